@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function ChangePasswordScreen() {
+  return <Placeholder title="Change Password" />;
+}

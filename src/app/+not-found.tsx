@@ -1,0 +1,3 @@
+import { NotFound } from '@/screens/shell/NotFound';
+
+export default NotFound;

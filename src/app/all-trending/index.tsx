@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function CategoryScreen() {
+  return <Placeholder title="All TRending Ads" />;
+}

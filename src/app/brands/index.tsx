@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function index() {
+  return <Placeholder title="View All Brands" />;
+}

@@ -1,0 +1,3 @@
+import { Welcome } from '@/screens/shell/Welcome';
+
+export default Welcome;

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function UpdateName() {
+  return <Placeholder title="Edit Name" />;
+}

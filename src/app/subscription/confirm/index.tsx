@@ -1,0 +1,5 @@
+import { Placeholder } from '@/screens/shell/Placeholder';
+
+export default function PaymentScreen() {
+  return <Placeholder title="Choose Payment Method" />;
+}

@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Brand } from '@/services/records';
+import { themColors } from './themColors';
+
+/** The brand row: logo (or the name's first letter in a grey circle), name, chevron. */
+export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
+  const name = brand.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => router.push({ pathname: '/brands/[id]', params: { id: String(brand.id ?? '') } })}
+      style={styles.row}
+    >
+      {brand.logo ? (
+        <Image source={{ uri: brand.logo }} style={styles.logo} contentFit="cover" />
+      ) : (
+        <View style={[styles.logo, styles.letterCircle]} testID="brand-letter">
+          <Text style={styles.letter}>{name.charAt(0)}</Text>
+        </View>
+      )}
+      <Text style={styles.name}>{name}</Text>
+      <Ionicons name="chevron-forward" size={18} color={themColors.black} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d1d5db',
+    backgroundColor: themColors.white,
+  },
+  logo: { width: 40, height: 40, borderRadius: 20 },
+  letterCircle: { backgroundColor: '#9ca1ac', alignItems: 'center', justifyContent: 'center' },
+  letter: { color: themColors.white, fontWeight: 'bold', fontSize: 18 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: themColors.black },
+});

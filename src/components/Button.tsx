@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { themColors } from './themColors';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  filled?: boolean;
+  /** Fill colour of a filled button; ignored otherwise. */
+  color?: string;
+  small?: boolean;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+}
+
+export function Button({ title, onPress, filled = false, color = themColors.primary, small = false, style, disabled }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      disabled={disabled}
+      style={[
+        styles.base,
+        small ? styles.small : styles.regular,
+        { backgroundColor: filled ? color : themColors.white },
+        style,
+      ]}
+    >
+      <Text style={[styles.label, { color: filled ? themColors.white : themColors.primary }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderColor: themColors.primary,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  regular: { borderWidth: 2, paddingVertical: 14, paddingHorizontal: 20 },
+  small: { borderWidth: 1, paddingVertical: 6, paddingHorizontal: 12 },
+  label: { fontSize: 14, textAlign: 'center', fontWeight: '600' },
+});

@@ -1,0 +1,17 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from './themColors';
+
+export function InlineLoader({ title }: { title: string }) {
+  return (
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={`${title}...`}>
+      <ActivityIndicator color={themColors.primary} />
+      <Text style={styles.text}>{title}...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
+  text: { color: '#166534', fontSize: 15 },
+});

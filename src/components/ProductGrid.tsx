@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Product } from '@/services/records';
+import { ProductItem } from './ProductItem';
+
+export interface ProductGridProps {
+  products: Product[];
+  /** Drawn above the cards, inside the same scrolling list. */
+  header?: ReactElement | null;
+  /** Drawn below the cards (or in place of none). */
+  footer?: ReactElement | null;
+  empty?: ReactElement | null;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const renderItem = ({ item }: { item: Product }) => <ProductItem item={item} />;
+const keyOf = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
+
+/**
+ * A virtualised grid of ad cards, two to a row: only what is near the screen is mounted,
+ * however many ads there are. Everything else of the screen goes into `header`/`footer` so
+ * the whole screen scrolls as one list.
+ */
+export function ProductGrid({ products, header, footer, empty, style, testID }: ProductGridProps) {
+  return (
+    <FlatList
+      testID={testID}
+      data={products}
+      numColumns={2}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={empty}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      removeClippedSubviews
+      style={[styles.list, style]}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={Gap}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { justifyContent: 'space-between' },
+  gap: { height: 4 },
+});

@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ushPrice } from '@/lib/format';
+import { isPromoted, promotionColor, type Product } from '@/services/records';
+import { themColors } from './themColors';
+
+const DEFAULT_BORDER = '#e5e7eb';
+
+/** The ad card: picture, name and price; opens the ad. Cards sit two to a row. */
+export const ProductItem = memo(function ProductItem({ item }: { item: Product }) {
+  const promoted = isPromoted(item);
+  const color = promotionColor(item.promotionType);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name ?? 'Ad'}
+        testID="product-card"
+        onPress={() => router.push({ pathname: '/products/[id]', params: { id: String(item.id ?? '') } })}
+        style={[styles.card, promoted && { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER }]}
+      >
+        <Image source={item.image ? { uri: item.image } : undefined} style={styles.picture} contentFit="cover" />
+        {promoted ? (
+          <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: color } : undefined]}>
+            <Ionicons name="star" size={10} color={themColors.white} />
+            <Text style={styles.badgeText}>{String(item.promotionType).toUpperCase()}</Text>
+          </View>
+        ) : null}
+        <View style={styles.body}>
+          <Text numberOfLines={1} style={styles.name}>
+            {item.name ?? ''}
+          </Text>
+          <Text style={styles.price}>{ushPrice(item.price)}</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', marginVertical: 6 },
+  card: { width: '90%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
+  picture: { width: '100%', height: 150, backgroundColor: '#f3f4f6' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+  },
+  badgeText: { color: themColors.white, fontSize: 10, fontWeight: '700' },
+  body: { padding: 8, gap: 2 },
+  name: { fontSize: 14, color: themColors.black },
+  price: { fontSize: 14, fontWeight: 'bold', color: themColors.primary },
+});

@@ -1,0 +1,74 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/**
+ * Deployment settings. Expo inlines every EXPO_PUBLIC_* variable when the app is built, so
+ * each value is fixed for a build; the defaults point at the local services.
+ *
+ * Expo only inlines `process.env.EXPO_PUBLIC_X` written out in full, so each variable is
+ * named literally below.
+ */
+
+const LOCAL_HOST = '127.0.0.1';
+
+/**
+ * On a phone in development, 127.0.0.1 is the phone itself: the local services run on the
+ * machine that serves the bundle, so take that machine's host from the dev-server address.
+ */
+function devMachineHost(): string | undefined {
+  if (Platform.OS === 'web' || !__DEV__) return undefined;
+  const hostUri = Constants.expoConfig?.hostUri;
+  const host = hostUri?.split(':')[0];
+  return host && host !== 'localhost' ? host : undefined;
+}
+
+export function withReachableHost(value: string, machineHost: string | undefined = devMachineHost()): string {
+  if (!machineHost) return value;
+  return value.replace(/^(https?:\/\/)(127\.0\.0\.1|localhost)(?=[:/]|$)/, `$1${machineHost}`).replace(
+    /^(127\.0\.0\.1|localhost)(?=:|$)/,
+    machineHost,
+  );
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return withReachableHost(value && value.length > 0 ? value : fallback);
+}
+
+const LOCAL_SERVICES = `http://${LOCAL_HOST}:4010`;
+
+export const MARKETPLACE_API_BASE = setting(process.env.EXPO_PUBLIC_MARKETPLACE_API_BASE, LOCAL_SERVICES);
+export const ADMIN_API_BASE = setting(process.env.EXPO_PUBLIC_ADMIN_API_BASE, LOCAL_SERVICES);
+export const LOCATIONS_API_BASE = setting(process.env.EXPO_PUBLIC_LOCATIONS_API_BASE, LOCAL_SERVICES);
+export const IMAGE_API_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_API_BASE, LOCAL_SERVICES);
+export const IMAGE_CLOUD_NAME = setting(process.env.EXPO_PUBLIC_IMAGE_CLOUD_NAME, 'kovani-local');
+export const IMAGE_UPLOAD_PRESET = setting(process.env.EXPO_PUBLIC_IMAGE_UPLOAD_PRESET, 'kovani-unsigned');
+
+export const FIREBASE_CONFIG = {
+  apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+  authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, 'demo-kovani.firebaseapp.com'),
+  projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-kovani'),
+  storageBucket: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET, 'demo-kovani.appspot.com'),
+  messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+  appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+};
+
+/** host:port of a local chat database emulator; empty in production builds that set it so. */
+export const FIRESTORE_EMULATOR_HOST = setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, `${LOCAL_HOST}:8088`);
+
+export const DEFAULT_PRODUCT_IMAGE_URL = setting(
+  process.env.EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL,
+  `${LOCAL_SERVICES}/images/default-product.svg`,
+);
+export const DEFAULT_AVATAR_URL = setting(
+  process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+  `${LOCAL_SERVICES}/images/default-avatar.svg`,
+);
+export const PLACEHOLDER_PICTURE_URL = setting(
+  process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL,
+  `${LOCAL_SERVICES}/images/placeholder.svg`,
+);
+/** 9 x 9 components, average colour #8A99A6. */
+export const PLACEHOLDER_BLURHASH = setting(
+  process.env.EXPO_PUBLIC_PLACEHOLDER_BLURHASH,
+  '|6F?hVNlWF%hWF%hWF%hWFNla$a{a$fRa~fQa~fQWFa{fQfRfQfQfQfQfQ%ha$fRj[a}j[fQj[fQWFfRfQa}fQf7fQfQfQ%ha~fQj[f7j[fQj[fQWFfQfQfQfQfQfQfQfQ%ha~fQj[fQj[fQj[fQWFfQfQfQfQfQfQfQfQ',
+);

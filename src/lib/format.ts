@@ -1,0 +1,59 @@
+/** Lower-case, hyphen-separated slug of a text: "Brand New iPhone 13 Pro!" → "brand-new-iphone-13-pro". */
+export function generateSlug(text: string): string {
+  return String(text ?? '')
+    .toLowerCase()
+    .replace(/\s+/gu, '-')
+    .replace(/[^a-z0-9_-]/g, '')
+    .replace(/-{2,}/g, '-')
+    .replace(/^-+/, '')
+    .replace(/-+$/, '');
+}
+
+/** Cuts a list into pages of at most six entries; anything that is not a list gives no page. */
+export function convertTo3x2Array<T>(list: readonly T[] | unknown): T[][] {
+  if (!Array.isArray(list)) return [];
+  const pages: T[][] = [];
+  for (let start = 0; start < list.length; start += 6) pages.push(list.slice(start, start + 6) as T[]);
+  return pages;
+}
+
+function toDate(value: string | number | Date): Date {
+  return value instanceof Date ? value : new Date(value);
+}
+
+/** Calendar date in the phone's language: "March 5, 2024" in US English. Empty for a value that is no time. */
+export function formatDate(value: string | number | Date, locale?: string): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleDateString(locale, { year: 'numeric', month: 'long', day: 'numeric' });
+}
+
+const UNITS: { word: string; size: number; below: number }[] = [
+  { word: 'second', size: 1, below: 60 },
+  { word: 'minute', size: 60, below: 60 },
+  { word: 'hour', size: 60, below: 24 },
+  { word: 'day', size: 24, below: 30 },
+  { word: 'month', size: 30, below: 12 },
+  { word: 'year', size: 12, below: Infinity },
+];
+
+/**
+ * How long ago a moment was, in the largest whole unit: "1 minute ago", "2 years ago".
+ * A month is 30 days and a year 12 such months. A moment in the future reads as "0 seconds ago";
+ * a value that is no time gives the empty text.
+ */
+export function timeAgo(value: string | number | Date, now: number = Date.now()): string {
+  const then = toDate(value).getTime();
+  if (Number.isNaN(then)) return '';
+  let n = Math.max(0, Math.floor((now - then) / 1000));
+  for (const [index, unit] of UNITS.entries()) {
+    if (index > 0) n = Math.floor(n / unit.size);
+    if (n < unit.below) return `${n} ${unit.word}${n === 1 ? '' : 's'} ago`;
+  }
+  return '';
+}
+
+/** "Ush " followed by the price in plain digits, as on ad cards. */
+export function ushPrice(price: unknown, prefix = 'Ush '): string {
+  return `${prefix}${price === null || price === undefined ? '' : String(price)}`;
+}

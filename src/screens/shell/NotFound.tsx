@@ -1,0 +1,24 @@
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { themColors } from '@/components/themColors';
+
+export function NotFound() {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.code}>404</Text>
+      <Text style={styles.heading}>Somethings missing.</Text>
+      <Text style={styles.line}>Sorry, we cant find that page. You&apos;ll find lots to explore on the home page.</Text>
+      <Button filled title="Back to Homepage" onPress={() => router.push('/(tabs)/home')} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: themColors.white },
+  code: { fontSize: 96, fontWeight: '900', color: themColors.primary },
+  heading: { fontSize: 24, fontWeight: '700', color: themColors.black, marginTop: 8 },
+  line: { fontSize: 16, color: '#4b5563', textAlign: 'center', marginVertical: 16 },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+
+/** Stands in for a screen that is not built yet, so that its route already resolves. */
+export function Placeholder({ title }: { title: string }) {
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
+  title: { fontSize: 20, fontWeight: '700', color: themColors.black },
+});

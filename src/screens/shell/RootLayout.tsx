@@ -1,0 +1,66 @@
+import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Toast from 'react-native-toast-message';
+
+import { AuthContextProvider } from '@/services/session/AuthContext';
+
+type HeaderOptions = { headerShown: boolean; title?: string; headerBackButtonDisplayMode?: 'minimal' };
+
+const hidden: HeaderOptions = { headerShown: false };
+
+/** Every screen of the root stack, in order, with its header. */
+export const STACK_SCREENS: [name: string, options: HeaderOptions][] = [
+  ['index', hidden],
+  ['(tabs)', hidden],
+  ['products/[id]', hidden],
+  ['promotions/[id]', hidden],
+  ['categories/[id]', hidden],
+  ['subcategories/[id]', hidden],
+  ['(auth)/register', hidden],
+  ['(auth)/login', hidden],
+  ['(auth)/verify', hidden],
+  ['(auth)/forgot-password', hidden],
+  ['bookmark/index', { headerShown: true, title: 'Bookmark Manager' }],
+  ['brands/index', { headerShown: true, title: 'View All Brands', headerBackButtonDisplayMode: 'minimal' }],
+  ['brands/[id]/index', { headerShown: true, title: 'Product In Brand', headerBackButtonDisplayMode: 'minimal' }],
+  ['(auth)/change-password', hidden],
+  ['settings/index', hidden],
+  ['settings/update-name', hidden],
+  ['settings/update-email', hidden],
+  ['settings/update-phone', hidden],
+  ['settings/update-image', hidden],
+  ['settings/update-password', hidden],
+  ['subscription/index', { headerShown: true }],
+  ['all-categories/index', hidden],
+  ['+not-found', hidden],
+  ['support/index', hidden],
+  ['my-ads/index', hidden],
+  ['chats/index', hidden],
+  ['notifications/index', { headerShown: true, title: 'Notifications ' }],
+  ['chats/[id]', hidden],
+  ['all-trending/index', hidden],
+];
+
+export function MainLayout() {
+  return (
+    <Stack>
+      {STACK_SCREENS.map(([name, options]) => (
+        <Stack.Screen key={name} name={name} options={options} />
+      ))}
+    </Stack>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <AuthContextProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <MainLayout />
+        <Toast />
+      </GestureHandlerRootView>
+    </AuthContextProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

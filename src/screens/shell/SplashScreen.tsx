@@ -1,0 +1,19 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+
+export function SplashScreen() {
+  return (
+    <View style={styles.screen}>
+      <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Kovani logo" />
+      <Text style={styles.name}>Kovane Duso Shop</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.primary, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  logo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
+  name: { color: themColors.white, fontWeight: 'bold', fontSize: 22 },
+});

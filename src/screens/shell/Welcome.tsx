@@ -1,0 +1,20 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { SplashScreen } from './SplashScreen';
+
+export const SPLASH_MS = 3000;
+
+export function Welcome() {
+  const [splashVisible, setSplashVisible] = useState(true);
+
+  useEffect(() => {
+    // One shot, never cancelled: the home tab takes the welcome screen's place.
+    setTimeout(() => {
+      setSplashVisible(false);
+      router.replace('/(tabs)/home');
+    }, SPLASH_MS);
+  }, []);
+
+  return splashVisible ? <SplashScreen /> : null;
+}

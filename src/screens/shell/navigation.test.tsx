@@ -1,0 +1,67 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+/** The real route table of the app. */
+const APP = './src/app';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  it('shows the splash for 3000 ms, then replaces it with the home tab', () => {
+    renderRouter(APP, { initialUrl: '/' });
+    expect(screen.getByText('Kovane Duso Shop')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText('Kovane Duso Shop')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen).toHavePathname('/home');
+    expect(screen.queryByText('Kovane Duso Shop')).toBeNull();
+    // The welcome screen was replaced: nothing to go back to.
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('navigation targets', () => {
+  it.each(['/home', '/(tabs)/home', '(tabs)/home'])('%s opens the home tab', (target) => {
+    renderRouter(APP, { initialUrl: '/support' });
+    act(() => router.push(target));
+    expect(screen).toHaveSegments(['(tabs)', 'home']);
+  });
+
+  it.each([
+    ['/brands', ['brands'], {}],
+    ['/brands/b-7', ['brands', '[id]'], { id: 'b-7' }],
+    ['/products/p-1', ['products', '[id]'], { id: 'p-1' }],
+    ['settings', ['settings'], {}],
+  ])('%s resolves to its route', (target, segments, params) => {
+    const app = renderRouter(APP, { initialUrl: '/support' });
+    act(() => router.push(target));
+    expect(app.getSegments().filter((s) => s !== 'index')).toEqual(segments);
+    expect(app.getSearchParams()).toEqual(params);
+  });
+
+  it('takes parameters after "?", ignoring the empty pair of "&&"', () => {
+    const app = renderRouter(APP, { initialUrl: '/support' });
+    act(() => router.push('/verify?from=register&&id=u 42%26x'));
+    expect(app.getSegments()).toEqual(['(auth)', 'verify']);
+    expect(app.getSearchParams()).toEqual({ from: 'register', id: 'u 42&x' });
+  });
+
+  it('shows the not-found screen for an unknown target; back returns', () => {
+    renderRouter(APP, { initialUrl: '/support' });
+    act(() => router.push('/no/such/page'));
+    expect(screen.getByText('404')).toBeTruthy();
+    expect(screen.getByText('Somethings missing.')).toBeTruthy();
+
+    act(() => router.back());
+    expect(screen).toHavePathname('/support');
+  });
+
+  it('"Back to Homepage" leads to the home tab', () => {
+    renderRouter(APP, { initialUrl: '/nowhere' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Homepage' }));
+    expect(screen).toHaveSegments(['(tabs)', 'home']);
+  });
+});

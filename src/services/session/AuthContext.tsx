@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import type { User } from '../records';
+
+/** Device key that holds the signed-in user as JSON text. */
+export const USER_KEY = 'user';
+
+export interface AuthState {
+  user: User | undefined;
+  isAuthenticated: boolean;
+  authLoading: boolean;
+  /** Holds `value` at once; resolves when the phone has stored it, rejects when it could not. */
+  setUser: (value: User | undefined) => Promise<void>;
+  /** Signs out; never rejects. */
+  logout: () => Promise<void>;
+}
+
+export const AuthContext = createContext<AuthState | undefined>(undefined);
+
+export function AuthContextProvider({ children }: { children: ReactNode }) {
+  const [user, setUserState] = useState<User | undefined>(undefined);
+  const [authLoading, setAuthLoading] = useState(false);
+  const mounted = useRef(true);
+  // Once a screen has set the user, a restore still under way must not bring the old one back.
+  const setByScreen = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    (async () => {
+      setAuthLoading(true);
+      try {
+        const stored = await AsyncStorage.getItem(USER_KEY);
+        if (!cancelled && !setByScreen.current && stored) setUserState(JSON.parse(stored) as User);
+      } catch (error) {
+        console.log('Error restoring user:', error);
+      } finally {
+        if (!cancelled) setAuthLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+    };
+  }, []);
+
+  const setUser = useCallback(async (value: User | undefined) => {
+    setByScreen.current = true;
+    setAuthLoading(true);
+    setUserState(value);
+    try {
+      if (value !== undefined && value !== null) await AsyncStorage.setItem(USER_KEY, JSON.stringify(value));
+      else await AsyncStorage.removeItem(USER_KEY);
+    } finally {
+      if (mounted.current) setAuthLoading(false);
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    setAuthLoading(true);
+    try {
+      await setUser(undefined);
+    } catch (error) {
+      console.log('Logout error', error);
+    }
+    if (mounted.current) setAuthLoading(false);
+  }, [setUser]);
+
+  const value = useMemo<AuthState>(
+    () => ({ user, isAuthenticated: user !== undefined && user !== null, authLoading, setUser, logout }),
+    [user, authLoading, setUser, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used within an AuthContextProvider: wrap the app in the AuthContextProvider');
+  return state;
+}

@@ -1,0 +1,45 @@
+/**
+ * The user reads that several screens make. Each returns undefined (or an empty list) on
+ * failure after logging it, so a screen keeps what it had.
+ */
+import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { replyFailure, request, segment } from './http';
+import type { User } from './records';
+
+async function readUser(path: string): Promise<User | undefined> {
+  try {
+    const reply = await request<User>(`${MARKETPLACE_API_BASE}${path}`);
+    const failure = replyFailure(reply);
+    if (failure) {
+      console.log('Error fetching user data:', failure.message);
+      return undefined;
+    }
+    return reply.body;
+  } catch (error) {
+    console.log('Error fetching user data:', error);
+    return undefined;
+  }
+}
+
+/** GET /api/v1/user/{id}: the user with `products`, all of that seller's ads. */
+export const getUserWithProducts = (userId: string) => readUser(`/api/v1/user/${segment(userId)}`);
+
+/** GET /api/v1/users/{id}: the user record. */
+export const getUserById = (userId: string) => readUser(`/api/v1/users/${segment(userId)}`);
+
+/** GET /api/v1/users: every user; a reply without a `data` list counts as none. */
+export async function getUsers(): Promise<User[]> {
+  try {
+    const reply = await request<{ data?: unknown }>(`${MARKETPLACE_API_BASE}/api/v1/users`);
+    const failure = replyFailure(reply);
+    if (failure) {
+      console.log('Error fetching users:', failure.message);
+      return [];
+    }
+    const data = reply.body?.data;
+    return Array.isArray(data) ? (data as User[]) : [];
+  } catch (error) {
+    console.log('Error fetching users:', error);
+    return [];
+  }
+}

@@ -1,0 +1,141 @@
+/**
+ * A fake network at the fetch boundary. Tests declare replies per method and path; every
+ * request the app makes is recorded with its parsed JSON body. Requests nobody declared get
+ * a 404 JSON reply, which the app treats like any other failing service.
+ */
+
+export type FakeReply =
+  | { kind: 'json'; status: number; body: unknown }
+  | { kind: 'text'; status: number; text: string }
+  | { kind: 'network-error' };
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  /** Path without the query. */
+  path: string;
+  headers: Record<string, string>;
+  /** The parsed JSON body, the raw text when it is not JSON, or the FormData. */
+  body: unknown;
+  credentials?: RequestCredentials;
+}
+
+type Responder = FakeReply | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
+
+interface Route {
+  method: string;
+  path: string | RegExp;
+  responder: Responder;
+  once: boolean;
+}
+
+export const reply = {
+  json: (body: unknown, status = 200): FakeReply => ({ kind: 'json', status, body }),
+  status: (status: number, body: unknown = {}): FakeReply => ({ kind: 'json', status, body }),
+  text: (text: string, status = 200): FakeReply => ({ kind: 'text', status, text }),
+  networkError: (): FakeReply => ({ kind: 'network-error' }),
+};
+
+/** A reply the test releases by hand, to control the order in which replies arrive. */
+export function deferred(): { responder: () => Promise<FakeReply>; resolve: (r: FakeReply) => void } {
+  let resolve!: (r: FakeReply) => void;
+  const promise = new Promise<FakeReply>((r) => (resolve = r));
+  return { responder: () => promise, resolve };
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  200: 'OK', 201: 'Created', 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found', 409: 'Conflict', 500: 'Internal Server Error',
+};
+
+let routes: Route[] = [];
+export let requests: RecordedRequest[] = [];
+
+function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers) return out;
+  if (Array.isArray(headers)) headers.forEach(([k, v]) => (out[k.toLowerCase()] = v));
+  else if (typeof (headers as Headers).forEach === 'function' && !(headers as Record<string, string>)['Content-Type'])
+    (headers as Headers).forEach((v, k) => (out[k.toLowerCase()] = v));
+  else Object.entries(headers as Record<string, string>).forEach(([k, v]) => (out[k.toLowerCase()] = v));
+  return out;
+}
+
+function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+function pathOf(url: string): string {
+  const noOrigin = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+  return noOrigin.split('?')[0] || '/';
+}
+
+function matches(route: Route, method: string, path: string): boolean {
+  if (route.method !== method) return false;
+  return typeof route.path === 'string' ? route.path === path : route.path.test(path);
+}
+
+function response(r: FakeReply) {
+  if (r.kind === 'network-error') throw new TypeError('Network request failed');
+  const text = r.kind === 'json' ? JSON.stringify(r.body) : r.text;
+  return {
+    ok: r.status >= 200 && r.status < 300,
+    status: r.status,
+    statusText: STATUS_TEXT[r.status] ?? '',
+    headers: { get: () => (r.kind === 'json' ? 'application/json' : 'text/plain') },
+    text: async () => text,
+    json: async () => JSON.parse(text),
+  };
+}
+
+async function fakeFetch(input: string | URL | Request, init: RequestInit = {}) {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const method = (init.method ?? 'GET').toUpperCase();
+  const recorded: RecordedRequest = {
+    method,
+    url,
+    path: pathOf(url),
+    headers: headerRecord(init.headers),
+    body: parseBody(init.body),
+    credentials: init.credentials,
+  };
+  requests.push(recorded);
+  const index = routes.findIndex((r) => matches(r, method, recorded.path));
+  if (index === -1) return response(reply.status(404, { error: `no fake reply for ${method} ${recorded.path}` }));
+  const route = routes[index];
+  if (route.once) routes.splice(index, 1);
+  const r = typeof route.responder === 'function' ? await route.responder(recorded) : route.responder;
+  return response(r);
+}
+
+/** Declares the reply to METHOD PATH; later declarations of the same route win. */
+export function on(method: string, path: string | RegExp, responder: Responder): void {
+  routes.unshift({ method: method.toUpperCase(), path, responder, once: false });
+}
+
+/** Like `on`, but answers one request only. */
+export function once(method: string, path: string | RegExp, responder: Responder): void {
+  routes.unshift({ method: method.toUpperCase(), path, responder, once: true });
+}
+
+export function requestsTo(method: string, path: string | RegExp): RecordedRequest[] {
+  return requests.filter((r) => r.method === method.toUpperCase() && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+}
+
+export function installHttpFake(): void {
+  (globalThis as { fetch: unknown }).fetch = jest.fn(fakeFetch);
+}
+
+export function resetHttpFake(): void {
+  routes = [];
+  requests = [];
+  installHttpFake();
+}
+
+installHttpFake();
+
+export const httpFake = { on, once, reply, deferred, requestsTo, get requests() { return requests; } };

@@ -1,0 +1,64 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
+import type { ReactElement, ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import Toast from 'react-native-toast-message';
+
+import type { User } from '@/services/records';
+import { AuthContextProvider, USER_KEY } from '@/services/session/AuthContext';
+
+export const SELLER: User = { id: 'u-seller', name: 'Amina Nakato', email: 'seller@kovani.test', phone: '0772000111', image: null };
+export const BUYER: User = { id: 'u-buyer', name: 'Okello David', email: 'buyer@kovani.test', phone: '0701000222' };
+
+/** The app's providers around a screen, with the toast host above it as in the app. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <AuthContextProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        {children}
+        <Toast />
+      </GestureHandlerRootView>
+    </AuthContextProvider>
+  );
+}
+
+export interface RenderOptions {
+  /** The signed-in user, or none. */
+  user?: User;
+  /** The path the screen opens on, with its parameters: "/products/p1?x=1". */
+  url?: string;
+  /** Route of the screen under test, e.g. "products/[id]"; other routes become named stubs. */
+  route?: string;
+  /** Further routes, for the screens the one under test navigates to. */
+  routes?: Record<string, () => ReactElement | null>;
+}
+
+/**
+ * Renders one screen inside the app's providers and a real router, signed in as `user`
+ * (restored from the phone as at start-up). Navigation really happens: assert it with
+ * `screen.getPathname()` and `screen.getSearchParams()`.
+ */
+export async function renderScreen(element: ReactElement, options: RenderOptions = {}) {
+  if (options.user) await AsyncStorage.setItem(USER_KEY, JSON.stringify(options.user));
+  const route = options.route ?? 'index';
+  const Screen = () => element;
+  const result = renderRouter(
+    { [route]: Screen, ...options.routes } as MockContextConfig,
+    { initialUrl: options.url ?? '/', wrapper: AppProviders },
+  );
+  // Let the session restore settle before the test starts pressing.
+  await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(USER_KEY));
+  await waitFor(() => undefined);
+  return result;
+}
+
+/** A stub screen that shows its route name, for navigation targets. */
+export function stub(name: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native') as typeof import('react-native');
+  return function Stub() {
+    return <Text>{`stub:${name}`}</Text>;
+  };
+}
+
+export { screen };
