@@ -20,7 +20,9 @@ export const AuthContext = createContext<AuthState | undefined>(undefined);
 
 export function AuthContextProvider({ children }: { children: ReactNode }) {
   const [user, setUserState] = useState<User | undefined>(undefined);
-  const [authLoading, setAuthLoading] = useState(false);
+  // The restore starts as the store is created, so the store is busy from the first frame:
+  // a gated screen opened by a deep link must not send a signed-in user to the login screen.
+  const [authLoading, setAuthLoading] = useState(true);
   const mounted = useRef(true);
   // Once a screen has set the user, a restore still under way must not bring the old one back.
   const setByScreen = useRef(false);
@@ -29,7 +31,6 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     mounted.current = true;
     let cancelled = false;
     (async () => {
-      setAuthLoading(true);
       try {
         const stored = await AsyncStorage.getItem(USER_KEY);
         if (!cancelled && !setByScreen.current && stored) setUserState(JSON.parse(stored) as User);
