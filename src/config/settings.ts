@@ -52,8 +52,10 @@ export const FIREBASE_CONFIG = {
   appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
 };
 
-/** host:port of a local chat database emulator; empty in production builds that set it so. */
-export const FIRESTORE_EMULATOR_HOST = setting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, `${LOCAL_HOST}:8088`);
+/** host:port of a local chat database emulator; set to the empty text to use the real project. */
+export const FIRESTORE_EMULATOR_HOST = withReachableHost(
+  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? `${LOCAL_HOST}:8088`,
+);
 
 export const DEFAULT_PRODUCT_IMAGE_URL = setting(
   process.env.EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL,

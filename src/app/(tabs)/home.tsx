@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Home } from '@/screens/browse/home/Home';
 
-export default function Home() {
-  return <Placeholder title="Home" />;
-}
+export default Home;

@@ -4,12 +4,19 @@ import { router } from 'expo-router';
 /** The real route table of the app. */
 const APP = './src/app';
 
+/** Renders the app on `url` and lets the session restore settle. */
+async function renderApp(url: string) {
+  const app = renderRouter(APP, { initialUrl: url });
+  await act(async () => undefined);
+  return app;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('start-up', () => {
-  it('shows the splash for 3000 ms, then replaces it with the home tab', () => {
-    renderRouter(APP, { initialUrl: '/' });
+  it('shows the splash for 3000 ms, then replaces it with the home tab', async () => {
+    await renderApp('/');
     expect(screen.getByText('Kovane Duso Shop')).toBeTruthy();
 
     act(() => jest.advanceTimersByTime(2999));
@@ -24,8 +31,8 @@ describe('start-up', () => {
 });
 
 describe('navigation targets', () => {
-  it.each(['/home', '/(tabs)/home', '(tabs)/home'])('%s opens the home tab', (target) => {
-    renderRouter(APP, { initialUrl: '/support' });
+  it.each(['/home', '/(tabs)/home', '(tabs)/home'])('%s opens the home tab', async (target) => {
+    await renderApp('/support');
     act(() => router.push(target));
     expect(screen).toHaveSegments(['(tabs)', 'home']);
   });
@@ -35,22 +42,22 @@ describe('navigation targets', () => {
     ['/brands/b-7', ['brands', '[id]'], { id: 'b-7' }],
     ['/products/p-1', ['products', '[id]'], { id: 'p-1' }],
     ['settings', ['settings'], {}],
-  ])('%s resolves to its route', (target, segments, params) => {
-    const app = renderRouter(APP, { initialUrl: '/support' });
+  ])('%s resolves to its route', async (target, segments, params) => {
+    const app = await renderApp('/support');
     act(() => router.push(target));
     expect(app.getSegments().filter((s) => s !== 'index')).toEqual(segments);
     expect(app.getSearchParams()).toEqual(params);
   });
 
-  it('takes parameters after "?", ignoring the empty pair of "&&"', () => {
-    const app = renderRouter(APP, { initialUrl: '/support' });
+  it('takes parameters after "?", ignoring the empty pair of "&&"', async () => {
+    const app = await renderApp('/support');
     act(() => router.push('/verify?from=register&&id=u 42%26x'));
     expect(app.getSegments()).toEqual(['(auth)', 'verify']);
     expect(app.getSearchParams()).toEqual({ from: 'register', id: 'u 42&x' });
   });
 
-  it('shows the not-found screen for an unknown target; back returns', () => {
-    renderRouter(APP, { initialUrl: '/support' });
+  it('shows the not-found screen for an unknown target; back returns', async () => {
+    await renderApp('/support');
     act(() => router.push('/no/such/page'));
     expect(screen.getByText('404')).toBeTruthy();
     expect(screen.getByText('Somethings missing.')).toBeTruthy();
@@ -59,9 +66,10 @@ describe('navigation targets', () => {
     expect(screen).toHavePathname('/support');
   });
 
-  it('"Back to Homepage" leads to the home tab', () => {
-    renderRouter(APP, { initialUrl: '/nowhere' });
+  it('"Back to Homepage" leads to the home tab', async () => {
+    await renderApp('/nowhere');
     fireEvent.press(screen.getByRole('button', { name: 'Back to Homepage' }));
     expect(screen).toHaveSegments(['(tabs)', 'home']);
   });
 });
+

@@ -1,0 +1,249 @@
+// The SQLite data file: opening it and its tables.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+export const SCHEMA_VERSION = '1';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL,
+  image TEXT,
+  role TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  disable_chats INTEGER NOT NULL DEFAULT 0,
+  disable_feedback INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS regions (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS districts (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  region_id INTEGER NOT NULL REFERENCES regions(id),
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS counties (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  district_id INTEGER NOT NULL REFERENCES districts(id),
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  image_icon TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subcategories (
+  id TEXT PRIMARY KEY,
+  category_id TEXT NOT NULL REFERENCES categories(id),
+  name TEXT NOT NULL,
+  image_icon TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS brands (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo TEXT,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subcategory_brands (
+  subcategory_id TEXT NOT NULL REFERENCES subcategories(id),
+  brand_id TEXT NOT NULL REFERENCES brands(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (subcategory_id, brand_id)
+);
+CREATE TABLE IF NOT EXISTS products (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  description TEXT NOT NULL,
+  price REAL,
+  image TEXT NOT NULL,
+  product_images TEXT NOT NULL,
+  subcategory_id TEXT NOT NULL REFERENCES subcategories(id),
+  brand_id TEXT NOT NULL REFERENCES brands(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  region TEXT,
+  county TEXT,
+  district TEXT,
+  product_location TEXT NOT NULL,
+  promotion_type TEXT NOT NULL,
+  promotion_period TEXT NOT NULL,
+  promotion_days REAL,
+  promotion_ends_at TEXT,
+  is_featured INTEGER NOT NULL,
+  is_paid INTEGER NOT NULL,
+  rating REAL NOT NULL DEFAULT 0,
+  num_reviews INTEGER NOT NULL DEFAULT 0,
+  negotiation TEXT NOT NULL,
+  condition TEXT NOT NULL,
+  youtube_link TEXT NOT NULL,
+  status TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_status ON products(status, created_at);
+CREATE INDEX IF NOT EXISTS products_subcategory ON products(subcategory_id, status);
+CREATE INDEX IF NOT EXISTS products_user ON products(user_id, created_at);
+CREATE TABLE IF NOT EXISTS promotions (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  promotion_type TEXT NOT NULL,
+  image_url TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS promotion_products (
+  promotion_id TEXT NOT NULL REFERENCES promotions(id),
+  product_id TEXT NOT NULL REFERENCES products(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (promotion_id, product_id)
+);
+CREATE TABLE IF NOT EXISTS banners (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  image_url TEXT NOT NULL,
+  link TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reviews (
+  id TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL REFERENCES products(id),
+  user_id TEXT,
+  rating INTEGER NOT NULL,
+  comment TEXT NOT NULL,
+  name TEXT,
+  image TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_product ON reviews(product_id, created_at);
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,
+  message TEXT NOT NULL,
+  client_phone TEXT,
+  product_id TEXT,
+  product_name TEXT,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, created_at);
+CREATE TABLE IF NOT EXISTS plans (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  base_price REAL NOT NULL,
+  specs TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS periods (
+  id TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  multiplier REAL NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  package_name TEXT,
+  billing_period TEXT,
+  package_price TEXT,
+  payment_method TEXT NOT NULL,
+  type TEXT,
+  proof_image TEXT,
+  status TEXT NOT NULL,
+  promotion_days REAL,
+  product_id TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS codes_lookup ON codes(kind, code);
+CREATE TABLE IF NOT EXISTS reset_grants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email_key TEXT NOT NULL,
+  email TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pictures (
+  path TEXT PRIMARY KEY,
+  body TEXT NOT NULL
+);
+`;
+
+/** Tables in the order they can be emptied without breaking references. */
+const TABLES = [
+  'outbox',
+  'reset_grants',
+  'codes',
+  'payments',
+  'notifications',
+  'reviews',
+  'promotion_products',
+  'promotions',
+  'banners',
+  'products',
+  'subcategory_brands',
+  'brands',
+  'subcategories',
+  'categories',
+  'counties',
+  'districts',
+  'regions',
+  'plans',
+  'periods',
+  'users',
+  'pictures',
+  'meta',
+];
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: DB): boolean {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;
+  return row !== undefined;
+}
+
+export function clearAll(db: DB): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

@@ -1,0 +1,76 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Reanimated from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
+
+import { Button } from './Button';
+import { HelloWave } from './HelloWave';
+import { InlineLoader } from './InlineLoader';
+import { LoadingIndicator } from './LoadingIndicator';
+import { SuccessAnimation } from './SuccessAnimation';
+import { themColors } from './themColors';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe('Button', () => {
+  it.each([
+    ['filled with a colour', { filled: true, color: '#123456' }, '#123456', themColors.white],
+    ['filled without a colour', { filled: true }, themColors.primary, themColors.white],
+    ['not filled: the colour changes nothing', { color: '#123456' }, themColors.white, themColors.primary],
+  ])('%s', (_, props, background, label) => {
+    render(<Button title="Save" {...props} />);
+    expect(flat(screen.getByRole('button', { name: 'Save' }).props.style).backgroundColor).toBe(background);
+    expect(flat(screen.getByText('Save').props.style).color).toBe(label);
+  });
+
+  it('has a thinner frame when small, and its style wins over everything', () => {
+    render(<Button title="Go" small style={{ borderWidth: 5 }} />);
+    expect(flat(screen.getByRole('button').props.style).borderWidth).toBe(5);
+    render(<Button title="Small" small />);
+    expect(flat(screen.getByRole('button', { name: 'Small' }).props.style).borderWidth).toBe(1);
+  });
+
+  it('runs onPress', () => {
+    const onPress = jest.fn();
+    render(<Button title="Send" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loaders and success', () => {
+  it('InlineLoader reads as its title followed by three dots', () => {
+    render(<InlineLoader title="Loading Categories" />);
+    expect(screen.getByText('Loading Categories...')).toBeTruthy();
+  });
+
+  it('LoadingIndicator covers its screen', () => {
+    render(<LoadingIndicator />);
+    expect(flat(screen.getByLabelText('Loading').props.style)).toMatchObject({
+      position: 'absolute',
+      backgroundColor: 'rgba(255,255,255,0.3)',
+    });
+  });
+
+  it.each([
+    [undefined, 'Account Created Successful'],
+    ['Advert Created Successfully', 'Advert Created Successfully'],
+  ])('SuccessAnimation titled %p shows %p', (title, text) => {
+    render(<SuccessAnimation title={title} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('HelloWave', () => {
+  it('rocks to 25° and back in 150 ms steps, four times, then rests', () => {
+    const timing = jest.spyOn(Reanimated, 'withTiming');
+    const repeat = jest.spyOn(Reanimated, 'withRepeat');
+    render(<HelloWave />);
+    expect(screen.getByText('👋')).toBeTruthy();
+    expect(timing.mock.calls.map(([to, config]) => [to, config?.duration])).toEqual([
+      [25, 150],
+      [0, 150],
+    ]);
+    // Four runs, not reversed and not endless.
+    expect(repeat).toHaveBeenCalledWith(expect.anything(), 4);
+  });
+});

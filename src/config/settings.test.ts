@@ -1,0 +1,14 @@
+import { withReachableHost } from './settings';
+
+describe('withReachableHost', () => {
+  it.each([
+    ['http://127.0.0.1:4010', '192.168.1.20', 'http://192.168.1.20:4010'],
+    ['http://localhost:4010/images/a.svg', '192.168.1.20', 'http://192.168.1.20:4010/images/a.svg'],
+    ['127.0.0.1:8088', '192.168.1.20', '192.168.1.20:8088'],
+    ['https://api.example.test', '192.168.1.20', 'https://api.example.test'],
+    ['http://127.0.0.1:4010', undefined, 'http://127.0.0.1:4010'],
+    ['kovani-local', '192.168.1.20', 'kovani-local'],
+  ])('%s on a phone reaching %s → %s', (value, host, expected) => {
+    expect(withReachableHost(value, host)).toBe(expected);
+  });
+});

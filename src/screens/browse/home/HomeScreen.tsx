@@ -1,0 +1,320 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useEffect, useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Brands } from '@/components/Brands';
+import { Button } from '@/components/Button';
+import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/components/home';
+import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { ProductGrid } from '@/components/ProductGrid';
+import { themColors } from '@/components/themColors';
+import type { Brand, LocationId, Product, Region, User } from '@/services/records';
+import { useHomeScreen } from './useHomeScreen';
+
+const UNREAD_RED = '#ef4444';
+const NO_ADS: Product[] = [];
+const doNothing = () => undefined;
+
+/** The home tab: top bar with region, search and bell over one scrolling list. */
+export function HomeScreen({ user }: { user: User | undefined }) {
+  const model = useHomeScreen(user);
+  const { view, handleGoBack, handleViewAllBrands, handleViewAllTrending } = model;
+
+  // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
+  const badgeOffset = useSharedValue(0);
+  useEffect(() => {
+    badgeOffset.set(withRepeat(withSequence(withTiming(-5, { duration: 500 }), withTiming(0, { duration: 500 })), -1));
+    return () => cancelAnimation(badgeOffset);
+  }, [badgeOffset]);
+
+  // Built once per mode, so typing in the search field does not redraw the sections.
+  const regionTitle = view.kind === 'sections' ? view.region?.title : undefined;
+  const regionSelected = view.kind === 'sections' && view.region !== undefined;
+  const sectionsHeader = useMemo(
+    () => (
+      <View>
+        <Marquee />
+        <PremiumAds />
+        <HomeBanners />
+        <GridCarousel />
+        {regionSelected ? (
+          <Heading
+            title={`Trending ads in : ${regionTitle}`}
+            onViewAll={handleViewAllTrending}
+            viewAllLabel="View All trending ads"
+          />
+        ) : (
+          <TrendingAds />
+        )}
+      </View>
+    ),
+    [regionSelected, regionTitle, handleViewAllTrending],
+  );
+  const searchHeader = useMemo(
+    () => <Heading title="Your search Query" onViewAll={doNothing} viewAllLabel="View All search results" />,
+    [],
+  );
+  const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
+  const emptyRegionHeader = useMemo(
+    () =>
+      emptyRegionBrands ? (
+        <EmptyRegion brands={emptyRegionBrands} onViewAllBrands={handleViewAllBrands} onGoBack={handleGoBack} />
+      ) : null,
+    [emptyRegionBrands, handleViewAllBrands, handleGoBack],
+  );
+
+  if (model.loading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+
+  let data: Product[] = NO_ADS;
+  let header = sectionsHeader;
+  if (view.kind === 'search') {
+    data = view.results;
+    header = searchHeader;
+  } else if (view.kind === 'empty-region') {
+    header = emptyRegionHeader ?? sectionsHeader;
+  } else if (view.region) {
+    data = view.region.ads;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TopBar
+        locationText={model.locationText}
+        onOpenPicker={model.openPicker}
+        searchText={model.searchText}
+        onSearch={model.setSearchText}
+        hasUnread={model.hasUnread}
+        badgeOffset={badgeOffset}
+        onOpenNotifications={model.handleOpenNotifications}
+      />
+      <ProductGrid testID="home-list" products={data} header={header} />
+      <RegionPicker
+        visible={model.pickerVisible}
+        regions={model.regions}
+        onSelect={model.handleSelectRegion}
+        onClear={model.handleClearFilter}
+        onClose={model.closePicker}
+      />
+    </View>
+  );
+}
+
+interface TopBarProps {
+  locationText: string;
+  onOpenPicker: () => void;
+  searchText: string;
+  onSearch: (text: string) => void;
+  hasUnread: boolean;
+  badgeOffset: SharedValue<number>;
+  onOpenNotifications: () => void;
+}
+
+const TopBar = memo(function TopBar(props: TopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="home-top-bar" style={[styles.topBar, { paddingTop: insets.top + 10 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.locationText}
+        accessibilityHint="Choose a region"
+        onPress={props.onOpenPicker}
+        style={styles.location}
+      >
+        <Ionicons name="location-sharp" size={16} color={themColors.white} />
+        <Text style={styles.locationText} numberOfLines={1}>
+          {props.locationText}
+        </Text>
+        <Ionicons name="chevron-down" size={16} color={themColors.white} />
+      </Pressable>
+      <View style={styles.searchRow}>
+        <View style={styles.searchField}>
+          <Ionicons name="search" size={18} color="#6b7280" />
+          <TextInput
+            accessibilityLabel="Search"
+            placeholder="What are you looking for?"
+            placeholderTextColor="#9ca3af"
+            value={props.searchText}
+            onChangeText={props.onSearch}
+            style={styles.searchInput}
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          <Sign name="mic-outline" label="Voice search" color="#6b7280" />
+          <Sign name="image-outline" label="Search by picture" color="#6b7280" />
+        </View>
+        <Sign name="heart-outline" label="Favourites" color={themColors.white} size={24} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={props.onOpenNotifications}
+          style={styles.bell}
+          hitSlop={6}
+        >
+          <Ionicons name="notifications-outline" size={24} color={themColors.white} />
+          {props.hasUnread ? <UnreadDot offset={props.badgeOffset} /> : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** A sign in the top bar that does nothing yet. */
+function Sign({ name, label, color, size = 20 }: { name: 'mic-outline' | 'image-outline' | 'heart-outline'; label: string; color: string; size?: number }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={doNothing} hitSlop={6} style={styles.sign}>
+      <Ionicons name={name} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+function UnreadDot({ offset }: { offset: SharedValue<number> }) {
+  const style = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  return <Animated.View testID="unread-dot" accessibilityLabel="Unread notifications" style={[styles.dot, style]} />;
+}
+
+function Heading({ title, onViewAll, viewAllLabel }: { title: string; onViewAll: () => void; viewAllLabel: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.headingText}>
+        {title}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={viewAllLabel} onPress={onViewAll} hitSlop={6}>
+        <Text style={styles.viewAll}>View All</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyRegion({
+  brands,
+  onViewAllBrands,
+  onGoBack,
+}: {
+  brands: Brand[];
+  onViewAllBrands: () => void;
+  onGoBack: () => void;
+}) {
+  return (
+    <View style={styles.emptyRegion}>
+      <Text style={styles.emptyRegionText}>
+        This region has no products, but you can continue view products by brands!
+      </Text>
+      <Heading title="Brands" onViewAll={onViewAllBrands} viewAllLabel="View All brands" />
+      {brands.map((brand, index) => (
+        <Brands key={`${brand.id ?? 'brand'}-${index}`} brand={brand} />
+      ))}
+      <Button title="Go Back" filled onPress={onGoBack} style={styles.goBack} />
+    </View>
+  );
+}
+
+interface RegionPickerProps {
+  visible: boolean;
+  regions: Region[];
+  onSelect: (id: LocationId) => void;
+  onClear: () => void;
+  onClose: () => void;
+}
+
+/**
+ * The region sheet. A press released anywhere in it but on a row or on "Clear Filter"
+ * closes it unchanged, as does the back action.
+ */
+function RegionPicker({ visible, regions, onSelect, onClear, onClose }: RegionPickerProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable testID="region-picker-backdrop" accessible={false} onPress={onClose} style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <Text accessibilityRole="header" style={styles.sheetTitle}>
+            Select a Region
+          </Text>
+          <ScrollView style={styles.regionList}>
+            {regions.map((region, index) => (
+              <Pressable
+                key={`${String(region.id)}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={region.title ?? ''}
+                onPress={() => onSelect(region.id ?? '')}
+                style={styles.regionRow}
+              >
+                <Text style={styles.regionText}>{region.title ?? ''}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <Button title="Clear Filter" filled onPress={onClear} />
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  topBar: { backgroundColor: themColors.primary, paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  location: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
+  locationText: { color: themColors.white, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  searchField: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: themColors.white,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    gap: 6,
+    height: 42,
+  },
+  searchInput: { flex: 1, fontSize: 14, color: themColors.black, paddingVertical: 0, minWidth: 0 },
+  sign: { padding: 2 },
+  bell: { padding: 2 },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 2,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: UNREAD_RED,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  headingText: { fontSize: 16, fontWeight: 'bold', color: themColors.black, flexShrink: 1 },
+  viewAll: { fontSize: 14, color: themColors.primary, fontWeight: '600' },
+  emptyRegion: { paddingVertical: 12 },
+  emptyRegionText: { fontSize: 15, color: themColors.black, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  goBack: { marginHorizontal: 16, marginTop: 16 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: themColors.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 16,
+    gap: 12,
+    maxHeight: '80%',
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: themColors.black, textAlign: 'center' },
+  regionList: { flexGrow: 0 },
+  regionRow: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d1d5db' },
+  regionText: { fontSize: 15, color: themColors.black },
+});

@@ -1,0 +1,166 @@
+import { router } from 'expo-router';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+
+import { getAllDBProducts, getAllRegions, getBrandsWithAds } from '@/services/catalogue';
+import { getUserNotifications } from '@/services/notifications';
+import type { Brand, LocationId, Notification, Product, Region, User } from '@/services/records';
+
+/** How many brands the empty-region message lists. */
+export const EMPTY_REGION_BRANDS = 5;
+
+/** What lies under the top bar, first match wins: search results, empty region, sections. */
+export type HomeView =
+  | { kind: 'search'; results: Product[] }
+  | { kind: 'empty-region'; brands: Brand[] }
+  | { kind: 'sections'; region?: { title: string; ads: Product[] } };
+
+interface SearchEntry {
+  product: Product;
+  name: string;
+  description: string;
+}
+
+const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
+
+/** Lower-cases every name and description once, so a keystroke only has to scan. */
+export function buildSearchIndex(products: Product[]): SearchEntry[] {
+  return products.map((product) => ({ product, name: lower(product.name), description: lower(product.description) }));
+}
+
+/** The ads whose name or description contains the query, case aside, in list order. */
+export function searchProducts(index: SearchEntry[], query: string): Product[] {
+  const needle = query.toLowerCase();
+  const found: Product[] = [];
+  for (const entry of index) {
+    if (entry.name.includes(needle) || entry.description.includes(needle)) found.push(entry.product);
+  }
+  return found;
+}
+
+/** Service replies are not trusted to be lists; records that are not objects are left out. */
+function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((entry) => entry !== null && typeof entry === 'object') as T[]) : [];
+}
+
+/** The notification list together with the user it was read for. */
+interface OwnedNotifications {
+  owner: string;
+  list: Notification[];
+}
+
+const NONE: Notification[] = [];
+
+export function useHomeScreen(user: User | undefined) {
+  const [products, setProducts] = useState<Product[]>([]);
+  const [regions, setRegions] = useState<Region[]>([]);
+  const [brandsWithAds, setBrandsWithAds] = useState<Brand[]>([]);
+  // The first loads start as the screen opens, so it opens loading.
+  const [loading, setLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const [selectedRegion, setSelectedRegion] = useState<LocationId | ''>('');
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [notifications, setNotifications] = useState<OwnedNotifications | undefined>(undefined);
+
+  // Products and regions start together; whichever finishes first ends the loading.
+  useEffect(() => {
+    let open = true;
+    const finished = () => {
+      if (open) setLoading(false);
+    };
+    getAllDBProducts()
+      .then((list) => {
+        if (open) setProducts(records<Product>(list));
+      })
+      .finally(finished);
+    getAllRegions()
+      .then((list) => {
+        if (open) setRegions(records<Region>(list));
+      })
+      .finally(finished);
+    getBrandsWithAds()
+      .then((list) => {
+        if (open) setBrandsWithAds(records<Brand>(list));
+      })
+      .catch((error) => console.log('failed to fetch brands', error));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  // Notifications of the signed-in user: read on open and again for each other user.
+  const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    getUserNotifications(userId).then((list) => {
+      // A failed read keeps what was there.
+      if (current && list) setNotifications({ owner: userId, list });
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  // A list read for someone else never shows on this user's bell.
+  const ownNotifications = userId && notifications?.owner === userId ? notifications.list : NONE;
+  const hasUnread = ownNotifications.some((n) => n !== null && typeof n === 'object' && n.isRead !== true);
+
+  const regionSelected = selectedRegion !== '';
+  const regionTitle = regionSelected ? regions.find((r) => r.id === selectedRegion)?.title ?? '' : '';
+  const regionAds = useMemo(
+    () => (selectedRegion === '' ? [] : products.filter((p) => p.region === selectedRegion)),
+    [products, selectedRegion],
+  );
+
+  const searchIndex = useMemo(() => buildSearchIndex(products), [products]);
+  // The field shows every keystroke at once; the results follow when there is time for them.
+  const query = useDeferredValue(searchText);
+  const results = useMemo(() => (query === '' ? [] : searchProducts(searchIndex, query)), [searchIndex, query]);
+  const firstBrands = useMemo(() => brandsWithAds.slice(0, EMPTY_REGION_BRANDS), [brandsWithAds]);
+
+  const view = useMemo<HomeView>(() => {
+    if (query !== '') return { kind: 'search', results };
+    if (regionSelected && regionAds.length === 0) return { kind: 'empty-region', brands: firstBrands };
+    return regionSelected ? { kind: 'sections', region: { title: regionTitle, ads: regionAds } } : { kind: 'sections' };
+  }, [query, results, regionSelected, regionAds, firstBrands, regionTitle]);
+
+  const locationText = regionSelected ? `All products in Uganda: ${regionTitle}` : 'All products in Uganda';
+
+  const openPicker = useCallback(() => setPickerVisible(true), []);
+  const closePicker = useCallback(() => setPickerVisible(false), []);
+  const handleSelectRegion = useCallback((id: LocationId) => {
+    setSelectedRegion(id);
+    setPickerVisible(false);
+  }, []);
+  const handleClearFilter = useCallback(() => {
+    setSelectedRegion('');
+    setPickerVisible(false);
+  }, []);
+  const handleGoBack = useCallback(() => setSelectedRegion(''), []);
+  const handleOpenNotifications = useCallback(() => router.push('/notifications'), []);
+  const handleViewAllTrending = useCallback(() => router.push('/all-trending'), []);
+  const handleViewAllBrands = useCallback(() => router.push('/brands'), []);
+
+  return {
+    loading,
+    products,
+    regions,
+    brandsWithAds,
+    notifications: ownNotifications,
+    hasUnread,
+    searchText,
+    setSearchText,
+    selectedRegion,
+    locationText,
+    pickerVisible,
+    view,
+    openPicker,
+    closePicker,
+    handleSelectRegion,
+    handleClearFilter,
+    handleGoBack,
+    handleOpenNotifications,
+    handleViewAllTrending,
+    handleViewAllBrands,
+  };
+}

@@ -1,0 +1,68 @@
+/**
+ * The bookmark list: whole Product records kept on the phone under "bookmarks" as the JSON
+ * text of one array, oldest first. Every operation reads the stored text afresh; nothing is
+ * kept between calls. Elements are identified by `id`, compared as text for exact equality.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Product } from './records';
+
+export const BOOKMARKS_KEY = 'bookmarks';
+
+function hasId(entry: unknown, id: string | undefined): boolean {
+  return entry !== null && typeof entry === 'object' && (entry as Product).id === id;
+}
+
+/**
+ * The stored list; an absent key or an empty text is the empty list. Rejects when the store
+ * cannot be read or the stored text is not a JSON array, so that the caller logs and keeps
+ * what it had.
+ */
+export async function readBookmarks(): Promise<Product[]> {
+  const text = await AsyncStorage.getItem(BOOKMARKS_KEY);
+  if (text === null || text === '') return [];
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('the stored bookmarks are not a list');
+  return value as Product[];
+}
+
+async function writeBookmarks(list: Product[]): Promise<void> {
+  await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify(list));
+}
+
+/** Whether some element has this id; an unreadable list is logged and counts as not bookmarked. */
+export async function isBookmarked(id: string | undefined): Promise<boolean> {
+  try {
+    return (await readBookmarks()).some((entry) => hasId(entry, id));
+  } catch (error) {
+    console.log('Error reading bookmarks:', error);
+    return false;
+  }
+}
+
+/**
+ * Removes every element with the product's id when there is one (false), else appends the
+ * whole record (true), then writes the whole list back. A list that cannot be read rejects
+ * and nothing is written. A failed write is logged and the result still stands: the caller
+ * shows the new state while the stored list stays as it was.
+ */
+export async function toggleBookmark(product: Product): Promise<boolean> {
+  const list = await readBookmarks();
+  const present = list.some((entry) => hasId(entry, product.id));
+  const next = present ? list.filter((entry) => !hasId(entry, product.id)) : [...list, product];
+  try {
+    await writeBookmarks(next);
+  } catch (error) {
+    console.log('Error saving bookmarks:', error);
+  }
+  return !present;
+}
+
+/**
+ * Removes every element with this id and writes the whole list back, also when nothing was
+ * removed. Rejects when the list cannot be read or written (the caller logs; the row stays).
+ */
+export async function removeBookmark(id: string | undefined): Promise<void> {
+  const list = await readBookmarks();
+  await writeBookmarks(list.filter((entry) => !hasId(entry, id)));
+}

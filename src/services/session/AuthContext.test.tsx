@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { AuthContextProvider, USER_KEY, useAuth } from './AuthContext';
+
+const seller = { id: 'u1', name: 'Amina Nakato', extra: { kept: true } };
+
+async function mountStore() {
+  const hook = renderHook(useAuth, { wrapper: AuthContextProvider });
+  await waitFor(() => expect(hook.result.current.authLoading).toBe(false));
+  return hook;
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('restore at start-up', () => {
+  it('signs the stored user in, exactly as stored', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(seller));
+    const { result } = await mountStore();
+    expect(result.current.user).toEqual(seller);
+    expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+  ])('stays signed out with %s', async (_, stored) => {
+    if (stored !== undefined) await AsyncStorage.setItem(USER_KEY, stored);
+    const { result } = await mountStore();
+    expect(result.current.user).toBeUndefined();
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('stays signed out on text that is not JSON, logs it and keeps the key', async () => {
+    await AsyncStorage.setItem(USER_KEY, '{not json');
+    const { result } = await mountStore();
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe('{not json');
+  });
+
+  it('stays signed out when the phone cannot be read', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    const { result } = await mountStore();
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(log).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'disk' }));
+  });
+
+  it('is busy from the first frame until the restore ends', async () => {
+    const hook = renderHook(useAuth, { wrapper: AuthContextProvider });
+    expect(hook.result.current.authLoading).toBe(true);
+    await waitFor(() => expect(hook.result.current.authLoading).toBe(false));
+  });
+
+  it('does not bring back the stored user over one set while the restore ran', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify({ id: 'old' }));
+    let release!: (v: string | null) => void;
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const { result } = renderHook(useAuth, { wrapper: AuthContextProvider });
+    await act(() => result.current.setUser({ id: 'new' }));
+    await act(async () => release(JSON.stringify({ id: 'old' })));
+    expect(result.current.user).toEqual({ id: 'new' });
+  });
+});
+
+describe('setUser', () => {
+  it('holds the user at once and stores it unchanged', async () => {
+    const { result } = await mountStore();
+    let release!: () => void;
+    (AsyncStorage.setItem as jest.Mock).mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+
+    let done: Promise<void>;
+    act(() => {
+      done = result.current.setUser(seller);
+    });
+    // In memory before the phone has written it.
+    expect(result.current.user).toEqual(seller);
+    expect(result.current.isAuthenticated).toBe(true);
+    expect(result.current.authLoading).toBe(true);
+
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(result.current.authLoading).toBe(false);
+    expect(AsyncStorage.setItem).toHaveBeenLastCalledWith(USER_KEY, JSON.stringify(seller));
+  });
+
+  it('passes a failing write to the caller, keeps the user in memory and ends busy', async () => {
+    const { result } = await mountStore();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('full'));
+    await act(async () => {
+      await expect(result.current.setUser(seller)).rejects.toThrow('full');
+    });
+    expect(result.current.user).toEqual(seller);
+    expect(result.current.authLoading).toBe(false);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  it('with no user signs out and removes the key', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(seller));
+    const { result } = await mountStore();
+    await act(() => result.current.setUser(undefined));
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  it('signs out so that the next start is signed out', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(seller));
+    const first = await mountStore();
+    await act(() => first.result.current.logout());
+    expect(first.result.current.user).toBeUndefined();
+    first.unmount();
+
+    const next = await mountStore();
+    expect(next.result.current.isAuthenticated).toBe(false);
+  });
+
+  it('never rejects: a failing removal is logged as "Logout error"', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(seller));
+    const { result } = await mountStore();
+    (AsyncStorage.removeItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await act(() => result.current.logout());
+    expect(log).toHaveBeenCalledWith('Logout error', expect.objectContaining({ message: 'locked' }));
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(result.current.authLoading).toBe(false);
+  });
+});
+
+it('tells a screen outside the provider that it must be wrapped', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(useAuth)).toThrow(/AuthContextProvider/);
+});
