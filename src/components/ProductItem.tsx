@@ -15,7 +15,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
   const promoted = isPromoted(item);
   const color = promotionColor(item.promotionType);
   return (
-    <View style={styles.cell}>
+    <View style={styles.cell} testID="product-cell">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={item.name ?? 'Ad'}
@@ -42,7 +42,8 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
 });
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, alignItems: 'center', marginVertical: 6 },
+  // Half of the row, also for a lone card in the last row; the card takes 90 % of it.
+  cell: { width: '50%', alignItems: 'center', marginVertical: 6 },
   card: { width: '90%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
   picture: { width: '100%', height: 150, backgroundColor: '#f3f4f6' },
   badge: {

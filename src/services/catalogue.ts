@@ -79,17 +79,27 @@ export const getDistrictsByRegionId = (regionId: LocationId) => filtered<Distric
 export const getCountiesById = (districtId: LocationId) => filtered<County>('/api/countys', 'districtId', districtId);
 
 /**
- * Brands that at least one ad names in `brandId`, in the order of the brand list.
- * Loads the brands first, then the ads.
+ * A reply body as a list of records (entries that are not objects are left out); a body
+ * that is not a list is a failure that the caller logs.
  */
-export async function getBrandsWithAds(): Promise<Brand[]> {
+export function listOf<T>(body: unknown): T[] {
+  if (!Array.isArray(body)) throw new Error('the reply is not a list');
+  return body.filter((entry) => entry !== null && typeof entry === 'object') as T[];
+}
+
+/**
+ * Brands that at least one ad names in `brandId`, in the order of the brand list.
+ * Loads the brands first, then the ads. A reply that is not a list logs `failureLine` (each
+ * screen has its own) and gives no brands.
+ */
+export async function getBrandsWithAds(failureLine = 'failed to fetch brands'): Promise<Brand[]> {
   try {
-    const brands = await getAllBrands();
-    const products = await getAllDBProducts();
-    const used = new Set((Array.isArray(products) ? products : []).map((p) => p?.brandId));
-    return (Array.isArray(brands) ? brands : []).filter((b) => b && used.has(b.id));
+    const brands = listOf<Brand>(await getAllBrands());
+    const products = listOf<Product>(await getAllDBProducts());
+    const used = new Set(products.map((p) => p.brandId));
+    return brands.filter((b) => b.id !== undefined && used.has(b.id));
   } catch (error) {
-    console.log('failed to fetch brands', error);
+    console.log(failureLine, error);
     return [];
   }
 }

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { AllCategoriesScreen } from '@/screens/browse/all-categories/AllCategoriesScreen';
 
 export default function CategoryScreen() {
-  return <Placeholder title="All Categories" />;
+  return <AllCategoriesScreen />;
 }

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { AllTrendingScreen } from '@/screens/browse/all-trending/AllTrendingScreen';
 
 export default function CategoryScreen() {
-  return <Placeholder title="All TRending Ads" />;
+  return <AllTrendingScreen />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { AllBrandsScreen } from '@/screens/browse/brands/AllBrandsScreen';
 
+// Titled "View All Brands" by the root stack.
 export default function index() {
-  return <Placeholder title="View All Brands" />;
+  return <AllBrandsScreen />;
 }

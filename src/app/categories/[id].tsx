@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { CategoryScreen as Category } from '@/screens/browse/category/CategoryScreen';
 
 export default function CategoryScreen() {
-  return <Placeholder title="Category" />;
+  return <Category />;
 }

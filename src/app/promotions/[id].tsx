@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { PromotionProducts as Promotion } from '@/screens/browse/promotion/PromotionProducts';
 
 export default function PromotionProducts() {
-  return <Placeholder title="Promotion" />;
+  return <Promotion />;
 }

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { SubCategoryScreen as SubCategory } from '@/screens/browse/subcategory/SubCategoryScreen';
 
 export default function SubCategoryScreen() {
-  return <Placeholder title="Sub Category" />;
+  return <SubCategory />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { BrandProductsScreen } from '@/screens/browse/brand/BrandProductsScreen';
 
+// Titled "Product In Brand" by the root stack.
 export default function index() {
-  return <Placeholder title="Product In Brand" />;
+  return <BrandProductsScreen />;
 }

@@ -61,7 +61,12 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     [regionSelected, regionTitle, handleViewAllTrending],
   );
   const searchHeader = useMemo(
-    () => <Heading title="Your search Query" onViewAll={doNothing} viewAllLabel="View All search results" />,
+    () => <Heading
+        title="Your search Query"
+        onViewAll={doNothing}
+        viewAllLabel="View All search results"
+        testID="search-heading"
+      />,
     [],
   );
   const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
@@ -188,10 +193,17 @@ function UnreadDot({ offset }: { offset: SharedValue<number> }) {
   return <Animated.View testID="unread-dot" accessibilityLabel="Unread notifications" style={[styles.dot, style]} />;
 }
 
-function Heading({ title, onViewAll, viewAllLabel }: { title: string; onViewAll: () => void; viewAllLabel: string }) {
+interface HeadingProps {
+  title: string;
+  onViewAll: () => void;
+  viewAllLabel: string;
+  testID?: string;
+}
+
+function Heading({ title, onViewAll, viewAllLabel, testID }: HeadingProps) {
   return (
     <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.headingText}>
+      <Text accessibilityRole="header" style={styles.headingText} testID={testID}>
         {title}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={viewAllLabel} onPress={onViewAll} hitSlop={6}>

@@ -1,0 +1,44 @@
+import { Image } from 'expo-image';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { Brands } from './Brands';
+import type { Brand } from '@/services/records';
+import { renderScreen, stub } from '../../test/render';
+
+const open = (brand: Brand) =>
+  renderScreen(<Brands brand={brand} />, { route: 'brands', url: '/brands', routes: { 'brands/[id]': stub('brand') } });
+
+describe('Brands', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['null', null],
+  ])('shows the first letter of the name in a grey circle when the logo is %s', async (_name, logo) => {
+    await open({ id: 'b-1', name: 'Toyota', logo });
+    const circle = screen.getByTestId('brand-letter');
+    expect(circle).toHaveStyle({ backgroundColor: '#9ca1ac' });
+    expect(within(circle).getByText('T')).toHaveStyle({ color: '#FFFFFF', fontWeight: 'bold' });
+    expect(screen.getByText('Toyota')).toHaveStyle({ fontWeight: 'bold' });
+  });
+
+  it('shows the logo as a round picture when there is one', async () => {
+    await open({ id: 'b-2', name: 'Samsung', logo: 'https://img.test/samsung.png' });
+    expect(screen.queryByTestId('brand-letter')).toBeNull();
+    const logo = screen.UNSAFE_getByType(Image);
+    expect(logo.props.source).toEqual({ uri: 'https://img.test/samsung.png' });
+    expect(StyleSheet.flatten(logo.props.style)).toMatchObject({ borderRadius: 20, width: 40, height: 40 });
+  });
+
+  it('shows a brand without a name without crashing', async () => {
+    await open({ id: 'b-3' });
+    expect(screen.getByTestId('brand-letter')).toBeTruthy();
+  });
+
+  it('opens the brand when pressed', async () => {
+    const app = await open({ id: 'b-7', name: 'Nokia' });
+    fireEvent.press(screen.getByRole('button', { name: 'Nokia' }));
+    expect(await screen.findByText('stub:brand')).toBeTruthy();
+    expect(app.getPathname()).toBe('/brands/b-7');
+  });
+});

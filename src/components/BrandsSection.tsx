@@ -1,0 +1,56 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getBrandsWithAds } from '@/services/catalogue';
+import type { Brand } from '@/services/records';
+import { Brands } from './Brands';
+import { themColors } from './themColors';
+
+/** How many brand rows the section shows. */
+export const BRANDS_SECTION_ROWS = 4;
+
+/**
+ * Brands that have at least one ad, loaded once when the calling screen opens; empty until
+ * they arrive and after a failure (logged as `failureLine`). A reply that arrives after the
+ * screen closed is dropped.
+ */
+export function useBrandsWithAds(failureLine?: string): Brand[] {
+  const [brands, setBrands] = useState<Brand[]>([]);
+  useEffect(() => {
+    let current = true;
+    getBrandsWithAds(failureLine).then((list) => {
+      if (current) setBrands(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, [failureLine]);
+  return brands;
+}
+
+/** Heading "Brands" with "View All" (all brands), then the first `limit` brand rows. */
+export function BrandsSection({ brands, limit = BRANDS_SECTION_ROWS }: { brands: Brand[]; limit?: number }) {
+  return (
+    <View style={styles.section} testID="brands-section">
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Brands
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={() => router.push('/brands')} hitSlop={8}>
+          <Text style={styles.viewAll}>View All</Text>
+        </Pressable>
+      </View>
+      {brands.slice(0, limit).map((brand, index) => (
+        <Brands key={`${brand.id ?? 'brand'}-${index}`} brand={brand} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingTop: 16, paddingBottom: 24 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, marginBottom: 6 },
+  title: { fontSize: 18, fontWeight: 'bold', color: themColors.black },
+  viewAll: { fontSize: 14, fontWeight: '600', color: themColors.primary },
+});

@@ -1,0 +1,73 @@
+import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { Image } from 'expo-image';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ProductItem } from './ProductItem';
+import type { Product } from '@/services/records';
+import { renderScreen, stub } from '../../test/render';
+
+const AD: Product = { id: 'p-42', name: 'Smartphone X', price: 150000, image: 'https://img.test/phone.jpg' };
+
+const open = (item: Product) =>
+  renderScreen(<ProductItem item={item} />, { route: 'home', url: '/home', routes: { 'products/[id]': stub('product') } });
+
+const flat = (element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle => StyleSheet.flatten(element.props.style) ?? {};
+
+describe('ProductItem', () => {
+  it.each([
+    // type, frame colour (undefined: no frame), badge text, badge fill
+    ['boosted', '#dda549', 'BOOSTED', '#dda549'],
+    ['top', '#e5e7eb', 'TOP', undefined],
+    ['free', undefined, undefined, undefined],
+    [undefined, undefined, undefined, undefined],
+    ['', undefined, undefined, undefined],
+  ])('promotion type %p: frame %p, badge %p with fill %p', async (promotionType, frame, badgeText, fill) => {
+    await open({ ...AD, promotionType });
+    const card = screen.getByTestId('product-card');
+    if (frame) {
+      expect(card).toHaveStyle({ borderWidth: 3, borderColor: frame });
+      const badge = screen.getByTestId('promotion-badge');
+      expect(within(badge).getByText(badgeText!)).toHaveStyle({ color: '#FFFFFF' });
+      expect(flat(badge).backgroundColor).toBe(fill);
+    } else {
+      expect(flat(card).borderWidth).toBeUndefined();
+      expect(screen.queryByTestId('promotion-badge')).toBeNull();
+    }
+  });
+
+  it.each([
+    [150000, 'Ush 150000'],
+    [2500000, 'Ush 2500000'],
+    [0, 'Ush 0'],
+  ])('shows the price %p as %p, bold, in the primary colour', async (price, text) => {
+    await open({ ...AD, price });
+    expect(screen.getByText(text)).toHaveStyle({ fontWeight: 'bold', color: '#800080' });
+  });
+
+  it('shows the name on one line and the picture 150 high, cropped to fill', async () => {
+    await open(AD);
+    expect(screen.getByText('Smartphone X')).toHaveProp('numberOfLines', 1);
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props).toMatchObject({ source: { uri: 'https://img.test/phone.jpg' }, contentFit: 'cover' });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: '100%', height: 150 });
+  });
+
+  it('takes half of its row, also when it is alone in the last row', async () => {
+    await open(AD);
+    const cell = screen.getByTestId('product-cell');
+    expect(cell).toHaveStyle({ width: '50%', alignItems: 'center' });
+    expect(screen.getByTestId('product-card')).toHaveStyle({ width: '90%' });
+  });
+
+  it('opens the ad when pressed', async () => {
+    const app = await open(AD);
+    fireEvent.press(screen.getByRole('button', { name: 'Smartphone X' }));
+    expect(await screen.findByText('stub:product')).toBeTruthy();
+    expect(app.getPathname()).toBe('/products/p-42');
+  });
+
+  it('shows an ad without name, price or picture without crashing', async () => {
+    await open({ id: 'p-1' });
+    expect(screen.getByText('Ush')).toBeTruthy();
+  });
+});

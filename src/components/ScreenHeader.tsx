@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { themColors } from './themColors';
+
+/**
+ * Closes the top screen. A screen opened straight from a link has nothing under it to go
+ * back to; it then leads to the home tab instead of doing nothing.
+ */
+export function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/home');
+}
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Drawn at the right end; an empty space of the back button's width when absent. */
+  right?: ReactNode;
+  /** Large title type (the promotion screen). */
+  large?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The header row of screens whose stack header is hidden: back button, title, right element. */
+export function ScreenHeader({ title, right, large = false, style }: ScreenHeaderProps) {
+  return (
+    <View style={[styles.row, style]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.round} hitSlop={8}>
+        <Ionicons name="arrow-back" size={22} color={themColors.black} />
+      </Pressable>
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, large && styles.large]}>
+        {title}
+      </Text>
+      {right ?? <View style={styles.space} />}
+    </View>
+  );
+}
+
+/** A round icon button for the right end of the header row. */
+export function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round} hitSlop={8}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: themColors.white,
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: themColors.gray,
+  },
+  space: { width: 40, height: 40 },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: themColors.black },
+  large: { fontSize: 24, textAlign: 'left' },
+});

@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { GridCarousel } from './GridCarousel';
+import { on, reply, requestsTo } from '../../../test/http-fake';
+import { renderScreen, stub } from '../../../test/render';
+
+const W = Dimensions.get('window').width;
+const category = (n: number, name = `Category ${n}`) => ({ id: `c${n}`, name, imageIcon: `https://img.test/c${n}.png` });
+const SEVEN = [category(1, 'Phones & Tablets? 100%'), ...[2, 3, 4, 5, 6, 7].map((n) => category(n))];
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+const open = (answer: Parameters<typeof on>[2]) => {
+  on('GET', '/api/v1/categories', answer);
+  return renderScreen(<GridCarousel />, {
+    route: 'home',
+    url: '/home',
+    routes: { 'categories/[id]': stub('category'), 'all-categories': stub('all-categories') },
+  });
+};
+
+const all = { includeHiddenElements: true } as const;
+
+describe('GridCarousel', () => {
+  it('cuts seven categories into two pages, the second with a single tile', async () => {
+    await open(reply.json(SEVEN));
+    expect(screen.getByText('Categories')).toBeTruthy();
+    const first = await screen.findByTestId('category-page-0');
+    expect(within(first).getAllByTestId('category-tile')).toHaveLength(6);
+    const second = screen.getAllByTestId('category-page-1', all)[0];
+    expect(within(second).getAllByTestId('category-tile', all).map((t) => t.props.accessibilityLabel)).toEqual(['Category 7']);
+    const carousel = screen.UNSAFE_getByType(Carousel).props;
+    expect(carousel.data).toHaveLength(2);
+    expect(carousel).toMatchObject({ loop: true, autoplay: true, animation: { duration: 1000 }, style: { width: W, height: 170 } });
+  });
+
+  it('gives each tile a 3.5th of the window and its name on one line', async () => {
+    await open(reply.json(SEVEN));
+    const tile = (await screen.findAllByTestId('category-tile'))[0];
+    expect(tile).toHaveStyle({ width: W / 3.5 });
+    expect(within(tile).getByText('Phones & Tablets? 100%')).toHaveProp('numberOfLines', 1);
+  });
+
+  it('opens the pressed category with its name as the title', async () => {
+    const app = await open(reply.json(SEVEN));
+    fireEvent.press(await screen.findByRole('button', { name: 'Phones & Tablets? 100%' }));
+    expect(await screen.findByText('stub:category')).toBeTruthy();
+    expect(app.getPathname()).toBe('/categories/c1');
+    expect(app.getSearchParams()).toEqual({ id: 'c1', categoryTitle: 'Phones & Tablets? 100%' });
+  });
+
+  it('"View All" opens all categories', async () => {
+    const app = await open(reply.json(SEVEN));
+    fireEvent.press(screen.getByRole('button', { name: 'View All Categories' }));
+    expect(await screen.findByText('stub:all-categories')).toBeTruthy();
+    expect(app.getPathname()).toBe('/all-categories');
+  });
+
+  it.each([
+    ['an empty list', reply.json([])],
+    ['a 404', reply.status(404)],
+    ['a body that is not JSON', reply.text('<html>oops</html>')],
+    ['a reply that is not a list', reply.json({ categories: SEVEN })],
+  ])('shows only the heading for %s', async (_name, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(answer);
+    await waitFor(() => expect(requestsTo('GET', '/api/v1/categories')).toHaveLength(1));
+    await settle();
+    expect(screen.getByText('Categories')).toBeTruthy();
+    expect(screen.queryAllByTestId('category-tile', all)).toEqual([]);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,54 @@
+import { router } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
+
+import { convertTo3x2Array } from '@/lib/format';
+import { getAllCategories } from '@/services/catalogue';
+import type { Category } from '@/services/records';
+import { GridItem } from './GridItem';
+import { CAROUSEL_STEP_ANIMATION, configureCarouselPan } from './PremiumAds';
+import { SectionHeading } from './SectionHeading';
+import { useLoadedList } from './useSectionData';
+
+export const GRID_CAROUSEL_HEIGHT = 170;
+
+const renderPage = ({ item: page, index }: CarouselRenderItemInfo<Category[]>) => (
+  <View style={styles.page} testID={`category-page-${index}`}>
+    {page.map((category, i) => (
+      <GridItem key={`${category.id ?? 'category'}-${i}`} item={category} />
+    ))}
+  </View>
+);
+const keyOfPage = (page: Category[], index: number) => `${page[0]?.id ?? 'page'}-${index}`;
+const openAllCategories = () => router.push('/all-categories');
+
+/** "Categories": the categories six to a page (two rows of three) in a self-playing carousel. */
+export function GridCarousel() {
+  const { width } = useWindowDimensions();
+  const categories = useLoadedList<Category>(getAllCategories);
+  const pages = useMemo(() => convertTo3x2Array<Category>(categories), [categories]);
+  return (
+    <View testID="grid-carousel">
+      <SectionHeading title="Categories" onViewAll={openAllCategories} />
+      {pages.length > 0 ? (
+        <Carousel
+          testID="category-carousel"
+          style={{ width, height: GRID_CAROUSEL_HEIGHT }}
+          data={pages}
+          keyExtractor={keyOfPage}
+          renderItem={renderPage}
+          loop
+          autoplay
+          animation={CAROUSEL_STEP_ANIMATION}
+          onConfigurePanGesture={configureCarouselPan}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Three tiles of a 3.5th of the width each: the padding centres the two rows.
+  page: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '7.14%', alignContent: 'flex-start' },
+});

@@ -1,0 +1,42 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import type { Category } from '@/services/records';
+import { themColors } from '../themColors';
+
+/** A category tile: round icon and name; opens the category's subcategories. */
+export const GridItem = memo(function GridItem({ item }: { item: Category }) {
+  const { width } = useWindowDimensions();
+  const name = item.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Category'}
+      testID="category-tile"
+      style={[styles.tile, { width: width / 3.5 }]}
+      onPress={() =>
+        router.push({ pathname: '/categories/[id]', params: { id: String(item.id ?? ''), categoryTitle: name } })
+      }
+    >
+      <Image source={item.imageIcon ? { uri: item.imageIcon } : undefined} style={styles.icon} contentFit="contain" />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  icon: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: themColors.white,
+    borderWidth: 1,
+    borderColor: themColors.gray,
+  },
+  name: { marginTop: 4, fontSize: 12, color: themColors.black, maxWidth: '100%' },
+});

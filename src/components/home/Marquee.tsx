@@ -1,0 +1,72 @@
+import { router } from 'expo-router';
+import { memo, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+import type { Promotion } from '@/services/records';
+import { usePromotions } from './useSectionData';
+
+/** Sample offers of the band; only their number is used, to size the moving row. */
+export const SAMPLE_OFFERS = [
+  { id: 1, text: 'Save UGX 20,000 on smartphones this week', link: '/all-trending' },
+  { id: 2, text: 'UGX 50,000 off selected fridges and cookers', link: '/all-trending' },
+  { id: 3, text: 'Motorbike spare parts from UGX 5,000', link: '/all-trending' },
+  { id: 4, text: 'Get UGX 10,000 off your first furniture order', link: '/all-trending' },
+  { id: 5, text: 'Fashion deals: UGX 15,000 off over UGX 100,000', link: '/all-trending' },
+] as const;
+
+/** One pass of the row takes this long; then it jumps back and starts again. */
+export const MARQUEE_PASS_MS = 15000;
+
+const MarqueeTitle = memo(function MarqueeTitle({ promotion }: { promotion: Promotion }) {
+  const title = promotion.title ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() =>
+        router.push({ pathname: '/promotions/[id]', params: { id: String(promotion.id ?? ''), title } })
+      }
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+});
+
+/** The orange band of moving promotion headlines. */
+export function Marquee() {
+  const { width } = useWindowDimensions();
+  const promotions = usePromotions('moving', 'Error fetching Products:');
+  const offset = useSharedValue(0);
+
+  useEffect(() => {
+    offset.set(0);
+    offset.set(withRepeat(withTiming(-width, { duration: MARQUEE_PASS_MS, easing: Easing.linear }), -1, false));
+    return () => cancelAnimation(offset);
+  }, [offset, width]);
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
+
+  return (
+    <View style={styles.band} testID="marquee">
+      <Animated.View testID="marquee-row" style={[styles.row, { width: width * SAMPLE_OFFERS.length }, rowStyle]}>
+        {promotions.map((promotion, index) => (
+          <MarqueeTitle key={`${promotion.id ?? 'promotion'}-${index}`} promotion={promotion} />
+        ))}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 30, backgroundColor: 'orange', overflow: 'hidden', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#FFFFFF', fontSize: 16, marginRight: 50 },
+});

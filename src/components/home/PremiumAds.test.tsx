@@ -1,0 +1,66 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { PremiumAds } from './PremiumAds';
+import { on, reply, requestsTo } from '../../../test/http-fake';
+import { renderScreen, stub } from '../../../test/render';
+
+const ADS = [
+  { id: 'a1', name: 'Smartphone X with a very long name that does not fit', price: 150000, image: 'https://img.test/a1.jpg' },
+  { id: 'a2', name: 'Sofa', price: 900000, image: 'https://img.test/a2.jpg', promotionType: 'boosted' },
+  { id: 'a3', name: 'Bicycle', price: 250000, image: 'https://img.test/a3.jpg' },
+];
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+const open = (answer: Parameters<typeof on>[2]) => {
+  on('GET', '/api/v1/products', answer);
+  return renderScreen(<PremiumAds />, { route: 'home', url: '/home', routes: { 'products/[id]': stub('product') } });
+};
+
+// The carousel marks the tiles out of view as hidden from accessibility.
+const all = { includeHiddenElements: true } as const;
+
+describe('PremiumAds', () => {
+  it('shows every ad as a tile with its name on one line and "Ush " with its price, in a looping self-playing carousel', async () => {
+    await open(reply.json(ADS));
+    expect(screen.getByText('Promoted Products')).toBeTruthy();
+    expect(await screen.findByText('Ush 150000', all)).toBeTruthy();
+    for (const ad of ADS) expect(screen.getByText(ad.name, all)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('Ush 900000', all)).toBeTruthy();
+    const carousel = screen.UNSAFE_getByType(Carousel).props;
+    expect(carousel.data.map((a: { id: string }) => a.id)).toEqual(['a1', 'a2', 'a3']);
+    expect(carousel).toMatchObject({ loop: true, autoplay: true, animation: { type: 'timing', duration: 1000 } });
+  });
+
+  it('opens the pressed ad', async () => {
+    const app = await open(reply.json(ADS));
+    fireEvent.press(await screen.findByRole('button', { name: ADS[0].name }));
+    expect(await screen.findByText('stub:product')).toBeTruthy();
+    expect(app.getPathname()).toBe('/products/a1');
+  });
+
+  it('has a "View All" that goes nowhere', async () => {
+    const app = await open(reply.json(ADS));
+    fireEvent.press(screen.getByText('View All'));
+    await settle();
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it.each([
+    ['an empty list', reply.json([])],
+    ['a failing service', reply.networkError()],
+    ['a reply that is not a list', reply.json({ products: ADS })],
+  ])('shows only the heading for %s', async (_name, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(answer);
+    await waitFor(() => expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1));
+    await settle();
+    expect(screen.getByText('Promoted Products')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Carousel)).toBeNull();
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,95 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Carousel, type CarouselPanGesture, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
+
+import { ushPrice } from '@/lib/format';
+import { getAllDBProducts } from '@/services/catalogue';
+import type { Product } from '@/services/records';
+import { themColors } from '../themColors';
+import { SectionHeading } from './SectionHeading';
+import { useLoadedList } from './useSectionData';
+
+const TILE = 100;
+const TILE_GAP = 10;
+
+/** Each automatic step slides over this long; the pause between steps is the carousel's own. */
+export const CAROUSEL_STEP_ANIMATION = { type: 'timing', duration: 1000 } as const;
+
+/**
+ * Lets a horizontal carousel sit in a vertical list: it takes over only clearly sideways drags
+ * and leaves vertical ones to the page (the browser too).
+ */
+export function configureCarouselPan(gesture: CarouselPanGesture) {
+  gesture.activeOffsetX([-10, 10]);
+  gesture.config.touchAction = 'pan-y';
+}
+
+export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.name ?? 'Ad'}
+      style={styles.tile}
+      onPress={() => router.push({ pathname: '/products/[id]', params: { id: String(item.id ?? '') } })}
+    >
+      <Image source={item.image ? { uri: item.image } : undefined} style={styles.picture} contentFit="cover" />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+        {item.name ?? ''}
+      </Text>
+      <Text numberOfLines={1} style={styles.price}>
+        {ushPrice(item.price)}
+      </Text>
+    </Pressable>
+  );
+});
+
+const renderTile = ({ item }: CarouselRenderItemInfo<Product>) => (
+  <View style={styles.slot}>
+    <PremiumTile item={item} />
+  </View>
+);
+const keyOfAd = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
+
+/** "Promoted Products": every ad in a self-playing, looping strip of small tiles. */
+export function PremiumAds() {
+  const { width } = useWindowDimensions();
+  const ads = useLoadedList<Product>(getAllDBProducts);
+  return (
+    <View testID="premium-ads">
+      <SectionHeading title="Promoted Products" />
+      {ads.length > 0 ? (
+        <Carousel
+          testID="premium-ads-carousel"
+          style={{ width, height: TILE + TILE_GAP }}
+          itemSize={TILE + TILE_GAP}
+          data={ads}
+          keyExtractor={keyOfAd}
+          renderItem={renderTile}
+          loop
+          autoplay
+          animation={CAROUSEL_STEP_ANIMATION}
+          onConfigurePanGesture={configureCarouselPan}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { width: TILE + TILE_GAP, height: TILE + TILE_GAP, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: TILE,
+    height: TILE,
+    backgroundColor: themColors.white,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    elevation: 1,
+  },
+  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#f3f4f6' },
+  name: { fontSize: 12, color: themColors.black, marginTop: 4, maxWidth: '100%' },
+  price: { fontSize: 12, fontWeight: 'bold', color: themColors.primary },
+});

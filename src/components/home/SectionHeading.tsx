@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from '../themColors';
+
+export interface SectionHeadingProps {
+  title: string;
+  /** What "View All" opens; without it the control is there but does nothing. */
+  onViewAll?: () => void;
+}
+
+/** A section's bold heading with its "View All" control at the right. */
+export const SectionHeading = memo(function SectionHeading({ title, onViewAll }: SectionHeadingProps) {
+  return (
+    <View style={styles.row}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`View All ${title}`} hitSlop={8} onPress={onViewAll}>
+        <Text style={styles.viewAll}>View All</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: themColors.black, flexShrink: 1 },
+  viewAll: { fontSize: 13, color: themColors.primary, fontWeight: '600' },
+});

@@ -1,0 +1,31 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import type { Promotion } from '@/services/records';
+
+/** One banner page: the promotion's picture on a rounded card; opens the promotion's ads. */
+export const Slide = memo(function Slide({ item }: { item: Promotion }) {
+  const { width, height } = useWindowDimensions();
+  const title = item.title ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || 'Banner'}
+      testID="banner-slide"
+      onPress={() => router.push({ pathname: '/promotions/[id]', params: { id: String(item.id ?? ''), title } })}
+      style={[styles.card, { width: width - 20, height: height / 6 }]}
+    >
+      <Image
+        source={item.imageUrl ? { uri: item.imageUrl } : undefined}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { margin: 10, borderRadius: 12, overflow: 'hidden', backgroundColor: '#e5e7eb' },
+});

@@ -1,0 +1,38 @@
+import { router } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getAllDBProducts } from '@/services/catalogue';
+import type { Product } from '@/services/records';
+import { ProductItem } from '../ProductItem';
+import { SectionHeading } from './SectionHeading';
+import { useLoadedList } from './useSectionData';
+
+/** How many ads the home screen shows as trending. */
+export const TRENDING_COUNT = 10;
+
+const openAllTrending = () => router.push('/all-trending');
+
+/**
+ * "Trending ads of the week": the first ten ads as cards, two to a row. It sits inside the
+ * home screen's own list, so it lays its few cards out in plain rows instead of a list of
+ * its own.
+ */
+export function TrendingAds() {
+  const ads = useLoadedList<Product>(getAllDBProducts);
+  const shown = useMemo(() => ads.slice(0, TRENDING_COUNT), [ads]);
+  return (
+    <View testID="trending-ads">
+      <SectionHeading title="Trending ads of the week" onViewAll={openAllTrending} />
+      <View style={styles.grid}>
+        {shown.map((ad, index) => (
+          <ProductItem key={`${ad.id ?? 'ad'}-${index}`} item={ad} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,104 @@
+import { fireEvent, waitFor, within } from 'expo-router/testing-library';
+
+import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { renderScreen, screen, stub } from '../../../../test/render';
+import { AllCategoriesScreen } from './AllCategoriesScreen';
+
+const ROUTE = { route: 'all-categories/index', url: '/all-categories', routes: { 'categories/[id]': stub('category') } };
+
+const categories = [
+  { id: 'c-phones', name: 'Phones & Tablets', imageIcon: 'https://img.test/phones.png' },
+  { id: 'c-cars', name: 'Vehicles', imageIcon: 'https://img.test/cars.png' },
+  { id: 'c-home', name: 'Home', imageIcon: 'https://img.test/home.png' },
+];
+
+// Phones: subcategories s1, s2 (7 ads); Vehicles: s3 (1 ad); Home: s4 (none).
+const ads = [
+  ...Array.from({ length: 4 }, (_, i) => ({ id: `a${i}`, subcategoryId: 's1' })),
+  ...Array.from({ length: 3 }, (_, i) => ({ id: `b${i}`, subcategoryId: 's2' })),
+  { id: 'c0', subcategoryId: 's3' },
+  // An ad whose subcategory id happens to equal a category id belongs to no category.
+  { id: 'x0', subcategoryId: 'c-home' },
+];
+
+function catalogue() {
+  on('GET', '/api/v1/products', reply.json(ads));
+  on('GET', '/api/v1/categories', reply.json(categories));
+  on('GET', '/api/v1/categories/c-phones', reply.json([{ id: 's1' }, { id: 's2' }]));
+  on('GET', '/api/v1/categories/c-cars', reply.json([{ id: 's3' }]));
+  on('GET', '/api/v1/categories/c-home', reply.json([{ id: 's4' }]));
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('AllCategoriesScreen', () => {
+  it('shows "Loading Categories" until the cards arrive, under its own header', async () => {
+    const products = deferred();
+    on('GET', '/api/v1/products', products.responder);
+    on('GET', '/api/v1/categories', reply.json(categories));
+    await renderScreen(<AllCategoriesScreen />, ROUTE);
+
+    expect(screen.getByRole('header', { name: 'All Categories' })).toBeTruthy();
+    expect(screen.getByLabelText('Loading Categories...')).toBeTruthy();
+    // The categories are asked for only once the ads are in.
+    expect(requestsTo('GET', '/api/v1/categories')).toHaveLength(0);
+
+    products.resolve(reply.json([]));
+    expect(await screen.findByRole('button', { name: 'Vehicles' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading Categories...')).toBeNull();
+  });
+
+  it('counts the ads in each category through its subcategories: "7 ads", "1 ad", "0 ads"', async () => {
+    catalogue();
+    const phones = deferred();
+    on('GET', '/api/v1/categories/c-phones', phones.responder);
+    await renderScreen(<AllCategoriesScreen />, ROUTE);
+
+    // Every category's subcategories are asked for at once.
+    await waitFor(() => expect(requestsTo('GET', /^\/api\/v1\/categories\/./)).toHaveLength(3));
+    phones.resolve(reply.json([{ id: 's1' }, { id: 's2' }]));
+
+    const card = async (name: string) => within(await screen.findByRole('button', { name }));
+    expect((await card('Phones & Tablets')).getByText('7 ads')).toBeTruthy();
+    expect((await card('Vehicles')).getByText('1 ad')).toBeTruthy();
+    expect((await card('Home')).getByText('0 ads')).toBeTruthy();
+  });
+
+  it('counts 0 for a category whose subcategories cannot be read', async () => {
+    catalogue();
+    on('GET', '/api/v1/categories/c-phones', reply.networkError());
+    on('GET', '/api/v1/categories/c-cars', reply.json({ not: 'a list' }));
+    await renderScreen(<AllCategoriesScreen />, ROUTE);
+
+    await screen.findByRole('button', { name: 'Phones & Tablets' });
+    expect(screen.getAllByText('0 ads')).toHaveLength(3);
+  });
+
+  it('opens the category with its name intact', async () => {
+    catalogue();
+    on('GET', '/api/v1/categories', reply.json([{ id: 'c 1?', name: 'Phones & Tablets 100%?' }]));
+    const app = await renderScreen(<AllCategoriesScreen />, ROUTE);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Phones & Tablets 100%?' }));
+    expect(await screen.findByText('stub:category')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ id: 'c 1?', categoryTitle: 'Phones & Tablets 100%?' });
+  });
+
+  it.each([
+    ['ads', { ads: reply.json({ error: 'x' }), categories: reply.json(categories) }],
+    ['categories', { ads: reply.json(ads), categories: reply.json('none') }],
+  ])('logs "Error fetching data:" when the %s reply is no list, and shows no cards', async (_case, replies) => {
+    on('GET', '/api/v1/products', replies.ads);
+    on('GET', '/api/v1/categories', replies.categories);
+    await renderScreen(<AllCategoriesScreen />, ROUTE);
+
+    await waitFor(() => expect(screen.queryByLabelText('Loading Categories...')).toBeNull());
+    expect(screen.getByRole('header', { name: 'All Categories' })).toBeTruthy();
+    expect(screen.queryByText(/ ads?$/)).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error fetching data:', expect.any(Error));
+  });
+});

@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { InlineLoader } from '@/components/InlineLoader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import type { Category } from '@/services/records';
+import { adCountText, useAllCategories, type CategoryCard } from './useAllCategories';
+
+const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: CategoryCard; onPress: (c: Category) => void }) {
+  const { category, count } = card;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name ?? 'Category'}
+      onPress={() => onPress(category)}
+      style={styles.card}
+    >
+      <Image source={category.imageIcon ? { uri: category.imageIcon } : undefined} style={styles.icon} contentFit="cover" />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={styles.name}>
+          {category.name ?? ''}
+        </Text>
+        <Text style={styles.count}>{adCountText(count)}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={16} color={themColors.black} />
+    </Pressable>
+  );
+});
+
+const keyOf = (card: CategoryCard, index: number) => `${card.category.id ?? 'category'}-${index}`;
+
+/** Every category as a card with its ad count, two to a row. */
+export function AllCategoriesScreen() {
+  const { cards, loading, handleOpenCategory } = useAllCategories();
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="All Categories" />
+      {loading ? (
+        <InlineLoader title="Loading Categories" />
+      ) : (
+        <FlatList
+          data={cards}
+          numColumns={2}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <CategoryTile card={item} onPress={handleOpenCategory} />}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.content}
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  content: { padding: 8, gap: 8 },
+  row: { gap: 8 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: themColors.white,
+  },
+  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.gray },
+  texts: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 14, color: themColors.black },
+  count: { fontSize: 12, color: '#6b7280', marginTop: 2 },
+});

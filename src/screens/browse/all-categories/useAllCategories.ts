@@ -1,0 +1,69 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+
+import { getAllCategories, getAllDBProducts, getSubcategoriesById, listOf } from '@/services/catalogue';
+import type { Category, Product, SubCategory } from '@/services/records';
+
+export interface CategoryCard {
+  category: Category;
+  /** Loaded ads whose subcategory belongs to the category. */
+  count: number;
+}
+
+/** "0 ads", "1 ad", "7 ads". */
+export function adCountText(n: number): string {
+  return `${n} ${n === 1 ? 'ad' : 'ads'}`;
+}
+
+async function subcategoryIds(category: Category): Promise<Set<unknown>> {
+  if (typeof category.id !== 'string' || category.id === '') return new Set();
+  try {
+    return new Set(listOf<SubCategory>(await getSubcategoriesById(category.id)).map((s) => s.id).filter((id) => id !== undefined));
+  } catch {
+    // A subcategory list that could not be read counts no ads for its category.
+    return new Set();
+  }
+}
+
+/**
+ * Ads carry only their subcategory, so each category's subcategories are read (all
+ * categories at once) and the ads in any of them are counted.
+ */
+export async function countAdsPerCategory(categories: Category[], products: Product[]): Promise<CategoryCard[]> {
+  const idSets = await Promise.all(categories.map(subcategoryIds));
+  return categories.map((category, index) => ({
+    category,
+    count: products.filter((p) => idSets[index].has(p.subcategoryId)).length,
+  }));
+}
+
+/** All categories with their ad counts: ads first, then the categories. */
+export function useAllCategories() {
+  const [cards, setCards] = useState<CategoryCard[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const products = listOf<Product>(await getAllDBProducts());
+        const categories = listOf<Category>(await getAllCategories());
+        const counted = await countAdsPerCategory(categories, products);
+        if (current) setCards(counted);
+      } catch (error) {
+        console.log('Error fetching data:', error);
+      } finally {
+        if (current) setLoading(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const handleOpenCategory = useCallback((category: Category) => {
+    router.push({ pathname: '/categories/[id]', params: { id: String(category.id ?? ''), categoryTitle: category.name ?? '' } });
+  }, []);
+
+  return { cards, loading, handleOpenCategory };
+}

@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandsSection } from '@/components/BrandsSection';
+import { InlineLoader } from '@/components/InlineLoader';
+import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import type { SubCategory } from '@/services/records';
+import { capitalizeWords, useCategory } from './useCategory';
+
+const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: SubCategory; onPress: (s: SubCategory) => void }) {
+  const name = capitalizeWords(item.name ?? '');
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => onPress(item)} style={styles.row}>
+      <Image source={item.imageIcon ? { uri: item.imageIcon } : undefined} style={styles.icon} contentFit="cover" />
+      <View style={styles.texts}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.count}>{`${item.productCount ?? 0} ads`}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={themColors.black} />
+    </Pressable>
+  );
+});
+
+const keyOf = (item: SubCategory, index: number) => `${item.id ?? 'subcategory'}-${index}`;
+
+/** One category: its subcategories, then the brands section. */
+export function CategoryScreen() {
+  const { id = '', categoryTitle = '' } = useLocalSearchParams<{ id?: string; categoryTitle?: string }>();
+  const { subcategories, loading, hasBookmarks, brands, handleOpenSubCategory, handleOpenBookmarks } = useCategory(id);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title={categoryTitle}
+        right={
+          <RoundButton label="Bookmarks" onPress={handleOpenBookmarks}>
+            <Ionicons testID="bookmark-sign" name="bookmark" size={20} color={hasBookmarks ? themColors.primary : themColors.black} />
+          </RoundButton>
+        }
+      />
+      <FlatList
+        data={loading ? [] : subcategories}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <SubCategoryRow item={item} onPress={handleOpenSubCategory} />}
+        ListEmptyComponent={loading ? <InlineLoader title="Loading Sub Categories" /> : null}
+        ListFooterComponent={<BrandsSection brands={brands} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e7eb',
+  },
+  icon: { width: 32, height: 32, borderRadius: 16, backgroundColor: themColors.gray },
+  texts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600', color: themColors.black },
+  count: { fontSize: 12, color: '#6b7280', marginTop: 2 },
+});

@@ -1,0 +1,69 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+
+import { useBrandsWithAds } from '@/components/BrandsSection';
+import { readBookmarks } from '@/services/bookmarks';
+import { getSubcategoriesById, listOf } from '@/services/catalogue';
+import type { Product, SubCategory } from '@/services/records';
+
+/** "mobile phones & tablets" → "Mobile Phones & Tablets"; the rest of each word stays. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_match, space: string, first: string) => space + first.toUpperCase());
+}
+
+/**
+ * One category: its subcategories and whether anything is bookmarked, both read again when
+ * `id` changes (the loader shows only until the first subcategory list), and the brands
+ * with ads, read once.
+ */
+export function useCategory(id: string) {
+  const [subcategories, setSubcategories] = useState<SubCategory[]>([]);
+  const [bookmarks, setBookmarks] = useState<Product[]>([]);
+  const [loading, setLoading] = useState(true);
+  const brands = useBrandsWithAds();
+
+  useEffect(() => {
+    let current = true;
+    readBookmarks()
+      .then((list) => {
+        if (current) setBookmarks(list);
+      })
+      // The sign keeps what it showed.
+      .catch((error) => console.log('Error reading bookmarks:', error));
+    (async () => {
+      let list: SubCategory[] = [];
+      try {
+        list = listOf<SubCategory>(await getSubcategoriesById(id));
+      } catch (error) {
+        console.log('Error fetching Sub Categories:', error);
+      }
+      if (!current) return;
+      setSubcategories(list);
+      setLoading(false);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  const handleOpenSubCategory = useCallback(
+    (subcategory: SubCategory) => {
+      router.push({
+        pathname: '/subcategories/[id]',
+        params: { id: String(subcategory.id ?? ''), title: subcategory.name ?? '', subCategories: JSON.stringify(subcategories) },
+      });
+    },
+    [subcategories],
+  );
+
+  const handleOpenBookmarks = useCallback(() => router.push('/bookmark'), []);
+
+  return {
+    subcategories,
+    loading,
+    hasBookmarks: bookmarks.length > 0,
+    brands,
+    handleOpenSubCategory,
+    handleOpenBookmarks,
+  };
+}

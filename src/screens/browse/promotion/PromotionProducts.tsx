@@ -1,0 +1,26 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ProductGrid } from '@/components/ProductGrid';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { usePromotionProducts } from './usePromotionProducts';
+
+/** One promotion's ads. */
+export function PromotionProducts() {
+  const { id = '', title = '' } = useLocalSearchParams<{ id?: string; title?: string }>();
+  const { products } = usePromotionProducts(id);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title={title} large style={styles.header} />
+      <ProductGrid products={products} empty={<Text style={styles.empty}>No Products Yet</Text>} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  header: { marginTop: 16, backgroundColor: 'transparent' },
+  empty: { textAlign: 'center', fontSize: 16, color: '#6b7280', padding: 32 },
+});

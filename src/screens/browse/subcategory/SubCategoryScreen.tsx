@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BrandsSection } from '@/components/BrandsSection';
+import { Button } from '@/components/Button';
+import { InlineLoader } from '@/components/InlineLoader';
+import { ProductGrid } from '@/components/ProductGrid';
+import { goBack, RoundButton, ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { TopNav } from './TopNav';
+import { useSubCategory } from './useSubCategory';
+
+const EMPTY_ADS = require('../../../../assets/images/empty-ads.png');
+
+function NoAds({ onCreate }: { onCreate: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <Image source={EMPTY_ADS} style={styles.picture} contentFit="contain" accessibilityLabel="No ads" />
+      <Text style={styles.emptyText}>No Ads yet, Create one Now</Text>
+      <Button filled title="Create Advert" onPress={onCreate} style={styles.create} />
+    </View>
+  );
+}
+
+/** One subcategory's ads under the strip of its category's subcategories, then the brands. */
+export function SubCategoryScreen() {
+  const { id = '', title = '', subCategories: subCategoriesParam } = useLocalSearchParams<{
+    id?: string;
+    title?: string;
+    subCategories?: string;
+  }>();
+  const { subCategories, setActiveSubCategory, products, loading, brands, handleCreateAdvert } = useSubCategory(
+    id,
+    subCategoriesParam,
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title={title}
+        right={
+          <RoundButton label="Share" onPress={goBack}>
+            <Ionicons name="share-social-outline" size={20} color={themColors.black} />
+          </RoundButton>
+        }
+      />
+      <ProductGrid
+        products={loading ? [] : products}
+        header={<TopNav subCategories={subCategories} setActiveSubCategory={setActiveSubCategory} />}
+        empty={loading ? <InlineLoader title="Loading products" /> : <NoAds onCreate={handleCreateAdvert} />}
+        footer={<BrandsSection brands={brands} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  empty: { alignItems: 'center', padding: 24, gap: 12 },
+  picture: { width: 240, height: 180 },
+  emptyText: { fontSize: 16, fontWeight: '600', color: themColors.black, textAlign: 'center' },
+  create: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { SubCategory } from '@/services/records';
+
+export const TAB_HIGHLIGHT = '#1e40af';
+export const TAB_PLAIN = '#0f172a';
+
+export interface TopNavProps {
+  subCategories: SubCategory[];
+  setActiveSubCategory: (id: string) => void;
+}
+
+/**
+ * The strip of the category's subcategories. It keeps its own highlighted tab, none at
+ * first whichever subcategory is active; pressing a tab highlights it and makes it active.
+ */
+export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
+  const [highlighted, setHighlighted] = useState<number | undefined>(undefined);
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="subcategory-strip">
+      {subCategories.map((subCategory, index) => {
+        const selected = index === highlighted;
+        return (
+          <Pressable
+            key={`${subCategory.id ?? 'tab'}-${index}`}
+            accessibilityRole="tab"
+            accessibilityLabel={subCategory.name ?? ''}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              setHighlighted(index);
+              setActiveSubCategory(String(subCategory.id ?? ''));
+            }}
+            style={[styles.tab, { backgroundColor: selected ? TAB_HIGHLIGHT : TAB_PLAIN }]}
+          >
+            <Text style={styles.label}>{subCategory.name ?? ''}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
+  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+});
