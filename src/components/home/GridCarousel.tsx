@@ -35,6 +35,7 @@ export function GridCarousel() {
         <Carousel
           testID="category-carousel"
           style={{ width, height: GRID_CAROUSEL_HEIGHT }}
+          renderWindowSize={5}
           data={pages}
           keyExtractor={keyOfPage}
           renderItem={renderPage}

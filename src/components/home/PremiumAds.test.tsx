@@ -36,6 +36,14 @@ describe('PremiumAds', () => {
     expect(carousel).toMatchObject({ loop: true, autoplay: true, animation: { type: 'timing', duration: 1000 } });
   });
 
+  it('mounts only a window of tiles, however many ads there are', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: `m${i}`, name: `Ad ${i}`, price: i }));
+    await open(reply.json(many));
+    expect(await screen.findByText('Ad 0', all)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Carousel).props.data).toHaveLength(2000);
+    expect(screen.getAllByText(/^Ad \d+$/, all).length).toBeLessThan(40);
+  });
+
   it('opens the pressed ad', async () => {
     const app = await open(reply.json(ADS));
     fireEvent.press(await screen.findByRole('button', { name: ADS[0].name }));

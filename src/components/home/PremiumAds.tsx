@@ -52,9 +52,13 @@ const renderTile = ({ item }: CarouselRenderItemInfo<Product>) => (
 );
 const keyOfAd = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
 
-/** "Promoted Products": every ad in a self-playing, looping strip of small tiles. */
+/**
+ * "Promoted Products": every ad in a self-playing, looping strip of small tiles. Only the
+ * tiles around the visible ones are mounted, however many ads there are.
+ */
 export function PremiumAds() {
   const { width } = useWindowDimensions();
+  const visibleTiles = Math.ceil(width / (TILE + TILE_GAP));
   const ads = useLoadedList<Product>(getAllDBProducts);
   return (
     <View testID="premium-ads">
@@ -64,6 +68,7 @@ export function PremiumAds() {
           testID="premium-ads-carousel"
           style={{ width, height: TILE + TILE_GAP }}
           itemSize={TILE + TILE_GAP}
+          renderWindowSize={visibleTiles * 2 + 4}
           data={ads}
           keyExtractor={keyOfAd}
           renderItem={renderTile}
