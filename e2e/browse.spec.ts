@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+import { expect, servicesJson, test } from './fixtures';
+
+interface Ad {
+  id: string;
+  name: string;
+  region: number | string;
+}
+
+interface Region {
+  id: number | string;
+  title: string;
+}
+
+interface Category {
+  id: string;
+  name: string;
+}
+
+/** The seeded catalogue as the services give it to the app. */
+async function catalogue() {
+  const [ads, regions, categories] = await Promise.all([
+    servicesJson<Ad[]>('/api/v1/products'),
+    servicesJson<Region[]>('/api/regions'),
+    servicesJson<Category[]>('/api/v1/categories'),
+  ]);
+  expect(ads.body.length, 'seeded ads').toBeGreaterThan(0);
+  return { ads: ads.body, regions: regions.body, categories: categories.body };
+}
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  await expect(page.getByRole('heading', { name: 'Trending ads of the week' })).toBeVisible();
+}
+
+/** Names on the ad cards that the home list shows right now. */
+function cardNames(page: Page) {
+  return page.getByTestId('home-list').getByTestId('product-card').evaluateAll((cards) =>
+    cards.map((card) => card.getAttribute('aria-label') ?? ''),
+  );
+}
+
+test.describe('browsing the seeded catalogue', () => {
+  test('home shows the seeded sections; a search finds an ad and opens it', async ({ page }) => {
+    const { ads, categories } = await catalogue();
+    // A name that no other ad contains, so the search has one clear answer.
+    const ad = ads.find((candidate) => ads.every((other) => other === candidate || !other.name.includes(candidate.name)));
+    if (!ad) throw new Error('no ad with a name of its own in the seed');
+
+    await openHome(page);
+    await expect(page.getByRole('heading', { name: 'Categories' })).toBeVisible();
+    await expect(page.getByText(categories[0].name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('trending-ads').getByTestId('product-card').first()).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Search', exact: true }).fill(ad.name);
+
+    await expect(page.getByTestId('search-heading')).toHaveText('Your search Query');
+    const card = page.getByTestId('home-list').getByRole('button', { name: ad.name, exact: true });
+    await expect(card).toBeVisible();
+    await card.click();
+
+    await expect(page).toHaveURL(new RegExp(`/products/${ad.id}$`));
+  });
+
+  test('the region picker filters the home list, and "Clear Filter" clears it', async ({ page }) => {
+    const { ads, regions } = await catalogue();
+    const region = regions.find((candidate) => ads.some((ad) => String(ad.region) === String(candidate.id)));
+    if (!region) throw new Error('no region with ads in the seed');
+    const regionAdNames = new Set(ads.filter((ad) => String(ad.region) === String(region.id)).map((ad) => ad.name));
+
+    await openHome(page);
+    await page.getByRole('button', { name: 'All products in Uganda', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Select a Region' })).toBeVisible();
+    await page.getByRole('button', { name: region.title, exact: true }).click();
+
+    await expect(page.getByRole('heading', { name: `Trending ads in : ${region.title}` })).toBeVisible();
+    await expect(page.getByTestId('trending-ads')).toHaveCount(0);
+    await expect(page.getByTestId('home-list').getByTestId('product-card').first()).toBeVisible();
+    for (const name of await cardNames(page)) expect([...regionAdNames], `"${name}" is not an ad of ${region.title}`).toContain(name);
+
+    await page.getByRole('button', { name: `All products in Uganda: ${region.title}`, exact: true }).click();
+    await page.getByRole('button', { name: 'Clear Filter' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Trending ads of the week' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Trending ads in :/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'All products in Uganda', exact: true })).toBeVisible();
+  });
+});

@@ -1,0 +1,148 @@
+#!/usr/bin/env node
+// A small static file server for the web export, on 127.0.0.1.
+//
+//   node e2e/static-server.mjs --root e2e/artifacts/web [--port 0]
+//
+// A path without a file falls back to index.html (the app routes in the browser), except
+// for paths that name a file type (a missing script or picture is a real 404). Prints
+// `Serving <root> on http://127.0.0.1:PORT` once it accepts requests.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.lottie': 'application/zip',
+};
+
+export function contentType(file) {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function fileAt(path) {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves `root`; resolves with `{ server, url, close() }` once listening.
+ * @param {{ root: string, port?: number, host?: string }} options
+ */
+export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+  const base = resolve(root);
+  const indexFile = join(base, 'index.html');
+
+  const server = createServer(async (req, res) => {
+    try {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
+        res.end('Method Not Allowed');
+        return;
+      }
+      let pathname;
+      try {
+        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      } catch {
+        res.writeHead(400, { 'Content-Type': 'text/plain' });
+        res.end('Bad Request');
+        return;
+      }
+      let file = resolve(base, '.' + pathname);
+      if (file !== base && !file.startsWith(base + sep)) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' });
+        res.end('Forbidden');
+        return;
+      }
+      let info = await fileAt(file);
+      if (!info) {
+        const named = await fileAt(join(file, 'index.html'));
+        if (named) {
+          file = join(file, 'index.html');
+          info = named;
+        } else if (extname(pathname) === '' || pathname.endsWith('.html')) {
+          file = indexFile;
+          info = await fileAt(file);
+        }
+      }
+      if (!info) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' });
+        res.end('Not Found');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': contentType(file),
+        'Content-Length': info.size,
+        'Cache-Control': 'no-store',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+    } catch {
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end('Internal Server Error');
+    }
+  });
+
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      const url = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
+      resolvePromise({ server, url, close: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+function argument(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = argument('root', 'dist');
+  const port = Number(argument('port', '0'));
+  startStaticServer({ root, port, host: argument('host', '127.0.0.1') })
+    .then(({ url, close }) => {
+      console.log(`Serving ${resolve(root)} on ${url}`);
+      const stop = () => close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+      // Started with a pipe for stdin (as the browser harness does): leave with the parent.
+      if (!process.stdin.isTTY && argument('exit-with-stdin', 'no') === 'yes') {
+        process.stdin.on('end', () => process.exit(0));
+        process.stdin.resume();
+      }
+    })
+    .catch((error) => {
+      console.error(`Static server could not start: ${error.message}`);
+      process.exit(1);
+    });
+}

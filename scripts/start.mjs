@@ -1,0 +1,280 @@
+#!/usr/bin/env node
+// `npm start`: the whole marketplace on this machine.
+//
+// Installs what is missing (npm ci at the root and in server/ when node_modules is absent or
+// older than package-lock.json), then runs together, each with its output labelled:
+//   [services]  the local services on http://127.0.0.1:4010 (dev mode, data in data/)
+//   [chatdb]    the Firestore emulator on 127.0.0.1:8088, when this machine has one
+//   [expo]      the Expo dev server (web on http://localhost:8081, QR code for Expo Go)
+// Ctrl-C stops all three.
+import { spawn, spawnSync } from 'node:child_process';
+import { PassThrough } from 'node:stream';
+import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { networkInterfaces } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SERVICES_PORT = Number(process.env.KOVANI_SERVICES_PORT ?? 4010);
+const EXPO_PORT = Number(process.env.RCT_METRO_PORT ?? 8081);
+
+const useColour = process.stdout.isTTY && !process.env.NO_COLOR;
+const paint = (code, text) => (useColour ? `\x1b[${code}m${text}\x1b[0m` : text);
+const say = (text) => process.stdout.write(`${paint('1;35', '[start]')} ${text}\n`);
+
+// ---------------------------------------------------------------------------- installing
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+function ensureInstalled(folder, label) {
+  const lock = join(folder, 'package-lock.json');
+  const modules = join(folder, 'node_modules');
+  const installed = mtime(join(modules, '.package-lock.json'));
+  const locked = mtime(lock);
+  let reason = null;
+  if (!existsSync(modules)) reason = 'node_modules is missing';
+  else if (locked !== null && (installed === null || locked > installed)) reason = 'package-lock.json is newer than node_modules';
+  if (!reason) return;
+  const command = locked !== null ? ['ci'] : ['install'];
+  say(`${label}: ${reason}; running npm ${command.join(' ')}...`);
+  const result = spawnSync('npm', [...command, '--no-audit', '--no-fund'], { cwd: folder, stdio: 'inherit' });
+  if (result.status !== 0) {
+    say(`${label}: npm ${command.join(' ')} failed; fix the error above and run npm start again.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+// ---------------------------------------------------------------------------- children
+
+const children = new Map(); // name -> { name, pid, exited }
+let shuttingDown = false;
+
+/** Writes a child's output line by line, each line behind its label. */
+function labelled(stream, prefix, onLine) {
+  let pending = '';
+  let timer = null;
+  const flush = () => {
+    timer = null;
+    if (pending) {
+      process.stdout.write(`${prefix} ${pending}\n`);
+      pending = '';
+    }
+  };
+  stream.setEncoding('utf8');
+  stream.on('data', (text) => {
+    pending += text;
+    const lines = pending.split(/\r?\n/);
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      process.stdout.write(`${prefix} ${line}\n`);
+      onLine?.(line);
+    }
+    // A prompt or a progress line without its newline still shows, a moment later.
+    if (timer) clearTimeout(timer);
+    if (pending) timer = setTimeout(flush, 150);
+  });
+  stream.on('end', flush);
+}
+
+function start(name, colour, command, args, { env, onLine, stdin = 'ignore' } = {}) {
+  const prefix = paint(colour, `[${name}]`);
+  const child = spawn(command, args, {
+    cwd: repo,
+    env: { ...process.env, ...env },
+    detached: true, // its own process group, so that it and its children stop together
+    stdio: [stdin, 'pipe', 'pipe'],
+  });
+  const entry = track(name, child.pid);
+  labelled(child.stdout, prefix, onLine);
+  labelled(child.stderr, prefix, onLine);
+  child.on('error', (error) => say(`${name} could not start: ${error.message}`));
+  child.on('exit', (code, signal) => ended(entry, signal ?? `exit code ${code}`));
+  return child;
+}
+
+/** Follows a process group (its leader's pid) under a name. */
+function track(name, pid) {
+  const entry = { name, pid, exited: false };
+  children.set(name, entry);
+  return entry;
+}
+
+function ended(entry, how) {
+  entry.exited = true;
+  if (shuttingDown) return;
+  say(paint('1;31', `${entry.name} stopped unexpectedly (${how}); the others keep running. Ctrl-C stops them.`));
+  if ([...children.values()].every((item) => item.exited)) {
+    say('Nothing is running any more.');
+    shutdown('all stopped', 1);
+  }
+}
+
+function signalGroup(pid, signal) {
+  if (!pid) return false;
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let finished = false;
+function finish(code) {
+  if (finished) return;
+  finished = true;
+  if (process.stdin.isTTY && process.stdin.isRaw) process.stdin.setRawMode(false);
+  process.exit(code);
+}
+
+function shutdown(reason, code = 0) {
+  if (shuttingDown) return;
+  shuttingDown = true;
+  const names = [...children.values()].filter((entry) => signalGroup(entry.pid, 0)).map((entry) => entry.name);
+  say(`${reason}: stopping ${names.join(', ') || 'nothing'}...`);
+  for (const entry of children.values()) signalGroup(entry.pid, 'SIGTERM');
+  // Done once every group is empty; whatever is left after a grace period is killed.
+  const deadline = Date.now() + 8000;
+  const check = setInterval(() => {
+    const left = [...children.values()].filter((entry) => signalGroup(entry.pid, 0));
+    if (left.length === 0 || Date.now() > deadline) {
+      clearInterval(check);
+      if (left.length > 0) say(`killing ${left.map((entry) => entry.name).join(', ')}`);
+      for (const entry of left) signalGroup(entry.pid, 'SIGKILL');
+      say('stopped.');
+      finish(code);
+    }
+  }, 100);
+}
+
+// A group whose leader is gone may still have members: make sure none outlive us.
+process.on('exit', () => {
+  for (const entry of children.values()) signalGroup(entry.pid, 'SIGKILL');
+});
+process.on('SIGINT', () => shutdown('Ctrl-C'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+process.on('SIGHUP', () => shutdown('SIGHUP'));
+
+// ---------------------------------------------------------------------------- the three
+
+function lanAddress() {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return null;
+}
+
+function printWhereTheAppIs(webUrl, { qrCode }) {
+  const lan = lanAddress();
+  const phoneUrl = lan ? `exp://${lan}:${EXPO_PORT}` : null;
+  say(paint('1', `The app is ready in a browser: ${webUrl}`));
+  if (!phoneUrl || !qrCode) return;
+  say(`On an Android phone on the same network, scan this with Expo Go (${phoneUrl}):`);
+  try {
+    const require = createRequire(import.meta.url);
+    const qrcode = require('qrcode-terminal');
+    qrcode.generate(phoneUrl, { small: true }, (code) => process.stdout.write(`${code}\n`));
+  } catch {
+    say('(qrcode-terminal is not installed: open the address above in Expo Go instead)');
+  }
+}
+
+async function startChatDatabase() {
+  const prefix = paint('1;33', '[chatdb]');
+  const lib = await import(pathToFileURL(join(repo, 'scripts', 'lib-chatdb.mjs')).href);
+  const port = Number(process.env.KOVANI_CHATDB_PORT ?? lib.DEFAULT_PORT);
+  if (await lib.isEmulatorRunning(port)) {
+    say(`A chat database already answers on 127.0.0.1:${port}; using it.`);
+    return;
+  }
+  const emulator = lib.findEmulator();
+  if (!emulator) {
+    for (const line of lib.missingEmulatorMessage().split('\n')) process.stdout.write(`${prefix} ${line}\n`);
+    say(paint('1;31', 'Going on without the chat database: chats will not work.'));
+    return;
+  }
+  // The emulator's output, labelled like the others'.
+  const output = new PassThrough();
+  labelled(output, prefix);
+  const db = await lib.startEmulator({ port, emulator, onOutput: (text) => output.write(text), timeoutMs: 90_000 });
+  const entry = track('chatdb', db.pid);
+  db.exited.then((code) => ended(entry, `exit code ${code}`));
+  say(`Chat database on 127.0.0.1:${port}`);
+}
+
+async function main() {
+  ensureInstalled(repo, 'app');
+  ensureInstalled(join(repo, 'server'), 'local services');
+
+  const tsx = join(repo, 'server', 'node_modules', '.bin', 'tsx');
+  start('services', '1;36', tsx, [join('server', 'src', 'cli.ts'), '--port', String(SERVICES_PORT), '--dev']);
+
+  // The emulator starts in the background while the dev server comes up.
+  startChatDatabase().catch((error) => {
+    say(paint('1;31', `The chat database could not start: ${error.message.split('\n')[0]}. Going on without it.`));
+  });
+
+  // In a terminal the dev server gets a terminal of its own (through util-linux `script`), so
+  // that it shows its QR code and takes its keyboard shortcuts; otherwise its output is plain
+  // and the address and QR code are printed here.
+  const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
+  const withTerminal = interactive && hasScriptCommand();
+  const expoArgs = [join(repo, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', String(EXPO_PORT)];
+  const [command, args] = withTerminal
+    ? ['script', ['-qfec', `${terminalSize()}; exec ${[process.execPath, ...expoArgs].map(shellQuote).join(' ')}`, '/dev/null']]
+    : [process.execPath, expoArgs];
+  let announced = false;
+  const expo = start('expo', '1;32', command, args, {
+    // No TypeScript set-up on start: it would rewrite tsconfig.json to its own liking.
+    env: { BROWSER: 'none', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    stdin: interactive ? 'pipe' : 'ignore',
+    onLine: (line) => {
+      const match = line.replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '').match(/(?:Waiting on|Web:)\s+(https?:\/\/\S+)/);
+      if (match && !announced) {
+        announced = true;
+        printWhereTheAppIs(match[1], { qrCode: !withTerminal });
+      }
+    },
+  });
+
+  if (interactive && expo.stdin) {
+    // Keys typed here go to the dev server; Ctrl-C stops everything.
+    process.stdin.setRawMode(true);
+    process.stdin.on('data', (key) => {
+      if (key.includes(0x03)) shutdown('Ctrl-C');
+      else if (!shuttingDown && expo.stdin.writable) expo.stdin.write(key);
+    });
+    expo.stdin.on('error', () => {});
+  }
+}
+
+function hasScriptCommand() {
+  if (process.platform !== 'linux') return false;
+  const probe = spawnSync('script', ['--version'], { encoding: 'utf8' });
+  return probe.status === 0 && /util-linux/.test(probe.stdout);
+}
+
+function shellQuote(text) {
+  return /^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
+/** Gives the dev server's terminal the size of this one, less the label. */
+function terminalSize() {
+  const columns = Math.max(40, (process.stdout.columns || 80) - 7);
+  const rows = Math.max(10, process.stdout.rows || 24);
+  return `stty cols ${columns} rows ${rows} 2>/dev/null`;
+}
+
+main().catch((error) => {
+  say(`could not start: ${error.stack ?? error.message}`);
+  shutdown('error');
+});
