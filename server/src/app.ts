@@ -1,0 +1,189 @@
+// The local services as one fastify server: marketplace, administration, locations and image hosting.
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { dirname, join } from 'node:path';
+import { MAX_UPLOAD_BYTES, readEnv } from './config.ts';
+import type { Context } from './context.ts';
+import { isSeeded, openDatabase, type DB } from './db.ts';
+import { HttpError } from './http.ts';
+import { registerAccounts } from './routes/accounts.ts';
+import { registerActivity } from './routes/activity.ts';
+import { registerCatalogue } from './routes/catalogue.ts';
+import { registerDev } from './routes/dev.ts';
+import { registerPictures } from './routes/pictures.ts';
+import { registerSelling } from './routes/selling.ts';
+import { baseUrlOf, registerUploads } from './routes/uploads.ts';
+import { ensureExtraAds, seedDatabase } from './seed.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open data file; closed with the server. */
+    db: DB;
+  }
+}
+
+export interface BuildOptions {
+  /** The SQLite data file; created and seeded when new. */
+  dbFile: string;
+  /** Enables GET /__dev/outbox. */
+  dev?: boolean;
+  /** Scheme and host used in picture addresses; by default taken from each request's Host header. */
+  publicBaseUrl?: string;
+  /** Where uploaded pictures are stored; by default `uploads/` beside the data file. */
+  uploadDir?: string;
+  imageCloudName?: string;
+  imageUploadPreset?: string;
+  /** Password of the seeded accounts (used when seeding). */
+  demoPassword?: string;
+  /** Reseed even when the data file already holds data. */
+  reset?: boolean;
+  /** Extra approved ads to make sure of, for benchmarks. */
+  seedAds?: number;
+  /** Where "mailed" codes are printed; the console by default. */
+  mail?: (line: string) => void;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+  maxUploadBytes?: number;
+  /** Fastify's request log. */
+  logger?: boolean;
+}
+
+/** Keys that never leave the server, wherever they might turn up in a reply. */
+const SECRET_KEYS = new Set(['password', 'passwordHash', 'password_hash', 'hash', 'salt', 'oldPassword', 'newPassword']);
+/** Picture fields; stored as paths on this server, answered as full addresses. */
+const PICTURE_KEYS = new Set(['image', 'imageIcon', 'logo', 'imageUrl', 'proofImage', 'productImages']);
+const LOCAL_PICTURE = /^\/(images|uploads)\//;
+
+function finishReply(value: unknown, base: string, pictureField = false): unknown {
+  if (typeof value === 'string') return pictureField && LOCAL_PICTURE.test(value) ? base + value : value;
+  if (Array.isArray(value)) return value.map((item) => finishReply(item, base, pictureField));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (SECRET_KEYS.has(key)) continue;
+    out[key] = finishReply(item, base, PICTURE_KEYS.has(key));
+  }
+  return out;
+}
+
+function friendlyMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON';
+    default:
+      if (err instanceof SyntaxError) return 'The request body is not valid JSON';
+      return err.message;
+  }
+}
+
+function routePattern(url: string): RegExp {
+  const source = url
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) return '[^/]+';
+      if (segment === '*') return '.*';
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return new RegExp(`^${source}/?$`);
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const env = readEnv();
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile);
+  try {
+    if (options.reset || !isSeeded(db)) {
+      await seedDatabase(db, { demoPassword: options.demoPassword ?? env.demoPassword, now: now() });
+    }
+    if (options.seedAds) ensureExtraAds(db, options.seedAds, now());
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const ctx: Context = {
+    db,
+    now,
+    mail: options.mail ?? ((line) => console.log(line)),
+    settings: {
+      dev: options.dev ?? false,
+      imageCloudName: options.imageCloudName ?? env.imageCloudName,
+      imageUploadPreset: options.imageUploadPreset ?? env.imageUploadPreset,
+      uploadDir:
+        options.uploadDir ??
+        (options.dbFile === ':memory:' ? join(process.cwd(), 'uploads') : join(dirname(options.dbFile), 'uploads')),
+      maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
+      publicBaseUrl: options.publicBaseUrl ?? env.publicBaseUrl,
+    },
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // Every route, so that a known path asked with another method answers 405 instead of 404.
+  const routes: { method: string; pattern: RegExp }[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url === '*' || route.url === '/*') return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) routes.push({ method, pattern: routePattern(route.url) });
+  });
+
+  app.addHook('preSerialization', async (req: FastifyRequest, _reply, payload) =>
+    finishReply(payload, baseUrlOf(req, ctx.settings.publicBaseUrl)),
+  );
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
+    if (status >= 500) {
+      console.error(`Error answering ${req.method} ${req.url}:`, err);
+      return reply.code(500).send({ error: 'Something went wrong on the server', message: 'Internal error' });
+    }
+    const message = friendlyMessage(err);
+    return reply.code(status).send({ error: message, message });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? req.url;
+    const allowed = [...new Set(routes.filter((r) => r.pattern.test(path)).map((r) => r.method))];
+    if (allowed.length > 0 && !allowed.includes(req.method)) {
+      return reply
+        .code(405)
+        .header('Allow', allowed.join(', '))
+        .send({ error: `${req.method} is not allowed here`, message: 'Method not allowed' });
+    }
+    return reply.code(404).send({ error: 'Not found', message: `No route for ${req.method} ${path}` });
+  });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1000, parts: 20 },
+  });
+
+  app.get('/', async () => ({ name: 'Kovani local services', ok: true }));
+  registerCatalogue(app, ctx);
+  registerAccounts(app, ctx);
+  registerActivity(app, ctx);
+  registerSelling(app, ctx);
+  registerPictures(app, ctx);
+  await registerUploads(app, ctx);
+  if (ctx.settings.dev) registerDev(app, ctx);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,178 @@
+// Command line of the local services.
+//
+//   tsx server/src/cli.ts [--port N] [--host H] [--data FILE] [--reset] [--dev] [--seed-ads N] [--public-url URL]
+//   tsx server/src/cli.ts approve AD_ID | ban AD_ID | pending   [--data FILE]
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app.ts';
+import { DEFAULT_DATA_FILE, readEnv } from './config.ts';
+import { isSeeded, openDatabase } from './db.ts';
+import { seedDatabase } from './seed.ts';
+
+const USAGE = `Kovani local services
+
+Usage:
+  npm run services -- [options]            start the services
+  npm run services -- approve AD_ID        make an ad live (status APPROVED)
+  npm run services -- ban AD_ID            reject an ad (status BANNED)
+  npm run services -- pending              list the ads waiting for review
+
+Options:
+  --port N          port to listen on (default 4010, or KOVANI_PORT)
+  --host HOST       address to bind (default 127.0.0.1)
+  --data FILE       SQLite data file (default data/kovani.sqlite in the repository)
+  --reset           throw the data away and seed it again
+  --dev             also answer GET /__dev/outbox?email=ADDRESS with the mailed codes
+  --seed-ads N      make sure of N extra approved ads, for benchmarks (or KOVANI_SEED_ADS)
+  --public-url URL  scheme and host for picture addresses (default: the Host of each request)
+  --help            show this text
+`;
+
+function write(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function wholeNumber(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** The data file, seeded first when it is new, as the services would on their first start. */
+async function openSeeded(dataFile: string) {
+  const db = openDatabase(dataFile);
+  try {
+    if (!isSeeded(db)) await seedDatabase(db, { demoPassword: readEnv().demoPassword, now: Date.now() });
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+async function setStatus(dataFile: string, adId: string | undefined, status: 'APPROVED' | 'BANNED'): Promise<number> {
+  if (!adId) {
+    console.error(`Name the ad: ${status === 'APPROVED' ? 'approve' : 'ban'} AD_ID`);
+    return 1;
+  }
+  const db = await openSeeded(dataFile);
+  try {
+    const result = db.prepare('UPDATE products SET status = ? WHERE id = ?').run(status, adId);
+    if (result.changes === 0) {
+      console.error(`No ad with id ${adId} in ${dataFile}`);
+      return 1;
+    }
+    const { name } = db.prepare('SELECT name FROM products WHERE id = ?').get(adId) as { name: string };
+    write(`Ad ${adId} (${name}) is now ${status}`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+async function listPending(dataFile: string): Promise<number> {
+  const db = await openSeeded(dataFile);
+  try {
+    const rows = db
+      .prepare("SELECT id, name, created_at FROM products WHERE status = 'PENDING' ORDER BY created_at DESC")
+      .all() as { id: string; name: string; created_at: string }[];
+    if (rows.length === 0) write('No ads are waiting for review.');
+    for (const row of rows) write(`${row.id}\t${row.created_at}\t${row.name}`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+async function serve(values: Record<string, string | boolean | undefined>, dataFile: string): Promise<void> {
+  const env = readEnv();
+  const port = wholeNumber(values.port as string | undefined, '--port', env.port);
+  const host = (values.host as string | undefined) ?? env.host;
+  const app = await buildServer({
+    dbFile: dataFile,
+    dev: values.dev === true,
+    reset: values.reset === true,
+    seedAds: wholeNumber(values['seed-ads'] as string | undefined, '--seed-ads', env.seedAds),
+    publicBaseUrl: (values['public-url'] as string | undefined) ?? env.publicBaseUrl,
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app
+      .close()
+      .then(() => {
+        write(`Local services stopped (${signal})`);
+        process.exit(0);
+      })
+      .catch((err: unknown) => {
+        console.error('Error while stopping:', err);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    const code = (err as { code?: string }).code;
+    if (code === 'EADDRINUSE') throw new Error(`Port ${port} on ${host} is already in use; choose another with --port`);
+    throw err;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  write(`Local services listening on http://${shownHost}:${actualPort}`);
+}
+
+async function main(): Promise<number | undefined> {
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      reset: { type: 'boolean' },
+      dev: { type: 'boolean' },
+      'seed-ads': { type: 'string' },
+      'public-url': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    write(USAGE);
+    return 0;
+  }
+  // A data file named on the command line is relative to where the command runs; the default lives in the repository.
+  const dataFile = values.data ? resolve(process.cwd(), values.data) : (process.env.KOVANI_DATA_FILE ? resolve(process.env.KOVANI_DATA_FILE) : DEFAULT_DATA_FILE);
+  const [command, ...rest] = positionals;
+  switch (command) {
+    case undefined:
+    case 'serve':
+      await serve(values, dataFile);
+      return undefined;
+    case 'approve':
+      return setStatus(dataFile, rest[0], 'APPROVED');
+    case 'ban':
+      return setStatus(dataFile, rest[0], 'BANNED');
+    case 'pending':
+      return listPending(dataFile);
+    default:
+      console.error(`Unknown command "${command}".\n\n${USAGE}`);
+      return 2;
+  }
+}
+
+main().then(
+  (code) => {
+    if (code !== undefined) process.exitCode = code;
+  },
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,101 @@
+// Six-digit codes "mailed" to users: printed on the console and kept in the outbox instead of being sent.
+import { randomInt } from 'node:crypto';
+import { CODE_LIFETIME_MS, RESET_GRANT_LIFETIME_MS } from './config.ts';
+import type { DB } from './db.ts';
+import { emailKey, q, type UserRow } from './store.ts';
+
+export type CodeKind = 'verify' | 'reset';
+
+const MAIL_TEXT: Record<CodeKind, string> = {
+  verify: 'verification code',
+  reset: 'password reset code',
+};
+
+export interface MailContext {
+  db: DB;
+  now: () => number;
+  mail: (line: string) => void;
+}
+
+/**
+ * Makes a new code for the user, replacing any earlier unused code of the same kind, and mails it.
+ * No two live codes of one kind are the same, so a code alone names its user.
+ */
+export function issueCode(ctx: MailContext, user: UserRow, kind: CodeKind): string {
+  const { db } = ctx;
+  const now = ctx.now();
+  const live = q(db, 'SELECT 1 FROM codes WHERE kind = ? AND code = ? AND used_at IS NULL AND expires_at > ?');
+  let code: string;
+  do {
+    code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  } while (live.get(kind, code, now) !== undefined);
+  db.transaction(() => {
+    q(db, 'UPDATE codes SET used_at = ? WHERE user_id = ? AND kind = ? AND used_at IS NULL').run(now, user.id, kind);
+    q(db, 'INSERT INTO codes (user_id, kind, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      kind,
+      code,
+      now,
+      now + CODE_LIFETIME_MS,
+    );
+    q(db, 'INSERT INTO outbox (email_key, email, kind, code, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      emailKey(user.email),
+      user.email,
+      kind,
+      code,
+      new Date(now).toISOString(),
+    );
+  })();
+  ctx.mail(`[mail] to ${user.email}: ${MAIL_TEXT[kind]} ${code}`);
+  return code;
+}
+
+/**
+ * Uses up a live code: of the given user when `userId` is set, else of whoever holds it.
+ * Returns the user's id, or undefined when no live code matches.
+ */
+export function consumeCode(ctx: MailContext, kind: CodeKind, code: string, userId?: string): string | undefined {
+  const { db } = ctx;
+  const now = ctx.now();
+  const row = (
+    userId === undefined
+      ? q(db, 'SELECT id, user_id FROM codes WHERE kind = ? AND code = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1').get(kind, code, now)
+      : q(db, 'SELECT id, user_id FROM codes WHERE kind = ? AND code = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1').get(kind, code, userId, now)
+  ) as { id: number; user_id: string } | undefined;
+  if (!row) return undefined;
+  q(db, 'UPDATE codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  return row.user_id;
+}
+
+/** After a reset code was validated, the user may set a new password once within the grant's lifetime. */
+export function grantReset(ctx: MailContext, userId: string): void {
+  const now = ctx.now();
+  q(ctx.db, 'UPDATE reset_grants SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
+  q(ctx.db, 'INSERT INTO reset_grants (user_id, created_at, expires_at) VALUES (?, ?, ?)').run(
+    userId,
+    now,
+    now + RESET_GRANT_LIFETIME_MS,
+  );
+}
+
+/** Uses up the user's live reset grant; false when there is none. */
+export function useResetGrant(ctx: MailContext, userId: string): boolean {
+  const now = ctx.now();
+  const result = q(
+    ctx.db,
+    'UPDATE reset_grants SET used_at = ? WHERE user_id = ? AND used_at IS NULL AND expires_at > ?',
+  ).run(now, userId, now);
+  return result.changes > 0;
+}
+
+export interface OutboxEntry {
+  code: string;
+  kind: string;
+  createdAt: string;
+}
+
+export function outboxFor(db: DB, email: string): OutboxEntry[] {
+  return q(db, 'SELECT code, kind, created_at AS createdAt FROM outbox WHERE email_key = ? ORDER BY id DESC').all(
+    emailKey(email),
+  ) as OutboxEntry[];
+}

@@ -1,0 +1,187 @@
+// Accounts: sign-up, verification, sign-in, password recovery (with the administration service's two
+// endpoints) and profile updates.
+import type { FastifyInstance } from 'fastify';
+import { consumeCode, grantReset, issueCode, useResetGrant } from '../codes.ts';
+import { isoNow, newId, type Context } from '../context.ts';
+import {
+  bodyObject,
+  fail,
+  has,
+  isEmail,
+  oneOf,
+  optionalBoolean,
+  optionalText,
+  requiredId,
+  requiredText,
+  type Body,
+} from '../http.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { emailKey, findUser, findUserByEmail, q, userRecord, type UserRow } from '../store.ts';
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 200;
+
+function email(body: Body, key = 'email'): string {
+  const value = requiredText(body, key, { max: 254 });
+  if (!isEmail(value)) fail(400, 'Invalid email address');
+  return value.trim();
+}
+
+function code(body: Body, key: string): string {
+  const value = body[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value).padStart(6, '0');
+  return requiredText(body, key, { max: 20 }).trim();
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const UPDATABLE = ['name', 'email', 'phone', 'image', 'disableChats', 'disableFeedback'] as const;
+
+export function registerAccounts(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/api/v1/login', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const address = requiredText(body, 'email', { max: 254 });
+    const password = requiredText(body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
+    const user = findUserByEmail(db, address);
+    if (!user) return reply.code(404).send({ error: 'No account uses this email address', message: 'User not found' });
+    if (!(await verifyPassword(password, user.password_hash))) {
+      return reply.code(403).send({ error: 'Wrong password', message: 'Wrong credentials' });
+    }
+    if (user.verified !== 1) {
+      return reply.code(403).send({
+        error: 'Please verify your account with the code sent to your email',
+        message: 'Account not verified',
+      });
+    }
+    return userRecord(user);
+  });
+
+  app.post('/api/v1/register', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const name = requiredText(body, 'name', { max: 100 }).trim();
+    const address = email(body);
+    const phone = requiredText(body, 'phone', { max: 30 }).trim();
+    const password = requiredText(body, 'password', { max: PASSWORD_MAX });
+    if (password.length < PASSWORD_MIN) fail(400, `Password should be at least ${PASSWORD_MIN} characters`);
+    const role = oneOf(body, 'role', ['SELLER', 'BUYER'], 'SELLER');
+    const taken = () => reply.code(409).send({ error: 'The email is already taken', message: 'The email is already taken' });
+    if (findUserByEmail(db, address)) return taken();
+    const hash = await hashPassword(password);
+    const id = newId('usr');
+    try {
+      q(
+        db,
+        `INSERT INTO users (id, name, email, email_key, phone, image, role, password_hash, verified, created_at)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, ?, 0, ?)`,
+      ).run(id, name, address, emailKey(address), phone, role, hash, isoNow(ctx));
+    } catch (err) {
+      if (isUniqueViolation(err)) return taken();
+      throw err;
+    }
+    const user = findUser(db, id)!;
+    issueCode(ctx, user, 'verify');
+    return reply.code(201).send({
+      message: 'Account created. A verification code has been sent to your email.',
+      user: userRecord(user),
+    });
+  });
+
+  app.put('/api/v1/verify-account', async (req) => {
+    const body = bodyObject(req.body);
+    const token = code(body, 'token');
+    const id = requiredId(body, 'id');
+    const user = findUser(db, id);
+    if (!user) fail(400, 'Unknown account');
+    if (consumeCode(ctx, 'verify', token, user.id) === undefined) {
+      fail(400, 'Wrong or expired code, please try again with another code');
+    }
+    q(db, 'UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
+    return { message: 'Account verified', user: userRecord(findUser(db, user.id)!) };
+  });
+
+  app.post('/api/v1/forgot-password', async (req) => {
+    const body = bodyObject(req.body);
+    const address = requiredText(body, 'email', { max: 254 });
+    const user = findUserByEmail(db, address);
+    if (!user) fail(404, 'Email not found');
+    issueCode(ctx, user, 'reset');
+    return { message: 'A reset code has been sent to your email' };
+  });
+
+  // Administration service: a valid reset code opens a 15-minute window for one password reset.
+  app.put('/api/v1/validate-reset-token', async (req) => {
+    const body = bodyObject(req.body);
+    const token = code(body, 'token');
+    const userId = consumeCode(ctx, 'reset', token);
+    if (userId === undefined) fail(400, 'Wrong or expired code');
+    grantReset(ctx, userId);
+    return { message: 'Code accepted', data: { userId } };
+  });
+
+  app.put('/api/v1/reset-password', async (req) => {
+    const body = bodyObject(req.body);
+    const userId = requiredId(body, 'userId');
+    const password = requiredText(body, 'newPassword', { max: PASSWORD_MAX });
+    if (password.length < PASSWORD_MIN) fail(400, `Password should be at least ${PASSWORD_MIN} characters`);
+    if (!findUser(db, userId)) fail(400, 'Please verify the reset code first');
+    const hash = await hashPassword(password);
+    db.transaction(() => {
+      if (!useResetGrant(ctx, userId)) fail(400, 'Please verify the reset code first');
+      // The code reached the account's mailbox, which proves the address as well.
+      q(db, 'UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?').run(hash, userId);
+    })();
+    return { message: 'Password changed' };
+  });
+
+  app.patch('/api/v1/updates', async (req) => {
+    const body = bodyObject(req.body);
+    const userId = requiredId(body, 'userId');
+    const fields = UPDATABLE.filter((key) => has(body, key));
+    if (fields.length === 0) fail(400, `Send one of ${UPDATABLE.join(', ')}`);
+    if (fields.length > 1) fail(400, 'Send one field at a time');
+    const user = findUser(db, userId);
+    if (!user) fail(404, 'User not found');
+    const field = fields[0]!;
+    switch (field) {
+      case 'name':
+        q(db, 'UPDATE users SET name = ? WHERE id = ?').run(requiredText(body, 'name', { max: 100 }).trim(), userId);
+        break;
+      case 'email': {
+        const address = email(body);
+        const owner = findUserByEmail(db, address);
+        if (owner && owner.id !== userId) fail(409, 'The email is already taken');
+        q(db, 'UPDATE users SET email = ?, email_key = ? WHERE id = ?').run(address, emailKey(address), userId);
+        break;
+      }
+      case 'phone':
+        q(db, 'UPDATE users SET phone = ? WHERE id = ?').run(requiredText(body, 'phone', { max: 30 }).trim(), userId);
+        break;
+      case 'image':
+        q(db, 'UPDATE users SET image = ? WHERE id = ?').run(optionalText(body, 'image', { allowEmpty: true })!, userId);
+        break;
+      case 'disableChats':
+        q(db, 'UPDATE users SET disable_chats = ? WHERE id = ?').run(optionalBoolean(body, field) ? 1 : 0, userId);
+        break;
+      case 'disableFeedback':
+        q(db, 'UPDATE users SET disable_feedback = ? WHERE id = ?').run(optionalBoolean(body, field) ? 1 : 0, userId);
+        break;
+    }
+    return userRecord(findUser(db, userId) as UserRow);
+  });
+
+  app.patch('/api/v1/change-current-password', async (req) => {
+    const body = bodyObject(req.body);
+    const userId = requiredId(body, 'userId');
+    const oldPassword = requiredText(body, 'oldPassword', { max: PASSWORD_MAX, allowEmpty: true });
+    const newPassword = requiredText(body, 'newPassword', { max: PASSWORD_MAX });
+    const user = findUser(db, userId);
+    if (!user) fail(404, 'User not found');
+    if (!(await verifyPassword(oldPassword, user.password_hash))) fail(400, 'Old password is incorrect');
+    q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), userId);
+    return { message: 'Password updated' };
+  });
+}

@@ -1,0 +1,201 @@
+// Read side of the marketplace and the locations service.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { fail } from '../http.ts';
+import {
+  findProduct,
+  findUser,
+  PRODUCT_ORDER,
+  PRODUCT_SELECT,
+  productRecord,
+  q,
+  regionOf,
+  reviewRecord,
+  userRecord,
+  type JsonObject,
+  type ProductRow,
+  type ReviewRow,
+  type UserRow,
+} from '../store.ts';
+
+type IdParams = { Params: { id: string } };
+
+/** How many related ads the single-ad reply carries. */
+const RELATED_LIMIT = 6;
+
+export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const products = (rows: unknown[]) => (rows as ProductRow[]).map(productRecord);
+
+  function requireRow<T>(row: T | undefined, what: string): T {
+    if (row === undefined) fail(404, `${what} not found`);
+    return row;
+  }
+
+  app.get('/api/v1/products', async () =>
+    products(q(db, `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' ${PRODUCT_ORDER}`).all()),
+  );
+
+  // One ad in any state: its seller opens pending and rejected ads from the own-ads list too.
+  app.get<IdParams>('/api/v1/products/:id', async (req) => {
+    const row = requireRow(findProduct(db, req.params.id), 'Product');
+    const seller = findUser(db, row.user_id);
+    const product: JsonObject = { ...productRecord(row), region: regionOf(db, row) };
+    if (seller) product.user = userRecord(seller);
+    const relatedProducts = products(
+      q(
+        db,
+        `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' AND p.subcategory_id = ? AND p.id <> ? ${PRODUCT_ORDER} LIMIT ?`,
+      ).all(row.subcategory_id, row.id, RELATED_LIMIT),
+    );
+    return { product, relatedProducts };
+  });
+
+  app.get<IdParams>('/api/v1/products/promotions/:id', async (req) => {
+    requireRow(q(db, 'SELECT id FROM promotions WHERE id = ?').get(req.params.id), 'Promotion');
+    return products(
+      q(
+        db,
+        `${PRODUCT_SELECT} JOIN promotion_products pp ON pp.product_id = p.id
+         WHERE pp.promotion_id = ? AND p.status = 'APPROVED' ORDER BY pp.position, p.id`,
+      ).all(req.params.id),
+    );
+  });
+
+  app.get<IdParams>('/api/v1/subcategories/:id', async (req) => {
+    requireRow(q(db, 'SELECT id FROM subcategories WHERE id = ?').get(req.params.id), 'Subcategory');
+    return products(
+      q(db, `${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' ${PRODUCT_ORDER}`).all(req.params.id),
+    );
+  });
+
+  app.get<IdParams>('/api/v1/subcategories/brands/:id', async (req) => {
+    requireRow(q(db, 'SELECT id FROM subcategories WHERE id = ?').get(req.params.id), 'Subcategory');
+    return (
+      q(
+        db,
+        `SELECT b.id, b.name, b.logo FROM subcategory_brands sb JOIN brands b ON b.id = sb.brand_id
+         WHERE sb.subcategory_id = ? ORDER BY sb.position`,
+      ).all(req.params.id) as BrandRow[]
+    ).map(brandRecord);
+  });
+
+  app.get('/api/v1/categories', async () =>
+    (q(db, 'SELECT id, name, image_icon FROM categories ORDER BY position').all() as CategoryRow[]).map((c) => ({
+      id: c.id,
+      name: c.name,
+      imageIcon: c.image_icon,
+    })),
+  );
+
+  app.get<IdParams>('/api/v1/categories/:id', async (req) => {
+    requireRow(q(db, 'SELECT id FROM categories WHERE id = ?').get(req.params.id), 'Category');
+    const rows = q(
+      db,
+      `SELECT s.id, s.name, s.image_icon, s.category_id,
+         (SELECT COUNT(*) FROM products p WHERE p.subcategory_id = s.id AND p.status = 'APPROVED') AS product_count
+       FROM subcategories s WHERE s.category_id = ? ORDER BY s.position`,
+    ).all(req.params.id) as (CategoryRow & { category_id: string; product_count: number })[];
+    return rows.map((s) => ({
+      id: s.id,
+      name: s.name,
+      imageIcon: s.image_icon,
+      categoryId: s.category_id,
+      productCount: s.product_count,
+    }));
+  });
+
+  app.get('/api/v1/brands', async () =>
+    (q(db, 'SELECT id, name, logo FROM brands ORDER BY position').all() as BrandRow[]).map(brandRecord),
+  );
+
+  app.get<IdParams>('/api/v1/brands/:id', async (req) =>
+    brandRecord(requireRow(q(db, 'SELECT id, name, logo FROM brands WHERE id = ?').get(req.params.id) as BrandRow | undefined, 'Brand')),
+  );
+
+  app.get('/api/v1/promotions', async () =>
+    (
+      q(db, 'SELECT id, title, promotion_type, image_url FROM promotions ORDER BY position').all() as {
+        id: string;
+        title: string;
+        promotion_type: string;
+        image_url: string;
+      }[]
+    ).map((p) => ({ id: p.id, title: p.title, promotionType: p.promotion_type, imageUrl: p.image_url })),
+  );
+
+  app.get('/api/v1/banners', async () =>
+    (
+      q(db, 'SELECT id, title, image_url, link FROM banners ORDER BY position').all() as {
+        id: string;
+        title: string;
+        image_url: string;
+        link: string;
+      }[]
+    ).map((b) => ({ id: b.id, title: b.title, imageUrl: b.image_url, link: b.link })),
+  );
+
+  app.get<IdParams>('/api/v1/reviews/product/:id', async (req) => {
+    requireRow(q(db, 'SELECT id FROM products WHERE id = ?').get(req.params.id), 'Product');
+    return (
+      q(db, 'SELECT * FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC').all(req.params.id) as ReviewRow[]
+    ).map(reviewRecord);
+  });
+
+  const allUsers = () => (q(db, 'SELECT * FROM users ORDER BY created_at, id').all() as UserRow[]).map(userRecord);
+
+  app.get('/api/v1/user', async () => allUsers());
+
+  // A seller with every one of their ads, whatever its state, newest first.
+  app.get<IdParams>('/api/v1/user/:id', async (req) => {
+    const user = requireRow(findUser(db, req.params.id), 'User');
+    const own = products(q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id`).all(user.id));
+    return { ...userRecord(user), products: own };
+  });
+
+  app.get('/api/v1/users', async () => ({ data: allUsers() }));
+
+  app.get<IdParams>('/api/v1/users/:id', async (req) => userRecord(requireRow(findUser(db, req.params.id), 'User')));
+
+  app.get('/api/v1/plans', async () =>
+    (
+      q(db, 'SELECT id, name, base_price, specs FROM plans ORDER BY position').all() as {
+        id: string;
+        name: string;
+        base_price: number;
+        specs: string;
+      }[]
+    ).map((p) => ({ id: p.id, name: p.name, basePrice: p.base_price, specs: JSON.parse(p.specs) as string[] })),
+  );
+
+  app.get('/api/v1/periods', async () =>
+    q(db, 'SELECT id, label, multiplier FROM periods ORDER BY position').all(),
+  );
+
+  // Locations service: whole lists in a fixed order; the app filters them itself.
+  app.get('/api/regions', async () => q(db, 'SELECT id, title FROM regions ORDER BY position, id').all());
+  app.get('/api/districts', async () =>
+    q(db, 'SELECT id, title, region_id AS regionId FROM districts ORDER BY position, id').all(),
+  );
+  app.get('/api/countys', async () =>
+    q(db, 'SELECT id, title, district_id AS districtId FROM counties ORDER BY position, id').all(),
+  );
+}
+
+interface CategoryRow {
+  id: string;
+  name: string;
+  image_icon: string;
+}
+
+interface BrandRow {
+  id: string;
+  name: string;
+  logo: string | null;
+}
+
+function brandRecord(row: BrandRow): JsonObject {
+  const brand: JsonObject = { id: row.id, name: row.name };
+  if (row.logo !== null) brand.logo = row.logo;
+  return brand;
+}

@@ -1,0 +1,172 @@
+// Posting ads, and the payments that pay for their promotion.
+import type { FastifyInstance } from 'fastify';
+import { isoNow, newId, type Context } from '../context.ts';
+import { bodyObject, fail, has, oneOf, optionalText, requiredId, type Body } from '../http.ts';
+import {
+  findProduct,
+  findUser,
+  insertProduct,
+  paymentRecord,
+  productRecord,
+  q,
+  slugify,
+  type PaymentRow,
+  type PlaceId,
+} from '../store.ts';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_PICTURES = 20;
+const MAX_PROMOTION_DAYS = 3660;
+
+/** A Region or District id as the locations service lists it (numbers), or absent. */
+function placeId(body: Body, key: string, table: 'regions' | 'districts', ctx: Context): PlaceId | null {
+  if (!has(body, key)) return null;
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    fail(400, `${key} must be an id from the locations service (a number)`);
+  }
+  const known =
+    table === 'regions'
+      ? q(ctx.db, 'SELECT 1 FROM regions WHERE id = ?').get(value)
+      : q(ctx.db, 'SELECT 1 FROM districts WHERE id = ?').get(value);
+  if (!known) fail(400, `Unknown ${key}`);
+  return value;
+}
+
+function pictureList(body: Body): string[] {
+  if (!has(body, 'productImages')) return [];
+  const list = body.productImages;
+  if (!Array.isArray(list) || list.some((item) => typeof item !== 'string' || item.length > 2000)) {
+    fail(400, 'productImages must be a list of picture addresses');
+  }
+  if (list.length > MAX_PICTURES) fail(400, `At most ${MAX_PICTURES} pictures per ad`);
+  return list as string[];
+}
+
+function price(body: Body): number | null {
+  if (!has(body, 'price')) return null;
+  const value = body.price;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e13) {
+    fail(400, 'price must be a number of shillings or null');
+  }
+  return value;
+}
+
+export function registerSelling(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/api/v1/products', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const userId = requiredId(body, 'userId');
+    const subcategoryId = requiredId(body, 'subcategoryId');
+    const brandId = requiredId(body, 'brandId');
+    const name = optionalText(body, 'name', { max: 150, allowEmpty: true }) ?? '';
+    const description = optionalText(body, 'description', { max: 5000, allowEmpty: true }) ?? '';
+    const youtubeLink = optionalText(body, 'youtubeLink', { max: 500, allowEmpty: true }) ?? '';
+    const slug = optionalText(body, 'slug', { max: 200, allowEmpty: true }) ?? slugify(name);
+    const productImages = pictureList(body);
+    const image = optionalText(body, 'image', { allowEmpty: true }) ?? productImages[0] ?? '/images/default-product.svg';
+    const region = placeId(body, 'region', 'regions', ctx);
+    const district = placeId(body, 'district', 'districts', ctx);
+    const county = placeId(body, 'county', 'districts', ctx);
+    const productLocation =
+      optionalText(body, 'productLocation', { max: 100, allowEmpty: true }) ?? `${county ?? ''}-${region ?? ''}`;
+    const promotionType = oneOf(body, 'promotionType', ['free', 'top', 'boosted', 'premium'], 'free');
+    const promotionPeriod = oneOf(body, 'promotionPeriod', ['free', 'seven', 'thirty'], 'free');
+    const negotiation = oneOf(body, 'negotiation', ['yes', 'no', 'notSure'], 'yes');
+    const condition = oneOf(body, 'condition', ['brand-new', 'refurbished', 'used'], 'brand-new');
+    const askingPrice = price(body);
+
+    if (!findUser(db, userId)) fail(400, 'Unknown user');
+    if (!q(db, 'SELECT 1 FROM subcategories WHERE id = ?').get(subcategoryId)) fail(400, 'Unknown subcategory');
+    if (!q(db, 'SELECT 1 FROM brands WHERE id = ?').get(brandId)) fail(400, 'Unknown brand');
+
+    const id = newId('ad');
+    insertProduct(db, {
+      id,
+      name,
+      slug,
+      description,
+      price: askingPrice,
+      image,
+      productImages,
+      subcategoryId,
+      brandId,
+      userId,
+      region,
+      county,
+      district,
+      productLocation,
+      promotionType,
+      promotionPeriod,
+      // The days of a paid promotion arrive with its payment.
+      promotionDays: null,
+      negotiation,
+      condition,
+      youtubeLink,
+      // Every new ad waits for review.
+      status: 'PENDING',
+      createdAt: isoNow(ctx),
+    });
+    return reply.code(201).send(productRecord(findProduct(db, id)!));
+  });
+
+  const findPayment = (id: string) => q(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
+
+  app.post('/api/v1/payments', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const userId = requiredId(body, 'userId');
+    const paymentMethod = oneOf(body, 'paymentMethod', ['manual', 'mtn', 'airtel', 'card'], 'manual');
+    if (!has(body, 'paymentMethod')) fail(400, 'paymentMethod is required');
+    const type = optionalText(body, 'type', { max: 50 });
+    const packageName = optionalText(body, 'packageName', { max: 200, allowEmpty: true });
+    const billingPeriod = optionalText(body, 'billingPeriod', { max: 100, allowEmpty: true });
+    const packagePrice = optionalText(body, 'packagePrice', { max: 50, allowEmpty: true });
+    const proofImage = optionalText(body, 'proofImage', { allowEmpty: true });
+    if (!findUser(db, userId)) fail(400, 'Unknown user');
+    const id = newId('pay');
+    q(
+      db,
+      `INSERT INTO payments (id, user_id, package_name, billing_period, package_price, payment_method, type,
+         proof_image, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
+    ).run(
+      id,
+      userId,
+      packageName ?? null,
+      billingPeriod ?? null,
+      packagePrice ?? null,
+      paymentMethod,
+      type ?? null,
+      proofImage ?? null,
+      isoNow(ctx),
+    );
+    return reply.code(201).send(paymentRecord(findPayment(id)!));
+  });
+
+  // The body is a bare number: how many days the paid promotion runs. It applies to the newest ad of the
+  // paying user that has a paid promotion (the one this payment was made for).
+  app.put<{ Params: { id: string } }>('/api/v1/payments/:id', async (req) => {
+    const days = req.body;
+    if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0 || days > MAX_PROMOTION_DAYS) {
+      fail(400, 'The body must be a number of days');
+    }
+    const payment = findPayment(req.params.id);
+    if (!payment) fail(404, 'Payment not found');
+    const ad = q(
+      db,
+      `SELECT id FROM products WHERE user_id = ? AND promotion_type <> 'free' ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    ).get(payment.user_id) as { id: string } | undefined;
+    if (!ad) fail(404, 'This user has no ad with a paid promotion');
+    const endsAt = new Date(ctx.now() + days * DAY_MS).toISOString();
+    db.transaction(() => {
+      q(db, 'UPDATE products SET promotion_days = ?, promotion_ends_at = ? WHERE id = ?').run(days, endsAt, ad.id);
+      q(db, 'UPDATE payments SET promotion_days = ?, product_id = ? WHERE id = ?').run(days, ad.id, payment.id);
+    })();
+    return {
+      message: 'Promotion days set',
+      payment: paymentRecord(findPayment(payment.id)!),
+      product: productRecord(findProduct(db, ad.id)!),
+    };
+  });
+}

@@ -1,0 +1,333 @@
+// Reading and writing records in the data file, and the JSON shapes the services answer with.
+import type { Statement } from 'better-sqlite3';
+import type { DB } from './db.ts';
+
+const cache = new WeakMap<DB, Map<string, Statement>>();
+
+/** A prepared statement for `sql`, made once per data file. Values are always bound, never spliced in. */
+export function q(db: DB, sql: string): Statement {
+  let map = cache.get(db);
+  if (!map) {
+    map = new Map();
+    cache.set(db, map);
+  }
+  let statement = map.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    map.set(sql, statement);
+  }
+  return statement;
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
+export type JsonObject = { [key: string]: Json | undefined };
+
+export function slugify(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** Ids of places keep the JSON type they came with (numbers for the seeded ones). */
+export type PlaceId = number | string;
+
+function placeToColumn(value: PlaceId | null | undefined): string | null {
+  return value === null || value === undefined ? null : JSON.stringify(value);
+}
+
+function placeFromColumn(value: string | null): PlaceId | null {
+  if (value === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'number' || typeof parsed === 'string' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Users
+
+export interface UserRow {
+  id: string;
+  name: string;
+  email: string;
+  email_key: string;
+  phone: string;
+  image: string | null;
+  role: string;
+  password_hash: string;
+  verified: number;
+  disable_chats: number;
+  disable_feedback: number;
+  created_at: string;
+}
+
+/** The User record as every reply gives it. The password hash never leaves this function. */
+export function userRecord(row: UserRow): JsonObject {
+  const user: JsonObject = {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    role: row.role,
+    disableChats: row.disable_chats === 1,
+    disableFeedback: row.disable_feedback === 1,
+    isVerified: row.verified === 1,
+    createdAt: row.created_at,
+  };
+  if (row.image !== null) user.image = row.image;
+  return user;
+}
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findUser(db: DB, id: string): UserRow | undefined {
+  return q(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByEmail(db: DB, email: string): UserRow | undefined {
+  return q(db, 'SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as UserRow | undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Products
+
+export interface NewProduct {
+  id: string;
+  name: string;
+  slug: string;
+  description: string;
+  price: number | null;
+  image: string;
+  productImages: string[];
+  subcategoryId: string;
+  brandId: string;
+  userId: string;
+  region: PlaceId | null;
+  county: PlaceId | null;
+  district: PlaceId | null;
+  productLocation: string;
+  promotionType: string;
+  promotionPeriod: string;
+  promotionDays: number | null;
+  negotiation: string;
+  condition: string;
+  youtubeLink: string;
+  status: string;
+  createdAt: string;
+}
+
+export function insertProduct(db: DB, p: NewProduct): void {
+  q(
+    db,
+    `INSERT INTO products (id, name, slug, description, price, image, product_images, subcategory_id, brand_id,
+       user_id, region, county, district, product_location, promotion_type, promotion_period, promotion_days,
+       is_featured, is_paid, rating, num_reviews, negotiation, condition, youtube_link, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?)`,
+  ).run(
+    p.id,
+    p.name,
+    p.slug,
+    p.description,
+    p.price,
+    p.image,
+    JSON.stringify(p.productImages),
+    p.subcategoryId,
+    p.brandId,
+    p.userId,
+    placeToColumn(p.region),
+    placeToColumn(p.county),
+    placeToColumn(p.district),
+    p.productLocation,
+    p.promotionType,
+    p.promotionPeriod,
+    p.promotionDays,
+    p.promotionType === 'top' || p.promotionType === 'premium' ? 1 : 0,
+    p.promotionType === 'premium' ? 1 : 0,
+    p.negotiation,
+    p.condition,
+    p.youtubeLink,
+    p.status,
+    p.createdAt,
+  );
+}
+
+export interface ProductRow {
+  id: string;
+  name: string;
+  slug: string;
+  description: string;
+  price: number | null;
+  image: string;
+  product_images: string;
+  subcategory_id: string;
+  category_id: string;
+  brand_id: string;
+  user_id: string;
+  region: string | null;
+  county: string | null;
+  district: string | null;
+  product_location: string;
+  promotion_type: string;
+  promotion_period: string;
+  promotion_days: number | null;
+  promotion_ends_at: string | null;
+  is_featured: number;
+  is_paid: number;
+  rating: number;
+  num_reviews: number;
+  negotiation: string;
+  condition: string;
+  youtube_link: string;
+  status: string;
+  created_at: string;
+}
+
+/** Columns of a product with its category, for every product query. */
+export const PRODUCT_SELECT = 'SELECT p.*, s.category_id FROM products p JOIN subcategories s ON s.id = p.subcategory_id';
+
+/** Promoted ads first (premium, top, boosted), then the newest. */
+export const PRODUCT_ORDER = `ORDER BY CASE p.promotion_type WHEN 'premium' THEN 0 WHEN 'top' THEN 1 WHEN 'boosted' THEN 2 ELSE 3 END,
+  p.created_at DESC, p.id`;
+
+export function productRecord(row: ProductRow): JsonObject {
+  const product: JsonObject = {
+    id: row.id,
+    name: row.name,
+    slug: row.slug,
+    description: row.description,
+    price: row.price,
+    image: row.image,
+    productImages: JSON.parse(row.product_images) as string[],
+    categoryId: row.category_id,
+    subcategoryId: row.subcategory_id,
+    brandId: row.brand_id,
+    userId: row.user_id,
+    region: placeFromColumn(row.region),
+    county: placeFromColumn(row.county),
+    district: placeFromColumn(row.district),
+    productLocation: row.product_location,
+    promotionType: row.promotion_type,
+    promotionPeriod: row.promotion_period,
+    isFeatured: row.is_featured === 1,
+    isPaid: row.is_paid === 1,
+    rating: row.rating,
+    numReviews: row.num_reviews,
+    negotiation: row.negotiation,
+    condition: row.condition,
+    youtubeLink: row.youtube_link,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+  if (row.promotion_days !== null) product.promotionDays = row.promotion_days;
+  if (row.promotion_ends_at !== null) product.promotionEndsAt = row.promotion_ends_at;
+  return product;
+}
+
+export function findProduct(db: DB, id: string): ProductRow | undefined {
+  return q(db, `${PRODUCT_SELECT} WHERE p.id = ?`).get(id) as ProductRow | undefined;
+}
+
+/** The Region of a product as the single-ad reply gives it: `{id, title}`. */
+export function regionOf(db: DB, row: ProductRow): Json {
+  const id = placeFromColumn(row.region);
+  if (id === null) return null;
+  const numeric = typeof id === 'number' ? id : /^\d+$/.test(id) ? Number(id) : null;
+  if (numeric === null) return id;
+  const region = q(db, 'SELECT title FROM regions WHERE id = ?').get(numeric) as { title: string } | undefined;
+  return region ? { id, title: region.title } : id;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Other records
+
+export interface NotificationRow {
+  id: string;
+  user_id: string;
+  type: string;
+  message: string;
+  client_phone: string | null;
+  product_id: string | null;
+  product_name: string | null;
+  is_read: number;
+  created_at: string;
+}
+
+export function notificationRecord(row: NotificationRow): JsonObject {
+  const n: JsonObject = {
+    id: row.id,
+    userId: row.user_id,
+    type: row.type,
+    message: row.message,
+    isRead: row.is_read === 1,
+    createdAt: row.created_at,
+  };
+  if (row.client_phone !== null) n.clientPhone = row.client_phone;
+  if (row.product_id !== null) n.productId = row.product_id;
+  if (row.product_name !== null) n.productName = row.product_name;
+  return n;
+}
+
+export interface ReviewRow {
+  id: string;
+  product_id: string;
+  user_id: string | null;
+  rating: number;
+  comment: string;
+  name: string | null;
+  image: string | null;
+  created_at: string;
+}
+
+export function reviewRecord(row: ReviewRow): JsonObject {
+  const r: JsonObject = {
+    id: row.id,
+    rating: row.rating,
+    comment: row.comment,
+    productId: row.product_id,
+    createdAt: row.created_at,
+  };
+  if (row.user_id !== null) r.userId = row.user_id;
+  if (row.name !== null) r.name = row.name;
+  if (row.image !== null) r.image = row.image;
+  return r;
+}
+
+export interface PaymentRow {
+  id: string;
+  user_id: string;
+  package_name: string | null;
+  billing_period: string | null;
+  package_price: string | null;
+  payment_method: string;
+  type: string | null;
+  proof_image: string | null;
+  status: string;
+  promotion_days: number | null;
+  product_id: string | null;
+  created_at: string;
+}
+
+export function paymentRecord(row: PaymentRow): JsonObject {
+  const p: JsonObject = {
+    id: row.id,
+    userId: row.user_id,
+    paymentMethod: row.payment_method,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+  if (row.package_name !== null) p.packageName = row.package_name;
+  if (row.billing_period !== null) p.billingPeriod = row.billing_period;
+  if (row.package_price !== null) p.packagePrice = row.package_price;
+  if (row.type !== null) p.type = row.type;
+  if (row.proof_image !== null) p.proofImage = row.proof_image;
+  if (row.promotion_days !== null) p.promotionDays = row.promotion_days;
+  if (row.product_id !== null) p.productId = row.product_id;
+  return p;
+}

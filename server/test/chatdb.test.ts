@@ -1,0 +1,118 @@
+// The chat database script and its helpers (scripts/chatdb.mjs, scripts/lib-chatdb.mjs).
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import {
+  findEmulator,
+  isEmulatorRunning,
+  missingEmulatorMessage,
+  resetEmulator,
+  startEmulator,
+} from '../../scripts/lib-chatdb.mjs';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SCRIPT = join(REPO_ROOT, 'scripts', 'chatdb.mjs');
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+const emulator = findEmulator();
+if (!emulator) {
+  console.log('!!! No Cloud Firestore emulator on this machine: the chat database tests that need one are SKIPPED.');
+}
+
+describe('finding the emulator', () => {
+  test('a FIRESTORE_EMULATOR_JAR setting that points nowhere finds nothing and is named in the message', () => {
+    const env = { ...process.env, FIRESTORE_EMULATOR_JAR: '/nowhere/cloud-firestore-emulator.jar' };
+    assert.equal(findEmulator({ env }), undefined);
+    const message = missingEmulatorMessage({ env });
+    assert.match(message, /FIRESTORE_EMULATOR_JAR is set to \/nowhere/);
+    assert.match(message, /google-cloud-cli-firestore-emulator/);
+  });
+
+  test('a FIRESTORE_EMULATOR_JAR setting that points at a file is used as it is', { skip: !emulator && 'no java here' }, () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovani-jar-'));
+    try {
+      const jar = join(dir, 'emulator.jar');
+      writeFileSync(jar, '');
+      const found = findEmulator({ env: { ...process.env, FIRESTORE_EMULATOR_JAR: jar } });
+      assert.equal(found?.kind, 'jar');
+      assert.equal(found?.jar, jar);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the script says what to install and exits 2 when there is no emulator', async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, [SCRIPT, '--port', String(port)], {
+      env: { ...process.env, FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (d) => (stderr += d));
+    const code = await new Promise((r) => child.on('exit', r));
+    assert.equal(code, 2);
+    assert.match(stderr, /No Cloud Firestore emulator was found/);
+  });
+});
+
+describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulator on this machine' }, () => {
+  test('start → write → reset → stop', async () => {
+    const port = await freePort();
+    const db = await startEmulator({ port, emulator });
+    try {
+      assert.equal(await isEmulatorRunning(port), true);
+      const docs = `http://127.0.0.1:${port}/v1/projects/demo-kovani/databases/(default)/documents`;
+      const created = await fetch(`${docs}/rooms?documentId=room1`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
+      });
+      assert.equal(created.status, 200);
+      assert.equal((await fetch(`${docs}/rooms/room1`)).status, 200);
+      await resetEmulator(port);
+      assert.equal((await fetch(`${docs}/rooms/room1`)).status, 404);
+    } finally {
+      await db.stop();
+    }
+    assert.equal(await isEmulatorRunning(port), false);
+  });
+
+  test('the script prints its line when ready and takes the emulator down on SIGINT', async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, [SCRIPT, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    const exited = new Promise((r) => child.on('exit', r));
+    const deadline = Date.now() + 60_000;
+    while (!out.includes(`Chat database listening on 127.0.0.1:${port}`)) {
+      assert.ok(Date.now() < deadline, `no ready line:\n${out}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.equal(await isEmulatorRunning(port), true);
+    child.kill('SIGINT');
+    assert.equal(await exited, 0);
+    assert.equal(await isEmulatorRunning(port), false);
+  });
+
+  test('a port that already answers is not started twice', async () => {
+    const port = await freePort();
+    const db = await startEmulator({ port, emulator });
+    try {
+      await assert.rejects(startEmulator({ port, emulator }), /already answers/);
+    } finally {
+      await db.stop();
+    }
+  });
+});

@@ -1,0 +1,210 @@
+// The command line: listening line, options, dev commands, signals, and the benchmark seed.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/app.ts';
+import { DEFAULT_DATA_FILE } from '../src/config.ts';
+import { ensureExtraAds } from '../src/seed.ts';
+
+const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const REPO_ROOT = resolve(SERVER_DIR, '..');
+const TSX = join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
+const CLI = join(SERVER_DIR, 'src', 'cli.ts');
+const LISTENING = /^Local services listening on http:\/\/127\.0\.0\.1:(\d+)$/m;
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kovani-cli-'));
+  dirs.push(dir);
+  return dir;
+}
+after(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Running {
+  url: string;
+  output: () => string;
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+/** Starts the services the way `npm run services` does (from the repository root) and waits for the line. */
+function serve(args: string[], env: Record<string, string> = {}): Promise<Running> {
+  const child = spawn(TSX, [CLI, ...args], { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+  return new Promise((resolvePromise, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no listening line within 30 s:\n${out}`));
+    }, 30_000);
+    const check = () => {
+      const match = LISTENING.exec(out);
+      if (!match) return;
+      clearTimeout(timer);
+      child.stdout.off('data', check);
+      resolvePromise({
+        url: `http://127.0.0.1:${match[1]}`,
+        output: () => out,
+        stop: async (signal = 'SIGTERM') => {
+          child.kill(signal);
+          return exited;
+        },
+      });
+    };
+    child.stdout.on('data', check);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code} before listening:\n${out}`));
+    });
+  });
+}
+
+function run(args: string[], cwd = REPO_ROOT, env: Record<string, string> = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolvePromise) => {
+    const child = spawn(TSX, [CLI, ...args], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => (stdout += d));
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('exit', (code) => resolvePromise({ code, stdout, stderr }));
+  });
+}
+
+async function statusOf(dataFile: string, id: string): Promise<string> {
+  const app = await buildServer({ dbFile: dataFile, mail: () => {} });
+  try {
+    return JSON.parse((await app.inject(`/api/v1/products/${id}`)).payload).product.status;
+  } finally {
+    await app.close();
+  }
+}
+
+describe('serving', () => {
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    test(`prints the listening line once it answers, and stops cleanly on ${signal}`, async () => {
+      const data = join(tempDir(), 'k.sqlite');
+      const running = await serve(['--port', '0', '--data', data, '--dev']);
+      const products = await fetch(`${running.url}/api/v1/products`);
+      assert.equal(products.status, 200);
+      assert.ok(((await products.json()) as unknown[]).length >= 50);
+      assert.equal((await fetch(`${running.url}/__dev/outbox?email=seller@kovani.test`)).status, 200);
+      assert.equal(running.output().match(new RegExp(LISTENING.source, 'gm'))?.length, 1);
+      assert.equal(await running.stop(signal), 0);
+      assert.ok(existsSync(data));
+    });
+  }
+
+  test('without --dev there is no outbox; --reset reseeds; the demo password comes from its setting', async () => {
+    const data = join(tempDir(), 'k.sqlite');
+    assert.equal((await run(['approve', 'ad_008', '--data', data])).code, 0);
+    assert.equal(await statusOf(data, 'ad_008'), 'APPROVED');
+    const running = await serve(['--port', '0', '--data', data, '--reset'], { KOVANI_DEMO_PASSWORD: 'other-secret' });
+    try {
+      assert.equal((await fetch(`${running.url}/__dev/outbox?email=seller@kovani.test`)).status, 404);
+      const ad = (await (await fetch(`${running.url}/api/v1/products/ad_008`)).json()) as any;
+      assert.equal(ad.product.status, 'PENDING', 'reseeded');
+      const login = (password: string) =>
+        fetch(`${running.url}/api/v1/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'seller@kovani.test', password }),
+        });
+      assert.equal((await login('other-secret')).status, 200);
+      assert.equal((await login('kovani123')).status, 403);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  test('a port in use is reported clearly', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      const res = await run(['--port', String(port), '--data', join(tempDir(), 'k.sqlite')]);
+      assert.equal(res.code, 1);
+      assert.match(res.stderr, new RegExp(`Port ${port} .*already in use`));
+    } finally {
+      blocker.close();
+    }
+  });
+});
+
+describe('dev commands', () => {
+  test('approve and ban change an ad\'s status in the data file', async () => {
+    const data = join(tempDir(), 'k.sqlite');
+    const approved = await run(['approve', 'ad_008', '--data', data]);
+    assert.equal(approved.code, 0, approved.stderr);
+    assert.match(approved.stdout, /ad_008 .* is now APPROVED/);
+    const banned = await run(['ban', 'ad_001', '--data', data]);
+    assert.equal(banned.code, 0);
+    assert.equal(await statusOf(data, 'ad_008'), 'APPROVED');
+    assert.equal(await statusOf(data, 'ad_001'), 'BANNED');
+    const pending = await run(['pending', '--data', data]);
+    assert.ok(!pending.stdout.includes('ad_008'));
+    assert.match(pending.stdout, /^ad_\d{3}\t/m);
+  });
+
+  const failures: [string, string[], number, RegExp][] = [
+    ['an unknown ad', ['approve', `ad_999'; DROP TABLE products;--`], 1, /No ad with id/],
+    ['no ad id', ['ban'], 1, /Name the ad/],
+    ['an unknown command', ['launch'], 2, /Unknown command/],
+    ['a port that is not a number', ['--port', 'abc'], 1, /--port must be a whole number/],
+  ];
+  for (const [name, args, code, message] of failures) {
+    test(`${name} exits ${code} with a message`, async () => {
+      const res = await run([...args, '--data', join(tempDir(), 'k.sqlite')]);
+      assert.equal(res.code, code);
+      assert.match(res.stderr, message);
+    });
+  }
+
+  test('--help prints the usage', async () => {
+    const res = await run(['--help']);
+    assert.equal(res.code, 0);
+    assert.match(res.stdout, /approve AD_ID/);
+  });
+});
+
+describe('data file location', () => {
+  test('the default lives in data/ of the repository, whatever the working folder', () => {
+    assert.equal(DEFAULT_DATA_FILE, join(REPO_ROOT, 'data', 'kovani.sqlite'));
+  });
+
+  test('a --data path is relative to the working folder, and its folder is created', async () => {
+    const cwd = tempDir();
+    const res = await run(['pending', '--data', 'nested/here/k.sqlite'], cwd);
+    assert.equal(res.code, 0, res.stderr);
+    assert.ok(existsSync(join(cwd, 'nested', 'here', 'k.sqlite')));
+  });
+});
+
+describe('benchmark seed', () => {
+  test('10,000 extra approved ads seed in a few seconds, and only once', async () => {
+    const data = join(tempDir(), 'k.sqlite');
+    const app = await buildServer({ dbFile: data, mail: () => {} });
+    try {
+      const start = performance.now();
+      assert.equal(ensureExtraAds(app.db, 10_000, Date.now()), 10_000);
+      const ms = performance.now() - start;
+      assert.ok(ms < 5000, `took ${Math.round(ms)} ms`);
+      assert.equal(ensureExtraAds(app.db, 10_000, Date.now()), 0);
+      assert.equal(ensureExtraAds(app.db, 10_500, Date.now()), 500);
+      const list = JSON.parse((await app.inject('/api/v1/products')).payload) as any[];
+      assert.ok(list.length >= 10_550);
+      const extra = list.filter((p) => p.id.startsWith('adx_'));
+      assert.equal(extra.length, 10_500);
+      assert.equal(new Set(extra.map((p) => p.id)).size, 10_500);
+    } finally {
+      await app.close();
+    }
+  });
+});
