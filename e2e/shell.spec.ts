@@ -31,4 +31,19 @@ test.describe('app shell', () => {
     // The stack keeps the pushed-over screen mounted, out of sight.
     await expect(page.getByText('404', { exact: true })).toBeHidden();
   });
+
+  for (const [path, title] of [
+    ['/notifications', 'Notifications '],
+    ['/bookmark', 'Bookmark Manager'],
+    ['/brands', 'View All Brands'],
+    ['/brands/brand-x', 'Product In Brand'],
+  ] as const) {
+    test(`the stack header of ${path} reads ${JSON.stringify(title)}`, async ({ page }) => {
+      await page.goto(path);
+      const header = page.getByRole('heading', { name: title.trim(), exact: true }).first();
+      await expect(header).toBeVisible();
+      // The notifications title keeps its trailing blank.
+      expect(await header.textContent()).toBe(title);
+    });
+  }
 });
