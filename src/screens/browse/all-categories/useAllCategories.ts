@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
+import { useLoad } from '@/hooks/useLoad';
 import { getAllCategories, getAllDBProducts, getSubcategoriesById, listOf } from '@/services/catalogue';
 import type { Category, Product, SubCategory } from '@/services/records';
 
@@ -37,29 +38,15 @@ export async function countAdsPerCategory(categories: Category[], products: Prod
   }));
 }
 
+async function loadCards(): Promise<CategoryCard[]> {
+  const products = listOf<Product>(await getAllDBProducts());
+  const categories = listOf<Category>(await getAllCategories());
+  return countAdsPerCategory(categories, products);
+}
+
 /** All categories with their ad counts: ads first, then the categories. */
 export function useAllCategories() {
-  const [cards, setCards] = useState<CategoryCard[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    (async () => {
-      try {
-        const products = listOf<Product>(await getAllDBProducts());
-        const categories = listOf<Category>(await getAllCategories());
-        const counted = await countAdsPerCategory(categories, products);
-        if (current) setCards(counted);
-      } catch (error) {
-        console.log('Error fetching data:', error);
-      } finally {
-        if (current) setLoading(false);
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, []);
+  const { value: cards, loading } = useLoad(loadCards, [], 'Error fetching data:');
 
   const handleOpenCategory = useCallback((category: Category) => {
     router.push({ pathname: '/categories/[id]', params: { id: String(category.id ?? ''), categoryTitle: category.name ?? '' } });
