@@ -177,17 +177,18 @@ export function avatarPicture(name: string, hue: number): string {
   return svg(256, 256, body, name);
 }
 
+/** Banners are drawn at the shape of the home strip on a phone (about 2.5 : 1), so nothing is cut. */
 export function bannerPicture(title: string, subtitle: string, hue: number, kind: GlyphKind): string {
   const body =
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="0">` +
     `<stop offset="0" stop-color="${hsl(hue, 70, 38)}"/><stop offset="1" stop-color="${hsl(hue + 40, 75, 52)}"/>` +
     `</linearGradient></defs>` +
-    `<rect width="1200" height="400" fill="url(#bg)"/>` +
-    `<circle cx="1040" cy="200" r="190" fill="#ffffff" opacity="0.15"/>` +
-    `<g transform="translate(900 60) scale(2.8)">${glyph(kind, '#ffffff', hsl(hue, 70, 40))}</g>` +
-    `<text x="70" y="185" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="700" fill="#ffffff">${escapeXml(fit(title, 26))}</text>` +
-    `<text x="72" y="250" font-family="Helvetica, Arial, sans-serif" font-size="32" fill="#ffffff" opacity="0.9">${escapeXml(fit(subtitle, 44))}</text>`;
-  return svg(1200, 400, body, title);
+    `<rect width="1000" height="400" fill="url(#bg)"/>` +
+    `<circle cx="850" cy="200" r="170" fill="#ffffff" opacity="0.15"/>` +
+    `<g transform="translate(730 80) scale(2.4)">${glyph(kind, '#ffffff', hsl(hue, 70, 40))}</g>` +
+    `<text x="70" y="185" font-family="Helvetica, Arial, sans-serif" font-size="58" font-weight="700" fill="#ffffff">${escapeXml(fit(title, 20))}</text>` +
+    `<text x="72" y="250" font-family="Helvetica, Arial, sans-serif" font-size="30" fill="#ffffff" opacity="0.9">${escapeXml(fit(subtitle, 36))}</text>`;
+  return svg(1000, 400, body, title);
 }
 
 /** The picture of an ad posted without pictures. */
