@@ -86,4 +86,36 @@ test.describe('browsing the seeded catalogue', () => {
     await expect(page.getByRole('heading', { name: /^Trending ads in :/ })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'All products in Uganda', exact: true })).toBeVisible();
   });
+
+  test('a category tile leads to its subcategories, a subcategory to its ads, and an ad card to the ad', async ({ page }) => {
+    const { categories } = await catalogue();
+    // The first category whose first subcategory with ads can be walked down to an ad.
+    let walk: { category: Category; sub: { id: string; name: string }; ad: Ad } | undefined;
+    for (const category of categories.slice(0, 6)) {
+      const subs = await servicesJson<{ id: string; name: string; productCount: number }[]>(`/api/v1/categories/${category.id}`);
+      const sub = subs.body.find((candidate) => candidate.productCount > 0);
+      if (!sub) continue;
+      const ads = await servicesJson<Ad[]>(`/api/v1/subcategories/${sub.id}`);
+      if (ads.body.length > 0) {
+        walk = { category, sub, ad: ads.body[0] };
+        break;
+      }
+    }
+    if (!walk) throw new Error('no category of the first page leads to an ad');
+
+    await openHome(page);
+    await page.getByTestId('category-tile').filter({ hasText: walk.category.name }).first().click();
+    await expect(page).toHaveURL(new RegExp(`/categories/${walk.category.id}\\?`));
+    await expect(page.getByText(walk.category.name, { exact: true }).last()).toBeVisible();
+
+    const subRow = page.getByRole('button', { name: walk.sub.name, exact: false }).first();
+    await expect(subRow).toBeVisible();
+    await subRow.click();
+    await expect(page).toHaveURL(new RegExp(`/subcategories/${walk.sub.id}\\?`));
+
+    const card = page.getByRole('button', { name: walk.ad.name, exact: true }).last();
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/products/${walk.ad.id}$`));
+  });
 });
