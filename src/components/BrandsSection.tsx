@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getBrandsWithAds } from '@/services/catalogue';
 import type { Brand } from '@/services/records';
 import { Brands } from './Brands';
-import { themColors } from './themColors';
+import { SectionHeading } from './SectionHeading';
 
 /** How many brand rows the section shows. */
 export const BRANDS_SECTION_ROWS = 4;
@@ -33,14 +33,7 @@ export function useBrandsWithAds(failureLine?: string): Brand[] {
 export function BrandsSection({ brands, limit = BRANDS_SECTION_ROWS }: { brands: Brand[]; limit?: number }) {
   return (
     <View style={styles.section} testID="brands-section">
-      <View style={styles.heading}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Brands
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={() => router.push('/brands')} hitSlop={8}>
-          <Text style={styles.viewAll}>View All</Text>
-        </Pressable>
-      </View>
+      <SectionHeading title="Brands" viewAllLabel="View All" onViewAll={openAllBrands} />
       {brands.slice(0, limit).map((brand, index) => (
         <Brands key={`${brand.id ?? 'brand'}-${index}`} brand={brand} />
       ))}
@@ -48,9 +41,8 @@ export function BrandsSection({ brands, limit = BRANDS_SECTION_ROWS }: { brands:
   );
 }
 
+const openAllBrands = () => router.push('/brands');
+
 const styles = StyleSheet.create({
   section: { paddingTop: 16, paddingBottom: 24 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, marginBottom: 6 },
-  title: { fontSize: 18, fontWeight: 'bold', color: themColors.black },
-  viewAll: { fontSize: 14, fontWeight: '600', color: themColors.primary },
 });

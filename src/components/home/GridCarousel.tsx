@@ -8,7 +8,7 @@ import { getAllCategories } from '@/services/catalogue';
 import type { Category } from '@/services/records';
 import { GridItem } from './GridItem';
 import { CAROUSEL_STEP_ANIMATION, configureCarouselPan } from './PremiumAds';
-import { SectionHeading } from './SectionHeading';
+import { SectionHeading } from '../SectionHeading';
 import { useLoadedList } from './useSectionData';
 
 export const GRID_CAROUSEL_HEIGHT = 170;

@@ -8,7 +8,7 @@ import { ushPrice } from '@/lib/format';
 import { getAllDBProducts } from '@/services/catalogue';
 import type { Product } from '@/services/records';
 import { themColors } from '../themColors';
-import { SectionHeading } from './SectionHeading';
+import { SectionHeading } from '../SectionHeading';
 import { useLoadedList } from './useSectionData';
 
 const TILE = 100;

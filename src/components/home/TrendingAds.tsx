@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { getAllDBProducts } from '@/services/catalogue';
 import type { Product } from '@/services/records';
 import { ProductItem } from '../ProductItem';
-import { SectionHeading } from './SectionHeading';
+import { SectionHeading } from '../SectionHeading';
 import { useLoadedList } from './useSectionData';
 
 /** How many ads the home screen shows as trending. */

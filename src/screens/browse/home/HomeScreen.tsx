@@ -17,6 +17,7 @@ import { Button } from '@/components/Button';
 import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/components/home';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProductGrid } from '@/components/ProductGrid';
+import { SectionHeading } from '@/components/SectionHeading';
 import { themColors } from '@/components/themColors';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
 import { useHomeScreen } from './useHomeScreen';
@@ -48,7 +49,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
         <HomeBanners />
         <GridCarousel />
         {regionSelected ? (
-          <Heading
+          <SectionHeading
             title={`Trending ads in : ${regionTitle}`}
             onViewAll={handleViewAllTrending}
             viewAllLabel="View All trending ads"
@@ -61,12 +62,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     [regionSelected, regionTitle, handleViewAllTrending],
   );
   const searchHeader = useMemo(
-    () => <Heading
-        title="Your search Query"
-        onViewAll={doNothing}
-        viewAllLabel="View All search results"
-        testID="search-heading"
-      />,
+    () => <SectionHeading title="Your search Query" viewAllLabel="View All search results" testID="search-heading" />,
     [],
   );
   const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
@@ -193,26 +189,6 @@ function UnreadDot({ offset }: { offset: SharedValue<number> }) {
   return <Animated.View testID="unread-dot" accessibilityLabel="Unread notifications" style={[styles.dot, style]} />;
 }
 
-interface HeadingProps {
-  title: string;
-  onViewAll: () => void;
-  viewAllLabel: string;
-  testID?: string;
-}
-
-function Heading({ title, onViewAll, viewAllLabel, testID }: HeadingProps) {
-  return (
-    <View style={styles.heading}>
-      <Text accessibilityRole="header" style={styles.headingText} testID={testID}>
-        {title}
-      </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={viewAllLabel} onPress={onViewAll} hitSlop={6}>
-        <Text style={styles.viewAll}>View All</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function EmptyRegion({
   brands,
   onViewAllBrands,
@@ -227,7 +203,7 @@ function EmptyRegion({
       <Text style={styles.emptyRegionText}>
         This region has no products, but you can continue view products by brands!
       </Text>
-      <Heading title="Brands" onViewAll={onViewAllBrands} viewAllLabel="View All brands" />
+      <SectionHeading title="Brands" onViewAll={onViewAllBrands} viewAllLabel="View All brands" />
       {brands.map((brand, index) => (
         <Brands key={`${brand.id ?? 'brand'}-${index}`} brand={brand} />
       ))}
@@ -311,8 +287,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  headingText: { fontSize: 16, fontWeight: 'bold', color: themColors.black, flexShrink: 1 },
-  viewAll: { fontSize: 14, color: themColors.primary, fontWeight: '600' },
   emptyRegion: { paddingVertical: 12 },
   emptyRegionText: { fontSize: 15, color: themColors.black, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   goBack: { marginHorizontal: 16, marginTop: 16 },

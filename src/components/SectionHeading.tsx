@@ -1,22 +1,25 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themColors } from '../themColors';
+import { themColors } from './themColors';
 
 export interface SectionHeadingProps {
   title: string;
   /** What "View All" opens; without it the control is there but does nothing. */
   onViewAll?: () => void;
+  /** Accessible name of "View All"; "View All {title}" unless given. */
+  viewAllLabel?: string;
+  testID?: string;
 }
 
 /** A section's bold heading with its "View All" control at the right. */
-export const SectionHeading = memo(function SectionHeading({ title, onViewAll }: SectionHeadingProps) {
+export const SectionHeading = memo(function SectionHeading({ title, onViewAll, viewAllLabel, testID }: SectionHeadingProps) {
   return (
     <View style={styles.row}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" style={styles.title} testID={testID}>
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`View All ${title}`} hitSlop={8} onPress={onViewAll}>
+      <Pressable accessibilityRole="button" accessibilityLabel={viewAllLabel ?? `View All ${title}`} hitSlop={8} onPress={onViewAll}>
         <Text style={styles.viewAll}>View All</Text>
       </Pressable>
     </View>
