@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Carousel, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
+import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import { convertTo3x2Array } from '@/lib/format';
 import { getAllCategories } from '@/services/catalogue';
 import type { Category } from '@/services/records';
 import { GridItem } from './GridItem';
-import { CAROUSEL_STEP_ANIMATION, configureCarouselPan } from './PremiumAds';
+import { AutoCarousel } from '../AutoCarousel';
 import { SectionHeading } from '../SectionHeading';
 import { useLoadedList } from './useSectionData';
 
@@ -32,17 +32,13 @@ export function GridCarousel() {
     <View testID="grid-carousel">
       <SectionHeading title="Categories" onViewAll={openAllCategories} />
       {pages.length > 0 ? (
-        <Carousel
+        <AutoCarousel
           testID="category-carousel"
           style={{ width, height: GRID_CAROUSEL_HEIGHT }}
           renderWindowSize={5}
           data={pages}
           keyExtractor={keyOfPage}
           renderItem={renderPage}
-          loop
-          autoplay
-          animation={CAROUSEL_STEP_ANIMATION}
-          onConfigurePanGesture={configureCarouselPan}
         />
       ) : null}
     </View>

@@ -2,8 +2,9 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Carousel, type CarouselPanGesture, type CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
+import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
+import { AutoCarousel } from '@/components/AutoCarousel';
 import { ushPrice } from '@/lib/format';
 import { getAllDBProducts } from '@/services/catalogue';
 import type { Product } from '@/services/records';
@@ -13,18 +14,6 @@ import { useLoadedList } from './useSectionData';
 
 const TILE = 100;
 const TILE_GAP = 10;
-
-/** Each automatic step slides over this long; the pause between steps is the carousel's own. */
-export const CAROUSEL_STEP_ANIMATION = { type: 'timing', duration: 1000 } as const;
-
-/**
- * Lets a horizontal carousel sit in a vertical list: it takes over only clearly sideways drags
- * and leaves vertical ones to the page (the browser too).
- */
-export function configureCarouselPan(gesture: CarouselPanGesture) {
-  gesture.activeOffsetX([-10, 10]);
-  gesture.config.touchAction = 'pan-y';
-}
 
 export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }) {
   return (
@@ -64,7 +53,7 @@ export function PremiumAds() {
     <View testID="premium-ads">
       <SectionHeading title="Promoted Products" />
       {ads.length > 0 ? (
-        <Carousel
+        <AutoCarousel
           testID="premium-ads-carousel"
           style={{ width, height: TILE + TILE_GAP }}
           itemSize={TILE + TILE_GAP}
@@ -72,10 +61,6 @@ export function PremiumAds() {
           data={ads}
           keyExtractor={keyOfAd}
           renderItem={renderTile}
-          loop
-          autoplay
-          animation={CAROUSEL_STEP_ANIMATION}
-          onConfigurePanGesture={configureCarouselPan}
         />
       ) : null}
     </View>
