@@ -42,4 +42,8 @@ step "Unit and screen tests" npx jest --ci
 step "Local services tests" npm --prefix server test
 step "Browser journeys" node e2e/run.mjs
 
+android_out=$(mktemp -d)
+trap 'rm -rf "$android_out"' EXIT
+step "Android bundle" npx expo export --platform android --output-dir "$android_out"
+
 printf '\n\033[1;32mAll checks passed.\033[0m\n'
