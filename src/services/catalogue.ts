@@ -84,7 +84,12 @@ export const getCountiesById = (districtId: LocationId) => filtered<County>('/ap
  */
 export function listOf<T>(body: unknown): T[] {
   if (!Array.isArray(body)) throw new Error('the reply is not a list');
-  return body.filter((entry) => entry !== null && typeof entry === 'object') as T[];
+  return recordsOf<T>(body);
+}
+
+/** Like `listOf`, but a reply that is not a list is simply none. */
+export function recordsOf<T>(body: unknown): T[] {
+  return Array.isArray(body) ? (body.filter((entry) => entry !== null && typeof entry === 'object') as T[]) : [];
 }
 
 /**

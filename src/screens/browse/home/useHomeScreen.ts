@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
-import { getAllDBProducts, getAllRegions, getBrandsWithAds } from '@/services/catalogue';
+import { getAllDBProducts, getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
 import { getUserNotifications } from '@/services/notifications';
 import type { Brand, LocationId, Notification, Product, Region, User } from '@/services/records';
 
@@ -37,11 +37,6 @@ export function searchProducts(index: SearchEntry[], query: string): Product[] {
   return found;
 }
 
-/** Service replies are not trusted to be lists; records that are not objects are left out. */
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((entry) => entry !== null && typeof entry === 'object') as T[]) : [];
-}
-
 /** The notification list together with the user it was read for. */
 interface OwnedNotifications {
   owner: string;
@@ -69,17 +64,17 @@ export function useHomeScreen(user: User | undefined) {
     };
     getAllDBProducts()
       .then((list) => {
-        if (open) setProducts(records<Product>(list));
+        if (open) setProducts(recordsOf<Product>(list));
       })
       .finally(finished);
     getAllRegions()
       .then((list) => {
-        if (open) setRegions(records<Region>(list));
+        if (open) setRegions(recordsOf<Region>(list));
       })
       .finally(finished);
     getBrandsWithAds()
       .then((list) => {
-        if (open) setBrandsWithAds(records<Brand>(list));
+        if (open) setBrandsWithAds(recordsOf<Brand>(list));
       })
       .catch((error) => console.log('failed to fetch brands', error));
     return () => {
