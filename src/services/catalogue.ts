@@ -6,6 +6,7 @@
  */
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment } from './http';
+import { looseRecord, parseRecords } from './records';
 import type {
   Banner,
   Brand,
@@ -87,9 +88,11 @@ export function listOf<T>(body: unknown): T[] {
   return recordsOf<T>(body);
 }
 
+const AnyRecord = looseRecord({});
+
 /** Like `listOf`, but a reply that is not a list is simply none. */
 export function recordsOf<T>(body: unknown): T[] {
-  return Array.isArray(body) ? (body.filter((entry) => entry !== null && typeof entry === 'object') as T[]) : [];
+  return parseRecords(AnyRecord, body) as T[];
 }
 
 /**

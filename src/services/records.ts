@@ -1,169 +1,248 @@
 /**
- * Records of the marketplace and locations services. Every field may be absent; the app
- * never checks a record against a schema and carries unknown fields along unchanged.
+ * The one record boundary of the app. Every reply body, stored value or database document the
+ * app reads becomes records here, and nowhere else: the getters and user reads of this folder,
+ * the session store, the bookmark list, the chat documents, plans, payments and notifications
+ * all go through `parseRecord` / `parseRecords` with a schema of this module (or one built
+ * with `looseRecord` and `field` beside the code that reads it).
+ *
+ * A service may send anything, so a schema never rejects a record for its fields:
+ * - a value that is not a plain object is no record (`parseRecord` gives undefined, and
+ *   `parseRecords` drops it from the list);
+ * - a field whose JSON type is not the record's type counts as absent (a number where a text is
+ *   expected, a text where a list is, a list where an object is);
+ * - fields the app does not know are carried along unchanged.
+ * The record types are inferred from the schemas, so the two cannot drift apart.
  */
+import { z } from 'zod';
+
+type Field = z.ZodType;
+
+/** A list whose entries are read with `item`; entries that do not read as one are left out. */
+function listOf<T extends Field>(item: T) {
+  return z
+    .array(z.unknown())
+    .transform((entries) => {
+      const kept: Exclude<z.output<T>, undefined>[] = [];
+      for (const entry of entries) {
+        const read = item.safeParse(entry);
+        if (read.success && read.data !== undefined) kept.push(read.data as Exclude<z.output<T>, undefined>);
+      }
+      return kept;
+    })
+    .optional()
+    .catch(undefined);
+}
+
+/**
+ * Field builders for record schemas. Each reads one field and never fails: a value of another
+ * JSON type reads as absent.
+ */
+export const field = {
+  /** A text. */
+  text: () => z.string().optional().catch(undefined),
+  /** A number (JSON numbers only; "12" is not one). */
+  number: () => z.number().optional().catch(undefined),
+  boolean: () => z.boolean().optional().catch(undefined),
+  /** A text or null (pictures that are "absent, null or empty until one is set"). */
+  nullableText: () => z.string().nullable().optional().catch(undefined),
+  /** A number or null. */
+  nullableNumber: () => z.number().nullable().optional().catch(undefined),
+  /** An id of the locations service, carried in whatever JSON type it gives (text or number). */
+  locationId: () => z.union([z.string(), z.number()]).optional().catch(undefined),
+  /** One of several field schemas (given without their own fallback), else absent. */
+  oneOf: <const T extends readonly [Field, Field, ...Field[]]>(...options: T) => z.union(options).optional().catch(undefined),
+  /** A list of `item`s; entries that are not one are left out (a list of records drops non-objects). */
+  list: listOf,
+  /** A nested record (a schema of this module or of `looseRecord`); anything but a plain object is absent. */
+  object: <T extends Field>(schema: T) => schema.optional().catch(undefined),
+};
+
+/** A record schema: the given fields, each read by its field builder, and every other field kept. */
+export function looseRecord<S extends z.ZodRawShape>(shape: S) {
+  return z.looseObject(shape);
+}
+
+/** The record, or undefined when the value is not a plain object. */
+export function parseRecord<T extends Field>(schema: T, value: unknown): z.output<T> | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const read = schema.safeParse(value);
+  return read.success ? read.data : undefined;
+}
+
+/** The records of a list body; a body that is not a list gives none, entries that are not objects are left out. */
+export function parseRecords<T extends Field>(schema: T, body: unknown): z.output<T>[] {
+  if (!Array.isArray(body)) return [];
+  const records: z.output<T>[] = [];
+  for (const entry of body) {
+    const record = parseRecord(schema, entry);
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+/** A JSON object: not null, not a list. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** Region, district and county ids come from the locations service in its own JSON type. */
 export type LocationId = string | number;
 
-export interface Product {
-  id?: string;
-  name?: string;
-  slug?: string;
-  description?: string;
-  price?: number | null;
-  image?: string;
-  productImages?: (string | null)[];
-  subcategoryId?: string;
-  brandId?: string;
-  userId?: string;
+/** The region of an ad: an id in lists; the single-ad reply gives `{ id, title }`. */
+export const RegionRefSchema = looseRecord({ id: field.locationId(), title: field.text() });
+
+const userFields = {
+  id: field.text(),
+  name: field.text(),
+  email: field.text(),
+  phone: field.text(),
+  image: field.nullableText(),
+  role: field.text(),
+  disableChats: field.boolean(),
+  disableFeedback: field.boolean(),
+};
+
+/** The seller inside an ad (a User; its own ads are not part of it). */
+const SellerSchema = looseRecord(userFields);
+
+export const ProductSchema = looseRecord({
+  id: field.text(),
+  name: field.text(),
+  slug: field.text(),
+  description: field.text(),
+  /** Shown exactly as held: a number, null, or a text the service chose to send. */
+  price: field.oneOf(z.number(), z.string(), z.null()),
+  image: field.text(),
+  /** Picture addresses in upload order; an entry that is not a text stands for a missing picture (null). */
+  productImages: field.list(z.string().nullable().catch(null)),
+  subcategoryId: field.text(),
+  brandId: field.text(),
+  userId: field.text(),
   /** The seller, present in the single-ad reply. */
-  user?: User;
+  user: field.object(SellerSchema),
   /** A Region id in lists; the single-ad reply gives `{ id, title }`. */
-  region?: LocationId | { id?: LocationId; title?: string } | null;
-  county?: LocationId;
-  district?: LocationId;
-  productLocation?: string;
-  promotionType?: string;
-  promotionPeriod?: string;
-  isFeatured?: boolean;
-  isPaid?: boolean;
-  rating?: number;
-  numReviews?: number;
-  negotiation?: string;
-  condition?: string;
-  youtubeLink?: string;
-  status?: string;
-  createdAt?: string;
-  [field: string]: unknown;
-}
+  region: field.oneOf(z.string(), z.number(), RegionRefSchema, z.null()),
+  county: field.locationId(),
+  district: field.locationId(),
+  productLocation: field.text(),
+  promotionType: field.text(),
+  promotionPeriod: field.text(),
+  isFeatured: field.boolean(),
+  isPaid: field.boolean(),
+  rating: field.number(),
+  numReviews: field.number(),
+  negotiation: field.text(),
+  condition: field.text(),
+  youtubeLink: field.text(),
+  status: field.text(),
+  createdAt: field.text(),
+});
+export type Product = z.infer<typeof ProductSchema>;
 
-export interface User {
-  id?: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  image?: string | null;
-  role?: string;
-  disableChats?: boolean;
-  disableFeedback?: boolean;
-  products?: Product[];
-  [field: string]: unknown;
-}
+export const UserSchema = looseRecord({
+  ...userFields,
+  /** The user's own ads, present in the reply of `/api/v1/user/{id}`. */
+  products: field.list(ProductSchema),
+});
+export type User = z.infer<typeof UserSchema>;
 
-export interface Category {
-  id?: string;
-  name?: string;
-  imageIcon?: string;
-  [field: string]: unknown;
-}
+export const CategorySchema = looseRecord({ id: field.text(), name: field.text(), imageIcon: field.text() });
+export type Category = z.infer<typeof CategorySchema>;
 
-export interface SubCategory {
-  id?: string;
-  name?: string;
-  imageIcon?: string;
-  productCount?: number;
-  [field: string]: unknown;
-}
+export const SubCategorySchema = looseRecord({
+  id: field.text(),
+  name: field.text(),
+  imageIcon: field.text(),
+  productCount: field.number(),
+});
+export type SubCategory = z.infer<typeof SubCategorySchema>;
 
-export interface Brand {
-  id?: string;
-  name?: string;
-  logo?: string | null;
-  [field: string]: unknown;
-}
+export const BrandSchema = looseRecord({ id: field.text(), name: field.text(), logo: field.nullableText() });
+export type Brand = z.infer<typeof BrandSchema>;
 
-export type Banner = Record<string, unknown>;
+/** No screen reads a banner's fields. */
+export const BannerSchema = looseRecord({});
+export type Banner = z.infer<typeof BannerSchema>;
 
-export interface Promotion {
-  id?: string;
-  title?: string;
-  promotionType?: string;
-  imageUrl?: string;
-  [field: string]: unknown;
-}
+export const PromotionSchema = looseRecord({
+  id: field.text(),
+  title: field.text(),
+  promotionType: field.text(),
+  imageUrl: field.text(),
+});
+export type Promotion = z.infer<typeof PromotionSchema>;
 
-export interface Review {
-  id?: string;
-  rating?: number;
-  comment?: string;
-  userId?: string;
-  productId?: string;
-  name?: string;
-  image?: string | null;
-  createdAt?: string;
-  [field: string]: unknown;
-}
+export const ReviewSchema = looseRecord({
+  id: field.text(),
+  rating: field.number(),
+  comment: field.text(),
+  userId: field.text(),
+  productId: field.text(),
+  name: field.text(),
+  image: field.nullableText(),
+  createdAt: field.text(),
+});
+export type Review = z.infer<typeof ReviewSchema>;
 
-export interface Notification {
-  id?: string;
-  userId?: string;
-  type?: string;
-  message?: string;
-  clientPhone?: string;
-  productId?: string;
-  productName?: string | null;
-  isRead?: boolean;
-  createdAt?: string;
-  [field: string]: unknown;
-}
+export const NotificationSchema = looseRecord({
+  id: field.text(),
+  userId: field.text(),
+  type: field.text(),
+  message: field.text(),
+  clientPhone: field.text(),
+  productId: field.text(),
+  productName: field.nullableText(),
+  isRead: field.boolean(),
+  createdAt: field.text(),
+});
+export type Notification = z.infer<typeof NotificationSchema>;
 
-export interface Plan {
-  id?: string;
-  name?: string;
-  basePrice?: number;
-  specs?: string[];
-  [field: string]: unknown;
-}
+export const PlanSchema = looseRecord({
+  id: field.text(),
+  name: field.text(),
+  basePrice: field.number(),
+  /** One line per feature; entries that are not texts are left out. */
+  specs: field.list(z.string()),
+});
+export type Plan = z.infer<typeof PlanSchema>;
 
-export interface Period {
-  id?: string;
-  label?: string;
-  multiplier?: number;
-  [field: string]: unknown;
-}
+export const PeriodSchema = looseRecord({ id: field.text(), label: field.text(), multiplier: field.number() });
+export type Period = z.infer<typeof PeriodSchema>;
 
-export interface Payment {
-  id?: string;
-  packageName?: string;
-  billingPeriod?: string;
-  packagePrice?: string;
-  userId?: string;
-  paymentMethod?: string;
-  type?: string;
-  proofImage?: string;
-  [field: string]: unknown;
-}
+export const PaymentSchema = looseRecord({
+  id: field.text(),
+  packageName: field.text(),
+  billingPeriod: field.text(),
+  packagePrice: field.text(),
+  userId: field.text(),
+  paymentMethod: field.text(),
+  type: field.text(),
+  proofImage: field.text(),
+});
+export type Payment = z.infer<typeof PaymentSchema>;
 
-export interface Region {
-  id?: LocationId;
-  title?: string;
-  [field: string]: unknown;
-}
+export const RegionSchema = looseRecord({ id: field.locationId(), title: field.text() });
+export type Region = z.infer<typeof RegionSchema>;
 
-export interface District {
-  id?: LocationId;
-  title?: string;
-  regionId?: LocationId;
-  [field: string]: unknown;
-}
+export const DistrictSchema = looseRecord({ id: field.locationId(), title: field.text(), regionId: field.locationId() });
+export type District = z.infer<typeof DistrictSchema>;
 
-export interface County {
-  id?: LocationId;
-  title?: string;
-  districtId?: LocationId;
-  [field: string]: unknown;
-}
+export const CountySchema = looseRecord({ id: field.locationId(), title: field.text(), districtId: field.locationId() });
+export type County = z.infer<typeof CountySchema>;
 
 /** Reply of GET /api/v1/products/{id}. */
-export interface SingleProductReply {
-  product?: Product;
-  relatedProducts?: Product[];
-  [field: string]: unknown;
-}
+export const SingleProductReplySchema = looseRecord({
+  product: field.object(ProductSchema),
+  relatedProducts: field.list(ProductSchema),
+});
+export type SingleProductReply = z.infer<typeof SingleProductReplySchema>;
+
+/** Reply of GET /api/v1/users: the list is its `data`. */
+export const UsersReplySchema = looseRecord({ data: field.list(UserSchema) });
+export type UsersReply = z.infer<typeof UsersReplySchema>;
 
 /** A promoted ad has a `promotionType` other than "free". */
-export function isPromoted(product: Pick<Product, 'promotionType'>): boolean {
+export function isPromoted(product: { promotionType?: unknown }): boolean {
   return typeof product.promotionType === 'string' && product.promotionType !== '' && product.promotionType !== 'free';
 }
 
@@ -173,6 +252,6 @@ export const PROMOTION_COLORS: Record<string, string | undefined> = {
   free: undefined,
 };
 
-export function promotionColor(type: string | undefined): string | undefined {
-  return type && Object.prototype.hasOwnProperty.call(PROMOTION_COLORS, type) ? PROMOTION_COLORS[type] : undefined;
+export function promotionColor(type: unknown): string | undefined {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(PROMOTION_COLORS, type) ? PROMOTION_COLORS[type] : undefined;
 }
