@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+
+import { on, reply, requestsTo } from '../../test/http-fake';
+import { SingleImageUploader } from './SingleImageUploader';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const UPLOAD = '/v1_1/kovani-local/upload';
+const PROOF = 'http://127.0.0.1:4010/uploads/proof.jpg';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+async function pick(uri: string, button: 'Add Image' | 'Change Image') {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri }] } as never);
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  await act(async () => undefined);
+}
+
+function thumbnail(): string | undefined {
+  const thumb = screen.queryByLabelText('Remove picture');
+  return thumb ? (within(thumb).UNSAFE_getByType(Image).props.source as { uri: string }).uri : undefined;
+}
+
+async function upload() {
+  fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
+  await act(async () => undefined);
+}
+
+describe('SingleImageUploader', () => {
+  it('offers "Add Image" alone, then the picture with "Change Image" and "Upload Image"', async () => {
+    render(<SingleImageUploader setUploadedImageUrl={jest.fn()} />);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Add Image']);
+    await pick('file:///proof.png', 'Add Image');
+    expect(thumbnail()).toBe('file:///proof.png');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Remove picture',
+      'Change Image',
+      'Upload Image',
+    ]);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: false }));
+  });
+
+  it('sets the address after the upload, shows the success text for 6000 ms and hides the button', async () => {
+    on('POST', UPLOAD, reply.json({ secure_url: PROOF }));
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
+    await pick('file:///proof.png', 'Add Image');
+    await upload();
+
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledWith(PROOF));
+    expect(screen.getByText('Image Uploaded Successfully')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5999));
+    expect(screen.getByText('Image Uploaded Successfully')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
+  });
+
+  it('replaces the picture; the screen keeps the first address until the next upload', async () => {
+    let n = 0;
+    on('POST', UPLOAD, () => reply.json({ secure_url: `http://127.0.0.1:4010/uploads/${++n}.jpg` }));
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
+    await pick('file:///first.png', 'Add Image');
+    await upload();
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledTimes(1));
+
+    await pick('file:///second.png', 'Change Image');
+    expect(thumbnail()).toBe('file:///second.png');
+    expect(setUploadedImageUrl).toHaveBeenCalledTimes(1);
+
+    await upload();
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledTimes(2));
+    expect(setUploadedImageUrl).toHaveBeenLastCalledWith('http://127.0.0.1:4010/uploads/2.jpg');
+    expect(requestsTo('POST', UPLOAD)).toHaveLength(2);
+  });
+
+  it('makes the address absent when the reply has none', async () => {
+    on('POST', UPLOAD, reply.json({ error: { message: 'Upload preset not found' } }, 400));
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
+    await pick('file:///proof.png', 'Add Image');
+    await upload();
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledWith(undefined));
+    expect(screen.getByText('Image Uploaded Successfully')).toBeTruthy();
+  });
+
+  it('hands nothing on when the upload fails, and hides the button until the add button is pressed', async () => {
+    on('POST', UPLOAD, reply.text('<html>Bad Gateway</html>', 502));
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
+    await pick('file:///proof.png', 'Add Image');
+    await upload();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(SyntaxError)));
+    expect(setUploadedImageUrl).not.toHaveBeenCalled();
+    expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();
+
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Change Image' }));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Upload Image' })).toBeTruthy();
+  });
+
+  it('shows "Uploading, please wait..." while the upload runs', async () => {
+    on('POST', UPLOAD, () => new Promise(() => undefined));
+    render(<SingleImageUploader setUploadedImageUrl={jest.fn()} />);
+    await pick('file:///proof.png', 'Add Image');
+    await upload();
+    expect(screen.getByText('Uploading, please wait...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();
+  });
+
+  it('pressing the picture removes it', async () => {
+    render(<SingleImageUploader setUploadedImageUrl={jest.fn()} />);
+    await pick('file:///proof.png', 'Add Image');
+    fireEvent.press(screen.getByLabelText('Remove picture'));
+    expect(thumbnail()).toBeUndefined();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Add Image']);
+  });
+});

@@ -1,0 +1,158 @@
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+import { on, reply, requests, requestsTo } from '../../test/http-fake';
+import { cloudinaryUpload, pickPictures, uploadReplyOf } from './uploads';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const UPLOAD = '/v1_1/kovani-local/upload';
+const STORED = 'http://127.0.0.1:4010/uploads/abc.jpg';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.restoreAllMocks();
+});
+
+/** The phone's own FormData, which takes a file as { uri, name, type }. */
+function usePhoneFormData() {
+  const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  const original = globalThis.FormData;
+  globalThis.FormData = PhoneFormData;
+  return () => (globalThis.FormData = original);
+}
+
+describe('cloudinaryUpload', () => {
+  it('posts the picture, the preset and the cloud name, in that order, and reads the address', async () => {
+    const restore = usePhoneFormData();
+    try {
+      on('POST', UPLOAD, reply.json({ secure_url: STORED, public_id: 'abc' }));
+      await expect(cloudinaryUpload('file:///photos/IMG_1.png')).resolves.toEqual({ secure_url: STORED });
+
+      const [sent] = requestsTo('POST', UPLOAD);
+      expect(sent.url).toBe(`http://127.0.0.1:4010${UPLOAD}`);
+      expect(sent.credentials).toBe('omit');
+      // The client writes the multipart Content-Type with its boundary; none is set by hand.
+      expect(sent.headers['content-type']).toBeUndefined();
+      const form = sent.body as { getParts(): { fieldName: string; string?: string; uri?: string; name?: string; type?: string }[] };
+      expect(form.getParts().map((p) => [p.fieldName, p.string ?? { uri: p.uri, name: p.name, type: p.type }])).toEqual([
+        ['file', { uri: 'file:///photos/IMG_1.png', name: 'image.jpg', type: 'image/jpeg' }],
+        ['upload_preset', 'kovani-unsigned'],
+        ['cloud_name', 'kovani-local'],
+      ]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('in a browser sends the bytes behind the picker\'s blob address, not the address', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const network = globalThis.fetch;
+    const blobAddress = 'blob:http://localhost:8081/0b7c-picked';
+    globalThis.fetch = jest.fn((input: string | URL | Request, init?: RequestInit) =>
+      input === blobAddress
+        ? Promise.resolve(new Response(new Blob([bytes], { type: 'image/png' })))
+        : network(input, init),
+    ) as typeof fetch;
+    on('POST', UPLOAD, reply.json({ secure_url: STORED }));
+
+    await expect(cloudinaryUpload(blobAddress)).resolves.toEqual({ secure_url: STORED });
+
+    const form = requestsTo('POST', UPLOAD)[0].body as FormData;
+    expect([...form.keys()]).toEqual(['file', 'upload_preset', 'cloud_name']);
+    const file = form.get('file') as File;
+    expect(file.name).toBe('image.jpg');
+    expect(file.type).toBe('image/jpeg');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+    expect(form.get('upload_preset')).toBe('kovani-unsigned');
+    expect(form.get('cloud_name')).toBe('kovani-local');
+  });
+
+  it.each([
+    ['an error reply in JSON', reply.json({ error: { message: 'Upload preset not found' } }, 400)],
+    ['a success without an address', reply.json({ public_id: 'x' })],
+    ['an address of the wrong type', reply.json({ secure_url: 42 })],
+    ['an empty address', reply.json({ secure_url: '' })],
+    ['a JSON list', reply.json([STORED])],
+    ['JSON null', reply.json(null)],
+  ])('reads %s as a reply without an address', async (_case, answer) => {
+    on('POST', UPLOAD, answer);
+    await expect(cloudinaryUpload('file:///a.jpg')).resolves.toEqual({});
+  });
+
+  it.each([
+    ['the host cannot be reached', reply.networkError()],
+    ['the body is not JSON', reply.text('<html>502 Bad Gateway</html>', 502)],
+    ['a success body is not JSON', reply.text('stored')],
+  ])('rejects when %s', async (_case, answer) => {
+    on('POST', UPLOAD, answer);
+    await expect(cloudinaryUpload('file:///a.jpg')).rejects.toThrow();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('keeps only the address of a reply', () => {
+    expect(uploadReplyOf({ secure_url: STORED, url: 'http://x', bytes: 3 })).toEqual({ secure_url: STORED });
+    expect(uploadReplyOf('text')).toEqual({});
+  });
+});
+
+describe('pickPictures', () => {
+  it('asks for access, then opens the library for pictures only, uncropped, at full quality', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///b.jpg' }, { uri: 'file:///a.jpg' }],
+    } as never);
+
+    await expect(pickPictures({ multiple: true })).resolves.toEqual(['file:///b.jpg', 'file:///a.jpg']);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      quality: 1,
+      allowsMultipleSelection: true,
+    });
+  });
+
+  it('takes one picture for a single pick', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }] } as never);
+    await expect(pickPictures({ multiple: false })).resolves.toEqual(['file:///a.jpg']);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: false }));
+  });
+
+  it.each(['denied', 'undetermined'])('logs "Permission denied" and opens nothing when access is %s', async (status) => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status } as never);
+    await expect(pickPictures({ multiple: true })).resolves.toEqual([]);
+    expect(log).toHaveBeenCalledWith('Permission denied');
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', { canceled: true, assets: null }],
+    ['without pictures', { canceled: false, assets: [] }],
+    ['with assets of no address', { canceled: false, assets: [{}, null] }],
+  ])('gives nothing when the picker is %s', async (_case, result) => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue(result as never);
+    await expect(pickPictures({ multiple: true })).resolves.toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs "Error:" when the picker fails', async () => {
+    const failure = new Error('picker crashed');
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    picker.launchImageLibraryAsync.mockRejectedValue(failure);
+    await expect(pickPictures({ multiple: true })).resolves.toEqual([]);
+    expect(log).toHaveBeenCalledWith('Error:', failure);
+  });
+});
