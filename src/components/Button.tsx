@@ -11,13 +11,16 @@ export interface ButtonProps {
   small?: boolean;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
+  /** Marks the chosen one of a group of buttons for assistive technology. */
+  selected?: boolean;
 }
 
-export function Button({ title, onPress, filled = false, color = themColors.primary, small = false, style, disabled }: ButtonProps) {
+export function Button({ title, onPress, filled = false, color = themColors.primary, small = false, style, disabled, selected }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled, selected }}
       onPress={onPress}
       disabled={disabled}
       style={[
@@ -25,6 +28,7 @@ export function Button({ title, onPress, filled = false, color = themColors.prim
         small ? styles.small : styles.regular,
         { backgroundColor: filled ? color : themColors.white },
         style,
+        disabled && styles.disabled,
       ]}
     >
       <Text style={[styles.label, { color: filled ? themColors.white : themColors.primary }]}>{title}</Text>
@@ -41,5 +45,6 @@ const styles = StyleSheet.create({
   },
   regular: { borderWidth: 2, paddingVertical: 14, paddingHorizontal: 20 },
   small: { borderWidth: 1, paddingVertical: 6, paddingHorizontal: 12 },
+  disabled: { opacity: 0.5 },
   label: { fontSize: 14, textAlign: 'center', fontWeight: '600' },
 });

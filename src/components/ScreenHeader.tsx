@@ -38,6 +38,15 @@ export function ScreenHeader({ title, right, large = false, style }: ScreenHeade
   );
 }
 
+/** The back arrow of a stack header that a screen titles itself; it works like the header row's. */
+export function HeaderBackButton() {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.headerBack} hitSlop={8}>
+      <Ionicons name="arrow-back" size={24} color={themColors.black} />
+    </Pressable>
+  );
+}
+
 /** A round icon button for the right end of the header row. */
 export function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
@@ -65,6 +74,7 @@ const styles = StyleSheet.create({
     backgroundColor: themColors.gray,
   },
   space: { width: 40, height: 40 },
+  headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: themColors.black },
   large: { fontSize: 24, textAlign: 'left' },
 });

@@ -1,4 +1,4 @@
-import { convertTo3x2Array, formatDate, generateSlug, timeAgo, ushPrice } from './format';
+import { convertTo3x2Array, formatDate, generateSlug, groupThousands, planPrice, timeAgo, ushPrice } from './format';
 
 describe('generateSlug', () => {
   it.each([
@@ -110,5 +110,35 @@ describe('ushPrice', () => {
     [undefined, 'Ush '],
   ])('%p → %j', (price, text) => {
     expect(ushPrice(price)).toBe(text);
+  });
+});
+
+describe('groupThousands', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [22000, '22,000'],
+    [1250000, '1,250,000'],
+    [-45000, '-45,000'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('%p → %j', (value, text) => {
+    expect(groupThousands(value)).toBe(text);
+  });
+});
+
+describe('planPrice', () => {
+  it.each([
+    ['base times multiplier', 25000, 2.8, 70000],
+    ['no multiplier counts as 1', 25000, undefined, 25000],
+    ['multiplier 0 counts as 1', 25000, 0, 25000],
+    ['a half rounds up', 99.5, 1, 100],
+    ['below a half rounds down', 99.49, 1, 99],
+    ['a half hidden by binary noise rounds up', 45, 0.7, 32],
+    ['no base price is 0', undefined, 2, 0],
+    ['a fractional multiplier', 60000, 5.4, 324000],
+  ])('%s: %p × %p → %p', (_case, base, multiplier, price) => {
+    expect(planPrice(base, multiplier)).toBe(price);
   });
 });

@@ -57,3 +57,25 @@ export function timeAgo(value: string | number | Date, now: number = Date.now())
 export function ushPrice(price: unknown, prefix = 'Ush '): string {
   return `${prefix}${price === null || price === undefined ? '' : String(price)}`;
 }
+
+/**
+ * Whole shillings with a comma between thousands, as amounts travel between the screens
+ * ("22,000", "1,250,000"). Anything that is not a finite number gives the empty text.
+ */
+export function groupThousands(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const sign = value < 0 ? '-' : '';
+  return sign + String(Math.abs(Math.trunc(value))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/**
+ * A plan's price for a billing period: `basePrice` times the period's multiplier, rounded to
+ * the nearest shilling (a half rounds up). No multiplier, or 0, counts as 1; a missing price as 0.
+ */
+export function planPrice(basePrice: number | undefined, multiplier: number | undefined): number {
+  const base = typeof basePrice === 'number' && Number.isFinite(basePrice) ? basePrice : 0;
+  const factor = typeof multiplier === 'number' && Number.isFinite(multiplier) && multiplier !== 0 ? multiplier : 1;
+  // Clears the binary noise of the product first: 45 × 0.7 gives 31.499999999999996, which is the half 31.5.
+  const product = Math.round(base * factor * 1e6) / 1e6;
+  return Math.floor(product + 0.5);
+}

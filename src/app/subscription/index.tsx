@@ -1,5 +1,13 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Stack } from 'expo-router';
+
+import { HeaderBackButton } from '@/components/ScreenHeader';
+import { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
 
 export default function Subscription() {
-  return <Placeholder title="Choose Subscriptions" />;
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Choose Subscriptions', headerLeft: () => <HeaderBackButton /> }} />
+      <SubscriptionScreen />
+    </>
+  );
 }

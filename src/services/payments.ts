@@ -1,0 +1,40 @@
+/**
+ * Subscription plans, billing periods and the payments that pay for a plan or an ad's
+ * promotion. The two getters never throw: a failure is one log line and an empty list.
+ */
+import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { recordsOf } from './catalogue';
+import { replyFailure, request, segment, type HttpReply } from './http';
+import type { Payment, Period, Plan } from './records';
+
+async function getList<T>(path: string): Promise<T[]> {
+  try {
+    const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
+    const failure = replyFailure(reply);
+    if (failure) {
+      console.log(`Error fetching ${path}:`, failure.message);
+      return [];
+    }
+    if (!Array.isArray(reply.body)) {
+      console.log(`Error fetching ${path}:`, 'the reply is not a list');
+      return [];
+    }
+    return recordsOf<T>(reply.body);
+  } catch (error) {
+    console.log(`Error fetching ${path}:`, error);
+    return [];
+  }
+}
+
+export const getAllPlans = () => getList<Plan>('/api/v1/plans');
+export const getAllPeriods = () => getList<Period>('/api/v1/periods');
+
+/** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */
+export function postPayment(payment: Payment): Promise<HttpReply> {
+  return request(`${MARKETPLACE_API_BASE}/api/v1/payments`, { method: 'POST', json: payment });
+}
+
+/** Tells the service how many days the promotion paid by payment `id` runs: the body is the bare number. */
+export function putPromotionDays(id: string, days: number): Promise<HttpReply> {
+  return request(`${MARKETPLACE_API_BASE}/api/v1/payments/${segment(id)}`, { method: 'PUT', json: days });
+}
