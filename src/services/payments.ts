@@ -3,11 +3,12 @@
  * promotion. The two getters never throw: a failure is one log line and an empty list.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { recordsOf } from './catalogue';
 import { replyFailure, request, segment, type HttpReply } from './http';
-import type { Payment, Period, Plan } from './records';
+import type { z } from 'zod';
 
-async function getList<T>(path: string): Promise<T[]> {
+import { parseRecords, PeriodSchema, PlanSchema, type Payment, type Period, type Plan } from './records';
+
+async function getList<T>(schema: z.ZodType<T>, path: string): Promise<T[]> {
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     const failure = replyFailure(reply);
@@ -19,15 +20,15 @@ async function getList<T>(path: string): Promise<T[]> {
       console.log(`Error fetching ${path}:`, 'the reply is not a list');
       return [];
     }
-    return recordsOf<T>(reply.body);
+    return parseRecords(schema, reply.body);
   } catch (error) {
     console.log(`Error fetching ${path}:`, error);
     return [];
   }
 }
 
-export const getAllPlans = () => getList<Plan>('/api/v1/plans');
-export const getAllPeriods = () => getList<Period>('/api/v1/periods');
+export const getAllPlans = () => getList<Plan>(PlanSchema, '/api/v1/plans');
+export const getAllPeriods = () => getList<Period>(PeriodSchema, '/api/v1/periods');
 
 /** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */
 export function postPayment(payment: Payment): Promise<HttpReply> {

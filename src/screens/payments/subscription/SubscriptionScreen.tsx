@@ -7,7 +7,7 @@ import type { Plan } from '@/services/records';
 import { useSubscription } from './useSubscription';
 
 function PlanCard({ plan, price, onPurchase }: { plan: Plan; price: string; onPurchase: () => void }) {
-  const specs = Array.isArray(plan.specs) ? plan.specs.filter((spec): spec is string => typeof spec === 'string') : [];
+  const specs = plan.specs ?? [];
   return (
     <View style={styles.card} testID="plan-card">
       <Text style={styles.name}>{plan.name ?? ''}</Text>
