@@ -1,0 +1,50 @@
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Button } from '../Button';
+import { InlineLoader } from '../InlineLoader';
+import { themColors } from '../themColors';
+
+export interface SubmitAreaProps {
+  /** The button's label. */
+  title: string;
+  onPress: () => void;
+  busy: boolean;
+  /**
+   * While busy: with a title, the inline loader with that title replaces the button; without
+   * one, the button stays in place, disabled, with a spinner instead of its label.
+   */
+  busyTitle?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The submit button of a form, or its busy look while the submit action runs. */
+export function SubmitArea({ title, onPress, busy, busyTitle, style }: SubmitAreaProps) {
+  if (busy && busyTitle !== undefined) return <InlineLoader title={busyTitle} />;
+  if (busy) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: true, busy: true }}
+        disabled
+        style={[styles.busyButton, style]}
+      >
+        <ActivityIndicator color={themColors.white} />
+      </Pressable>
+    );
+  }
+  return <Button title={title} filled onPress={onPress} style={style} />;
+}
+
+const styles = StyleSheet.create({
+  busyButton: {
+    backgroundColor: themColors.primary,
+    borderColor: themColors.primary,
+    borderWidth: 2,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.8,
+  },
+});

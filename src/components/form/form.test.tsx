@@ -1,0 +1,220 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { renderScreen, screen, stub } from '../../../test/render';
+import {
+  FIELD_ERROR_COLOR,
+  FormCheckbox,
+  FormField,
+  FormFrame,
+  SubmitArea,
+  navigateLater,
+  rule,
+  useAppForm,
+  type FormRules,
+} from './index';
+
+interface Values {
+  email: string;
+  password: string;
+  confirm: string;
+  agree: boolean;
+}
+
+const rules: FormRules<Values> = {
+  email: [rule.required('Email is required'), rule.email('Invalid email address')],
+  password: [rule.required('Password is required'), rule.minLength(6, 'Password should be at least 6 characters')],
+  confirm: [rule.required('Confirm is required'), rule.sameAs('password', 'Passwords must match')],
+  agree: [rule.ticked('Please agree')],
+};
+
+const empty: Values = { email: '', password: '', confirm: '', agree: false };
+
+interface DemoProps {
+  action: (values: Values, form: ReturnType<typeof useAppForm<Values>>) => Promise<void> | void;
+  success?: 'replace' | 'append';
+  /** null: no busy title (the spinner look). */
+  busyTitle?: string | null;
+}
+
+function Demo({ action, success, busyTitle = 'Checking, please wait' }: DemoProps) {
+  const [loaded, setLoaded] = useState<Values | undefined>(undefined);
+  const form = useAppForm({ rules, defaultValues: empty, loadedValues: loaded });
+  return (
+    <FormFrame done={form.done} successTitle="All done" success={success}>
+      <Text>Form title</Text>
+      <FormField form={form} name="email" label="Email Address" keyboardType="email-address" />
+      <FormField form={form} name="password" label="Password" secure />
+      <FormField form={form} name="confirm" label="Confirm" secure />
+      <FormCheckbox form={form} name="agree" label="I agree" />
+      <SubmitArea title="Send" busy={form.busy} busyTitle={busyTitle ?? undefined} onPress={form.submit((values) => action(values, form))} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Load" onPress={() => setLoaded({ ...empty, email: 'loaded@kovani.test' })} />
+    </FormFrame>
+  );
+}
+
+const field = (name: string) => screen.getByLabelText(name);
+const frameColor = (name: string) => {
+  const style = screen.getByTestId(`field-frame-${name}`).props.style as { borderColor?: string }[];
+  return Object.assign({}, ...style.flat()).borderColor as string;
+};
+
+async function fillValid() {
+  fireEvent.changeText(field('Email Address'), 'Ann@Kovani.test');
+  fireEvent.changeText(field('Password'), 'secret1');
+  fireEvent.changeText(field('Confirm'), 'secret1');
+  fireEvent.press(screen.getByRole('checkbox', { name: 'I agree' }));
+  await waitFor(() => undefined);
+}
+
+describe('the form kit', () => {
+  it('shows a message and a red frame only once the field was left', async () => {
+    await renderScreen(<Demo action={jest.fn()} />);
+    fireEvent.changeText(field('Email Address'), 'ann');
+    await waitFor(() => undefined);
+    expect(screen.queryByText('Invalid email address')).toBeNull();
+    expect(frameColor('email')).not.toBe(FIELD_ERROR_COLOR);
+
+    fireEvent(field('Email Address'), 'blur');
+    expect(await screen.findByText('Invalid email address')).toBeTruthy();
+    expect(frameColor('email')).toBe(FIELD_ERROR_COLOR);
+
+    // Rules run as the text changes: a valid address takes the message away.
+    fireEvent.changeText(field('Email Address'), 'ann@kovani.test');
+    await waitFor(() => expect(screen.queryByText('Invalid email address')).toBeNull());
+    // Untouched fields still show nothing.
+    expect(screen.queryByText('Password is required')).toBeNull();
+  });
+
+  it('a submit attempt marks every field tried; empty fields give only their presence message; the action waits', async () => {
+    const action = jest.fn();
+    await renderScreen(<Demo action={action} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Email is required')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    expect(screen.getByText('Confirm is required')).toBeTruthy();
+    expect(screen.getByText('Please agree')).toBeTruthy();
+    expect(screen.queryByText('Invalid email address')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a short password', { password: 'abc' }, 'Password should be at least 6 characters'],
+    ['a confirmation that differs', { password: 'secret1', confirm: 'secret2' }, 'Passwords must match'],
+    ['a confirmation with the first field empty', { password: '', confirm: 'x' }, 'Passwords must match'],
+  ])('rules run in order: %s', async (_case, values, message) => {
+    await renderScreen(<Demo action={jest.fn()} />);
+    for (const [name, text] of Object.entries(values)) {
+      const label = name === 'password' ? 'Password' : 'Confirm';
+      fireEvent.changeText(field(label), text);
+      fireEvent(field(label), 'blur');
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('runs the action with the values as typed, busy until it ends; a thrown failure is logged and busy ends', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let fail!: (error: Error) => void;
+    const action = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    await renderScreen(<Demo action={action} />);
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    expect(await screen.findByText('Checking, please wait...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(action).toHaveBeenCalledWith({ email: 'Ann@Kovani.test', password: 'secret1', confirm: 'secret1', agree: true }, expect.anything());
+
+    await act(async () => fail(new Error('offline')));
+    expect(await screen.findByRole('button', { name: 'Send' })).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Form submit failed:', expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('without a busy title the button stays, disabled, with a spinner', async () => {
+    let finish!: () => void;
+    const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderScreen(<Demo busyTitle={null} action={action} />);
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true }));
+    expect(screen.queryByText('Checking, please wait...')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(action).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState?.busy).toBeFalsy());
+  });
+
+  it('puts a service text on a field and replaces it at the next run of the rules; an absent text clears', async () => {
+    await renderScreen(
+      <Demo
+        action={(values, form) => {
+          form.setServerError('email', values.password === 'secret1' ? 'No account uses this address' : undefined);
+        }}
+      />,
+    );
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('No account uses this address')).toBeTruthy();
+    expect(frameColor('email')).toBe(FIELD_ERROR_COLOR);
+
+    // A change of any field runs the rules again: the service's text goes.
+    fireEvent.changeText(field('Password'), 'secret2');
+    await waitFor(() => expect(screen.queryByText('No account uses this address')).toBeNull());
+    expect(await screen.findByText('Passwords must match')).toBeTruthy();
+
+    fireEvent.changeText(field('Confirm'), 'secret2');
+    await waitFor(() => expect(screen.queryByText('Passwords must match')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
+    expect(screen.queryByText('No account uses this address')).toBeNull();
+    expect(frameColor('email')).not.toBe(FIELD_ERROR_COLOR);
+  });
+
+  it('the eye button shows and hides its own field only', async () => {
+    await renderScreen(<Demo action={jest.fn()} />);
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show Password' }));
+    expect(field('Password').props.secureTextEntry).toBe(false);
+    expect(field('Confirm').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Password' }));
+    expect(field('Password').props.secureTextEntry).toBe(true);
+  });
+
+  it('loaded values replace what was typed before they arrived', async () => {
+    await renderScreen(<Demo action={jest.fn()} />);
+    fireEvent.changeText(field('Email Address'), 'typed@kovani.test');
+    fireEvent.press(screen.getByRole('button', { name: 'Load' }));
+    await waitFor(() => expect(field('Email Address').props.value).toBe('loaded@kovani.test'));
+  });
+
+  it.each([
+    ['replace', false],
+    ['append', true],
+  ] as const)('success view "%s": form kept = %s', async (success, kept) => {
+    await renderScreen(<Demo success={success} action={(_values, form) => form.succeed()} />);
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('All done')).toBeTruthy();
+    expect(screen.queryByText('Form title') !== null).toBe(kept);
+  });
+});
+
+describe('navigateLater', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('pushes the target after 5000 ms, also when the screen was left first', async () => {
+    await renderScreen(<Text>start</Text>, { routes: { other: stub('other'), home: stub('home') } });
+    act(() => navigateLater('/home'));
+    act(() => router.push('/other'));
+    expect(await screen.findByText('stub:other')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(4999));
+    expect(screen).toHavePathname('/other');
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen).toHavePathname('/home');
+  });
+});

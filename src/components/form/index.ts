@@ -1,0 +1,37 @@
+/**
+ * The one form kit of the app (react-hook-form + zod). Every form screen is built from it:
+ *
+ *   const rules: FormRules<Values> = {
+ *     email: [rule.required('Email is required'), rule.email('Invalid email address')],
+ *     password: [rule.required('Password is required'), rule.minLength(6, '…')],
+ *   };                                              // in order; the first failing rule speaks
+ *   const form = useAppForm({ rules, defaultValues: { email: '', password: '' } });
+ *
+ *   <FormFrame done={form.done} successTitle="Login Successfully">    // success view
+ *     <FormField form={form} name="email" label="Email Address" keyboardType="email-address" />
+ *     <FormField form={form} name="password" label="Password" secure />  // eye button
+ *     <FormCheckbox form={form} name="isChecked" label="I agree …" />
+ *     <SubmitArea title="Sign In" busy={form.busy} busyTitle="Checking, please wait"
+ *                 onPress={form.submit(handleLogin)} />
+ *   </FormFrame>
+ *
+ * - Rules run on every change, on leaving a field and on submit; a field shows its message (and
+ *   a red frame, unless `redFrame={false}`) only once it was left or a submit was tried.
+ * - `form.submit(action)` runs `action(values)` only when no rule fails; `form.busy` is true
+ *   while it runs, whatever its outcome. Call `form.succeed()` inside it for the success view.
+ * - `form.setServerError(name, text)` puts a service's text on a field; the next run of the
+ *   rules (a change or a leave) replaces it. An absent text clears the field's message.
+ * - `useAppForm({ …, loadedValues })` resets the form whenever that object changes (values
+ *   loaded from a service replace what was typed before they arrived).
+ * - `navigateLater(target, delayMs = 5000)` pushes a route through the app-wide router after
+ *   the delay; leaving the screen does not cancel it.
+ * - `FieldFrame` + `useFieldMessage` frame a control the kit has no field for (a picker…).
+ * - `form.methods` is react-hook-form's own handle (`watch`, `setValue`, `getValues`, …).
+ */
+export { FieldFrame, FormField, useFieldMessage, FIELD_ERROR_COLOR, type FormFieldProps } from './FormField';
+export { FormCheckbox } from './FormCheckbox';
+export { FormFrame } from './FormFrame';
+export { SubmitArea } from './SubmitArea';
+export { navigateLater, SUCCESS_DELAY_MS } from './navigateLater';
+export { formSchema, isPresent, rule, type FormRules, type Rule } from './rules';
+export { useAppForm, type AppForm, type AppFormOptions } from './useAppForm';

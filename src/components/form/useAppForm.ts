@@ -1,0 +1,127 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useForm, type DefaultValues, type FieldValues, type Path, type UseFormReturn } from 'react-hook-form';
+
+import { formSchema, type FormRules } from './rules';
+
+export interface AppFormOptions<V extends FieldValues> {
+  /** The rules per field, in order; the first failing rule gives the message. */
+  rules: FormRules<V>;
+  /** The starting values (every text field should start as a text, '' when empty). */
+  defaultValues: V;
+  /**
+   * Values loaded from a service: whenever this object changes the form is reset to it, so
+   * text typed before the load arrived is replaced by the loaded values.
+   */
+  loadedValues?: V;
+}
+
+export interface AppForm<V extends FieldValues> {
+  /** react-hook-form's own handle, for what the kit does not cover. */
+  methods: UseFormReturn<V>;
+  /** True while the submit action runs. */
+  busy: boolean;
+  /** True once `succeed` was called; final for the life of the screen. */
+  done: boolean;
+  /** Marks the form as succeeded (the success view replaces or follows the form). */
+  succeed: () => void;
+  /**
+   * The press handler of the submit button: runs the rules on every field (marking them all as
+   * tried) and, only when none fails, runs `action` with the values, busy until it ends.
+   * An error thrown by `action` is logged with `errorText` and ends busy like any outcome.
+   */
+  submit: (action: (values: V) => Promise<void> | void, errorText?: string) => () => void;
+  /**
+   * Puts a text from the service on a field; it shows like a rule's message and is replaced at
+   * the next run of the rules. An absent or empty text clears the field's message.
+   */
+  setServerError: (name: Path<V>, text: unknown) => void;
+  /** Called by the fields when the rules run on a change or a leave (clears server texts). */
+  rulesRan: () => void;
+  /** The fields whose rules depend on `name` (run again when it changes). */
+  dependents: (name: Path<V>) => Path<V>[];
+}
+
+/** One form: values, rules, touched state, busy and done, on react-hook-form with a zod schema. */
+export function useAppForm<V extends FieldValues>({ rules, defaultValues, loadedValues }: AppFormOptions<V>): AppForm<V> {
+  // The rules of a screen are fixed; the schema is built once.
+  const [schema] = useState(() => formSchema(rules as FormRules<Record<string, unknown>>));
+  const [dependentsOf] = useState(() => {
+    const map = new Map<string, Path<V>[]>();
+    for (const [name, list] of Object.entries(rules) as [Path<V>, FormRules<V>[keyof V]][]) {
+      for (const r of list ?? []) {
+        if (r.dependsOn === undefined) continue;
+        const key = String(r.dependsOn);
+        map.set(key, [...(map.get(key) ?? []), name]);
+      }
+    }
+    return map;
+  });
+  const dependents = useCallback((name: Path<V>) => dependentsOf.get(name) ?? [], [dependentsOf]);
+  const methods = useForm<V>({
+    resolver: zodResolver(schema as never) as never,
+    defaultValues: defaultValues as DefaultValues<V>,
+    mode: 'all',
+  });
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const serverErrors = useRef(new Set<Path<V>>());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const { reset, setError, clearErrors, handleSubmit } = methods;
+
+  useEffect(() => {
+    if (loadedValues) reset(loadedValues);
+  }, [loadedValues, reset]);
+
+  const setServerError = useCallback(
+    (name: Path<V>, text: unknown) => {
+      if (typeof text === 'string' && text.length > 0) {
+        serverErrors.current.add(name);
+        setError(name, { type: 'server', message: text });
+      } else {
+        serverErrors.current.delete(name);
+        clearErrors(name);
+      }
+    },
+    [setError, clearErrors],
+  );
+
+  const rulesRan = useCallback(() => {
+    if (serverErrors.current.size === 0) return;
+    const names = [...serverErrors.current];
+    serverErrors.current.clear();
+    clearErrors(names);
+  }, [clearErrors]);
+
+  const submit = useCallback(
+    (action: (values: V) => Promise<void> | void, errorText = 'Form submit failed:') =>
+      () => {
+        rulesRan();
+        void handleSubmit(async (values) => {
+          setBusy(true);
+          try {
+            await action(values as V);
+          } catch (error) {
+            console.log(errorText, error);
+          } finally {
+            if (mounted.current) setBusy(false);
+          }
+        })();
+      },
+    [handleSubmit, rulesRan],
+  );
+
+  const succeed = useCallback(() => setDone(true), []);
+
+  return useMemo(
+    () => ({ methods, busy, done, succeed, submit, setServerError, rulesRan, dependents }),
+    [methods, busy, done, succeed, submit, setServerError, rulesRan, dependents],
+  );
+}
