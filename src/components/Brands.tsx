@@ -4,21 +4,23 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pictureUri, textOf } from '@/lib/display';
 import type { Brand } from '@/services/records';
 import { themColors } from './themColors';
 
 /** The brand row: logo (or the name's first letter in a grey circle), name, chevron. */
 export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
-  const name = brand.name ?? '';
+  const name = textOf(brand.name);
+  const logo = pictureUri(brand.logo);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => router.push({ pathname: '/brands/[id]', params: { id: String(brand.id ?? '') } })}
+      onPress={() => router.push({ pathname: '/brands/[id]', params: { id: textOf(brand.id) } })}
       style={styles.row}
     >
-      {brand.logo ? (
-        <Image source={{ uri: brand.logo }} style={styles.logo} contentFit="cover" />
+      {logo ? (
+        <Image source={logo} style={styles.logo} contentFit="cover" />
       ) : (
         <View style={[styles.logo, styles.letterCircle]} testID="brand-letter">
           <Text style={styles.letter}>{name.charAt(0)}</Text>

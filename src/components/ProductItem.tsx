@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pictureUri, textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
 import { isPromoted, promotionColor, type Product } from '@/services/records';
 import { themColors } from './themColors';
@@ -18,21 +19,21 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
     <View style={styles.cell} testID="product-cell">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.name ?? 'Ad'}
+        accessibilityLabel={textOf(item.name, 'Ad')}
         testID="product-card"
-        onPress={() => router.push({ pathname: '/products/[id]', params: { id: String(item.id ?? '') } })}
+        onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
         style={[styles.card, promoted && { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER }]}
       >
-        <Image source={item.image ? { uri: item.image } : undefined} style={styles.picture} contentFit="cover" />
+        <Image source={pictureUri(item.image)} style={styles.picture} contentFit="cover" />
         {promoted ? (
           <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: color } : undefined]}>
             <Ionicons name="star" size={10} color={themColors.white} />
-            <Text style={styles.badgeText}>{String(item.promotionType).toUpperCase()}</Text>
+            <Text style={styles.badgeText}>{textOf(item.promotionType).toUpperCase()}</Text>
           </View>
         ) : null}
         <View style={styles.body}>
           <Text numberOfLines={1} style={styles.name}>
-            {item.name ?? ''}
+            {textOf(item.name)}
           </Text>
           <Text style={styles.price}>{ushPrice(item.price)}</Text>
         </View>

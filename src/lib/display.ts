@@ -13,3 +13,9 @@ export function pictureSource<F>(value: unknown, fallback: F): string | F {
 export function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
+
+/** An image source from a picture field: `{ uri }` of a non-empty text or of the fallback, else none. */
+export function pictureUri(value: unknown, fallback?: string): { uri: string } | undefined {
+  const uri = pictureSource(value, fallback);
+  return uri ? { uri } : undefined;
+}

@@ -2,10 +2,12 @@
  * The bookmark list: whole Product records kept on the phone under "bookmarks" as the JSON
  * text of one array, oldest first. Every operation reads the stored text afresh; nothing is
  * kept between calls. Elements are identified by `id`, compared as text for exact equality.
+ * Screens get the stored list through the record boundary (`readBookmarks`); a change writes
+ * back the other stored elements exactly as they were stored.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Product } from './records';
+import { parseRecords, ProductSchema, type Product } from './records';
 
 export const BOOKMARKS_KEY = 'bookmarks';
 
@@ -13,27 +15,32 @@ function hasId(entry: unknown, id: string | undefined): boolean {
   return entry !== null && typeof entry === 'object' && (entry as Product).id === id;
 }
 
-/**
- * The stored list; an absent key or an empty text is the empty list. Rejects when the store
- * cannot be read or the stored text is not a JSON array, so that the caller logs and keeps
- * what it had.
- */
-export async function readBookmarks(): Promise<Product[]> {
+/** The stored elements as they were stored; rejects as `readBookmarks` does. */
+async function readStored(): Promise<unknown[]> {
   const text = await AsyncStorage.getItem(BOOKMARKS_KEY);
   if (text === null || text === '') return [];
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error('the stored bookmarks are not a list');
-  return value as Product[];
+  return value;
 }
 
-async function writeBookmarks(list: Product[]): Promise<void> {
+/**
+ * The stored list as Product records (elements that are not objects are left out); an absent
+ * key or an empty text is the empty list. Rejects when the store cannot be read or the stored
+ * text is not a JSON array, so that the caller logs and keeps what it had.
+ */
+export async function readBookmarks(): Promise<Product[]> {
+  return parseRecords(ProductSchema, await readStored());
+}
+
+async function writeBookmarks(list: unknown[]): Promise<void> {
   await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify(list));
 }
 
 /** Whether some element has this id; an unreadable list is logged and counts as not bookmarked. */
 export async function isBookmarked(id: string | undefined): Promise<boolean> {
   try {
-    return (await readBookmarks()).some((entry) => hasId(entry, id));
+    return (await readStored()).some((entry) => hasId(entry, id));
   } catch (error) {
     console.log('Error reading bookmarks:', error);
     return false;
@@ -47,7 +54,7 @@ export async function isBookmarked(id: string | undefined): Promise<boolean> {
  * shows the new state while the stored list stays as it was.
  */
 export async function toggleBookmark(product: Product): Promise<boolean> {
-  const list = await readBookmarks();
+  const list = await readStored();
   const present = list.some((entry) => hasId(entry, product.id));
   const next = present ? list.filter((entry) => !hasId(entry, product.id)) : [...list, product];
   try {
@@ -63,6 +70,6 @@ export async function toggleBookmark(product: Product): Promise<boolean> {
  * removed. Rejects when the list cannot be read or written (the caller logs; the row stays).
  */
 export async function removeBookmark(id: string | undefined): Promise<void> {
-  const list = await readBookmarks();
+  const list = await readStored();
   await writeBookmarks(list.filter((entry) => !hasId(entry, id)));
 }

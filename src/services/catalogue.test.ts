@@ -18,7 +18,8 @@ import {
   getPromotions,
   getSubcategoriesById,
 } from './catalogue';
-import { getUsers } from './users';
+import { getUserNotifications } from './notifications';
+import { getUserById, getUsers, getUserWithProducts } from './users';
 import { on, reply, requests, requestsTo, type FakeReply } from '../../test/http-fake';
 
 let log: jest.SpyInstance;
@@ -69,8 +70,12 @@ function expectPlainGets() {
 }
 
 describe('catalogue and location getters', () => {
-  it.each(GETTERS)('%s sends one plain GET to its path and gives the body unchanged', async (_name, call, base, path) => {
-    const body = [{ id: 'x1', regionId: 3, districtId: 12, extra: { kept: true } }];
+  // The two getters of one record give it; every other getter gives a list.
+  const SINGLE = ['getProductsById', 'getBrandById'];
+
+  it.each(GETTERS)('%s sends one plain GET to its path and gives the records of the body', async (name, call, base, path) => {
+    const record = { id: 'x1', regionId: 3, districtId: 12, extra: { kept: true } };
+    const body = SINGLE.includes(name) ? record : [record];
     on('GET', path, reply.json(body));
     await expect(call()).resolves.toEqual(body);
     expect(requests.map((r) => r.url)).toEqual([`${base}${path}`]);
@@ -185,5 +190,71 @@ describe('getUsers', () => {
     await expect(getUsers()).resolves.toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toBe('Error fetching users:');
+  });
+});
+
+describe('bad replies through the record boundary', () => {
+  const LISTS = GETTERS.filter(([name]) => !['getProductsById', 'getBrandById', 'getDistrictsByRegionId', 'getCountiesById'].includes(name));
+  // An id is a text (or a number from the locations service), never a list; a banner has no fields of its own.
+  const MIXED = [null, 'p0', 7, true, ['p1'], { id: ['p2'], extra: 'kept' }, { id: 'p3' }];
+
+  it.each(LISTS)('%s keeps only the object entries, with fields of the wrong type absent', async (name, call, _base, path) => {
+    on('GET', path, reply.json(MIXED));
+    const list = (await call()) as Record<string, unknown>[];
+    expect(list).toEqual(name === 'getAllBanners' ? MIXED.slice(5) : [{ extra: 'kept' }, { id: 'p3' }]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each(LISTS)('%s gives an empty list for a body that is not a list', async (_name, call, _base, path) => {
+    on('GET', path, reply.json({ message: 'moved' }));
+    await expect(call()).resolves.toEqual([]);
+  });
+
+  it('gives no ad for a single-ad reply that is not an object, and reads the fields of one that is', async () => {
+    on('GET', '/api/v1/products/p1', reply.json([{ product: { id: 'p1' } }]));
+    await expect(getProductsById('p1')).resolves.toEqual([]);
+    on('GET', '/api/v1/products/p2', reply.json({ product: 'p2', relatedProducts: [null, { id: 'p3', price: [1] }] }));
+    await expect(getProductsById('p2')).resolves.toEqual({ relatedProducts: [{ id: 'p3' }] });
+  });
+
+  it('keeps districts whose region id has its type, dropping entries that are not objects', async () => {
+    on('GET', '/api/districts', reply.json([null, { id: 1, regionId: 3, title: 5 }, { id: [2], regionId: 3 }, { id: 3, regionId: [3] }]));
+    await expect(getDistrictsByRegionId(3)).resolves.toEqual([{ id: 1, regionId: 3 }, { regionId: 3 }]);
+  });
+});
+
+describe('user reads and notifications', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a user with its ads', { id: 'u1', products: [{ id: 'p1' }, null, 'p2'] }, { id: 'u1', products: [{ id: 'p1' }] }],
+    ['a user with fields of the wrong type', { id: 'u1', name: ['Amina'], image: 3, products: { id: 'p1' } }, { id: 'u1' }],
+    ['a list', [{ id: 'u1' }], undefined],
+    ['null', null, undefined],
+  ])('getUserWithProducts reads %s', async (_case, body, user) => {
+    on('GET', '/api/v1/user/u1', reply.json(body));
+    await expect(getUserWithProducts('u1')).resolves.toEqual(user);
+    expect(log).toHaveBeenCalledTimes(user === undefined ? 1 : 0);
+  });
+
+  it.each(FAILURES)('getUserById logs %s once and gives nothing', async (_kind, answer) => {
+    on('GET', '/api/v1/users/u1', answer);
+    await expect(getUserById('u1')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything());
+  });
+
+  it('getUsers keeps the users of data that are objects, with their fields read', async () => {
+    on('GET', '/api/v1/users', reply.json({ data: [null, 'u0', { id: 'u1', name: 4 }, { id: 'u2', image: 'https://img.test/u2.png' }] }));
+    await expect(getUsers()).resolves.toEqual([{ id: 'u1' }, { id: 'u2', image: 'https://img.test/u2.png' }]);
+  });
+
+  it.each<[string, FakeReply, unknown]>([
+    ['a list with bad entries', reply.json([null, { id: 'n1', isRead: 'no' }, 3, { id: 'n2', isRead: false }]), [{ id: 'n1' }, { id: 'n2', isRead: false }]],
+    ['a body that is not a list', reply.json({ id: 'n1' }), []],
+    ['a 500 with a JSON body', reply.status(500, [{ id: 'n1', isRead: false }]), [{ id: 'n1', isRead: false }]],
+    ['an HTML error page', reply.text('<html>502</html>', 502), undefined],
+    ['a dropped connection', reply.networkError(), undefined],
+  ])('getUserNotifications reads %s', async (_case, answer, list) => {
+    on('GET', '/api/v1/notifications/u1', answer);
+    await expect(getUserNotifications('u1')).resolves.toEqual(list);
+    expect(log).toHaveBeenCalledTimes(list === undefined ? 1 : 0);
   });
 });

@@ -1,98 +1,150 @@
 /**
  * Read-only getters of the catalogue (marketplace service) and of the locations service.
- * Each call is one GET without credentials. A getter never throws: any failure (no network,
- * a status outside 2xx, a body that is not JSON, a filtering reply that is not a list) is
- * one log line and an empty list.
+ * Each call is one GET without credentials, and its body becomes records through the record
+ * boundary (`./records`). A getter never throws: any failure (no network, a status outside
+ * 2xx, a body that is not JSON, a filtering reply that is not a list) is one log line and an
+ * empty list.
  */
+import type { z } from 'zod';
+
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment } from './http';
-import { looseRecord, parseRecords } from './records';
-import type {
-  Banner,
-  Brand,
-  Category,
-  County,
-  District,
-  LocationId,
-  Product,
-  Promotion,
-  Region,
-  Review,
-  SingleProductReply,
-  SubCategory,
+import {
+  BannerSchema,
+  BrandSchema,
+  CategorySchema,
+  CountySchema,
+  DistrictSchema,
+  looseRecord,
+  parseRecord,
+  parseRecords,
+  ProductSchema,
+  PromotionSchema,
+  RegionSchema,
+  ReviewSchema,
+  SingleProductReplySchema,
+  SubCategorySchema,
+  UserSchema,
+  type Brand,
+  type LocationId,
+  type Product,
+  type SingleProductReply,
 } from './records';
 
-async function getList<T>(base: string, path: string): Promise<T> {
-  const url = `${base}${path}`;
+/** The parsed body, or undefined after logging why there is none. */
+async function getBody(base: string, path: string): Promise<unknown> {
   try {
-    const reply = await request<T>(url);
+    const reply = await request(`${base}${path}`);
     const failure = replyFailure(reply);
     if (failure) {
       console.log(`Error fetching ${path}:`, failure.message);
-      return [] as T;
+      return undefined;
     }
-    return reply.body as T;
+    return reply.body;
   } catch (error) {
     console.log(`Error fetching ${path}:`, error);
-    return [] as T;
+    return undefined;
   }
 }
 
-const market = <T>(path: string) => getList<T>(MARKETPLACE_API_BASE, path);
+/**
+ * Empty lists given for a reply that arrived but was not a list, so that a screen can tell it
+ * from an empty catalogue and log its own line (`listOf`).
+ */
+const notLists = new WeakSet<object>();
 
-// Catalogue group.
-export const getAllDBProducts = () => market<Product[]>('/api/v1/products');
+/** Of those, the ones whose reply was JSON null (a screen may count it as an empty list). */
+const nullReplies = new WeakSet<object>();
 
-/** Nothing (no request) for an empty id; an empty list when the request failed. */
-export async function getProductsById(id: string | undefined | null): Promise<SingleProductReply | [] | undefined> {
-  if (!id) return undefined;
-  return market<SingleProductReply | []>(`/api/v1/products/${segment(id)}`);
+/** Lists the getters have read through the boundary, passed on by `listOf` without a second read. */
+const readLists = new WeakSet<object>();
+
+/** The records of a list reply; an empty list on failure or when the reply is not a list. */
+async function getRecords<S extends z.ZodType>(base: string, path: string, schema: S): Promise<z.output<S>[]> {
+  const body = await getBody(base, path);
+  if (body === undefined) return [];
+  if (!Array.isArray(body)) {
+    const none: z.output<S>[] = [];
+    notLists.add(none);
+    if (body === null) nullReplies.add(none);
+    return none;
+  }
+  const records = parseRecords(schema, body);
+  readLists.add(records);
+  return records;
 }
 
-export const getProductsByPromotionId = (id: string) => market<Product[]>(`/api/v1/products/promotions/${segment(id)}`);
-export const getProductsBySubCat = (id: string) => market<Product[]>(`/api/v1/subcategories/${segment(id)}`);
-export const getAllCategories = () => market<Category[]>('/api/v1/categories');
-export const getSubcategoriesById = (id: string) => market<SubCategory[]>(`/api/v1/categories/${segment(id)}`);
-export const getBrandsById = (id: string) => market<Brand[]>(`/api/v1/subcategories/brands/${segment(id)}`);
-export const getPromotions = () => market<Promotion[]>('/api/v1/promotions');
-export const getProductReviews = (id: string) => market<Review[]>(`/api/v1/reviews/product/${segment(id)}`);
-export const getAllBanners = () => market<Banner[]>('/api/v1/banners');
-export const getAllUsers = () => market<unknown>('/api/v1/user');
+const market = <S extends z.ZodType>(path: string, schema: S) => getRecords(MARKETPLACE_API_BASE, path, schema);
+
+// Catalogue group.
+export const getAllDBProducts = () => market('/api/v1/products', ProductSchema);
+
+/** Nothing (no request) for an empty id; an empty list when the request failed or held no object. */
+export async function getProductsById(id: string | undefined | null): Promise<SingleProductReply | [] | undefined> {
+  if (!id) return undefined;
+  return parseRecord(SingleProductReplySchema, await getBody(MARKETPLACE_API_BASE, `/api/v1/products/${segment(id)}`)) ?? [];
+}
+
+export const getProductsByPromotionId = (id: string) => market(`/api/v1/products/promotions/${segment(id)}`, ProductSchema);
+export const getProductsBySubCat = (id: string) => market(`/api/v1/subcategories/${segment(id)}`, ProductSchema);
+export const getAllCategories = () => market('/api/v1/categories', CategorySchema);
+export const getSubcategoriesById = (id: string) => market(`/api/v1/categories/${segment(id)}`, SubCategorySchema);
+export const getBrandsById = (id: string) => market(`/api/v1/subcategories/brands/${segment(id)}`, BrandSchema);
+export const getPromotions = () => market('/api/v1/promotions', PromotionSchema);
+export const getProductReviews = (id: string) => market(`/api/v1/reviews/product/${segment(id)}`, ReviewSchema);
+export const getAllBanners = () => market('/api/v1/banners', BannerSchema);
+export const getAllUsers = () => market('/api/v1/user', UserSchema);
 
 // Brands group (its `getAllBrands` is the same request as the catalogue group's).
-export const getAllBrands = () => market<Brand[]>('/api/v1/brands');
-export const getBrandById = (id: string) => market<Brand | []>(`/api/v1/brands/${segment(id)}`);
+export const getAllBrands = () => market('/api/v1/brands', BrandSchema);
+
+/** The brand, or an empty list when the request failed or held no object. */
+export async function getBrandById(id: string): Promise<Brand | []> {
+  return parseRecord(BrandSchema, await getBody(MARKETPLACE_API_BASE, `/api/v1/brands/${segment(id)}`)) ?? [];
+}
 
 // Locations group.
-export const getAllRegions = () => getList<Region[]>(LOCATIONS_API_BASE, '/api/regions');
+export const getAllRegions = () => getRecords(LOCATIONS_API_BASE, '/api/regions', RegionSchema);
 
-async function filtered<T extends Record<string, unknown>>(path: string, field: string, value: LocationId): Promise<T[]> {
-  const list = await getList<unknown>(LOCATIONS_API_BASE, path);
-  if (!Array.isArray(list)) {
+async function filtered<S extends z.ZodType<Record<string, unknown>>>(path: string, schema: S, key: string, value: LocationId) {
+  const body = await getBody(LOCATIONS_API_BASE, path);
+  if (body === undefined) return [];
+  if (!Array.isArray(body)) {
     console.log(`Error fetching ${path}:`, 'the reply is not a list');
     return [];
   }
   // Exact match: the id "3" does not match the number 3.
-  return (list as T[]).filter((entry) => entry !== null && typeof entry === 'object' && entry[field] === value);
+  return parseRecords(schema, body).filter((entry) => entry[key] === value);
 }
 
-export const getDistrictsByRegionId = (regionId: LocationId) => filtered<District>('/api/districts', 'regionId', regionId);
-export const getCountiesById = (districtId: LocationId) => filtered<County>('/api/countys', 'districtId', districtId);
+export const getDistrictsByRegionId = (regionId: LocationId) => filtered('/api/districts', DistrictSchema, 'regionId', regionId);
+export const getCountiesById = (districtId: LocationId) => filtered('/api/countys', CountySchema, 'districtId', districtId);
+
+/** Whether a getter's list stands for a reply that was not a list at all. */
+export function isNotAList(list: unknown): boolean {
+  return !Array.isArray(list) || notLists.has(list);
+}
+
+/** Whether a getter's list stands for a reply of JSON null. */
+export function isNullReply(list: unknown): boolean {
+  return Array.isArray(list) && nullReplies.has(list);
+}
 
 /**
- * A reply body as a list of records (entries that are not objects are left out); a body
- * that is not a list is a failure that the caller logs.
+ * A getter's list as records; a reply that was not a list is a failure that the caller
+ * logs (this throws). Records the boundary has read are passed on as they are.
  */
-export function listOf<T>(body: unknown): T[] {
-  if (!Array.isArray(body)) throw new Error('the reply is not a list');
-  return recordsOf<T>(body);
+export function listOf<T>(list: unknown): T[] {
+  if (isNotAList(list)) throw new Error('the reply is not a list');
+  return recordsOf<T>(list);
 }
 
 const AnyRecord = looseRecord({});
 
-/** Like `listOf`, but a reply that is not a list is simply none. */
-export function recordsOf<T>(body: unknown): T[] {
-  return parseRecords(AnyRecord, body) as T[];
+/** Like `listOf`, but a reply that is not a list is simply none; entries that are not objects are left out. */
+export function recordsOf<T>(list: unknown): T[] {
+  if (Array.isArray(list) && readLists.has(list)) return list as T[];
+  return parseRecords(AnyRecord, list) as T[];
 }
 
 /**

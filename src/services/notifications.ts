@@ -1,11 +1,11 @@
 /**
- * Reads of the notification list of the marketplace service. The list request counts as
- * answered when its body parses as JSON; the status is not looked at, and a body that is
- * not a list stands for an empty list.
+ * Notifications of the marketplace service, read through the record boundary (`./records`).
+ * The list request counts as answered when its body parses as JSON; the status is not looked
+ * at, and a body that is not a list stands for an empty list.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { request, segment } from './http';
-import type { Notification } from './records';
+import { NotificationSchema, parseRecords, type Notification } from './records';
 
 /** The user's notifications, or undefined when the list could not be read (logged). */
 export async function getUserNotifications(userId: string): Promise<Notification[] | undefined> {
@@ -15,7 +15,7 @@ export async function getUserNotifications(userId: string): Promise<Notification
       console.log('Error fetching notifications:', reply.parseError);
       return undefined;
     }
-    return Array.isArray(reply.body) ? (reply.body as Notification[]) : [];
+    return parseRecords(NotificationSchema, reply.body);
   } catch (error) {
     console.log('Error fetching notifications:', error);
     return undefined;

@@ -1,20 +1,23 @@
 /**
- * The user reads that several screens make. Each returns undefined (or an empty list) on
- * failure after logging it, so a screen keeps what it had.
+ * The user reads that several screens make, read through the record boundary (`./records`).
+ * Each returns undefined (or an empty list) on failure after logging it, so a screen keeps
+ * what it had; a reply that holds no user object counts as a failure.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment } from './http';
-import type { User } from './records';
+import { parseRecord, UserSchema, UsersReplySchema, type User } from './records';
 
 async function readUser(path: string): Promise<User | undefined> {
   try {
-    const reply = await request<User>(`${MARKETPLACE_API_BASE}${path}`);
+    const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     const failure = replyFailure(reply);
     if (failure) {
       console.log('Error fetching user data:', failure.message);
       return undefined;
     }
-    return reply.body;
+    const user = parseRecord(UserSchema, reply.body);
+    if (!user) console.log('Error fetching user data:', 'the reply is not a user');
+    return user;
   } catch (error) {
     console.log('Error fetching user data:', error);
     return undefined;
@@ -30,14 +33,13 @@ export const getUserById = (userId: string) => readUser(`/api/v1/users/${segment
 /** GET /api/v1/users: every user; a reply without a `data` list counts as none. */
 export async function getUsers(): Promise<User[]> {
   try {
-    const reply = await request<{ data?: unknown }>(`${MARKETPLACE_API_BASE}/api/v1/users`);
+    const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/users`);
     const failure = replyFailure(reply);
     if (failure) {
       console.log('Error fetching users:', failure.message);
       return [];
     }
-    const data = reply.body?.data;
-    return Array.isArray(data) ? (data as User[]) : [];
+    return parseRecord(UsersReplySchema, reply.body)?.data ?? [];
   } catch (error) {
     console.log('Error fetching users:', error);
     return [];

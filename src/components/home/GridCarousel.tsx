@@ -26,7 +26,7 @@ const openAllCategories = () => router.push('/all-categories');
 /** "Categories": the categories six to a page (two rows of three) in a self-playing carousel. */
 export function GridCarousel() {
   const { width } = useWindowDimensions();
-  const categories = useLoadedList<Category>(getAllCategories);
+  const categories = useLoadedList(getAllCategories);
   const pages = useMemo(() => convertTo3x2Array<Category>(categories), [categories]);
   return (
     <View testID="grid-carousel">

@@ -3,13 +3,14 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { pictureUri, textOf } from '@/lib/display';
 import type { Category } from '@/services/records';
 import { themColors } from '../themColors';
 
 /** A category tile: round icon and name; opens the category's subcategories. */
 export const GridItem = memo(function GridItem({ item }: { item: Category }) {
   const { width } = useWindowDimensions();
-  const name = item.name ?? '';
+  const name = textOf(item.name);
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,10 +18,10 @@ export const GridItem = memo(function GridItem({ item }: { item: Category }) {
       testID="category-tile"
       style={[styles.tile, { width: width / 3.5 }]}
       onPress={() =>
-        router.push({ pathname: '/categories/[id]', params: { id: String(item.id ?? ''), categoryTitle: name } })
+        router.push({ pathname: '/categories/[id]', params: { id: textOf(item.id), categoryTitle: name } })
       }
     >
-      <Image source={item.imageIcon ? { uri: item.imageIcon } : undefined} style={styles.icon} contentFit="contain" />
+      <Image source={pictureUri(item.imageIcon)} style={styles.icon} contentFit="contain" />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>

@@ -10,6 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { textOf } from '@/lib/display';
 import type { Promotion } from '@/services/records';
 import { usePromotions } from './useSectionData';
 
@@ -26,13 +27,13 @@ export const SAMPLE_OFFERS = [
 export const MARQUEE_PASS_MS = 15000;
 
 const MarqueeTitle = memo(function MarqueeTitle({ promotion }: { promotion: Promotion }) {
-  const title = promotion.title ?? '';
+  const title = textOf(promotion.title);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() =>
-        router.push({ pathname: '/promotions/[id]', params: { id: String(promotion.id ?? ''), title } })
+        router.push({ pathname: '/promotions/[id]', params: { id: textOf(promotion.id), title } })
       }
     >
       <Text style={styles.title}>{title}</Text>

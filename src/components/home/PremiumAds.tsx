@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
+import { pictureUri, textOf } from '@/lib/display';
 import { AutoCarousel } from '@/components/AutoCarousel';
 import { ushPrice } from '@/lib/format';
 import { getAllDBProducts } from '@/services/catalogue';
@@ -19,13 +20,13 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.name ?? 'Ad'}
+      accessibilityLabel={textOf(item.name, 'Ad')}
       style={styles.tile}
-      onPress={() => router.push({ pathname: '/products/[id]', params: { id: String(item.id ?? '') } })}
+      onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
-      <Image source={item.image ? { uri: item.image } : undefined} style={styles.picture} contentFit="cover" />
+      <Image source={pictureUri(item.image)} style={styles.picture} contentFit="cover" />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-        {item.name ?? ''}
+        {textOf(item.name)}
       </Text>
       <Text numberOfLines={1} style={styles.price}>
         {ushPrice(item.price)}
@@ -48,7 +49,7 @@ const keyOfAd = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
 export function PremiumAds() {
   const { width } = useWindowDimensions();
   const visibleTiles = Math.ceil(width / (TILE + TILE_GAP));
-  const ads = useLoadedList<Product>(getAllDBProducts);
+  const ads = useLoadedList(getAllDBProducts);
   return (
     <View testID="premium-ads">
       <SectionHeading title="Promoted Products" />

@@ -3,22 +3,23 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { pictureUri, textOf } from '@/lib/display';
 import type { Promotion } from '@/services/records';
 
 /** One banner page: the promotion's picture on a rounded card; opens the promotion's ads. */
 export const Slide = memo(function Slide({ item }: { item: Promotion }) {
   const { width, height } = useWindowDimensions();
-  const title = item.title ?? '';
+  const title = textOf(item.title);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title || 'Banner'}
       testID="banner-slide"
-      onPress={() => router.push({ pathname: '/promotions/[id]', params: { id: String(item.id ?? ''), title } })}
+      onPress={() => router.push({ pathname: '/promotions/[id]', params: { id: textOf(item.id), title } })}
       style={[styles.card, { width: width - 20, height: height / 6 }]}
     >
       <Image
-        source={item.imageUrl ? { uri: item.imageUrl } : undefined}
+        source={pictureUri(item.imageUrl)}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
       />

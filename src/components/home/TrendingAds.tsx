@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getAllDBProducts } from '@/services/catalogue';
-import type { Product } from '@/services/records';
 import { ProductItem } from '../ProductItem';
 import { SectionHeading } from '../SectionHeading';
 import { useLoadedList } from './useSectionData';
@@ -19,7 +18,7 @@ const openAllTrending = () => router.push('/all-trending');
  * its own.
  */
 export function TrendingAds() {
-  const ads = useLoadedList<Product>(getAllDBProducts);
+  const ads = useLoadedList(getAllDBProducts);
   const shown = useMemo(() => ads.slice(0, TRENDING_COUNT), [ads]);
   return (
     <View testID="trending-ads">

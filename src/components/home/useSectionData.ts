@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 
-import { getPromotions } from '@/services/catalogue';
+import { getPromotions, isNotAList } from '@/services/catalogue';
 import type { Promotion } from '@/services/records';
 
 /**
- * Loads a section's list once, when the section is shown. A reply that is not a list counts
- * as an empty one; a reply that arrives after the section has closed is dropped.
+ * Loads a section's list once, when the section is shown (a getter's records: a reply that
+ * is not a list is an empty one); a reply that arrives after the section has closed is dropped.
  */
-export function useLoadedList<T>(load: () => Promise<unknown>): T[] {
+export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
   const [list, setList] = useState<T[]>([]);
   useEffect(() => {
     let live = true;
     load().then(
       (reply) => {
-        if (live && Array.isArray(reply)) setList(reply as T[]);
+        if (live) setList(reply);
       },
       () => undefined,
     );
@@ -35,11 +35,11 @@ export function usePromotions(type: string, errorText: string): Promotion[] {
     getPromotions()
       .then((reply) => {
         if (!live) return;
-        if (!Array.isArray(reply)) {
+        if (isNotAList(reply)) {
           console.log(errorText, new Error('the promotions reply is not a list'));
           return;
         }
-        setList(reply.filter((p) => !!p && typeof p === 'object' && p.promotionType === type));
+        setList(reply.filter((p) => p.promotionType === type));
       })
       .catch((error: unknown) => {
         if (live) console.log(errorText, error);

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pictureUri, textOf } from '@/lib/display';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
@@ -15,14 +16,14 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={category.name ?? 'Category'}
+      accessibilityLabel={textOf(category.name, 'Category')}
       onPress={() => onPress(category)}
       style={styles.card}
     >
-      <Image source={category.imageIcon ? { uri: category.imageIcon } : undefined} style={styles.icon} contentFit="cover" />
+      <Image source={pictureUri(category.imageIcon)} style={styles.icon} contentFit="cover" />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.name}>
-          {category.name ?? ''}
+          {textOf(category.name)}
         </Text>
         <Text style={styles.count}>{adCountText(count)}</Text>
       </View>

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
+import { textOf } from '@/lib/display';
 import { useLoad } from '@/hooks/useLoad';
 import { getAllCategories, getAllDBProducts, getSubcategoriesById, listOf } from '@/services/catalogue';
 import type { Category, Product, SubCategory } from '@/services/records';
@@ -49,7 +50,7 @@ export function useAllCategories() {
   const { value: cards, loading } = useLoad(loadCards, [], 'Error fetching data:');
 
   const handleOpenCategory = useCallback((category: Category) => {
-    router.push({ pathname: '/categories/[id]', params: { id: String(category.id ?? ''), categoryTitle: category.name ?? '' } });
+    router.push({ pathname: '/categories/[id]', params: { id: textOf(category.id), categoryTitle: textOf(category.name) } });
   }, []);
 
   return { cards, loading, handleOpenCategory };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useLoad } from '@/hooks/useLoad';
-import { getAllDBProducts, listOf } from '@/services/catalogue';
+import { getAllDBProducts, isNullReply, listOf } from '@/services/catalogue';
 import type { Product } from '@/services/records';
 
 /** The ads whose `brandId` is exactly the brand's id, in list order. */
@@ -9,7 +9,11 @@ export function useBrandProducts(id: string) {
   // The screen loads once, for the id it opened with.
   const [openedId] = useState(id);
   const { value: products } = useLoad(
-    async () => listOf<Product>((await getAllDBProducts()) ?? []).filter((p) => p.brandId === openedId),
+    async () => {
+      const list = await getAllDBProducts();
+      // An absent reply counts as an empty list; any other reply that is no list is a failure.
+      return isNullReply(list) ? [] : listOf<Product>(list).filter((p) => p.brandId === openedId);
+    },
     [],
     'Error fetching Products:',
   );

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pictureUri, textOf } from '@/lib/display';
 import { BrandsSection } from '@/components/BrandsSection';
 import { InlineLoader } from '@/components/InlineLoader';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
@@ -13,13 +14,13 @@ import type { SubCategory } from '@/services/records';
 import { capitalizeWords, useCategory } from './useCategory';
 
 const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: SubCategory; onPress: (s: SubCategory) => void }) {
-  const name = capitalizeWords(item.name ?? '');
+  const name = capitalizeWords(textOf(item.name));
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => onPress(item)} style={styles.row}>
-      <Image source={item.imageIcon ? { uri: item.imageIcon } : undefined} style={styles.icon} contentFit="cover" />
+      <Image source={pictureUri(item.imageIcon)} style={styles.icon} contentFit="cover" />
       <View style={styles.texts}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.count}>{`${item.productCount ?? 0} ads`}</Text>
+        <Text style={styles.count}>{`${typeof item.productCount === 'number' ? item.productCount : 0} ads`}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={themColors.black} />
     </Pressable>

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { textOf } from '@/lib/display';
 import { useBrandsWithAds } from '@/components/BrandsSection';
 import { readBookmarks } from '@/services/bookmarks';
 import { getSubcategoriesById, listOf } from '@/services/catalogue';
@@ -50,7 +51,7 @@ export function useCategory(id: string) {
     (subcategory: SubCategory) => {
       router.push({
         pathname: '/subcategories/[id]',
-        params: { id: String(subcategory.id ?? ''), title: subcategory.name ?? '', subCategories: JSON.stringify(subcategories) },
+        params: { id: textOf(subcategory.id), title: textOf(subcategory.name), subCategories: JSON.stringify(subcategories) },
       });
     },
     [subcategories],

@@ -19,6 +19,7 @@ import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProductGrid } from '@/components/ProductGrid';
 import { SectionHeading } from '@/components/SectionHeading';
 import { themColors } from '@/components/themColors';
+import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
 import { useHomeScreen } from './useHomeScreen';
 
@@ -237,11 +238,11 @@ function RegionPicker({ visible, regions, onSelect, onClear, onClose }: RegionPi
               <Pressable
                 key={`${String(region.id)}-${index}`}
                 accessibilityRole="button"
-                accessibilityLabel={region.title ?? ''}
+                accessibilityLabel={textOf(region.title)}
                 onPress={() => onSelect(region.id ?? '')}
                 style={styles.regionRow}
               >
-                <Text style={styles.regionText}>{region.title ?? ''}</Text>
+                <Text style={styles.regionText}>{textOf(region.title)}</Text>
               </Pressable>
             ))}
           </ScrollView>

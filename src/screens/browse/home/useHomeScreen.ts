@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
+import { textOf } from '@/lib/display';
 import { getAllDBProducts, getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
 import { getUserNotifications } from '@/services/notifications';
 import type { Brand, LocationId, Notification, Product, Region, User } from '@/services/records';
@@ -98,10 +99,10 @@ export function useHomeScreen(user: User | undefined) {
 
   // A list read for someone else never shows on this user's bell.
   const ownNotifications = userId && notifications?.owner === userId ? notifications.list : NONE;
-  const hasUnread = ownNotifications.some((n) => n !== null && typeof n === 'object' && n.isRead !== true);
+  const hasUnread = ownNotifications.some((n) => n.isRead !== true);
 
   const regionSelected = selectedRegion !== '';
-  const regionTitle = regionSelected ? regions.find((r) => r.id === selectedRegion)?.title ?? '' : '';
+  const regionTitle = regionSelected ? textOf(regions.find((r) => r.id === selectedRegion)?.title) : '';
   const regionAds = useMemo(
     () => (selectedRegion === '' ? [] : products.filter((p) => p.region === selectedRegion)),
     [products, selectedRegion],

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { textOf } from '@/lib/display';
 import type { SubCategory } from '@/services/records';
 
 export const TAB_HIGHLIGHT = '#1e40af';
@@ -25,15 +26,15 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
           <Pressable
             key={`${subCategory.id ?? 'tab'}-${index}`}
             accessibilityRole="tab"
-            accessibilityLabel={subCategory.name ?? ''}
+            accessibilityLabel={textOf(subCategory.name)}
             accessibilityState={{ selected }}
             onPress={() => {
               setHighlighted(index);
-              setActiveSubCategory(String(subCategory.id ?? ''));
+              setActiveSubCategory(textOf(subCategory.id));
             }}
             style={[styles.tab, { backgroundColor: selected ? TAB_HIGHLIGHT : TAB_PLAIN }]}
           >
-            <Text style={styles.label}>{subCategory.name ?? ''}</Text>
+            <Text style={styles.label}>{textOf(subCategory.name)}</Text>
           </Pressable>
         );
       })}

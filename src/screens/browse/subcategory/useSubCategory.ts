@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useBrandsWithAds } from '@/components/BrandsSection';
 import { getProductsBySubCat, listOf } from '@/services/catalogue';
-import type { Product, SubCategory } from '@/services/records';
+import { parseRecords, SubCategorySchema, type Product, type SubCategory } from '@/services/records';
 
 function parseList(text: string): unknown {
   try {
@@ -19,7 +19,7 @@ export function decodeSubCategories(param: string | undefined): SubCategory[] {
   if (!param) return [];
   try {
     const value = parseList(param);
-    return Array.isArray(value) ? value.filter((s): s is SubCategory => s !== null && typeof s === 'object') : [];
+    return parseRecords(SubCategorySchema, value);
   } catch {
     return [];
   }
