@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { IMAGE_API_BASE, IMAGE_CLOUD_NAME, IMAGE_UPLOAD_PRESET } from '@/config/settings';
 import { request, segment } from './http';
+import { field, looseRecord, parseRecord } from './records';
 
 /** What the app reads of the image host's reply: only the stored picture's address. */
 export interface UploadReply {
@@ -15,11 +16,12 @@ export interface UploadReply {
   secure_url?: string;
 }
 
+const UploadReplySchema = looseRecord({ secure_url: field.text() });
+
 /** The image host's reply as the app reads it: `secure_url` when it is a non-empty text. */
 export function uploadReplyOf(body: unknown): UploadReply {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return {};
-  const url = (body as Record<string, unknown>).secure_url;
-  return typeof url === 'string' && url.length > 0 ? { secure_url: url } : {};
+  const url = parseRecord(UploadReplySchema, body)?.secure_url;
+  return url ? { secure_url: url } : {};
 }
 
 /**

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { MyAdsScreen } from '@/screens/selling/my-ads/MyAdsScreen';
 
-export default function App() {
-  return <Placeholder title="My Ads" />;
+export default function MyAds() {
+  return <MyAdsScreen />;
 }

@@ -1,0 +1,161 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { router, type Href } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { pictureSource, textOf } from '@/lib/display';
+import { formatDate } from '@/lib/format';
+import type { Product } from '@/services/records';
+import { MY_ADS_FILTERS, useMyAds } from './useMyAds';
+
+function openAd(ad: Product) {
+  if (typeof ad.id === 'string' && ad.id !== '') router.push({ pathname: '/products/[id]', params: { id: ad.id } });
+}
+
+/** The buttons of one row, by the ad's review status. */
+export function renderAdButtons(ad: Product) {
+  const titles = ad.status === 'APPROVED' ? ['View', 'Edit'] : ad.status === 'PENDING' || ad.status === 'BANNED' ? ['Edit'] : [];
+  return titles.map((title) => (
+    <Pressable
+      key={title}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} ${textOf(ad.name)}`.trim()}
+      onPress={() => openAd(ad)}
+      style={[styles.adButton, title === 'View' && styles.viewButton]}
+    >
+      <Text style={[styles.adButtonText, title === 'View' && styles.viewButtonText]}>{title}</Text>
+    </Pressable>
+  ));
+}
+
+function AdRow({ ad }: { ad: Product }) {
+  const picture = pictureSource(ad.image, undefined);
+  return (
+    <View style={styles.row} testID="my-ad">
+      <Image source={picture ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" />
+      <View style={styles.rowBody}>
+        <Text style={styles.name} numberOfLines={2}>
+          {textOf(ad.name)}
+        </Text>
+        <Text style={styles.line}>{`Last Updated: ${formatDate(textOf(ad.createdAt))}`}</Text>
+        <Text style={styles.line}>{`Status: ${textOf(ad.status)}`}</Text>
+        <View style={styles.buttons}>{renderAdButtons(ad)}</View>
+      </View>
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+const FOOTER: { title: string; icon: IconName; target: Href }[] = [
+  { title: 'Home', icon: 'home-outline', target: '/(tabs)/home' },
+  { title: 'Post ad', icon: 'add-circle-outline', target: '/(tabs)/sell' },
+  { title: 'Chats', icon: 'chatbubbles-outline', target: '/chats' },
+  { title: 'Profile', icon: 'person-outline', target: '/(tabs)/account' },
+];
+
+/** The signed-in seller's own ads, by brand, filtered by review status. */
+export function MyAdsScreen() {
+  const { ads, sections, loading, filter, setFilter } = useMyAds();
+  if (loading) return <LoadingIndicator />;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <View style={styles.band}>
+        <ScreenHeader
+          title={`My Ads (${ads.length})`}
+          style={styles.header}
+          right={<Text style={styles.wallet}>My Wallet</Text>}
+        />
+        <View style={styles.filters}>
+          {MY_ADS_FILTERS.map((name) => {
+            const chosen = name === filter;
+            return (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityLabel={name}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setFilter(name)}
+                style={[styles.filter, chosen && styles.filterChosen]}
+              >
+                <Text style={[styles.filterText, chosen && styles.filterTextChosen]}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <SectionList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        sections={sections}
+        keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
+        renderSectionHeader={({ section }) => (
+          <Text accessibilityRole="header" style={styles.brand}>
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => <AdRow ad={item} />}
+        stickySectionHeadersEnabled={false}
+      />
+      <View style={styles.footer}>
+        {FOOTER.map((entry) => (
+          <Pressable
+            key={entry.title}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={() => router.push(entry.target)}
+            style={styles.footerButton}
+          >
+            <Ionicons name={entry.icon} size={22} color={themColors.primary} />
+            <Text style={styles.footerText}>{entry.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  band: { backgroundColor: themColors.white, paddingBottom: 10 },
+  header: { backgroundColor: themColors.white },
+  wallet: { color: themColors.primary, fontWeight: '600', fontSize: 13 },
+  filters: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8 },
+  filter: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16 },
+  filterChosen: { backgroundColor: themColors.primary },
+  filterText: { color: themColors.black, fontSize: 14 },
+  filterTextChosen: { color: themColors.white, fontWeight: '700' },
+  list: { flex: 1 },
+  listContent: { padding: 12, gap: 8 },
+  brand: { fontSize: 16, fontWeight: '700', color: themColors.black, marginTop: 8, marginBottom: 4 },
+  row: { flexDirection: 'row', gap: 12, padding: 10, borderRadius: 12, backgroundColor: themColors.white },
+  picture: { width: 88, height: 88, borderRadius: 10, backgroundColor: '#e5e7eb' },
+  rowBody: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: themColors.black },
+  line: { fontSize: 12, color: '#4b5563' },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  adButton: {
+    paddingVertical: 4,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: themColors.primary,
+  },
+  adButtonText: { color: themColors.primary, fontWeight: '600', fontSize: 13 },
+  viewButton: { backgroundColor: themColors.primary },
+  viewButtonText: { color: themColors.white },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d1d5db',
+    backgroundColor: themColors.white,
+  },
+  footerButton: { alignItems: 'center', gap: 2, paddingHorizontal: 8 },
+  footerText: { fontSize: 12, color: themColors.primary },
+});

@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { getAllBrands } from '@/services/catalogue';
+import type { Brand, Product } from '@/services/records';
+import { useAuth } from '@/services/session/AuthContext';
+import { getUserWithProducts } from '@/services/users';
+
+export const MY_ADS_FILTERS = ['Pending', 'Live', 'Rejected', 'All'] as const;
+export type MyAdsFilter = (typeof MY_ADS_FILTERS)[number];
+
+/** The review status each filter shows; "All" shows every ad. */
+const STATUS_OF: Record<Exclude<MyAdsFilter, 'All'>, string> = {
+  Pending: 'PENDING',
+  Live: 'APPROVED',
+  Rejected: 'BANNED',
+};
+
+export interface MyAdsSection {
+  brand: Brand;
+  /** Key of the section: the brand's id. */
+  key: string;
+  title: string;
+  data: Product[];
+}
+
+/**
+ * The brands, in brand-list order, that hold at least one ad passing the filter, each with
+ * those ads in their order. An ad whose brand is not in the list is in no section.
+ */
+export function myAdsSections(ads: readonly Product[], brands: readonly Brand[], filter: MyAdsFilter): MyAdsSection[] {
+  const shown = filter === 'All' ? ads : ads.filter((ad) => ad.status === STATUS_OF[filter]);
+  const sections: MyAdsSection[] = [];
+  const seen = new Set<string>();
+  for (const brand of brands) {
+    if (brand.id === undefined || seen.has(brand.id)) continue;
+    seen.add(brand.id);
+    const data = shown.filter((ad) => ad.brandId === brand.id);
+    if (data.length > 0) sections.push({ brand, key: brand.id, title: brand.name ?? '', data });
+  }
+  return sections;
+}
+
+/**
+ * The signed-in seller's ads with the brand list. Loads when the screen opens and whenever
+ * the signed-in user changes; without a user only the brands are asked for and the screen
+ * keeps loading. Replies for an earlier user are dropped.
+ */
+export function useMyAds() {
+  const { user } = useAuth();
+  const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
+  const [ads, setAds] = useState<Product[]>([]);
+  const [brands, setBrands] = useState<Brand[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [filter, setFilter] = useState<MyAdsFilter>('Pending');
+
+  useEffect(() => {
+    let current = true;
+    getAllBrands().then(
+      (list) => {
+        if (current) setBrands(Array.isArray(list) ? list : []);
+      },
+      (error: unknown) => console.log('Error fetching brands:', error),
+    );
+    if (userId) {
+      getUserWithProducts(userId)
+        .then(
+          (seller) => {
+            // A failed read has been logged and gives nothing: the ads stay as they were.
+            if (current && seller) setAds(Array.isArray(seller.products) ? seller.products : []);
+          },
+          (error: unknown) => console.log('Error fetching user data:', error),
+        )
+        .finally(() => {
+          if (current) setLoading(false);
+        });
+    }
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  const sections = useMemo(() => myAdsSections(ads, brands, filter), [ads, brands, filter]);
+  return { ads, sections, loading, filter, setFilter };
+}
