@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
 
-export default function PaymentScreen() {
-  return <Placeholder title="Payment method" />;
+export default function AdPayment() {
+  return <PaymentScreen kind="ad" />;
 }

@@ -1,5 +1,13 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Stack } from 'expo-router';
 
-export default function PaymentScreen() {
-  return <Placeholder title="Choose Payment Method" />;
+import { HeaderBackButton } from '@/components/ScreenHeader';
+import { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
+
+export default function PlanPayment() {
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Choose Payment Method', headerLeft: () => <HeaderBackButton /> }} />
+      <PaymentScreen kind="plan" />
+    </>
+  );
 }

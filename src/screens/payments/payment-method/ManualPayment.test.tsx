@@ -1,0 +1,242 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+
+import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
+import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { PaymentScreen } from './PaymentScreen';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const UPLOAD = '/v1_1/kovani-local/upload';
+const PROOF = 'http://127.0.0.1:4010/uploads/proof.jpg';
+const PAYMENTS = '/api/v1/payments';
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+function openPayment(query: string) {
+  return renderScreen(<PaymentScreen kind="ad" />, {
+    user: SELLER,
+    route: 'payment',
+    url: `/payment?${query}`,
+    routes: { 'my-ads/index': stub('my-ads'), '(auth)/register': stub('register') },
+  });
+}
+
+async function uploadProof(answer = reply.json({ secure_url: PROOF })) {
+  on('POST', UPLOAD, answer);
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///proof.png' }] } as never);
+  fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
+  await screen.findByText('Image Uploaded Successfully');
+}
+
+const confirmButton = (amount: string) => screen.getByRole('button', { name: `Confirm Payment of UGX ${amount}` });
+
+async function confirm(amount: string) {
+  fireEvent.press(confirmButton(amount));
+  await act(async () => undefined);
+}
+
+const posted = () => requestsTo('POST', PAYMENTS).map((r) => r.body as Record<string, unknown>);
+
+function acceptPayment(id = 'pay_1') {
+  on('POST', PAYMENTS, reply.json({ id, userId: SELLER.id, paymentMethod: 'manual', status: 'PENDING' }, 201));
+  on('PUT', `${PAYMENTS}/${id}`, reply.json({ message: 'Promotion days set' }));
+}
+
+const INTRO = 'Hello, thank you for reaching onto this final step, Please kindly provide with use a proof of payment with the screen shot of the payment process.';
+
+describe('manual payment on the ad payment screen', () => {
+  it('opens on "Manual Payment" with the proof uploader and the amount on its button', async () => {
+    await openPayment('price=22%2C000');
+
+    expect(screen.getByRole('header', { name: 'Payment method' })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked])).toEqual([
+      ['MtN Momo Pay', false],
+      ['Airtel Money', false],
+      ['Card payment', false],
+      ['Manual Payment', true],
+    ]);
+    expect(screen.getByRole('header', { name: 'Continue with manual' })).toBeTruthy();
+    expect(screen.getByText(INTRO)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Image' })).toBeTruthy();
+    expect(screen.getByText('Wrong Email ?')).toBeTruthy();
+    expect(confirmButton('22,000')).toBeEnabled();
+  });
+
+  it('posts the proof on the post-ad road, sends 30 days, shows the success and opens my ads 3000 ms later', async () => {
+    acceptPayment();
+    const app = await openPayment('price=22%2C000');
+    await uploadProof();
+    await confirm('22,000');
+
+    expect(posted()).toHaveLength(1);
+    const [post] = requestsTo('POST', PAYMENTS);
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(Object.entries(post.body as object)).toEqual([
+      ['userId', SELLER.id],
+      ['paymentMethod', 'manual'],
+      ['type', 'manual'],
+      ['proofImage', PROOF],
+    ]);
+    await waitFor(() => expect(requestsTo('PUT', `${PAYMENTS}/pay_1`)).toHaveLength(1));
+    const [put] = requestsTo('PUT', `${PAYMENTS}/pay_1`);
+    expect(put.body).toBe(30);
+    expect(put.headers['content-type']).toBe('application/json');
+
+    expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Continue with manual' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add Image' })).toBeNull();
+    expect(screen.queryByText('Wrong Email ?')).toBeNull();
+    expect(confirmButton('22,000')).toBeDisabled();
+
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(app.getPathname()).toBe('/payment');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('stub:my-ads')).toBeTruthy();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('posts the plan fields of the route first, in order, then the payer, the method and the proof', async () => {
+    acceptPayment();
+    await openPayment('price=45%2C000&billingPeriod=3%20Months&packagePrice=45%2C000&packageName=Gold%20%26%20Co');
+    await confirm('45,000');
+
+    expect(Object.entries(posted()[0])).toEqual([
+      ['packageName', 'Gold & Co'],
+      ['billingPeriod', '3 Months'],
+      ['packagePrice', '45,000'],
+      ['userId', SELLER.id],
+      ['paymentMethod', 'manual'],
+      ['type', 'manual'],
+      ['proofImage', ''],
+    ]);
+  });
+
+  it.each([
+    ['10,000', '7', [7]],
+    ['22,000', '30', [30]],
+    ['5,000', 'none', []],
+    ['10000', 'none', []],
+  ])('amount %j sends the promotion days %s', async (amount, _days, bodies) => {
+    acceptPayment();
+    await openPayment(`price=${encodeURIComponent(amount)}`);
+    await confirm(amount);
+    await act(async () => jest.advanceTimersByTime(3000));
+
+    expect(await screen.findByText('stub:my-ads')).toBeTruthy();
+    expect(requestsTo('PUT', /.*/).map((r) => r.body)).toEqual(bodies);
+  });
+
+  it.each([
+    ['without a proof posts the empty text', null, ['userId', 'paymentMethod', 'type', 'proofImage'], ''],
+    ['after an upload without an address leaves the proof out', reply.json({ error: { message: 'Upload preset not found' } }, 400), ['userId', 'paymentMethod', 'type'], undefined],
+  ])('confirming %s', async (_case, upload, keys, proof) => {
+    acceptPayment();
+    await openPayment('price=5%2C000');
+    if (upload) await uploadProof(upload);
+    await confirm('5,000');
+
+    expect(Object.keys(posted()[0])).toEqual(keys);
+    expect(posted()[0].proofImage).toBe(proof);
+  });
+
+  it.each([
+    ['an error status', reply.json({ error: 'Unknown user' }, 400), 'Bad Request'],
+    ['an HTML error page', reply.text('<html>Internal error</html>', 500), 'Internal Server Error'],
+    ['a dropped connection', reply.networkError(), expect.any(TypeError)],
+  ])('a post that fails with %s is logged, changes nothing on the screen and can be retried', async (_case, answer, logged) => {
+    once('POST', PAYMENTS, answer);
+    await openPayment('price=22%2C000');
+    await confirm('22,000');
+
+    expect(log.mock.calls).toEqual([['Error during Payment Processing:', logged]]);
+    expect(screen.getByRole('header', { name: 'Continue with manual' })).toBeTruthy();
+    expect(screen.queryByLabelText('Payment Processed Successfully')).toBeNull();
+    expect(requestsTo('PUT', /.*/)).toHaveLength(0);
+    expect(confirmButton('22,000')).toBeEnabled();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('stub:my-ads')).toBeNull();
+
+    acceptPayment();
+    await confirm('22,000');
+    expect(posted()).toHaveLength(2);
+    expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+  });
+
+  it('records one Payment however often the button is pressed', async () => {
+    const post = deferred();
+    on('POST', PAYMENTS, post.responder);
+    on('PUT', `${PAYMENTS}/pay_1`, reply.json({}));
+    await openPayment('price=10%2C000');
+
+    fireEvent.press(confirmButton('10,000'));
+    fireEvent.press(confirmButton('10,000'));
+    await act(async () => undefined);
+    expect(confirmButton('10,000')).toBeDisabled();
+    fireEvent.press(confirmButton('10,000'));
+
+    post.resolve(reply.json({ id: 'pay_1' }, 201));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+    fireEvent.press(confirmButton('10,000'));
+    await act(async () => undefined);
+
+    expect(posted()).toHaveLength(1);
+    expect(requestsTo('PUT', `${PAYMENTS}/pay_1`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['answered with an error status', reply.json({ error: 'This user has no ad with a paid promotion' }, 404), expect.any(Error), 1],
+    ['dropped', reply.networkError(), expect.any(TypeError), 1],
+  ])('a days update %s is logged, told in a toast, and my ads still open 3000 ms after the post', async (_case, answer, logged, puts) => {
+    on('POST', PAYMENTS, reply.json({ id: 'pay_1' }, 201));
+    on('PUT', `${PAYMENTS}/pay_1`, answer);
+    await openPayment('price=22%2C000');
+    await confirm('22,000');
+
+    expect(await screen.findByText('Promotion not applied')).toBeTruthy();
+    expect(screen.getByText('Your payment was recorded; please contact support.')).toBeTruthy();
+    expect(log.mock.calls).toEqual([['Error during Payment Processing:', logged]]);
+    expect(requestsTo('PUT', /.*/)).toHaveLength(puts);
+    expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(await screen.findByText('stub:my-ads')).toBeTruthy();
+  });
+
+  it.each([
+    ['is not JSON', reply.text('Created', 201)],
+    ['holds no id', reply.json({ status: 'PENDING' }, 201)],
+  ])('a recorded payment whose reply %s sends no days update, is told, and leads on', async (_case, answer) => {
+    on('POST', PAYMENTS, answer);
+    await openPayment('price=10%2C000');
+    await confirm('10,000');
+
+    expect(await screen.findByText('Promotion not applied')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error during Payment Processing:', expect.any(Error));
+    expect(requestsTo('PUT', /.*/)).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(await screen.findByText('stub:my-ads')).toBeTruthy();
+  });
+
+  it('"Change" leads to the registration', async () => {
+    await openPayment('price=22%2C000');
+    fireEvent.press(screen.getByRole('link', { name: 'Change' }));
+    expect(await screen.findByText('stub:register')).toBeTruthy();
+  });
+});

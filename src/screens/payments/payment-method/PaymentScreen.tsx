@@ -1,0 +1,108 @@
+import { router } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ManualPayment } from '@/components/payments/ManualPayment';
+import type { PaymentMethod } from '@/components/payments/paymentData';
+import { PaymentUnavailable } from '@/components/payments/PaymentUnavailable';
+import { themColors } from '@/components/themColors';
+import type { PaymentScreenConfig, PaymentScreenKind } from './methods';
+import { usePaymentScreen } from './usePaymentScreen';
+
+function RadioMark({ checked }: { checked: boolean }) {
+  return <View style={[styles.radio, checked && styles.radioChecked]}>{checked ? <View style={styles.radioDot} /> : null}</View>;
+}
+
+function MethodRow({ config, method, onChoose }: { config: PaymentScreenConfig; method: PaymentMethod; onChoose: (m: PaymentMethod) => void }) {
+  return (
+    <View style={styles.methods} accessibilityRole="radiogroup">
+      {config.methods.map((entry) => {
+        const checked = entry.method === method;
+        const radioProps = {
+          accessibilityRole: 'radio' as const,
+          accessibilityLabel: entry.label,
+          accessibilityState: { checked },
+          onPress: () => onChoose(entry.method),
+          hitSlop: 6,
+        };
+        return config.wholeRowPresses ? (
+          <Pressable key={entry.method} {...radioProps} style={styles.method}>
+            <RadioMark checked={checked} />
+            <Text style={styles.methodLabel}>{entry.label}</Text>
+          </Pressable>
+        ) : (
+          <View key={entry.method} style={styles.method}>
+            <Pressable {...radioProps}>
+              <RadioMark checked={checked} />
+            </Pressable>
+            <Text style={styles.methodLabel} importantForAccessibility="no" accessibilityElementsHidden>
+              {entry.label}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * How to pay: a row of methods and, below it, the chosen method's form. The ad payment screen
+ * heads its page itself; the plan payment screen is titled by its stack header.
+ */
+export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
+  const { config, method, amount, paymentData, handleChooseMethod } = usePaymentScreen(kind);
+  const instead = (
+    <Text style={styles.instead}>
+      {config.instead.text}
+      {config.instead.link ? (
+        <>
+          {' '}
+          <Text accessibilityRole="link" style={styles.link} onPress={() => router.push(config.instead.link!.target)}>
+            {config.instead.link.title}
+          </Text>
+        </>
+      ) : null}
+    </Text>
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {kind === 'ad' ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          Payment method
+        </Text>
+      ) : null}
+      <MethodRow config={config} method={method} onChoose={handleChooseMethod} />
+      <View style={styles.form}>
+        {/* A fresh form for every method chosen. */}
+        {method === 'manual' ? (
+          <ManualPayment key={method} amount={amount} paymentData={paymentData} />
+        ) : (
+          <PaymentUnavailable key={method} method={method} amount={amount} instead={instead} />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  title: { fontSize: 24, fontWeight: '700', color: themColors.black },
+  methods: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 10 },
+  method: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  methodLabel: { fontSize: 14, color: themColors.black },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#9CA3AF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChecked: { borderColor: themColors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: themColors.primary },
+  form: { paddingTop: 4 },
+  instead: { fontSize: 14, color: themColors.black, textAlign: 'center' },
+  link: { fontWeight: '700', color: themColors.primary },
+});
