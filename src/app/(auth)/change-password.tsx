@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { ChangePasswordScreen } from '@/screens/accounts/change-password/ChangePasswordScreen';
 
-export default function ChangePasswordScreen() {
-  return <Placeholder title="Change Password" />;
-}
+export default ChangePasswordScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { ForgotPasswordScreen } from '@/screens/accounts/forgot-password/ForgotPasswordScreen';
 
-export default function LoginScreen() {
-  return <Placeholder title="Forgot Password" />;
-}
+export default ForgotPasswordScreen;

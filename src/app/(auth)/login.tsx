@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { LoginScreen } from '@/screens/accounts/login/LoginScreen';
 
-export default function LoginScreen() {
-  return <Placeholder title="Sign In" />;
-}
+export default LoginScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { RegisterScreen } from '@/screens/accounts/register/RegisterScreen';
 
-export default function RegisterScreen() {
-  return <Placeholder title="Create Account" />;
-}
+export default RegisterScreen;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { VerifyScreen } from '@/screens/accounts/verify/VerifyScreen';
 
-export default function VerifyScreen() {
-  return <Placeholder title="Verify Account" />;
-}
+export default VerifyScreen;

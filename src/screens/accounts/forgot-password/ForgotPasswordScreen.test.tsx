@@ -1,0 +1,62 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { renderScreen, screen, stub } from '../../../../test/render';
+import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+
+const ROUTE = {
+  route: '(auth)/forgot-password',
+  url: '/forgot-password',
+  routes: { '(auth)/verify': stub('verify'), '(auth)/login': stub('login'), other: stub('other') },
+};
+
+withNavigationTimers();
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('ForgotPasswordScreen', () => {
+  it('asks for a code for the address exactly as typed, then opens verify in mode "forgot" 5000 ms later', async () => {
+    on('POST', '/api/v1/forgot-password', reply.json({ message: 'sent' }));
+    await renderScreen(<ForgotPasswordScreen />, ROUTE);
+    typeInto('Email Address', 'Amina@Kovani.TEST');
+    press('Send');
+    expect(await screen.findByText('Verification Sent Successfully')).toBeTruthy();
+    expect(requestsTo('POST', '/api/v1/forgot-password')[0].body).toEqual({ email: 'Amina@Kovani.TEST' });
+    act(() => router.push('/other'));
+    passSuccessDelay();
+    expect(screen).toHavePathname('/verify');
+    expect(screen).toHaveSearchParams({ from: 'forgot' });
+  });
+
+  it.each<[string, FakeReply, string | null]>([
+    ['404', reply.status(404, { message: 'Email not found' }), 'Email Not found, Please check your email'],
+    ['500', reply.status(500, { message: 'down' }), null],
+    ['no network', reply.networkError(), null],
+    ['an HTML page', reply.text('<html></html>', 503), null],
+  ])('%s: no success, the address stays', async (_case, answer, fieldText) => {
+    on('POST', '/api/v1/forgot-password', answer);
+    await renderScreen(<ForgotPasswordScreen />, ROUTE);
+    typeInto('Email Address', 'amina@kovani.test');
+    press('Send');
+    await settle();
+    expect(await screen.findByRole('button', { name: 'Send' })).toBeTruthy();
+    if (fieldText) expect(screen.getByText(fieldText)).toBeTruthy();
+    else expect(log).toHaveBeenCalled();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('amina@kovani.test');
+  });
+
+  it.each([
+    ['Login', '/login', {}],
+    ['verify', '/verify', { from: 'forgot' }],
+  ])('"%s" opens %s', async (link, path, params) => {
+    await renderScreen(<ForgotPasswordScreen />, ROUTE);
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(screen).toHaveSearchParams(params);
+  });
+});

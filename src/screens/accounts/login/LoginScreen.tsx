@@ -1,0 +1,34 @@
+import { FormField, FormFrame, SubmitArea } from '@/components/form';
+import { AuthHeading, BackLink, FooterLine, TextLink } from '../shared/AuthParts';
+import { useLogin } from './useLogin';
+
+export function LoginScreen() {
+  const { form, busy, handleLogin, goForgotPassword, goRegister, goBack } = useLogin();
+  return (
+    <FormFrame done={form.done} successTitle="Login Successfully">
+      <AuthHeading icon="log-in-outline" title="Welcome Back" line="Connect with your friends today" />
+      <FormField
+        form={form}
+        name="email"
+        label="Email Address"
+        placeholder="Enter your email address"
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <FormField
+        form={form}
+        name="password"
+        label="Password"
+        placeholder="Enter your password"
+        secure
+        autoComplete="password"
+        labelRight={<TextLink title="Forgot Password" onPress={goForgotPassword} />}
+      />
+      <SubmitArea title="Sign In" busy={busy} busyTitle="Checking, please wait" onPress={handleLogin} />
+      <BackLink onPress={goBack} />
+      <FooterLine text="Don't have an account?">
+        <TextLink title="Sign Up" onPress={goRegister} />
+      </FooterLine>
+    </FormFrame>
+  );
+}

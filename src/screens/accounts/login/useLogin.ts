@@ -1,0 +1,85 @@
+import { router } from 'expo-router';
+import Toast from 'react-native-toast-message';
+
+import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import { login } from '@/services/accounts';
+import { useAuth } from '@/services/session/AuthContext';
+import { emailRules, passwordRules } from '../shared/rules';
+
+export interface LoginValues {
+  email: string;
+  password: string;
+}
+
+const rules: FormRules<LoginValues> = { email: emailRules, password: passwordRules };
+const empty: LoginValues = { email: '', password: '' };
+
+const LOGIN_FAILED = 'An error occurred during login. Please try again later.';
+
+function errorToast(line: string) {
+  Toast.show({ type: 'error', text1: 'Error', text2: line });
+}
+
+/** The sign-in form: the session store takes the user the service answers with. */
+export function useLogin() {
+  const { setUser, authLoading } = useAuth();
+  const form = useAppForm({ rules, defaultValues: empty });
+
+  const handleLogin = async ({ email, password }: LoginValues) => {
+    let reply;
+    try {
+      reply = await login(email.toLowerCase(), password);
+    } catch (error) {
+      console.log('Login error:', error);
+      errorToast(LOGIN_FAILED);
+      return;
+    }
+    if (reply.ok) {
+      if (reply.parseError || !reply.user) {
+        // A success without a readable user cannot sign anybody in.
+        console.log('Login error:', reply.parseError ?? new Error('the sign-in reply holds no user'));
+        errorToast(LOGIN_FAILED);
+        return;
+      }
+      try {
+        await setUser(reply.user);
+      } catch (error) {
+        console.log('Login error:', error);
+        errorToast(LOGIN_FAILED);
+        return;
+      }
+      form.succeed();
+      navigateLater('/(tabs)/home');
+      Toast.show({
+        type: 'success',
+        text1: 'Login successful.❤️',
+        text2: 'You will be redirected shortly, thank you 😁😎',
+      });
+      return;
+    }
+    if (reply.parseError) {
+      console.log('Login error:', reply.parseError);
+      errorToast(LOGIN_FAILED);
+      return;
+    }
+    if (reply.status === 404) {
+      form.setServerError('email', reply.body?.error);
+      errorToast('User not found.');
+    } else if (reply.status === 403) {
+      form.setServerError('password', reply.body?.error);
+      errorToast('Wrong Credentials.');
+    } else {
+      errorToast(reply.body?.error ?? 'An unexpected error occurred.');
+    }
+  };
+
+  return {
+    form,
+    /** The loader shows while signing in and while the session store is busy. */
+    busy: form.busy || authLoading,
+    handleLogin: form.submit(handleLogin, 'Login error:'),
+    goForgotPassword: () => router.push('/(auth)/forgot-password'),
+    goRegister: () => router.push('/(auth)/register'),
+    goBack: () => router.replace('/(tabs)/home'),
+  };
+}

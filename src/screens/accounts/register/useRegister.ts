@@ -1,0 +1,59 @@
+import { router } from 'expo-router';
+
+import { navigateLater, rule, useAppForm, type FormRules } from '@/components/form';
+import { failureText, register } from '@/services/accounts';
+import { emailRules, passwordRules } from '../shared/rules';
+
+export interface RegisterValues {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  isChecked: boolean;
+}
+
+const rules: FormRules<RegisterValues> = {
+  name: [rule.required('Name is required'), rule.minLength(3, 'Name should be at least 3 characters')],
+  email: emailRules,
+  phone: [rule.required('Phone is required')],
+  password: passwordRules,
+  isChecked: [rule.ticked('Please agree to terms and conditions')],
+};
+const empty: RegisterValues = { name: '', email: '', phone: '', password: '', isChecked: false };
+
+/** The sign-up form: a seller account, then the verify screen for its mailed code. No toasts. */
+export function useRegister() {
+  const form = useAppForm({ rules, defaultValues: empty });
+
+  const handleRegister = async ({ name, email, phone, password }: RegisterValues) => {
+    let reply;
+    try {
+      reply = await register({ name, email, phone, password });
+    } catch (error) {
+      console.log('Registration error:', error);
+      return;
+    }
+    if (reply.parseError) {
+      console.log('Registration error:', reply.parseError);
+      return;
+    }
+    if (reply.status === 201) {
+      const id = reply.body?.user?.id;
+      form.succeed();
+      navigateLater({ pathname: '/(auth)/verify', params: id === undefined ? { from: 'register' } : { from: 'register', id } });
+      return;
+    }
+    if (reply.status === 409) {
+      form.setServerError('email', 'The email is already taken');
+      return;
+    }
+    console.log('Registration failed:', failureText(reply));
+  };
+
+  return {
+    form,
+    handleRegister: form.submit(handleRegister, 'Registration error:'),
+    goLogin: () => router.push('/(auth)/login'),
+    goBack: () => router.replace('/(tabs)/home'),
+  };
+}

@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The drawn illustration, title and line at the top of the sign-in and recovery screens. */
+export function AuthHeading({ icon, title, line, illustration }: { icon?: IconName; title: string; line: string; illustration?: ReactNode }) {
+  return (
+    <View style={styles.heading}>
+      {illustration ?? (
+        <View style={styles.illustration} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View style={styles.disc}>
+            <Ionicons name={icon ?? 'person-circle-outline'} size={64} color={themColors.primary} />
+          </View>
+        </View>
+      )}
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.line}>{line}</Text>
+    </View>
+  );
+}
+
+/** A pressable text in the brand colour. */
+export function TextLink({ title, onPress, label }: { title: string; onPress: () => void; label?: string }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label ?? title} onPress={onPress} hitSlop={8}>
+      <Text style={styles.link}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A line of text followed by links: "Don't have an account? Sign Up". */
+export function FooterLine({ text, children }: { text: string; children: ReactNode }) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The back arrow with "Back" beside it. */
+export function BackLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} style={styles.back} hitSlop={8}>
+      <Ionicons name="arrow-back" size={20} color={themColors.black} />
+      <Text style={styles.backText}>Back</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', marginBottom: 20 },
+  illustration: { marginTop: 12, marginBottom: 16 },
+  disc: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: '#F3E8F3',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 26, fontWeight: '700', color: themColors.black, textAlign: 'center' },
+  line: { fontSize: 14, color: '#4B5563', textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  link: { color: themColors.primary, fontWeight: '700', fontSize: 14 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 18 },
+  footerText: { fontSize: 14, color: themColors.black },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 18 },
+  backText: { fontSize: 15, color: themColors.black, fontWeight: '600' },
+});

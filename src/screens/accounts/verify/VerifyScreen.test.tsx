@@ -1,0 +1,126 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { renderScreen, screen, stub } from '../../../../test/render';
+import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
+import { VerifyScreen } from './VerifyScreen';
+
+const routes = {
+  '(auth)/login': stub('login'),
+  '(auth)/change-password': stub('change-password'),
+  '(auth)/register': stub('register'),
+  'my-ads/index': stub('my-ads'),
+  payment: stub('payment'),
+};
+const open = (query: string) => renderScreen(<VerifyScreen />, { route: '(auth)/verify', url: `/verify${query}`, routes });
+
+withNavigationTimers();
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+async function submit(code = '123456') {
+  typeInto('Verification Code', code);
+  press('Verify Email');
+  await settle();
+}
+
+describe('VerifyScreen, mode "register"', () => {
+  it('confirms the account with the code and the id, then opens login 5000 ms later', async () => {
+    on('PUT', '/api/v1/verify-account', reply.json({ message: 'Account verified' }));
+    await open('?from=register&id=usr_9');
+    await submit('004211');
+    expect(await screen.findByText('Account Verified Successfully')).toBeTruthy();
+    expect(requestsTo('PUT', '/api/v1/verify-account')[0].body).toEqual({ token: '004211', id: 'usr_9' });
+    passSuccessDelay();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('without an id sends the code alone', async () => {
+    on('PUT', '/api/v1/verify-account', reply.json({}));
+    await open('?from=register');
+    await submit();
+    await screen.findByText('Account Verified Successfully');
+    expect(requestsTo('PUT', '/api/v1/verify-account')[0].body).toEqual({ token: '123456' });
+  });
+
+  it.each<[string, FakeReply, string | null]>([
+    ['400', reply.status(400, { message: 'Wrong' }), 'Wrong Token, Please try again with another code'],
+    ['500', reply.status(500, { message: 'down' }), null],
+    ['no network', reply.networkError(), null],
+    ['an HTML page', reply.text('<html></html>', 200), null],
+  ])('%s: no success, the code stays', async (_case, answer, fieldText) => {
+    on('PUT', '/api/v1/verify-account', answer);
+    await open('?from=register&id=usr_9');
+    await submit();
+    expect(await screen.findByRole('button', { name: 'Verify Email' })).toBeTruthy();
+    if (fieldText) expect(screen.getByText(fieldText)).toBeTruthy();
+    else expect(log).toHaveBeenCalled();
+    expect(screen.getByLabelText('Verification Code').props.value).toBe('123456');
+    passSuccessDelay();
+    expect(screen).toHavePathname('/verify');
+  });
+});
+
+describe('VerifyScreen, mode "forgot"', () => {
+  it('has the administration service validate the code and opens change-password with its userId', async () => {
+    on('PUT', '/api/v1/validate-reset-token', reply.json({ data: { userId: 'usr_4' } }));
+    await open('?from=forgot');
+    await submit('555111');
+    expect(await screen.findByText('Account Verified Successfully')).toBeTruthy();
+    expect(requestsTo('PUT', '/api/v1/validate-reset-token')[0].body).toEqual({ token: '555111' });
+    expect(requestsTo('PUT', '/api/v1/verify-account')).toHaveLength(0);
+    passSuccessDelay();
+    expect(screen).toHavePathname('/change-password');
+    expect(screen).toHaveSearchParams({ userId: 'usr_4' });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['400', reply.status(400, { message: 'Wrong or expired code' })],
+    ['no network', reply.networkError()],
+  ])('%s: nothing shown, the code stays', async (_case, answer) => {
+    on('PUT', '/api/v1/validate-reset-token', answer);
+    await open('?from=forgot');
+    await submit();
+    expect(await screen.findByRole('button', { name: 'Verify Email' })).toBeTruthy();
+    expect(screen.queryByText('Account Verified Successfully')).toBeNull();
+    expect(screen.queryByText('Wrong Token, Please try again with another code')).toBeNull();
+    expect(screen.getByLabelText('Verification Code').props.value).toBe('123456');
+  });
+});
+
+describe('VerifyScreen, mode "post" and others', () => {
+  it.each([
+    ['0', '/my-ads', {}],
+    ['10,000', '/payment', { price: '10,000' }],
+  ])('price %s leads on to %s at once, with no request', async (price, path, params) => {
+    await open(`?from=post&price=${encodeURIComponent(price)}`);
+    await submit('x');
+    await waitFor(() => expect(screen).toHavePathname(path));
+    expect(screen).toHaveSearchParams(params);
+    expect(screen.queryByText('Account Verified Successfully')).toBeNull();
+  });
+
+  it.each(['?from=elsewhere', ''])('mode %j: nothing happens', async (query) => {
+    await open(query);
+    await submit();
+    passSuccessDelay();
+    expect(screen).toHavePathname('/verify');
+    expect(screen.getByRole('button', { name: 'Verify Email' })).toBeTruthy();
+  });
+
+  it('an empty code asks for the code and sends nothing', async () => {
+    await open('?from=register&id=usr_9');
+    press('Verify Email');
+    expect(await screen.findByText('Please enter Code sent to your email')).toBeTruthy();
+    expect(requestsTo('PUT', '/api/v1/verify-account')).toHaveLength(0);
+  });
+
+  it.each(['register', 'forgot', 'post'])('"Change" leads to the register screen in mode %s', async (from) => {
+    await open(`?from=${from}`);
+    act(() => fireEvent.press(screen.getByRole('link', { name: 'Change' })));
+    await waitFor(() => expect(screen).toHavePathname('/register'));
+  });
+});

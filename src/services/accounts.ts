@@ -1,0 +1,119 @@
+/**
+ * The account requests of the marketplace and administration services: sign-in, sign-up,
+ * verification, password recovery, profile updates and the user reads of the account screens.
+ * Each resolves with the status and the body read as records; it rejects only when the request
+ * cannot be sent. No request or reply is logged here (passwords travel in some of them).
+ */
+import { z } from 'zod';
+
+import { ADMIN_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
+import { request, type HttpMethod } from './http';
+import { field, looseRecord, parseRecord, UserSchema, type User } from './records';
+import { getUserById, getUserWithProducts } from './users';
+
+/** What the account screens read of a reply body. */
+const AccountBodySchema = looseRecord({
+  error: field.text(),
+  message: field.text(),
+  /** The new account of a sign-up reply. */
+  user: field.object(UserSchema),
+  /** The reset-code validation's answer. */
+  data: field.object(looseRecord({ userId: field.oneOf(z.string(), z.number()) })),
+});
+export type AccountBody = z.infer<typeof AccountBodySchema>;
+
+export interface AccountReply {
+  /** A status in 200–299. */
+  ok: boolean;
+  status: number;
+  statusText: string;
+  /** The body's account fields; undefined when the body was no JSON object. */
+  body: AccountBody | undefined;
+  /** The body read as a User record (sign-in and profile update replies); undefined when it is no object. */
+  user: User | undefined;
+  /** Set when the body was not JSON. */
+  parseError?: Error;
+}
+
+async function send(base: string, method: HttpMethod, path: string, json: Record<string, unknown>): Promise<AccountReply> {
+  const reply = await request(`${base}${path}`, { method, json });
+  return {
+    ok: reply.ok,
+    status: reply.status,
+    statusText: reply.statusText,
+    body: parseRecord(AccountBodySchema, reply.body),
+    user: parseRecord(UserSchema, reply.body),
+    parseError: reply.parseError,
+  };
+}
+
+/** `userId` joins a body only when there is one. */
+function withUserId(body: Record<string, unknown>, userId: string | undefined): Record<string, unknown> {
+  return userId === undefined ? body : { ...body, userId };
+}
+
+/** The text a failing reply explains itself with: its `message`, else its status text. */
+export function failureText(reply: AccountReply): string {
+  return reply.body?.message ?? (reply.statusText || `HTTP ${reply.status}`);
+}
+
+/** The reset-code validation's `userId`, as a text. */
+export function resetUserId(reply: AccountReply): string | undefined {
+  const id = reply.body?.data?.userId;
+  return id === undefined ? undefined : String(id);
+}
+
+/** POST /api/v1/login. The address is sent as given (the screen lower-cases it). */
+export const login = (email: string, password: string) => send(MARKETPLACE_API_BASE, 'POST', '/api/v1/login', { email, password });
+
+export interface Registration {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+/** POST /api/v1/register; every account the app makes is a seller account. */
+export const register = ({ name, email, phone, password }: Registration) =>
+  send(MARKETPLACE_API_BASE, 'POST', '/api/v1/register', { name, email, phone, password, role: 'SELLER' });
+
+/** PUT /api/v1/verify-account: the mailed code for the new account `id` (left out when absent). */
+export const verifyAccount = (token: string, id: string | undefined) =>
+  send(MARKETPLACE_API_BASE, 'PUT', '/api/v1/verify-account', id === undefined ? { token } : { token, id });
+
+/** PUT /api/v1/validate-reset-token on the administration service. */
+export const validateResetToken = (token: string) => send(ADMIN_API_BASE, 'PUT', '/api/v1/validate-reset-token', { token });
+
+/** POST /api/v1/forgot-password: mails a reset code to the address as typed. */
+export const forgotPassword = (email: string) => send(MARKETPLACE_API_BASE, 'POST', '/api/v1/forgot-password', { email });
+
+/** PUT /api/v1/reset-password on the administration service. */
+export const resetPassword = (newPassword: string, userId: string | undefined) =>
+  send(ADMIN_API_BASE, 'PUT', '/api/v1/reset-password', withUserId({ newPassword }, userId));
+
+/** One member of a profile update. */
+export type ProfileChange =
+  | { name: string }
+  | { email: string }
+  | { phone: string }
+  | { image: string }
+  | { disableChats: boolean }
+  | { disableFeedback: boolean };
+
+/** PATCH /api/v1/updates: one profile member for the user; a success's body is the updated User. */
+export const updateProfile = (change: ProfileChange, userId: string | undefined) =>
+  send(MARKETPLACE_API_BASE, 'PATCH', '/api/v1/updates', withUserId({ ...change }, userId));
+
+/** PATCH /api/v1/change-current-password. */
+export const changeCurrentPassword = (oldPassword: string, newPassword: string, userId: string | undefined) =>
+  send(MARKETPLACE_API_BASE, 'PATCH', '/api/v1/change-current-password', withUserId({ oldPassword, newPassword }, userId));
+
+/** GET /api/v1/users/{id} as a User record; undefined (logged) on failure. */
+export async function loadUser(userId: string): Promise<User | undefined> {
+  return parseRecord(UserSchema, await getUserById(userId));
+}
+
+/** GET /api/v1/user/{id} (with the user's ads) as a User record; undefined (logged) on failure. */
+export async function loadUserWithAds(userId: string): Promise<User | undefined> {
+  return parseRecord(UserSchema, await getUserWithProducts(userId));
+}
