@@ -3,10 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ManualPayment } from '@/components/payments/ManualPayment';
 import type { PaymentMethod } from '@/components/payments/paymentData';
-import { PaymentUnavailable } from '@/components/payments/PaymentUnavailable';
+import { AirtelMoney, CardPayment, MomoPay, type MethodPaymentFormProps } from '@/components/payments/MethodPaymentForm';
 import { themColors } from '@/components/themColors';
 import type { PaymentScreenConfig, PaymentScreenKind } from './methods';
 import { usePaymentScreen } from './usePaymentScreen';
+
+const FORMS = { mtn: MomoPay, airtel: AirtelMoney, card: CardPayment };
+
+/** The form of the chosen method. */
+function MethodForm({ method, ...props }: { method: PaymentMethod } & MethodPaymentFormProps) {
+  if (method === 'manual') return <ManualPayment amount={props.amount} paymentData={props.paymentData} />;
+  const Form = FORMS[method];
+  return <Form {...props} />;
+}
 
 function RadioMark({ checked }: { checked: boolean }) {
   return <View style={[styles.radio, checked && styles.radioChecked]}>{checked ? <View style={styles.radioDot} /> : null}</View>;
@@ -74,11 +83,7 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
       <MethodRow config={config} method={method} onChoose={handleChooseMethod} />
       <View style={styles.form}>
         {/* A fresh form for every method chosen. */}
-        {method === 'manual' ? (
-          <ManualPayment key={method} amount={amount} paymentData={paymentData} />
-        ) : (
-          <PaymentUnavailable key={method} method={method} amount={amount} instead={instead} />
-        )}
+        <MethodForm key={method} method={method} amount={amount} paymentData={paymentData} instead={instead} />
       </View>
     </ScrollView>
   );

@@ -1,0 +1,132 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { FormField, rule, SubmitArea, useAppForm, type FormRules } from '@/components/form';
+import type { PaymentData } from './paymentData';
+import { PaymentIntro, WrongEmailLine } from './PaymentParts';
+
+type Values = Record<string, string>;
+
+interface InputRow {
+  name: string;
+  placeholder: string;
+  /** Shown while the input is empty, once it was left or a submit was tried. */
+  message: string;
+  /** Drawn above the input; inputs without one are named for assistive technology only. */
+  label?: string;
+  accessibilityLabel?: string;
+}
+
+interface MethodForm {
+  picture: ImageSourcePropType;
+  pictureLabel: string;
+  heading: string;
+  text?: string;
+  /** Rows of inputs; two inputs in a row stand side by side. */
+  rows: InputRow[][];
+}
+
+const PHONE_MESSAGE = 'Please enter Phone number';
+
+/** The members of the family: everything in which MTN, Airtel and card payments differ. */
+export const METHOD_FORMS = {
+  mtn: {
+    picture: require('../../../assets/images/payments/mtn.png'),
+    pictureLabel: 'MTN logo',
+    heading: 'Continue With MtN',
+    text: 'Hello, thank you for reaching onto this final step, Please kindly enter your mtn number in the input below so that process the payment.',
+    rows: [[{ name: 'phone', placeholder: 'Enter your MTN Number', message: PHONE_MESSAGE, accessibilityLabel: 'MTN Number' }]],
+  },
+  airtel: {
+    picture: require('../../../assets/images/payments/airtel.png'),
+    pictureLabel: 'Airtel logo',
+    heading: 'Continue with Airtel',
+    rows: [[{ name: 'phone', placeholder: 'Enter your Airtel Number', message: PHONE_MESSAGE, accessibilityLabel: 'Airtel Number' }]],
+  },
+  card: {
+    picture: require('../../../assets/images/payments/visa-card.png'),
+    pictureLabel: 'Visa card',
+    heading: 'Continue with Card',
+    text: 'Hello, thank you for reaching onto this final step, Please kindly enter your bank card details in the input below so that we can start processing your payment.',
+    rows: [
+      [{ name: 'name', label: 'Name', placeholder: 'Enter Name on the Card', message: 'Please enter the Name on the Card' }],
+      [{ name: 'cardNumber', label: 'Card Number', placeholder: 'Enter Card Number', message: 'Please enter Card Number' }],
+      [
+        { name: 'expiryDate', label: 'Expiry Date', placeholder: 'Enter expiry date', message: 'Please expiry Date' },
+        { name: 'cvv', label: 'CVV Code', placeholder: 'Enter CVV', message: 'Please enter Cvv' },
+      ],
+    ],
+  },
+} satisfies Record<'mtn' | 'airtel' | 'card', MethodForm>;
+
+export type FormMethod = keyof typeof METHOD_FORMS;
+
+export interface MethodPaymentFormProps {
+  /** The amount as shown, with commas between thousands. */
+  amount: string;
+  /** Handed to every payment form; these forms send nothing, so they do not read it. */
+  paymentData: PaymentData;
+  /** What the screen suggests instead, under the notice that the method cannot take payments yet. */
+  instead: ReactNode;
+}
+
+/**
+ * The mobile-money and card forms: the method's picture and texts, its required inputs and the
+ * process button. What is typed stays in the form: it is never sent, stored or logged. These
+ * methods cannot take a payment in the app yet, so a complete form says so instead of
+ * pretending that a payment was made.
+ */
+function MethodPaymentForm({ method, amount, instead }: MethodPaymentFormProps & { method: FormMethod }) {
+  const member: MethodForm = METHOD_FORMS[method];
+  const [rules] = useState(() => {
+    const all: FormRules<Values> = {};
+    for (const input of member.rows.flat()) all[input.name] = [rule.required(input.message)];
+    return all;
+  });
+  const [defaultValues] = useState(() => Object.fromEntries(member.rows.flat().map((input) => [input.name, ''])));
+  const form = useAppForm<Values>({ rules, defaultValues });
+  const [unavailable, setUnavailable] = useState(false);
+
+  return (
+    <View style={styles.form}>
+      <PaymentIntro picture={member.picture} pictureLabel={member.pictureLabel} heading={member.heading} text={member.text} />
+      {member.rows.map((row) => (
+        <View key={row.map((input) => input.name).join('+')} style={styles.row}>
+          {row.map((input) => (
+            <FormField
+              key={input.name}
+              form={form}
+              name={input.name}
+              label={input.label}
+              accessibilityLabel={input.accessibilityLabel}
+              placeholder={input.placeholder}
+              keyboardType="default"
+              autoCorrect={false}
+              style={styles.input}
+            />
+          ))}
+        </View>
+      ))}
+      <SubmitArea title={`Process (UGX ${amount})`} busy={form.busy} onPress={form.submit(() => setUnavailable(true))} />
+      {unavailable ? (
+        <View style={styles.notice} accessibilityLiveRegion="polite">
+          <Text style={styles.noticeText}>This payment method is not available yet.</Text>
+          {instead}
+        </View>
+      ) : null}
+      <WrongEmailLine />
+    </View>
+  );
+}
+
+export const MomoPay = (props: MethodPaymentFormProps) => <MethodPaymentForm method="mtn" {...props} />;
+export const AirtelMoney = (props: MethodPaymentFormProps) => <MethodPaymentForm method="airtel" {...props} />;
+export const CardPayment = (props: MethodPaymentFormProps) => <MethodPaymentForm method="card" {...props} />;
+
+const styles = StyleSheet.create({
+  form: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  input: { flex: 1, marginBottom: 0 },
+  notice: { gap: 6 },
+  noticeText: { fontSize: 14, fontWeight: '600', color: '#B45309', textAlign: 'center' },
+});
