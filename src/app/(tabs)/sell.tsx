@@ -1,5 +1,5 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { PostAd } from '@/screens/selling/post-ad/PostAdScreen';
 
-export default function PostAd() {
-  return <Placeholder title="Sell" />;
+export default function Sell() {
+  return <PostAd />;
 }

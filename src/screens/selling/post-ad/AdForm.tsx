@@ -1,0 +1,403 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FormField, SubmitArea } from '@/components/form';
+import { InlineLoader } from '@/components/InlineLoader';
+import { MultipleImageUpload } from '@/components/MultipleImageUpload';
+import { themColors } from '@/components/themColors';
+import { pictureSource, textOf } from '@/lib/display';
+import type { LocationId } from '@/services/records';
+import type { Condition, Negotiation } from './adBody';
+import type { AdFormModel } from './useAdForm';
+
+const CONDITIONS: { label: string; value: Condition }[] = [
+  { label: 'Brand New', value: 'brand-new' },
+  { label: 'Refurbished', value: 'refurbished' },
+  { label: 'Used', value: 'used' },
+];
+
+const NEGOTIATIONS: { label: string; value: Negotiation }[] = [
+  { label: 'Yes', value: 'yes' },
+  { label: 'No', value: 'no' },
+  { label: 'Not Sure', value: 'notSure' },
+];
+
+/** An id of the locations service as given: a text or a number. */
+function locationIdOf(value: unknown): LocationId | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+function idOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function StepTop({ heading, onBack }: { heading?: string; onBack?: () => void }) {
+  return (
+    <View style={styles.top}>
+      {onBack ? (
+        <Pressable accessibilityRole="link" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
+          <Ionicons name="chevron-back" size={18} color={themColors.primary} />
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+      ) : null}
+      {heading ? (
+        <Text accessibilityRole="header" style={styles.heading}>
+          {heading}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A region or city: one button with its title. */
+function PlaceButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.place}>
+      <Text style={styles.placeText}>{title}</Text>
+      <Ionicons name="chevron-forward" size={16} color={themColors.black} />
+    </Pressable>
+  );
+}
+
+/** A category, subcategory or brand: its picture and its name on one line. */
+function Tile({ name, picture, onPress }: { name: string; picture: string | undefined; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.tile}>
+      <Image source={picture ? { uri: picture } : undefined} style={styles.tilePicture} contentFit="contain" />
+      <Text style={styles.tileText} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Tiles({ children }: { children: ReactNode }) {
+  return <View style={styles.tiles}>{children}</View>;
+}
+
+function RadioGroup<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: { label: string; value: T }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{label}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.radios}>
+        {options.map((option) => {
+          const checked = option.value === value;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ checked }}
+              onPress={() => onChange(option.value)}
+              style={styles.radio}
+            >
+              <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
+              <Text style={styles.radioText}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Details({ model }: { model: AdFormModel }) {
+  const { form, promotionType, promotionPeriod } = model;
+  const top = promotionType === 'top';
+  return (
+    <View>
+      <FormField form={form} name="name" label="Product Name" placeholder="Product Name" />
+      <View style={styles.group}>
+        <MultipleImageUpload setUploadedImageUrls={model.appendImages} />
+      </View>
+      <FormField
+        form={form}
+        name="youtubeLink"
+        label="Link to YouTube Video (Optional)"
+        placeholder="Youtube Video Link"
+        autoCapitalize="none"
+        keyboardType="url"
+      />
+      <FormField
+        form={form}
+        name="description"
+        label="Product Description"
+        placeholder="Product Description"
+        multiline
+        textAlignVertical="top"
+      />
+      <FormField form={form} name="price" label="Product Price" placeholder="Product price" keyboardType="numeric" />
+      <RadioGroup label="Select Product Condition" options={CONDITIONS} value={model.condition} onChange={model.setCondition} />
+      <RadioGroup
+        label="Are you Open to Negotiation"
+        options={NEGOTIATIONS}
+        value={model.negotiation}
+        onChange={model.setNegotiation}
+      />
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityLabel="Save for Future Ads"
+        accessibilityState={{ checked: model.saveForFuture }}
+        onPress={model.toggleSaveForFuture}
+        style={styles.toggle}
+      >
+        {/* A tick while off, an empty circle while on. */}
+        <Ionicons
+          name={model.saveForFuture ? 'ellipse-outline' : 'checkmark-circle'}
+          size={22}
+          color={themColors.primary}
+          testID={model.saveForFuture ? 'toggle-circle' : 'toggle-tick'}
+        />
+        <Text style={styles.radioText}>Save for Future Ads</Text>
+      </Pressable>
+
+      <Text style={[styles.label, styles.promoHeading]}>Choose a Promotion type for your ad to Post it</Text>
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel="No Promo"
+        accessibilityState={{ checked: promotionType === 'free' }}
+        onPress={model.chooseNoPromo}
+        style={[styles.promo, styles.noPromo, promotionType === 'free' && styles.promoChosen]}
+      >
+        <Ionicons
+          name={promotionType === 'free' ? 'radio-button-on' : 'radio-button-off'}
+          size={20}
+          color={themColors.primary}
+        />
+        <Text style={styles.promoTitle}>No Promo</Text>
+        <Text style={styles.free}>Free</Text>
+      </Pressable>
+      <View
+        accessibilityLabel="Top Promo"
+        accessibilityState={{ selected: top }}
+        style={[styles.promo, top && styles.promoChosen]}
+        testID="top-promo"
+      >
+        <View style={styles.promoRow}>
+          <Ionicons name={top ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
+          <Text style={styles.promoTitle}>Top Promo</Text>
+        </View>
+        <Text style={styles.promoText}>
+          Best Choice if you need one fast sale. Your ad will be at the top of search results and 15X more traffic
+        </Text>
+        <View style={styles.promoRow}>
+          {(
+            [
+              ['7 days', 'seven'],
+              ['30 days', 'thirty'],
+            ] as const
+          ).map(([title, period]) => {
+            const chosen = promotionPeriod === period;
+            return (
+              <Pressable
+                key={period}
+                accessibilityRole="radio"
+                accessibilityLabel={title}
+                accessibilityState={{ checked: chosen }}
+                onPress={() => model.changeTopPlan(period)}
+                style={[styles.period, chosen && styles.periodChosen]}
+              >
+                <Text style={[styles.periodText, chosen && styles.periodTextChosen]}>{title}</Text>
+              </Pressable>
+            );
+          })}
+          <Text style={styles.promoPrice}>{`Ush ${promotionPeriod === 'seven' ? '10,000' : '22,000'}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The six steps of a new ad: region, city, category, subcategory, brand, then the details. */
+export function AdForm({ model }: { model: AdFormModel }) {
+  const { step } = model;
+  if (model.loadingRegions) return <InlineLoader title="Loading Regions" />;
+
+  let content: ReactNode = null;
+  if (step === 1) {
+    content = (
+      <>
+        <StepTop heading="Select the Region" />
+        {model.regions.map((region, index) => {
+          const id = locationIdOf(region.id);
+          return id === undefined ? null : (
+            <PlaceButton key={`${id}:${index}`} title={textOf(region.title)} onPress={() => model.chooseRegion(id)} />
+          );
+        })}
+      </>
+    );
+  } else if (step === 2) {
+    content = (
+      <>
+        <StepTop heading="Select the Cities" onBack={model.goBack} />
+        {model.districts.map((district, index) => {
+          const id = locationIdOf(district.id);
+          return id === undefined ? null : (
+            <PlaceButton key={`${id}:${index}`} title={textOf(district.title)} onPress={() => model.chooseCounty(id)} />
+          );
+        })}
+      </>
+    );
+  } else if (step === 3) {
+    content = (
+      <>
+        <StepTop onBack={model.goBack} />
+        {model.loadingCategories ? <InlineLoader title="Loading Categories" /> : null}
+        <StepTop heading="Select Category" />
+        {model.loadingCategories ? null : (
+          <Tiles>
+            {model.categories.map((category, index) => {
+              const id = idOf(category.id);
+              return id === undefined ? null : (
+                <Tile
+                  key={`${id}:${index}`}
+                  name={textOf(category.name)}
+                  picture={pictureSource(category.imageIcon, undefined)}
+                  onPress={() => model.chooseCategory(id)}
+                />
+              );
+            })}
+          </Tiles>
+        )}
+      </>
+    );
+  } else if (step === 4) {
+    content = (
+      <>
+        <StepTop onBack={model.goBack} />
+        {model.loadingSubcategories ? <InlineLoader title="Loading Sub Categories" /> : null}
+        <StepTop heading="Select Sub Categories updated" />
+        {model.loadingSubcategories ? null : (
+          <Tiles>
+            {model.subcategories.map((subcategory, index) => {
+              const id = idOf(subcategory.id);
+              return id === undefined ? null : (
+                <Tile
+                  key={`${id}:${index}`}
+                  name={textOf(subcategory.name)}
+                  picture={pictureSource(subcategory.imageIcon, undefined)}
+                  onPress={() => model.chooseSubcategory(id)}
+                />
+              );
+            })}
+          </Tiles>
+        )}
+      </>
+    );
+  } else if (step === 5) {
+    content = (
+      <>
+        <StepTop onBack={model.goBack} />
+        {model.loadingBrands ? <InlineLoader title="Loading Brands" /> : null}
+        <StepTop heading="Select Brands" />
+        {model.loadingBrands ? null : (
+          <Tiles>
+            {model.brands.map((brand, index) => {
+              const id = idOf(brand.id);
+              return id === undefined ? null : (
+                <Tile
+                  key={`${id}:${index}`}
+                  name={textOf(brand.name)}
+                  picture={pictureSource(brand.logo, undefined)}
+                  onPress={() => model.chooseBrand(id)}
+                />
+              );
+            })}
+          </Tiles>
+        )}
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <StepTop onBack={model.goBack} />
+        <Details model={model} />
+      </>
+    );
+  }
+
+  return (
+    <View>
+      {content}
+      {step === 6 ? (
+        <View style={styles.save}>
+          <SubmitArea
+            title={`Save Ad ${model.price} Ugx`}
+            busy={model.saving}
+            busyTitle="Saving Please wait "
+            onPress={model.save}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { gap: 8, marginBottom: 8 },
+  back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
+  backText: { color: themColors.primary, fontSize: 15, fontWeight: '600' },
+  heading: { fontSize: 18, fontWeight: '700', color: themColors.black },
+  place: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+    borderRadius: 10,
+    backgroundColor: themColors.gray,
+  },
+  placeText: { fontSize: 15, color: themColors.black },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tile: {
+    width: '48%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: themColors.gray,
+  },
+  tilePicture: { width: 32, height: 32 },
+  tileText: { flex: 1, fontSize: 14, color: themColors.black },
+  group: { marginBottom: 14 },
+  label: { fontSize: 15, fontWeight: '600', color: themColors.black, marginBottom: 6 },
+  radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  radioText: { fontSize: 14, color: themColors.black },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
+  promoHeading: { marginBottom: 10 },
+  promo: {
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+    gap: 8,
+  },
+  noPromo: { flexDirection: 'row', alignItems: 'center' },
+  promoChosen: { borderColor: themColors.primary, borderWidth: 2 },
+  promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  promoTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: themColors.black },
+  free: { fontSize: 15, fontWeight: '700', color: themColors.secondary },
+  promoText: { fontSize: 13, color: '#4b5563' },
+  period: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: themColors.primary },
+  periodChosen: { backgroundColor: themColors.primary },
+  periodText: { color: themColors.primary, fontWeight: '600' },
+  periodTextChosen: { color: themColors.white },
+  promoPrice: { marginLeft: 'auto', fontSize: 15, fontWeight: '700', color: themColors.black },
+  save: { marginTop: 8 },
+});

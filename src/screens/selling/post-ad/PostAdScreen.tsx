@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
+import { SignInGate } from '@/components/SignInGate';
+import { themColors } from '@/components/themColors';
+import type { User } from '@/services/records';
+import { AdForm } from './AdForm';
+import { PostAdSuccess } from './PostAdSuccess';
+import { useAdForm } from './useAdForm';
+
+function PostAdContent({ user }: { user: User }) {
+  const model = useAdForm(user);
+  if (model.saved) return <PostAdSuccess />;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title="Post Add"
+        right={
+          <RoundButton label="Menu" onPress={() => router.push('/')}>
+            <Ionicons name="menu" size={22} color={themColors.black} />
+          </RoundButton>
+        }
+      />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <AdForm model={model} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+/** The Sell tab: the ad form, for a signed-in seller only. */
+export function PostAd() {
+  return <SignInGate>{(user) => <PostAdContent user={user} />}</SignInGate>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  content: { padding: 14, paddingBottom: 40 },
+  card: {
+    backgroundColor: themColors.white,
+    borderRadius: 14,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+});

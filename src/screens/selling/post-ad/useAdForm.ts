@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import {
+  getAllCategories,
+  getAllRegions,
+  getBrandsById,
+  getDistrictsByRegionId,
+  getSubcategoriesById,
+} from '@/services/catalogue';
+import type { Brand, Category, District, LocationId, Region, SubCategory, User } from '@/services/records';
+import { postProductData } from '@/services/selling';
+import {
+  buildProductBody,
+  promotionPrice,
+  type AdTexts,
+  type Condition,
+  type Negotiation,
+  type PromotionPeriod,
+  type PromotionType,
+} from './adBody';
+
+export type Step = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** Delay between the saved ad and the verification step. */
+export const VERIFY_DELAY_MS = 3000;
+
+/** The last step's texts are not checked: an ad may go out with any of them empty. */
+const RULES: FormRules<AdTexts> = {};
+const EMPTY_TEXTS: AdTexts = { name: '', description: '', price: '', youtubeLink: '' };
+
+/**
+ * Runs `load` whenever `key` is set and changes, with `setLoading` on until its reply. A reply
+ * for an earlier key is dropped, so a slow list never stands in for the choice made after it.
+ */
+function useListFor<K, T>(
+  key: K | '',
+  load: (key: K) => Promise<T[]>,
+  setList: (list: T[]) => void,
+  errorText: string,
+  setLoading?: (on: boolean) => void,
+) {
+  useEffect(() => {
+    if (key === '') return;
+    let current = true;
+    setLoading?.(true);
+    load(key)
+      .then(
+        (list) => {
+          if (current) setList(Array.isArray(list) ? list : []);
+        },
+        (error: unknown) => console.log(errorText, error),
+      )
+      .finally(() => {
+        if (current) setLoading?.(false);
+      });
+    return () => {
+      current = false;
+    };
+    // The loaders and setters are fixed for the life of the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+}
+
+/** The six-step ad form of the signed-in seller: choices, lists, promotion, pictures and saving. */
+export function useAdForm(user: User) {
+  const [step, setStep] = useState<Step>(1);
+  const [region, setRegion] = useState<LocationId | ''>('');
+  const [county, setCounty] = useState<LocationId | ''>('');
+  const [category, setCategory] = useState('');
+  const [subcategoryId, setSubcategoryId] = useState('');
+  const [brand, setBrand] = useState('');
+
+  const [regions, setRegions] = useState<Region[]>([]);
+  const [districts, setDistricts] = useState<District[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [subcategories, setSubcategories] = useState<SubCategory[]>([]);
+  const [brands, setBrands] = useState<Brand[]>([]);
+  const [loadingRegions, setLoadingRegions] = useState(false);
+  const [loadingCategories, setLoadingCategories] = useState(false);
+  const [loadingSubcategories, setLoadingSubcategories] = useState(false);
+  const [loadingBrands, setLoadingBrands] = useState(false);
+
+  const [condition, setCondition] = useState<Condition>('brand-new');
+  const [negotiation, setNegotiation] = useState<Negotiation>('yes');
+  const [promotionType, setPromotionType] = useState<PromotionType>('free');
+  const [promotionPeriod, setPromotionPeriod] = useState<PromotionPeriod>('free');
+  const [productImages, setProductImages] = useState<string[]>([]);
+  const [saveForFuture, setSaveForFuture] = useState(false);
+
+  const form = useAppForm<AdTexts>({ rules: RULES, defaultValues: EMPTY_TEXTS });
+
+  // When the form opens: the regions and the categories.
+  useListFor('open', getAllRegions, setRegions, 'Error fetching Regions:', setLoadingRegions);
+  useListFor('open', getAllCategories, setCategories, 'Error fetching categories:', setLoadingCategories);
+  // Then the list that follows each choice.
+  useListFor(region, getDistrictsByRegionId, setDistricts, 'Error fetching Regions:');
+  useListFor(category, getSubcategoriesById, setSubcategories, 'Error fetching categories:', setLoadingSubcategories);
+  useListFor(subcategoryId, getBrandsById, setBrands, 'Error fetching categories:', setLoadingBrands);
+
+  const chooseRegion = (id: LocationId) => {
+    // The cities of another region must not be offered while its own are on the way.
+    if (id !== region) setDistricts([]);
+    setRegion(id);
+    setStep(2);
+  };
+  const chooseCounty = (id: LocationId) => {
+    setCounty(id);
+    setStep(3);
+  };
+  const chooseCategory = (id: string) => {
+    setCategory(id);
+    setStep(4);
+  };
+  const chooseSubcategory = (id: string) => {
+    setSubcategoryId(id);
+    setStep(5);
+  };
+  const chooseBrand = (id: string) => {
+    setBrand(id);
+    setStep(6);
+  };
+  const goBack = () => setStep((current) => (current > 1 ? ((current - 1) as Step) : current));
+
+  /** Any period but "free" makes the ad a top promotion. */
+  const changeTopPlan = (period: PromotionPeriod) => {
+    if (period !== 'free') setPromotionType('top');
+    setPromotionPeriod(period);
+  };
+  const chooseNoPromo = () => {
+    setPromotionType('free');
+    changeTopPlan('free');
+  };
+
+  const appendImages = useCallback((urls: string[]) => setProductImages((current) => [...current, ...urls]), []);
+  const price = promotionPrice(promotionType, promotionPeriod);
+
+  const handleSave = async (texts: AdTexts) => {
+    const body = buildProductBody(texts, {
+      region,
+      county,
+      subcategoryId,
+      brand,
+      condition,
+      negotiation,
+      promotionType,
+      promotionPeriod,
+      productImages,
+      userId: typeof user.id === 'string' ? user.id : '',
+    });
+    await postProductData(body);
+    form.succeed();
+    navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
+  };
+
+  return {
+    step,
+    goBack,
+    regions,
+    districts,
+    categories,
+    subcategories,
+    brands,
+    loadingRegions,
+    loadingCategories,
+    loadingSubcategories,
+    loadingBrands,
+    chooseRegion,
+    chooseCounty,
+    chooseCategory,
+    chooseSubcategory,
+    chooseBrand,
+    condition,
+    setCondition,
+    negotiation,
+    setNegotiation,
+    promotionType,
+    promotionPeriod,
+    changeTopPlan,
+    chooseNoPromo,
+    price,
+    productImages,
+    appendImages,
+    saveForFuture,
+    toggleSaveForFuture: () => setSaveForFuture((on) => !on),
+    form,
+    saving: form.busy,
+    saved: form.done,
+    save: form.submit(handleSave, 'Error sending product data:'),
+  };
+}
+
+export type AdFormModel = ReturnType<typeof useAdForm>;
