@@ -109,11 +109,7 @@ export const changeCurrentPassword = (oldPassword: string, newPassword: string, 
   send(MARKETPLACE_API_BASE, 'PATCH', '/api/v1/change-current-password', withUserId({ oldPassword, newPassword }, userId));
 
 /** GET /api/v1/users/{id} as a User record; undefined (logged) on failure. */
-export async function loadUser(userId: string): Promise<User | undefined> {
-  return parseRecord(UserSchema, await getUserById(userId));
-}
+export const loadUser = (userId: string): Promise<User | undefined> => getUserById(userId);
 
 /** GET /api/v1/user/{id} (with the user's ads) as a User record; undefined (logged) on failure. */
-export async function loadUserWithAds(userId: string): Promise<User | undefined> {
-  return parseRecord(UserSchema, await getUserWithProducts(userId));
-}
+export const loadUserWithAds = (userId: string): Promise<User | undefined> => getUserWithProducts(userId);

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Account } from '@/screens/accounts/account/AccountPage';
 
-export default function AccountPage() {
-  return <Placeholder title="Account" />;
-}
+export default Account;

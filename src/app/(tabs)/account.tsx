@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Account } from '@/screens/accounts/account/AccountPage';
 
-export default function Account() {
-  return <Placeholder title="Account" />;
-}
+export default Account;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Settings } from '@/screens/accounts/settings/Settings';
 
-export default function Settings() {
-  return <Placeholder title="Settings" />;
-}
+export default Settings;

@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Image } from 'expo-image';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+
+import { PLACEHOLDER_BLURHASH, PLACEHOLDER_PICTURE_URL } from '@/config/settings';
+import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { Account } from './AccountPage';
+
+const TARGETS = {
+  // A stack as in the app, so the page stays alive under the screens pushed on it.
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  'settings/index': stub('settings'),
+  'my-ads/index': stub('my-ads'),
+  'chats/index': stub('chats'),
+  'bookmark/index': stub('bookmark'),
+  'subscription/index': stub('subscription'),
+  'support/index': stub('support'),
+  '(tabs)/sell': stub('sell'),
+  '(auth)/login': stub('login'),
+};
+const open = (user = SELLER) => renderScreen(<Account />, { route: '(tabs)/account', url: '/account', user, routes: TARGETS });
+const badge = (row: string) => within(screen.getByLabelText(`${row} count`)).getByText(/.*/).props.children as string;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+describe('Account tab', () => {
+  it('sends a signed-out user to the login screen', async () => {
+    await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', routes: TARGETS });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it('greets the user by name in capitals under the picture, with a BlurHash and a 1000 ms cross-fade', async () => {
+    await open({ ...SELLER, image: 'https://img.test/amina.jpg' });
+    expect(await screen.findByText('AMINA NAKATO')).toBeTruthy();
+    expect(screen.getByText('Hi!')).toBeTruthy();
+    expect(screen.getByText('👋')).toBeTruthy();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: 'https://img.test/amina.jpg' });
+    expect(picture.props.placeholder).toEqual({ blurhash: PLACEHOLDER_BLURHASH });
+    expect(picture.props.transition).toBe(1000);
+    expect(picture.props.contentFit).toBe('cover');
+  });
+
+  it.each([null, '', undefined])('a picture of %j shows the placeholder picture', async (image) => {
+    await open({ ...SELLER, image: image as string | null | undefined });
+    await screen.findByText('AMINA NAKATO');
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: PLACEHOLDER_PICTURE_URL });
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['two ads', reply.json({ ...SELLER, products: [{ id: 'p1' }, { id: 'p2' }] }), '2'],
+    ['an empty list', reply.json({ ...SELLER, products: [] }), '0'],
+    ['no products field', reply.json(SELLER), ''],
+    ['a failing read', reply.status(500, {}), ''],
+    ['no network', reply.networkError(), ''],
+  ])('"My Ads" badge with %s: %j', async (_case, answer, text) => {
+    on('GET', `/api/v1/user/${SELLER.id}`, answer);
+    await open();
+    await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${SELLER.id}`)).toHaveLength(1));
+    await waitFor(() => expect(badge('My Ads')).toBe(text));
+    expect(badge('Saved search')).toBe('0');
+    // The closing block shows whatever the number of ads.
+    expect(screen.getByLabelText('No Advert')).toBeTruthy();
+    expect(screen.getByText('Start Earning Today on Kovani')).toBeTruthy();
+  });
+
+  it('counts the bookmarks anew each time the page is visible again', async () => {
+    await AsyncStorage.setItem('bookmarks', JSON.stringify([{ id: 'p1' }, { id: 'p2' }, { id: 'p3' }]));
+    await open();
+    await waitFor(() => expect(badge('Bookmarks')).toBe('3'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
+    await screen.findByText('stub:bookmark');
+    await act(async () => AsyncStorage.setItem('bookmarks', JSON.stringify([{ id: 'p2' }])));
+    act(() => router.back());
+    await waitFor(() => expect(badge('Bookmarks')).toBe('1'));
+
+    // An unreadable list keeps the last count.
+    fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
+    await screen.findByText('stub:bookmark');
+    await act(async () => AsyncStorage.setItem('bookmarks', '{not json'));
+    act(() => router.back());
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error)));
+    expect(badge('Bookmarks')).toBe('1');
+  });
+
+  it.each([
+    ['Profile', '/settings'],
+    ['My Ads', '/my-ads'],
+    ['Chats', '/chats'],
+    ['Bookmarks', '/bookmark'],
+    ['Packages and Boosts', '/subscription'],
+    ['Subscription', '/subscription'],
+    ['Support', '/support'],
+    ['Create Advert', '/sell'],
+  ])('"%s" opens %s', async (row, path) => {
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: row }));
+    await waitFor(() => expect(screen).toHavePathname(path));
+  });
+
+  it.each(['Job', 'Wallet', 'Saved search', 'Referral', 'Transactions'])('"%s" does nothing', async (row) => {
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: row }));
+    await act(async () => undefined);
+    expect(screen).toHavePathname('/account');
+  });
+
+  it('shows the "coming-soon" tags', async () => {
+    await open();
+    expect(await screen.findAllByText('coming-soon')).toHaveLength(4);
+  });
+
+  it('"Sign out" signs out and ends on the login screen', async () => {
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(await AsyncStorage.getItem('user')).toBeNull();
+  });
+});

@@ -1,0 +1,166 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import type { Href } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { HelloWave } from '@/components/HelloWave';
+import { SignInGate } from '@/components/SignInGate';
+import { themColors } from '@/components/themColors';
+import { PLACEHOLDER_BLURHASH } from '@/config/settings';
+import type { User } from '@/services/records';
+import { useAccountPage } from './useAccountPage';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+type RowRight = { badge: 'ads' | 'bookmarks' | '0' } | { tag: 'coming-soon' } | undefined;
+type RowAction = { target: Href } | 'sign-out' | undefined;
+
+interface MenuRow {
+  label: string;
+  icon: IconName;
+  right?: RowRight;
+  action?: RowAction;
+}
+
+/** The menu of the account page, top to bottom. */
+const MENU: MenuRow[] = [
+  { label: 'Profile', icon: 'person-outline', action: { target: '/settings' } },
+  { label: 'My Ads', icon: 'megaphone-outline', right: { badge: 'ads' }, action: { target: '/my-ads' } },
+  { label: 'Job', icon: 'briefcase-outline', right: { tag: 'coming-soon' } },
+  { label: 'Chats', icon: 'chatbubbles-outline', action: { target: '/chats' } },
+  { label: 'Wallet', icon: 'wallet-outline', right: { tag: 'coming-soon' } },
+  { label: 'Saved search', icon: 'search-outline', right: { badge: '0' } },
+  { label: 'Bookmarks', icon: 'bookmark-outline', right: { badge: 'bookmarks' }, action: { target: '/bookmark' } },
+  { label: 'Referral', icon: 'people-outline', right: { tag: 'coming-soon' } },
+  // Plans and boosts are sold on the subscription screen.
+  { label: 'Packages and Boosts', icon: 'rocket-outline', action: { target: '/subscription' } },
+  { label: 'Transactions', icon: 'receipt-outline', right: { tag: 'coming-soon' } },
+  { label: 'Subscription', icon: 'card-outline', action: { target: '/subscription' } },
+  { label: 'Support', icon: 'help-buoy-outline', action: { target: '/support' } },
+  { label: 'Sign out', icon: 'log-out-outline', action: 'sign-out' },
+];
+
+export function AccountPage({ user }: { user: User }) {
+  const { picture, name, adCount, bookmarkCount, open, signOut, createAdvert } = useAccountPage(user);
+
+  const badgeText = (badge: 'ads' | 'bookmarks' | '0') =>
+    badge === 'ads' ? (adCount === undefined ? '' : String(adCount)) : badge === 'bookmarks' ? String(bookmarkCount) : '0';
+
+  const onPress = (action: RowAction) => {
+    if (action === 'sign-out') signOut();
+    else if (action) open(action.target);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.pictureFrame}>
+          <Image
+            accessibilityLabel="Profile picture"
+            source={{ uri: picture }}
+            placeholder={{ blurhash: PLACEHOLDER_BLURHASH }}
+            contentFit="cover"
+            transition={1000}
+            style={styles.picture}
+          />
+        </View>
+        <View style={styles.greeting}>
+          <Text style={styles.hi}>Hi!</Text>
+          <HelloWave />
+        </View>
+        <Text style={styles.name} accessibilityRole="header">
+          {name}
+        </Text>
+      </View>
+
+      <View style={styles.menu}>
+        {MENU.map((row) => (
+          <Pressable
+            key={row.label}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            onPress={row.action ? () => onPress(row.action) : undefined}
+            style={styles.row}
+          >
+            <Ionicons name={row.icon} size={22} color={themColors.primary} />
+            <Text style={styles.rowLabel}>{row.label}</Text>
+            {row.right && 'badge' in row.right ? (
+              <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
+                <Text style={styles.badgeText}>{badgeText(row.right.badge)}</Text>
+              </View>
+            ) : null}
+            {row.right && 'tag' in row.right ? (
+              <View style={styles.tag}>
+                <Text style={styles.tagText}>{row.right.tag}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={styles.closing}>
+        <PlainImage
+          source={require('../../../../assets/images/empty-ads.png')}
+          accessibilityLabel="No Advert"
+          accessibilityIgnoresInvertColors
+          style={styles.emptyAds}
+          resizeMode="contain"
+        />
+        <Text style={styles.closingLine}>Start Earning Today on Kovani</Text>
+        <Button title="Create Advert" filled onPress={createAdvert} style={styles.create} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The Account tab: the account page behind the sign-in gate. */
+export function Account() {
+  return <SignInGate>{(user) => <AccountPage user={user} />}</SignInGate>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  content: { paddingBottom: 32 },
+  header: { backgroundColor: themColors.primary, alignItems: 'center', paddingTop: 28, paddingBottom: 20 },
+  pictureFrame: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    borderWidth: 3,
+    borderColor: themColors.gray,
+    overflow: 'hidden',
+    backgroundColor: themColors.gray,
+  },
+  picture: { width: '100%', height: '100%' },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  hi: { color: themColors.white, fontSize: 22, fontWeight: '700' },
+  name: { color: themColors.white, fontSize: 18, fontWeight: '700', marginTop: 4, letterSpacing: 0.5 },
+  menu: { paddingHorizontal: 16, paddingTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  rowLabel: { flex: 1, fontSize: 16, color: themColors.black },
+  badge: {
+    minWidth: 26,
+    height: 26,
+    borderRadius: 13,
+    paddingHorizontal: 8,
+    backgroundColor: themColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: themColors.white, fontSize: 13, fontWeight: '700' },
+  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: '#FEF3C7' },
+  tagText: { color: '#92400E', fontSize: 12, fontWeight: '600' },
+  closing: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
+  emptyAds: { width: 180, height: 140 },
+  closingLine: { fontSize: 16, fontWeight: '600', color: themColors.black, marginVertical: 12, textAlign: 'center' },
+  create: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,55 @@
+import { router, useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+
+import { PLACEHOLDER_PICTURE_URL } from '@/config/settings';
+import { pictureSource, textOf } from '@/lib/display';
+import { loadUserWithAds } from '@/services/accounts';
+import { readBookmarks } from '@/services/bookmarks';
+import type { User } from '@/services/records';
+import { useAuth } from '@/services/session/AuthContext';
+
+/** The account page of `user`: the ad count, the bookmark count, the menu's targets and sign-out. */
+export function useAccountPage(user: User) {
+  const { logout } = useAuth();
+  const [adCount, setAdCount] = useState<number | undefined>(undefined);
+  const [bookmarkCount, setBookmarkCount] = useState(0);
+  const userId = user.id;
+
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    void loadUserWithAds(userId).then((record) => {
+      if (!current || !record) return;
+      setAdCount(record.products ? record.products.length : undefined);
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  // Read again each time the page is the visible screen anew: a bookmark removed meanwhile counts.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      readBookmarks().then(
+        (list) => {
+          if (current) setBookmarkCount(list.length);
+        },
+        (error: unknown) => console.log('Error reading bookmarks:', error),
+      );
+      return () => {
+        current = false;
+      };
+    }, []),
+  );
+
+  return {
+    picture: pictureSource(user.image, PLACEHOLDER_PICTURE_URL),
+    name: textOf(user.name).toUpperCase(),
+    adCount,
+    bookmarkCount,
+    open: (target: Href) => router.push(target),
+    signOut: () => void logout(),
+    createAdvert: () => router.push('/(tabs)/sell'),
+  };
+}

@@ -1,0 +1,98 @@
+import type { Href } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { themColors } from '@/components/themColors';
+import { BackHeader } from '../shared/AuthParts';
+import { useSettings, type SettingFlag } from './useSettings';
+
+function LinkRow({ label, link, onPress }: { label: string; link: string; onPress: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Pressable accessibilityRole="link" accessibilityLabel={`${label}: ${link}`} onPress={onPress} hitSlop={8} style={styles.linkBox}>
+        <Text style={styles.link} numberOfLines={1}>
+          {link}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const SWITCHES: { flag: SettingFlag; label: string }[] = [
+  { flag: 'disableChats', label: 'Disable Chats' },
+  { flag: 'disableFeedback', label: 'Disable Feedback' },
+];
+
+export function Settings() {
+  const { email, flags, toggleSetting, open, goAccount, logOut } = useSettings();
+  const go = (target: Href) => () => open(target);
+
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Settings" onBack={goAccount} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.section} accessibilityRole="header">
+          Personal Details
+        </Text>
+        <LinkRow label="User Name" link="View Details" onPress={go('/settings/update-name')} />
+        <LinkRow label="Profile Image" link="View Details" onPress={go('/settings/update-image')} />
+
+        <Text style={styles.section} accessibilityRole="header">
+          Account
+        </Text>
+        <LinkRow label="Email" link={email} onPress={go('/settings/update-email')} />
+        <LinkRow label="Phone Number" link="Change Phone" onPress={go('/settings/update-phone')} />
+        <LinkRow label="Change Password" link="Continue" onPress={go('/settings/update-password')} />
+
+        <Text style={styles.section} accessibilityRole="header">
+          Media
+        </Text>
+        {SWITCHES.map(({ flag, label }) => {
+          const on = flags[flag];
+          return (
+            <View key={flag} testID={`setting-${flag}`} style={[styles.row, !on && styles.greyRow]}>
+              <Text style={[styles.rowLabel, !on && styles.greyLabel]}>{label}</Text>
+              <Switch
+                accessibilityLabel={label}
+                value={on}
+                onValueChange={() => void toggleSetting(flag, on)}
+                trackColor={{ true: themColors.primary, false: '#D1D5DB' }}
+                thumbColor={themColors.white}
+              />
+            </View>
+          );
+        })}
+
+        <Button title="Log Out" filled onPress={logOut} style={styles.logOut} />
+      </ScrollView>
+    </View>
+  );
+}
+
+export const GREY_ROW = '#F3F4F6';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  content: { padding: 16, paddingBottom: 32 },
+  section: { fontSize: 13, fontWeight: '700', color: '#6B7280', textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    marginBottom: 6,
+    backgroundColor: themColors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E5E7EB',
+    gap: 12,
+  },
+  greyRow: { backgroundColor: GREY_ROW },
+  rowLabel: { fontSize: 16, color: themColors.black },
+  greyLabel: { color: '#9CA3AF' },
+  linkBox: { flexShrink: 1 },
+  link: { color: themColors.primary, fontWeight: '600', fontSize: 14 },
+  logOut: { marginTop: 24 },
+});
