@@ -1,17 +1,36 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { on, reply } from '../../../test/http-fake';
+
 /** The real route table of the app. */
 const APP = './src/app';
+
+/** Lets the replies of the screen now open arrive, inside act. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
 
 /** Renders the app on `url` and lets the session restore settle. */
 async function renderApp(url: string) {
   const app = renderRouter(APP, { initialUrl: url });
-  await act(async () => undefined);
+  await settle();
   return app;
 }
 
-beforeEach(() => jest.useFakeTimers());
+/** Navigates inside act, then lets the opened screen's replies arrive. */
+async function go(navigate: () => void) {
+  act(navigate);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The screens these tests open ask the services for lists; an empty catalogue answers them all.
+  on('GET', /^\/api\//, reply.json([]));
+});
 afterEach(() => jest.useRealTimers());
 
 describe('start-up', () => {
@@ -22,7 +41,7 @@ describe('start-up', () => {
     act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByText('Kovane Duso Shop')).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(1));
+    await go(() => jest.advanceTimersByTime(1));
     expect(screen).toHavePathname('/home');
     expect(screen.queryByText('Kovane Duso Shop')).toBeNull();
     // The welcome screen was replaced: nothing to go back to.
@@ -33,7 +52,7 @@ describe('start-up', () => {
 describe('navigation targets', () => {
   it.each(['/home', '/(tabs)/home', '(tabs)/home'])('%s opens the home tab', async (target) => {
     await renderApp('/support');
-    act(() => router.push(target));
+    await go(() => router.push(target));
     expect(screen).toHaveSegments(['(tabs)', 'home']);
   });
 
@@ -44,7 +63,7 @@ describe('navigation targets', () => {
     ['settings', ['settings'], {}],
   ])('%s resolves to its route', async (target, segments, params) => {
     const app = await renderApp('/support');
-    act(() => router.push(target));
+    await go(() => router.push(target));
     expect(app.getSegments().filter((s) => s !== 'index')).toEqual(segments);
     expect(app.getSearchParams()).toEqual(params);
   });
@@ -68,7 +87,7 @@ describe('navigation targets', () => {
 
   it('"Back to Homepage" leads to the home tab', async () => {
     await renderApp('/nowhere');
-    fireEvent.press(screen.getByRole('button', { name: 'Back to Homepage' }));
+    await go(() => fireEvent.press(screen.getByRole('button', { name: 'Back to Homepage' })));
     expect(screen).toHaveSegments(['(tabs)', 'home']);
   });
 });

@@ -108,19 +108,26 @@ describe('CategoryScreen', () => {
   });
 
   it('reloads subcategories and bookmarks for a new id without the loader, dropping the old reply', async () => {
-    const first = deferred();
-    on('GET', '/api/v1/categories/c1', first.responder);
+    const slow = deferred();
+    on('GET', '/api/v1/categories/c3', slow.responder);
     on('GET', '/api/v1/categories/c2', reply.json([{ id: 's9', name: 'laptops', productCount: 3 }]));
     await renderScreen(<CategoryScreen />, ROUTE);
+    await screen.findByRole('button', { name: 'Mobile Phones' });
 
     await AsyncStorage.setItem('bookmarks', JSON.stringify([{ id: 'p1' }]));
-    act(() => router.setParams({ id: 'c2' }));
+    act(() => router.setParams({ id: 'c3' }));
+    await waitFor(() => expect(requestsTo('GET', '/api/v1/categories/c3')).toHaveLength(1));
+    // While the reload runs the rows stay, with no loader in their place.
+    expect(screen.queryByLabelText('Loading Sub Categories...')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mobile Phones' })).toBeTruthy();
 
+    act(() => router.setParams({ id: 'c2' }));
     expect(await screen.findByRole('button', { name: 'Laptops' })).toBeTruthy();
+    expect(screen.queryByLabelText('Loading Sub Categories...')).toBeNull();
     await waitFor(() => expect(bookmarkColor()).toHaveStyle({ color: themColors.primary }));
 
-    // The first category's reply comes late and is dropped.
-    await act(async () => first.resolve(reply.json(subcategories)));
+    // The reply for the category left before comes late and is dropped.
+    await act(async () => slow.resolve(reply.json(subcategories)));
     expect(screen.queryByRole('button', { name: 'Mobile Phones' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Laptops' })).toBeTruthy();
     expect(requestsTo('GET', '/api/v1/categories/c2')).toHaveLength(1);

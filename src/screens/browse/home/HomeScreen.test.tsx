@@ -46,6 +46,16 @@ const TARGETS = {
   'brands/index': stub('brands'),
 };
 
+// Every request the home screen and its sections make has a reply; tests about the sections live beside them.
+beforeEach(() => {
+  on('GET', '/api/v1/promotions', reply.json([]));
+  on('GET', '/api/v1/categories', reply.json([]));
+  on('GET', '/api/v1/brands', reply.json([]));
+});
+
+/** Expected failure lines, kept out of the test output. */
+const spyLog = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
 function serve({ products = PRODUCTS, regions = REGIONS, brands = BRANDS }: { products?: Product[]; regions?: Region[]; brands?: Brand[] } = {}) {
   on('GET', '/api/v1/products', reply.json(products));
   on('GET', '/api/regions', reply.json(regions));
@@ -102,6 +112,7 @@ describe('Home: loading', () => {
       },
     },
   ])('ends as soon as the $first load finishes first', async ({ firstPath, firstReply, laterPath, laterReply, check }) => {
+    const log = spyLog();
     const first = deferred();
     const later = deferred();
     on('GET', firstPath, first.responder);
@@ -119,6 +130,8 @@ describe('Home: loading', () => {
 
     await act(async () => later.resolve(laterReply));
     await check();
+    const failed = firstReply.kind === 'network-error';
+    expect(log.mock.calls).toEqual(failed ? [['Error fetching /api/regions:', expect.any(TypeError)]] : []);
   });
 });
 
@@ -223,6 +236,7 @@ describe('Home: what lies under the top bar', () => {
   });
 
   it('shows the brands heading with no rows when the brands cannot be loaded', async () => {
+    const log = spyLog();
     serve();
     on('GET', '/api/v1/brands', reply.networkError());
     await openHome();
@@ -230,6 +244,7 @@ describe('Home: what lies under the top bar', () => {
     expect(await screen.findByText('Brands')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tecno' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Go Back' })).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/brands:', expect.any(TypeError));
   });
 });
 
@@ -274,6 +289,7 @@ describe('Home: region picker', () => {
   });
 
   it('shows only its title and "Clear Filter" when no region could be loaded', async () => {
+    const log = spyLog();
     serve();
     on('GET', '/api/regions', reply.text('Bad gateway', 502));
     await openHome();
@@ -281,6 +297,7 @@ describe('Home: region picker', () => {
     const sheet = within(screen.UNSAFE_getByType(Modal));
     expect(await sheet.findByText('Select a Region')).toBeTruthy();
     expect(sheet.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Clear Filter']);
+    expect(log.mock.calls).toEqual([['Error fetching /api/regions:', 'HTTP 502']]);
   });
 });
 
@@ -317,17 +334,20 @@ describe('Home: notification bell', () => {
     serve();
     const sellers = deferred();
     on('GET', NOTIFICATIONS, sellers.responder);
-    on('GET', `/api/v1/notifications/${BUYER.id}`, reply.json([{ id: 'n9', isRead: true }]));
+    on('GET', `/api/v1/notifications/${BUYER.id}`, reply.json([{ id: 'n9', isRead: false }]));
     await openHome({ user: SELLER, switchTo: BUYER });
     await waitFor(() => expect(requestsTo('GET', NOTIFICATIONS)).toHaveLength(1));
 
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
-    await waitFor(() => expect(requestsTo('GET', `/api/v1/notifications/${BUYER.id}`)).toHaveLength(1));
-    await act(async () => sellers.resolve(reply.json([{ id: 'n1', isRead: false }])));
-    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    // The buyer has an unread notification.
+    expect(await screen.findByTestId('unread-dot')).toBeTruthy();
+    // The seller's list, all read, arrives late: taken, it would put the dot out.
+    await act(async () => sellers.resolve(reply.json([{ id: 'n1', isRead: true }])));
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
   });
 
   it("does not light another user's bell with the list of the user before", async () => {
+    const log = spyLog();
     serve();
     on('GET', NOTIFICATIONS, reply.json([{ id: 'n1', isRead: false }]));
     on('GET', `/api/v1/notifications/${BUYER.id}`, reply.text('<html>down</html>', 500));
@@ -338,6 +358,7 @@ describe('Home: notification bell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
     await waitFor(() => expect(requestsTo('GET', `/api/v1/notifications/${BUYER.id}`)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
+    expect(log).toHaveBeenCalledWith('Error fetching notifications:', expect.any(SyntaxError));
   });
 
   it('opens the notifications', async () => {
