@@ -1,6 +1,6 @@
 // Contract tests of the account endpoints of the marketplace and administration services.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import {
   allKeys,
   BUYER,
@@ -16,11 +16,12 @@ import {
 
 const MINUTE = 60_000;
 
+// Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
-before(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-after(async () => server.close());
+afterEach(async () => server.close());
 
 const post = (url: string, body?: unknown) => call(server.app, 'POST', url, body);
 const put = (url: string, body?: unknown) => call(server.app, 'PUT', url, body);
@@ -170,7 +171,7 @@ describe('password recovery', () => {
   let userId: string;
   const email = 'forgetful@kovani.test';
   beforeEach(async () => {
-    if (!userId) userId = await newVerifiedUser(server.app, email, 'first-pass');
+    userId = await newVerifiedUser(server.app, email, 'first-pass');
   });
 
   test('forgot-password mails a code (address in any case), 404 for an unknown address', async () => {
@@ -240,7 +241,7 @@ describe('password recovery', () => {
 
 describe('profile updates', () => {
   let userId: string;
-  before(async () => {
+  beforeEach(async () => {
     userId = await newVerifiedUser(server.app, 'profile@kovani.test', 'profile-pass');
   });
 
@@ -265,6 +266,7 @@ describe('profile updates', () => {
   }
 
   test('the new address is the sign-in name', async () => {
+    assert.equal((await patch('/api/v1/updates', { email: 'Profile.New@Kovani.test', userId })).status, 200);
     assert.equal((await post('/api/v1/login', { email: 'profile.new@kovani.test', password: 'profile-pass' })).status, 200);
     assert.equal((await post('/api/v1/login', { email: 'profile@kovani.test', password: 'profile-pass' })).status, 404);
   });
@@ -297,7 +299,7 @@ describe('profile updates', () => {
     const ok = await patch('/api/v1/change-current-password', { oldPassword: 'profile-pass', newPassword: 'n', userId });
     assert.equal(ok.status, 200);
     assertNoSecrets(ok.body);
-    assert.equal((await post('/api/v1/login', { email: 'profile.new@kovani.test', password: 'n' })).status, 200);
+    assert.equal((await post('/api/v1/login', { email: 'profile@kovani.test', password: 'n' })).status, 200);
     assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'n', newPassword: 'm' })).status, 400);
     assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'n', newPassword: 'm', userId: 'usr_missing' })).status, 404);
     assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'n', userId })).status, 400);

@@ -1,13 +1,14 @@
 // Contract tests of notifications and reviews.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { BUYER, call, NASTY_TEXTS, SELLER, startServer, type TestServer } from './helpers.ts';
 
+// Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
-before(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-after(async () => server.close());
+afterEach(async () => server.close());
 
 const listOf = async (userId: string) => (await call(server.app, 'GET', `/api/v1/notifications/${userId}`)).body as any[];
 

@@ -1,13 +1,14 @@
 // Contract tests of the read side: catalogue, users, plans and the locations service, against the seed.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { allKeys, BUYER, call, SELLER, startServer, type TestServer } from './helpers.ts';
 
+// Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
-before(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-after(async () => server.close());
+afterEach(async () => server.close());
 
 const get = async (url: string) => call(server.app, 'GET', url);
 

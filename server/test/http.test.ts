@@ -1,13 +1,14 @@
 // How the services behave as HTTP servers: bad bodies, wrong methods, unknown routes, CORS.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { call, SELLER, startServer, type TestServer } from './helpers.ts';
 
+// Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
-before(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-after(async () => server.close());
+afterEach(async () => server.close());
 
 /** Every endpoint that takes a JSON body. */
 const WRITES: ['POST' | 'PUT' | 'PATCH', string][] = [

@@ -1,13 +1,14 @@
 // Contract tests of posting ads and of payments.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { call, NASTY_TEXTS, newVerifiedUser, SELLER, startServer, type TestServer } from './helpers.ts';
 
+// Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
-before(async () => {
+beforeEach(async () => {
   server = await startServer();
 });
-after(async () => server.close());
+afterEach(async () => server.close());
 
 /** The body the ad form sends, field for field. */
 function adForm(overrides: Record<string, unknown> = {}) {

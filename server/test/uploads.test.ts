@@ -1,7 +1,7 @@
 // Contract tests of the image-hosting upload and of the pictures the services serve.
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sniffPicture } from '../src/routes/uploads.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -52,11 +52,12 @@ function appForm(file: Buffer, fields: { preset?: string; cloud?: string } = {})
   ];
 }
 
+// Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
-before(async () => {
+beforeEach(async () => {
   server = await startServer({ maxUploadBytes: 10 * 1024 * 1024 });
 });
-after(async () => server.close());
+afterEach(async () => server.close());
 
 async function upload(parts: Part[], path = '/v1_1/kovani-local/upload', headers: Record<string, string> = {}) {
   const { payload, headers: h } = multipart(parts);
