@@ -136,6 +136,7 @@ function Details({ model }: { model: AdFormModel }) {
         label="Product Description"
         placeholder="Product Description"
         multiline
+        numberOfLines={4}
         textAlignVertical="top"
       />
       <FormField form={form} name="price" label="Product Price" placeholder="Product price" keyboardType="numeric" />

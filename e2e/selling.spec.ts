@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+
+import { demoAccounts, expect, servicesJson, test } from './fixtures';
+
+interface Place {
+  id: number;
+  title: string;
+  regionId?: number;
+}
+
+interface Named {
+  id: string;
+  name: string;
+}
+
+interface StoredAd {
+  id: string;
+  name: string;
+  price: number | null;
+  image: string;
+  productImages: string[];
+  promotionType: string;
+  promotionPeriod: string;
+  status: string;
+  brandId: string;
+}
+
+/** Two small pictures of different colours, as a phone's library would hold them. */
+const PICTURES = [
+  {
+    name: 'front.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNoYGjAihiGlgQAAj9AAeWJ7JgAAAAASUVORK5CYII=', 'base64'),
+  },
+  {
+    name: 'back.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEElEQVR4nGNg2DEZOxpaEgAw6FLBxGQfqAAAAABJRU5ErkJggg==', 'base64'),
+  },
+];
+
+/** A path through the seeded catalogue that reaches the details step: region → city → category → subcategory → brand. */
+async function catalogueRoute() {
+  const [regions, districts, categories] = await Promise.all([
+    servicesJson<Place[]>('/api/regions'),
+    servicesJson<Place[]>('/api/districts'),
+    servicesJson<Named[]>('/api/v1/categories'),
+  ]);
+  const region = regions.body.find((r) => districts.body.some((d) => d.regionId === r.id));
+  if (!region) throw new Error('no region with cities in the seed');
+  const city = districts.body.find((d) => d.regionId === region.id)!;
+  for (const category of categories.body) {
+    const subcategories = await servicesJson<Named[]>(`/api/v1/categories/${encodeURIComponent(category.id)}`);
+    for (const subcategory of subcategories.body) {
+      const brands = await servicesJson<Named[]>(`/api/v1/subcategories/brands/${encodeURIComponent(subcategory.id)}`);
+      if (brands.body.length > 0) return { region, city, category, subcategory, brand: brands.body[0] };
+    }
+  }
+  throw new Error('no subcategory with brands in the seed');
+}
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(demoAccounts.seller.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoAccounts.seller.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+}
+
+/** Signs in, opens the Sell tab and walks the five choices to the details step. */
+async function openDetails(page: Page) {
+  const route = await catalogueRoute();
+  await signIn(page);
+  await page.getByRole('tab', { name: 'Sell' }).or(page.getByRole('link', { name: 'Sell' })).first().click();
+  await expect(page.getByText('Post Add', { exact: true })).toBeVisible();
+  for (const [heading, choice] of [
+    ['Select the Region', route.region.title],
+    ['Select the Cities', route.city.title],
+    ['Select Category', route.category.name],
+    ['Select Sub Categories updated', route.subcategory.name],
+    ['Select Brands', route.brand.name],
+  ]) {
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await page.getByRole('button', { name: choice, exact: true }).click();
+  }
+  await expect(page.getByRole('textbox', { name: 'Product Name' })).toBeVisible();
+  return route;
+}
+
+async function fillDetails(page: Page, name: string) {
+  await page.getByRole('textbox', { name: 'Product Name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Product Description' }).fill('Lightly used, with its box and charger.');
+  await page.getByRole('textbox', { name: 'Product Price' }).fill('1,250,000');
+  await page.getByRole('radio', { name: 'Used' }).click();
+}
+
+async function uploadPictures(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add Images' }).click();
+  await (await chooser).setFiles(PICTURES);
+  await expect(page.getByRole('button', { name: /^Remove picture/ })).toHaveCount(2);
+  await page.getByRole('button', { name: 'Upload Images' }).click();
+  await expect(page.getByText('Images Uploaded Successfully')).toBeVisible();
+}
+
+async function sellerAd(name: string): Promise<StoredAd> {
+  const login = await servicesJson<{ id: string }>('/api/v1/login', {
+    method: 'POST',
+    body: JSON.stringify({ email: demoAccounts.seller.email, password: demoAccounts.seller.password }),
+  });
+  const seller = await servicesJson<{ products: StoredAd[] }>(`/api/v1/user/${login.body.id}`);
+  const ad = seller.body.products.find((p) => p.name === name);
+  if (!ad) throw new Error(`the ad "${name}" was not stored`);
+  return ad;
+}
+
+test.describe('posting an ad', () => {
+  test('a seven-day promotion with two pictures leads through the verify step to the payment of 10,000', async ({ page }) => {
+    const name = `Tecno Camon 30 ${Date.now()}`;
+    await openDetails(page);
+    await fillDetails(page, name);
+    await uploadPictures(page);
+
+    await page.getByRole('radio', { name: '7 days' }).click();
+    await expect(page.getByText('Ush 10,000')).toBeVisible();
+    await page.getByRole('button', { name: 'Save Ad 10,000 Ugx' }).click();
+    await expect(page.getByText('Advert Created Successfully')).toBeVisible();
+
+    await expect(page).toHaveURL(/\/verify\?/);
+    const verify = new URL(page.url());
+    expect(Object.fromEntries(verify.searchParams)).toEqual({ from: 'post', price: '10,000' });
+    await page.getByRole('textbox', { name: 'Verification Code' }).fill('123456');
+    await page.getByRole('button', { name: 'Verify Email' }).click();
+
+    await expect(page).toHaveURL(/\/payment\?/);
+    expect(new URL(page.url()).searchParams.get('price')).toBe('10,000');
+    await expect(page.getByRole('button', { name: 'Confirm Payment of UGX 10,000' })).toBeVisible();
+
+    // What the service stored: the price read with its thousands, the two pictures as uploaded.
+    const ad = await sellerAd(name);
+    expect(ad).toMatchObject({ price: 1250000, promotionType: 'top', promotionPeriod: 'seven', status: 'PENDING' });
+    expect(ad.productImages).toHaveLength(2);
+    expect(ad.image).toBe(ad.productImages[0]);
+    for (const [index, address] of ad.productImages.entries()) {
+      const stored = await fetch(address);
+      expect(stored.status).toBe(200);
+      expect(Buffer.from(await stored.arrayBuffer()).equals(PICTURES[index].buffer), `picture ${index + 1} is the bytes picked`).toBe(true);
+    }
+  });
+
+  test('a free ad appears in my ads under "Pending" with its first picture', async ({ page }) => {
+    const name = `Toyota Premio ${Date.now()}`;
+    await openDetails(page);
+    await fillDetails(page, name);
+    await uploadPictures(page);
+
+    await page.getByRole('radio', { name: '30 days' }).click();
+    await page.getByRole('radio', { name: 'No Promo' }).click();
+    await page.getByRole('button', { name: 'Save Ad 0 Ugx' }).click();
+    await expect(page.getByText('Advert Created Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/verify\?/);
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ from: 'post', price: '0' });
+    await page.getByRole('textbox', { name: 'Verification Code' }).fill('123456');
+    await page.getByRole('button', { name: 'Verify Email' }).click();
+
+    await expect(page).toHaveURL(/\/my-ads$/);
+    await expect(page.getByRole('button', { name: 'Pending' })).toBeVisible();
+    const row = page.getByTestId('my-ad').filter({ hasText: name });
+    await expect(row).toBeVisible();
+    await expect(row.getByText('Status: PENDING')).toBeVisible();
+
+    const ad = await sellerAd(name);
+    expect(ad).toMatchObject({ promotionType: 'free', promotionPeriod: 'free', price: 1250000 });
+    const picture = row.locator('img').first();
+    await expect(picture).toHaveAttribute('src', ad.productImages[0]);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+});
