@@ -20,7 +20,7 @@ export function Button({ title, onPress, filled = false, color = themColors.prim
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled, selected }}
+      aria-selected={selected}
       onPress={onPress}
       disabled={disabled}
       style={[

@@ -26,9 +26,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function openPayment(query: string) {
+function openPayment(query: string, signedIn = true) {
   return renderScreen(<PaymentScreen kind="ad" />, {
-    user: SELLER,
+    user: signedIn ? SELLER : undefined,
     route: 'payment',
     url: `/payment?${query}`,
     routes: { 'my-ads/index': stub('my-ads'), '(auth)/register': stub('register') },
@@ -65,7 +65,7 @@ describe('manual payment on the ad payment screen', () => {
     await openPayment('price=22%2C000');
 
     expect(screen.getByRole('header', { name: 'Payment method' })).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked])).toEqual([
+    expect(screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked === true])).toEqual([
       ['MtN Momo Pay', false],
       ['Airtel Money', false],
       ['Card payment', false],
@@ -125,6 +125,14 @@ describe('manual payment on the ad payment screen', () => {
       ['type', 'manual'],
       ['proofImage', ''],
     ]);
+  });
+
+  it('signed out, the Payment names no payer', async () => {
+    acceptPayment();
+    await openPayment('price=5%2C000', false);
+    await confirm('5,000');
+
+    expect(Object.keys(posted()[0])).toEqual(['paymentMethod', 'type', 'proofImage']);
   });
 
   it.each([

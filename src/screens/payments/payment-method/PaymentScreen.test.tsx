@@ -34,7 +34,7 @@ function openScreen(kind: PaymentScreenKind) {
   return renderScreen(<PaymentScreen kind={kind} />, { user: SELLER, route: SCREENS[kind].route, url: SCREENS[kind].url, routes: ROUTES });
 }
 
-const radios = () => screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
+const radios = () => screen.getAllByRole('radio').map((r) => [r.props.accessibilityLabel, r.props.accessibilityState?.checked === true]);
 const processButton = (kind: PaymentScreenKind) => screen.getByRole('button', { name: `Process (UGX ${SCREENS[kind].amount})` });
 const NOTICE = 'This payment method is not available yet.';
 
@@ -74,13 +74,13 @@ describe('the two payment screens', () => {
 
     // On the ad screen the label is hidden from assistive technology: the radio carries its name.
     fireEvent.press(screen.getByText('Airtel Money', { includeHiddenElements: true }));
-    expect(screen.getByRole('radio', { name: 'Airtel Money' }).props.accessibilityState.checked).toBe(labelChooses);
+    expect(screen.getByRole('radio', { name: 'Airtel Money' }).props.accessibilityState?.checked === true).toBe(labelChooses);
     if (!labelChooses) expect(radios()).toEqual(before);
 
     fireEvent.press(screen.getByRole('radio', { name: 'Card payment' }));
-    expect(screen.getByRole('radio', { name: 'Card payment' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Card payment' }).props.accessibilityState?.checked === true).toBe(true);
     expect(screen.getByRole('header', { name: 'Continue with Card' })).toBeTruthy();
-    expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.checked)).toHaveLength(1);
+    expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked === true)).toHaveLength(1);
   });
 
   it.each(['ad', 'plan'] as const)('choosing another method on the %s screen brings a fresh form', async (kind) => {

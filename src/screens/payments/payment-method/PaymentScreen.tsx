@@ -29,7 +29,7 @@ function MethodRow({ config, method, onChoose }: { config: PaymentScreenConfig; 
         const radioProps = {
           accessibilityRole: 'radio' as const,
           accessibilityLabel: entry.label,
-          accessibilityState: { checked },
+          'aria-checked': checked,
           onPress: () => onChoose(entry.method),
           hitSlop: 6,
         };

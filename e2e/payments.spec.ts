@@ -1,0 +1,170 @@
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, latestCode, servicesJson, test } from './fixtures';
+
+interface Plan {
+  id: string;
+  name: string;
+  basePrice: number;
+}
+
+interface Period {
+  label: string;
+  multiplier: number;
+}
+
+interface User {
+  id: string;
+  email: string;
+}
+
+interface PaymentRow {
+  proof_image: string | null;
+  promotion_days: number | null;
+  payment_method: string;
+  type: string | null;
+  package_name: string | null;
+  product_id: string | null;
+}
+
+const PASSWORD = 'journey-pass-1';
+const PROOF_PICTURE = join(__dirname, '..', 'assets', 'images', 'empty-ads.png');
+
+/** Price of a plan as the app shows it: base × multiplier, half up, thousands with commas. */
+const shown = (base: number, multiplier: number) => Math.round(base * (multiplier || 1)).toLocaleString('en-US');
+
+/** A new verified seller of its own, so that no other journey's payments mix with this one's. */
+async function newSeller(tag: string): Promise<User> {
+  const email = `pay-${tag}-${Date.now()}@kovani.test`;
+  const registered = await servicesJson<{ user: User }>('/api/v1/register', {
+    method: 'POST',
+    body: JSON.stringify({ name: 'Journey Seller', email, phone: '0772555666', password: PASSWORD, role: 'SELLER' }),
+  });
+  expect(registered.status).toBe(201);
+  const token = await latestCode(email, 'verify');
+  const verified = await servicesJson('/api/v1/verify-account', {
+    method: 'PUT',
+    body: JSON.stringify({ token, id: registered.body.user.id }),
+  });
+  expect(verified.status).toBe(200);
+  const login = await servicesJson<User>('/api/v1/login', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
+  expect(login.status).toBe(200);
+  return login.body;
+}
+
+/** Opens the app signed in as `user`, as the phone would after a sign-in. */
+async function signIn(page: Page, user: User) {
+  await page.addInitScript((stored) => window.localStorage.setItem('user', stored), JSON.stringify(user));
+}
+
+/** The Payments the local services hold for a user, read from their data file. */
+function paymentsOf(userId: string): PaymentRow[] {
+  const scratch = process.env.E2E_SCRATCH_DIR;
+  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
+  const Database = createRequire(join(__dirname, '..', 'server', 'package.json'))('better-sqlite3');
+  const db = new Database(join(scratch, 'services.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at').all(userId) as PaymentRow[];
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('subscriptions and payments', () => {
+  test('plan prices follow the chosen period, and "Purchase Now" leads to the plan payment with its price', async ({ page }) => {
+    const [{ body: plans }, { body: periods }] = await Promise.all([
+      servicesJson<Plan[]>('/api/v1/plans'),
+      servicesJson<Period[]>('/api/v1/periods'),
+    ]);
+    const month = periods.find((p) => p.label === '1 Month');
+    const other = periods.find((p) => p.label !== '1 Month' && p.multiplier !== 1);
+    if (!month || !other || plans.length < 2) throw new Error('the seed has no "1 Month" period, no other period or too few plans');
+
+    await page.goto('/subscription');
+    await expect(page.getByRole('heading', { name: 'Choose Subscriptions', exact: true })).toBeVisible();
+    const cards = page.getByTestId('plan-card');
+    await expect(cards).toHaveCount(plans.length);
+    for (const [index, plan] of plans.entries()) {
+      await expect(cards.nth(index)).toContainText(plan.name);
+      await expect(cards.nth(index)).toContainText(`UGX ${shown(plan.basePrice, month.multiplier)}/Year`);
+    }
+
+    await page.getByRole('button', { name: other.label, exact: true }).click();
+    for (const [index, plan] of plans.entries()) {
+      await expect(cards.nth(index)).toContainText(`UGX ${shown(plan.basePrice, other.multiplier)}/Year`);
+    }
+
+    const plan = plans[1];
+    const price = shown(plan.basePrice, other.multiplier);
+    await cards.nth(1).getByRole('button', { name: 'Purchase Now' }).click();
+
+    await expect(page).toHaveURL(/\/subscription\/confirm\?/);
+    const params = new URL(page.url()).searchParams;
+    expect(Object.fromEntries(params)).toEqual({
+      packageName: plan.name,
+      packagePrice: price,
+      billingPeriod: other.label,
+      planId: plan.id,
+    });
+    await expect(page.getByRole('heading', { name: 'Choose Payment Method', exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'MTN Momo Pay' })).toBeChecked();
+    await expect(page.getByRole('button', { name: `Process (UGX ${price})` })).toBeVisible();
+
+    // The stack's back arrow returns to the plans.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page).toHaveURL(/\/subscription$/);
+  });
+
+  test('a seller pays a 30-day promotion with a proof picture and finds the ad pending', async ({ page }) => {
+    const seller = await newSeller('thirty');
+    // The seller's ad with its paid promotion, as the ad form stores it.
+    const ad = await servicesJson<{ id: string; name: string }>('/api/v1/products', {
+      method: 'POST',
+      body: JSON.stringify({
+        name: `Journey Sofa ${Date.now()}`,
+        description: 'Three seater, barely used.',
+        price: 450000,
+        subcategoryId: 'sub_furniture',
+        brandId: 'brand_victoria_furniture',
+        userId: seller.id,
+        promotionType: 'top',
+        promotionPeriod: 'thirty',
+      }),
+    });
+    expect(ad.status).toBe(201);
+    await signIn(page, seller);
+
+    // The verify step that follows posting an ad.
+    await page.goto('/verify?from=post&price=22%2C000');
+    await page.getByRole('textbox', { name: 'Verification Code' }).fill('123456');
+    await page.getByRole('button', { name: 'Verify Email' }).click();
+
+    await expect(page).toHaveURL(/\/payment\?price=22(%2C|,)000$/);
+    await expect(page.getByRole('heading', { name: 'Payment method', exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Manual Payment' })).toBeChecked();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Image' }).click();
+    await (await chooser).setFiles(PROOF_PICTURE);
+    await page.getByRole('button', { name: 'Upload Image' }).click();
+    await expect(page.getByText('Image Uploaded Successfully')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Confirm Payment of UGX 22,000' }).click();
+    await expect(page.getByText('Payment Processed Successfully')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Confirm Payment of UGX 22,000' })).toBeDisabled();
+
+    await expect(page).toHaveURL(/\/my-ads$/, { timeout: 8000 });
+    await page.getByRole('button', { name: 'Pending', exact: true }).click();
+    await expect(page.getByText(ad.body.name, { exact: true })).toBeVisible();
+
+    const payments = paymentsOf(seller.id);
+    expect(payments).toHaveLength(1);
+    expect(payments[0]).toMatchObject({ payment_method: 'manual', type: 'manual', promotion_days: 30, product_id: ad.body.id });
+    expect(payments[0].proof_image).toMatch(/^https?:\/\/.+\/uploads\/.+/);
+    const proof = await fetch(payments[0].proof_image!);
+    expect(proof.status).toBe(200);
+  });
+});
