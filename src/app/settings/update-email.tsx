@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { UpdateEmail } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
 
-export default function UpdateEmail() {
-  return <Placeholder title="Edit Email" />;
-}
+export default UpdateEmail;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { UpdateName } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
 
-export default function UpdateName() {
-  return <Placeholder title="Edit Name" />;
-}
+export default UpdateName;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { UpdatePassword } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
 
-export default function UpdatePassword() {
-  return <Placeholder title="Update Password" />;
-}
+export default UpdatePassword;

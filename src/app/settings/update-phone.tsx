@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { UpdatePhone } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
 
-export default function UpdatePhone() {
-  return <Placeholder title="Edit Phone" />;
-}
+export default UpdatePhone;

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { SupportScreen } from '@/screens/accounts/support/SupportScreen';
 
-export default function SupportScreen() {
-  return <Placeholder title="24/7 Support" />;
-}
+export default SupportScreen;

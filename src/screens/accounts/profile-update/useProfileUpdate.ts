@@ -1,0 +1,78 @@
+import { router } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+
+import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureSource, textOf } from '@/lib/display';
+import { failureText, loadUser } from '@/services/accounts';
+import { useAuth } from '@/services/session/AuthContext';
+import { MEMBERS, type MemberKey, type ProfileValues } from './members';
+
+const EMPTY: ProfileValues = { email: '', name: '', phone: '', oldPassword: '', newPassword: '' };
+const OLD_PASSWORD_WRONG = 'Old password is incorrect';
+
+interface Preview {
+  value: string;
+  picture: string;
+}
+
+/**
+ * One profile update screen: the preview loaded from the service, the member's form and its
+ * request. The session's User is left as it is.
+ */
+export function useProfileUpdate(key: MemberKey) {
+  const member = MEMBERS[key];
+  const { user } = useAuth();
+  const [preview, setPreview] = useState<Preview>({ value: '', picture: DEFAULT_AVATAR_URL });
+  const [rules] = useState(() => {
+    const out: FormRules<ProfileValues> = {};
+    for (const field of member.fields) out[field.name] = field.rules;
+    return out;
+  });
+  const loadedValues = useMemo(
+    () => (member.preview ? { ...EMPTY, [member.preview]: preview.value } : undefined),
+    [member.preview, preview],
+  );
+  const form = useAppForm({ rules, defaultValues: EMPTY, loadedValues });
+
+  const previewField = member.preview;
+  useEffect(() => {
+    const userId = user?.id;
+    if (!previewField || !userId) return;
+    let current = true;
+    void loadUser(userId).then((record) => {
+      if (!current || !record) return;
+      setPreview({ value: textOf(record[previewField]), picture: pictureSource(record.image, DEFAULT_AVATAR_URL) });
+    });
+    return () => {
+      current = false;
+    };
+  }, [user, previewField]);
+
+  const handleUpdate = async (values: ProfileValues) => {
+    const reply = await member.send(values, user?.id);
+    if (reply.parseError) {
+      console.log(member.errorText, reply.parseError);
+      return;
+    }
+    if (reply.ok) {
+      form.succeed();
+      navigateLater('/settings');
+      return;
+    }
+    console.log(member.errorText, failureText(reply));
+    if (key === 'password' && reply.status === 400 && reply.body?.error === OLD_PASSWORD_WRONG) {
+      form.setServerError('oldPassword', OLD_PASSWORD_WRONG);
+    }
+  };
+
+  return {
+    member,
+    form,
+    preview,
+    handleUpdate: form.submit(handleUpdate, member.errorText),
+    goBack: () => (router.canGoBack() ? router.back() : router.replace('/settings')),
+    changePicture: () => router.push('/settings/update-image'),
+    forgotPassword: () => router.push('/(auth)/forgot-password'),
+  };
+}

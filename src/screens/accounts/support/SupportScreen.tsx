@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import type { Href } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { goBack } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { QUESTIONS, useSupport } from './useSupport';
+
+export const SUPPORT_ORANGE = '#ED7F0D';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TILES: { title: string; line: string; icon: IconName; target?: Href }[] = [
+  { title: 'GET STARTED', line: 'See what we have for you!', icon: 'rocket-outline', target: '/(tabs)/home' },
+  { title: 'ACCOUNTS', line: 'view and manage your account in detail', icon: 'person-circle-outline', target: '/(tabs)/account' },
+  { title: 'SUBSCRIPTION', line: 'Head to the subscriptions', icon: 'card-outline', target: '/subscription' },
+  { title: 'HELP', line: 'View the Frequently asked questions below', icon: 'help-circle-outline' },
+];
+
+export function SupportScreen() {
+  const { openId, toggleExpand, search, setSearch, open } = useSupport();
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <SafeAreaView edges={['top']} style={styles.band} testID="support-band">
+        <View style={styles.bandRow}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
+            <Ionicons name="arrow-back" size={22} color={themColors.white} />
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.bandTitle}>
+            24/7 Support
+          </Text>
+        </View>
+      </SafeAreaView>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>Need Some help with Kovani?</Text>
+        <View style={styles.search}>
+          <Ionicons name="search" size={18} color="#6B7280" />
+          <TextInput
+            accessibilityLabel="Search Something"
+            placeholder="Search Something"
+            placeholderTextColor="#9CA3AF"
+            value={search}
+            onChangeText={setSearch}
+            style={styles.searchInput}
+          />
+        </View>
+        <Text style={styles.covered}>We&apos;ve got you covered with the nice support mechanism</Text>
+
+        <View style={styles.tiles}>
+          {TILES.map((tile) => {
+            const body = (
+              <>
+                <Ionicons name={tile.icon} size={28} color={SUPPORT_ORANGE} />
+                <Text style={styles.tileTitle}>{tile.title}</Text>
+                <Text style={styles.tileLine}>{tile.line}</Text>
+              </>
+            );
+            const target = tile.target;
+            return target ? (
+              <Pressable
+                key={tile.title}
+                accessibilityRole="button"
+                accessibilityLabel={tile.title}
+                onPress={() => open(target)}
+                style={styles.tile}
+              >
+                {body}
+              </Pressable>
+            ) : (
+              <View key={tile.title} accessible accessibilityLabel={tile.title} style={styles.tile}>
+                {body}
+              </View>
+            );
+          })}
+        </View>
+
+        <Text style={styles.faqHeading} accessibilityRole="header">
+          FREQUENTLY ASKED QUESTIONS
+        </Text>
+        {QUESTIONS.map((entry) => {
+          const expanded = entry.id === openId;
+          return (
+            <Pressable
+              key={entry.id}
+              accessibilityRole="button"
+              accessibilityLabel={entry.question}
+              accessibilityState={{ expanded }}
+              onPress={() => toggleExpand(entry.id)}
+              style={styles.card}
+            >
+              <View style={styles.questionRow}>
+                <Text style={styles.question}>{entry.question}</Text>
+                <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={themColors.black} />
+              </View>
+              {expanded ? <Text style={styles.answer}>{entry.answer}</Text> : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  band: { backgroundColor: SUPPORT_ORANGE },
+  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.2)' },
+  bandTitle: { color: themColors.white, fontSize: 20, fontWeight: '700' },
+  content: { padding: 16, paddingBottom: 32 },
+  heading: { fontSize: 20, fontWeight: '700', color: themColors.black, marginBottom: 12 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#E5E7EB',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    backgroundColor: '#F9FAFB',
+  },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: themColors.black },
+  covered: { fontSize: 14, color: '#4B5563', marginTop: 10, marginBottom: 16 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  tile: {
+    width: '48%',
+    borderRadius: 14,
+    padding: 14,
+    backgroundColor: '#FFF7ED',
+    borderWidth: 1,
+    borderColor: '#FED7AA',
+    gap: 6,
+  },
+  tileTitle: { fontSize: 14, fontWeight: '800', color: themColors.black },
+  tileLine: { fontSize: 12, color: '#4B5563' },
+  faqHeading: { fontSize: 15, fontWeight: '800', color: themColors.black, marginTop: 24, marginBottom: 10 },
+  card: { borderRadius: 12, borderWidth: 1, borderColor: '#E5E7EB', padding: 14, marginBottom: 10, backgroundColor: themColors.white },
+  questionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  question: { flex: 1, fontSize: 15, fontWeight: '600', color: themColors.black },
+  answer: { fontSize: 14, color: '#374151', marginTop: 8, lineHeight: 20 },
+});
