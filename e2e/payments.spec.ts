@@ -21,6 +21,17 @@ interface User {
   email: string;
 }
 
+interface Place {
+  id: number;
+  title: string;
+  regionId?: number;
+}
+
+interface Named {
+  id: string;
+  name: string;
+}
+
 interface PaymentRow {
   proof_image: string | null;
   promotion_days: number | null;
@@ -53,6 +64,26 @@ async function newSeller(tag: string): Promise<User> {
   const login = await servicesJson<User>('/api/v1/login', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
   expect(login.status).toBe(200);
   return login.body;
+}
+
+/** A walk through the seeded catalogue to the ad details: region → city → category → subcategory → brand. */
+async function catalogueRoute() {
+  const [regions, districts, categories] = await Promise.all([
+    servicesJson<Place[]>('/api/regions'),
+    servicesJson<Place[]>('/api/districts'),
+    servicesJson<Named[]>('/api/v1/categories'),
+  ]);
+  const region = regions.body.find((r) => districts.body.some((d) => d.regionId === r.id));
+  if (!region) throw new Error('no region with cities in the seed');
+  const city = districts.body.find((d) => d.regionId === region.id)!;
+  for (const category of categories.body) {
+    const subcategories = await servicesJson<Named[]>(`/api/v1/categories/${encodeURIComponent(category.id)}`);
+    for (const subcategory of subcategories.body) {
+      const brands = await servicesJson<Named[]>(`/api/v1/subcategories/brands/${encodeURIComponent(subcategory.id)}`);
+      if (brands.body.length > 0) return { region, city, category, subcategory, brand: brands.body[0] };
+    }
+  }
+  throw new Error('no subcategory with brands in the seed');
 }
 
 /** Opens the app signed in as `user`, as the phone would after a sign-in. */
@@ -118,27 +149,34 @@ test.describe('subscriptions and payments', () => {
     await expect(page).toHaveURL(/\/subscription$/);
   });
 
-  test('a seller pays a 30-day promotion with a proof picture and finds the ad pending', async ({ page }) => {
+  test('a seller posts an ad with a 30-day promotion, pays it with a proof picture and finds the ad pending', async ({ page }) => {
     const seller = await newSeller('thirty');
-    // The seller's ad with its paid promotion, as the ad form stores it.
-    const ad = await servicesJson<{ id: string; name: string }>('/api/v1/products', {
-      method: 'POST',
-      body: JSON.stringify({
-        name: `Journey Sofa ${Date.now()}`,
-        description: 'Three seater, barely used.',
-        price: 450000,
-        subcategoryId: 'sub_furniture',
-        brandId: 'brand_victoria_furniture',
-        userId: seller.id,
-        promotionType: 'top',
-        promotionPeriod: 'thirty',
-      }),
-    });
-    expect(ad.status).toBe(201);
+    const route = await catalogueRoute();
+    const name = `Journey Sofa ${Date.now()}`;
     await signIn(page, seller);
 
+    // The ad form: five choices, the details, and the 30-day top promotion.
+    await page.goto('/sell');
+    for (const [heading, choice] of [
+      ['Select the Region', route.region.title],
+      ['Select the Cities', route.city.title],
+      ['Select Category', route.category.name],
+      ['Select Sub Categories updated', route.subcategory.name],
+      ['Select Brands', route.brand.name],
+    ]) {
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await page.getByRole('button', { name: choice, exact: true }).click();
+    }
+    await page.getByRole('textbox', { name: 'Product Name' }).fill(name);
+    await page.getByRole('textbox', { name: 'Product Description' }).fill('Three seater, barely used.');
+    await page.getByRole('textbox', { name: 'Product Price' }).fill('450,000');
+    await page.getByRole('radio', { name: '30 days' }).click();
+    await page.getByRole('button', { name: 'Save Ad 22,000 Ugx' }).click();
+    await expect(page.getByText('Advert Created Successfully')).toBeVisible();
+
     // The verify step that follows posting an ad.
-    await page.goto('/verify?from=post&price=22%2C000');
+    await expect(page).toHaveURL(/\/verify\?/, { timeout: 8000 });
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ from: 'post', price: '22,000' });
     await page.getByRole('textbox', { name: 'Verification Code' }).fill('123456');
     await page.getByRole('button', { name: 'Verify Email' }).click();
 
@@ -158,11 +196,17 @@ test.describe('subscriptions and payments', () => {
 
     await expect(page).toHaveURL(/\/my-ads$/, { timeout: 8000 });
     await page.getByRole('button', { name: 'Pending', exact: true }).click();
-    await expect(page.getByText(ad.body.name, { exact: true })).toBeVisible();
+    const row = page.getByTestId('my-ad').filter({ hasText: name });
+    await expect(row).toBeVisible();
+    await expect(row.getByText('Status: PENDING')).toBeVisible();
+    const stored = await servicesJson<{ products: { id: string; name: string; promotionPeriod?: string; promotionDays?: number }[] }>(`/api/v1/user/${seller.id}`);
+    const ad = stored.body.products.find((product) => product.name === name);
+    if (!ad) throw new Error(`the ad "${name}" was not stored`);
+    expect(ad).toMatchObject({ promotionPeriod: 'thirty', promotionDays: 30 });
 
     const payments = paymentsOf(seller.id);
     expect(payments).toHaveLength(1);
-    expect(payments[0]).toMatchObject({ payment_method: 'manual', type: 'manual', promotion_days: 30, product_id: ad.body.id });
+    expect(payments[0]).toMatchObject({ payment_method: 'manual', type: 'manual', promotion_days: 30, product_id: ad.id });
     expect(payments[0].proof_image).toMatch(/^https?:\/\/.+\/uploads\/.+/);
     const proof = await fetch(payments[0].proof_image!);
     expect(proof.status).toBe(200);
