@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getBrandsWithAds } from '@/services/catalogue';
 import type { Brand } from '@/services/records';
 import { Brands } from './Brands';
@@ -17,15 +18,19 @@ export const BRANDS_SECTION_ROWS = 4;
  */
 export function useBrandsWithAds(failureLine?: string): Brand[] {
   const [brands, setBrands] = useState<Brand[]>([]);
+  const { attempt, watch } = useReloadOnReconnect();
   useEffect(() => {
     let current = true;
+    const ended = watch();
     getBrandsWithAds(failureLine).then((list) => {
-      if (current) setBrands(list);
+      if (!current) return;
+      setBrands(list);
+      ended();
     });
     return () => {
       current = false;
     };
-  }, [failureLine]);
+  }, [failureLine, attempt, watch]);
   return brands;
 }
 

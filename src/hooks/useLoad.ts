@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 
+import { useReloadOnReconnect } from './useConnection';
+
 export interface Loaded<T> {
   value: T;
   /** True until the first load has ended, whatever its outcome. */
@@ -9,15 +11,18 @@ export interface Loaded<T> {
 /**
  * Runs a screen's load when the screen opens and again whenever `key` changes. A reply that
  * arrives after the screen closed or its key changed is dropped; a load that throws is logged
- * with `errorText` and leaves the value as it was.
+ * with `errorText` and leaves the value as it was. A load that failed for want of a connection
+ * runs once more when the connection returns (without the loader).
  */
 export function useLoad<T>(load: () => Promise<T>, initial: T, errorText: string, key: unknown = null): Loaded<T> {
   const [value, setValue] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
   const run = useEffectEvent(load);
+  const { attempt, watch } = useReloadOnReconnect();
 
   useEffect(() => {
     let current = true;
+    const ended = watch();
     run()
       .then(
         (next) => {
@@ -26,12 +31,14 @@ export function useLoad<T>(load: () => Promise<T>, initial: T, errorText: string
         (error: unknown) => console.log(errorText, error),
       )
       .finally(() => {
-        if (current) setLoading(false);
+        if (!current) return;
+        setLoading(false);
+        ended();
       });
     return () => {
       current = false;
     };
-  }, [key, errorText]);
+  }, [key, errorText, attempt, watch]);
 
   return { value, loading };
 }

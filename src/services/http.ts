@@ -4,6 +4,7 @@
  * and its body parsed as JSON (or the reason it could not be parsed). Only a request that
  * cannot be sent at all rejects.
  */
+import { connection } from './connectivity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -34,8 +35,16 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   } else if (options.formData) {
     init.body = options.formData;
   }
-  const res = await fetch(url, init);
-  const text = await res.text();
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(url, init);
+    text = await res.text();
+  } catch (error) {
+    // No reply at all: a screen may try again once the connection is back.
+    connection.noteFailure();
+    throw error;
+  }
   try {
     return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T };
   } catch (error) {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getPromotions, isNotAList } from '@/services/catalogue';
 import type { Promotion } from '@/services/records';
 
@@ -9,18 +10,24 @@ import type { Promotion } from '@/services/records';
  */
 export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
   const [list, setList] = useState<T[]>([]);
+  const { attempt, watch } = useReloadOnReconnect();
   useEffect(() => {
     let live = true;
-    load().then(
-      (reply) => {
-        if (live) setList(reply);
-      },
-      () => undefined,
-    );
+    const ended = watch();
+    load()
+      .then(
+        (reply) => {
+          if (live) setList(reply);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (live) ended();
+      });
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [load, attempt, watch]);
   return list;
 }
 
@@ -30,8 +37,10 @@ export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
  */
 export function usePromotions(type: string, errorText: string): Promotion[] {
   const [list, setList] = useState<Promotion[]>([]);
+  const { attempt, watch } = useReloadOnReconnect();
   useEffect(() => {
     let live = true;
+    const ended = watch();
     getPromotions()
       .then((reply) => {
         if (!live) return;
@@ -43,10 +52,13 @@ export function usePromotions(type: string, errorText: string): Promotion[] {
       })
       .catch((error: unknown) => {
         if (live) console.log(errorText, error);
+      })
+      .finally(() => {
+        if (live) ended();
       });
     return () => {
       live = false;
     };
-  }, [type, errorText]);
+  }, [type, errorText, attempt, watch]);
   return list;
 }

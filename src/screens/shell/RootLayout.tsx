@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
+import { OfflineNotice } from '@/components/OfflineNotice';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 
 type HeaderOptions = { headerShown: boolean; title?: string; headerBackButtonDisplayMode?: 'minimal' };
@@ -56,7 +57,9 @@ export function RootLayout() {
   return (
     <AuthContextProvider>
       <GestureHandlerRootView style={styles.root}>
-        <MainLayout />
+        <OfflineNotice>
+          <MainLayout />
+        </OfflineNotice>
         <Toast />
       </GestureHandlerRootView>
     </AuthContextProvider>

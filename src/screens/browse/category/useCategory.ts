@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { textOf } from '@/lib/display';
 import { useBrandsWithAds } from '@/components/BrandsSection';
+import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { readBookmarks } from '@/services/bookmarks';
 import { getSubcategoriesById, listOf } from '@/services/catalogue';
 import type { Product, SubCategory } from '@/services/records';
@@ -22,9 +23,11 @@ export function useCategory(id: string) {
   const [bookmarks, setBookmarks] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
   const brands = useBrandsWithAds();
+  const { attempt, watch } = useReloadOnReconnect();
 
   useEffect(() => {
     let current = true;
+    const ended = watch();
     readBookmarks()
       .then((list) => {
         if (current) setBookmarks(list);
@@ -41,11 +44,12 @@ export function useCategory(id: string) {
       if (!current) return;
       setSubcategories(list);
       setLoading(false);
+      ended();
     })();
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, attempt, watch]);
 
   const handleOpenSubCategory = useCallback(
     (subcategory: SubCategory) => {

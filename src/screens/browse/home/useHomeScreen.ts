@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 
 import { textOf } from '@/lib/display';
 import { getAllDBProducts, getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
+import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getUserNotifications } from '@/services/notifications';
 import type { Brand, LocationId, Notification, Product, Region, User } from '@/services/records';
 
@@ -56,32 +57,41 @@ export function useHomeScreen(user: User | undefined) {
   const [selectedRegion, setSelectedRegion] = useState<LocationId | ''>('');
   const [pickerVisible, setPickerVisible] = useState(false);
   const [notifications, setNotifications] = useState<OwnedNotifications | undefined>(undefined);
+  const reload = useReloadOnReconnect();
 
   // Products and regions start together; whichever finishes first ends the loading.
+  // Loaded once, and once more when they failed for want of a connection that has come back.
+  const { attempt, watch } = reload;
   useEffect(() => {
     let open = true;
+    const ended = watch();
     const finished = () => {
       if (open) setLoading(false);
     };
-    getAllDBProducts()
-      .then((list) => {
-        if (open) setProducts(recordsOf<Product>(list));
-      })
-      .finally(finished);
-    getAllRegions()
-      .then((list) => {
-        if (open) setRegions(recordsOf<Region>(list));
-      })
-      .finally(finished);
-    getBrandsWithAds()
-      .then((list) => {
-        if (open) setBrandsWithAds(recordsOf<Brand>(list));
-      })
-      .catch((error) => console.log('failed to fetch brands', error));
+    const loads = [
+      getAllDBProducts()
+        .then((list) => {
+          if (open) setProducts(recordsOf<Product>(list));
+        })
+        .finally(finished),
+      getAllRegions()
+        .then((list) => {
+          if (open) setRegions(recordsOf<Region>(list));
+        })
+        .finally(finished),
+      getBrandsWithAds()
+        .then((list) => {
+          if (open) setBrandsWithAds(recordsOf<Brand>(list));
+        })
+        .catch((error) => console.log('failed to fetch brands', error)),
+    ];
+    Promise.allSettled(loads).then(() => {
+      if (open) ended();
+    });
     return () => {
       open = false;
     };
-  }, []);
+  }, [attempt, watch]);
 
   // Notifications of the signed-in user: read on open and again for each other user.
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useBrandsWithAds } from '@/components/BrandsSection';
+import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getProductsBySubCat, listOf } from '@/services/catalogue';
 import { parseRecords, SubCategorySchema, type Product, type SubCategory } from '@/services/records';
 
@@ -36,9 +37,11 @@ export function useSubCategory(id: string, subCategoriesParam: string | undefine
   const [products, setProducts] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
   const brands = useBrandsWithAds();
+  const { attempt, watch } = useReloadOnReconnect();
 
   useEffect(() => {
     let current = true;
+    const ended = watch();
     (async () => {
       let list: Product[] = [];
       try {
@@ -49,11 +52,12 @@ export function useSubCategory(id: string, subCategoriesParam: string | undefine
       if (!current) return;
       setProducts(list);
       setLoading(false);
+      ended();
     })();
     return () => {
       current = false;
     };
-  }, [activeSubCategory]);
+  }, [activeSubCategory, attempt, watch]);
 
   const handleCreateAdvert = useCallback(() => router.push('/(tabs)/sell'), []);
 

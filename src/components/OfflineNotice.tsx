@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useOnline } from '@/hooks/useConnection';
+import { themColors } from './themColors';
+
+/**
+ * A slim band at the top of the app while the phone has no connection; the app sits under it.
+ * The band takes the status bar's room, so the screens under it leave none of their own.
+ */
+export function OfflineNotice({ children }: { children: ReactNode }) {
+  const online = useOnline();
+  const insets = useSafeAreaInsets();
+  const inner = useMemo(() => (online ? insets : { ...insets, top: 0 }), [online, insets]);
+  // One shape whatever the state, so that the app under the band is never mounted afresh.
+  return (
+    <View style={styles.column}>
+      {online ? null : (
+        <View
+          testID="offline-notice"
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel="You are offline"
+          accessibilityLiveRegion="polite"
+          style={[styles.band, { paddingTop: insets.top + 4 }]}
+        >
+          <Ionicons name="cloud-offline-outline" size={14} color={themColors.white} />
+          <Text style={styles.text}>You are offline</Text>
+        </View>
+      )}
+      <SafeAreaInsetsContext.Provider value={inner}>
+        <View style={styles.column}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingBottom: 4,
+    backgroundColor: '#374151',
+  },
+  text: { color: themColors.white, fontSize: 13, fontWeight: '600' },
+});
