@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Updateimage } from '@/screens/accounts/update-image/Updateimage';
 
-export default function Updateimage() {
-  return <Placeholder title="Edit image" />;
-}
+export default Updateimage;

@@ -1,0 +1,136 @@
+/**
+ * Watches every console channel through the screens that take a password, on success and on
+ * every kind of failure, and checks that no typed password ever reaches the log.
+ */
+import { fireEvent, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { inspect } from 'util';
+
+import { on, reply, type FakeReply } from '../../../test/http-fake';
+import { renderScreen, SELLER, stub } from '../../../test/render';
+import { ChangePasswordScreen } from './change-password/ChangePasswordScreen';
+import { LoginScreen } from './login/LoginScreen';
+import { UpdatePassword } from './profile-update/ProfileUpdateScreen';
+import { RegisterScreen } from './register/RegisterScreen';
+import { press, settle, typeInto, withNavigationTimers } from './shared/testing';
+
+const OLD = 'Old-Secret-7731';
+const NEW = 'New-Secret-4402';
+const CHANNELS = ['log', 'error', 'warn', 'info', 'debug'] as const;
+
+const ANSWERS: [string, FakeReply][] = [
+  ['success', reply.json({ ...SELLER, user: { id: 'usr_1' } }, 200)],
+  ['created', reply.json({ user: { id: 'usr_1' } }, 201)],
+  ['400', reply.status(400, { error: 'Old password is incorrect', message: 'bad' })],
+  ['403', reply.status(403, { error: 'Wrong password' })],
+  ['404', reply.status(404, { error: 'No account' })],
+  ['409', reply.status(409, { message: 'taken' })],
+  ['500', reply.status(500, {})],
+  ['an HTML page', reply.text('<html>oops</html>', 502)],
+  ['no network', reply.networkError()],
+];
+
+interface Flow {
+  name: string;
+  method: string;
+  path: string;
+  screen: () => ReactElement;
+  url: string;
+  route: string;
+  fill: () => void;
+  submit: string;
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'login',
+    method: 'POST',
+    path: '/api/v1/login',
+    screen: () => <LoginScreen />,
+    route: '(auth)/login',
+    url: '/login',
+    fill: () => {
+      typeInto('Email Address', 'amina@kovani.test');
+      typeInto('Password', OLD);
+    },
+    submit: 'Sign In',
+  },
+  {
+    name: 'register',
+    method: 'POST',
+    path: '/api/v1/register',
+    screen: () => <RegisterScreen />,
+    route: '(auth)/register',
+    url: '/register',
+    fill: () => {
+      typeInto('Full Name', 'Amina Nakato');
+      typeInto('Email Address', 'amina@kovani.test');
+      typeInto('Phone Number', '0772000111');
+      typeInto('Password', NEW);
+      fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to terms and conditions' }));
+    },
+    submit: 'Sign Up',
+  },
+  {
+    name: 'reset',
+    method: 'PUT',
+    path: '/api/v1/reset-password',
+    screen: () => <ChangePasswordScreen />,
+    route: '(auth)/change-password',
+    url: '/change-password?userId=usr_1',
+    fill: () => {
+      typeInto('Password', NEW);
+      typeInto('Confirm Password', NEW);
+    },
+    submit: 'Change Password',
+  },
+  {
+    name: 'password update',
+    method: 'PATCH',
+    path: '/api/v1/change-current-password',
+    screen: () => <UpdatePassword />,
+    route: 'settings/update-password',
+    url: '/settings/update-password',
+    fill: () => {
+      typeInto('Old Password:', OLD);
+      typeInto('New Password:', NEW);
+    },
+    submit: 'Update Password',
+  },
+];
+
+withNavigationTimers();
+let spies: jest.SpyInstance[];
+beforeEach(() => {
+  spies = CHANNELS.map((channel) => jest.spyOn(console, channel).mockImplementation(() => undefined));
+});
+afterEach(() => spies.forEach((spy) => spy.mockRestore()));
+
+function logged(): string {
+  return spies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map((arg) => inspect(arg, { depth: 12 })).join(' '))).join('\n');
+}
+
+const CASES = FLOWS.flatMap((flow) => ANSWERS.map(([answerName, answer]) => [flow.name, answerName, flow, answer] as const));
+
+describe('no password reaches the log', () => {
+  it.each(CASES)('%s, %s', async (_flow, _answer, flow, answer) => {
+    on(flow.method, flow.path, answer);
+    await renderScreen(flow.screen(), {
+      route: flow.route,
+      url: flow.url,
+      user: SELLER,
+      routes: Object.fromEntries(
+        ['(tabs)/home', '(auth)/login', '(auth)/verify', 'settings/index']
+          .filter((name) => name !== flow.route)
+          .map((name) => [name, stub(name)]),
+      ),
+    });
+    flow.fill();
+    press(flow.submit);
+    await settle();
+    await settle();
+    const text = logged();
+    expect(text).not.toContain(OLD);
+    expect(text).not.toContain(NEW);
+  });
+});

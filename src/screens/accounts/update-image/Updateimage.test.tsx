@@ -1,0 +1,146 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { Account } from '../account/AccountPage';
+import { passSuccessDelay, withNavigationTimers } from '../shared/testing';
+import { Updateimage } from './Updateimage';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const UPLOAD = '/v1_1/kovani-local/upload';
+const NEW_URL = 'http://127.0.0.1:4010/uploads/new.jpg';
+const open = (user = SELLER) =>
+  renderScreen(<Updateimage />, {
+    route: 'settings/update-image',
+    url: '/settings/update-image',
+    user,
+    routes: { 'settings/index': stub('settings'), '(tabs)/account': Account },
+  });
+const pictureSource = () => screen.UNSAFE_getAllByType(Image)[0].props.source as { uri: string } | null;
+
+async function pick(uri = 'file:///picked.png') {
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri, mimeType: 'image/png', fileName: 'picked.png' }],
+  } as never);
+  fireEvent.press(screen.getByRole('button', { name: 'Pick a picture' }));
+  await screen.findByRole('link', { name: 'Upload profile Image' });
+}
+
+withNavigationTimers();
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  log.mockRestore();
+  picker.launchImageLibraryAsync.mockReset();
+});
+
+describe('Updateimage', () => {
+  it.each<[string, string | null | undefined, { uri: string } | null]>([
+    ['no picture', null, { uri: DEFAULT_AVATAR_URL }],
+    ['an absent picture', undefined, { uri: DEFAULT_AVATAR_URL }],
+    ['an empty picture', '', null],
+    ['a picture', 'https://img.test/me.jpg', { uri: 'https://img.test/me.jpg' }],
+  ])('a user with %s starts from it', async (_case, image, source) => {
+    await open({ ...SELLER, image: image as string | null });
+    expect(screen.getByText('Edit image')).toBeTruthy();
+    expect(pictureSource()).toEqual(source);
+    expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
+  });
+
+  it('offers pictures only, cropped at 4:3 in full quality; a cancel changes nothing', async () => {
+    await open();
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Pick a picture' }));
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [4, 3],
+      quality: 1,
+    }));
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
+    expect(pictureSource()).toEqual({ uri: DEFAULT_AVATAR_URL });
+  });
+
+  it('uploads the picked picture, records its address, hands the new user to the session and opens settings 5000 ms later', async () => {
+    on('POST', UPLOAD, reply.json({ secure_url: NEW_URL }));
+    on('PATCH', '/api/v1/updates', reply.json({ ...SELLER, image: NEW_URL }));
+    await open();
+    await pick();
+    expect(pictureSource()).toEqual({ uri: 'file:///picked.png' });
+
+    fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
+    expect(await screen.findByText('image Updated successfully')).toBeTruthy();
+    const upload = requestsTo('POST', UPLOAD)[0].body as FormData;
+    expect(upload.get('upload_preset')).toBe('kovani-unsigned');
+    expect(requestsTo('PATCH', '/api/v1/updates')[0].body).toEqual({ image: NEW_URL, userId: SELLER.id });
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({ ...SELLER, image: NEW_URL });
+    expect(pictureSource()).toEqual({ uri: NEW_URL });
+    expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
+
+    // The account page shows the new picture at once.
+    act(() => router.push('/account'));
+    await waitFor(() => expect(screen).toHavePathname('/account'));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getAllByType(Image).some((image) => (image.props.source as { uri?: string })?.uri === NEW_URL)).toBe(true),
+    );
+    passSuccessDelay();
+    expect(screen).toHavePathname('/settings');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a reply without an address', reply.json({ error: { message: 'Upload preset not found' } })],
+    ['an empty address', reply.json({ secure_url: '' })],
+    ['no connection', reply.networkError()],
+    ['a reply that is not JSON', reply.text('<html>502</html>', 502)],
+  ])('%s: an error toast, no profile update, and the link is gone until the user picks again', async (_case, answer) => {
+    on('POST', UPLOAD, answer);
+    await open();
+    await pick();
+    fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
+    expect(await screen.findByText('Upload failed')).toBeTruthy();
+    expect(screen.getByText('Please pick the picture again')).toBeTruthy();
+    expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(0);
+    expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(SELLER);
+    await pick('file:///again.png');
+  });
+
+  it('logs an upload that could not be sent', async () => {
+    on('POST', UPLOAD, reply.networkError());
+    await open();
+    await pick();
+    fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(Error)));
+  });
+
+  it.each<[string, FakeReply]>([
+    ['refused', reply.status(400, { message: 'image must be a text' })],
+    ['offline', reply.networkError()],
+    ['not a user', reply.json('ok')],
+  ])('a profile update %s: logged, nothing shown, the session keeps its user', async (_case, answer) => {
+    on('POST', UPLOAD, reply.json({ secure_url: NEW_URL }));
+    on('PATCH', '/api/v1/updates', answer);
+    await open();
+    await pick();
+    fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error updating the profile picture:', expect.anything()));
+    expect(screen.queryByText('image Updated successfully')).toBeNull();
+    expect(screen.queryByText('uploading image...')).toBeNull();
+    expect(pictureSource()).toEqual({ uri: 'file:///picked.png' });
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(SELLER);
+  });
+});

@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { InlineLoader } from '@/components/InlineLoader';
+import { SuccessAnimation } from '@/components/SuccessAnimation';
+import { themColors } from '@/components/themColors';
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { BackHeader, TextLink } from '../shared/AuthParts';
+import { useUpdateImage } from './useUpdateImage';
+
+export function Updateimage() {
+  const { selected, picked, uploading, done, pickImage, handleImageUpdate, goBack } = useUpdateImage();
+  // Only an absent address falls back to the default picture.
+  const source = selected.uri === undefined ? DEFAULT_AVATAR_URL : selected.uri;
+  return (
+    <View style={styles.screen}>
+      <BackHeader title="Edit image" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.pictureBox}>
+          <Image
+            accessibilityLabel="Profile picture"
+            source={source === '' ? null : { uri: source }}
+            contentFit="cover"
+            style={styles.picture}
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Pick a picture" onPress={pickImage} style={styles.pencil} hitSlop={6}>
+            <Ionicons name="pencil" size={18} color={themColors.white} />
+          </Pressable>
+        </View>
+        <View style={styles.below}>
+          {uploading ? (
+            <InlineLoader title="uploading image" />
+          ) : picked ? (
+            <TextLink title="Upload profile Image" onPress={handleImageUpdate} />
+          ) : null}
+        </View>
+        {done ? <SuccessAnimation title="image Updated successfully" /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  content: { padding: 20, alignItems: 'center' },
+  pictureBox: { width: 160, height: 160, marginTop: 12 },
+  picture: { width: 160, height: 160, borderRadius: 80, borderWidth: 2, borderColor: themColors.gray, backgroundColor: themColors.gray },
+  pencil: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: themColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: themColors.white,
+  },
+  below: { minHeight: 56, justifyContent: 'center', marginTop: 16 },
+});
