@@ -1,138 +1,217 @@
 #!/usr/bin/env node
-// Web bundle size of the app against a blank Expo Router app built from the same installed
-// packages, measured side by side in one run.
+// What a user on a slow phone waits for: the app's home tab against a blank Expo Router app
+// built from the same installed packages, measured side by side in one run.
 //
-//   node bench/bundle.mjs [--keep]
+//   node bench/bundle.mjs [--runs 5] [--keep]
 //
-// Both web exports are built with `expo export --platform web`; the size is the sum of the
-// gzip sizes (zlib, default level) of every .js file under _expo/static/js. Both exports and
-// the blank app live in a temporary folder that is removed afterwards (--keep leaves it).
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+// Both are exported for the web (`expo export --platform web`) and served by the journeys'
+// static server (gzip, as a web host sends them); the app talks to fresh local services. Each
+// export is then opened cold (a new browser context, no cache) in Debian's chromium over a slow
+// mobile link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip) with the CPU slowed 4×, the
+// two taking turns, and each load records:
+//   (a) the JavaScript downloaded (bytes on the wire, gzip) before the first screen painted:
+//       for the app, the home tab (/home) showing its category tiles and its trending ads; for
+//       the blank app, its text;
+//   (b) the time from navigation to that paint;
+//   (c) all bytes downloaded by then (scripts, fonts, pictures, replies);
+// and, once per export, (d) the total JavaScript of the export (gzip, zlib default level).
+// It prints the median of the runs for each figure and the ratios app/blank.
+// The exports and the blank app live in a temporary folder that is removed afterwards (--keep leaves it).
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const keep = process.argv.includes('--keep');
-const expoCli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
+import { chromium } from 'playwright-core';
 
-function run(cwd, args, label, cacheDir) {
-  return new Promise((resolvePromise, reject) => {
-    const started = Date.now();
-    // CI=1 keeps the CLI from asking questions. TMPDIR gives the bundler a cache of its own:
-    // both builds start cold, and no other build on this machine is disturbed.
-    mkdirSync(cacheDir, { recursive: true });
-    const child = spawn(process.execPath, [expoCli, ...args], {
-      cwd,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
+import {
+  appBuildEnv,
+  chromiumPath,
+  createBlankApp,
+  exportScripts,
+  exportWeb,
+  flag,
+  freePort,
+  kB,
+  median,
+  option,
+  repo,
+  scratchDir,
+  serveStatic,
+  startServices,
+} from './lib/web-stack.mjs';
+
+const RUNS = Number(option('runs', '5'));
+const keep = flag('keep');
+
+/** The slow link and CPU every load runs with. */
+const SLOW_PHONE = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+  cpuSlowdown: 4,
+};
+const LOAD_TIMEOUT_MS = 120_000;
+
+/**
+ * Runs in the page before its own scripts: on every frame, looks for what must be on the
+ * screen; the first frame after the one that found it everything is the paint (its time lands
+ * in `window.__firstScreenPainted`).
+ */
+function watchForFirstScreen(selectors) {
+  const visible = (selector) => {
+    const element = document.querySelector(selector);
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const check = () => {
+    if (selectors.every(visible)) {
+      requestAnimationFrame(() => {
+        window.__firstScreenPainted = performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+const TARGETS = {
+  app: {
+    path: '/home',
+    selectors: ['[data-testid="category-tile"]', '[data-testid="trending-ads"] [data-testid="product-card"]'],
+  },
+  blank: { path: '/', selectors: ['[data-testid="blank-text"]'] },
+};
+
+async function coldLoad(browser, baseUrl, target) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForFirstScreen, target.selectors);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_PHONE.latency,
+      downloadThroughput: SLOW_PHONE.downloadThroughput,
+      uploadThroughput: SLOW_PHONE.uploadThroughput,
     });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) {
-        console.log(`  ${label}: built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-        resolvePromise();
-      } else {
-        reject(new Error(`${label}: expo export failed (${signal ?? `exit ${code}`})\n${output.slice(-4000)}`));
-      }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+
+    // Monotonic CDP times are turned into wall-clock times with the document request's pair.
+    let clock;
+    const types = new Map();
+    const finished = [];
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (!clock && event.type === 'Document') clock = { monotonic: event.timestamp, wall: event.wallTime };
+      types.set(event.requestId, { type: event.type, url: event.request.url });
     });
-  });
-}
+    cdp.on('Network.responseReceived', (event) => {
+      const known = types.get(event.requestId);
+      if (known) known.type = event.type;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      finished.push({ ...types.get(event.requestId), at: event.timestamp, bytes: event.encodedDataLength });
+    });
 
-function jsFiles(folder) {
-  if (!existsSync(folder)) return [];
-  const found = [];
-  for (const name of readdirSync(folder)) {
-    const full = join(folder, name);
-    if (statSync(full).isDirectory()) found.push(...jsFiles(full));
-    else if (name.endsWith('.js')) found.push(full);
+    await page.goto(baseUrl + target.path, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__firstScreenPainted !== undefined, null, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 100,
+    });
+    const { painted, origin } = await page.evaluate(() => ({
+      painted: window.__firstScreenPainted,
+      origin: performance.timeOrigin,
+    }));
+    // Let the events of what finished before the paint reach this side.
+    await page.waitForTimeout(500);
+
+    const paintWallMs = origin + painted;
+    const before = finished.filter((r) => clock && (clock.wall + (r.at - clock.monotonic)) * 1000 <= paintWallMs);
+    const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
+    return {
+      timeMs: painted,
+      jsBytes: sum(before.filter((r) => r.type === 'Script')),
+      allBytes: sum(before),
+      requests: before.length,
+    };
+  } finally {
+    await context.close();
   }
-  return found;
 }
 
-function gzipTotal(outputDir) {
-  const files = jsFiles(join(outputDir, '_expo', 'static', 'js'));
-  if (files.length === 0) throw new Error(`no JavaScript found under ${outputDir}/_expo/static/js`);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
-  return { files: files.length, raw, gzip };
+function summary(loads) {
+  return {
+    jsBytes: median(loads.map((l) => l.jsBytes)),
+    timeMs: median(loads.map((l) => l.timeMs)),
+    allBytes: median(loads.map((l) => l.allBytes)),
+    requests: median(loads.map((l) => l.requests)),
+  };
 }
-
-function createBlankApp(folder) {
-  mkdirSync(folder);
-  const appConfig = JSON.parse(readFileSync(join(repo, 'app.json'), 'utf8'));
-  writeFileSync(
-    join(folder, 'package.json'),
-    JSON.stringify({ name: 'blank-router-app', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
-  );
-  writeFileSync(
-    join(folder, 'app.json'),
-    JSON.stringify(
-      {
-        expo: {
-          name: 'Blank',
-          slug: 'blank-router-app',
-          scheme: 'blank',
-          web: { ...appConfig.expo.web, favicon: undefined },
-          plugins: ['expo-router'],
-        },
-      },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(join(folder, 'babel.config.js'), readFileSync(join(repo, 'babel.config.js')));
-  writeFileSync(
-    join(folder, 'tsconfig.json'),
-    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }, null, 2),
-  );
-  mkdirSync(join(folder, 'app'));
-  writeFileSync(
-    join(folder, 'app', 'index.tsx'),
-    [
-      "import { Text } from 'react-native';",
-      '',
-      'export default function Index() {',
-      '  return <Text>Hello</Text>;',
-      '}',
-      '',
-    ].join('\n'),
-  );
-  // The very packages this repository installed: nothing is downloaded.
-  symlinkSync(join(repo, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  return folder;
-}
-
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 async function main() {
-  const scratch = mkdtempSync(join(tmpdir(), 'kovani-bench-bundle-'));
+  const scratch = scratchDir('kovani-bench-bundle-');
   const appOut = join(scratch, 'app-web');
   const blank = join(scratch, 'blank-app');
   const blankOut = join(blank, 'dist');
+  const stops = [];
+  let browser;
   try {
+    const services = await startServices(await freePort(), scratch);
+    stops.push(services.stop);
+
     createBlankApp(blank);
     console.log('Building web exports (app, then blank Expo Router app)...');
-    await run(repo, ['export', '--platform', 'web', '--output-dir', appOut], 'app', join(scratch, 'tmp-app'));
-    await run(blank, ['export', '--platform', 'web', '--output-dir', blankOut], 'blank', join(scratch, 'tmp-blank'));
-    const app = gzipTotal(appOut);
-    const base = gzipTotal(blankOut);
+    await exportWeb(repo, appOut, { label: 'app', cacheDir: join(scratch, 'tmp-app'), env: appBuildEnv(services.url) });
+    await exportWeb(blank, blankOut, { label: 'blank', cacheDir: join(scratch, 'tmp-blank') });
+
+    const appServer = await serveStatic(appOut);
+    stops.push(appServer.stop);
+    const blankServer = await serveStatic(blankOut);
+    stops.push(blankServer.stop);
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+    });
+
+    console.log(`Cold loads over the slow link with the CPU slowed ${SLOW_PHONE.cpuSlowdown}× (${RUNS} each, taking turns)...`);
+    const loads = { app: [], blank: [] };
+    for (let run = 1; run <= RUNS; run += 1) {
+      // Taking turns, each first in every other run, so that neither always meets a busier machine.
+      const order = run % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const name of order) {
+        const load = await coldLoad(browser, name === 'app' ? appServer.url : blankServer.url, TARGETS[name]);
+        loads[name].push(load);
+        console.log(
+          `  run ${run} ${name.padEnd(5)} ${(load.timeMs / 1000).toFixed(2).padStart(6)} s  JS ${kB(load.jsBytes).padStart(9)}  all ${kB(load.allBytes).padStart(9)}  (${load.requests} requests)`,
+        );
+      }
+    }
+
+    const app = summary(loads.app);
+    const base = summary(loads.blank);
+    const appTotal = exportScripts(appOut);
+    const baseTotal = exportScripts(blankOut);
+    const row = (label, a, b, format) =>
+      console.log(`  ${label.padEnd(44)} ${format(a).padStart(10)} ${format(b).padStart(10)} ${(a / b).toFixed(2).padStart(7)}`);
+    const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
     console.log('');
-    console.log('Web JavaScript, gzip (zlib default level):');
-    console.log(`  app   ${kB(app.gzip).padStart(10)}  (${app.files} file(s), ${kB(app.raw)} raw)`);
-    console.log(`  blank ${kB(base.gzip).padStart(10)}  (${base.files} file(s), ${kB(base.raw)} raw)`);
-    console.log(`  ratio app/blank: ${(app.gzip / base.gzip).toFixed(2)}`);
+    console.log(`Median of ${RUNS} cold loads (app: /home with its categories and trending ads; blank: its text):`);
+    console.log(`  ${''.padEnd(44)} ${'app'.padStart(10)} ${'blank'.padStart(10)} ${'ratio'.padStart(7)}`);
+    row('(a) JavaScript downloaded before the paint', app.jsBytes, base.jsBytes, kB);
+    row('(b) time to the paint', app.timeMs, base.timeMs, seconds);
+    row('(c) all bytes downloaded by then', app.allBytes, base.allBytes, kB);
+    row('(d) JavaScript of the whole export, gzip', appTotal.gzip, baseTotal.gzip, kB);
+    console.log(`      (app ${appTotal.files} file(s), ${kB(appTotal.raw)} raw; blank ${baseTotal.files} file(s), ${kB(baseTotal.raw)} raw)`);
+    console.log('');
+    console.log(`Ratios app/blank: (a) ${(app.jsBytes / base.jsBytes).toFixed(2)}  (b) ${(app.timeMs / base.timeMs).toFixed(2)}  (target: 1.5 or less)`);
   } finally {
+    await browser?.close();
+    for (const stop of stops.reverse()) stop();
     if (keep) console.log(`Exports and blank app kept in ${scratch}`);
     else rmSync(scratch, { recursive: true, force: true });
   }

@@ -4,13 +4,16 @@
 //   node e2e/static-server.mjs --root e2e/artifacts/web [--port 0]
 //
 // A path without a file falls back to index.html (the app routes in the browser), except
-// for paths that name a file type (a missing script or picture is a real 404). Prints
-// `Serving <root> on http://127.0.0.1:PORT` once it accepts requests.
+// for paths that name a file type (a missing script or picture is a real 404). Text files
+// (scripts, styles, pages, fonts) go out gzip-compressed to a browser that accepts it, as a
+// real web host sends them. Prints `Serving <root> on http://127.0.0.1:PORT` once it accepts
+// requests.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +40,25 @@ const CONTENT_TYPES = {
 
 export function contentType(file) {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico']);
+
+/** Compressed copies of the files served, by path, size and time of change. */
+const gzipped = new Map();
+
+async function gzipOf(file, info) {
+  const key = `${file}:${info.size}:${info.mtimeMs}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = gzipSync(await readFile(file));
+    gzipped.set(key, body);
+  }
+  return body;
+}
+
+function acceptsGzip(req) {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 }
 
 async function fileAt(path) {
@@ -91,6 +113,18 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       if (!info) {
         res.writeHead(404, { 'Content-Type': 'text/plain' });
         res.end('Not Found');
+        return;
+      }
+      if (COMPRESSIBLE.has(extname(file).toLowerCase()) && acceptsGzip(req)) {
+        const body = await gzipOf(file, info);
+        res.writeHead(200, {
+          'Content-Type': contentType(file),
+          'Content-Encoding': 'gzip',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-store',
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }
       res.writeHead(200, {
