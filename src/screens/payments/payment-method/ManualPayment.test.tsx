@@ -150,6 +150,23 @@ describe('manual payment on the ad payment screen', () => {
     expect(requestsTo('PUT', /.*/).map((r) => r.body)).toEqual(bodies);
   });
 
+  it('sends the whole days even when the clock changes for daylight saving within them', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/London';
+    // The clocks go forward on 29 March 2026, within the next 30 days.
+    jest.setSystemTime(new Date('2026-03-20T10:00:00Z'));
+    try {
+      acceptPayment();
+      await openPayment('price=22%2C000');
+      await confirm('22,000');
+      await waitFor(() => expect(requestsTo('PUT', /.*/)).toHaveLength(1));
+      expect(requestsTo('PUT', /.*/)[0].body).toBe(30);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     ['without a proof posts the empty text', null, ['userId', 'paymentMethod', 'type', 'proofImage'], ''],
     ['after an upload without an address leaves the proof out', reply.json({ error: { message: 'Upload preset not found' } }, 400), ['userId', 'paymentMethod', 'type'], undefined],
