@@ -4,15 +4,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
 import { useAllTrending } from './useAllTrending';
 
 export function AllTrendingScreen() {
   const { products, loading } = useAllTrending();
+  const { sort, setSort, ads } = useAdSort(products);
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader title="All TRending Ads" />
-      {loading ? <InlineLoader title="Loading Trending Ads" /> : <ProductGrid products={products} />}
+      {loading ? <InlineLoader title="Loading Trending Ads" /> : (
+        <ProductGrid
+          products={ads}
+          header={products.length > 0 ? <SortControl sort={sort} onChange={setSort} /> : null}
+          empty={products.length > 0 ? <NoAdsInRange /> : null}
+        />
+      )}
     </SafeAreaView>
   );
 }

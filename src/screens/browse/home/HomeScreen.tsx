@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -18,6 +18,7 @@ import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/c
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProductGrid } from '@/components/ProductGrid';
 import { SectionHeading } from '@/components/SectionHeading';
+import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
@@ -31,6 +32,9 @@ const doNothing = () => undefined;
 export function HomeScreen({ user }: { user: User | undefined }) {
   const model = useHomeScreen(user);
   const { view, handleGoBack, handleViewAllBrands, handleViewAllTrending } = model;
+  // The order and price range of the search results, kept while the screen is open.
+  const searchResults = view.kind === 'search' ? view.results : NO_ADS;
+  const { sort, setSort, ads: arrangedResults } = useAdSort(searchResults);
 
   // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
   const badgeOffset = useSharedValue(0);
@@ -62,9 +66,15 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     ),
     [regionSelected, regionTitle, handleViewAllTrending],
   );
+  const hasResults = searchResults.length > 0;
   const searchHeader = useMemo(
-    () => <SectionHeading title="Your search Query" viewAllLabel="View All search results" testID="search-heading" />,
-    [],
+    () => (
+      <View>
+        <SectionHeading title="Your search Query" viewAllLabel="View All search results" testID="search-heading" />
+        {hasResults ? <SortControl sort={sort} onChange={setSort} /> : null}
+      </View>
+    ),
+    [hasResults, sort, setSort],
   );
   const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
   const emptyRegionHeader = useMemo(
@@ -85,9 +95,11 @@ export function HomeScreen({ user }: { user: User | undefined }) {
 
   let data: Product[] = NO_ADS;
   let header = sectionsHeader;
+  let empty: ReactElement | null = null;
   if (view.kind === 'search') {
-    data = view.results;
+    data = arrangedResults;
     header = searchHeader;
+    if (hasResults) empty = <NoAdsInRange />;
   } else if (view.kind === 'empty-region') {
     header = emptyRegionHeader ?? sectionsHeader;
   } else if (view.region) {
@@ -105,7 +117,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
         badgeOffset={badgeOffset}
         onOpenNotifications={model.handleOpenNotifications}
       />
-      <ProductGrid testID="home-list" products={data} header={header} />
+      <ProductGrid testID="home-list" products={data} header={header} empty={empty} />
       <RegionPicker
         visible={model.pickerVisible}
         regions={model.regions}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
 import { usePromotionProducts } from './usePromotionProducts';
 
@@ -11,10 +12,15 @@ import { usePromotionProducts } from './usePromotionProducts';
 export function PromotionProducts() {
   const { id = '', title = '' } = useLocalSearchParams<{ id?: string; title?: string }>();
   const { products } = usePromotionProducts(id);
+  const { sort, setSort, ads } = useAdSort(products);
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader title={title} large style={styles.header} />
-      <ProductGrid products={products} empty={<Text style={styles.empty}>No Products Yet</Text>} />
+      <ProductGrid
+        products={ads}
+        header={products.length > 0 ? <SortControl sort={sort} onChange={setSort} /> : null}
+        empty={products.length > 0 ? <NoAdsInRange /> : <Text style={styles.empty}>No Products Yet</Text>}
+      />
     </SafeAreaView>
   );
 }

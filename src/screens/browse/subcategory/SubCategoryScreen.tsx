@@ -9,10 +9,13 @@ import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { goBack, RoundButton, ScreenHeader } from '@/components/ScreenHeader';
+import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
+import type { Product } from '@/services/records';
 import { TopNav } from './TopNav';
 import { useSubCategory } from './useSubCategory';
 
+const NO_PRODUCTS: Product[] = [];
 const EMPTY_ADS = require('../../../../assets/images/empty-ads.png');
 
 function NoAds({ onCreate }: { onCreate: () => void }) {
@@ -36,6 +39,8 @@ export function SubCategoryScreen() {
     id,
     subCategoriesParam,
   );
+  const shown = loading ? NO_PRODUCTS : products;
+  const { sort, setSort, ads } = useAdSort(shown);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -48,9 +53,22 @@ export function SubCategoryScreen() {
         }
       />
       <ProductGrid
-        products={loading ? [] : products}
-        header={<TopNav subCategories={subCategories} setActiveSubCategory={setActiveSubCategory} />}
-        empty={loading ? <InlineLoader title="Loading products" /> : <NoAds onCreate={handleCreateAdvert} />}
+        products={ads}
+        header={
+          <>
+            <TopNav subCategories={subCategories} setActiveSubCategory={setActiveSubCategory} />
+            {shown.length > 0 ? <SortControl sort={sort} onChange={setSort} /> : null}
+          </>
+        }
+        empty={
+          loading ? (
+            <InlineLoader title="Loading products" />
+          ) : shown.length > 0 ? (
+            <NoAdsInRange />
+          ) : (
+            <NoAds onCreate={handleCreateAdvert} />
+          )
+        }
         footer={<BrandsSection brands={brands} />}
       />
     </SafeAreaView>

@@ -1,0 +1,153 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AD_ORDERS, arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { themColors } from './themColors';
+
+/**
+ * A screen's choice of order and price range (kept while the screen is open) and its ads
+ * arranged by it. With the default choice the list is passed on as it is.
+ */
+export function useAdSort<T extends { price?: unknown; createdAt?: unknown }>(ads: T[]) {
+  const [sort, setSort] = useState<AdSort>(DEFAULT_SORT);
+  const arranged = useMemo(() => arrangeAds(ads, sort), [ads, sort]);
+  return { sort, setSort, ads: arranged };
+}
+
+export interface SortControlProps {
+  sort: AdSort;
+  onChange: (next: AdSort) => void;
+}
+
+const digitsOnly = (text: string) => text.replace(/\D/g, '');
+
+/** One row over a list of ads: the order (chosen in a small sheet) and the lowest and highest price. */
+export const SortControl = memo(function SortControl({ sort, onChange }: SortControlProps) {
+  const [open, setOpen] = useState(false);
+  const choose = useCallback(
+    (order: AdOrder) => {
+      setOpen(false);
+      onChange({ ...sort, order });
+    },
+    [sort, onChange],
+  );
+  const label = orderLabel(sort.order);
+  return (
+    <View style={styles.row} testID="sort-control">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sort.order === 'list' ? 'Sort' : `Sort: ${label}`}
+        onPress={() => setOpen(true)}
+        style={[styles.sortButton, sort.order !== 'list' && styles.active]}
+      >
+        <Ionicons name="swap-vertical" size={14} color={themColors.primary} />
+        <Text style={styles.sortText} numberOfLines={1}>
+          {label}
+        </Text>
+        <Ionicons name="chevron-down" size={14} color={themColors.primary} />
+      </Pressable>
+      <TextInput
+        accessibilityLabel="Lowest price"
+        placeholder="Min Ush"
+        placeholderTextColor="#9ca3af"
+        keyboardType="number-pad"
+        value={sort.min}
+        onChangeText={(text) => onChange({ ...sort, min: digitsOnly(text) })}
+        style={styles.price}
+      />
+      <Text style={styles.dash}>–</Text>
+      <TextInput
+        accessibilityLabel="Highest price"
+        placeholder="Max Ush"
+        placeholderTextColor="#9ca3af"
+        keyboardType="number-pad"
+        value={sort.max}
+        onChangeText={(text) => onChange({ ...sort, max: digitsOnly(text) })}
+        style={styles.price}
+      />
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable accessible={false} onPress={() => setOpen(false)} style={styles.backdrop}>
+          <View style={styles.sheet}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Sort by
+            </Text>
+            {AD_ORDERS.map(({ order, label: text }) => {
+              const checked = sort.order === order;
+              return (
+                <Pressable
+                  key={order}
+                  accessibilityRole="radio"
+                  accessibilityLabel={text}
+                  accessibilityState={{ checked }}
+                  onPress={() => choose(order)}
+                  style={styles.option}
+                >
+                  <Ionicons
+                    name={checked ? 'radio-button-on' : 'radio-button-off'}
+                    size={18}
+                    color={checked ? themColors.primary : '#6b7280'}
+                  />
+                  <Text style={styles.optionText}>{text}</Text>
+                </Pressable>
+              );
+            })}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Default order"
+              onPress={() => choose('list')}
+              style={styles.reset}
+            >
+              <Text style={styles.resetText}>Default order</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+});
+
+/** In place of the cards when the list has ads but none in the price range. */
+export function NoAdsInRange() {
+  return <Text style={styles.none}>No ads in this price range</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  sortButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    flexShrink: 1,
+    paddingHorizontal: 10,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    backgroundColor: themColors.white,
+  },
+  active: { borderColor: themColors.primary },
+  sortText: { fontSize: 13, fontWeight: '600', color: themColors.primary, flexShrink: 1 },
+  price: {
+    flex: 1,
+    minWidth: 0,
+    height: 34,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#d1d5db',
+    backgroundColor: themColors.white,
+    fontSize: 13,
+    color: themColors.black,
+  },
+  dash: { color: '#6b7280' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: themColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
+  title: { fontSize: 17, fontWeight: 'bold', color: themColors.black, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  optionText: { fontSize: 15, color: themColors.black },
+  reset: { alignSelf: 'flex-start', paddingVertical: 12 },
+  resetText: { fontSize: 14, color: themColors.primary, fontWeight: '600' },
+  none: { textAlign: 'center', fontSize: 15, color: '#6b7280', padding: 32 },
+});
