@@ -113,10 +113,20 @@ export function HomeScreen({ user }: { user: User | undefined }) {
         onOpenPicker={model.openPicker}
         searchText={model.searchText}
         onSearch={model.setSearchText}
+        onSearchFocus={model.handleSearchFocus}
+        onSearchBlur={model.handleSearchBlur}
+        onSubmitSearch={model.handleSubmitSearch}
         hasUnread={model.hasUnread}
         badgeOffset={badgeOffset}
         onOpenNotifications={model.handleOpenNotifications}
       />
+      {model.showRecentSearches ? (
+        <RecentSearches
+          searches={model.recentSearches}
+          onRun={model.handleRecentSearch}
+          onClear={model.handleClearRecentSearches}
+        />
+      ) : null}
       <ProductGrid testID="home-list" products={data} header={header} empty={empty} />
       <RegionPicker
         visible={model.pickerVisible}
@@ -134,6 +144,9 @@ interface TopBarProps {
   onOpenPicker: () => void;
   searchText: string;
   onSearch: (text: string) => void;
+  onSearchFocus: () => void;
+  onSearchBlur: () => void;
+  onSubmitSearch: () => void;
   hasUnread: boolean;
   badgeOffset: SharedValue<number>;
   onOpenNotifications: () => void;
@@ -165,6 +178,9 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
             placeholderTextColor="#9ca3af"
             value={props.searchText}
             onChangeText={props.onSearch}
+            onFocus={props.onSearchFocus}
+            onBlur={props.onSearchBlur}
+            onSubmitEditing={props.onSubmitSearch}
             style={styles.searchInput}
             autoCorrect={false}
             returnKeyType="search"
@@ -194,6 +210,37 @@ function Sign({ name, label, color, size = 20 }: { name: 'mic-outline' | 'image-
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={doNothing} hitSlop={6} style={styles.sign}>
       <Ionicons name={name} size={size} color={color} />
     </Pressable>
+  );
+}
+
+/** The phone's recent queries under the empty search field; pressing one searches it again. */
+function RecentSearches({ searches, onRun, onClear }: { searches: string[]; onRun: (query: string) => void; onClear: () => void }) {
+  return (
+    <View testID="recent-searches" style={styles.recent}>
+      <View style={styles.recentHead}>
+        <Text accessibilityRole="header" style={styles.recentTitle}>
+          Recent searches
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear recent searches" onPress={onClear} hitSlop={8}>
+          <Text style={styles.recentClear}>Clear</Text>
+        </Pressable>
+      </View>
+      {searches.map((query) => (
+        <Pressable
+          key={query}
+          accessibilityRole="button"
+          accessibilityLabel={query}
+          accessibilityHint="Search again"
+          onPress={() => onRun(query)}
+          style={styles.recentRow}
+        >
+          <Ionicons name="time-outline" size={16} color="#6b7280" />
+          <Text numberOfLines={1} style={styles.recentText}>
+            {query}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
   );
 }
 
@@ -300,6 +347,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  recent: {
+    backgroundColor: themColors.white,
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d1d5db',
+  },
+  recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  recentTitle: { fontSize: 14, fontWeight: 'bold', color: themColors.black },
+  recentClear: { fontSize: 14, fontWeight: '600', color: themColors.primary },
+  recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  recentText: { flex: 1, fontSize: 15, color: themColors.black },
   emptyRegion: { paddingVertical: 12 },
   emptyRegionText: { fontSize: 15, color: themColors.black, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   goBack: { marginHorizontal: 16, marginTop: 16 },

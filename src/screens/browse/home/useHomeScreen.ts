@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 import { textOf } from '@/lib/display';
 import { getAllDBProducts, getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
 import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getUserNotifications } from '@/services/notifications';
 import type { Brand, LocationId, Notification, Product, Region, User } from '@/services/records';
+import { readRecentSearches, withRecentSearch, writeRecentSearches } from '@/services/recentSearches';
 
 /** How many brands the empty-region message lists. */
 export const EMPTY_REGION_BRANDS = 5;
@@ -39,6 +41,12 @@ export function searchProducts(index: SearchEntry[], query: string): Product[] {
   return found;
 }
 
+/**
+ * How long the recent searches stay after the field loses focus, so that a press on one of
+ * them (which takes the focus first in a browser) still lands.
+ */
+export const RECENT_SEARCHES_LINGER_MS = 200;
+
 /** The notification list together with the user it was read for. */
 interface OwnedNotifications {
   owner: string;
@@ -58,6 +66,21 @@ export function useHomeScreen(user: User | undefined) {
   const [pickerVisible, setPickerVisible] = useState(false);
   const [notifications, setNotifications] = useState<OwnedNotifications | undefined>(undefined);
   const reload = useReloadOnReconnect();
+  const [recentSearches, setRecentSearches] = useState<string[]>([]);
+  const [searchFocused, setSearchFocused] = useState(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The recent searches of this phone; a search made before they arrive goes in front of them.
+  useEffect(() => {
+    let open = true;
+    readRecentSearches().then((stored) => {
+      if (open) setRecentSearches((made) => made.reduceRight(withRecentSearch, stored));
+    });
+    return () => {
+      open = false;
+      clearTimeout(blurTimer.current);
+    };
+  }, []);
 
   // Products and regions start together; whichever finishes first ends the loading.
   // Loaded once, and once more when they failed for want of a connection that has come back.
@@ -143,6 +166,40 @@ export function useHomeScreen(user: User | undefined) {
     setPickerVisible(false);
   }, []);
   const handleGoBack = useCallback(() => setSelectedRegion(''), []);
+
+  const rememberSearch = useCallback(
+    (query: string) => {
+      const next = withRecentSearch(recentSearches, query);
+      if (next.join('\n') === recentSearches.join('\n')) return;
+      setRecentSearches(next);
+      writeRecentSearches(next);
+    },
+    [recentSearches],
+  );
+  const handleSearchFocus = useCallback(() => {
+    clearTimeout(blurTimer.current);
+    setSearchFocused(true);
+  }, []);
+  const handleSearchBlur = useCallback(() => {
+    rememberSearch(searchText);
+    clearTimeout(blurTimer.current);
+    blurTimer.current = setTimeout(() => setSearchFocused(false), RECENT_SEARCHES_LINGER_MS);
+  }, [rememberSearch, searchText]);
+  const handleSubmitSearch = useCallback(() => rememberSearch(searchText), [rememberSearch, searchText]);
+  const handleRecentSearch = useCallback(
+    (query: string) => {
+      setSearchText(query);
+      rememberSearch(query);
+      Keyboard.dismiss();
+    },
+    [rememberSearch],
+  );
+  const handleClearRecentSearches = useCallback(() => {
+    setRecentSearches([]);
+    writeRecentSearches([]);
+  }, []);
+  // Under the empty field while it has the focus.
+  const showRecentSearches = searchFocused && searchText === '' && recentSearches.length > 0;
   const handleOpenNotifications = useCallback(() => router.push('/notifications'), []);
   const handleViewAllTrending = useCallback(() => router.push('/all-trending'), []);
   const handleViewAllBrands = useCallback(() => router.push('/brands'), []);
@@ -165,6 +222,13 @@ export function useHomeScreen(user: User | undefined) {
     handleSelectRegion,
     handleClearFilter,
     handleGoBack,
+    recentSearches,
+    showRecentSearches,
+    handleSearchFocus,
+    handleSearchBlur,
+    handleSubmitSearch,
+    handleRecentSearch,
+    handleClearRecentSearches,
     handleOpenNotifications,
     handleViewAllTrending,
     handleViewAllBrands,
