@@ -1,5 +1,11 @@
-/** Unit and screen tests run in jest-expo's React Native environment. */
-module.exports = {
+/**
+ * Two projects:
+ * - app: unit and screen tests in jest-expo's React Native environment;
+ * - chat: the chat database module's tests (*.db.test.ts) in plain Node against a Firestore
+ *   emulator that its global setup starts on a free port (they skip, saying so, without one).
+ */
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   // Every spy is put back after its test, also when the test fails before restoring it.
@@ -15,5 +21,24 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '\\.db\\.test\\.ts$'],
 };
+
+const chat = {
+  displayName: 'chat',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src/services/chat'],
+  testMatch: ['**/*.db.test.ts'],
+  restoreMocks: true,
+  globals: { __DEV__: true },
+  globalSetup: '<rootDir>/test/chat/global-setup.mjs',
+  globalTeardown: '<rootDir>/test/chat/global-teardown.mjs',
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^(react-native|expo-constants)$': '<rootDir>/test/chat/native-stub.js',
+  },
+  // babel-preset-expo reads process.env through this module of expo's.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+};
+
+module.exports = { projects: [app, chat] };

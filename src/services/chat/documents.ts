@@ -1,0 +1,94 @@
+import { z } from 'zod';
+
+import { field, looseRecord, UserSchema, type User } from '@/services/records';
+
+/**
+ * The three kinds of chat database document as the app reads them. Every document goes
+ * through these schemas, so a field of the wrong type reads as absent and nothing else breaks.
+ *
+ * Times are the database's timestamps, of which the app uses only the whole `seconds`.
+ */
+
+/**
+ * A stored database time. Readers use only its whole `seconds`; `nanoseconds` rides along so
+ * that a time read can be written back unchanged.
+ */
+export interface ChatTime {
+  seconds: number;
+  nanoseconds: number;
+}
+
+const TimeSchema = z
+  .object({ seconds: z.number(), nanoseconds: z.number().catch(0) })
+  .transform(({ seconds, nanoseconds }): ChatTime => ({ seconds, nanoseconds }));
+
+/** A time field: a stored time, or null (also when absent or of another type). */
+const timeField = () =>
+  TimeSchema.nullable()
+    .optional()
+    .catch(undefined)
+    .transform((value) => value ?? null);
+
+export const ChatRoomSchema = looseRecord({
+  /** The room id, same as the document id. */
+  _id: field.text(),
+  /** The buyer who started the chat; readers use only its `id`. */
+  user: field.object(UserSchema),
+  productImage: field.text(),
+  productName: field.text(),
+  senderImage: field.nullableText(),
+  senderName: field.text(),
+  chatName: field.text(),
+  /** The seller's User id. */
+  receiverId: field.text(),
+  lastMessage: field.text(),
+  /** "" when the room was created, null while the newest message's time is not yet known, else its time. */
+  lastMessageTimeStamp: field.oneOf(TimeSchema, z.string(), z.null()),
+  noMessage: field.boolean(),
+  unreadCount: field.number(),
+});
+export type ChatRoom = z.infer<typeof ChatRoomSchema>;
+
+export const ChatMessageSchema = looseRecord({
+  /** The sending device's clock in milliseconds, as digits; not the document id. */
+  _id: field.text(),
+  roomId: field.text(),
+  /** Null until the database has stored the message. */
+  timestamp: timeField(),
+  /** The sender; readers use only its `id`. */
+  user: field.object(UserSchema),
+  message: field.text(),
+});
+/** A message as read, with `id` its document id. */
+export type ChatMessage = z.infer<typeof ChatMessageSchema> & { id: string };
+
+export const UserPresenceSchema = looseRecord({
+  userId: field.text(),
+  online: field.boolean(),
+  typing: field.boolean(),
+  /** Null while online after a conversation was opened. */
+  lastSeen: timeField(),
+});
+export type UserPresence = z.infer<typeof UserPresenceSchema>;
+
+/** What a new room is written with: every field but `unreadCount`, which the app never writes. */
+export interface NewChatRoom {
+  _id: string;
+  user: User;
+  productImage: string | undefined;
+  productName: string | undefined;
+  senderImage: string | null;
+  senderName: string | undefined;
+  chatName: string;
+  receiverId: string | undefined;
+  lastMessage: '';
+  lastMessageTimeStamp: '';
+  noMessage: true;
+}
+
+/** A stored time in milliseconds (its whole seconds times 1000), or undefined when it is no time. */
+export function chatTimeMillis(value: unknown): number | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const seconds = (value as { seconds?: unknown }).seconds;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : undefined;
+}
