@@ -1,10 +1,11 @@
 /**
  * Notifications of the marketplace service, read through the record boundary (`./records`).
  * The list request counts as answered when its body parses as JSON; the status is not looked
- * at, and a body that is not a list stands for an empty list.
+ * at, and a body that is not a list stands for an empty list. Marking as read and removing
+ * count as done only on a 2xx reply with a JSON body.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { request, segment } from './http';
+import { replyFailure, request, segment, type RequestOptions } from './http';
 import { NotificationSchema, parseRecords, type Notification } from './records';
 
 /** The user's notifications, or undefined when the list could not be read (logged). */
@@ -20,4 +21,35 @@ export async function getUserNotifications(userId: string): Promise<Notification
     console.log('Error fetching notifications:', error);
     return undefined;
   }
+}
+
+/**
+ * The outcome of a change to one notification: the failure (logged), or undefined once the
+ * service took it. Only a 2xx reply with a JSON body counts: an error status is a refusal even
+ * when its body is JSON.
+ */
+async function changeNotification(
+  id: string,
+  options: RequestOptions,
+  errorText: string,
+): Promise<Error | undefined> {
+  try {
+    const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/notifications/${segment(id)}`, options);
+    const failure = replyFailure(reply);
+    if (failure) console.log(errorText, failure);
+    return failure;
+  } catch (error) {
+    console.log(errorText, error);
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/** PATCH /api/v1/notifications/{id} with `isRead` = true. True when the service took it. */
+export async function markNotificationAsRead(id: string): Promise<boolean> {
+  return !(await changeNotification(id, { method: 'PATCH', json: { isRead: true } }, 'Error marking notification as read:'));
+}
+
+/** DELETE /api/v1/notifications/{id}. True when the service took it. */
+export async function removeNotification(id: string): Promise<boolean> {
+  return !(await changeNotification(id, { method: 'DELETE' }, 'Error removing notification:'));
 }

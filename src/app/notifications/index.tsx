@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Notifications } from '@/screens/messaging/notifications/Notifications';
 
-export default function Notifications() {
-  return <Placeholder title="Notifications" />;
-}
+export default Notifications;

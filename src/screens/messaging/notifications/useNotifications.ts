@@ -1,0 +1,81 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState } from 'react';
+
+import { textOf } from '@/lib/display';
+import { getUserNotifications, markNotificationAsRead, removeNotification } from '@/services/notifications';
+import type { Notification } from '@/services/records';
+import { useAuth } from '@/services/session/AuthContext';
+import { showAlert } from './showAlert';
+
+const NONE: Notification[] = [];
+
+export type NotificationTab = 'requests' | 'messages';
+
+/** The notification type each tab lists. */
+export const TAB_TYPE: Record<NotificationTab, string> = { requests: 'REQUEST', messages: 'MESSAGE' };
+
+/**
+ * The notifications screen: the signed-in user's list, read when the screen opens and again
+ * when the session's user changes, and the card handlers. Marking and removing change the card
+ * only once the service took the change; the list is not read again.
+ */
+export function useNotifications() {
+  const { user } = useAuth();
+  const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
+  const [activeTab, setActiveTab] = useState<NotificationTab>('requests');
+  // The list remembers whose it is: another user's list is never shown, not even while the
+  // new one loads or when its load fails.
+  const [owned, setOwned] = useState<{ owner: string; list: Notification[] } | undefined>(undefined);
+  const notifications = owned && owned.owner === userId ? owned.list : NONE;
+  const setNotifications = (change: (list: Notification[]) => Notification[]) =>
+    setOwned((old) => (old ? { owner: old.owner, list: change(old.list) } : old));
+
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    void getUserNotifications(userId).then((list) => {
+      if (current && list) setOwned({ owner: userId, list });
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  const handleCopyNumber = async (notification: Notification) => {
+    const phone = textOf(notification.clientPhone);
+    try {
+      await Clipboard.setStringAsync(phone);
+    } catch (error) {
+      console.log('Error copying the number:', error);
+    }
+    showAlert('Copied to Clipboard', `Client's phone number: ${phone}`);
+  };
+
+  const handleMarkAsRead = async (id: string) => {
+    if (id === '') return;
+    if (await markNotificationAsRead(id)) {
+      setNotifications((list) => list.map((item) => (item.id === id ? { ...item, isRead: true } : item)));
+    }
+  };
+
+  const handleRemoveNotification = async (id: string) => {
+    if (id === '') return;
+    if (await removeNotification(id)) {
+      setNotifications((list) => list.filter((item) => item.id !== id));
+    }
+  };
+
+  const shown = notifications.filter((item) => item.type === TAB_TYPE[activeTab]);
+
+  return {
+    activeTab,
+    setActiveTab,
+    /** No notification at all, of any type. */
+    empty: notifications.length === 0,
+    /** The cards of the active tab, in the order received. */
+    shown,
+    handleCopyNumber,
+    handleMarkAsRead,
+    handleRemoveNotification,
+  };
+}
