@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { expect, latestCode, servicesJson, test } from './fixtures';
+
+/** The success views lead on 5000 ms later; allow for that and a slow first render. */
+const AFTER_SUCCESS = { timeout: 15_000 };
+
+let serial = 0;
+/** A fresh address per journey, so journeys never share an account. */
+function freshEmail(label: string): string {
+  serial += 1;
+  return `${label}-${Date.now()}-${serial}@kovani.test`;
+}
+
+/** Registers and verifies an account through the services themselves, for journeys that start signed up. */
+async function verifiedAccount(name: string, password: string) {
+  const email = freshEmail('journey');
+  const created = await servicesJson<{ user: { id: string } }>('/api/v1/register', {
+    method: 'POST',
+    body: JSON.stringify({ name, email, phone: '0772123456', password, role: 'SELLER' }),
+  });
+  expect(created.status).toBe(201);
+  const token = await latestCode(email, 'verify');
+  const verified = await servicesJson('/api/v1/verify-account', {
+    method: 'PUT',
+    body: JSON.stringify({ token, id: created.body.user.id }),
+  });
+  expect(verified.status).toBe(200);
+  return { email, id: created.body.user.id };
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/, AFTER_SUCCESS);
+}
+
+async function openAccountTab(page: Page) {
+  await page.getByRole('tab', { name: 'Account' }).or(page.getByRole('link', { name: 'Account' })).first().click();
+  await expect(page).toHaveURL(/\/account$/);
+}
+
+test.describe('accounts', () => {
+  test('register, verify with the mailed code, sign in: the account tab greets the new seller', async ({ page }) => {
+    const email = freshEmail('new-seller');
+    await page.goto('/register');
+    await page.getByRole('textbox', { name: 'Full Name' }).fill('Grace Achieng');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+    await page.getByRole('textbox', { name: 'Phone Number' }).fill('0752111222');
+    await page.getByRole('textbox', { name: 'Password' }).fill('grace-pass-1');
+    await page.getByRole('checkbox', { name: 'I agree to terms and conditions' }).click();
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(page.getByText('Account Created Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/verify\?/, AFTER_SUCCESS);
+    expect(new URL(page.url()).searchParams.get('from')).toBe('register');
+
+    const code = await latestCode(email, 'verify');
+    await page.getByRole('textbox', { name: 'Verification Code' }).fill(code);
+    await page.getByRole('button', { name: 'Verify Email', exact: true }).click();
+    await expect(page.getByText('Account Verified Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/, AFTER_SUCCESS);
+
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(email.toUpperCase());
+    await page.getByRole('textbox', { name: 'Password' }).fill('grace-pass-1');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText('Login successful.❤️')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, AFTER_SUCCESS);
+
+    await openAccountTab(page);
+    await expect(page.getByText('Hi!')).toBeVisible();
+    await expect(page.getByText('GRACE ACHIENG')).toBeVisible();
+  });
+
+  test('a wrong password shows the service text under the field and an error toast', async ({ page }) => {
+    const { email } = await verifiedAccount('Peter Ssemwogerere', 'right-pass-1');
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass-1');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText('Wrong Credentials.')).toBeVisible();
+    await expect(page.getByText('Wrong password')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  });
+
+  test('forgot password: the mailed code, a new password, and signing in with it', async ({ page }) => {
+    const { email } = await verifiedAccount('Sarah Namubiru', 'first-pass-1');
+    await page.goto('/login');
+    await page.getByRole('link', { name: 'Forgot Password' }).click();
+    await expect(page).toHaveURL(/\/forgot-password$/);
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByText('Verification Sent Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/verify\?from=forgot$/, AFTER_SUCCESS);
+
+    const code = await latestCode(email, 'reset');
+    await page.getByRole('textbox', { name: 'Verification Code' }).fill(code);
+    await page.getByRole('button', { name: 'Verify Email', exact: true }).click();
+    await expect(page).toHaveURL(/\/change-password\?userId=/, AFTER_SUCCESS);
+
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('second-pass-2');
+    await page.getByRole('textbox', { name: 'Confirm Password' }).fill('second-pass-2');
+    await page.getByRole('button', { name: 'Change Password', exact: true }).click();
+    await expect(page.getByText('Password Changed Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/, AFTER_SUCCESS);
+
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('second-pass-2');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/, AFTER_SUCCESS);
+  });
+
+  test('change the name in settings: the service keeps it, the greeting keeps the old name until the next sign-in', async ({ page }) => {
+    const { email, id } = await verifiedAccount('Joseph Mukasa', 'joseph-pass-1');
+    await signIn(page, email, 'joseph-pass-1');
+    await openAccountTab(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByText(email)).toBeVisible();
+
+    await page.getByRole('link', { name: 'User Name: View Details' }).click();
+    await expect(page).toHaveURL(/\/settings\/update-name$/);
+    const field = page.getByRole('textbox', { name: 'User Name :' });
+    await expect(field).toHaveValue('Joseph Mukasa');
+    await field.fill('Joseph K. Mukasa');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(page.getByText('Name Updated successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/settings$/, AFTER_SUCCESS);
+
+    const stored = await servicesJson<{ name: string }>(`/api/v1/users/${id}`);
+    expect(stored.body.name).toBe('Joseph K. Mukasa');
+    await page.goto('/account');
+    await expect(page.getByText('JOSEPH MUKASA', { exact: true })).toBeVisible();
+  });
+
+  test('sign out from the account page ends on the login screen, and a reload stays signed out', async ({ page }) => {
+    const { email } = await verifiedAccount('Esther Nalwoga', 'esther-pass-1');
+    await signIn(page, email, 'esther-pass-1');
+    await openAccountTab(page);
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+    await page.goto('/account');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
