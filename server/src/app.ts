@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
+import { registerCompression } from './compression.ts';
 import { MAX_UPLOAD_BYTES, readEnv } from './config.ts';
 import type { Context } from './context.ts';
 import { isSeeded, openDatabase, type DB } from './db.ts';
@@ -139,6 +140,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) routes.push({ method, pattern: routePattern(route.url) });
   });
+
+  registerCompression(app);
 
   app.addHook('preSerialization', async (req: FastifyRequest, _reply, payload) =>
     finishReply(payload, baseUrlOf(req, ctx.settings.publicBaseUrl)),
