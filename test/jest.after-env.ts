@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { forgetSharedGets } from '../src/services/http';
 import { resetHttpFake } from './http-fake';
 
 beforeEach(async () => {
@@ -7,4 +8,5 @@ beforeEach(async () => {
 
 afterEach(() => {
   resetHttpFake();
+  forgetSharedGets();
 });

@@ -8,7 +8,7 @@
 import type { z } from 'zod';
 
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
-import { replyFailure, request, segment } from './http';
+import { replyFailure, segment, sharedGet } from './http';
 import {
   BannerSchema,
   BrandSchema,
@@ -34,7 +34,7 @@ import {
 /** The parsed body, or undefined after logging why there is none. */
 async function getBody(base: string, path: string): Promise<unknown> {
   try {
-    const reply = await request(`${base}${path}`);
+    const reply = await sharedGet(`${base}${path}`);
     const failure = replyFailure(reply);
     if (failure) {
       console.log(`Error fetching ${path}:`, failure.message);

@@ -58,6 +58,31 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   }
 }
 
+const inFlight = new Map<string, Promise<HttpReply>>();
+
+/**
+ * A GET that shares the reply of an identical GET already on its way (several sections of one
+ * screen asking for the same list at once send one request). Nothing is kept: once the reply is
+ * in, the next GET of that address asks the service again.
+ */
+export function sharedGet<T = unknown>(url: string): Promise<HttpReply<T>> {
+  let pending = inFlight.get(url);
+  if (!pending) {
+    pending = request(url);
+    inFlight.set(url, pending);
+    const settled = () => {
+      if (inFlight.get(url) === pending) inFlight.delete(url);
+    };
+    pending.then(settled, settled);
+  }
+  return pending as Promise<HttpReply<T>>;
+}
+
+/** Stops sharing the GETs now on their way (tests start each case with a new network). */
+export function forgetSharedGets(): void {
+  inFlight.clear();
+}
+
 /** The reason a reply is not a usable success, or undefined when it is. */
 export function replyFailure(reply: HttpReply): Error | undefined {
   if (!reply.ok) return new Error(`HTTP ${reply.status} ${reply.statusText}`.trim());

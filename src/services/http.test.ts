@@ -1,0 +1,73 @@
+import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
+import { sharedGet } from './http';
+import { deferred, on, reply, requestsTo } from '../../test/http-fake';
+
+const ADS = [
+  { id: 'p1', name: 'Sofa', brandId: 'b1' },
+  { id: 'p2', name: 'Phone', brandId: 'b2' },
+];
+
+describe('identical GETs on their way at the same time', () => {
+  it('send one request and give every caller the reply, each its own records', async () => {
+    const ads = deferred();
+    on('GET', '/api/v1/products', ads.responder);
+    const first = getAllDBProducts();
+    const second = getAllDBProducts();
+    const third = getAllDBProducts();
+    ads.resolve(reply.json(ADS));
+    const lists = await Promise.all([first, second, third]);
+
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+    for (const list of lists) expect(list).toEqual(ADS);
+    // A screen that changes its list does not change another's.
+    expect(lists[0]).not.toBe(lists[1]);
+    expect(lists[0]![0]).not.toBe(lists[1]![0]);
+  });
+
+  it('keep nothing: a GET after the reply came asks the service again', async () => {
+    on('GET', '/api/v1/products', reply.json(ADS));
+    await getAllDBProducts();
+    on('GET', '/api/v1/products', reply.json([ADS[0]]));
+    expect(await getAllDBProducts()).toEqual([ADS[0]]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+
+  it('share a failure too: each caller gets its empty list and its own log line, and the next GET tries again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ads = deferred();
+    on('GET', '/api/v1/products', ads.responder);
+    const both = Promise.all([getAllDBProducts(), getAllDBProducts()]);
+    ads.resolve(reply.networkError());
+    expect(await both).toEqual([[], []]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+    expect(log.mock.calls.filter(([line]) => line === 'Error fetching /api/v1/products:')).toHaveLength(2);
+
+    on('GET', '/api/v1/products', reply.json(ADS));
+    expect(await getAllDBProducts()).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+
+  it('are told apart by their whole address', async () => {
+    on('GET', '/api/v1/products', reply.json(ADS));
+    on('GET', '/api/v1/products/p1', reply.json({ product: ADS[0] }));
+    on('GET', '/api/v1/products/p2', reply.json({ product: ADS[1] }));
+    await Promise.all([getAllDBProducts(), getProductsById('p1'), getProductsById('p2'), sharedGet(`${MARKETPLACE_API_BASE}/api/v1/products?page=2`)]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+    expect(requestsTo('GET', '/api/v1/products/p1')).toHaveLength(1);
+    expect(requestsTo('GET', '/api/v1/products/p2')).toHaveLength(1);
+  });
+
+  it('let the brands-with-ads read share the ad list that another section is still waiting for', async () => {
+    const ads = deferred();
+    on('GET', '/api/v1/products', ads.responder);
+    on('GET', '/api/v1/brands', reply.json([{ id: 'b1', name: 'Nile' }, { id: 'b3', name: 'Unused' }]));
+    const section = getAllDBProducts();
+    const brands = getBrandsWithAds();
+    await new Promise((settle) => setTimeout(settle, 0));
+    ads.resolve(reply.json(ADS));
+    expect(await brands).toEqual([{ id: 'b1', name: 'Nile' }]);
+    expect(await section).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+  });
+});
