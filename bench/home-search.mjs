@@ -9,7 +9,14 @@
 // alone). It also counts the ad cards mounted once the list settled: the list is virtualised, so that
 // count should not follow the number of ads.
 //
+// Beside that it measures the record boundary (src/services/records.ts), through which every reply
+// body becomes records: for each list the home screen and its sections read, the time of the request
+// itself (fetch, body and JSON parse, in Node against the local services) against the time
+// `parseRecords` then takes over that body, and, from the requests the home actually makes while it
+// loads, what the boundary adds to the home's load.
+//
 //   node bench/home-search.mjs [--no-build] [--runs 7] [--query bed] [--other-query sofa] [--sizes 100,10000]
+//   node bench/home-search.mjs --boundary-only [--sizes 100,10000]   (no web export, no browser)
 //
 // --no-build reuses dist/ (from `npm run build:web`) instead of exporting the app for each run; the
 // local services then run on the port that dist/ was built for (--port, default 4010), one size
@@ -31,6 +38,7 @@ function option(name, fallback) {
   return i === -1 ? fallback : process.argv[i + 1];
 }
 const NO_BUILD = process.argv.includes('--no-build');
+const BOUNDARY_ONLY = process.argv.includes('--boundary-only');
 const RUNS = Number(option('--runs', '7'));
 // No shorter prefix of the query may show the same first cards (checked below), so that the
 // measurement can tell the results of the whole query from those of a prefix.
@@ -260,6 +268,74 @@ async function timeQuery(page, expected) {
   return page.evaluate(() => window.__searchRun);
 }
 
+/** The lists the home screen and its sections read, with the schema each reply goes through. */
+const HOME_LISTS = [
+  ['/api/v1/products', 'ProductSchema'],
+  ['/api/regions', 'RegionSchema'],
+  ['/api/v1/brands', 'BrandSchema'],
+  ['/api/v1/promotions', 'PromotionSchema'],
+  ['/api/v1/categories', 'CategorySchema'],
+];
+
+/**
+ * Runs in a child process (tsx, so that the app's TypeScript module is used as it is): for each
+ * list, the median request time and the median time of `parseRecords` over its body.
+ */
+const BOUNDARY_SCRIPT = `(async () => {
+const { performance } = await import('node:perf_hooks');
+const loaded = await import(${JSON.stringify(join(ROOT, 'src', 'services', 'records.ts'))});
+const records = loaded.parseRecords ? loaded : loaded.default;
+const [base, runs, lists] = [process.env.BENCH_BASE, Number(process.env.BENCH_RUNS), JSON.parse(process.env.BENCH_LISTS)];
+const median = (v) => { const s = [...v].sort((a, b) => a - b); const m = Math.floor(s.length / 2); return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+const out = [];
+for (const [path, schemaName] of lists) {
+  const schema = records[schemaName];
+  const request = [];
+  const boundary = [];
+  let entries = 0;
+  for (let run = 0; run <= runs; run += 1) {
+    const t0 = performance.now();
+    const reply = await fetch(base + path);
+    const body = JSON.parse(await reply.text());
+    const t1 = performance.now();
+    const list = records.parseRecords(schema, body);
+    const t2 = performance.now();
+    entries = list.length;
+    if (run > 0) { request.push(t1 - t0); boundary.push(t2 - t1); }
+  }
+  out.push({ path, entries, request: median(request), boundary: median(boundary) });
+}
+process.stdout.write(JSON.stringify(out));
+})().catch((error) => { console.error(error); process.exit(1); });
+`;
+
+function measureBoundary(port) {
+  const tsx = join(ROOT, 'server', 'node_modules', '.bin', 'tsx');
+  const result = spawnSync(tsx, ['--eval', BOUNDARY_SCRIPT], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_BASE: `http://${HOST}:${port}`, BENCH_RUNS: String(Math.max(RUNS, 9)), BENCH_LISTS: JSON.stringify(HOME_LISTS) },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`the boundary measurement failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+/** How many times the home screen and its sections ask for each list while the home loads. */
+async function homeLoadRequests(browser, appUrl) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const counts = new Map();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    counts.set(path, (counts.get(path) ?? 0) + 1);
+  });
+  await page.goto(`${appUrl}/home`);
+  await page.waitForSelector('[data-testid="home-top-bar"]', { timeout: 60_000 });
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => log('network did not go idle'));
+  await page.close();
+  return counts;
+}
+
 async function emptyField(page) {
   await page.getByPlaceholder('What are you looking for?').click();
   await page.keyboard.press('Control+A');
@@ -308,12 +384,54 @@ async function measure(browser, appUrl, expected) {
   return { fromHome, fromResults, cards };
 }
 
+function printBoundary(boundaryRows) {
+  console.log('\nRecord boundary: request (fetch, body, JSON parse) against parseRecords over its body, median ms');
+  console.log('| N (extra ads) | list | entries | request ms | boundary ms | boundary / request | asked on home load |');
+  console.log('|---:|---|---:|---:|---:|---:|---:|');
+  for (const { size, lists, counts } of boundaryRows)
+    for (const l of lists)
+      console.log(
+        `| ${size} | ${l.path} | ${l.entries} | ${l.request.toFixed(2)} | ${l.boundary.toFixed(2)} | ${((100 * l.boundary) / l.request).toFixed(1)} % | ${counts ? (counts.get(l.path) ?? 0) : '–'} |`,
+      );
+  for (const { size, lists, counts } of boundaryRows) {
+    if (!counts) continue;
+    let boundary = 0;
+    let request = 0;
+    for (const l of lists) {
+      const times = counts.get(l.path) ?? 0;
+      boundary += times * l.boundary;
+      request += times * l.request;
+    }
+    console.log(
+      `home load at ${size} extra ads: the boundary adds ${boundary.toFixed(1)} ms over its replies, ` +
+        `${((100 * boundary) / request).toFixed(1)} % of the ${request.toFixed(1)} ms those requests take from the local services`,
+    );
+  }
+}
+
+async function boundaryOnly() {
+  const boundaryRows = [];
+  for (const size of SIZES) {
+    const port = await freePort();
+    log(`${size} extra ads: local services on port ${port}`);
+    const services = await startServices(port, size);
+    try {
+      boundaryRows.push({ size, lists: measureBoundary(port), counts: undefined });
+    } finally {
+      await services.stop();
+    }
+  }
+  printBoundary(boundaryRows);
+}
+
 async function main() {
+  if (BOUNDARY_ONLY) return boundaryOnly();
   const { chromium } = await import('playwright-core');
   const args = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const rows = [];
+  const boundaryRows = [];
   try {
     for (const size of SIZES) {
       const port = FIXED_PORT ?? (await freePort());
@@ -330,6 +448,8 @@ async function main() {
         for (let k = 1; k < QUERY.length; k += 1)
           if (same(QUERY.slice(0, k))) throw new Error(`"${QUERY.slice(0, k)}" shows the same first cards as "${QUERY}": choose another --query`);
         if (same(OTHER_QUERY)) throw new Error(`"${OTHER_QUERY}" shows the same first cards as "${QUERY}": choose another --other-query`);
+        const counts = await homeLoadRequests(browser, `http://${HOST}:${site.port}`);
+        boundaryRows.push({ size, lists: measureBoundary(port), counts });
         const { fromHome, fromResults, cards } = await measure(browser, `http://${HOST}:${site.port}`, expected);
         rows.push({ size, ads: products.length, matches: expected.total, home: median(fromHome), results: median(fromResults), cards });
       } finally {
@@ -356,6 +476,7 @@ async function main() {
         `from home ${ratio(large.home, small.home)}, from results ${ratio(large.results, small.results)}, cards mounted ${ratio(large.cards, small.cards)}`,
     );
   }
+  printBoundary(boundaryRows);
 }
 
 main().catch((error) => {

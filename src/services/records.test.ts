@@ -144,6 +144,23 @@ describe('the record boundary', () => {
     expect(Object.keys(record ?? {})).toEqual(['id', 'extra']);
   });
 
+  it('gives back a record whose fields all have their type as it stands, and reads any other afresh', () => {
+    const ad = { id: 'p1', name: 'Sofa', price: null, productImages: ['a', null], region: { id: 3, title: 'Central' }, user: { id: 'u1' }, x: [1] };
+    expect(parseRecord(ProductSchema, ad)).toBe(ad);
+    const user = { id: 'u1', products: [ad] };
+    expect(parseRecord(UserSchema, user)).toBe(user);
+    const wrong = { ...ad, user: { id: 'u1', phone: 772 } };
+    expect(parseRecord(ProductSchema, wrong)).not.toBe(wrong);
+    expect(parseRecord(UserSchema, { id: 'u1', products: [ad, null] })).toEqual({ id: 'u1', products: [ad] });
+  });
+
+  it.each(FIELD_CASES)('%s reads its %s exactly as zod does, whether its type is right or not (%s)', (_name, key, kind, schema) => {
+    for (const value of [GOOD[kind], ...WRONG[kind]]) {
+      const record = { [key]: value, other: 1 };
+      expect(parseRecord(schema, record)).toEqual(schema.parse(record));
+    }
+  });
+
   it('gives a record with every field the service sent, a banner included', () => {
     const banner = { id: 'b1', anything: [1, 2], at: { x: 1 } };
     expect(parseRecord(BannerSchema, banner)).toEqual(banner);

@@ -17,9 +17,75 @@ import { z } from 'zod';
 
 type Field = z.ZodType;
 
+/**
+ * Whether a value already is what a schema would read from it, field for field, so that the
+ * schema would give it back unchanged. Derived from each schema once; a schema it cannot tell
+ * (a transform, a rule on a text) has none, and its values always go through zod.
+ */
+type Check = (value: unknown) => boolean;
+
+const checks = new WeakMap<Field, Check | null>();
+
+function checkOf(schema: Field): Check | undefined {
+  if (checks.has(schema)) return checks.get(schema) ?? undefined;
+  // Recursive schemas meet themselves while their check is built; until then they have none.
+  checks.set(schema, null);
+  const check = deriveCheck(schema);
+  checks.set(schema, check ?? null);
+  return check;
+}
+
+function deriveCheck(schema: Field): Check | undefined {
+  const def = (schema as unknown as { _zod: { def: Record<string, unknown> & { type: string } } })._zod.def;
+  const inner = (key: string) => checkOf(def[key] as Field);
+  const rules = Array.isArray(def.checks) && def.checks.length > 0;
+  switch (def.type) {
+    case 'string':
+      return rules ? undefined : (v) => typeof v === 'string';
+    case 'number':
+      return rules ? undefined : (v) => typeof v === 'number' && Number.isFinite(v);
+    case 'boolean':
+      return (v) => typeof v === 'boolean';
+    case 'null':
+      return (v) => v === null;
+    case 'unknown':
+    case 'any':
+      return () => true;
+    case 'optional': {
+      const c = inner('innerType');
+      return c && ((v) => v === undefined || c(v));
+    }
+    case 'nullable': {
+      const c = inner('innerType');
+      return c && ((v) => v === null || c(v));
+    }
+    case 'catch':
+      return inner('innerType');
+    case 'union': {
+      const options = (def.options as Field[]).map(checkOf);
+      if (options.some((c) => !c)) return undefined;
+      return (v) => options.some((c) => c!(v));
+    }
+    case 'object': {
+      // Only a loose object gives back the fields it does not know.
+      const catchall = def.catchall as Field | undefined;
+      if (!catchall || (catchall as unknown as { _zod: { def: { type: string } } })._zod.def.type !== 'unknown') return undefined;
+      const fields = Object.entries(def.shape as Record<string, Field>).map(([key, field]) => [key, checkOf(field)] as const);
+      if (fields.some(([, c]) => !c)) return undefined;
+      return (v) => {
+        if (!isPlainObject(v)) return false;
+        for (const [key, c] of fields) if (!c!(v[key])) return false;
+        return true;
+      };
+    }
+    default:
+      return undefined;
+  }
+}
+
 /** A list whose entries are read with `item`; entries that do not read as one are left out. */
 function listOf<T extends Field>(item: T) {
-  return z
+  const list = z
     .array(z.unknown())
     .transform((entries) => {
       const kept: Exclude<z.output<T>, undefined>[] = [];
@@ -28,9 +94,16 @@ function listOf<T extends Field>(item: T) {
         if (read.success && read.data !== undefined) kept.push(read.data as Exclude<z.output<T>, undefined>);
       }
       return kept;
-    })
-    .optional()
-    .catch(undefined);
+    });
+  // A list comes back unchanged when every entry is one `item` keeps as it is.
+  const itemCheck = checkOf(item);
+  checks.set(
+    list,
+    itemCheck
+      ? (v) => Array.isArray(v) && v.every((entry) => entry !== undefined && itemCheck(entry))
+      : null,
+  );
+  return list.optional().catch(undefined);
 }
 
 /**
@@ -62,9 +135,14 @@ export function looseRecord<S extends z.ZodRawShape>(shape: S) {
   return z.looseObject(shape);
 }
 
-/** The record, or undefined when the value is not a plain object. */
+/**
+ * The record, or undefined when the value is not a plain object. A value in which every field
+ * the schema knows already has its type is the record as it stands; any other is read by zod.
+ */
 export function parseRecord<T extends Field>(schema: T, value: unknown): z.output<T> | undefined {
   if (!isPlainObject(value)) return undefined;
+  const check = checkOf(schema);
+  if (check && check(value)) return value as z.output<T>;
   const read = schema.safeParse(value);
   return read.success ? read.data : undefined;
 }
