@@ -36,6 +36,24 @@ describe('restore at start-up', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a number', '42'],
+    ['a text', '"u1"'],
+    ['a list', '[{"id":"u1"}]'],
+  ])('stays signed out when the stored value is %s, and keeps the key', async (_, stored) => {
+    await AsyncStorage.setItem(USER_KEY, stored);
+    const { result } = await mountStore();
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe(stored);
+  });
+
+  it('reads a stored field of the wrong type as absent, keeping the rest as stored', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify({ ...seller, image: { uri: 'x' }, name: 7 }));
+    const { result } = await mountStore();
+    expect(result.current.user).toEqual({ id: 'u1', extra: { kept: true } });
+  });
+
   it('stays signed out on text that is not JSON, logs it and keeps the key', async () => {
     await AsyncStorage.setItem(USER_KEY, '{not json');
     const { result } = await mountStore();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { User } from '../records';
+import { parseRecord, UserSchema, type User } from '../records';
 
 /** Device key that holds the signed-in user as JSON text. */
 export const USER_KEY = 'user';
@@ -33,7 +33,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     (async () => {
       try {
         const stored = await AsyncStorage.getItem(USER_KEY);
-        if (!cancelled && !setByScreen.current && stored) setUserState(JSON.parse(stored) as User);
+        // Read through the record boundary: a stored value that is no user object signs nobody in.
+        if (!cancelled && !setByScreen.current && stored) setUserState(parseRecord(UserSchema, JSON.parse(stored)));
       } catch (error) {
         console.log('Error restoring user:', error);
       } finally {
