@@ -57,7 +57,7 @@ const SHAPES: [string, (route: Route) => Promise<void>][] = [
 const QUERY = new URLSearchParams({
   title: 'Deals',
   categoryTitle: 'Phones & Tablets',
-  subCategories: JSON.stringify([null, 3, { id: 's1', name: 4 }, WRONG_FIELDS]),
+  subCategories: JSON.stringify([null, 3, ['s0'], { id: 's1', name: 4, imageIcon: 5 }]),
   from: 'post',
   price: '10,000',
   userId: 'usr_amina',
