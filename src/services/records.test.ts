@@ -144,13 +144,16 @@ describe('the record boundary', () => {
     expect(Object.keys(record ?? {})).toEqual(['id', 'extra']);
   });
 
-  it('gives back a record whose fields all have their type as it stands, and reads any other afresh', () => {
+  it('gives a record whose fields all have their type as it stands, in a copy of its own, and reads any other afresh', () => {
     const ad = { id: 'p1', name: 'Sofa', price: null, productImages: ['a', null], region: { id: 3, title: 'Central' }, user: { id: 'u1' }, x: [1] };
-    expect(parseRecord(ProductSchema, ad)).toBe(ad);
+    const read = parseRecord(ProductSchema, ad);
+    expect(read).toEqual(ad);
+    expect(read).not.toBe(ad);
+    expect(read?.x).toBe(ad.x);
     const user = { id: 'u1', products: [ad] };
-    expect(parseRecord(UserSchema, user)).toBe(user);
+    expect(parseRecord(UserSchema, user)?.products).toBe(user.products);
     const wrong = { ...ad, user: { id: 'u1', phone: 772 } };
-    expect(parseRecord(ProductSchema, wrong)).not.toBe(wrong);
+    expect(parseRecord(ProductSchema, wrong)).toEqual({ ...ad, user: { id: 'u1' } });
     expect(parseRecord(UserSchema, { id: 'u1', products: [ad, null] })).toEqual({ id: 'u1', products: [ad] });
   });
 

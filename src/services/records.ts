@@ -137,12 +137,13 @@ export function looseRecord<S extends z.ZodRawShape>(shape: S) {
 
 /**
  * The record, or undefined when the value is not a plain object. A value in which every field
- * the schema knows already has its type is the record as it stands; any other is read by zod.
+ * the schema knows already has its type is copied as it stands (one level: each reader gets a
+ * record of its own); any other is read by zod.
  */
 export function parseRecord<T extends Field>(schema: T, value: unknown): z.output<T> | undefined {
   if (!isPlainObject(value)) return undefined;
   const check = checkOf(schema);
-  if (check && check(value)) return value as z.output<T>;
+  if (check && check(value)) return { ...value } as z.output<T>;
   const read = schema.safeParse(value);
   return read.success ? read.data : undefined;
 }
