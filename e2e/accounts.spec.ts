@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { expect, latestCode, servicesJson, test } from './fixtures';
 
@@ -145,5 +146,26 @@ test.describe('accounts', () => {
     expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
     await page.goto('/account');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a new profile picture shows on the account page at once and after a reload', async ({ page }) => {
+    const { email, id } = await verifiedAccount('Ruth Akello', 'ruth-pass-1');
+    await signIn(page, email, 'ruth-pass-1');
+    await page.goto('/settings/update-image');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick a picture' }).click();
+    await (await chooser).setFiles(join(__dirname, '..', 'assets', 'images', 'icon.png'));
+    await page.getByRole('link', { name: 'Upload profile Image' }).click();
+    await expect(page.getByText('image Updated successfully')).toBeVisible();
+
+    const stored = await servicesJson<{ image: string }>(`/api/v1/users/${id}`);
+    expect(stored.body.image).toMatch(/^http/);
+    const held = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user') ?? '{}') as { image?: string });
+    expect(held.image).toBe(stored.body.image);
+    await expect(page).toHaveURL(/\/settings$/, AFTER_SUCCESS);
+
+    await page.goto('/account');
+    await expect(page.getByText('RUTH AKELLO')).toBeVisible();
+    await expect(page.locator(`img[src="${stored.body.image}"]`).first()).toBeAttached();
   });
 });

@@ -135,6 +135,16 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
   });
 
+  it('shows the loader while the session store is busy restoring the user', async () => {
+    let restore!: (value: string | null) => void;
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (restore = resolve)));
+    await renderScreen(<LoginScreen />, ROUTE);
+    expect(screen.getByText('Checking, please wait...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    await act(async () => restore(null));
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  });
+
   it('a signed-in user can sign in again; the new record replaces the held one', async () => {
     on('POST', '/api/v1/login', reply.json({ id: 'u-2', name: 'Second' }));
     await renderScreen(<LoginScreen />, { ...ROUTE, user: SELLER });
