@@ -235,6 +235,13 @@ describe('looseRecord and field, for records read elsewhere', () => {
     expect(parseRecord(RoomSchema, doc)).toEqual(doc);
   });
 
+  it('gives no record where a field its schema needs is missing or of another type, as zod does', () => {
+    const Strict = looseRecord({ id: z.string(), note: field.text() });
+    expect(parseRecord(Strict, { id: 'a', note: 'n' })).toEqual({ id: 'a', note: 'n' });
+    expect(parseRecord(Strict, { note: 'n' })).toBeUndefined();
+    expect(parseRecord(Strict, { id: 3 })).toBeUndefined();
+  });
+
   it('reads each field of another type as absent', () => {
     const doc = { id: 1, unread: '2', muted: 'no', members: 'a', owner: ['a'], last: 3, count: '1', key: true };
     expect(parseRecord(RoomSchema, doc)).toEqual({});

@@ -64,17 +64,26 @@ function deriveCheck(schema: Field): Check | undefined {
     case 'union': {
       const options = (def.options as Field[]).map(checkOf);
       if (options.some((c) => !c)) return undefined;
-      return (v) => options.some((c) => c!(v));
+      return (v) => {
+        for (let i = 0; i < options.length; i += 1) if (options[i]!(v)) return true;
+        return false;
+      };
     }
     case 'object': {
       // Only a loose object gives back the fields it does not know.
       const catchall = def.catchall as Field | undefined;
       if (!catchall || (catchall as unknown as { _zod: { def: { type: string } } })._zod.def.type !== 'unknown') return undefined;
-      const fields = Object.entries(def.shape as Record<string, Field>).map(([key, field]) => [key, checkOf(field)] as const);
-      if (fields.some(([, c]) => !c)) return undefined;
+      const entries = Object.entries(def.shape as Record<string, Field>);
+      const keys = entries.map(([key]) => key);
+      const fieldChecks = entries.map(([, field]) => checkOf(field));
+      if (fieldChecks.some((c) => !c)) return undefined;
+      const mayBeAbsent = fieldChecks.map((c) => c!(undefined));
       return (v) => {
         if (!isPlainObject(v)) return false;
-        for (const [key, c] of fields) if (!c!(v[key])) return false;
+        for (let i = 0; i < keys.length; i += 1) {
+          const value = v[keys[i]!];
+          if (value === undefined ? !mayBeAbsent[i] : !fieldChecks[i]!(value)) return false;
+        }
         return true;
       };
     }
