@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { Home } from '@/screens/messaging/chat-list/ChatsHome';
 
-export default function Home() {
-  return <Placeholder title="Inquiries" />;
-}
+export default Home;

@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureUri } from '@/lib/display';
+import { ChatList } from './ChatList';
+import { useChatList } from './useChatList';
+
+/** The chat list screen, "Inquiries": the signed-in user's rooms that hold a message. */
+export function Home() {
+  const { user, users, userId, rooms, loading, openRoom } = useChatList();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
+          <Ionicons name="arrow-back" size={22} color={themColors.white} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          Inquiries
+        </Text>
+        <Image
+          testID="own-picture"
+          accessibilityLabel="Your picture"
+          source={pictureUri(user?.image, DEFAULT_AVATAR_URL)}
+          style={styles.avatar}
+          contentFit="cover"
+        />
+      </View>
+      <ChatList rooms={rooms} users={users} userId={userId} loading={loading} onOpen={openRoom} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingBottom: 14,
+    backgroundColor: themColors.primary,
+  },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: themColors.white },
+  avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: themColors.gray },
+});

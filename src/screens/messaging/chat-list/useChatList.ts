@@ -1,0 +1,63 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { getChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
+import type { User } from '@/services/records';
+import { useAuth } from '@/services/session/AuthContext';
+import { getUsers } from '@/services/users';
+
+/** The list as read for one user, so that another user's rooms are never shown. */
+interface OwnedRooms {
+  owner: string;
+  rooms: ChatListRoom[];
+}
+
+const NONE: ChatListRoom[] = [];
+
+/**
+ * The chat list: every user (for the other participant's name and picture) and the signed-in
+ * user's own rooms that hold a message, each with its newest message, read once as the
+ * screen opens (and again for another signed-in user). Nobody signed in: nothing is read.
+ */
+export function useChatList() {
+  const { user, authLoading } = useAuth();
+  const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
+  const [users, setUsers] = useState<User[]>([]);
+  const [owned, setOwned] = useState<OwnedRooms | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    void getUsers().then((list) => {
+      if (open) setUsers(list);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!userId) return;
+    let open = true;
+    getChatListRooms(userId)
+      .catch((error: unknown) => {
+        console.log('Error fetching chats:', error);
+        return NONE;
+      })
+      .then((rooms) => {
+        if (open) setOwned({ owner: userId, rooms });
+      });
+    return () => {
+      open = false;
+    };
+  }, [userId]);
+
+  const loaded = owned !== undefined && owned.owner === userId;
+  return {
+    user,
+    users,
+    userId,
+    rooms: loaded ? owned.rooms : NONE,
+    loading: authLoading || (userId !== undefined && !loaded),
+    openRoom: (roomId: string) => router.push({ pathname: '/chats/[id]', params: { id: roomId } }),
+  };
+}

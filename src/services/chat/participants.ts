@@ -1,0 +1,29 @@
+/**
+ * Pure rules of the chat list and the conversation about who is in a room and which rooms are
+ * listed; no database here, so screens and their tests use them as they are.
+ */
+import type { ChatRoom } from './documents';
+
+/** What the list shows for a room whose messages hold none. */
+export const NO_MESSAGE_YET = 'No message yet';
+
+/** Newest room first: room ids are millisecond clocks of equal length, so text order is time order. */
+export function byRoomIdDescending(a: ChatRoom, b: ChatRoom): number {
+  const left = a._id ?? '';
+  const right = b._id ?? '';
+  if (left.length !== right.length) return right.length - left.length;
+  return left < right ? 1 : left > right ? -1 : 0;
+}
+
+/** A room the list shows: one of the user's that has had a message (`noMessage` exactly false). */
+export function isListedRoom(room: ChatRoom): boolean {
+  return room.noMessage === false;
+}
+
+/**
+ * The other participant of a room for `userId`: the receiver, unless `userId` is the receiver,
+ * in which case the creator (also when the user created the room for themselves).
+ */
+export function otherParticipantId(room: ChatRoom, userId: string | undefined): string | undefined {
+  return userId !== room.receiverId ? room.receiverId : room.user?.id;
+}

@@ -1,0 +1,146 @@
+/**
+ * The chat list's reads against a real Firestore emulator (started by the chat project's global
+ * setup). These tests work in a project of their own, so that emptying it before each test
+ * never touches the documents of the other chat test files running beside them.
+ */
+import type { User } from '@/services/records';
+
+const PROJECT = 'demo-kovani-chat-list';
+process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
+
+const missing = process.env.KOVANI_CHATDB_MISSING === '1';
+const describeChat = missing ? describe.skip : describe;
+const host = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+
+type Firestore = typeof import('firebase/firestore');
+type Chat = typeof import('./index');
+type Rooms = typeof import('./rooms');
+let firestore: Firestore;
+let chat: Chat;
+let rooms: Rooms;
+
+const ME = { id: 'me', name: 'Amina Nakato' } satisfies User;
+const OTHER = { id: 'other', name: 'Okello David' } satisfies User;
+const THIRD = { id: 'third', name: 'Kato Brian' } satisfies User;
+
+/** Writes a room as the product screen does, with `fields` changed, and optionally one message. */
+async function room(id: string, creator: User, receiverId: string, fields: Record<string, unknown> = {}, message?: string) {
+  const { doc, setDoc, addDoc, collection, Timestamp } = firestore;
+  await setDoc(doc(chat.db, 'chats', id), {
+    _id: id,
+    user: creator,
+    productImage: `https://pics.example/${id}.jpg`,
+    productName: `Ad ${id}`,
+    senderImage: null,
+    senderName: creator.name,
+    chatName: 'Is this available?',
+    receiverId,
+    lastMessage: message ?? '',
+    lastMessageTimeStamp: message ? new Timestamp(1766500000, 0) : '',
+    noMessage: message === undefined,
+    ...fields,
+  });
+  if (message !== undefined) {
+    await addDoc(collection(chat.db, 'chats', id, 'messages'), {
+      _id: id,
+      roomId: id,
+      timestamp: new Timestamp(1766500000, 0),
+      user: creator,
+      message,
+    });
+  }
+}
+
+jest.setTimeout(20_000);
+
+beforeAll(() => {
+  // Loaded here, after the project is set: the database handle is opened on first load.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  firestore = require('firebase/firestore');
+  chat = require('./index');
+  rooms = require('./rooms');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+beforeEach(async () => {
+  if (missing) return;
+  const reply = await fetch(`http://${host}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
+  if (!reply.ok) throw new Error(`emptying the emulator: HTTP ${reply.status}`);
+});
+
+afterAll(async () => {
+  if (!chat) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { deleteApp, getApp } = require('firebase/app') as typeof import('firebase/app');
+  await firestore.terminate(chat.db);
+  await deleteApp(getApp());
+});
+
+describeChat('the chat list reads', () => {
+  it('works in its own project', () => {
+    expect(chat.db.app.options.projectId).toBe(PROJECT);
+  });
+
+  it('reads only the rooms the user created or receives, each once, newest room first', async () => {
+    await room('1766500000001', ME, OTHER.id, {}, 'mine, created');
+    await room('1766500000003', OTHER, ME.id, {}, 'mine, received');
+    await room('1766500000002', ME, ME.id, {}, 'mine, both sides');
+    await room('1766500000004', OTHER, THIRD.id, {}, 'not mine');
+    await room('1766500000005', THIRD, OTHER.id, {}, 'not mine either');
+
+    const read = await rooms.getUserChatRooms(ME.id);
+
+    expect(read.map((r) => r._id)).toEqual(['1766500000003', '1766500000002', '1766500000001']);
+  });
+
+  it('gives the listed rooms their newest message; rooms without a message or with noMessage not false are left out', async () => {
+    const { addDoc, collection, Timestamp } = firestore;
+    await room('1766500000010', ME, OTHER.id, {}, 'first');
+    await addDoc(collection(chat.db, 'chats', '1766500000010', 'messages'), {
+      _id: '1766500000011',
+      roomId: '1766500000010',
+      timestamp: new Timestamp(1766500900, 0),
+      user: OTHER,
+      message: 'newest',
+    });
+    // A room marked as having messages whose messages are gone shows the stand-in.
+    await room('1766500000020', OTHER, ME.id, { noMessage: false, lastMessage: 'stale' });
+    await room('1766500000030', ME, OTHER.id);
+    await room('1766500000040', OTHER, ME.id, { noMessage: undefined }, 'no flag');
+    await room('1766500000050', OTHER, ME.id, { noMessage: 'false' }, 'flag of the wrong type');
+
+    const list = await rooms.getChatListRooms(ME.id);
+
+    expect(list.map(({ room: r, newestMessage }) => [r._id, newestMessage.message])).toEqual([
+      ['1766500000020', rooms.NO_MESSAGE_YET],
+      ['1766500000010', 'newest'],
+    ]);
+    expect(list[1].room.productName).toBe('Ad 1766500000010');
+  });
+
+  it('a room stored without _id is read under its document id', async () => {
+    await room('1766500000060', OTHER, ME.id, { _id: 7 }, 'hello');
+    const list = await rooms.getChatListRooms(ME.id);
+    expect(list.map(({ room: r, newestMessage }) => [r._id, newestMessage.message])).toEqual([['1766500000060', 'hello']]);
+  });
+
+  it('a user without rooms gets none', async () => {
+    await room('1766500000070', OTHER, THIRD.id, {}, 'not mine');
+    await expect(rooms.getChatListRooms(ME.id)).resolves.toEqual([]);
+  });
+});
+
+describe('the other participant', () => {
+  const base = { _id: '1', user: { id: 'creator' }, receiverId: 'receiver' };
+  it.each<[string, string | undefined, string | undefined]>([
+    ['the creator sees the receiver', 'creator', 'receiver'],
+    ['the receiver sees the creator', 'receiver', 'creator'],
+    ['someone else sees the receiver', 'stranger', 'receiver'],
+  ])('%s', (_case, userId, other) => {
+    expect(rooms.otherParticipantId(base, userId)).toBe(other);
+  });
+
+  it('a user who is both sides sees the creator, that is themselves', () => {
+    expect(rooms.otherParticipantId({ ...base, user: { id: 'me' }, receiverId: 'me' }, 'me')).toBe('me');
+  });
+});
