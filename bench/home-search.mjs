@@ -16,7 +16,11 @@
 // loads, what the boundary adds to the home's load.
 //
 //   node bench/home-search.mjs [--no-build] [--runs 7] [--query bed] [--other-query sofa] [--sizes 100,10000]
+//                              [--sort price-asc|price-desc|newest]
 //   node bench/home-search.mjs --boundary-only [--sizes 100,10000]   (no web export, no browser)
+//
+// --sort chooses that order in the results' sort control before the runs, so that every search is
+// also sorted on the phone.
 //
 // --no-build reuses dist/ (from `npm run build:web`) instead of exporting the app for each run; the
 // local services then run on the port that dist/ was built for (--port, default 4010), one size
@@ -46,6 +50,9 @@ const QUERY = option('--query', 'bed');
 /** Typed before QUERY for the measurement that starts from search results. */
 const OTHER_QUERY = option('--other-query', 'sofa');
 const SIZES = option('--sizes', '100,10000').split(',').map(Number);
+const SORTS = { 'price-asc': 'Price: low to high', 'price-desc': 'Price: high to low', newest: 'Newest' };
+const SORT = option('--sort', undefined);
+if (SORT !== undefined && !(SORT in SORTS)) throw new Error(`--sort takes one of ${Object.keys(SORTS).join(', ')}`);
 const FIXED_PORT = NO_BUILD ? Number(option('--port', '4010')) : undefined;
 /** Cards compared to tell the final results from those of a shorter prefix. */
 const FIRST_CARDS = 6;
@@ -183,19 +190,32 @@ function serveStatic(dir) {
   return new Promise((done) => server.listen(0, HOST, () => done({ port: server.address().port, close: () => server.close() })));
 }
 
+/** The app's order of the results (src/lib/adOrder.ts): keyless ads last, ties in list order. */
+function sorted(found) {
+  if (!SORT) return found;
+  const priceOf = (p) => {
+    if (typeof p.price === 'number') return Number.isFinite(p.price) ? p.price : undefined;
+    if (typeof p.price !== 'string') return undefined;
+    const plain = p.price.replace(/[\s,]/g, '');
+    return /^\d+(\.\d+)?$/.test(plain) ? Number(plain) : undefined;
+  };
+  const timeOf = (p) => (typeof p.createdAt === 'string' && !Number.isNaN(Date.parse(p.createdAt)) ? Date.parse(p.createdAt) : undefined);
+  const keyOf = SORT === 'newest' ? timeOf : priceOf;
+  const sign = SORT === 'price-asc' ? 1 : -1;
+  const rows = found.map((p, at) => ({ p, at, key: keyOf(p) }));
+  rows.sort((a, b) => {
+    if (a.key === undefined || b.key === undefined) return a.key !== b.key ? (a.key === undefined ? 1 : -1) : a.at - b.at;
+    return a.key === b.key ? a.at - b.at : sign * (a.key - b.key);
+  });
+  return rows.map((r) => r.p);
+}
+
 /** The home screen's own search, to know which cards the finished search shows first. */
 function firstMatches(products, query, count) {
   const needle = query.toLowerCase();
   const lower = (v) => (typeof v === 'string' ? v.toLowerCase() : '');
-  const names = [];
-  let total = 0;
-  for (const p of products) {
-    if (lower(p.name).includes(needle) || lower(p.description).includes(needle)) {
-      total += 1;
-      if (names.length < count) names.push(p.name ?? 'Ad');
-    }
-  }
-  return { names, total };
+  const found = products.filter((p) => lower(p.name).includes(needle) || lower(p.description).includes(needle));
+  return { names: sorted(found).slice(0, count).map((p) => p.name ?? 'Ad'), total: found.length };
 }
 
 function chromiumPath() {
@@ -351,6 +371,14 @@ async function measure(browser, appUrl, expected) {
   page.on('pageerror', (error) => log('page error:', error.message));
   await page.goto(`${appUrl}/home`);
   await page.waitForSelector('[data-testid="home-top-bar"]', { timeout: 60_000 });
+  if (SORT) {
+    // The choice stays while the screen is open, over every later search.
+    await emptyField(page);
+    await page.keyboard.type(OTHER_QUERY);
+    await page.getByRole('button', { name: 'Sort', exact: true }).click();
+    await page.getByRole('radio', { name: SORTS[SORT] }).click();
+    await page.getByRole('button', { name: `Sort: ${SORTS[SORT]}` }).waitFor({ timeout: 30_000 });
+  }
 
   const fromHome = [];
   const fromResults = [];
@@ -462,7 +490,8 @@ async function main() {
     await browser.close();
   }
 
-  console.log(`\nHome search "${QUERY}": keystroke to painted results, median of ${RUNS} runs (after one warm-up)`);
+  const sortNote = SORT ? `, sorted "${SORTS[SORT]}"` : '';
+  console.log(`\nHome search "${QUERY}"${sortNote}: keystroke to painted results, median of ${RUNS} runs (after one warm-up)`);
   console.log(`"from home": typed into the emptied field over the loaded home view; "from results": typed over the results of "${OTHER_QUERY}"\n`);
   console.log('| N (extra ads) | ads listed | matches | from home, median ms | from results, median ms | cards mounted |');
   console.log('|---:|---:|---:|---:|---:|---:|');

@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback } from 'react';
+import { Platform, Pressable, Share, StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { adShare, type SharedAd } from '@/lib/shareAd';
+import { themColors } from './themColors';
+
+interface WebShareNavigator {
+  share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
+}
+
+const cancelled = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+/**
+ * Shares an ad: the system share sheet on the phone; in a browser its own share sheet where it
+ * has one, else the link copied with a toast saying so. Sharing sends nothing to any service.
+ */
+export async function shareAd(ad: SharedAd): Promise<void> {
+  if (Platform.OS !== 'web') {
+    const share = adShare(ad, 'app');
+    try {
+      // Android passes on the message alone, so the link rides in it.
+      await Share.share({ title: share.title, message: `${share.text}\n${share.url}`, url: share.url }, { dialogTitle: share.title });
+    } catch (error) {
+      console.log('Error sharing the ad:', error);
+    }
+    return;
+  }
+  const share = adShare(ad, { origin: globalThis.location?.origin ?? '' });
+  const browser = (globalThis.navigator ?? {}) as WebShareNavigator;
+  if (typeof browser.share === 'function') {
+    try {
+      await browser.share({ title: share.title, text: share.text, url: share.url });
+      return;
+    } catch (error) {
+      if (cancelled(error)) return;
+      // A browser that refuses the sheet gets the copied link instead.
+    }
+  }
+  try {
+    await Clipboard.setStringAsync(share.url);
+    Toast.show({ type: 'success', text1: 'Link copied', text2: 'Paste it anywhere to share this ad' });
+  } catch (error) {
+    console.log('Error copying the link:', error);
+    Toast.show({ type: 'error', text1: 'Could not copy the link', text2: share.url });
+  }
+}
+
+/** The round share button of the ad's header. */
+export function ShareAdButton({ ad }: { ad: SharedAd }) {
+  const onPress = useCallback(() => {
+    void shareAd(ad);
+  }, [ad]);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onPress} hitSlop={8} style={styles.button}>
+      <Ionicons name="share-social-outline" size={22} color={themColors.black} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 4 },
+});
