@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forgetSharedGets } from '../src/services/http';
+import { resetChatFake } from './chat-fake';
 import { resetHttpFake } from './http-fake';
 
 beforeEach(async () => {
+  resetChatFake();
   await AsyncStorage.clear();
 });
 

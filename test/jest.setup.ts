@@ -13,3 +13,7 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });
+
+// Screens never reach the chat database in tests: they get the fake of test/chat-fake.ts.
+jest.mock('@/services/chat', () => require('./chat-fake').chatFake);
+jest.mock('@/services/chat/lazy', () => ({ loadChat: () => Promise.resolve(require('./chat-fake').chatFake) }));

@@ -51,11 +51,13 @@ export async function isBookmarked(id: string | undefined): Promise<boolean> {
  * Removes every element with the product's id when there is one (false), else appends the
  * whole record (true), then writes the whole list back. A list that cannot be read rejects
  * and nothing is written. A failed write is logged and the result still stands: the caller
- * shows the new state while the stored list stays as it was.
+ * shows the new state while the stored list stays as it was. `onDecided` hears the result as
+ * soon as it is known, before the write.
  */
-export async function toggleBookmark(product: Product): Promise<boolean> {
+export async function toggleBookmark(product: Product, onDecided?: (added: boolean) => void): Promise<boolean> {
   const list = await readStored();
   const present = list.some((entry) => hasId(entry, product.id));
+  onDecided?.(!present);
   const next = present ? list.filter((entry) => !hasId(entry, product.id)) : [...list, product];
   try {
     await writeBookmarks(next);

@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { App } from '@/screens/detail/bookmark/BookmarkScreen';
 
-export default function App() {
-  return <Placeholder title="Bookmarks" />;
-}
+export default App;

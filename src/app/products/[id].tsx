@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
 
-export default function ProductDetailPage() {
-  return <Placeholder title="Product" />;
-}
+export default ProductDetailPage;

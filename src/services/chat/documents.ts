@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { field, looseRecord, UserSchema, type User } from '@/services/records';
+import { field, looseRecord, UserSchema, type Product, type User } from '@/services/records';
 
 /**
  * The three kinds of chat database document as the app reads them. Every document goes
@@ -91,4 +91,36 @@ export function chatTimeMillis(value: unknown): number | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const seconds = (value as { seconds?: unknown }).seconds;
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : undefined;
+}
+
+/** A clock reading in whole milliseconds since the epoch, as decimal digits. */
+export function millisecondId(now: number = Date.now()): string {
+  return String(Math.floor(now));
+}
+
+/** The fields of a new room that `user` opens about `product`, under a fresh (or given) id. */
+export function buildChatRoom({
+  user,
+  product,
+  chatName,
+  roomId = millisecondId(),
+}: {
+  user: User;
+  product: Pick<Product, 'image' | 'name' | 'userId'>;
+  chatName: string;
+  roomId?: string;
+}): NewChatRoom {
+  return {
+    _id: roomId,
+    user,
+    productImage: product.image,
+    productName: product.name,
+    senderImage: typeof user.image === 'string' ? user.image : null,
+    senderName: user.name,
+    chatName,
+    receiverId: product.userId,
+    lastMessage: '',
+    lastMessageTimeStamp: '',
+    noMessage: true,
+  };
 }

@@ -62,11 +62,12 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 
-import { parseRecord, type Product, type User } from '@/services/records';
+import { parseRecord, type User } from '@/services/records';
 
 import { db } from './db';
 import {
   ChatMessageSchema,
+  millisecondId,
   ChatRoomSchema,
   UserPresenceSchema,
   type ChatMessage,
@@ -77,7 +78,7 @@ import {
 } from './documents';
 
 export { db } from './db';
-export { chatTimeMillis } from './documents';
+export { buildChatRoom, chatTimeMillis, millisecondId } from './documents';
 export type { ChatMessage, ChatRoom, ChatTime, NewChatRoom, UserPresence } from './documents';
 
 const CHATS = 'chats';
@@ -86,11 +87,6 @@ const USERS = 'users';
 
 /** How many taken ids in a row a new room steps over before giving up. */
 const MAX_ROOM_ID_ATTEMPTS = 100;
-
-/** A clock reading in whole milliseconds since the epoch, as decimal digits. */
-export function millisecondId(now: number = Date.now()): string {
-  return String(Math.floor(now));
-}
 
 function roomOf(snapshot: DocumentSnapshot): ChatRoom | undefined {
   return snapshot.exists() ? parseRecord(ChatRoomSchema, snapshot.data()) : undefined;
@@ -111,33 +107,6 @@ function messagesOf(snapshots: QueryDocumentSnapshot[]): ChatMessage[] {
 }
 
 // ---- rooms ----
-
-/** The fields of a new room that `user` opens about `product`, under a fresh (or given) id. */
-export function buildChatRoom({
-  user,
-  product,
-  chatName,
-  roomId = millisecondId(),
-}: {
-  user: User;
-  product: Pick<Product, 'image' | 'name' | 'userId'>;
-  chatName: string;
-  roomId?: string;
-}): NewChatRoom {
-  return {
-    _id: roomId,
-    user,
-    productImage: product.image,
-    productName: product.name,
-    senderImage: typeof user.image === 'string' ? user.image : null,
-    senderName: user.name,
-    chatName,
-    receiverId: product.userId,
-    lastMessage: '',
-    lastMessageTimeStamp: '',
-    noMessage: true,
-  };
-}
 
 /**
  * Writes a new room. A room id is the creating device's clock, so two rooms can be created in

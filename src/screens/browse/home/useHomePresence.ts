@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { loadChat } from '@/services/chat/lazy';
 import type { User } from '@/services/records';
 
 /**
@@ -7,11 +8,18 @@ import type { User } from '@/services/records';
  * opens with a user that has an id, or the session's user changes to such a user, read
  * users/{id} and create it (online, not typing, last seen now) when it is absent; an existing
  * document is left as it is, and a failure changes nothing on the screen.
+ *
+ * The chat module (and the database SDK with it) is loaded on demand once the home has drawn,
+ * so that it stays out of what the browser downloads before the first screen shows.
  */
 export function useHomePresence(user: User | undefined): void {
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
   useEffect(() => {
     if (!userId) return;
-    // The presence read and create-when-absent write land with the chat database module.
+    loadChat()
+      .then((chat) => chat.ensurePresence(userId))
+      .catch(() => {
+        // Presence has no failure handling: the document stays as it was.
+      });
   }, [userId]);
 }

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+import { pictureUri, textOf } from '@/lib/display';
+import type { Product } from '@/services/records';
+
+import { useBookmarks } from './useBookmarks';
+
+const LABELS = ['BOOKMARKS', 'FAVORITES', 'BROWSE BACK'];
+
+interface RowProps {
+  item: Product;
+  onOpen: (id: string) => void;
+  onDelete: (id: string | undefined) => void;
+}
+
+const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowProps) {
+  const name = textOf(item.name);
+  return (
+    <View testID="bookmark-row" accessibilityLabel={name} style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name || 'Bookmarked ad'}
+        onPress={() => onOpen(textOf(item.id))}
+        style={styles.open}
+      >
+        <Image source={pictureUri(item.image)} style={styles.picture} />
+        <Text numberOfLines={2} style={styles.name}>
+          {name}
+        </Text>
+      </Pressable>
+      {/* The star has no action of its own. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={`Star ${name}`} style={styles.icon} hitSlop={6}>
+        <Ionicons name="star-outline" size={20} color={themColors.primary} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${name}`}
+        onPress={() => onDelete(item.id)}
+        style={styles.icon}
+        hitSlop={6}
+      >
+        <Ionicons name="trash-outline" size={20} color="#dc2626" />
+      </Pressable>
+    </View>
+  );
+});
+
+/** Route bookmark/index: the ads bookmarked on this phone, oldest first. */
+export function App() {
+  const { bookmarks, handleDeleteBookmark, open } = useBookmarks();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        {LABELS.map((label) => (
+          <Text key={label} style={styles.barLabel}>
+            {label}
+          </Text>
+        ))}
+      </View>
+      <FlatList
+        data={bookmarks}
+        keyExtractor={(item, index) => `${textOf(item.id, 'bookmark')}-${index}`}
+        ListHeaderComponent={
+          <Text accessibilityRole="header" style={styles.heading}>
+            All bookmarks
+          </Text>
+        }
+        renderItem={({ item }) => <BookmarkRow item={item} onOpen={open} onDelete={(id) => void handleDeleteBookmark(id)} />}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: themColors.white, paddingVertical: 12 },
+  barLabel: { fontSize: 12, fontWeight: '700', color: themColors.primary, letterSpacing: 0.5 },
+  list: { padding: 12, gap: 8 },
+  heading: { fontSize: 16, fontWeight: '700', color: themColors.black, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: themColors.white, borderRadius: 12, padding: 10 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  picture: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#e5e7eb' },
+  name: { flex: 1, fontSize: 15, color: themColors.black },
+  icon: { padding: 6 },
+});

@@ -1,0 +1,217 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ProductGrid } from '@/components/ProductGrid';
+import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { textOf } from '@/lib/display';
+import { ushPrice } from '@/lib/format';
+import { isPlainObject, isPromoted, promotionColor, type Product } from '@/services/records';
+
+import { ReviewScreen } from '../reviews/ReviewScreen';
+import { CallBackSheet } from './CallBackSheet';
+import { ProductSliderBox } from './ProductSliderBox';
+import { QUICK_MESSAGES, useProductDetail } from './useProductDetail';
+
+const TIPS = ['Check the Status of the ad Completely', 'Do not Pay money Online', 'Meet the Seller in Person'];
+
+/** The region's name, or "Unknown Region" for no region, a bare region id or an empty name. */
+export function regionName(region: unknown): string {
+  if (isPlainObject(region) && typeof region.title === 'string' && region.title !== '') return region.title;
+  return 'Unknown Region';
+}
+
+/** One ad: pictures, price, the ways to reach the seller, description, related ads, reviews. */
+export function ProductDetail({ product, relatedProducts }: { product: Product; relatedProducts: Product[] }) {
+  const model = useProductDetail(product);
+  const name = textOf(product.name);
+  const badgeColor = promotionColor(product.promotionType);
+
+  const header = (
+    <View>
+      <ProductSliderBox images={product.productImages} />
+      <View style={styles.card}>
+        <View style={styles.regionRow}>
+          <Ionicons name="location-outline" size={16} color={themColors.primary} />
+          <Text style={styles.region}>{regionName(product.region)}</Text>
+          {isPromoted(product) ? (
+            <View testID="promotion-badge" style={[styles.badge, badgeColor ? { borderColor: badgeColor } : undefined]}>
+              <Text style={[styles.badgeText, badgeColor ? { color: badgeColor } : undefined]}>
+                {textOf(product.promotionType).toUpperCase()}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.name}>{name}</Text>
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>{ushPrice(product.price, 'USh ')}</Text>
+          <Text style={styles.negotiable}>Negotiable</Text>
+        </View>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Request Call Back" onPress={model.openCallBack} style={styles.outlined}>
+            <Text style={styles.outlinedText}>Request Call Back</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={model.phoneShown ? 'Hide Contact' : 'Show Contact'}
+            onPress={model.togglePhone}
+            style={styles.filled}
+          >
+            <Text style={styles.filledText}>{model.phoneShown ? textOf(product.user?.phone) : 'Show Contact'}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.tips}>
+          <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
+          {TIPS.map((tip) => (
+            <View key={tip} style={styles.tipRow}>
+              <Ionicons name="checkmark-circle-outline" size={16} color={themColors.secondary} />
+              <Text style={styles.tip}>{tip}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          Chat with the seller
+        </Text>
+        <View style={styles.quickRow}>
+          {QUICK_MESSAGES.map((label) => (
+            <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
+              <Text style={styles.quickText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        {model.sent ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Message Sent Successfully" disabled style={styles.sent}>
+            <Text style={styles.sentText}>Message Sent Successfully</Text>
+          </Pressable>
+        ) : (
+          <>
+            <TextInput
+              accessibilityLabel="Message to the seller"
+              placeholder="Type message here"
+              value={model.message}
+              onChangeText={model.setMessage}
+              multiline
+              style={styles.input}
+            />
+            {model.errors.message ? <Text style={styles.error}>{model.errors.message}</Text> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Start Chat"
+              accessibilityState={{ busy: model.sending }}
+              onPress={() => void model.createNewChatDetailedPage()}
+              style={styles.filled}
+            >
+              {model.sending ? (
+                <ActivityIndicator testID="start-chat-spinner" color={themColors.white} />
+              ) : (
+                <Text style={styles.filledText}>Start Chat</Text>
+              )}
+            </Pressable>
+          </>
+        )}
+      </View>
+
+      <View style={styles.card}>
+        <Text accessibilityRole="header" style={styles.cardTitle}>
+          Product Details
+        </Text>
+        <Text style={styles.description}>{textOf(product.description)}</Text>
+      </View>
+
+      <Text accessibilityRole="header" style={styles.related}>
+        Related Ads
+      </Text>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title={name}
+        right={
+          <RoundButton label={model.bookmarked ? 'Remove bookmark' : 'Bookmark'} onPress={() => void model.handleSaveBookmark()}>
+            <Ionicons
+              testID="bookmark-icon"
+              name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
+              size={22}
+              color={model.bookmarked ? themColors.primary : themColors.black}
+            />
+          </RoundButton>
+        }
+      />
+      <ProductGrid
+        testID="product-detail"
+        products={relatedProducts}
+        header={header}
+        footer={<ReviewScreen productId={textOf(product.id)} />}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={styles.fab}>
+        <Ionicons name="chatbubble-ellipses" size={26} color={themColors.white} />
+      </Pressable>
+      <CallBackSheet
+        visible={model.callBackOpen}
+        onClose={model.closeCallBack}
+        clientName={model.clientName}
+        clientPhone={model.clientPhone}
+        onChangeName={model.setClientName}
+        onChangePhone={model.setClientPhone}
+        nameError={model.errors.name}
+        phoneError={model.errors.phone}
+        sending={model.callBackSending}
+        onSubmit={() => void model.handleRequestCallBack()}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  card: { backgroundColor: themColors.white, marginHorizontal: 12, marginTop: 12, borderRadius: 14, padding: 14, gap: 10 },
+  regionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  region: { flex: 1, color: '#4b5563', fontSize: 14 },
+  badge: { borderWidth: 1, borderColor: themColors.black, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700', color: themColors.black },
+  name: { fontSize: 20, fontWeight: '700', color: themColors.black },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  price: { fontSize: 20, fontWeight: '800', color: themColors.primary },
+  negotiable: { fontSize: 12, color: themColors.secondary, borderWidth: 1, borderColor: themColors.secondary, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  outlined: { flex: 1, borderWidth: 2, borderColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  outlinedText: { color: themColors.primary, fontWeight: '700' },
+  filled: { flex: 1, backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  filledText: { color: themColors.white, fontWeight: '700' },
+  tips: { backgroundColor: '#f0fdf4', borderRadius: 10, padding: 10, gap: 6 },
+  tipsTitle: { fontWeight: '700', color: themColors.black },
+  tipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tip: { color: '#374151', fontSize: 13 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: themColors.black },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  quick: { borderWidth: 1, borderColor: themColors.primary, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  quickText: { color: themColors.primary, fontSize: 13 },
+  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15 },
+  error: { color: '#dc2626', fontSize: 13 },
+  sent: { backgroundColor: '#9ca3af', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  sentText: { color: themColors.white, fontWeight: '700' },
+  description: { color: '#374151', fontSize: 14, lineHeight: 20 },
+  related: { fontSize: 17, fontWeight: '700', color: themColors.black, marginHorizontal: 14, marginTop: 16, marginBottom: 4 },
+  fab: {
+    position: 'absolute',
+    right: 18,
+    bottom: 24,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: themColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

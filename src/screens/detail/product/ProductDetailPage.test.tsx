@@ -1,0 +1,440 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+import { PLACEHOLDER_BLURHASH } from '@/config/settings';
+import { BOOKMARKS_KEY } from '@/services/bookmarks';
+import type { Product, User } from '@/services/records';
+
+import { chatFake } from '../../../../test/chat-fake';
+import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { ProductDetailPage } from './ProductDetailPage';
+
+const PRODUCT: Product = {
+  id: 'p1',
+  name: 'Toyota Premio 2008',
+  price: 23500000,
+  image: 'https://img.test/premio.jpg',
+  productImages: ['https://img.test/premio-1.jpg', null],
+  description: 'Clean, first owner, Kampala.',
+  promotionType: 'boosted',
+  region: { id: 1, title: 'Central' },
+  userId: SELLER.id,
+  user: { ...SELLER, phone: '0772000111' },
+  unknownField: 'kept',
+};
+const RELATED: Product[] = [
+  { id: 'p2', name: 'Toyota Wish 2006', price: 19000000, image: 'https://img.test/wish.jpg' },
+  { id: 'p3', name: 'Honda Fit', price: 12000000, image: 'https://img.test/fit.jpg' },
+];
+
+const ROUTE = {
+  route: 'products/[id]',
+  url: '/products/p1',
+  routes: { '(auth)/login': stub('login'), 'chats/[id]': stub('chat') },
+};
+
+function serve(product: Product | undefined = PRODUCT, relatedProducts: Product[] | undefined = RELATED) {
+  on('GET', '/api/v1/products/p1', reply.json({ product, relatedProducts }));
+  on('GET', '/api/v1/reviews/product/p1', reply.json([]));
+}
+
+async function open(user?: User) {
+  const app = await renderScreen(<ProductDetailPage />, { ...ROUTE, user });
+  await screen.findByText('Chat with the seller');
+  return app;
+}
+
+const flatStyle = (style: unknown): Record<string, unknown> =>
+  ([style].flat(5) as (object | null | undefined)[]).reduce<Record<string, unknown>>((all, part) => ({ ...all, ...(part ?? {}) }), {});
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  serve();
+});
+
+describe('ProductDetailPage', () => {
+  it('shows "Loading product" until the ad arrives, then the whole page', async () => {
+    const ad = deferred();
+    on('GET', '/api/v1/products/p1', ad.responder);
+    await renderScreen(<ProductDetailPage />, ROUTE);
+    expect(screen.getByLabelText('Loading product...')).toBeTruthy();
+
+    ad.resolve(reply.json({ product: PRODUCT, relatedProducts: RELATED }));
+    expect(await screen.findByRole('header', { name: 'Toyota Premio 2008' })).toBeTruthy();
+    expect(screen.getByText('Central')).toBeTruthy();
+    expect(screen.getByText('USh 23500000')).toBeTruthy();
+    expect(screen.getByText('Negotiable')).toBeTruthy();
+    expect(screen.getByText('Pay attention to the following tips in transaction')).toBeTruthy();
+    for (const tip of ['Check the Status of the ad Completely', 'Do not Pay money Online', 'Meet the Seller in Person']) {
+      expect(screen.getByText(tip)).toBeTruthy();
+    }
+    expect(screen.getByText('Product Details')).toBeTruthy();
+    expect(screen.getByText('Clean, first owner, Kampala.')).toBeTruthy();
+    expect(screen.getByText('Related Ads')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Toyota Wish 2006' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Honda Fit' })).toBeTruthy();
+    expect(screen.getByText('No Reviews Yet')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading product...')).toBeNull();
+  });
+
+  it.each([
+    ['a picture', ['https://img.test/premio-1.jpg'], 'https://img.test/premio-1.jpg'],
+    ['a missing entry', [null], expect.stringMatching(/\/images\/placeholder\.svg$/)],
+  ])('shows %s contained, fading in over its BlurHash', async (_case, productImages, uri) => {
+    serve({ ...PRODUCT, productImages });
+    await open();
+    const [picture] = screen.getAllByTestId('slider-picture');
+    expect([picture.props.source].flat()).toEqual([{ uri }]);
+    expect(picture.props).toMatchObject({
+      contentFit: 'contain',
+      transition: { duration: 1000 },
+      placeholder: [{ uri: `blurhash:/${encodeURIComponent(PLACEHOLDER_BLURHASH).replace(/%24/g, '$')}` }],
+    });
+  });
+
+  it('shows no slider for an ad without pictures', async () => {
+    serve({ ...PRODUCT, productImages: [] });
+    await open();
+    expect(screen.queryByTestId('product-slider')).toBeNull();
+  });
+
+  it.each([
+    ['a 404', reply.status(404)],
+    ['a reply without a product', reply.json({ relatedProducts: RELATED })],
+    ['an HTML error page', reply.text('<html>Bad gateway</html>', 502)],
+    ['a list', reply.json([PRODUCT])],
+  ])('stays empty after %s', async (_case, answer) => {
+    on('GET', '/api/v1/products/p1', answer);
+    await renderScreen(<ProductDetailPage />, ROUTE);
+    expect(await screen.findByTestId('product-empty')).toBeTruthy();
+    expect(screen.queryByText('Chat with the seller')).toBeNull();
+  });
+
+  it('shows the "Related Ads" title and no cards for a reply without related ads', async () => {
+    on('GET', '/api/v1/products/p1', reply.json({ product: PRODUCT }));
+    await open();
+    expect(screen.getByText('Related Ads')).toBeTruthy();
+    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+  });
+
+  it.each([
+    ['no region', { region: undefined }, 'Unknown Region'],
+    ['a bare region id', { region: 3 }, 'Unknown Region'],
+    ['an empty region title', { region: { id: 3, title: '' } }, 'Unknown Region'],
+    ['a region title', { region: { id: 3, title: 'Western' } }, 'Western'],
+  ])('region line with %s', async (_case, fields, text) => {
+    serve({ ...PRODUCT, ...fields });
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['"free"', 'free', null, undefined],
+    ['none', undefined, null, undefined],
+    ['"boosted"', 'boosted', 'BOOSTED', '#dda549'],
+    ['another type', 'premium', 'PREMIUM', undefined],
+  ])('promotion badge for %s', async (_case, promotionType, word, color) => {
+    serve({ ...PRODUCT, promotionType });
+    await open();
+    if (word === null) {
+      expect(screen.queryByTestId('promotion-badge')).toBeNull();
+      return;
+    }
+    const badge = screen.getByText(word);
+    expect(flatStyle(badge.props.style).color).toBe(color ?? themColors.black);
+  });
+
+  it.each([
+    [1250000, 'USh 1250000'],
+    [99.5, 'USh 99.5'],
+    ['45,000', 'USh 45,000'],
+    [null, 'USh '],
+  ])('price %p reads %p, exactly as held', async (price, text) => {
+    serve({ ...PRODUCT, price });
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('switches the contact button between "Show Contact" and the seller\'s phone, signed out too', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Show Contact' }));
+    expect(screen.getByText('0772000111')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Contact' }));
+    expect(screen.getByText('Show Contact')).toBeTruthy();
+    expect(requestsTo('POST', /.*/)).toHaveLength(0);
+  });
+
+  describe('bookmark', () => {
+    const iconColor = () => flatStyle(screen.getByTestId('bookmark-icon').props.style).color;
+
+    it('adds the whole record to the stored list and removes it on the next press', async () => {
+      await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([RELATED[0]]));
+      await open();
+      expect(iconColor()).toBe(themColors.black);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
+      await waitFor(() => expect(iconColor()).toBe(themColors.primary));
+      const stored = JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!);
+      expect(stored).toEqual([RELATED[0], expect.objectContaining({ id: 'p1', unknownField: 'kept', user: expect.objectContaining({ phone: '0772000111' }) })]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Remove bookmark' }));
+      await waitFor(() => expect(iconColor()).toBe(themColors.black));
+      expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!)).toEqual([RELATED[0]]);
+    });
+
+    it('shows an ad already in the list as bookmarked', async () => {
+      await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([{ id: 'p1', name: 'old name' }]));
+      await open();
+      await waitFor(() => expect(iconColor()).toBe(themColors.primary));
+    });
+
+    it('logs an unreadable list, shows the ad as not bookmarked and writes nothing on a press', async () => {
+      await AsyncStorage.setItem(BOOKMARKS_KEY, 'not json');
+      await open();
+      await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(SyntaxError)));
+      fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
+      await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
+      expect(iconColor()).toBe(themColors.black);
+      expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('not json');
+    });
+  });
+
+  describe('signed out', () => {
+    it.each([
+      ['Start Chat', 'Start Chat'],
+      ['the floating chat button', 'Chat with seller'],
+    ])('%s leads to the sign-in screen and writes nothing', async (_case, button) => {
+      const app = await open();
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'Is it still there?');
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText('stub:login')).toBeTruthy();
+      expect(app.getPathname()).toBe('/login');
+      expect(chatFake.createChatRoom).not.toHaveBeenCalled();
+      expect(chatFake.addChatMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('Start Chat', () => {
+    it.each([['empty', ''], ['only spaces', '   ']])('with a message that is %s shows "Please enter a message" and writes nothing', async (_case, text) => {
+      await open(BUYER);
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+      expect(await screen.findByText('Please enter a message')).toBeTruthy();
+      expect(chatFake.createChatRoom).not.toHaveBeenCalled();
+    });
+
+    it('a quick message replaces the whole typed text', async () => {
+      await open(BUYER);
+      const field = screen.getByLabelText('Message to the seller');
+      fireEvent.changeText(field, 'Hello there');
+      fireEvent.press(screen.getByRole('button', { name: 'Make an Offer' }));
+      expect(screen.getByLabelText('Message to the seller').props.value).toBe('Make an Offer');
+      fireEvent.press(screen.getByRole('button', { name: 'Last Price' }));
+      expect(screen.getByLabelText('Message to the seller').props.value).toBe('Last Price');
+    });
+
+    it('writes a room named after the message, then the message and the room\'s last-message fields, and stays', async () => {
+      chatFake.createChatRoom.mockResolvedValueOnce('1766500000001');
+      const app = await open(BUYER);
+      fireEvent.press(screen.getByRole('button', { name: 'Is this Available' }));
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), '  Is this Available  ');
+      fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+
+      expect(await screen.findByText('Your Message was successfully sent .❤️')).toBeTruthy();
+      expect(screen.getByText('You will be contacted soon, thank you 😁😎')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Message Sent Successfully' })).toBeDisabled();
+      expect(screen.queryByLabelText('Message to the seller')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Make an Offer' })).toBeTruthy();
+
+      const room = chatFake.createChatRoom.mock.calls[0][0];
+      expect(room).toEqual({
+        _id: expect.stringMatching(/^\d{13}$/),
+        user: BUYER,
+        productImage: PRODUCT.image,
+        productName: PRODUCT.name,
+        senderImage: null,
+        senderName: BUYER.name,
+        chatName: '  Is this Available  ',
+        receiverId: SELLER.id,
+        lastMessage: '',
+        lastMessageTimeStamp: '',
+        noMessage: true,
+      });
+      expect(chatFake.addChatMessage).toHaveBeenCalledWith('1766500000001', BUYER, '  Is this Available  ');
+      expect(chatFake.updateRoomLastMessage).toHaveBeenCalledWith('1766500000001', '  Is this Available  ', 'server');
+      expect(app.getPathname()).toBe('/products/p1');
+    });
+
+    it('shows a spinner in place of "Start Chat" while sending', async () => {
+      let release!: () => void;
+      chatFake.addChatMessage.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve('m'))));
+      await open(BUYER);
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'Last Price');
+      fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+      expect(await screen.findByTestId('start-chat-spinner')).toBeTruthy();
+      expect(screen.getByLabelText('Message to the seller').props.value).toBe('');
+      await act(async () => release());
+      expect(await screen.findByText('Message Sent Successfully')).toBeTruthy();
+    });
+
+    it('a room that cannot be written: "Failed to create chat", logged, no message', async () => {
+      const failure = new Error('permission denied');
+      chatFake.createChatRoom.mockRejectedValueOnce(failure);
+      await open(BUYER);
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'Last Price');
+      fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+
+      expect(await screen.findByText('Failed to create chat')).toBeTruthy();
+      expect(screen.getByText('Please try again later.')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error creating chat:', failure);
+      expect(chatFake.addChatMessage).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
+    });
+
+    it.each([
+      ['the message', 'addChatMessage' as const],
+      ['the room update', 'updateRoomLastMessage' as const],
+    ])('%s failing: "Failed to send message", logged, the field empty, not sent', async (_case, write) => {
+      const failure = new Error('unavailable');
+      chatFake[write].mockRejectedValueOnce(failure);
+      await open(BUYER);
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'Last Price');
+      fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+
+      expect(await screen.findByText('Failed to send message')).toBeTruthy();
+      expect(screen.getByText('Ooops something wrong happened 🫤')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error adding document: ', failure);
+      expect(screen.getByLabelText('Message to the seller').props.value).toBe('');
+      expect(screen.queryByText('Message Sent Successfully')).toBeNull();
+    });
+
+    it('the seller can start a chat on their own ad', async () => {
+      await open(SELLER);
+      fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'test');
+      fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+      await screen.findByText('Message Sent Successfully');
+      expect(chatFake.createChatRoom.mock.calls[0][0]).toMatchObject({ user: { id: SELLER.id }, receiverId: SELLER.id });
+    });
+  });
+
+  describe('floating chat button', () => {
+    it('writes a room named after the ad and replaces the page with its conversation', async () => {
+      chatFake.createChatRoom.mockResolvedValueOnce('1766500000777');
+      const app = await open({ ...BUYER, image: 'https://img.test/okello.jpg' });
+      fireEvent.press(screen.getByRole('button', { name: 'Chat with seller' }));
+
+      expect(await screen.findByText('stub:chat')).toBeTruthy();
+      expect(app.getPathname()).toBe('/chats/1766500000777');
+      expect(chatFake.createChatRoom.mock.calls[0][0]).toMatchObject({
+        chatName: 'Toyota Premio 2008',
+        senderImage: 'https://img.test/okello.jpg',
+        noMessage: true,
+        lastMessage: '',
+      });
+      expect(chatFake.addChatMessage).not.toHaveBeenCalled();
+    });
+
+    it('writes no room for an ad without a name', async () => {
+      serve({ ...PRODUCT, name: undefined });
+      await open(BUYER);
+      fireEvent.press(screen.getByRole('button', { name: 'Chat with seller' }));
+      await act(async () => undefined);
+      expect(chatFake.createChatRoom).not.toHaveBeenCalled();
+    });
+
+    it('a room that cannot be written: logged, the alert "Error:", the page stays', async () => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const failure = new Error('offline');
+      chatFake.createChatRoom.mockRejectedValueOnce(failure);
+      const app = await open(BUYER);
+      fireEvent.press(screen.getByRole('button', { name: 'Chat with seller' }));
+
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Error:'));
+      expect(log).toHaveBeenCalledWith('Error creating chat:', failure);
+      expect(app.getPathname()).toBe('/products/p1');
+    });
+  });
+
+  describe('call back', () => {
+    async function openForm() {
+      await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Request Call Back' }));
+      expect(await screen.findByText('Your name & phone number')).toBeTruthy();
+    }
+
+    it('with both fields empty shows both messages, sends nothing, and a corrected field keeps its message', async () => {
+      await openForm();
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+      expect(screen.getByText('Please enter your name')).toBeTruthy();
+      expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByPlaceholderText('Your name'), 'Amina');
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+      expect(screen.getByText('Please enter your name')).toBeTruthy();
+      expect(requestsTo('POST', '/api/v1/notifications')).toHaveLength(0);
+    });
+
+    it('sends the request for the seller, signed out, and closes with the success toast', async () => {
+      on('POST', '/api/v1/notifications', reply.json({ id: 'n1' }, 201));
+      await openForm();
+      fireEvent.changeText(screen.getByPlaceholderText('Your name'), ' Amina ');
+      fireEvent.changeText(screen.getByPlaceholderText('Your phone number'), '0700123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+
+      expect(await screen.findByText('Your Request was sent successfully.❤️')).toBeTruthy();
+      expect(screen.getByText('You will be contacted soon, thank you 😁😎')).toBeTruthy();
+      expect(screen.queryByText('Your name & phone number')).toBeNull();
+      const [sent] = requestsTo('POST', '/api/v1/notifications');
+      expect(sent.body).toEqual({ userId: SELLER.id, clientPhone: '0700123456', type: 'REQUEST', message: ' Amina ', productId: 'p1' });
+      expect(sent.credentials).toBe('omit');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Request Call Back' }));
+      expect(screen.getByPlaceholderText('Your name').props.value).toBe(' Amina ');
+    });
+
+    it.each([
+      ['a 500', reply.status(500)],
+      ['no connection', reply.networkError()],
+    ])('after %s shows the error toast, logs without the phone number and keeps the form open', async (_case, answer) => {
+      on('POST', '/api/v1/notifications', answer);
+      await openForm();
+      fireEvent.changeText(screen.getByPlaceholderText('Your name'), 'Amina');
+      fireEvent.changeText(screen.getByPlaceholderText('Your phone number'), '0700123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+
+      expect(await screen.findByText('Ooops something went wrong.❤️')).toBeTruthy();
+      expect(screen.getByText('Something went wrong check your internet connection😒')).toBeTruthy();
+      expect(screen.getByText('Your name & phone number')).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error requesting call back:', expect.any(String));
+      expect(JSON.stringify(log.mock.calls)).not.toContain('0700123456');
+    });
+
+    it('ignores presses while its request runs, showing the spinner', async () => {
+      const answer = deferred();
+      on('POST', '/api/v1/notifications', answer.responder);
+      await openForm();
+      fireEvent.changeText(screen.getByPlaceholderText('Your name'), 'Amina');
+      fireEvent.changeText(screen.getByPlaceholderText('Your phone number'), '0700123456');
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+      expect(await screen.findByTestId('call-back-spinner')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
+      expect(requestsTo('POST', '/api/v1/notifications')).toHaveLength(1);
+
+      await act(async () => answer.resolve(reply.json({}, 200)));
+      expect(await screen.findByText('Your Request was sent successfully.❤️')).toBeTruthy();
+      expect(requestsTo('POST', '/api/v1/notifications')).toHaveLength(1);
+    });
+
+    it('closes without sending when the backdrop is pressed', async () => {
+      await openForm();
+      fireEvent.press(screen.getByTestId('call back form-backdrop'));
+      expect(screen.queryByText('Your name & phone number')).toBeNull();
+      expect(requestsTo('POST', '/api/v1/notifications')).toHaveLength(0);
+    });
+  });
+});

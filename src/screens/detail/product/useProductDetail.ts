@@ -1,0 +1,201 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { textOf } from '@/lib/display';
+import { isBookmarked, toggleBookmark } from '@/services/bookmarks';
+import { loadChat } from '@/services/chat/lazy';
+import { requestCallBack } from '@/services/productContact';
+import type { Product } from '@/services/records';
+import { useAuth } from '@/services/session/AuthContext';
+
+export const QUICK_MESSAGES = ['Make an Offer', 'Is this Available', 'Last Price'] as const;
+
+export interface FieldErrors {
+  message: string;
+  name: string;
+  phone: string;
+}
+
+const NO_ERRORS: FieldErrors = { message: '', name: '', phone: '' };
+
+/**
+ * The ad page's state and handlers: bookmark mark, contact button, call-back form, the chat
+ * card's first message and the floating chat button. Field errors are set by the checks and
+ * stay until the screen is left.
+ *
+ * The chat module is loaded when a chat button is pressed, so the database SDK is not part of
+ * the bundle every page loads.
+ */
+export function useProductDetail(product: Product) {
+  const { user } = useAuth();
+  const [bookmarked, setBookmarked] = useState(false);
+  const [phoneShown, setPhoneShown] = useState(false);
+  const [chatName, setChatName] = useState(textOf(product.name));
+  const [callBackOpen, setCallBackOpen] = useState(false);
+  const [callBackSending, setCallBackSending] = useState(false);
+  const [clientName, setClientName] = useState('');
+  const [clientPhone, setClientPhone] = useState('');
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  // A second press while a call-back request runs would send the seller a second notification.
+  const callBackRunning = useRef(false);
+
+  const productId = product.id;
+  useEffect(() => {
+    let current = true;
+    void isBookmarked(productId).then((found) => {
+      if (current) setBookmarked(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [productId]);
+
+  const setError = (name: keyof FieldErrors, text: string) => setErrors((before) => ({ ...before, [name]: text }));
+
+  async function handleSaveBookmark() {
+    try {
+      await toggleBookmark(product, setBookmarked);
+    } catch (error) {
+      console.log('Error reading bookmarks:', error);
+    }
+  }
+
+  function togglePhone() {
+    setPhoneShown((shown) => !shown);
+  }
+
+  /** Writes the first message into the room, then the room's last-message fields. */
+  async function sendMessage(roomId: unknown) {
+    if (message === '' || typeof roomId !== 'string' || !user) return;
+    const text = message;
+    setMessage('');
+    setSending(true);
+    try {
+      const chat = await loadChat();
+      await chat.addChatMessage(roomId, user, text);
+      await chat.updateRoomLastMessage(roomId, text, 'server');
+      Toast.show({
+        type: 'success',
+        text1: 'Your Message was successfully sent .❤️',
+        text2: 'You will be contacted soon, thank you 😁😎',
+      });
+      setSent(true);
+    } catch (error) {
+      console.log('Error adding document: ', error);
+      Toast.show({ type: 'error', text1: 'Failed to send message', text2: 'Ooops something wrong happened 🫤' });
+    } finally {
+      setSending(false);
+    }
+  }
+
+  /** "Start Chat": a new room named after the typed message, and that message in it. */
+  async function createNewChatDetailedPage() {
+    if (!user) {
+      router.replace('/login');
+      return;
+    }
+    if (message.trim() === '') {
+      setError('message', 'Please enter a message');
+      return;
+    }
+    let roomId: string;
+    try {
+      const chat = await loadChat();
+      roomId = await chat.createChatRoom(chat.buildChatRoom({ user, product, chatName: message }));
+    } catch (error) {
+      console.log('Error creating chat:', error);
+      Toast.show({ type: 'error', text1: 'Failed to create chat', text2: 'Please try again later.' });
+      return;
+    }
+    await sendMessage(roomId);
+  }
+
+  /** The floating chat button: a new room named after the ad, then its conversation. */
+  async function createNewChat() {
+    if (!user) {
+      router.replace('/login');
+      return;
+    }
+    if (chatName === '') return;
+    try {
+      const chat = await loadChat();
+      const roomId = await chat.createChatRoom(chat.buildChatRoom({ user, product, chatName }));
+      setChatName('');
+      router.replace({ pathname: '/chats/[id]', params: { id: roomId } });
+    } catch (error) {
+      console.log('Error creating chat:', error);
+      Alert.alert('Error:');
+    }
+  }
+
+  async function handleRequestCallBack() {
+    if (callBackRunning.current) return;
+    let failed = false;
+    if (clientName === '') {
+      setError('name', 'Please enter your name');
+      failed = true;
+    }
+    if (clientPhone === '') {
+      setError('phone', 'Please enter your phone number');
+      failed = true;
+    }
+    if (failed) return;
+    callBackRunning.current = true;
+    setCallBackSending(true);
+    try {
+      await requestCallBack({
+        userId: product.userId,
+        clientPhone,
+        type: 'REQUEST',
+        message: clientName,
+        productId: product.id,
+      });
+      Toast.show({
+        type: 'success',
+        text1: 'Your Request was sent successfully.❤️',
+        text2: 'You will be contacted soon, thank you 😁😎',
+      });
+      setCallBackOpen(false);
+    } catch (error) {
+      Toast.show({
+        type: 'error',
+        text1: 'Ooops something went wrong.❤️',
+        text2: 'Something went wrong check your internet connection😒',
+      });
+      // The typed phone number is the buyer's own contact: the log keeps only the failure.
+      console.log('Error requesting call back:', error instanceof Error ? error.message : error);
+    } finally {
+      callBackRunning.current = false;
+      setCallBackSending(false);
+    }
+  }
+
+  return {
+    user,
+    bookmarked,
+    phoneShown,
+    callBackOpen,
+    callBackSending,
+    clientName,
+    clientPhone,
+    message,
+    sending,
+    sent,
+    errors,
+    setMessage,
+    setClientName,
+    setClientPhone,
+    openCallBack: () => setCallBackOpen(true),
+    closeCallBack: () => setCallBackOpen(false),
+    handleSaveBookmark,
+    togglePhone,
+    createNewChat,
+    createNewChatDetailedPage,
+    handleRequestCallBack,
+  };
+}

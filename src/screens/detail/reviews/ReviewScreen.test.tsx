@@ -1,0 +1,173 @@
+import { act, fireEvent } from 'expo-router/testing-library';
+
+import type { Review, User } from '@/services/records';
+
+import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { BUYER, renderScreen, screen } from '../../../../test/render';
+import { ReviewScreen } from './ReviewScreen';
+import { firstName, getAverageRating } from './useReviews';
+
+const NOW = Date.parse('2026-12-23T12:00:00Z');
+const REVIEWS: Review[] = [
+  { id: 'r1', rating: 4, comment: 'Good car', name: 'Okello', image: 'https://img.test/o.jpg', createdAt: '2026-12-23T10:00:00Z' },
+  { id: 'r2', rating: 5, comment: 'Very clean', name: 'Amina', createdAt: '2026-12-20T12:00:00Z' },
+];
+
+async function open(user?: User, reviews: unknown = REVIEWS) {
+  on('GET', '/api/v1/reviews/product/p1', reply.json(reviews));
+  await renderScreen(<ReviewScreen productId="p1" />, { user });
+  await screen.findByRole('button', { name: 'Write a Review' });
+}
+
+async function fillAndSubmit(stars: number | null, comment: string | null) {
+  fireEvent.press(screen.getByRole('button', { name: 'Write a Review' }));
+  if (stars !== null) fireEvent.press(screen.getByRole('button', { name: `${stars} star${stars === 1 ? '' : 's'}` }));
+  if (comment !== null) fireEvent.changeText(screen.getByPlaceholderText('Why this rating?'), comment);
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+
+describe('getAverageRating', () => {
+  it.each([
+    [[4, 5], 5],
+    [[1, 2, 2], 2],
+    [[3, 4], 4],
+    [[1, 1, 2], 1],
+    [[5], 5],
+  ])('%p rounds to %p', (ratings, average) => {
+    expect(getAverageRating(ratings.map((rating) => ({ rating })))).toBe(average);
+  });
+});
+
+describe('firstName', () => {
+  it.each([
+    ['Amina', 'Amina'],
+    ['Okello David Peter', 'Okello'],
+    [undefined, undefined],
+  ])('of %p is %p', (name, first) => {
+    expect(firstName(name === undefined ? undefined : { name })).toBe(first);
+  });
+});
+
+describe('ReviewScreen', () => {
+  it('shows the summary with the rounded average, the fixed stars and bars, and a row per review', async () => {
+    await open();
+    expect(await screen.findByText('5.0')).toBeTruthy();
+    expect(screen.getByText('based on 2 reviews')).toBeTruthy();
+    for (const label of ['Excellent', 'Good', 'Average', 'Below Average', 'Poor']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('bar-Excellent').props.style).toEqual(expect.arrayContaining([{ width: '80%', backgroundColor: '#4CAF50' }]));
+    expect(screen.getByTestId('bar-Poor').props.style).toEqual(expect.arrayContaining([{ width: '10%', backgroundColor: '#F44336' }]));
+
+    const rows = screen.getAllByTestId('review-row');
+    expect(rows).toHaveLength(2);
+    expect(screen.getByText('Good car')).toBeTruthy();
+    expect(screen.getByText('2 hours ago')).toBeTruthy();
+    expect(screen.getByText('3 days ago')).toBeTruthy();
+    expect(screen.queryByText('No Reviews Yet')).toBeNull();
+  });
+
+  it('counts one review in the plural too', async () => {
+    await open(undefined, [REVIEWS[0]]);
+    expect(await screen.findByText('based on 1 reviews')).toBeTruthy();
+    expect(screen.getByText('4.0')).toBeTruthy();
+  });
+
+  it.each([
+    ['no reviews', []],
+    ['a reply that is not a list', { error: 'nope' }],
+  ])('with %s shows only "No Reviews Yet" and the button', async (_case, body) => {
+    await open(undefined, body);
+    expect(screen.getByText('No Reviews Yet')).toBeTruthy();
+    expect(screen.queryByTestId('review-summary')).toBeNull();
+    expect(screen.queryByText('Excellent')).toBeNull();
+  });
+
+  it('checks the rating first, then the comment, and posts nothing until both are there', async () => {
+    await open(BUYER);
+    await fillAndSubmit(null, null);
+    expect(screen.getByText('Please tap the rating ⚠️')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByText('Please enter the Comment ⚠️')).toBeTruthy();
+    expect(requestsTo('POST', '/api/v1/reviews')).toHaveLength(0);
+  });
+
+  it('draws the chosen stars full and the others as outlines', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Write a Review' }));
+    fireEvent.press(screen.getByRole('button', { name: '3 stars' }));
+    const selected = [1, 2, 3, 4, 5].map((n) => screen.getByRole('button', { name: `${n} star${n === 1 ? '' : 's'}` }).props.accessibilityState.selected);
+    expect(selected).toEqual([true, true, true, false, false]);
+  });
+
+  it('posts the six fields for a signed-in user, toasts and closes; the list is not reloaded', async () => {
+    on('POST', '/api/v1/reviews', reply.json({ id: 'r9' }, 201));
+    await open({ ...BUYER, name: 'Okello David', image: 'https://img.test/okello.jpg' });
+    await fillAndSubmit(4, '  Fair price ');
+
+    expect(await screen.findByText('Your Reviews was submitted successfully.❤️')).toBeTruthy();
+    expect(screen.getByText('Thank you for your sincere comment 😁😎')).toBeTruthy();
+    expect(screen.queryByText('Review this Product')).toBeNull();
+    expect(requestsTo('POST', '/api/v1/reviews')[0].body).toEqual({
+      rating: 4,
+      comment: '  Fair price ',
+      userId: BUYER.id,
+      productId: 'p1',
+      name: 'Okello',
+      image: 'https://img.test/okello.jpg',
+    });
+    expect(requestsTo('GET', '/api/v1/reviews/product/p1')).toHaveLength(1);
+  });
+
+  it('leaves absent fields out: signed out only rating, comment and productId; no picture no image', async () => {
+    on('POST', '/api/v1/reviews', reply.json({}));
+    await open();
+    await fillAndSubmit(5, 'Great');
+    await screen.findByText('Your Reviews was submitted successfully.❤️');
+    expect(requestsTo('POST', '/api/v1/reviews')[0].body).toEqual({ rating: 5, comment: 'Great', productId: 'p1' });
+  });
+
+  it('keeps rating, comment and the old message after closing and a success', async () => {
+    on('POST', '/api/v1/reviews', reply.json({}));
+    await open({ ...BUYER, image: null });
+    await fillAndSubmit(null, null);
+    fireEvent.press(screen.getByTestId('review form-backdrop'));
+    expect(screen.queryByText('Review this Product')).toBeNull();
+
+    await fillAndSubmit(2, 'ok');
+    await screen.findByText('Your Reviews was submitted successfully.❤️');
+    expect(requestsTo('POST', '/api/v1/reviews')[0].body).toEqual({ rating: 2, comment: 'ok', userId: BUYER.id, productId: 'p1', name: 'Okello' });
+    fireEvent.press(screen.getByRole('button', { name: 'Write a Review' }));
+    expect(screen.getByPlaceholderText('Why this rating?').props.value).toBe('ok');
+    expect(screen.getByText('Please tap the rating ⚠️')).toBeTruthy();
+  });
+
+  it('disables Submit with a spinner while posting', async () => {
+    const answer = deferred();
+    on('POST', '/api/v1/reviews', answer.responder);
+    await open(BUYER);
+    await fillAndSubmit(4, 'Nice');
+    expect(await screen.findByTestId('review-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    await act(async () => answer.resolve(reply.json({})));
+    expect(await screen.findByText('Your Reviews was submitted successfully.❤️')).toBeTruthy();
+  });
+
+  it.each([
+    ['a 400', reply.status(400)],
+    ['no connection', reply.networkError()],
+  ])('after %s shows the error toast, logs and keeps the form open', async (_case, answer) => {
+    on('POST', '/api/v1/reviews', answer);
+    await open(BUYER);
+    await fillAndSubmit(4, 'Nice');
+    expect(await screen.findByText('Ooops something went wrong.❤️')).toBeTruthy();
+    expect(screen.getByText('Something went wrong check your internet connection😒')).toBeTruthy();
+    expect(screen.getByText('Review this Product')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error submitting review:', expect.any(Error));
+  });
+});

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureUri, textOf } from '@/lib/display';
+import { timeAgo } from '@/lib/format';
+import type { Review } from '@/services/records';
+
+import { Sheet } from '../Sheet';
+import { useReviews } from './useReviews';
+
+const GOLD = '#FFD700';
+const ORANGE = '#FFA500';
+
+/** Fixed bars of the summary; they do not follow the reviews. */
+const BARS = [
+  { label: 'Excellent', share: '80%', color: '#4CAF50' },
+  { label: 'Good', share: '60%', color: '#8BC34A' },
+  { label: 'Average', share: '40%', color: '#FFEB3B' },
+  { label: 'Below Average', share: '20%', color: '#FF9800' },
+  { label: 'Poor', share: '10%', color: '#F44336' },
+] as const;
+
+function Summary({ average, count }: { average: number; count: number }) {
+  return (
+    <View testID="review-summary" style={styles.summary}>
+      <View style={styles.summaryHead}>
+        <Text style={styles.average}>{average.toFixed(1)}</Text>
+        <View>
+          <View style={styles.stars} accessibilityLabel="Rating stars">
+            {[0, 1, 2, 3].map((index) => (
+              <Ionicons key={index} name="star" size={18} color={GOLD} />
+            ))}
+            <Ionicons name="star-half" size={18} color={GOLD} />
+          </View>
+          <Text style={styles.count}>{`based on ${count} reviews`}</Text>
+        </View>
+      </View>
+      {BARS.map((bar) => (
+        <View key={bar.label} style={styles.barRow}>
+          <Text style={styles.barLabel}>{bar.label}</Text>
+          <View style={styles.track}>
+            <View testID={`bar-${bar.label}`} style={[styles.bar, { width: bar.share, backgroundColor: bar.color }]} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
+  return (
+    <View testID="review-row" style={styles.row}>
+      <View style={styles.rowHead}>
+        <Image source={pictureUri(review.image, DEFAULT_AVATAR_URL)} style={styles.avatar} accessibilityLabel="Reviewer picture" />
+        <Text style={styles.reviewer}>{textOf(review.name)}</Text>
+        <Ionicons name="star" size={14} color={GOLD} />
+        <Text style={styles.rating}>{typeof review.rating === 'number' ? String(review.rating) : ''}</Text>
+        <Text style={styles.age}>{timeAgo(textOf(review.createdAt))}</Text>
+      </View>
+      <Text style={styles.comment}>{textOf(review.comment)}</Text>
+    </View>
+  );
+});
+
+const renderReview = ({ item }: { item: Review }) => <ReviewRow review={item} />;
+const keyOfReview = (item: Review, index: number) => `${item.id ?? 'review'}-${index}`;
+
+/** The reviews block of an ad: summary, rows, and the form to write one. */
+export function ReviewScreen({ productId }: { productId: string }) {
+  const model = useReviews(productId);
+  const hasReviews = model.reviews.length > 0;
+  return (
+    <View style={styles.block} testID="reviews">
+      <Text accessibilityRole="header" style={styles.title}>
+        Reviews
+      </Text>
+      {hasReviews ? <Summary average={model.average} count={model.reviews.length} /> : null}
+      {hasReviews ? (
+        <FlatList data={model.reviews} renderItem={renderReview} keyExtractor={keyOfReview} scrollEnabled={false} initialNumToRender={10} />
+      ) : (
+        <Text style={styles.none}>No Reviews Yet</Text>
+      )}
+      <Pressable accessibilityRole="button" accessibilityLabel="Write a Review" onPress={model.openForm} style={styles.write}>
+        <Text style={styles.writeText}>Write a Review</Text>
+      </Pressable>
+
+      <Sheet visible={model.formOpen} onClose={model.closeForm} label="review form">
+        <Text accessibilityRole="header" style={styles.formTitle}>
+          Review this Product
+        </Text>
+        <Text style={styles.tap}>Tap to rate</Text>
+        <View style={styles.formStars}>
+          {[1, 2, 3, 4, 5].map((stars) => (
+            <Pressable
+              key={stars}
+              accessibilityRole="button"
+              accessibilityLabel={`${stars} star${stars === 1 ? '' : 's'}`}
+              accessibilityState={{ selected: stars <= model.rating }}
+              onPress={() => model.setRating(stars)}
+              hitSlop={4}
+            >
+              <Ionicons name={stars <= model.rating ? 'star' : 'star-outline'} size={34} color={ORANGE} />
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.label}>Tell us more (optional)</Text>
+        <TextInput
+          accessibilityLabel="Comment"
+          placeholder="Why this rating?"
+          value={model.comment}
+          onChangeText={model.setComment}
+          multiline
+          style={styles.input}
+        />
+        {model.error ? <Text style={styles.error}>{`${model.error} ⚠️`}</Text> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          accessibilityState={{ disabled: model.submitting, busy: model.submitting }}
+          disabled={model.submitting}
+          onPress={() => void model.handleSubmit()}
+          style={[styles.submit, model.submitting && styles.submitting]}
+        >
+          {model.submitting ? <ActivityIndicator testID="review-spinner" color={themColors.white} /> : <Text style={styles.writeText}>Submit</Text>}
+        </Pressable>
+      </Sheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: themColors.white, margin: 12, marginBottom: 96, borderRadius: 14, padding: 14, gap: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: themColors.black },
+  summary: { gap: 6 },
+  summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  average: { fontSize: 40, fontWeight: '800', color: themColors.black },
+  stars: { flexDirection: 'row', gap: 2 },
+  count: { color: '#6b7280', fontSize: 13 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  barLabel: { width: 100, fontSize: 12, color: '#374151' },
+  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: '#e5e7eb', overflow: 'hidden' },
+  bar: { height: 8, borderRadius: 4 },
+  row: { paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e7eb', gap: 4 },
+  rowHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#e5e7eb' },
+  reviewer: { fontWeight: '700', color: themColors.black },
+  rating: { color: themColors.black },
+  age: { marginLeft: 'auto', color: '#6b7280', fontSize: 12 },
+  comment: { color: '#374151', fontSize: 14 },
+  none: { color: '#6b7280', textAlign: 'center', paddingVertical: 8 },
+  write: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  writeText: { color: themColors.white, fontWeight: '700' },
+  formTitle: { fontSize: 18, fontWeight: '700', color: themColors.black, textAlign: 'center' },
+  tap: { textAlign: 'center', color: '#6b7280' },
+  formStars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  label: { fontWeight: '600', color: themColors.black },
+  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
+  error: { color: '#dc2626' },
+  submit: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  submitting: { opacity: 0.7 },
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { useLoad } from '@/hooks/useLoad';
+import { getProductReviews } from '@/services/catalogue';
+import { postReview } from '@/services/productContact';
+import type { Review, User } from '@/services/records';
+import { useAuth } from '@/services/session/AuthContext';
+
+/** The sum of the ratings over their number, rounded to a whole number (halves up). */
+export function getAverageRating(reviews: Review[]): number {
+  if (reviews.length === 0) return 0;
+  const sum = reviews.reduce((total, review) => total + (typeof review.rating === 'number' ? review.rating : 0), 0);
+  return Math.round(sum / reviews.length);
+}
+
+/** The text before the first space of the user's name; absent without a user or a name. */
+export function firstName(user: User | undefined): string | undefined {
+  return typeof user?.name === 'string' ? user.name.split(' ')[0] : undefined;
+}
+
+/** The reviews block: the ad's reviews, and the review form's state and submit. */
+export function useReviews(productId: string) {
+  const { user } = useAuth();
+  const { value: reviews } = useLoad(() => getProductReviews(productId), [] as Review[], 'Error fetching Reviews:', productId);
+  const [formOpen, setFormOpen] = useState(false);
+  const [rating, setRating] = useState(0);
+  const [comment, setComment] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState('');
+
+  async function handleSubmit() {
+    if (rating === 0) {
+      setError('Please tap the rating');
+      return;
+    }
+    if (comment === '') {
+      setError('Please enter the Comment');
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await postReview({
+        rating,
+        comment,
+        userId: typeof user?.id === 'string' ? user.id : undefined,
+        productId,
+        name: firstName(user),
+        image: typeof user?.image === 'string' ? user.image : undefined,
+      });
+      Toast.show({
+        type: 'success',
+        text1: 'Your Reviews was submitted successfully.❤️',
+        text2: 'Thank you for your sincere comment 😁😎',
+      });
+      setFormOpen(false);
+    } catch (failure) {
+      Toast.show({
+        type: 'error',
+        text1: 'Ooops something went wrong.❤️',
+        text2: 'Something went wrong check your internet connection😒',
+      });
+      console.log('Error submitting review:', failure);
+    } finally {
+      setSubmitting(false);
+    }
+  }
+
+  return {
+    reviews,
+    average: getAverageRating(reviews),
+    formOpen,
+    openForm: () => setFormOpen(true),
+    closeForm: () => setFormOpen(false),
+    rating,
+    setRating,
+    comment,
+    setComment,
+    submitting,
+    error,
+    handleSubmit,
+  };
+}
