@@ -1,5 +1,3 @@
-import { Placeholder } from '@/screens/shell/Placeholder';
+import { ChatDetail } from '@/screens/messaging/conversation/ChatScreen';
 
-export default function ChatDetail() {
-  return <Placeholder title="Chat" />;
-}
+export default ChatDetail;

@@ -1,0 +1,288 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { AppState, StyleSheet } from 'react-native';
+
+import * as chat from '@/services/chat';
+import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
+import type { User } from '@/services/records';
+import { on, reply } from '../../../../test/http-fake';
+import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { chatClock, lastSeenText } from '../chatTime';
+import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
+import { statusLine, TYPING_MS } from './useChatScreen';
+
+jest.mock('@/services/chat', () => ({
+  addChatMessage: jest.fn(),
+  getChatRoom: jest.fn(),
+  setOffline: jest.fn(),
+  setOnline: jest.fn(),
+  setTyping: jest.fn(),
+  subscribeToMessages: jest.fn(),
+  subscribeToPresence: jest.fn(),
+  updateRoomLastMessage: jest.fn(),
+}));
+const fake = jest.mocked(chat);
+
+const ROOM_ID = '1766500000001';
+const SELLER_IMAGE = 'https://pics.example/seller.jpg';
+const USERS: User[] = [
+  { ...SELLER, image: SELLER_IMAGE },
+  { ...BUYER, image: 'https://pics.example/buyer.jpg' },
+];
+/** The buyer opened the room about the seller's ad. */
+const ROOM: ChatRoom = { _id: ROOM_ID, user: { id: BUYER.id }, receiverId: SELLER.id, noMessage: false };
+const T1: ChatTime = { seconds: 1766502420, nanoseconds: 0 };
+const T2: ChatTime = { seconds: 1766502480, nanoseconds: 0 };
+
+const msg = (id: string, sender: User, text: string, timestamp: ChatTime | null): ChatMessage => ({
+  id,
+  _id: id,
+  roomId: ROOM_ID,
+  user: { id: sender.id },
+  message: text,
+  timestamp,
+});
+
+/** The live subscriptions the screen opened, to push results into them. */
+let pushMessages: ((messages: ChatMessage[]) => void) | undefined;
+let pushPresence: ((presence: UserPresence) => void) | undefined;
+const stopMessages = jest.fn();
+const stopPresence = jest.fn();
+let appStateChange: ((state: string) => void) | undefined;
+const removeAppState = jest.fn();
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  pushMessages = undefined;
+  pushPresence = undefined;
+  appStateChange = undefined;
+  fake.subscribeToMessages.mockImplementation((_room, onMessages) => {
+    pushMessages = onMessages;
+    return stopMessages;
+  });
+  fake.subscribeToPresence.mockImplementation((_user, onPresence) => {
+    pushPresence = onPresence;
+    return stopPresence;
+  });
+  fake.getChatRoom.mockResolvedValue(ROOM);
+  fake.setOnline.mockResolvedValue();
+  fake.setOffline.mockResolvedValue();
+  fake.setTyping.mockResolvedValue();
+  fake.updateRoomLastMessage.mockResolvedValue();
+  fake.addChatMessage.mockResolvedValue('doc-new');
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    appStateChange = handler as (state: string) => void;
+    return { remove: removeAppState } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+  on('GET', '/api/v1/users', reply.json({ data: USERS }));
+});
+
+const open = (user: User | null = BUYER, url = `/chats/${ROOM_ID}`) =>
+  renderScreen(<ChatDetail />, {
+    route: 'chats/[id]',
+    url,
+    user: user ?? undefined,
+    routes: { '(auth)/login': stub('login'), 'chats/index': stub('chats') },
+  });
+
+const deliver = (messages: ChatMessage[]) => act(() => pushMessages?.(messages));
+const bubble = (id: string) => screen.getByTestId(`message-${id}`);
+const bubbleStyle = (id: string) => StyleSheet.flatten(bubble(id).props.style);
+const typeText = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
+const uri = (element: { props: { source?: unknown } }) => ([element.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
+
+describe('conversation', () => {
+  it('nobody signed in: the sign-in screen opens and nothing is read or written', async () => {
+    await open(null);
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+    expect(fake.setOnline).not.toHaveBeenCalled();
+  });
+
+  it('the header shows the seller, found from the room, with their picture; the status follows their presence', async () => {
+    await open();
+    expect(await screen.findByText('Amina Nakato')).toBeTruthy();
+    expect(uri(screen.getByTestId('participant-picture'))).toBe(SELLER_IMAGE);
+    expect(fake.getChatRoom).toHaveBeenCalledWith(ROOM_ID);
+    expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
+    await waitFor(() => expect(fake.subscribeToPresence).toHaveBeenCalledWith(SELLER.id, expect.any(Function), expect.any(Function)));
+
+    act(() => pushPresence?.({ userId: SELLER.id, online: true, typing: false, lastSeen: null }));
+    expect(screen.getByTestId('status-line')).toHaveTextContent('Online');
+    act(() => pushPresence?.({ userId: SELLER.id, online: false, typing: false, lastSeen: T1 }));
+    expect(screen.getByTestId('status-line')).toHaveTextContent(lastSeenText(T1)!);
+  });
+
+  it('the receiver sees the room\'s creator', async () => {
+    await open(SELLER);
+    expect(await screen.findByText('Okello David')).toBeTruthy();
+    await waitFor(() => expect(fake.subscribeToPresence).toHaveBeenCalledWith(BUYER.id, expect.any(Function), expect.any(Function)));
+  });
+
+  it.each<[string, Partial<ChatRoom> | undefined]>([
+    ['the room does not exist', undefined],
+    ['the other participant is not among the users', { ...ROOM, receiverId: 'u-gone' }],
+  ])('when %s the header keeps the default picture, no name and "Offline"', async (_case, room) => {
+    fake.getChatRoom.mockResolvedValue(room as ChatRoom | undefined);
+    await open();
+    await waitFor(() => expect(fake.getChatRoom).toHaveBeenCalled());
+    expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
+    expect(uri(screen.getByTestId('participant-picture'))).toMatch(/default-avatar/);
+    expect(screen.queryByText('Amina Nakato')).toBeNull();
+    expect(fake.subscribeToPresence).not.toHaveBeenCalled();
+  });
+
+  it('a failed users read is logged; the messages still show', async () => {
+    on('GET', '/api/v1/users', reply.networkError());
+    await open();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching users:', expect.anything()));
+    deliver([msg('m1', SELLER, 'Hello', T1)]);
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(fake.getChatRoom).not.toHaveBeenCalled();
+    expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
+  });
+
+  it('own messages are green bubbles at the right, the other\'s white at the left, each with its time once stored', async () => {
+    await open();
+    await waitFor(() => expect(fake.subscribeToMessages).toHaveBeenCalledWith(ROOM_ID, expect.any(Function), expect.any(Function)));
+    deliver([msg('m1', SELLER, 'Is it still there?', T1), msg('m2', BUYER, 'Yes it is', T2), msg('m3', BUYER, 'From my phone', null)]);
+
+    expect(bubbleStyle('m1')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, maxWidth: '80%' });
+    expect(bubbleStyle('m2')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE });
+    expect(screen.getByText(chatClock(T1))).toBeTruthy();
+    expect(screen.getByText(chatClock(T2))).toBeTruthy();
+    // Not stored yet: no time.
+    expect(bubble('m3')).not.toHaveTextContent(/\d:\d\d/);
+  });
+
+  it('every result rewrites the room\'s last-message fields from its newest message, also on opening', async () => {
+    await open();
+    await waitFor(() => expect(pushMessages).toBeDefined());
+    deliver([]);
+    expect(fake.updateRoomLastMessage).not.toHaveBeenCalled();
+    deliver([msg('m1', SELLER, 'Hello', T1), msg('m2', BUYER, 'Hi there', T2)]);
+    expect(fake.updateRoomLastMessage).toHaveBeenLastCalledWith(ROOM_ID, 'Hi there', T2);
+    deliver([msg('m1', SELLER, 'Hello', T1), msg('m2', BUYER, 'Hi there', T2), msg('m3', BUYER, 'New', null)]);
+    expect(fake.updateRoomLastMessage).toHaveBeenLastCalledWith(ROOM_ID, 'New', null);
+  });
+
+  it('a failed room update changes nothing on the screen', async () => {
+    fake.updateRoomLastMessage.mockRejectedValue(new Error('no entity to update'));
+    await open();
+    await waitFor(() => expect(pushMessages).toBeDefined());
+    deliver([msg('m1', SELLER, 'Hello', T1)]);
+    await waitFor(() => expect(fake.updateRoomLastMessage).toHaveBeenCalled());
+    expect(screen.getByText('Hello')).toBeTruthy();
+  });
+
+  it('presence: online on opening, offline on every app state change and once more on closing', async () => {
+    const view = await open();
+    await waitFor(() => expect(fake.setOnline).toHaveBeenCalledWith(BUYER.id));
+    expect(fake.setOffline).not.toHaveBeenCalled();
+    act(() => appStateChange?.('background'));
+    act(() => appStateChange?.('active'));
+    expect(fake.setOffline).toHaveBeenCalledTimes(2);
+    expect(fake.setOnline).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    expect(removeAppState).toHaveBeenCalled();
+    expect(fake.setOffline).toHaveBeenCalledTimes(3);
+    expect(fake.setOffline).toHaveBeenLastCalledWith(BUYER.id);
+    expect(stopMessages).toHaveBeenCalled();
+  });
+
+  it('sends the text as typed, spaces included, and empties the field; an empty field sends nothing', async () => {
+    await open();
+    await screen.findByText('Amina Nakato');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(fake.addChatMessage).not.toHaveBeenCalled();
+
+    typeText('  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledWith(ROOM_ID, expect.objectContaining({ id: BUYER.id }), '  '));
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+
+    typeText(' Is the price firm? ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, expect.anything(), ' Is the price firm? '));
+    // The whole session's User is the sender.
+    expect(fake.addChatMessage.mock.calls[0][1]).toEqual(BUYER);
+  });
+
+  it('the send button is busy until the write completes; a failed write is logged and the text is gone', async () => {
+    let finish!: (value: string) => void;
+    fake.addChatMessage.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)));
+    await open();
+    await screen.findByText('Amina Nakato');
+    typeText('Hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled());
+    await act(async () => finish('doc-1'));
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+
+    const failure = new Error('offline');
+    fake.addChatMessage.mockRejectedValueOnce(failure);
+    typeText('Lost');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error adding document: ', failure));
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.queryByText('Lost')).toBeNull();
+  });
+
+  it('a message from this user sent on another device also shows at the right', async () => {
+    await open(SELLER);
+    await waitFor(() => expect(pushMessages).toBeDefined());
+    deliver([msg('m9', SELLER, 'From my laptop', T1)]);
+    expect(bubbleStyle('m9')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE });
+  });
+});
+
+describe('typing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('three quick keystrokes write typing three times and not-typing once, a second after the last', async () => {
+    await open();
+    await screen.findByText('Amina Nakato');
+    typeText('H');
+    act(() => jest.advanceTimersByTime(300));
+    typeText('He');
+    act(() => jest.advanceTimersByTime(300));
+    typeText('Hey');
+    expect(fake.setTyping.mock.calls).toEqual([[BUYER.id, true], [BUYER.id, true], [BUYER.id, true]]);
+
+    act(() => jest.advanceTimersByTime(TYPING_MS - 1));
+    expect(fake.setTyping).toHaveBeenCalledTimes(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(fake.setTyping.mock.calls).toEqual([[BUYER.id, true], [BUYER.id, true], [BUYER.id, true], [BUYER.id, false]]);
+  });
+
+  it('leaving the screen still clears the typing flag when the timer runs out', async () => {
+    const view = await open();
+    await screen.findByText('Amina Nakato');
+    typeText('Hi');
+    view.unmount();
+    expect(fake.setTyping).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(TYPING_MS));
+    expect(fake.setTyping).toHaveBeenLastCalledWith(BUYER.id, false);
+  });
+});
+
+describe('status line', () => {
+  it.each<[string, Partial<UserPresence> | undefined, string]>([
+    ['online', { online: true, typing: false, lastSeen: T1 }, 'Online'],
+    ['typing but not online', { online: false, typing: true, lastSeen: T1 }, 'Online'],
+    ['offline with a last-seen time', { online: false, typing: false, lastSeen: T1 }, lastSeenText(T1)!],
+    ['offline without a time', { online: false, typing: false, lastSeen: null }, 'Offline'],
+    ['no presence', {}, 'Offline'],
+    ['nobody', undefined, 'Offline'],
+  ])('%s', (_case, presence, text) => {
+    expect(statusLine(presence && { id: 'u', ...presence })).toBe(text);
+  });
+
+  it('"Last seen" gives the date and a two-digit time', () => {
+    expect(lastSeenText(T1)).toMatch(/^Last seen .+ at \d{2}:\d{2}( [AP]M)?$/);
+  });
+});

@@ -1,0 +1,159 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goBack } from '@/components/ScreenHeader';
+import { SignInGate } from '@/components/SignInGate';
+import { themColors } from '@/components/themColors';
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureUri, textOf } from '@/lib/display';
+import type { User } from '@/services/records';
+import { chatClock } from '../chatTime';
+import { useChatScreen, type ShownMessage } from './useChatScreen';
+
+export const OWN_BUBBLE = '#dcf8c6';
+export const OTHER_BUBBLE = '#FFFFFF';
+
+function Bubble({ item, own }: { item: ShownMessage; own: boolean }) {
+  const time = chatClock(item.timestamp);
+  return (
+    <View
+      testID={`message-${item.id}`}
+      accessibilityLabel={`${own ? 'You' : 'They'}: ${item.text}`}
+      style={[styles.bubble, own ? styles.own : styles.theirs]}
+    >
+      <Text style={styles.bubbleText}>{item.text}</Text>
+      {time !== '' && <Text style={styles.bubbleTime}>{time}</Text>}
+    </View>
+  );
+}
+
+/** The conversation of one room for the signed-in `user`. */
+export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
+  const { userId, message, sending, messages, other, status, handleTyping, sendMessage } = useChatScreen(roomId, user);
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<ShownMessage>>(null);
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
+          <Ionicons name="arrow-back" size={22} color={themColors.black} />
+        </Pressable>
+        <Image
+          testID="participant-picture"
+          source={pictureUri(other?.image, DEFAULT_AVATAR_URL)}
+          style={styles.avatar}
+          contentFit="cover"
+        />
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+            {textOf(other?.name)}
+          </Text>
+          <Text testID="status-line" style={styles.status} numberOfLines={1}>
+            {status}
+          </Text>
+        </View>
+      </View>
+
+      <FlatList
+        ref={list}
+        style={styles.messages}
+        contentContainerStyle={styles.messagesContent}
+        data={messages}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <Bubble item={item} own={userId !== undefined && item.senderId === userId} />}
+        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      />
+
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
+        <TextInput
+          accessibilityLabel="Message"
+          placeholder="Type a message"
+          placeholderTextColor="#9CA3AF"
+          multiline
+          value={message}
+          onChangeText={handleTyping}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          disabled={sending}
+          onPress={() => void sendMessage()}
+          style={[styles.send, sending && styles.sendBusy]}
+        >
+          {sending ? <ActivityIndicator color={themColors.white} /> : <Ionicons name="send" size={20} color={themColors.white} />}
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The route's screen: the conversation, for a signed-in user only. */
+export function ChatDetail() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const roomId = typeof params.id === 'string' && params.id !== '' ? params.id : undefined;
+  return <SignInGate>{(user) => <ChatScreen roomId={roomId} user={user} />}</SignInGate>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ECE5DD' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    backgroundColor: themColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E7EB',
+  },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.gray },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.gray },
+  who: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: themColors.black },
+  status: { fontSize: 12, color: '#6B7280' },
+  messages: { flex: 1 },
+  messagesContent: { padding: 12, gap: 6 },
+  bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12 },
+  own: { alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE, borderTopRightRadius: 2 },
+  theirs: { alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, borderTopLeftRadius: 2 },
+  bubbleText: { fontSize: 15, color: themColors.black },
+  bubbleTime: { fontSize: 11, color: '#6B7280', alignSelf: 'flex-end', marginTop: 2 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    backgroundColor: themColors.white,
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: themColors.gray,
+    fontSize: 15,
+    color: themColors.black,
+  },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.primary },
+  sendBusy: { opacity: 0.7 },
+});

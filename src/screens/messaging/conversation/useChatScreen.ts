@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { textOf } from '@/lib/display';
+import {
+  addChatMessage,
+  getChatRoom,
+  setOffline,
+  setOnline,
+  setTyping,
+  subscribeToMessages,
+  subscribeToPresence,
+  updateRoomLastMessage,
+  type ChatTime,
+  type UserPresence,
+} from '@/services/chat';
+import { otherParticipantId } from '@/services/chat/participants';
+import type { User } from '@/services/records';
+import { getUsers } from '@/services/users';
+import { lastSeenText } from '../chatTime';
+
+/** How long after the last keystroke the typing flag is cleared. */
+export const TYPING_MS = 1000;
+
+/** A message as the conversation shows it. */
+export interface ShownMessage {
+  /** The document id. */
+  id: string;
+  senderId: string | undefined;
+  text: string;
+  /** Null until the database has stored the message. */
+  timestamp: ChatTime | null;
+}
+
+/** The other participant with their presence merged in (presence fields win). */
+export type Participant = User & Partial<UserPresence>;
+
+/** The header's status line for the other participant. */
+export function statusLine(other: Participant | undefined): string {
+  if (other?.online === true) return 'Online';
+  if (other?.typing === true) return 'Online';
+  return lastSeenText(other?.lastSeen) ?? 'Offline';
+}
+
+const ignore = () => undefined;
+
+/**
+ * One conversation: the room's messages live (each result also rewrites the room's
+ * last-message fields), the other participant from the room and the users list with their
+ * presence live, the user's own presence (online while open, offline on every foreground or
+ * background change and on close), the typing flag and sending.
+ */
+export function useChatScreen(roomId: string | undefined, user: User) {
+  const userId = typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  const [messages, setMessages] = useState<ShownMessage[]>([]);
+  const [users, setUsers] = useState<User[]>([]);
+  const [otherUser, setOtherUser] = useState<User | undefined>(undefined);
+  const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // 1. Every user, for the other participant's name and picture.
+  useEffect(() => {
+    let open = true;
+    void getUsers().then((list) => {
+      if (open) setUsers(list);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  // 2. The messages, live; each result also rewrites the room's last-message fields.
+  useEffect(() => {
+    if (!roomId) return;
+    return subscribeToMessages(roomId, (result) => {
+      setMessages(
+        result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
+      );
+      setSending(false);
+      const newest = result[result.length - 1];
+      if (newest) updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp).catch(ignore);
+    }, ignore);
+  }, [roomId]);
+
+  // 3. The other participant, from the room, once the users are known.
+  const haveUsers = users.length > 0;
+  useEffect(() => {
+    if (!roomId || !haveUsers) return;
+    let open = true;
+    getChatRoom(roomId)
+      .then((room) => {
+        if (!open || !room) return;
+        const otherId = otherParticipantId(room, userId);
+        setOtherUser(otherId === undefined ? undefined : users.find((candidate) => candidate.id === otherId));
+      })
+      .catch(ignore);
+    return () => {
+      open = false;
+    };
+    // Read again when the room changes or the users first arrive, not for every new list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [roomId, haveUsers, userId]);
+
+  // 4. Own presence: online while the conversation is open.
+  useEffect(() => {
+    if (!userId) return;
+    setOnline(userId).catch(ignore);
+    const listener = AppState.addEventListener('change', () => {
+      setOffline(userId).catch(ignore);
+    });
+    return () => {
+      listener.remove();
+      setOffline(userId).catch(ignore);
+    };
+  }, [userId]);
+
+  // 5. The other participant's presence, live.
+  const otherId = otherUser?.id;
+  useEffect(() => {
+    if (!otherId) return;
+    return subscribeToPresence(otherId, (value) => setPresence({ of: otherId, value }), ignore);
+  }, [otherId]);
+
+  const other: Participant | undefined =
+    otherUser && presence && presence.of === otherUser.id ? { ...otherUser, ...presence.value } : otherUser;
+
+  /** Every change of the field: typing now, and not typing a second after the last change (even after closing). */
+  const handleTyping = (text: string) => {
+    setMessage(text);
+    if (typingTimer.current !== undefined) clearTimeout(typingTimer.current);
+    if (!userId) return;
+    setTyping(userId, true).catch(ignore);
+    typingTimer.current = setTimeout(() => {
+      typingTimer.current = undefined;
+      setTyping(userId, false).catch(ignore);
+    }, TYPING_MS);
+  };
+
+  const sendMessage = async () => {
+    if (message === '' || !roomId) return;
+    const text = message;
+    setMessage('');
+    setSending(true);
+    try {
+      await addChatMessage(roomId, user, text);
+    } catch (error) {
+      console.log('Error adding document: ', error);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return { userId, message, sending, messages, other, status: statusLine(other), handleTyping, sendMessage };
+}
