@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forgetSharedGets } from '../src/services/http';
 import { resetChatFake } from './chat-fake';
+import { resetChatRoomsFake } from './chat-rooms-fake';
 import { resetHttpFake } from './http-fake';
 
 beforeEach(async () => {
   resetChatFake();
+  resetChatRoomsFake();
   await AsyncStorage.clear();
 });
 

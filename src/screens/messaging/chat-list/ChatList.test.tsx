@@ -3,16 +3,16 @@ import { Pressable, Text } from 'react-native';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import type { ChatRoom } from '@/services/chat/documents';
-import { getChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
+import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { chatClock } from '../chatTime';
 import { Home } from './ChatsHome';
 
-jest.mock('@/services/chat/rooms', () => ({ getChatListRooms: jest.fn() }));
-const listRooms = jest.mocked(getChatListRooms);
+const listRooms = chatRoomsFake.getChatListRooms;
 
 const ME: User = { ...SELLER, image: 'https://pics.example/me.jpg' };
 const USERS: User[] = [
@@ -63,7 +63,6 @@ const uri = (element: { props: { source?: unknown } }) => ([element.props.source
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  listRooms.mockReset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   on('GET', '/api/v1/users', reply.json({ data: USERS }));
 });

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { getChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
+import { loadChatRooms } from '@/services/chat/lazyRooms';
+import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { getUsers } from '@/services/users';
@@ -38,7 +39,8 @@ export function useChatList() {
   useEffect(() => {
     if (!userId) return;
     let open = true;
-    getChatListRooms(userId)
+    loadChatRooms()
+      .then((rooms) => rooms.getChatListRooms(userId))
       .catch((error: unknown) => {
         console.log('Error fetching chats:', error);
         return NONE;

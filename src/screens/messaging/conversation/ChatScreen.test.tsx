@@ -1,26 +1,16 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { AppState, StyleSheet } from 'react-native';
 
-import * as chat from '@/services/chat';
 import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
 import type { User } from '@/services/records';
+import { chatFake } from '../../../../test/chat-fake';
 import { on, reply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
 import { statusLine, TYPING_MS } from './useChatScreen';
 
-jest.mock('@/services/chat', () => ({
-  addChatMessage: jest.fn(),
-  getChatRoom: jest.fn(),
-  setOffline: jest.fn(),
-  setOnline: jest.fn(),
-  setTyping: jest.fn(),
-  subscribeToMessages: jest.fn(),
-  subscribeToPresence: jest.fn(),
-  updateRoomLastMessage: jest.fn(),
-}));
-const fake = jest.mocked(chat);
+const fake = chatFake;
 
 const ROOM_ID = '1766500000001';
 const SELLER_IMAGE = 'https://pics.example/seller.jpg';
@@ -52,7 +42,9 @@ const removeAppState = jest.fn();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  jest.clearAllMocks();
+  stopMessages.mockClear();
+  stopPresence.mockClear();
+  removeAppState.mockClear();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   pushMessages = undefined;
   pushPresence = undefined;
@@ -90,6 +82,8 @@ const deliver = (messages: ChatMessage[]) => act(() => pushMessages?.(messages))
 const bubble = (id: string) => screen.getByTestId(`message-${id}`);
 const bubbleStyle = (id: string) => StyleSheet.flatten(bubble(id).props.style);
 const typeText = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
+/** Lets the writes started by the last event reach the (on-demand loaded) chat module. */
+const settle = () => act(async () => undefined);
 const uri = (element: { props: { source?: unknown } }) => ([element.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
 
 describe('conversation', () => {
@@ -182,10 +176,12 @@ describe('conversation', () => {
     expect(fake.setOffline).not.toHaveBeenCalled();
     act(() => appStateChange?.('background'));
     act(() => appStateChange?.('active'));
+    await settle();
     expect(fake.setOffline).toHaveBeenCalledTimes(2);
     expect(fake.setOnline).toHaveBeenCalledTimes(1);
 
     view.unmount();
+    await settle();
     expect(removeAppState).toHaveBeenCalled();
     expect(fake.setOffline).toHaveBeenCalledTimes(3);
     expect(fake.setOffline).toHaveBeenLastCalledWith(BUYER.id);
@@ -251,11 +247,14 @@ describe('typing', () => {
     typeText('He');
     act(() => jest.advanceTimersByTime(300));
     typeText('Hey');
+    await settle();
     expect(fake.setTyping.mock.calls).toEqual([[BUYER.id, true], [BUYER.id, true], [BUYER.id, true]]);
 
     act(() => jest.advanceTimersByTime(TYPING_MS - 1));
+    await settle();
     expect(fake.setTyping).toHaveBeenCalledTimes(3);
     act(() => jest.advanceTimersByTime(1));
+    await settle();
     expect(fake.setTyping.mock.calls).toEqual([[BUYER.id, true], [BUYER.id, true], [BUYER.id, true], [BUYER.id, false]]);
   });
 
@@ -264,8 +263,10 @@ describe('typing', () => {
     await screen.findByText('Amina Nakato');
     typeText('Hi');
     view.unmount();
+    await settle();
     expect(fake.setTyping).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(TYPING_MS));
+    await settle();
     expect(fake.setTyping).toHaveBeenLastCalledWith(BUYER.id, false);
   });
 });

@@ -2,18 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { textOf } from '@/lib/display';
-import {
-  addChatMessage,
-  getChatRoom,
-  setOffline,
-  setOnline,
-  setTyping,
-  subscribeToMessages,
-  subscribeToPresence,
-  updateRoomLastMessage,
-  type ChatTime,
-  type UserPresence,
-} from '@/services/chat';
+import type { ChatTime, UserPresence } from '@/services/chat/documents';
+import { loadChat } from '@/services/chat/lazy';
 import { otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
 import { getUsers } from '@/services/users';
@@ -43,6 +33,30 @@ export function statusLine(other: Participant | undefined): string {
 }
 
 const ignore = () => undefined;
+
+type Chat = Awaited<ReturnType<typeof loadChat>>;
+
+/** A write to the chat database whose failure changes nothing on the screen. */
+function quietly(write: (chat: Chat) => Promise<unknown>): void {
+  loadChat()
+    .then(write)
+    .catch(ignore);
+}
+
+/** Starts a subscription once the chat module is loaded; the returned stop also covers a start still on its way. */
+function subscribeWhenLoaded(start: (chat: Chat) => () => void): () => void {
+  let stop: (() => void) | undefined;
+  let closed = false;
+  loadChat()
+    .then((chat) => {
+      if (!closed) stop = start(chat);
+    })
+    .catch(ignore);
+  return () => {
+    closed = true;
+    stop?.();
+  };
+}
 
 /**
  * One conversation: the room's messages live (each result also rewrites the room's
@@ -74,14 +88,20 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // 2. The messages, live; each result also rewrites the room's last-message fields.
   useEffect(() => {
     if (!roomId) return;
-    return subscribeToMessages(roomId, (result) => {
-      setMessages(
-        result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
-      );
-      setSending(false);
-      const newest = result[result.length - 1];
-      if (newest) updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp).catch(ignore);
-    }, ignore);
+    return subscribeWhenLoaded((chat) =>
+      chat.subscribeToMessages(
+        roomId,
+        (result) => {
+          setMessages(
+            result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
+          );
+          setSending(false);
+          const newest = result[result.length - 1];
+          if (newest) chat.updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp).catch(ignore);
+        },
+        ignore,
+      ),
+    );
   }, [roomId]);
 
   // 3. The other participant, from the room, once the users are known.
@@ -89,7 +109,8 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   useEffect(() => {
     if (!roomId || !haveUsers) return;
     let open = true;
-    getChatRoom(roomId)
+    loadChat()
+      .then((chat) => chat.getChatRoom(roomId))
       .then((room) => {
         if (!open || !room) return;
         const otherId = otherParticipantId(room, userId);
@@ -106,13 +127,13 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // 4. Own presence: online while the conversation is open.
   useEffect(() => {
     if (!userId) return;
-    setOnline(userId).catch(ignore);
+    quietly((chat) => chat.setOnline(userId));
     const listener = AppState.addEventListener('change', () => {
-      setOffline(userId).catch(ignore);
+      quietly((chat) => chat.setOffline(userId));
     });
     return () => {
       listener.remove();
-      setOffline(userId).catch(ignore);
+      quietly((chat) => chat.setOffline(userId));
     };
   }, [userId]);
 
@@ -120,7 +141,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const otherId = otherUser?.id;
   useEffect(() => {
     if (!otherId) return;
-    return subscribeToPresence(otherId, (value) => setPresence({ of: otherId, value }), ignore);
+    return subscribeWhenLoaded((chat) => chat.subscribeToPresence(otherId, (value) => setPresence({ of: otherId, value }), ignore));
   }, [otherId]);
 
   const other: Participant | undefined =
@@ -131,10 +152,10 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     setMessage(text);
     if (typingTimer.current !== undefined) clearTimeout(typingTimer.current);
     if (!userId) return;
-    setTyping(userId, true).catch(ignore);
+    quietly((chat) => chat.setTyping(userId, true));
     typingTimer.current = setTimeout(() => {
       typingTimer.current = undefined;
-      setTyping(userId, false).catch(ignore);
+      quietly((chat) => chat.setTyping(userId, false));
     }, TYPING_MS);
   };
 
@@ -144,7 +165,8 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     setMessage('');
     setSending(true);
     try {
-      await addChatMessage(roomId, user, text);
+      const chat = await loadChat();
+      await chat.addChatMessage(roomId, user, text);
     } catch (error) {
       console.log('Error adding document: ', error);
     } finally {
