@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
-import { Platform, Pressable, Share, StyleSheet } from 'react-native';
+import { Platform, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { adShare, type SharedAd } from '@/lib/shareAd';
+import { RoundButton } from './ScreenHeader';
 import { themColors } from './themColors';
 
 interface WebShareNavigator {
@@ -54,12 +55,8 @@ export function ShareAdButton({ ad }: { ad: SharedAd }) {
     void shareAd(ad);
   }, [ad]);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onPress} hitSlop={8} style={styles.button}>
-      <Ionicons name="share-social-outline" size={22} color={themColors.black} />
-    </Pressable>
+    <RoundButton label="Share" onPress={onPress}>
+      <Ionicons name="share-social-outline" size={20} color={themColors.black} />
+    </RoundButton>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { padding: 4 },
-});
