@@ -378,6 +378,8 @@ async function measure(browser, appUrl, expected) {
     await page.getByRole('button', { name: 'Sort', exact: true }).click();
     await page.getByRole('radio', { name: SORTS[SORT] }).click();
     await page.getByRole('button', { name: `Sort: ${SORTS[SORT]}` }).waitFor({ timeout: 30_000 });
+    // The sheet has closed before the field is used again.
+    await page.getByRole('radio', { name: SORTS[SORT] }).waitFor({ state: 'detached', timeout: 30_000 });
   }
 
   const fromHome = [];

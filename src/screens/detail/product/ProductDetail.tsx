@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductGrid } from '@/components/ProductGrid';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
+import { ShareAdButton } from '@/components/ShareAdButton';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
@@ -133,14 +134,17 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       <ScreenHeader
         title={name}
         right={
-          <RoundButton label={model.bookmarked ? 'Remove bookmark' : 'Bookmark'} onPress={() => void model.handleSaveBookmark()}>
-            <Ionicons
-              testID="bookmark-icon"
-              name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
-              size={22}
-              color={model.bookmarked ? themColors.primary : themColors.black}
-            />
-          </RoundButton>
+          <View style={styles.headerButtons}>
+            <ShareAdButton ad={product} />
+            <RoundButton label={model.bookmarked ? 'Remove bookmark' : 'Bookmark'} onPress={() => void model.handleSaveBookmark()}>
+              <Ionicons
+                testID="bookmark-icon"
+                name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
+                size={22}
+                color={model.bookmarked ? themColors.primary : themColors.black}
+              />
+            </RoundButton>
+          </View>
         }
       />
       <ProductGrid
@@ -169,6 +173,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
 }
 
 const styles = StyleSheet.create({
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   screen: { flex: 1, backgroundColor: themColors.gray },
   card: { backgroundColor: themColors.white, marginHorizontal: 12, marginTop: 12, borderRadius: 14, padding: 14, gap: 10 },
   regionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

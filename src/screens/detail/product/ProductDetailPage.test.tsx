@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { Alert, Share } from 'react-native';
 
 import { themColors } from '@/components/themColors';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
@@ -436,5 +436,18 @@ describe('ProductDetailPage', () => {
       expect(screen.queryByText('Your name & phone number')).toBeNull();
       expect(requestsTo('POST', '/api/v1/notifications')).toHaveLength(0);
     });
+  });
+
+  it("shares the ad from the header: its name, its card price and the app's link, sending nothing", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open();
+    const asked = requestsTo('GET', /.*/).length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    expect(share).toHaveBeenCalledWith(
+      { title: 'Toyota Premio 2008', message: 'Toyota Premio 2008\nUsh 23500000\nkovani://products/p1', url: 'kovani://products/p1' },
+      { dialogTitle: 'Toyota Premio 2008' },
+    );
+    expect(requestsTo('GET', /.*/)).toHaveLength(asked);
+    share.mockRestore();
   });
 });
