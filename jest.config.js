@@ -10,6 +10,8 @@ const app = {
   roots: ['<rootDir>/src'],
   // Every spy is put back after its test, also when the test fails before restoring it.
   restoreMocks: true,
+  // Screen tests render a whole router; on a busy machine the first render of a file can take seconds.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.after-env.ts'],
   transform: {

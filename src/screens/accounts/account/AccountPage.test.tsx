@@ -20,7 +20,13 @@ const TARGETS = {
   '(tabs)/sell': stub('sell'),
   '(auth)/login': stub('login'),
 };
-const open = (user = SELLER) => renderScreen(<Account />, { route: '(tabs)/account', url: '/account', user, routes: TARGETS });
+async function open(user = SELLER) {
+  const result = await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', user, routes: TARGETS });
+  // The page reads the bookmark count as it becomes visible; let that read land before the test goes on.
+  await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('bookmarks'));
+  await act(async () => undefined);
+  return result;
+}
 const badge = (row: string) => within(screen.getByLabelText(`${row} count`)).getByText(/.*/).props.children as string;
 
 let log: jest.SpyInstance;
