@@ -39,6 +39,7 @@ const chat = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^(react-native|expo-constants)$': '<rootDir>/test/chat/native-stub.js',
   },
+  transform: { '\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./test/chat/dynamic-import.js')] }] },
   // babel-preset-expo reads process.env through this module of expo's.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };

@@ -32,7 +32,6 @@ function defaults() {
 type Fakes = { [K in keyof ReturnType<typeof defaults>]: jest.MockedFunction<ChatModule[K]> };
 
 export const chatFake = {
-  db: {} as ChatModule['db'],
   buildChatRoom,
   chatTimeMillis,
   millisecondId,

@@ -7,11 +7,11 @@ import { doc, getDoc, setDoc, terminate, Timestamp } from 'firebase/firestore';
 
 import type { User } from '@/services/records';
 
+import { db } from './db';
 import {
   addChatMessage,
   buildChatRoom,
   createChatRoom,
-  db,
   ensurePresence,
   getAllChatRooms,
   getChatRoom,

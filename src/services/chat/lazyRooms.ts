@@ -1,5 +1,5 @@
 /**
- * The chat list's reads loaded on demand, like the chat module itself (`./lazy`), so that the
- * database SDK stays out of the bundle the first screen needs.
+ * The chat list's reads on demand, like `./lazy`. The reads already load the database SDK on
+ * their first call (./load), so a plain import of ./rooms does as well.
  */
 export const loadChatRooms = (): Promise<typeof import('./rooms')> => import('./rooms');

@@ -13,7 +13,7 @@ const describeChat = missing ? describe.skip : describe;
 const host = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
 
 type Firestore = typeof import('firebase/firestore');
-type Chat = typeof import('./index');
+type Chat = typeof import('./db');
 type Rooms = typeof import('./rooms');
 let firestore: Firestore;
 let chat: Chat;
@@ -57,7 +57,7 @@ beforeAll(() => {
   // Loaded here, after the project is set: the database handle is opened on first load.
   /* eslint-disable @typescript-eslint/no-require-imports */
   firestore = require('firebase/firestore');
-  chat = require('./index');
+  chat = require('./db');
   rooms = require('./rooms');
   /* eslint-enable @typescript-eslint/no-require-imports */
 });

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { loadChat } from '@/services/chat/lazy';
+import * as chat from '@/services/chat';
 import type { User } from '@/services/records';
 
 /**
@@ -9,17 +9,15 @@ import type { User } from '@/services/records';
  * users/{id} and create it (online, not typing, last seen now) when it is absent; an existing
  * document is left as it is, and a failure changes nothing on the screen.
  *
- * The chat module (and the database SDK with it) is loaded on demand once the home has drawn,
- * so that it stays out of what the browser downloads before the first screen shows.
+ * The chat module loads the database SDK on this first call, after the home has drawn, so the
+ * SDK stays out of what the browser downloads before the first screen shows.
  */
 export function useHomePresence(user: User | undefined): void {
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
   useEffect(() => {
     if (!userId) return;
-    loadChat()
-      .then((chat) => chat.ensurePresence(userId))
-      .catch(() => {
-        // Presence has no failure handling: the document stays as it was.
-      });
+    chat.ensurePresence(userId).catch(() => {
+      // Presence has no failure handling: the document stays as it was.
+    });
   }, [userId]);
 }

@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { textOf } from '@/lib/display';
 import { isBookmarked, toggleBookmark } from '@/services/bookmarks';
-import { loadChat } from '@/services/chat/lazy';
+import * as chat from '@/services/chat';
 import { requestCallBack } from '@/services/productContact';
 import type { Product } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
@@ -24,9 +24,7 @@ const NO_ERRORS: FieldErrors = { message: '', name: '', phone: '' };
  * The ad page's state and handlers: bookmark mark, contact button, call-back form, the chat
  * card's first message and the floating chat button. Field errors are set by the checks and
  * stay until the screen is left.
- *
- * The chat module is loaded when a chat button is pressed, so the database SDK is not part of
- * the bundle every page loads.
+
  */
 export function useProductDetail(product: Product) {
   const { user } = useAuth();
@@ -76,7 +74,6 @@ export function useProductDetail(product: Product) {
     setMessage('');
     setSending(true);
     try {
-      const chat = await loadChat();
       await chat.addChatMessage(roomId, user, text);
       await chat.updateRoomLastMessage(roomId, text, 'server');
       Toast.show({
@@ -105,7 +102,6 @@ export function useProductDetail(product: Product) {
     }
     let roomId: string;
     try {
-      const chat = await loadChat();
       roomId = await chat.createChatRoom(chat.buildChatRoom({ user, product, chatName: message }));
     } catch (error) {
       console.log('Error creating chat:', error);
@@ -123,7 +119,6 @@ export function useProductDetail(product: Product) {
     }
     if (chatName === '') return;
     try {
-      const chat = await loadChat();
       const roomId = await chat.createChatRoom(chat.buildChatRoom({ user, product, chatName }));
       setChatName('');
       router.replace({ pathname: '/chats/[id]', params: { id: roomId } });

@@ -1,0 +1,226 @@
+/**
+ * The chat database behind the public chat module (./index): every write, read and
+ * subscription, on the one handle of ./db. Only ./index and ./rooms load this file, on demand,
+ * so the database SDK arrives with the first chat call and not with the app's first screen.
+ */
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from 'firebase/firestore';
+
+import { parseRecord, type User } from '@/services/records';
+
+import { db } from './db';
+import {
+  ChatMessageSchema,
+  millisecondId,
+  ChatRoomSchema,
+  UserPresenceSchema,
+  type ChatMessage,
+  type ChatRoom,
+  type ChatTime,
+  type NewChatRoom,
+  type UserPresence,
+} from './documents';
+
+export { getChatListRooms, getUserChatRooms } from './roomsStore';
+
+const CHATS = 'chats';
+const MESSAGES = 'messages';
+const USERS = 'users';
+
+/** How many taken ids in a row a new room steps over before giving up. */
+const MAX_ROOM_ID_ATTEMPTS = 100;
+
+function roomOf(snapshot: DocumentSnapshot): ChatRoom | undefined {
+  return snapshot.exists() ? parseRecord(ChatRoomSchema, snapshot.data()) : undefined;
+}
+
+function messageOf(snapshot: QueryDocumentSnapshot): ChatMessage | undefined {
+  const message = parseRecord(ChatMessageSchema, snapshot.data());
+  return message ? { ...message, id: snapshot.id } : undefined;
+}
+
+function messagesOf(snapshots: QueryDocumentSnapshot[]): ChatMessage[] {
+  const messages: ChatMessage[] = [];
+  for (const snapshot of snapshots) {
+    const message = messageOf(snapshot);
+    if (message) messages.push(message);
+  }
+  return messages;
+}
+
+// ---- rooms ----
+
+/**
+ * Writes a new room. A room id is the creating device's clock, so two rooms can be created in
+ * the same millisecond: the write happens only when no document has that id (checked in the
+ * same transaction), and otherwise the room takes the next millisecond. Resolves to the id the
+ * room was stored under (also its `_id`).
+ */
+export async function createChatRoom(room: NewChatRoom): Promise<string> {
+  let id = room._id;
+  for (let attempt = 0; attempt < MAX_ROOM_ID_ATTEMPTS; attempt += 1) {
+    const ref = doc(db, CHATS, id);
+    const candidate = id;
+    const written = await runTransaction(db, async (transaction) => {
+      const existing = await transaction.get(ref);
+      if (existing.exists()) return false;
+      transaction.set(ref, { ...room, _id: candidate });
+      return true;
+    });
+    if (written) return id;
+    id = millisecondId(Number(id) + 1);
+  }
+  throw new Error(`No free room id from ${room._id} on`);
+}
+
+export async function getChatRoom(roomId: string): Promise<ChatRoom | undefined> {
+  return roomOf(await getDoc(doc(db, CHATS, roomId)));
+}
+
+/** Every room of the database, newest room (highest `_id`) first. */
+export async function getAllChatRooms(): Promise<ChatRoom[]> {
+  const snapshot = await getDocs(query(collection(db, CHATS), orderBy('_id', 'desc')));
+  const rooms: ChatRoom[] = [];
+  for (const entry of snapshot.docs) {
+    const room = roomOf(entry);
+    if (room) rooms.push(room);
+  }
+  return rooms;
+}
+
+/**
+ * Sets the room's last-message fields from its newest message. `time` is the message's time as
+ * read (null while the database has not assigned it), or 'server' for the database's own clock.
+ * Fails when the room does not exist.
+ */
+export async function updateRoomLastMessage(
+  roomId: string,
+  message: string,
+  time: ChatTime | null | 'server',
+): Promise<void> {
+  const stamp = time === 'server' ? serverTimestamp() : time === null ? null : new Timestamp(time.seconds, time.nanoseconds);
+  await updateDoc(doc(db, CHATS, roomId), { lastMessage: message, lastMessageTimeStamp: stamp, noMessage: false });
+}
+
+// ---- messages ----
+
+/**
+ * Adds a message to the room: `_id` is this device's clock in milliseconds, `timestamp` the
+ * database's clock when it stores it; the text is stored exactly as given. Resolves to the
+ * message's document id.
+ */
+export async function addChatMessage(roomId: string, user: User, message: string): Promise<string> {
+  const ref = await addDoc(collection(db, CHATS, roomId, MESSAGES), {
+    _id: millisecondId(),
+    roomId,
+    timestamp: serverTimestamp(),
+    user,
+    message,
+  });
+  return ref.id;
+}
+
+/** The room's newest message by `timestamp`, or undefined when it has none. */
+export async function getNewestMessage(roomId: string): Promise<ChatMessage | undefined> {
+  const snapshot = await getDocs(
+    query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'desc'), limit(1)),
+  );
+  return messagesOf(snapshot.docs)[0];
+}
+
+function subscribeSafely(start: () => Unsubscribe, onError: ((error: Error) => void) | undefined): Unsubscribe {
+  try {
+    return start();
+  } catch (error) {
+    onError?.(error instanceof Error ? error : new Error(String(error)));
+    return () => {};
+  }
+}
+
+/**
+ * Follows the room's messages, oldest first by `timestamp`. Each result is the whole list. A
+ * failed subscription calls onError once and delivers nothing more.
+ */
+export function subscribeToMessages(
+  roomId: string,
+  onMessages: (messages: ChatMessage[]) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return subscribeSafely(
+    () =>
+      onSnapshot(
+        query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'asc')),
+        (snapshot) => onMessages(messagesOf(snapshot.docs)),
+        (error) => onError?.(error),
+      ),
+    onError,
+  );
+}
+
+// ---- presence ----
+
+export async function presenceExists(userId: string): Promise<boolean> {
+  return (await getDoc(doc(db, USERS, userId))).exists();
+}
+
+/**
+ * Makes sure the user has a presence document: reads users/{id} and, only when there is none,
+ * creates it online, not typing, last seen now. An existing document is left as it is.
+ * Resolves to true when it created the document.
+ */
+export async function ensurePresence(userId: string): Promise<boolean> {
+  if (await presenceExists(userId)) return false;
+  await setDoc(doc(db, USERS, userId), { userId, online: true, typing: false, lastSeen: serverTimestamp() });
+  return true;
+}
+
+/** Follows a user's presence; onPresence is called for each result in which the document exists. */
+export function subscribeToPresence(
+  userId: string,
+  onPresence: (presence: UserPresence) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return subscribeSafely(
+    () =>
+      onSnapshot(
+        doc(db, USERS, userId),
+        (snapshot) => {
+          const presence = snapshot.exists() ? parseRecord(UserPresenceSchema, snapshot.data()) : undefined;
+          if (presence) onPresence(presence);
+        },
+        (error) => onError?.(error),
+      ),
+    onError,
+  );
+}
+
+/** online = true, lastSeen = null. */
+export async function setOnline(userId: string): Promise<void> {
+  await updateDoc(doc(db, USERS, userId), { online: true, lastSeen: null });
+}
+
+/** online = false, lastSeen = the database's clock. */
+export async function setOffline(userId: string): Promise<void> {
+  await updateDoc(doc(db, USERS, userId), { online: false, lastSeen: serverTimestamp() });
+}
+
+export async function setTyping(userId: string, typing: boolean): Promise<void> {
+  await updateDoc(doc(db, USERS, userId), { typing });
+}
