@@ -10,8 +10,6 @@ const app = {
   roots: ['<rootDir>/src'],
   // Every spy is put back after its test, also when the test fails before restoring it.
   restoreMocks: true,
-  // Screen tests render a whole router; on a busy machine the first render of a file can take seconds.
-  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.after-env.ts'],
   transform: {
@@ -44,4 +42,9 @@ const chat = {
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
 
-module.exports = { projects: [app, chat] };
+module.exports = {
+  // Screen tests render a whole router; on a busy machine the first render of a file can take seconds.
+  // (A run-wide option: jest does not take it per project.)
+  testTimeout: 30000,
+  projects: [app, chat],
+};
