@@ -30,6 +30,7 @@ jest.mock('firebase/firestore', () => {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const firestore = require('firebase/firestore') as typeof import('firebase/firestore');
 const chat = require('@/services/chat') as typeof import('@/services/chat');
+const { db } = require('@/services/chat/db') as typeof import('@/services/chat/db');
 const rooms = require('@/services/chat/rooms') as typeof import('@/services/chat/rooms');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -57,7 +58,7 @@ async function seed() {
   const base = 1766500000000;
   // The user's rooms are spread among the others: half created by them, half received.
   const ownAt = new Set(Array.from({ length: OWN }, (_, i) => Math.floor(((i + 0.5) * ROOMS) / OWN)));
-  let batch = writeBatch(chat.db);
+  let batch = writeBatch(db);
   let writes = 0;
   let ownIndex = 0;
   for (let i = 0; i < ROOMS; i += 1) {
@@ -70,7 +71,7 @@ async function seed() {
       ownIndex += 1;
     }
     const time = new Timestamp(1766500000 + i, 0);
-    batch.set(doc(chat.db, 'chats', id), {
+    batch.set(doc(db, 'chats', id), {
       _id: id,
       user: creator,
       productImage: `https://pics.example/${i}.jpg`,
@@ -83,11 +84,11 @@ async function seed() {
       lastMessageTimeStamp: time,
       noMessage: false,
     });
-    batch.set(doc(collection(chat.db, 'chats', id, 'messages')), { _id: id, roomId: id, timestamp: time, user: creator, message: `Message ${i}` });
+    batch.set(doc(collection(db, 'chats', id, 'messages')), { _id: id, roomId: id, timestamp: time, user: creator, message: `Message ${i}` });
     writes += 2;
     if (writes >= 400) {
       await batch.commit();
-      batch = writeBatch(chat.db);
+      batch = writeBatch(db);
       writes = 0;
     }
   }
@@ -116,7 +117,7 @@ jest.setTimeout(600_000);
 afterAll(async () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { deleteApp, getApp } = require('firebase/app') as typeof import('firebase/app');
-  await firestore.terminate(chat.db);
+  await firestore.terminate(db);
   await deleteApp(getApp());
 });
 
