@@ -7,13 +7,22 @@
 // It starts a fresh Firestore emulator, stores 1,000 rooms of 50 users with one message each, of
 // which 10 are the signed-in user's, and opens the list several times each way, counting the
 // documents the database hands out (a query that finds nothing counts as one read, as the
-// database bills it) and the time until the list is ready to draw.
+// database bills it) and the time until the list is ready to draw (in Node, through the app's
+// own chat module).
 //
-//   node bench/chat-list.mjs [--rooms 1000] [--users 50] [--own 10] [--runs 5]
+// Then, unless --no-browser, it builds the web export against a second fresh emulator holding the
+// same rooms and times, in Chromium, from the press on the Account tab's "Chats" row until the
+// frame that shows the user's rows has been painted. The app reads only the user's own rooms, so
+// only that way can be painted; the read-everything way is timed in Node beside it.
+//
+//   node bench/chat-list.mjs [--rooms 1000] [--users 50] [--own 10] [--runs 5] [--no-browser]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { appBuildEnv, chromiumPath, exportWeb, freePort, median, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'bench', 'out');
@@ -65,3 +74,119 @@ console.log(
 );
 const target = 2 * setup.own + 1;
 console.log(`target: at most ${target} documents read for ${setup.own} rooms: ${own.reads <= target ? 'met' : 'NOT met'}`);
+
+if (!process.argv.includes('--no-browser')) await paintedList(setup);
+
+/** A Firestore REST value. */
+function value(v) {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, value(x)])) } };
+}
+
+/** The same rooms as the Node run (bench/chat-list.bench.ts), written through the emulator's REST door. */
+async function seedOverRest(host, { rooms, users: userCount, own }) {
+  const users = Array.from({ length: userCount }, (_, i) => ({ id: `bench-user-${i}`, name: `User ${i}` }));
+  const me = users[0];
+  const ownAt = new Set(Array.from({ length: own }, (_, i) => Math.floor(((i + 0.5) * rooms) / own)));
+  const root = 'projects/demo-kovani/databases/(default)/documents';
+  let writes = [];
+  let ownIndex = 0;
+  const flush = async () => {
+    const reply = await fetch(`http://${host}/v1/${root}:commit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ writes }),
+    });
+    if (!reply.ok) throw new Error(`seeding the emulator: HTTP ${reply.status} ${await reply.text()}`);
+    writes = [];
+  };
+  for (let i = 0; i < rooms; i += 1) {
+    const id = String(1766500000000 + i * 1000);
+    let creator = users[1 + (i % (userCount - 1))];
+    let receiverId = users[1 + ((i + 7) % (userCount - 1))].id;
+    if (ownAt.has(i)) {
+      if (ownIndex % 2 === 0) creator = me;
+      else receiverId = me.id;
+      ownIndex += 1;
+    }
+    const time = new Date((1766500000 + i) * 1000);
+    const room = {
+      _id: id, user: creator, productImage: `https://pics.example/${i}.jpg`, productName: `Ad ${i}`, senderImage: null,
+      senderName: creator.name, chatName: `Ad ${i}`, receiverId, lastMessage: `Message ${i}`, lastMessageTimeStamp: time, noMessage: false,
+    };
+    const message = { _id: id, roomId: id, timestamp: time, user: creator, message: `Message ${i}` };
+    writes.push({ update: { name: `${root}/chats/${id}`, fields: value(room).mapValue.fields } });
+    writes.push({ update: { name: `${root}/chats/${id}/messages/m${i}`, fields: value(message).mapValue.fields } });
+    if (writes.length >= 400) await flush();
+  }
+  if (writes.length > 0) await flush();
+  return me;
+}
+
+async function paintedList(setup) {
+  const chatdb = await import(pathToFileURL(join(ROOT, 'scripts', 'lib-chatdb.mjs')).href);
+  const emulator = chatdb.findEmulator();
+  if (!emulator) {
+    console.log('painted list: skipped, no Firestore emulator on this machine');
+    return;
+  }
+  const scratch = scratchDir('chat-list-bench-');
+  const stops = [];
+  try {
+    const [servicesPort, emulatorPort] = [await freePort(), await freePort()];
+    const started = await chatdb.startEmulator({ port: emulatorPort, emulator, timeoutMs: 90_000 });
+    stops.push(() => started.stop());
+    const host = `127.0.0.1:${emulatorPort}`;
+    const services = await startServices(servicesPort, scratch);
+    stops.push(services.stop);
+    const web = join(scratch, 'web');
+    await exportWeb(ROOT, web, {
+      label: 'web export',
+      cacheDir: join(scratch, 'metro'),
+      env: { ...appBuildEnv(services.url), EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host },
+    });
+    const site = await serveStatic(web);
+    stops.push(site.stop);
+    const me = await seedOverRest(host, setup);
+
+    const { chromium } = createRequire(join(ROOT, 'package.json'))('playwright-core');
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    stops.push(() => browser.close());
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript((user) => localStorage.setItem('user', user), JSON.stringify(me));
+    const page = await context.newPage();
+    const runsMs = [];
+    for (let run = 0; run < setup.runs + 1; run += 1) {
+      await page.goto(`${site.url}/account`);
+      const chats = page.getByRole('button', { name: 'Chats', exact: true });
+      await chats.waitFor();
+      await page.evaluate(() => {
+        window.__benchStart = undefined;
+        document.addEventListener('click', () => (window.__benchStart ??= performance.now()), { capture: true, once: true });
+      });
+      await chats.click();
+      const ms = await page.evaluate(
+        (rows) =>
+          new Promise((done) => {
+            const check = () => {
+              if (document.querySelectorAll('[aria-label^="Chat about"]').length >= rows) {
+                // The frame after the one in which the rows appeared has been painted.
+                requestAnimationFrame(() => setTimeout(() => done(performance.now() - window.__benchStart), 0));
+              } else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        setup.own,
+      );
+      if (run > 0) runsMs.push(ms); // the first run fills the browser cache
+    }
+    console.log(
+      `painted list in the browser (own rooms only): median ${median(runsMs).toFixed(1)} ms from the press on "Chats" (runs: ${runsMs.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+  }
+}
