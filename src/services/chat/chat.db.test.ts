@@ -3,7 +3,7 @@
  * global setup on a free port), emptied before every test.
  */
 import { deleteApp, getApp } from 'firebase/app';
-import { doc, getDoc, setDoc, terminate, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
 
 import type { User } from '@/services/records';
 
@@ -43,12 +43,6 @@ function freshRoom(): string {
   return String(1766500000000 + roomCounter * 1000);
 }
 
-/** The SDK warns on the console when the database refuses an update; those tests expect it. */
-function expectRefusalWarning() {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  return () => expect(warn.mock.calls.flat().join(' ')).toContain('no entity to update');
-}
-
 async function raw(path: string, ...segments: string[]) {
   const snapshot = await getDoc(doc(db, path, ...segments));
   return snapshot.exists() ? snapshot.data() : undefined;
@@ -68,6 +62,10 @@ function nextResult<T>(subscribe: (push: (value: T) => void) => () => void, acce
 }
 
 jest.setTimeout(20_000);
+
+// The SDK also reports a refused write on the console, at a moment of its own choosing (the
+// write stream's close can come after the test has ended); the tests check the rejection itself.
+setLogLevel('silent');
 
 beforeEach(async () => {
   if (missing) return;
@@ -173,9 +171,7 @@ describeChat('rooms', () => {
   });
 
   it('fails to update the last-message fields of a room that does not exist, and creates nothing', async () => {
-    const warned = expectRefusalWarning();
-    await expect(updateRoomLastMessage('1766500000000', 'hello', 'server')).rejects.toThrow();
-    warned();
+    await expect(updateRoomLastMessage('1766500000000', 'hello', 'server')).rejects.toThrow(/no entity to update/);
     expect(await raw('chats', '1766500000000')).toBeUndefined();
   });
 });
@@ -294,9 +290,7 @@ describeChat('presence', () => {
     ['setOffline', () => setOffline('nobody')],
     ['setTyping', () => setTyping('nobody', true)],
   ])('%s fails for a user without a presence document and creates none', async (_name, write) => {
-    const warned = expectRefusalWarning();
-    await expect(write()).rejects.toThrow();
-    warned();
+    await expect(write()).rejects.toThrow(/no entity to update/);
     expect(await presenceExists('nobody')).toBe(false);
   });
 
