@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demoAccounts, expect, resetChatDatabase, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
+import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
 
 interface Ad {
   id: string;
@@ -29,13 +29,29 @@ async function openInquiries(page: Page) {
   await expect(page.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
 }
 
+/** Deletes one room and its messages from this run's chat database, past its rules. */
+async function removeRoom(roomId: string) {
+  const chat = chatDatabase();
+  if (!chat) return;
+  const root = `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/chats/${roomId}`;
+  const owner = { Authorization: 'Bearer owner' };
+  const listed = (await (await fetch(`${root}/messages`, { headers: owner })).json()) as { documents?: { name: string }[] };
+  for (const message of listed.documents ?? []) {
+    await fetch(`http://${chat.host}/v1/${message.name}`, { method: 'DELETE', headers: owner });
+  }
+  await fetch(root, { method: 'DELETE', headers: owner });
+}
+
 const bubble = (page: Page, text: string) => page.getByLabel(new RegExp(`^(You|They): ${text}$`));
 
 test.describe('chat between a buyer and a seller', () => {
+  // The chat database is shared with the other chat journeys of the run, which may run beside
+  // this one: nothing here empties it, this journey finds its room by its own first message, and
+  // it takes its room away again at the end.
   skipWithoutChatDatabase();
-
-  test.beforeEach(async () => {
-    await resetChatDatabase();
+  let roomId: string | undefined;
+  test.afterEach(async () => {
+    if (roomId) await removeRoom(roomId);
   });
 
   test('a chat started from an ad reaches the seller; messages go both ways live; the seller reads a call-back request', async ({
@@ -54,29 +70,30 @@ test.describe('chat between a buyer and a seller', () => {
 
     // The buyer writes to the seller from the ad.
     await buyer.goto(`/products/${ad.id}`);
-    await buyer.getByRole('textbox', { name: 'Message to the seller' }).fill('Is this still available?');
+    const first = `Is this still available? (${Date.now()})`;
+    await buyer.getByRole('textbox', { name: 'Message to the seller' }).fill(first);
     await buyer.getByRole('button', { name: 'Start Chat' }).click();
     await expect(buyer.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
 
     // The seller finds it in "Inquiries", newest first, and opens it.
     await openInquiries(seller);
-    const row = seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) });
+    const row = seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: first });
     await expect(row).toHaveCount(1);
-    await expect(row).toContainText('Is this still available?');
     await expect(row).toContainText('Okello David');
     await row.click();
     await expect(seller).toHaveURL(/\/chats\/\d{13}$/);
     const roomPath = new URL(seller.url()).pathname;
-    await expect(bubble(seller, 'Is this still available\\?')).toBeVisible();
+    roomId = roomPath.split('/').pop();
+    await expect(seller.getByLabel(`They: ${first}`)).toBeVisible();
     await expect(seller.getByRole('heading', { name: 'Okello David' })).toBeVisible();
 
     // The buyer opens the same room from their own list; the seller is in it, so "Online".
     await openInquiries(buyer);
-    await buyer.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).click();
+    await buyer.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: first }).click();
     await expect(buyer).toHaveURL(new RegExp(`${roomPath}$`));
     await expect(buyer.getByRole('heading', { name: 'Amina Nakato' })).toBeVisible();
     await expect(buyer.getByTestId('status-line')).toHaveText('Online');
-    await expect(bubble(buyer, 'Is this still available\\?')).toBeVisible();
+    await expect(buyer.getByLabel(`You: ${first}`)).toBeVisible();
 
     // Messages appear on both sides as they are sent.
     await seller.getByRole('textbox', { name: 'Message' }).fill('Yes, it is. Come and see it in Kampala.');
@@ -95,9 +112,9 @@ test.describe('chat between a buyer and a seller', () => {
 
     // The list shows the newest message after coming back.
     await openInquiries(seller);
-    await expect(seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) })).toContainText(
-      'Great, I will come on Saturday',
-    );
+    await expect(
+      seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: 'Great, I will come on Saturday' }),
+    ).toHaveCount(1);
 
     // The buyer asks for a call back; the seller reads it and marks it read.
     await buyer.goto(`/products/${ad.id}`);
