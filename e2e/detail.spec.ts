@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { chatDatabase, demoAccounts, expect, resetChatDatabase, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
+import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
 
 async function signIn(page: Page, account: { email: string; password: string }) {
   await page.goto('/login');
@@ -22,16 +22,34 @@ interface StoredDocument {
   fields: Record<string, Field>;
 }
 
-/** Documents of a collection of this run's chat database, read past its rules. */
-async function chatDocuments(path: string): Promise<StoredDocument[]> {
+function chatUrl(path: string): string {
   const chat = chatDatabase();
   if (!chat) throw new Error('no chat database in this run');
-  const reply = await fetch(`http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/${path}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
+  return `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/${path}`;
+}
+
+/**
+ * Documents of a collection of this run's chat database, read past its rules. Other journeys
+ * share the database, so these tests look only for documents of their own.
+ */
+async function chatDocuments(path: string): Promise<StoredDocument[]> {
+  const reply = await fetch(chatUrl(path), { headers: { Authorization: 'Bearer owner' } });
   expect(reply.ok, `reading ${path}`).toBe(true);
   const body = (await reply.json()) as { documents?: StoredDocument[] };
   return body.documents ?? [];
+}
+
+/** One document, or undefined when there is none. */
+async function chatDocument(path: string): Promise<StoredDocument | undefined> {
+  const reply = await fetch(chatUrl(path), { headers: { Authorization: 'Bearer owner' } });
+  if (reply.status === 404) return undefined;
+  expect(reply.ok, `reading ${path}`).toBe(true);
+  return (await reply.json()) as StoredDocument;
+}
+
+async function buyerId(): Promise<string> {
+  const login = await servicesJson<{ id: string }>('/api/v1/login', { method: 'POST', body: JSON.stringify(demoAccounts.buyer) });
+  return login.body.id;
 }
 
 const idOf = (document: StoredDocument) => document.name.split('/').pop() ?? '';
@@ -39,7 +57,8 @@ const idOf = (document: StoredDocument) => document.name.split('/').pop() ?? '';
 async function sellerAd() {
   const login = await servicesJson<{ id: string }>('/api/v1/login', { method: 'POST', body: JSON.stringify(demoAccounts.seller) });
   const ads = await servicesJson<{ id: string; name: string; userId: string }[]>('/api/v1/products');
-  const ad = ads.body.find((item) => item.userId === login.body.id);
+  // The seller's last ad: other chat journeys, running beside these in the same database, take the first.
+  const ad = ads.body.filter((item) => item.userId === login.body.id).at(-1);
   if (!ad) throw new Error('the seeded seller has no ad');
   return { ad, sellerId: login.body.id };
 }
@@ -76,33 +95,35 @@ test('an ad opened from the home tab is bookmarked, counted on the account page,
 
 test.describe('chat from an ad', () => {
   skipWithoutChatDatabase();
-  test.beforeEach(async () => resetChatDatabase());
 
   test('a signed-in buyer starts a chat with "Start Chat": the room and its first message are stored', async ({ page }) => {
     const { ad, sellerId } = await sellerAd();
+    const buyer = await buyerId();
     await signIn(page, demoAccounts.buyer);
-    // The home tab makes sure the signed-in buyer has a presence document, online.
-    await expect
-      .poll(async () => (await chatDocuments('users')).map((user) => [user.fields.userId?.stringValue, user.fields.online?.booleanValue]))
-      .toEqual([[expect.any(String), true]]);
+    // The home tab makes sure the signed-in buyer has a presence document.
+    await expect.poll(async () => (await chatDocument(`users/${buyer}`))?.fields.userId?.stringValue).toBe(buyer);
     await page.goto(`/products/${ad.id}`);
     await expect(page.getByText('Chat with the seller')).toBeVisible();
 
+    // A text no other journey sends, to find this room among theirs.
+    const text = `Is this Available? ${Date.now()}`;
     await page.getByRole('button', { name: 'Is this Available' }).click();
+    await expect(page.getByLabel('Message to the seller')).toHaveValue('Is this Available');
+    await page.getByLabel('Message to the seller').fill(text);
     await page.getByRole('button', { name: 'Start Chat' }).click();
     await expect(page.getByText('Your Message was successfully sent .❤️')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Message Sent Successfully' })).toBeDisabled();
 
-    const rooms = await chatDocuments('chats');
+    const rooms = (await chatDocuments('chats')).filter((stored) => stored.fields.chatName?.stringValue === text);
     expect(rooms).toHaveLength(1);
     const [room] = rooms;
     expect(idOf(room)).toMatch(/^\d{13}$/);
     expect(room.fields).toMatchObject({
       _id: { stringValue: idOf(room) },
-      chatName: { stringValue: 'Is this Available' },
       productName: { stringValue: ad.name },
       receiverId: { stringValue: sellerId },
-      lastMessage: { stringValue: 'Is this Available' },
+      user: { mapValue: { fields: expect.objectContaining({ id: { stringValue: buyer } }) } },
+      lastMessage: { stringValue: text },
       noMessage: { booleanValue: false },
       lastMessageTimeStamp: { timestampValue: expect.any(String) },
     });
@@ -110,7 +131,7 @@ test.describe('chat from an ad', () => {
     expect(messages).toHaveLength(1);
     expect(messages[0].fields).toMatchObject({
       roomId: { stringValue: idOf(room) },
-      message: { stringValue: 'Is this Available' },
+      message: { stringValue: text },
       timestamp: { timestampValue: expect.any(String) },
     });
   });
@@ -127,8 +148,7 @@ test.describe('chat from an ad', () => {
     await expect(page).toHaveURL(/\/chats\/\d{13}$/);
     const roomId = page.url().split('/').pop() ?? '';
 
-    const [room] = await chatDocuments('chats');
-    expect(idOf(room)).toBe(roomId);
-    expect(room.fields).toMatchObject({ chatName: { stringValue: ad.name }, noMessage: { booleanValue: true }, lastMessage: { stringValue: '' } });
+    const room = await chatDocument(`chats/${roomId}`);
+    expect(room?.fields).toMatchObject({ chatName: { stringValue: ad.name }, noMessage: { booleanValue: true }, lastMessage: { stringValue: '' } });
   });
 });
