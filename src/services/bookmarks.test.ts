@@ -41,6 +41,15 @@ describe('toggleBookmark', () => {
     expect(JSON.parse((await stored())!)).toEqual([sofa]);
   });
 
+  it('tells the result before it writes the list back', async () => {
+    const order: string[] = [];
+    (AsyncStorage.setItem as jest.Mock).mockImplementationOnce(async () => {
+      order.push('write');
+    });
+    await toggleBookmark(phone, (added) => order.push(`decided ${added}`));
+    expect(order).toEqual(['decided true', 'write']);
+  });
+
   it('starts a list when none is stored', async () => {
     await expect(toggleBookmark(phone)).resolves.toBe(true);
     expect(await stored()).toBe(JSON.stringify([phone]));
