@@ -1,0 +1,25 @@
+// Metro settings of the app: Expo's own, with two changes that keep the bundles small.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// In the browser, Ionicons are drawn as inline SVG from the few outlines the app uses instead
+// of from the whole icon font (about 390 kB to download); the phone keeps the font it ships.
+const webIonicons = path.join(__dirname, 'src', 'components', 'icons', 'WebIonicons.tsx');
+
+// zod's namespace of message locales (`z.locales`) is never used: only English, its default.
+const zodLocales = path.join(__dirname, 'src', 'lib', 'zodLocales.ts');
+const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons' && context.originModulePath !== webIonicons) {
+    return { type: 'sourceFile', filePath: webIonicons };
+  }
+  if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder)) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
