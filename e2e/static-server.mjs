@@ -3,13 +3,14 @@
 //
 //   node e2e/static-server.mjs --root e2e/artifacts/web [--port 0]
 //
-// A path without a file falls back to index.html (the app routes in the browser), except
-// for paths that name a file type (a missing script or picture is a real 404). Text files
-// (scripts, styles, pages, fonts) go out gzip-compressed to a browser that accepts it, as a
-// real web host sends them. Prints `Serving <root> on http://127.0.0.1:PORT` once it accepts
-// requests.
+// A path without a file is served the page of its route when the export was rendered
+// statically (`home.html`, `products/[id].html`, …), else index.html (the app routes in the
+// browser); paths that name a file type never fall back (a missing script or picture is a
+// real 404). Text files (scripts, styles, pages, fonts) go out gzip-compressed to a browser
+// that accepts it, as a real web host sends them. Prints `Serving <root> on
+// http://127.0.0.1:PORT` once it accepts requests.
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +71,49 @@ async function fileAt(path) {
   }
 }
 
+/** The entries of a folder, or none. */
+async function entriesOf(folder) {
+  try {
+    return await readdir(folder, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The page of a statically rendered export for a path: `a/b.html` or `a/b/index.html`, where a
+ * folder or page named `[param]` stands for any one segment and `[...rest]` for the rest (the
+ * route files of the export). A single-page export has none of these and gets its index.html.
+ */
+async function pageFor(base, pathname) {
+  const segments = pathname.replace(/\.html$/, '').split('/').filter(Boolean);
+  async function walk(folder, rest) {
+    if (rest.length === 0) return (await fileAt(join(folder, 'index.html'))) ? join(folder, 'index.html') : null;
+    const [head, ...tail] = rest;
+    const entries = await entriesOf(folder);
+    const names = (kind) => entries.filter(kind).map((e) => e.name);
+    const pages = names((e) => e.isFile() && e.name.endsWith('.html')).map((n) => n.slice(0, -5));
+    const folders = names((e) => e.isDirectory());
+    const isParam = (n) => /^\[[^.\]][^\]]*\]$/.test(n);
+    const isRest = (n) => /^\[\.\.\.[^\]]+\]$/.test(n);
+    // Exact names first, then one-segment parameters, then catch-alls.
+    if (tail.length === 0 && pages.includes(head)) return join(folder, `${head}.html`);
+    if (folders.includes(head)) {
+      const found = await walk(join(folder, head), tail);
+      if (found) return found;
+    }
+    for (const name of folders.filter(isParam)) {
+      const found = await walk(join(folder, name), tail);
+      if (found) return found;
+    }
+    const param = tail.length === 0 ? pages.find(isParam) : undefined;
+    if (param) return join(folder, `${param}.html`);
+    const catchAll = pages.find(isRest);
+    return catchAll ? join(folder, `${catchAll}.html`) : null;
+  }
+  return (await walk(base, segments)) ?? ((await fileAt(join(base, '+not-found.html'))) ? join(base, '+not-found.html') : null);
+}
+
 /**
  * Serves `root`; resolves with `{ server, url, close() }` once listening.
  * @param {{ root: string, port?: number, host?: string }} options
@@ -101,10 +145,10 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       }
       let info = await fileAt(file);
       if (!info) {
-        const named = await fileAt(join(file, 'index.html'));
-        if (named) {
-          file = join(file, 'index.html');
-          info = named;
+        const page = extname(pathname) === '' || pathname.endsWith('.html') ? await pageFor(base, pathname) : null;
+        if (page) {
+          file = page;
+          info = await fileAt(page);
         } else if (extname(pathname) === '' || pathname.endsWith('.html')) {
           file = indexFile;
           info = await fileAt(file);

@@ -1,17 +1,10 @@
 import { router } from 'expo-router';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { textOf } from '@/lib/display';
 import type { Promotion } from '@/services/records';
+import { MarqueeRow } from './MarqueeRow';
 import { usePromotions } from './useSectionData';
 
 /** Sample offers of the band; only their number is used, to size the moving row. */
@@ -45,29 +38,19 @@ const MarqueeTitle = memo(function MarqueeTitle({ promotion }: { promotion: Prom
 export function Marquee() {
   const { width } = useWindowDimensions();
   const promotions = usePromotions('moving', 'Error fetching Products:');
-  const offset = useSharedValue(0);
-
-  useEffect(() => {
-    offset.set(0);
-    offset.set(withRepeat(withTiming(-width, { duration: MARQUEE_PASS_MS, easing: Easing.linear }), -1, false));
-    return () => cancelAnimation(offset);
-  }, [offset, width]);
-
-  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 
   return (
     <View style={styles.band} testID="marquee">
-      <Animated.View testID="marquee-row" style={[styles.row, { width: width * SAMPLE_OFFERS.length }, rowStyle]}>
+      <MarqueeRow width={width * SAMPLE_OFFERS.length} distance={width} passMs={MARQUEE_PASS_MS}>
         {promotions.map((promotion, index) => (
           <MarqueeTitle key={`${promotion.id ?? 'promotion'}-${index}`} promotion={promotion} />
         ))}
-      </Animated.View>
+      </MarqueeRow>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   band: { height: 30, backgroundColor: 'orange', overflow: 'hidden', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
   title: { color: '#FFFFFF', fontSize: 16, marginRight: 50 },
 });

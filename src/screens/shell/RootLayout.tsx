@@ -1,10 +1,9 @@
 import { Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { AuthContextProvider } from '@/services/session/AuthContext';
+import { GestureRoot } from './GestureRoot';
 
 type HeaderOptions = { headerShown: boolean; title?: string; headerBackButtonDisplayMode?: 'minimal' };
 
@@ -56,14 +55,12 @@ export function MainLayout() {
 export function RootLayout() {
   return (
     <AuthContextProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <OfflineNotice>
           <MainLayout />
         </OfflineNotice>
         <Toast />
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AuthContextProvider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

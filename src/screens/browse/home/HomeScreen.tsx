@@ -1,15 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brands } from '@/components/Brands';
@@ -22,9 +13,9 @@ import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
+import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
 import { useHomeScreen } from './useHomeScreen';
 
-const UNREAD_RED = '#ef4444';
 const NO_ADS: Product[] = [];
 const doNothing = () => undefined;
 
@@ -37,11 +28,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
   const { sort, setSort, ads: arrangedResults } = useAdSort(searchResults);
 
   // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
-  const badgeOffset = useSharedValue(0);
-  useEffect(() => {
-    badgeOffset.set(withRepeat(withSequence(withTiming(-5, { duration: 500 }), withTiming(0, { duration: 500 })), -1));
-    return () => cancelAnimation(badgeOffset);
-  }, [badgeOffset]);
+  const badgeMotion = useBadgeMotion();
 
   // Built once per mode, so typing in the search field does not redraw the sections.
   const regionTitle = view.kind === 'sections' ? view.region?.title : undefined;
@@ -117,7 +104,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
         onSearchBlur={model.handleSearchBlur}
         onSubmitSearch={model.handleSubmitSearch}
         hasUnread={model.hasUnread}
-        badgeOffset={badgeOffset}
+        badgeMotion={badgeMotion}
         onOpenNotifications={model.handleOpenNotifications}
       />
       {model.showRecentSearches ? (
@@ -148,7 +135,7 @@ interface TopBarProps {
   onSearchBlur: () => void;
   onSubmitSearch: () => void;
   hasUnread: boolean;
-  badgeOffset: SharedValue<number>;
+  badgeMotion: BadgeMotion;
   onOpenNotifications: () => void;
 }
 
@@ -197,7 +184,7 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
           hitSlop={6}
         >
           <Ionicons name="notifications-outline" size={24} color={themColors.white} />
-          {props.hasUnread ? <UnreadDot offset={props.badgeOffset} /> : null}
+          {props.hasUnread ? <UnreadDot motion={props.badgeMotion} /> : null}
         </Pressable>
       </View>
     </View>
@@ -242,11 +229,6 @@ function RecentSearches({ searches, onRun, onClear }: { searches: string[]; onRu
       ))}
     </View>
   );
-}
-
-function UnreadDot({ offset }: { offset: SharedValue<number> }) {
-  const style = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
-  return <Animated.View testID="unread-dot" accessibilityLabel="Unread notifications" style={[styles.dot, style]} />;
 }
 
 function EmptyRegion({
@@ -331,15 +313,6 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 14, color: themColors.black, paddingVertical: 0, minWidth: 0 },
   sign: { padding: 2 },
   bell: { padding: 2 },
-  dot: {
-    position: 'absolute',
-    top: 0,
-    right: 2,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: UNREAD_RED,
-  },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

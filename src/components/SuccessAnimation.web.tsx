@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+export interface SuccessAnimationProps {
+  title?: string;
+  width?: number;
+  height?: number;
+}
+
+/**
+ * A tick in a pulsing ring, looping without end; drawn by the app itself, nothing fetched. In
+ * the browser a CSS animation pulses the ring (the phone's build animates it natively), so the
+ * pages that show it need no animation library.
+ */
+export function SuccessAnimation({ title = 'Account Created Successful', width = 200, height = 200 }: SuccessAnimationProps) {
+  const size = Math.min(width, height);
+  return (
+    <View style={styles.box} accessibilityLabel={title}>
+      <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={[styles.ring, styles.pulse, { width: size * 0.8, height: size * 0.8, borderRadius: size * 0.4 }]} />
+        <View style={[styles.disc, { width: size * 0.55, height: size * 0.55, borderRadius: size * 0.275 }]}>
+          <Text style={[styles.tick, { fontSize: size * 0.3 }]}>✓</Text>
+        </View>
+      </View>
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  ring: { position: 'absolute', borderWidth: 6, borderColor: '#86efac' },
+  // Out over 700 ms easing out, back over 700 ms, again and again.
+  pulse: {
+    animationKeyframes: [
+      {
+        '0%': { transform: 'scale(0.85)', opacity: 0.4 },
+        '50%': { transform: 'scale(1)', opacity: 1 },
+        '100%': { transform: 'scale(0.85)', opacity: 0.4 },
+      },
+    ],
+    animationDuration: '1400ms',
+    animationTimingFunction: 'ease-out',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+  disc: { backgroundColor: '#22c55e', alignItems: 'center', justifyContent: 'center' },
+  tick: { color: '#FFFFFF', fontWeight: '800' },
+  title: { color: '#22c55e', fontSize: 22, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+});
