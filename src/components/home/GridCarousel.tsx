@@ -40,12 +40,16 @@ export function GridCarousel() {
           keyExtractor={keyOfPage}
           renderItem={renderPage}
         />
-      ) : null}
+      ) : (
+        // The carousel's place, kept while the categories load, so the ads under it stay put.
+        <View style={styles.space} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  space: { height: GRID_CAROUSEL_HEIGHT },
   // Three tiles of a 3.5th of the width each: the padding centres the two rows.
   page: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: '7.14%', alignContent: 'flex-start' },
 });

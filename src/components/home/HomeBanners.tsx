@@ -3,7 +3,10 @@ import { Animated, Platform, type ScrollView, StyleSheet, useWindowDimensions, V
 
 import { themColors } from '../themColors';
 import { Slide } from './Slide';
-import { usePromotions } from './useSectionData';
+import { usePromotionsLoad } from './useSectionData';
+
+/** The margin around a banner page (`Slide`). */
+const SLIDE_MARGIN = 10;
 
 /** Pause between two automatic steps of the banner strip. */
 export const BANNER_STEP_MS = 6000;
@@ -25,8 +28,8 @@ export function nextBannerStep(step: BannerStep, count: number, width: number): 
 
 /** The banner strip: promotions of type "banner" in a horizontal pager with page dots. */
 export function HomeBanners() {
-  const { width } = useWindowDimensions();
-  const banners = usePromotions('banner', 'Error fetching Banners:');
+  const { width, height } = useWindowDimensions();
+  const { list: banners, loaded } = usePromotionsLoad('banner', 'Error fetching Banners:');
   const pager = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
 
@@ -62,7 +65,9 @@ export function HomeBanners() {
     return () => clearInterval(timer);
   }, [banners, width]);
 
-  if (banners.length === 0) return null;
+  // While the banners load, their place is kept (empty), so the sections under the strip do not
+  // jump down when they come; with none the strip takes no room at all.
+  if (banners.length === 0) return loaded ? null : <View testID="banner-space" style={{ height: height / 6 + 2 * SLIDE_MARGIN }} />;
 
   return (
     <View testID="home-banners">

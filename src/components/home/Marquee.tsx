@@ -16,6 +16,9 @@ export const SAMPLE_OFFERS = [
   { id: 5, text: 'Fashion deals: UGX 15,000 off over UGX 100,000', link: '/all-trending' },
 ] as const;
 
+/** The band's orange. */
+export const MARQUEE_ORANGE = '#C05600';
+
 /** One pass of the row takes this long; then it jumps back and starts again. */
 export const MARQUEE_PASS_MS = 15000;
 
@@ -51,6 +54,7 @@ export function Marquee() {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 30, backgroundColor: 'orange', overflow: 'hidden', justifyContent: 'center' },
+  // A deep orange, so that the white titles keep a contrast of 4.5:1.
+  band: { height: 30, backgroundColor: MARQUEE_ORANGE, overflow: 'hidden', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 16, marginRight: 50 },
 });

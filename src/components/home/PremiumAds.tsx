@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import { pictureUri, textOf } from '@/lib/display';
+import { pictureAlt } from '@/lib/pictureAlt';
 import { AutoCarousel } from '@/components/AutoCarousel';
 import { ushPrice } from '@/lib/format';
 import { getAllDBProducts } from '@/services/catalogue';
@@ -24,7 +25,7 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
       style={styles.tile}
       onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
-      <Image source={pictureUri(item.image)} style={styles.picture} contentFit="cover" />
+      <Image source={pictureUri(item.image)} alt={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {textOf(item.name)}
       </Text>
@@ -63,12 +64,16 @@ export function PremiumAds() {
           keyExtractor={keyOfAd}
           renderItem={renderTile}
         />
-      ) : null}
+      ) : (
+        // The strip's place, kept while the ads load, so that the sections under it stay put.
+        <View style={styles.space} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  space: { height: TILE + TILE_GAP },
   slot: { width: TILE + TILE_GAP, height: TILE + TILE_GAP, alignItems: 'center', justifyContent: 'center' },
   tile: {
     width: TILE,

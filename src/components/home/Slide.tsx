@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { pictureUri, textOf } from '@/lib/display';
+import { pictureAlt } from '@/lib/pictureAlt';
 import type { Promotion } from '@/services/records';
 
 /** One banner page: the promotion's picture on a rounded card; opens the promotion's ads. */
@@ -20,6 +21,7 @@ export const Slide = memo(function Slide({ item }: { item: Promotion }) {
     >
       <Image
         source={pictureUri(item.imageUrl)}
+        alt={pictureAlt(title || 'Banner')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
       />

@@ -36,7 +36,13 @@ export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
  * A reply that is not a list logs `errorText` and leaves the list empty.
  */
 export function usePromotions(type: string, errorText: string): Promotion[] {
+  return usePromotionsLoad(type, errorText).list;
+}
+
+/** Like `usePromotions`, with whether the first load has ended (whatever its outcome). */
+export function usePromotionsLoad(type: string, errorText: string): { list: Promotion[]; loaded: boolean } {
   const [list, setList] = useState<Promotion[]>([]);
+  const [loaded, setLoaded] = useState(false);
   const { attempt, watch } = useReloadOnReconnect();
   useEffect(() => {
     let live = true;
@@ -54,11 +60,13 @@ export function usePromotions(type: string, errorText: string): Promotion[] {
         if (live) console.log(errorText, error);
       })
       .finally(() => {
-        if (live) ended();
+        if (!live) return;
+        setLoaded(true);
+        ended();
       });
     return () => {
       live = false;
     };
   }, [type, errorText, attempt, watch]);
-  return list;
+  return { list, loaded };
 }

@@ -1,9 +1,11 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 import { GestureRoot } from './GestureRoot';
+import { prefetchScreens } from './prefetchScreens';
 
 type HeaderOptions = { headerShown: boolean; title?: string; headerBackButtonDisplayMode?: 'minimal' };
 
@@ -53,6 +55,7 @@ export function MainLayout() {
 }
 
 export function RootLayout() {
+  useEffect(prefetchScreens, []);
   return (
     <AuthContextProvider>
       <GestureRoot>

@@ -6,6 +6,9 @@ import { themColors } from '@/components/themColors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+/** Labels of the other tabs: a grey that keeps a contrast of 4.5:1 on the white bar. */
+const INACTIVE_GREY = '#6b7280';
+
 const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'home', title: 'Home', icon: 'home' },
   { name: 'sell', title: 'Sell', icon: 'add-circle' },
@@ -14,7 +17,7 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
 
 export function TabLayout() {
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: themColors.primary }}>
+    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: themColors.primary, tabBarInactiveTintColor: INACTIVE_GREY }}>
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}

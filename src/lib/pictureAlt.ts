@@ -1,0 +1,10 @@
+import { Platform } from 'react-native';
+
+/**
+ * The text alternative of a picture inside a control that is already named (an ad card, a
+ * category tile, a banner): the browser announces and checks a picture on its own, so it gets
+ * the name there; on the phone the control's own label says it once.
+ */
+export function pictureAlt(text: string): string | undefined {
+  return Platform.OS === 'web' ? text : undefined;
+}

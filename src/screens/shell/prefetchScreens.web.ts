@@ -1,0 +1,28 @@
+/// <reference types="expo/types/metro-require" />
+/**
+ * In the browser each screen's code is a chunk of its own, fetched when the screen is first
+ * opened, so the first page stays light. Once the user starts using the page (or after a
+ * while), every screen's chunk is fetched in the background: the app then opens its screens
+ * at once, also after the connection is lost.
+ */
+const LATEST_MS = 15_000;
+const STARTERS = ['pointerdown', 'keydown', 'touchstart', 'scroll', 'wheel'] as const;
+
+let started = false;
+
+function fetchAll() {
+  if (started) return;
+  started = true;
+  for (const name of STARTERS) window.removeEventListener(name, fetchAll, true);
+  const screens = require.context('../../app', true, /\.tsx$/, 'lazy');
+  for (const key of screens.keys()) {
+    // A chunk that cannot be fetched now is fetched again when its screen opens.
+    Promise.resolve(screens(key)).catch(() => undefined);
+  }
+}
+
+export function prefetchScreens(): void {
+  if (started || typeof window === 'undefined') return;
+  for (const name of STARTERS) window.addEventListener(name, fetchAll, { capture: true, passive: true, once: true });
+  setTimeout(fetchAll, LATEST_MS);
+}
