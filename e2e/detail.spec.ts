@@ -1,14 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
+import { accountId, signInWithForm } from './journey-steps';
 
 interface Field {
   stringValue?: string;
@@ -47,24 +38,19 @@ async function chatDocument(path: string): Promise<StoredDocument | undefined> {
   return (await reply.json()) as StoredDocument;
 }
 
-async function buyerId(): Promise<string> {
-  const login = await servicesJson<{ id: string }>('/api/v1/login', { method: 'POST', body: JSON.stringify(demoAccounts.buyer) });
-  return login.body.id;
-}
-
 const idOf = (document: StoredDocument) => document.name.split('/').pop() ?? '';
 
 async function sellerAd() {
-  const login = await servicesJson<{ id: string }>('/api/v1/login', { method: 'POST', body: JSON.stringify(demoAccounts.seller) });
+  const sellerId = await accountId(demoAccounts.seller);
   const ads = await servicesJson<{ id: string; name: string; userId: string }[]>('/api/v1/products');
   // The seller's last ad: other chat journeys, running beside these in the same database, take the first.
-  const ad = ads.body.filter((item) => item.userId === login.body.id).at(-1);
+  const ad = ads.body.filter((item) => item.userId === sellerId).at(-1);
   if (!ad) throw new Error('the seeded seller has no ad');
-  return { ad, sellerId: login.body.id };
+  return { ad, sellerId };
 }
 
 test('an ad opened from the home tab is bookmarked, counted on the account page, listed and removed', async ({ page }) => {
-  await signIn(page, demoAccounts.buyer);
+  await signInWithForm(page, demoAccounts.buyer);
   const card = page.getByTestId('trending-ads').getByTestId('product-card').first();
   await expect(card).toBeVisible();
   const name = (await card.getAttribute('aria-label')) ?? '';
@@ -98,8 +84,8 @@ test.describe('chat from an ad', () => {
 
   test('a signed-in buyer starts a chat with "Start Chat": the room and its first message are stored', async ({ page }) => {
     const { ad, sellerId } = await sellerAd();
-    const buyer = await buyerId();
-    await signIn(page, demoAccounts.buyer);
+    const buyer = await accountId(demoAccounts.buyer);
+    await signInWithForm(page, demoAccounts.buyer);
     // The home tab makes sure the signed-in buyer has a presence document.
     await expect.poll(async () => (await chatDocument(`users/${buyer}`))?.fields.userId?.stringValue).toBe(buyer);
     await page.goto(`/products/${ad.id}`);
@@ -142,7 +128,7 @@ test.describe('chat from an ad', () => {
     await page.getByRole('button', { name: 'Chat with seller' }).click();
     await expect(page).toHaveURL(/\/login$/);
 
-    await signIn(page, demoAccounts.buyer);
+    await signInWithForm(page, demoAccounts.buyer);
     await page.goto(`/products/${ad.id}`);
     await page.getByRole('button', { name: 'Chat with seller' }).click();
     await expect(page).toHaveURL(/\/chats\/\d{13}$/);

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { demoAccounts, expect, servicesJson, test } from './fixtures';
+import { accountId, signInWithForm } from './journey-steps';
 
 interface StoredNotification {
   id: string;
@@ -8,25 +7,9 @@ interface StoredNotification {
   isRead: boolean;
 }
 
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
-async function sellerId(): Promise<string> {
-  const login = await servicesJson<{ id: string }>('/api/v1/login', {
-    method: 'POST',
-    body: JSON.stringify(demoAccounts.seller),
-  });
-  return login.body.id;
-}
-
 test('the seller reads a call-back request from the bell, copies the number and marks it read', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const seller = await sellerId();
+  const seller = await accountId(demoAccounts.seller);
   const ads = await servicesJson<{ id: string; name: string; userId: string }[]>('/api/v1/products');
   const ad = ads.body.find((item) => item.userId === seller);
   if (!ad) throw new Error('the seeded seller has no ad');
@@ -36,7 +19,7 @@ test('the seller reads a call-back request from the bell, copies the number and 
   });
   expect(created.status).toBe(201);
 
-  await signIn(page, demoAccounts.seller);
+  await signInWithForm(page, demoAccounts.seller);
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(page).toHaveURL(/\/notifications$/);
 

@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
+import { accountId, signInWithForm } from './journey-steps';
 
 interface Ad {
   id: string;
   name: string;
   userId: string;
-}
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
-async function userId(account: { email: string; password: string }): Promise<string> {
-  const login = await servicesJson<{ id: string }>('/api/v1/login', { method: 'POST', body: JSON.stringify(account) });
-  return login.body.id;
 }
 
 /** From the Account tab's "Chats" row to "Inquiries". */
@@ -59,14 +47,14 @@ test.describe('chat between a buyer and a seller', () => {
     newContext,
   }) => {
     test.setTimeout(120_000);
-    const sellerId = await userId(demoAccounts.seller);
+    const sellerId = await accountId(demoAccounts.seller);
     const ads = await servicesJson<Ad[]>('/api/v1/products');
     const ad = ads.body.find((item) => item.userId === sellerId);
     if (!ad) throw new Error('the seeded seller has no ad');
     const seller = await (await newContext()).newPage();
 
-    await signIn(buyer, demoAccounts.buyer);
-    await signIn(seller, demoAccounts.seller);
+    await signInWithForm(buyer, demoAccounts.buyer);
+    await signInWithForm(seller, demoAccounts.seller);
 
     // The buyer writes to the seller from the ad.
     await buyer.goto(`/products/${ad.id}`);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, latestCode, servicesJson, test } from './fixtures';
+import { catalogueRoute, chooseCatalogueRoute } from './journey-steps';
 
 interface Plan {
   id: string;
@@ -19,17 +20,6 @@ interface Period {
 interface User {
   id: string;
   email: string;
-}
-
-interface Place {
-  id: number;
-  title: string;
-  regionId?: number;
-}
-
-interface Named {
-  id: string;
-  name: string;
 }
 
 interface PaymentRow {
@@ -64,26 +54,6 @@ async function newSeller(tag: string): Promise<User> {
   const login = await servicesJson<User>('/api/v1/login', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
   expect(login.status).toBe(200);
   return login.body;
-}
-
-/** A walk through the seeded catalogue to the ad details: region → city → category → subcategory → brand. */
-async function catalogueRoute() {
-  const [regions, districts, categories] = await Promise.all([
-    servicesJson<Place[]>('/api/regions'),
-    servicesJson<Place[]>('/api/districts'),
-    servicesJson<Named[]>('/api/v1/categories'),
-  ]);
-  const region = regions.body.find((r) => districts.body.some((d) => d.regionId === r.id));
-  if (!region) throw new Error('no region with cities in the seed');
-  const city = districts.body.find((d) => d.regionId === region.id)!;
-  for (const category of categories.body) {
-    const subcategories = await servicesJson<Named[]>(`/api/v1/categories/${encodeURIComponent(category.id)}`);
-    for (const subcategory of subcategories.body) {
-      const brands = await servicesJson<Named[]>(`/api/v1/subcategories/brands/${encodeURIComponent(subcategory.id)}`);
-      if (brands.body.length > 0) return { region, city, category, subcategory, brand: brands.body[0] };
-    }
-  }
-  throw new Error('no subcategory with brands in the seed');
 }
 
 /** Opens the app signed in as `user`, as the phone would after a sign-in. */
@@ -157,16 +127,7 @@ test.describe('subscriptions and payments', () => {
 
     // The ad form: five choices, the details, and the 30-day top promotion.
     await page.goto('/sell');
-    for (const [heading, choice] of [
-      ['Select the Region', route.region.title],
-      ['Select the Cities', route.city.title],
-      ['Select Category', route.category.name],
-      ['Select Sub Categories updated', route.subcategory.name],
-      ['Select Brands', route.brand.name],
-    ]) {
-      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-      await page.getByRole('button', { name: choice, exact: true }).click();
-    }
+    await chooseCatalogueRoute(page, route);
     await page.getByRole('textbox', { name: 'Product Name' }).fill(name);
     await page.getByRole('textbox', { name: 'Product Description' }).fill('Three seater, barely used.');
     await page.getByRole('textbox', { name: 'Product Price' }).fill('450,000');

@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoAccounts, expect, servicesJson, test } from './fixtures';
-
-interface Place {
-  id: number;
-  title: string;
-  regionId?: number;
-}
-
-interface Named {
-  id: string;
-  name: string;
-}
+import { catalogueRoute, chooseCatalogueRoute, signInWithForm } from './journey-steps';
 
 interface StoredAd {
   id: string;
@@ -39,50 +29,13 @@ const PICTURES = [
   },
 ];
 
-/** A path through the seeded catalogue that reaches the details step: region → city → category → subcategory → brand. */
-async function catalogueRoute() {
-  const [regions, districts, categories] = await Promise.all([
-    servicesJson<Place[]>('/api/regions'),
-    servicesJson<Place[]>('/api/districts'),
-    servicesJson<Named[]>('/api/v1/categories'),
-  ]);
-  const region = regions.body.find((r) => districts.body.some((d) => d.regionId === r.id));
-  if (!region) throw new Error('no region with cities in the seed');
-  const city = districts.body.find((d) => d.regionId === region.id)!;
-  for (const category of categories.body) {
-    const subcategories = await servicesJson<Named[]>(`/api/v1/categories/${encodeURIComponent(category.id)}`);
-    for (const subcategory of subcategories.body) {
-      const brands = await servicesJson<Named[]>(`/api/v1/subcategories/brands/${encodeURIComponent(subcategory.id)}`);
-      if (brands.body.length > 0) return { region, city, category, subcategory, brand: brands.body[0] };
-    }
-  }
-  throw new Error('no subcategory with brands in the seed');
-}
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(demoAccounts.seller.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(demoAccounts.seller.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
-}
-
 /** Signs in, opens the Sell tab and walks the five choices to the details step. */
 async function openDetails(page: Page) {
   const route = await catalogueRoute();
-  await signIn(page);
+  await signInWithForm(page, demoAccounts.seller);
   await page.getByRole('tab', { name: 'Sell' }).or(page.getByRole('link', { name: 'Sell' })).first().click();
   await expect(page.getByText('Post Add', { exact: true })).toBeVisible();
-  for (const [heading, choice] of [
-    ['Select the Region', route.region.title],
-    ['Select the Cities', route.city.title],
-    ['Select Category', route.category.name],
-    ['Select Sub Categories updated', route.subcategory.name],
-    ['Select Brands', route.brand.name],
-  ]) {
-    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
-    await page.getByRole('button', { name: choice, exact: true }).click();
-  }
+  await chooseCatalogueRoute(page, route);
   await expect(page.getByRole('textbox', { name: 'Product Name' })).toBeVisible();
   return route;
 }
