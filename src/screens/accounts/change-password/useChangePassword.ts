@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 
-import { navigateLater, rule, useAppForm, type FormRules } from '@/components/form';
-import { failureText, resetPassword } from '@/services/accounts';
+import { rule, useAppForm, type FormRules } from '@/components/form';
+import { resetPassword } from '@/services/accounts';
+import { settleReply } from '../shared/reply';
 import { passwordRules } from '../shared/rules';
 import { useTextParams } from '../shared/params';
 
@@ -22,21 +23,11 @@ export function useChangePassword() {
   const form = useAppForm({ rules, defaultValues: empty });
 
   const handleChangePassword = async ({ password }: ChangePasswordValues) => {
-    const reply = await resetPassword(password, userId);
-    if (reply.parseError) {
-      console.log('Change password error:', reply.parseError);
-      return;
-    }
-    if (reply.status === 200) {
-      form.succeed();
-      navigateLater('/(auth)/login');
-      return;
-    }
-    if (reply.status === 400) {
-      form.setServerError('password', 'Please Verify Email');
-      return;
-    }
-    console.log('Change password failed:', failureText(reply));
+    settleReply(form, await resetPassword(password, userId), {
+      logAs: 'Change password',
+      next: () => '/(auth)/login',
+      refused: { status: 400, field: 'password', text: 'Please Verify Email' },
+    });
   };
 
   return {

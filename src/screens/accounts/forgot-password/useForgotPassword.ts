@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 
-import { navigateLater, useAppForm, type FormRules } from '@/components/form';
-import { failureText, forgotPassword } from '@/services/accounts';
+import { useAppForm, type FormRules } from '@/components/form';
+import { forgotPassword } from '@/services/accounts';
+import { settleReply } from '../shared/reply';
 import { emailRules } from '../shared/rules';
 
 export interface ForgotValues {
@@ -17,21 +18,11 @@ export function useForgotPassword() {
   const form = useAppForm({ rules, defaultValues: empty });
 
   const handleSubmit = async ({ email }: ForgotValues) => {
-    const reply = await forgotPassword(email);
-    if (reply.parseError) {
-      console.log('Forgot password error:', reply.parseError);
-      return;
-    }
-    if (reply.status === 200) {
-      form.succeed();
-      navigateLater(VERIFY_FORGOT);
-      return;
-    }
-    if (reply.status === 404) {
-      form.setServerError('email', 'Email Not found, Please check your email');
-      return;
-    }
-    console.log('Forgot password failed:', failureText(reply));
+    settleReply(form, await forgotPassword(email), {
+      logAs: 'Forgot password',
+      next: () => VERIFY_FORGOT,
+      refused: { status: 404, field: 'email', text: 'Email Not found, Please check your email' },
+    });
   };
 
   return {

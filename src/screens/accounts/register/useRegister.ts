@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 
-import { navigateLater, rule, useAppForm, type FormRules } from '@/components/form';
-import { failureText, register } from '@/services/accounts';
+import { rule, useAppForm, type FormRules } from '@/components/form';
+import { register } from '@/services/accounts';
+import { settleReply } from '../shared/reply';
 import { emailRules, passwordRules } from '../shared/rules';
 
 export interface RegisterValues {
@@ -33,21 +34,15 @@ export function useRegister() {
       console.log('Registration error:', error);
       return;
     }
-    if (reply.parseError) {
-      console.log('Registration error:', reply.parseError);
-      return;
-    }
-    if (reply.status === 201) {
-      const id = reply.body?.user?.id;
-      form.succeed();
-      navigateLater({ pathname: '/(auth)/verify', params: id === undefined ? { from: 'register' } : { from: 'register', id } });
-      return;
-    }
-    if (reply.status === 409) {
-      form.setServerError('email', 'The email is already taken');
-      return;
-    }
-    console.log('Registration failed:', failureText(reply));
+    settleReply(form, reply, {
+      logAs: 'Registration',
+      okStatus: 201,
+      next: ({ body }) => {
+        const id = body?.user?.id;
+        return { pathname: '/(auth)/verify', params: id === undefined ? { from: 'register' } : { from: 'register', id } };
+      },
+      refused: { status: 409, field: 'email', text: 'The email is already taken' },
+    });
   };
 
   return {

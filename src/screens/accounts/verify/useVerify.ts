@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
 
-import { navigateLater, rule, useAppForm, type FormRules } from '@/components/form';
-import { failureText, resetUserId, validateResetToken, verifyAccount } from '@/services/accounts';
+import { rule, useAppForm, type FormRules } from '@/components/form';
+import { resetUserId, validateResetToken, verifyAccount } from '@/services/accounts';
 import { useTextParams } from '../shared/params';
+import { settleReply } from '../shared/reply';
 
 export interface VerifyValues {
   code: string;
@@ -20,36 +21,21 @@ export function useVerify() {
   const form = useAppForm({ rules, defaultValues: empty });
 
   const verifyForgot = async (code: string) => {
-    const reply = await validateResetToken(code);
-    if (reply.parseError) {
-      console.log('Verification error:', reply.parseError);
-      return;
-    }
-    if (reply.status === 200) {
-      const userId = resetUserId(reply);
-      form.succeed();
-      navigateLater({ pathname: '/(auth)/change-password', params: userId === undefined ? {} : { userId } });
-      return;
-    }
-    console.log('Verification failed:', failureText(reply));
+    settleReply(form, await validateResetToken(code), {
+      logAs: 'Verification',
+      next: (reply) => {
+        const userId = resetUserId(reply);
+        return { pathname: '/(auth)/change-password', params: userId === undefined ? {} : { userId } };
+      },
+    });
   };
 
   const verifyRegister = async (code: string) => {
-    const reply = await verifyAccount(code, id);
-    if (reply.parseError) {
-      console.log('Verification error:', reply.parseError);
-      return;
-    }
-    if (reply.status === 200) {
-      form.succeed();
-      navigateLater('/(auth)/login');
-      return;
-    }
-    if (reply.status === 400) {
-      form.setServerError('code', 'Wrong Token, Please try again with another code');
-      return;
-    }
-    console.log('Verification failed:', failureText(reply));
+    settleReply(form, await verifyAccount(code, id), {
+      logAs: 'Verification',
+      next: () => '/(auth)/login',
+      refused: { status: 400, field: 'code', text: 'Wrong Token, Please try again with another code' },
+    });
   };
 
   const handleVerify = async ({ code }: VerifyValues) => {

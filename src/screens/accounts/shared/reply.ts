@@ -1,0 +1,39 @@
+import type { Href } from 'expo-router';
+import type { FieldValues, Path } from 'react-hook-form';
+
+import { navigateLater, type AppForm } from '@/components/form';
+import { failureText, type AccountReply } from '@/services/accounts';
+
+export interface ReplyOutcomes<V extends FieldValues> {
+  /** What the console report of an unreadable or unexpected reply starts with, e.g. "Verification". */
+  logAs: string;
+  /** The status that means the request was done (200 unless told). */
+  okStatus?: number;
+  /** Where the screen leads once the success view has shown. */
+  next: (reply: AccountReply) => Href;
+  /** A status the service refuses with, told under one field. */
+  refused?: { status: number; field: Path<V>; text: string };
+}
+
+/**
+ * What an account form does with the service's reply: success leads on after the success view,
+ * the known refusal shows under its field, and anything else is only reported to the console.
+ */
+export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: AccountReply, outcomes: ReplyOutcomes<V>) {
+  const { logAs, okStatus = 200, next, refused } = outcomes;
+  if (reply.parseError) {
+    console.log(`${logAs} error:`, reply.parseError);
+    return;
+  }
+  if (reply.status === okStatus) {
+    const target = next(reply);
+    form.succeed();
+    navigateLater(target);
+    return;
+  }
+  if (refused && reply.status === refused.status) {
+    form.setServerError(refused.field, refused.text);
+    return;
+  }
+  console.log(`${logAs} failed:`, failureText(reply));
+}
