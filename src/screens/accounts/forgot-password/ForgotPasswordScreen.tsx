@@ -1,5 +1,5 @@
-import { FormField, FormFrame, SubmitArea } from '@/components/form';
-import { AuthHeading, FooterLine, TextLink } from '../shared/AuthParts';
+import { FormFrame, SubmitArea } from '@/components/form';
+import { AuthHeading, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useForgotPassword } from './useForgotPassword';
 
 export function ForgotPasswordScreen() {
@@ -11,14 +11,7 @@ export function ForgotPasswordScreen() {
         title="Forgot Password"
         line="Don't worry, Please enter your email and we will send you reset token."
       />
-      <FormField
-        form={form}
-        name="email"
-        label="Email Address"
-        placeholder="Enter your email address"
-        keyboardType="email-address"
-        autoComplete="email"
-      />
+      <EmailField form={form} name="email" />
       <SubmitArea title="Send" busy={form.busy} busyTitle="Checking, please wait" onPress={handleSubmit} />
       <FooterLine text="Remember Password ?">
         <TextLink title="Login" onPress={goLogin} />

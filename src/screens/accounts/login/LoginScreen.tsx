@@ -1,5 +1,5 @@
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
-import { AuthHeading, BackLink, FooterLine, TextLink } from '../shared/AuthParts';
+import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useLogin } from './useLogin';
 
 export function LoginScreen() {
@@ -7,14 +7,7 @@ export function LoginScreen() {
   return (
     <FormFrame done={form.done} successTitle="Login Successfully">
       <AuthHeading icon="log-in-outline" title="Welcome Back" line="Connect with your friends today" />
-      <FormField
-        form={form}
-        name="email"
-        label="Email Address"
-        placeholder="Enter your email address"
-        keyboardType="email-address"
-        autoComplete="email"
-      />
+      <EmailField form={form} name="email" />
       <FormField
         form={form}
         name="password"

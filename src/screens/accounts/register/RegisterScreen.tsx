@@ -1,5 +1,5 @@
 import { FormCheckbox, FormField, FormFrame, SubmitArea } from '@/components/form';
-import { AuthHeading, BackLink, FooterLine, TextLink } from '../shared/AuthParts';
+import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useRegister } from './useRegister';
 
 export function RegisterScreen() {
@@ -12,14 +12,7 @@ export function RegisterScreen() {
         line="Create adverts and tap into endless opportunities and earnings!"
       />
       <FormField form={form} name="name" label="Full Name" placeholder="Enter full name" autoComplete="name" />
-      <FormField
-        form={form}
-        name="email"
-        label="Email Address"
-        placeholder="Enter your email address"
-        keyboardType="email-address"
-        autoComplete="email"
-      />
+      <EmailField form={form} name="email" />
       <FormField form={form} name="phone" label="Phone Number" placeholder="Enter your phone number" keyboardType="numeric" />
       <FormField form={form} name="password" label="Password" placeholder="Enter your password" secure autoComplete="new-password" />
       <FormCheckbox form={form} name="isChecked" label="I agree to terms and conditions" />

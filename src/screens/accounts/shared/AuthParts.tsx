@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FieldValues } from 'react-hook-form';
 
+import { FormField, type FormFieldProps } from '@/components/form';
 import { themColors } from '@/components/themColors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -11,8 +13,8 @@ export function AuthHeading({ icon, title, line, illustration }: { icon?: IconNa
   return (
     <View style={styles.heading}>
       {illustration ?? (
-        <View style={styles.illustration} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <View style={styles.disc}>
+        <View style={illustrationStyles.illustration} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <View style={illustrationStyles.disc}>
             <Ionicons name={icon ?? 'person-circle-outline'} size={64} color={themColors.primary} />
           </View>
         </View>
@@ -22,6 +24,20 @@ export function AuthHeading({ icon, title, line, illustration }: { icon?: IconNa
       </Text>
       <Text style={styles.line}>{line}</Text>
     </View>
+  );
+}
+
+/** The "Email Address" field of the sign-in, sign-up and recovery forms. */
+export function EmailField<V extends FieldValues>({ form, name }: Pick<FormFieldProps<V>, 'form' | 'name'>) {
+  return (
+    <FormField
+      form={form}
+      name={name}
+      label="Email Address"
+      placeholder="Enter your email address"
+      keyboardType="email-address"
+      autoComplete="email"
+    />
   );
 }
 
@@ -54,8 +70,8 @@ export function BackLink({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { alignItems: 'center', marginBottom: 20 },
+/** The round backdrop of a heading's illustration, and the space around it. */
+export const illustrationStyles = StyleSheet.create({
   illustration: { marginTop: 12, marginBottom: 16 },
   disc: {
     width: 120,
@@ -65,6 +81,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+});
+
+const styles = StyleSheet.create({
+  heading: { alignItems: 'center', marginBottom: 20 },
   title: { fontSize: 26, fontWeight: '700', color: themColors.black, textAlign: 'center' },
   line: { fontSize: 14, color: '#4B5563', textAlign: 'center', marginTop: 6, lineHeight: 20 },
   link: { color: themColors.primary, fontWeight: '700', fontSize: 14 },

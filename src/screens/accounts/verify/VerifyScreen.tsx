@@ -5,7 +5,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTim
 
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
 import { themColors } from '@/components/themColors';
-import { AuthHeading, FooterLine, TextLink } from '../shared/AuthParts';
+import { AuthHeading, FooterLine, illustrationStyles, TextLink } from '../shared/AuthParts';
 import { useVerify } from './useVerify';
 
 /** A letter bobbing up and down without end. */
@@ -16,8 +16,8 @@ function MailAnimation() {
   }, [lift]);
   const style = useAnimatedStyle(() => ({ transform: [{ translateY: -10 * lift.value }] }));
   return (
-    <View style={styles.animation} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Animated.View style={[styles.disc, style]}>
+    <View style={[illustrationStyles.illustration, styles.animation]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Animated.View style={[illustrationStyles.disc, style]}>
         <Ionicons name="mail-unread-outline" size={64} color={themColors.primary} />
       </Animated.View>
     </View>
@@ -43,13 +43,5 @@ export function VerifyScreen() {
 }
 
 const styles = StyleSheet.create({
-  animation: { marginTop: 12, marginBottom: 16, height: 130, justifyContent: 'flex-end' },
-  disc: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    backgroundColor: '#F3E8F3',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  animation: { height: 130, justifyContent: 'flex-end' },
 });
