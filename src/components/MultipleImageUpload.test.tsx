@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 
 import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
+import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { MultipleImageUpload } from './MultipleImageUpload';
 
 jest.mock('expo-image-picker', () => ({
@@ -10,25 +10,10 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-const picker = jest.mocked(ImagePicker);
-const UPLOAD = '/v1_1/kovani-local/upload';
 const stored = (name: string) => `http://127.0.0.1:4010/uploads/${name}.jpg`;
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
-
-function picks(...uris: string[]) {
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: uris.map((uri) => ({ uri })) } as never);
-}
+beforeEach(() => jest.clearAllMocks());
+const log = setUpPickerTests();
 
 /** The local addresses of the thumbnails, in order. */
 function thumbnails(): string[] {
@@ -53,7 +38,7 @@ async function pressAdd(name: string | RegExp = /^Add (More )?Images$/) {
 async function renderWithPictures(...uris: string[]) {
   const setUploadedImageUrls = jest.fn();
   render(<MultipleImageUpload setUploadedImageUrls={setUploadedImageUrls} />);
-  picks(...uris);
+  nextPick(...uris);
   await pressAdd();
   return setUploadedImageUrls;
 }
@@ -79,7 +64,7 @@ describe('MultipleImageUpload', () => {
 
   it('appends picked pictures in the order returned, and removes the one pressed', async () => {
     await renderWithPictures('file:///a.jpg', 'file:///b.jpg');
-    picks('file:///c.jpg');
+    nextPick('file:///c.jpg');
     await pressAdd('Add More Images');
     expect(thumbnails()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
     expect(screen.getByRole('button', { name: 'Upload Images' })).toBeTruthy();
@@ -108,7 +93,7 @@ describe('MultipleImageUpload', () => {
     await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledTimes(1));
     expect(setUploadedImageUrls).toHaveBeenCalledWith([stored('a'), stored('c')]);
     expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
-    expect(log).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(TypeError));
+    expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(TypeError));
     expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Upload Images' })).toBeNull();
     expect(screen.queryByText('Uploading please wait...')).toBeNull();
@@ -121,7 +106,7 @@ describe('MultipleImageUpload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledWith([stored('p1'), stored('p2')]));
 
-    picks('file:///c.jpg');
+    nextPick('file:///c.jpg');
     await pressAdd('Add More Images');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledTimes(2));
@@ -178,7 +163,7 @@ describe('MultipleImageUpload', () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
     render(<MultipleImageUpload setUploadedImageUrls={jest.fn()} />);
     await pressAdd();
-    expect(log).toHaveBeenCalledWith('Permission denied');
+    expect(log()).toHaveBeenCalledWith('Permission denied');
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Add Images']);
   });
@@ -191,7 +176,7 @@ describe('MultipleImageUpload', () => {
       throw failure;
     });
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error uploading images:', failure));
+    await waitFor(() => expect(log()).toHaveBeenCalledWith('Error uploading images:', failure));
     expect(screen.getByRole('button', { name: 'Upload Images' })).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 
 import { on, reply, requestsTo } from '../../test/http-fake';
+import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { SingleImageUploader } from './SingleImageUploader';
 
 jest.mock('expo-image-picker', () => ({
@@ -10,24 +10,13 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-const picker = jest.mocked(ImagePicker);
-const UPLOAD = '/v1_1/kovani-local/upload';
 const PROOF = 'http://127.0.0.1:4010/uploads/proof.jpg';
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.clearAllMocks());
+const log = setUpPickerTests();
 
 async function pick(uri: string, button: 'Add Image' | 'Change Image') {
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri }] } as never);
+  nextPick(uri);
   fireEvent.press(screen.getByRole('button', { name: button }));
   await act(async () => undefined);
 }
@@ -107,7 +96,7 @@ describe('SingleImageUploader', () => {
     render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
     await pick('file:///proof.png', 'Add Image');
     await upload();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(SyntaxError)));
+    await waitFor(() => expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(SyntaxError)));
     expect(setUploadedImageUrl).not.toHaveBeenCalled();
     expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();

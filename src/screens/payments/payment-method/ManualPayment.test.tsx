@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import * as ImagePicker from 'expo-image-picker';
 
 import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
+import { nextPick, setUpPickerTests, UPLOAD } from '../../../../test/image-picker';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { PaymentScreen } from './PaymentScreen';
 
@@ -10,21 +10,10 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
-const picker = jest.mocked(ImagePicker);
-const UPLOAD = '/v1_1/kovani-local/upload';
 const PROOF = 'http://127.0.0.1:4010/uploads/proof.jpg';
 const PAYMENTS = '/api/v1/payments';
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-});
-afterEach(() => {
-  log.mockRestore();
-  jest.useRealTimers();
-});
+const log = setUpPickerTests();
 
 function openPayment(query: string, signedIn = true) {
   return renderScreen(<PaymentScreen kind="ad" />, {
@@ -37,7 +26,7 @@ function openPayment(query: string, signedIn = true) {
 
 async function uploadProof(answer = reply.json({ secure_url: PROOF })) {
   on('POST', UPLOAD, answer);
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///proof.png' }] } as never);
+  nextPick('file:///proof.png');
   fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
   await act(async () => undefined);
   fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
@@ -108,7 +97,7 @@ describe('manual payment on the ad payment screen', () => {
     expect(app.getPathname()).toBe('/payment');
     await act(async () => jest.advanceTimersByTime(1));
     expect(await screen.findByText('stub:my-ads')).toBeTruthy();
-    expect(log).not.toHaveBeenCalled();
+    expect(log()).not.toHaveBeenCalled();
   });
 
   it('posts the plan fields of the route first, in order, then the payer, the method and the proof', async () => {
@@ -189,7 +178,7 @@ describe('manual payment on the ad payment screen', () => {
     await openPayment('price=22%2C000');
     await confirm('22,000');
 
-    expect(log.mock.calls).toEqual([['Error during Payment Processing:', logged]]);
+    expect(log().mock.calls).toEqual([['Error during Payment Processing:', logged]]);
     expect(screen.getByRole('header', { name: 'Continue with manual' })).toBeTruthy();
     expect(screen.queryByLabelText('Payment Processed Successfully')).toBeNull();
     expect(requestsTo('PUT', /.*/)).toHaveLength(0);
@@ -236,7 +225,7 @@ describe('manual payment on the ad payment screen', () => {
 
     expect(await screen.findByText('Promotion not applied')).toBeTruthy();
     expect(screen.getByText('Your payment was recorded; please contact support.')).toBeTruthy();
-    expect(log.mock.calls).toEqual([['Error during Payment Processing:', logged]]);
+    expect(log().mock.calls).toEqual([['Error during Payment Processing:', logged]]);
     expect(requestsTo('PUT', /.*/)).toHaveLength(puts);
     expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
 
@@ -253,7 +242,7 @@ describe('manual payment on the ad payment screen', () => {
     await confirm('10,000');
 
     expect(await screen.findByText('Promotion not applied')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error during Payment Processing:', expect.any(Error));
+    expect(log()).toHaveBeenCalledWith('Error during Payment Processing:', expect.any(Error));
     expect(requestsTo('PUT', /.*/)).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(3000));
     expect(await screen.findByText('stub:my-ads')).toBeTruthy();
