@@ -3,9 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { loadChatRooms } from '@/services/chat/lazyRooms';
 import type { ChatListRoom } from '@/services/chat/rooms';
-import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
-import { getUsers } from '@/services/users';
+import { useEveryUser } from '../useEveryUser';
 
 /** The list as read for one user, so that another user's rooms are never shown. */
 interface OwnedRooms {
@@ -23,18 +22,8 @@ const NONE: ChatListRoom[] = [];
 export function useChatList() {
   const { user, authLoading } = useAuth();
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
-  const [users, setUsers] = useState<User[]>([]);
+  const users = useEveryUser();
   const [owned, setOwned] = useState<OwnedRooms | undefined>(undefined);
-
-  useEffect(() => {
-    let open = true;
-    void getUsers().then((list) => {
-      if (open) setUsers(list);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!userId) return;

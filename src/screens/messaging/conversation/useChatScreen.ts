@@ -6,8 +6,8 @@ import type { ChatTime, UserPresence } from '@/services/chat/documents';
 import { loadChat } from '@/services/chat/lazy';
 import { otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
-import { getUsers } from '@/services/users';
 import { lastSeenText } from '../chatTime';
+import { useEveryUser } from '../useEveryUser';
 
 /** How long after the last keystroke the typing flag is cleared. */
 export const TYPING_MS = 1000;
@@ -69,21 +69,11 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const [messages, setMessages] = useState<ShownMessage[]>([]);
-  const [users, setUsers] = useState<User[]>([]);
+  // 1. Every user, for the other participant's name and picture.
+  const users = useEveryUser();
   const [otherUser, setOtherUser] = useState<User | undefined>(undefined);
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  // 1. Every user, for the other participant's name and picture.
-  useEffect(() => {
-    let open = true;
-    void getUsers().then((list) => {
-      if (open) setUsers(list);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
 
   // 2. The messages, live; each result also rewrites the room's last-message fields.
   useEffect(() => {
