@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
 import type { User } from '@/services/records';
-import { AuthContextProvider, USER_KEY } from '@/services/session/AuthContext';
+import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthContext';
 
 export const SELLER: User = { id: 'u-seller', name: 'Amina Nakato', email: 'seller@kovani.test', phone: '0772000111', image: null };
 export const BUYER: User = { id: 'u-buyer', name: 'Okello David', email: 'buyer@kovani.test', phone: '0701000222' };
@@ -59,6 +59,18 @@ export function stub(name: string) {
   return function Stub() {
     return <Text>{`stub:${name}`}</Text>;
   };
+}
+
+/** A button "switch user" that signs `to` in from inside the app (or signs out without one), as the sign-in screen or "Log Out" would. */
+export function SwitchUser({ to }: { to?: User }) {
+  const { setUser, logout } = useAuth();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Pressable, Text } = require('react-native') as typeof import('react-native');
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="switch user" onPress={() => (to ? setUser(to) : void logout())}>
+      <Text>switch</Text>
+    </Pressable>
+  );
 }
 
 export { screen };

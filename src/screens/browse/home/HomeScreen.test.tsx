@@ -1,10 +1,9 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { Modal, Pressable, Text } from 'react-native';
+import { Modal } from 'react-native';
 
 import type { Brand, Product, Region, User } from '@/services/records';
-import { useAuth } from '@/services/session/AuthContext';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
 
 const REGIONS: Region[] = [
@@ -28,16 +27,6 @@ const PRODUCTS: Product[] = [
   { id: 'p6', name: 'Laptop', description: 'Refurbished', price: 900000, region: 2, brandId: 'b6' },
   { id: 'p7', name: 'Cement', description: 'Fifty kilos', price: 32000, brandId: 'b7' },
 ];
-
-/** Signs another user in from inside the app, as a sign-in screen would. */
-function SwitchUser({ to }: { to: User }) {
-  const { setUser } = useAuth();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="switch user" onPress={() => setUser(to)}>
-      <Text>switch</Text>
-    </Pressable>
-  );
-}
 
 const TARGETS = {
   'notifications/index': stub('notifications'),

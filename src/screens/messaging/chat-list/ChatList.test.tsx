@@ -1,14 +1,12 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import type { ChatRoom } from '@/services/chat/documents';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
-import { useAuth } from '@/services/session/AuthContext';
 import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { chatClock } from '../chatTime';
 import { Home } from './ChatsHome';
 
@@ -37,16 +35,6 @@ function row(id: string, fields: Partial<ChatRoom> = {}, message = `hello ${id}`
     },
     newestMessage: { message },
   };
-}
-
-/** Signs another user in (or out) from inside the app. */
-function SwitchUser({ to }: { to?: User }) {
-  const { setUser, logout } = useAuth();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="switch user" onPress={() => (to ? setUser(to) : void logout())}>
-      <Text>switch</Text>
-    </Pressable>
-  );
 }
 
 const open = (user: User | null = ME, extra: React.ReactNode = null) =>

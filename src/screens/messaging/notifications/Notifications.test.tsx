@@ -1,11 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
-import { Alert, Pressable, StyleSheet, Text } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import type { Notification, User } from '@/services/records';
-import { useAuth } from '@/services/session/AuthContext';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER } from '../../../../test/render';
+import { BUYER, renderScreen, screen, SELLER, SwitchUser } from '../../../../test/render';
 import { Notifications, READ_BORDER, timeOfDay, UNREAD_BORDER } from './Notifications';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -24,16 +23,6 @@ const REQUEST: Notification = {
 };
 const READ_REQUEST: Notification = { id: 'n2', type: 'REQUEST', message: 'Musa Waiswa', productName: 'Sofa', isRead: true, createdAt: CREATED };
 const MESSAGE: Notification = { id: 'n3', type: 'MESSAGE', message: 'Kato Brian', productName: 'Toyota Corolla', createdAt: CREATED };
-
-/** Signs another user in (or out) from inside the app, as the sign-in screen or "Log Out" would. */
-function SwitchUser({ to }: { to?: User }) {
-  const { setUser, logout } = useAuth();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="switch user" onPress={() => (to ? setUser(to) : void logout())}>
-      <Text>switch</Text>
-    </Pressable>
-  );
-}
 
 const open = (user: User | null = SELLER, extra: React.ReactNode = null) =>
   renderScreen(
