@@ -1,4 +1,4 @@
-// Metro settings of the app: Expo's own, with two changes that keep the bundles small.
+// Metro settings of the app: Expo's own, with changes that keep the bundles small.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,6 +11,9 @@ const webIonicons = path.join(__dirname, 'src', 'components', 'icons', 'WebIonic
 // zod's namespace of message locales (`z.locales`) is never used: only English, its default.
 const zodLocales = path.join(__dirname, 'src', 'lib', 'zodLocales.ts');
 const zodFolder = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+// Nor its JSON Schema reader (`z.fromJSONSchema`), nor its schema compiler (`z.compile`).
+const zodFromJsonSchema = path.join(__dirname, 'src', 'lib', 'zodFromJsonSchema.ts');
+const zodCompile = path.join(__dirname, 'src', 'lib', 'zodCompile.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons' && context.originModulePath !== webIonicons) {
@@ -18,6 +21,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder)) {
     return { type: 'sourceFile', filePath: zodLocales };
+  }
+  if (moduleName === './from-json-schema.js' && context.originModulePath.includes(zodFolder)) {
+    return { type: 'sourceFile', filePath: zodFromJsonSchema };
+  }
+  if (moduleName === './compile.js' && context.originModulePath.endsWith(`${zodFolder}core${path.sep}index.js`)) {
+    return { type: 'sourceFile', filePath: zodCompile };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

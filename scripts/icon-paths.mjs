@@ -1,6 +1,9 @@
 #!/usr/bin/env node
-// Writes src/components/icons/ionicons-paths.ts: the outline of every Ionicons glyph that the
-// app's code names, as SVG path data, read from the icon font that @expo/vector-icons ships.
+// Writes src/components/icons/ionicons-paths.ts and ionicons-more-paths.ts: the outline of every
+// Ionicons glyph that the app's code names, as SVG path data, read from the icon font that
+// @expo/vector-icons ships. The first file holds the signs of the first screen (the home tab,
+// its sections and the app shell), which the page needs at once; the second the others, loaded
+// when a sign of theirs is first drawn.
 // In the browser the icons are drawn from these paths, so the page never downloads the whole
 // font (about 390 kB) for a handful of signs.
 //
@@ -17,6 +20,17 @@ const vendor = join(repo, 'node_modules', '@expo', 'vector-icons', 'build', 'ven
 const fontFile = join(vendor, 'Fonts', 'Ionicons.ttf');
 const glyphMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps', 'Ionicons.json'), 'utf8'));
 const outFile = join(repo, 'src', 'components', 'icons', 'ionicons-paths.ts');
+const moreFile = join(repo, 'src', 'components', 'icons', 'ionicons-more-paths.ts');
+/** Where the signs of the first screen are named. */
+const FIRST_SCREEN = [
+  'src/screens/shell/',
+  'src/screens/browse/home/',
+  'src/components/home/',
+  'src/components/ProductItem.tsx',
+  'src/components/Brands.tsx',
+  'src/components/SectionHeading.tsx',
+  'src/components/OfflineNotice.tsx',
+];
 
 // --- TrueType reading: the tables needed for outlines ------------------------------------
 
@@ -228,13 +242,19 @@ function sourceFiles(folder) {
 }
 
 function usedNames() {
-  const names = new Set();
+  const first = new Set();
+  const all = new Set();
   for (const file of sourceFiles(join(repo, 'src'))) {
     const text = readFileSync(file, 'utf8');
     if (!text.includes('@expo/vector-icons')) continue;
-    for (const match of text.matchAll(/['"]([a-z0-9-]+)['"]/g)) if (match[1] in glyphMap) names.add(match[1]);
+    const onFirstScreen = FIRST_SCREEN.some((start) => relative(repo, file).startsWith(start));
+    for (const match of text.matchAll(/['"]([a-z0-9-]+)['"]/g)) {
+      if (!(match[1] in glyphMap)) continue;
+      all.add(match[1]);
+      if (onFirstScreen) first.add(match[1]);
+    }
   }
-  return [...names].sort();
+  return { first: [...first].sort(), more: [...all].filter((name) => !first.has(name)).sort() };
 }
 
 // --------------------------------------------------------------------------------------------
@@ -247,34 +267,51 @@ const contours = glyphReader(font, t);
 const unitsPerEm = font.readUInt16BE(t.head.offset + 18);
 const ascent = font.readInt16BE(t['OS/2'].offset + 68);
 
-const entries = usedNames().map((name) => {
+const entry = (name) => {
   const glyph = glyphOf(glyphMap[name]);
   if (!glyph) throw new Error(`the font has no glyph for ${name}`);
   return `  '${name}': '${pathData(contours(glyph), ascent)}',`;
-});
+};
+const names = usedNames();
 
-const text = `// Written by scripts/icon-paths.mjs from the Ionicons font of @expo/vector-icons: do not edit.
-// The outlines of the Ionicons glyphs the app names, as SVG path data in a ${unitsPerEm} × ${unitsPerEm} box.
+const header = `// Written by scripts/icon-paths.mjs from the Ionicons font of @expo/vector-icons: do not edit.`;
+const files = [
+  [
+    outFile,
+    `${header}
+// The outlines of the Ionicons glyphs of the first screen, as SVG path data in a ${unitsPerEm} × ${unitsPerEm} box.
 export const IONICONS_BOX = ${unitsPerEm};
 
 export const IONICONS_PATHS: Readonly<Record<string, string>> = {
-${entries.join('\n')}
+${names.first.map(entry).join('\n')}
 };
-`;
+`,
+  ],
+  [
+    moreFile,
+    `${header}
+// The outlines of the app's other Ionicons glyphs (see ionicons-paths.ts), loaded on demand.
+export const IONICONS_MORE_PATHS: Readonly<Record<string, string>> = {
+${names.more.map(entry).join('\n')}
+};
+`,
+  ],
+];
 
 if (process.argv.includes('--check')) {
-  let current = '';
-  try {
-    current = readFileSync(outFile, 'utf8');
-  } catch {
-    // missing
-  }
-  if (current !== text) {
-    console.error(`${relative(repo, outFile)} is not up to date: run node scripts/icon-paths.mjs`);
-    process.exit(1);
-  }
-  console.log(`${relative(repo, outFile)} is up to date (${entries.length} icons)`);
+  const stale = files.filter(([file, text]) => {
+    try {
+      return readFileSync(file, 'utf8') !== text;
+    } catch {
+      return true;
+    }
+  });
+  for (const [file] of stale) console.error(`${relative(repo, file)} is not up to date: run node scripts/icon-paths.mjs`);
+  if (stale.length) process.exit(1);
+  console.log(`The icon outlines are up to date (${names.first.length} + ${names.more.length} icons)`);
 } else {
-  writeFileSync(outFile, text);
-  console.log(`Wrote ${relative(repo, outFile)} (${entries.length} icons, ${Math.round(text.length / 1024)} kB)`);
+  for (const [file, text] of files) {
+    writeFileSync(file, text);
+    console.log(`Wrote ${relative(repo, file)} (${Math.round(text.length / 1024)} kB)`);
+  }
 }

@@ -1,17 +1,36 @@
 /**
  * Ionicons for the browser, drawn as inline SVG from outlines taken out of the icon font
- * (`ionicons-paths.ts`, written by scripts/icon-paths.mjs), so that a page never downloads
- * the whole font for a handful of signs. The web build puts this module wherever the app
- * imports `@expo/vector-icons/Ionicons` (metro.config.js); the phone keeps the font.
- * A name without an outline here falls back to the font, loaded only then.
+ * (written by scripts/icon-paths.mjs), so that a page never downloads the whole font for a
+ * handful of signs. The signs of the first screen come with the page (`ionicons-paths.ts`); the
+ * others (`ionicons-more-paths.ts`) are loaded when one of them is first drawn. The web build
+ * puts this module wherever the app imports `@expo/vector-icons/Ionicons` (metro.config.js);
+ * the phone keeps the font. A name without an outline here falls back to the font, loaded only
+ * then.
  */
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { IONICONS_BOX, IONICONS_PATHS } from './ionicons-paths';
 
 const FontIonicons = lazy(() => import('@expo/vector-icons/Ionicons'));
+
+type Outlines = Readonly<Record<string, string>>;
+
+let moreOutlines: Outlines | undefined;
+let loadingMore: Promise<Outlines> | undefined;
+
+/** The outlines of the signs beyond the first screen, fetched once (again after a failure). */
+export function loadMoreOutlines(): Promise<Outlines> {
+  loadingMore ??= import('./ionicons-more-paths').then(
+    (loaded) => (moreOutlines = loaded.IONICONS_MORE_PATHS),
+    (error: unknown) => {
+      loadingMore = undefined;
+      throw error;
+    },
+  );
+  return loadingMore;
+}
 
 const DEFAULT_SIZE = 12;
 const DEFAULT_COLOR = 'black';
@@ -19,7 +38,26 @@ const VIEW_BOX = `0 0 ${IONICONS_BOX} ${IONICONS_BOX}`;
 const SVG_STYLE = { display: 'block', width: '1em', height: '1em', flexShrink: 0 } as const;
 
 export default function Ionicons({ name, size = DEFAULT_SIZE, color = DEFAULT_COLOR, style, ...rest }: IconProps<string>) {
-  const outline = IONICONS_PATHS[name];
+  const [more, setMore] = useState(moreOutlines);
+  const outline = IONICONS_PATHS[name] ?? more?.[name];
+  const waiting = outline === undefined && more === undefined;
+
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadMoreOutlines().then(
+      (loaded) => {
+        if (live) setMore(loaded);
+      },
+      // Without the outlines (no connection) the sign stays an empty space of its size.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+
+  if (waiting) return <View style={{ width: size, height: size }} />;
   if (outline === undefined) {
     return (
       <Suspense fallback={<View style={{ width: size, height: size }} />}>

@@ -5,6 +5,8 @@
  * while), every screen's chunk is fetched in the background: the app then opens its screens
  * at once, also after the connection is lost.
  */
+import { loadMoreOutlines } from '@/components/icons/WebIonicons';
+
 const LATEST_MS = 15_000;
 const STARTERS = ['pointerdown', 'keydown', 'touchstart', 'scroll', 'wheel'] as const;
 
@@ -14,6 +16,7 @@ function fetchAll() {
   if (started) return;
   started = true;
   for (const name of STARTERS) window.removeEventListener(name, fetchAll, true);
+  loadMoreOutlines().catch(() => undefined);
   const screens = require.context('../../app', true, /\.tsx$/, 'lazy');
   for (const key of screens.keys()) {
     // A chunk that cannot be fetched now is fetched again when its screen opens.
