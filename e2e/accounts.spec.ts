@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expect, latestCode, servicesJson, test } from './fixtures';
+import { registerVerified } from './journey-steps';
 
 /** The success views lead on 5000 ms later; allow for that and a slow first render. */
 const AFTER_SUCCESS = { timeout: 15_000 };
@@ -16,18 +17,8 @@ function freshEmail(label: string): string {
 /** Registers and verifies an account through the services themselves, for journeys that start signed up. */
 async function verifiedAccount(name: string, password: string) {
   const email = freshEmail('journey');
-  const created = await servicesJson<{ user: { id: string } }>('/api/v1/register', {
-    method: 'POST',
-    body: JSON.stringify({ name, email, phone: '0772123456', password, role: 'SELLER' }),
-  });
-  expect(created.status).toBe(201);
-  const token = await latestCode(email, 'verify');
-  const verified = await servicesJson('/api/v1/verify-account', {
-    method: 'PUT',
-    body: JSON.stringify({ token, id: created.body.user.id }),
-  });
-  expect(verified.status).toBe(200);
-  return { email, id: created.body.user.id };
+  const id = await registerVerified({ name, email, phone: '0772123456', password });
+  return { email, id };
 }
 
 async function signIn(page: Page, email: string, password: string) {

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, servicesJson } from './fixtures';
+import { expect, latestCode, servicesJson } from './fixtures';
 
 export interface Account {
   email: string;
@@ -20,6 +20,22 @@ interface Place {
 interface Named {
   id: string;
   name: string;
+}
+
+/** Registers a seller account through the services and confirms it with the mailed code; gives its id. */
+export async function registerVerified(account: { name: string; email: string; phone: string; password: string }): Promise<string> {
+  const registered = await servicesJson<{ user: { id: string } }>('/api/v1/register', {
+    method: 'POST',
+    body: JSON.stringify({ ...account, role: 'SELLER' }),
+  });
+  expect(registered.status).toBe(201);
+  const token = await latestCode(account.email, 'verify');
+  const verified = await servicesJson('/api/v1/verify-account', {
+    method: 'PUT',
+    body: JSON.stringify({ token, id: registered.body.user.id }),
+  });
+  expect(verified.status).toBe(200);
+  return registered.body.user.id;
 }
 
 /** Signs in through the login form and waits for the home tab. */

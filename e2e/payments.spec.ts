@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, latestCode, servicesJson, test } from './fixtures';
-import { catalogueRoute, chooseCatalogueRoute } from './journey-steps';
+import { expect, servicesJson, test } from './fixtures';
+import { catalogueRoute, chooseCatalogueRoute, registerVerified } from './journey-steps';
 
 interface Plan {
   id: string;
@@ -40,17 +40,7 @@ const shown = (base: number, multiplier: number) => Math.round(base * (multiplie
 /** A new verified seller of its own, so that no other journey's payments mix with this one's. */
 async function newSeller(tag: string): Promise<User> {
   const email = `pay-${tag}-${Date.now()}@kovani.test`;
-  const registered = await servicesJson<{ user: User }>('/api/v1/register', {
-    method: 'POST',
-    body: JSON.stringify({ name: 'Journey Seller', email, phone: '0772555666', password: PASSWORD, role: 'SELLER' }),
-  });
-  expect(registered.status).toBe(201);
-  const token = await latestCode(email, 'verify');
-  const verified = await servicesJson('/api/v1/verify-account', {
-    method: 'PUT',
-    body: JSON.stringify({ token, id: registered.body.user.id }),
-  });
-  expect(verified.status).toBe(200);
+  await registerVerified({ name: 'Journey Seller', email, phone: '0772555666', password: PASSWORD });
   const login = await servicesJson<User>('/api/v1/login', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
   expect(login.status).toBe(200);
   return login.body;
