@@ -1,0 +1,2 @@
+// On the phone every screen is in the app already: nothing to fetch.
+export {};
