@@ -38,7 +38,9 @@ ensure_chromium
 step "Type-check (app)" npx tsc --noEmit
 step "Type-check (local services)" npx tsc --noEmit -p server
 step "Lint" npx expo lint --max-warnings 0
-step "Unit and screen tests" npx jest --ci
+step "Unit and screen tests" npx jest --ci --selectProjects app
+# The chat database tests run on their own: the emulator answers slowly while every core runs screen tests.
+step "Chat database tests (Firestore emulator)" npx jest --ci --selectProjects chat
 step "Local services tests" npm --prefix server test
 step "Browser journeys" node e2e/run.mjs
 

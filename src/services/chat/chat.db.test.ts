@@ -3,7 +3,7 @@
  * global setup on a free port), emptied before every test.
  */
 import { deleteApp, getApp } from 'firebase/app';
-import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
 
 import type { User } from '@/services/records';
 
@@ -71,6 +71,10 @@ beforeEach(async () => {
   if (missing) return;
   const reply = await fetch(`http://${host}/emulator/v1/projects/demo-kovani/databases/(default)/documents`, { method: 'DELETE' });
   if (!reply.ok) throw new Error(`emptying the emulator: HTTP ${reply.status}`);
+  // Fresh streams for every test: a stream that broke in an earlier test (a slow emulator on a
+  // busy machine) would otherwise leave the client offline for the tests after it.
+  await disableNetwork(db);
+  await enableNetwork(db);
 });
 
 afterAll(async () => {
