@@ -25,7 +25,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
         onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
         style={[styles.card, promoted && { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER }]}
       >
-        <Image source={pictureUri(item.image)} alt={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
+        <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
         {promoted ? (
           <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: color } : undefined]}>
             <Ionicons name="star" size={10} color={themColors.white} />

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 /**
- * The text alternative of a picture inside a control that is already named (an ad card, a
+ * The text alternative of a picture (given to the picture as its accessibility label: the web
+ * picture writes that into its `alt`) inside a control that is already named (an ad card, a
  * category tile, a banner): the browser announces and checks a picture on its own, so it gets
  * the name there; on the phone the control's own label says it once.
  */

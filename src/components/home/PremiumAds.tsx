@@ -25,7 +25,7 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
       style={styles.tile}
       onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
-      <Image source={pictureUri(item.image)} alt={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
+      <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {textOf(item.name)}
       </Text>

@@ -21,7 +21,7 @@ export const Slide = memo(function Slide({ item }: { item: Promotion }) {
     >
       <Image
         source={pictureUri(item.imageUrl)}
-        alt={pictureAlt(title || 'Banner')}
+        accessibilityLabel={pictureAlt(title || 'Banner')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
       />
