@@ -1,6 +1,6 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
-import { sharedGet } from './http';
+import { readEarly, request, sharedGet } from './http';
 import { deferred, on, reply, requestsTo } from '../../test/http-fake';
 
 const ADS = [
@@ -69,5 +69,49 @@ describe('identical GETs on their way at the same time', () => {
     expect(await brands).toEqual([{ id: 'b1', name: 'Nile' }]);
     expect(await section).toEqual(ADS);
     expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+  });
+});
+
+describe('a read sent early, before any screen asks', () => {
+  const ADS_URL = `${MARKETPLACE_API_BASE}/api/v1/products`;
+
+  afterEach(() => jest.useRealTimers());
+
+  it('serves the screens that ask while it is on its way and for a few seconds after, then the service is asked again', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    on('GET', '/api/v1/products', reply.json(ADS));
+    readEarly(ADS_URL);
+    readEarly(ADS_URL);
+    expect(await getAllDBProducts()).toEqual(ADS);
+    jest.advanceTimersByTime(2900);
+    expect(await getAllDBProducts()).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+
+    jest.advanceTimersByTime(200);
+    on('GET', '/api/v1/products', reply.json([ADS[0]]));
+    expect(await getAllDBProducts()).toEqual([ADS[0]]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+
+  it('stops serving once the app sends a write', async () => {
+    on('GET', '/api/v1/products', reply.json(ADS));
+    on('POST', '/api/v1/products', reply.json({}));
+    readEarly(ADS_URL);
+    expect(await getAllDBProducts()).toEqual(ADS);
+    await request(ADS_URL, { method: 'POST', json: { name: 'Lamp' } });
+    on('GET', '/api/v1/products', reply.json([ADS[1]]));
+    expect(await getAllDBProducts()).toEqual([ADS[1]]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+
+  it('that could not be sent is forgotten: the screen asks the service itself', async () => {
+    const ads = deferred();
+    on('GET', '/api/v1/products', ads.responder);
+    readEarly(ADS_URL);
+    ads.resolve(reply.networkError());
+    await new Promise((settle) => setTimeout(settle, 0));
+    on('GET', '/api/v1/products', reply.json(ADS));
+    expect(await getAllDBProducts()).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
   });
 });

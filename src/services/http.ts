@@ -28,6 +28,8 @@ export interface RequestOptions {
 }
 
 export async function request<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
+  // A write may change what the early reads brought: from now on every GET asks the service.
+  if ((options.method ?? 'GET') !== 'GET') early.clear();
   const init: RequestInit = { method: options.method ?? 'GET', credentials: 'omit' };
   if (options.json !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
@@ -66,6 +68,8 @@ const inFlight = new Map<string, Promise<HttpReply>>();
  * in, the next GET of that address asks the service again.
  */
 export function sharedGet<T = unknown>(url: string): Promise<HttpReply<T>> {
+  const earlyReply = takeEarly(url);
+  if (earlyReply) return earlyReply as Promise<HttpReply<T>>;
   let pending = inFlight.get(url);
   if (!pending) {
     pending = request(url);
@@ -78,9 +82,42 @@ export function sharedGet<T = unknown>(url: string): Promise<HttpReply<T>> {
   return pending as Promise<HttpReply<T>>;
 }
 
+/** How long an early read's reply serves the GETs of its address once it is in. */
+const EARLY_REPLY_MS = 3000;
+const early = new Map<string, { reply: Promise<HttpReply>; until: number }>();
+
+/**
+ * Sends a GET before any screen asks for it (the page's first screen, while its code is still
+ * on its way). Its reply serves every `sharedGet` of that address until it is in and for a
+ * few seconds after (the first screen's sections ask once the screen has drawn), or until the
+ * app sends a write; a read that could not be sent is forgotten, so the screen asks itself.
+ */
+export function readEarly(url: string): void {
+  if (early.has(url)) return;
+  const entry = { reply: request(url), until: Number.POSITIVE_INFINITY };
+  early.set(url, entry);
+  entry.reply.then(
+    () => {
+      entry.until = Date.now() + EARLY_REPLY_MS;
+    },
+    () => {
+      if (early.get(url) === entry) early.delete(url);
+    },
+  );
+}
+
+function takeEarly(url: string): Promise<HttpReply> | undefined {
+  const entry = early.get(url);
+  if (!entry) return undefined;
+  if (Date.now() <= entry.until) return entry.reply;
+  early.delete(url);
+  return undefined;
+}
+
 /** Stops sharing the GETs now on their way (tests start each case with a new network). */
 export function forgetSharedGets(): void {
   inFlight.clear();
+  early.clear();
 }
 
 /** The reason a reply is not a usable success, or undefined when it is. */
