@@ -75,13 +75,19 @@ describe('identical GETs on their way at the same time', () => {
 describe('a read sent early, before any screen asks', () => {
   const ADS_URL = `${MARKETPLACE_API_BASE}/api/v1/products`;
 
+  let onFirstScreen = true;
+  const wanted = () => onFirstScreen;
+
+  beforeEach(() => {
+    onFirstScreen = true;
+  });
   afterEach(() => jest.useRealTimers());
 
   it('serves the screens that ask while it is on its way and for a few seconds after, then the service is asked again', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     on('GET', '/api/v1/products', reply.json(ADS));
-    readEarly(ADS_URL);
-    readEarly(ADS_URL);
+    readEarly(ADS_URL, wanted);
+    readEarly(ADS_URL, wanted);
     expect(await getAllDBProducts()).toEqual(ADS);
     jest.advanceTimersByTime(2900);
     expect(await getAllDBProducts()).toEqual(ADS);
@@ -93,10 +99,20 @@ describe('a read sent early, before any screen asks', () => {
     expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
   });
 
+  it('stops serving once the first screen has given way to another', async () => {
+    on('GET', '/api/v1/products', reply.json(ADS));
+    readEarly(ADS_URL, wanted);
+    expect(await getAllDBProducts()).toEqual(ADS);
+    onFirstScreen = false;
+    on('GET', '/api/v1/products', reply.json([ADS[1]]));
+    expect(await getAllDBProducts()).toEqual([ADS[1]]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+
   it('stops serving once the app sends a write', async () => {
     on('GET', '/api/v1/products', reply.json(ADS));
     on('POST', '/api/v1/products', reply.json({}));
-    readEarly(ADS_URL);
+    readEarly(ADS_URL, wanted);
     expect(await getAllDBProducts()).toEqual(ADS);
     await request(ADS_URL, { method: 'POST', json: { name: 'Lamp' } });
     on('GET', '/api/v1/products', reply.json([ADS[1]]));
@@ -107,7 +123,7 @@ describe('a read sent early, before any screen asks', () => {
   it('that could not be sent is forgotten: the screen asks the service itself', async () => {
     const ads = deferred();
     on('GET', '/api/v1/products', ads.responder);
-    readEarly(ADS_URL);
+    readEarly(ADS_URL, wanted);
     ads.resolve(reply.networkError());
     await new Promise((settle) => setTimeout(settle, 0));
     on('GET', '/api/v1/products', reply.json(ADS));

@@ -43,7 +43,9 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     res = await fetch(url, init);
     text = await res.text();
   } catch (error) {
-    // No reply at all: a screen may try again once the connection is back.
+    // No reply at all: a screen may try again once the connection is back (and then asks the
+    // service, not an early read).
+    early.clear();
     connection.noteFailure();
     throw error;
   }
@@ -84,17 +86,18 @@ export function sharedGet<T = unknown>(url: string): Promise<HttpReply<T>> {
 
 /** How long an early read's reply serves the GETs of its address once it is in. */
 const EARLY_REPLY_MS = 3000;
-const early = new Map<string, { reply: Promise<HttpReply>; until: number }>();
+const early = new Map<string, { reply: Promise<HttpReply>; until: number; stillWanted: () => boolean }>();
 
 /**
  * Sends a GET before any screen asks for it (the page's first screen, while its code is still
- * on its way). Its reply serves every `sharedGet` of that address until it is in and for a
- * few seconds after (the first screen's sections ask once the screen has drawn), or until the
- * app sends a write; a read that could not be sent is forgotten, so the screen asks itself.
+ * on its way). Its reply serves every `sharedGet` of that address while `stillWanted()` holds
+ * (the first screen is still the one shown), until it is in and for a few seconds after (the
+ * first screen's sections ask once the screen has drawn); a write, or a request that could
+ * not be sent, ends that. A read that could not be sent is forgotten: the screen asks itself.
  */
-export function readEarly(url: string): void {
+export function readEarly(url: string, stillWanted: () => boolean): void {
   if (early.has(url)) return;
-  const entry = { reply: request(url), until: Number.POSITIVE_INFINITY };
+  const entry = { reply: request(url), until: Number.POSITIVE_INFINITY, stillWanted };
   early.set(url, entry);
   entry.reply.then(
     () => {
@@ -109,7 +112,7 @@ export function readEarly(url: string): void {
 function takeEarly(url: string): Promise<HttpReply> | undefined {
   const entry = early.get(url);
   if (!entry) return undefined;
-  if (Date.now() <= entry.until) return entry.reply;
+  if (Date.now() <= entry.until && entry.stillWanted()) return entry.reply;
   early.delete(url);
   return undefined;
 }
