@@ -92,8 +92,8 @@ const early = new Map<string, { reply: Promise<HttpReply>; until: number; stillW
  * Sends a GET before any screen asks for it (the page's first screen, while its code is still
  * on its way). Its reply serves every `sharedGet` of that address while `stillWanted()` holds
  * (the first screen is still the one shown), until it is in and for a few seconds after (the
- * first screen's sections ask once the screen has drawn); a write, or a request that could
- * not be sent, ends that. A read that could not be sent is forgotten: the screen asks itself.
+ * first screen's sections ask once the screen has drawn); a write, a request that could not
+ * be sent, or the connection going away ends that. A read that could not be sent is forgotten: the screen asks itself.
  */
 export function readEarly(url: string, stillWanted: () => boolean): void {
   if (early.has(url)) return;
@@ -112,6 +112,11 @@ export function readEarly(url: string, stillWanted: () => boolean): void {
 function takeEarly(url: string): Promise<HttpReply> | undefined {
   const entry = early.get(url);
   if (!entry) return undefined;
+  // Without a connection the screens see it as they would without the early reads.
+  if (!connection.isOnline()) {
+    early.clear();
+    return undefined;
+  }
   if (Date.now() <= entry.until && entry.stillWanted()) return entry.reply;
   early.delete(url);
   return undefined;
