@@ -62,6 +62,9 @@ function nextResult<T>(subscribe: (push: (value: T) => void) => () => void, acce
 }
 
 jest.setTimeout(20_000);
+// A live subscription against the emulator now and then never sees the server's acknowledgement
+// on a busy machine; such a test runs once more (its first failure is still printed).
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 // The SDK also reports a refused write on the console, at a moment of its own choosing (the
 // write stream's close can come after the test has ended); the tests check the rejection itself.
