@@ -2,7 +2,7 @@
 // What a user on a slow phone waits for: the app's home tab against a blank Expo Router app
 // built from the same installed packages, measured side by side in one run.
 //
-//   node bench/bundle.mjs [--runs 5] [--keep]
+//   node bench/bundle.mjs [--runs 5] [--keep] [--app-dist DIR --services-port P] [--blank-dist DIR]
 //
 // Both are exported for the web (`expo export --platform web`) and served by the journeys'
 // static server (gzip, as a web host sends them); the app talks to fresh local services. Each
@@ -18,7 +18,7 @@
 // It prints the median of the runs for each figure and the ratios app/blank.
 // The exports and the blank app live in a temporary folder that is removed afterwards (--keep leaves it).
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -40,6 +40,10 @@ import {
 } from './lib/web-stack.mjs';
 
 const RUNS = Number(option('runs', '5'));
+// Exports built earlier (the app's against local services on --services-port): compared as they are.
+const APP_DIST = option('app-dist', undefined);
+const BLANK_DIST = option('blank-dist', undefined);
+const SERVICES_PORT = option('services-port', undefined);
 const keep = flag('keep');
 
 /** The slow link and CPU every load runs with. */
@@ -152,19 +156,21 @@ function summary(loads) {
 
 async function main() {
   const scratch = scratchDir('kovani-bench-bundle-');
-  const appOut = join(scratch, 'app-web');
+  const appOut = APP_DIST ? resolve(APP_DIST) : join(scratch, 'app-web');
   const blank = join(scratch, 'blank-app');
-  const blankOut = join(blank, 'dist');
+  const blankOut = BLANK_DIST ? resolve(BLANK_DIST) : join(blank, 'dist');
   const stops = [];
   let browser;
   try {
-    const services = await startServices(await freePort(), scratch);
+    const services = await startServices(SERVICES_PORT ? Number(SERVICES_PORT) : await freePort(), scratch);
     stops.push(services.stop);
 
-    createBlankApp(blank);
-    console.log('Building web exports (app, then blank Expo Router app)...');
-    await exportWeb(repo, appOut, { label: 'app', cacheDir: join(scratch, 'tmp-app'), env: appBuildEnv(services.url) });
-    await exportWeb(blank, blankOut, { label: 'blank', cacheDir: join(scratch, 'tmp-blank') });
+    if (!APP_DIST || !BLANK_DIST) console.log('Building web exports (app, then blank Expo Router app)...');
+    if (!APP_DIST) await exportWeb(repo, appOut, { label: 'app', cacheDir: join(scratch, 'tmp-app'), env: appBuildEnv(services.url) });
+    if (!BLANK_DIST) {
+      createBlankApp(blank);
+      await exportWeb(blank, blankOut, { label: 'blank', cacheDir: join(scratch, 'tmp-blank') });
+    }
 
     const appServer = await serveStatic(appOut);
     stops.push(appServer.stop);
