@@ -119,3 +119,25 @@ test.describe('browsing the seeded catalogue', () => {
     await expect(page).toHaveURL(new RegExp(`/products/${walk.ad.id}$`));
   });
 });
+
+test.describe('the first screen on the network', () => {
+  test('opening /home reads each list once and asks for the first banner picture once, before the strip is drawn', async ({ page }) => {
+    const promotions = await servicesJson<{ promotionType?: string; imageUrl?: string }[]>('/api/v1/promotions');
+    const banner = promotions.body.find((promotion) => promotion.promotionType === 'banner');
+    if (!banner?.imageUrl) throw new Error('no banner with a picture in the seed');
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+
+    await openHome(page);
+    await expect(page.getByTestId('banner-slide').first()).toBeVisible();
+    await expect(page.getByTestId('trending-ads').getByTestId('product-card').first()).toBeVisible();
+
+    const times = (path: string) => asked.filter((url) => new URL(url).pathname === path).length;
+    for (const path of ['/api/v1/products', '/api/v1/brands', '/api/v1/categories', '/api/v1/promotions', '/api/regions']) {
+      expect(times(path), `requests of ${path}`).toBe(1);
+    }
+    expect(asked.filter((url) => url === banner.imageUrl), 'requests of the first banner picture').toHaveLength(1);
+    await expect(page.locator(`link[rel="preload"][as="image"][href="${banner.imageUrl}"]`)).toHaveCount(1);
+    await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('loading', 'eager');
+  });
+});

@@ -94,9 +94,11 @@ const early = new Map<string, { reply: Promise<HttpReply>; until: number; stillW
  * (the first screen is still the one shown), until it is in and for a few seconds after (the
  * first screen's sections ask once the screen has drawn); a write, a request that could not
  * be sent, or the connection going away ends that. A read that could not be sent is forgotten: the screen asks itself.
+ * Gives the reply (for what the page may fetch on its strength before any screen asks).
  */
-export function readEarly(url: string, stillWanted: () => boolean): void {
-  if (early.has(url)) return;
+export function readEarly(url: string, stillWanted: () => boolean): Promise<HttpReply> {
+  const known = early.get(url);
+  if (known) return known.reply;
   const entry = { reply: request(url), until: Number.POSITIVE_INFINITY, stillWanted };
   early.set(url, entry);
   entry.reply.then(
@@ -107,6 +109,7 @@ export function readEarly(url: string, stillWanted: () => boolean): void {
       if (early.get(url) === entry) early.delete(url);
     },
   );
+  return entry.reply;
 }
 
 function takeEarly(url: string): Promise<HttpReply> | undefined {

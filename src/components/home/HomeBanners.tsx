@@ -82,7 +82,7 @@ export function HomeBanners() {
       >
         {banners.map((banner, index) => (
           <View key={`${banner.id ?? 'banner'}-${index}`} style={{ width }}>
-            <Slide item={banner} />
+            <Slide item={banner} first={index === 0} />
           </View>
         ))}
       </Animated.ScrollView>

@@ -7,8 +7,12 @@ import { pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Promotion } from '@/services/records';
 
-/** One banner page: the promotion's picture on a rounded card; opens the promotion's ads. */
-export const Slide = memo(function Slide({ item }: { item: Promotion }) {
+/**
+ * One banner page: the promotion's picture on a rounded card; opens the promotion's ads. The
+ * first page's picture is the largest one the home shows at once: in the browser it is fetched
+ * at once and first, not once the page has laid it out.
+ */
+export const Slide = memo(function Slide({ item, first = false }: { item: Promotion; first?: boolean }) {
   const { width, height } = useWindowDimensions();
   const title = textOf(item.title);
   return (
@@ -24,6 +28,8 @@ export const Slide = memo(function Slide({ item }: { item: Promotion }) {
         accessibilityLabel={pictureAlt(title || 'Banner')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
+        priority={first ? 'high' : 'normal'}
+        loading={first ? 'eager' : 'lazy'}
       />
     </Pressable>
   );

@@ -7,7 +7,9 @@
  * home's reads.
  */
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
+import { pictureSource } from '@/lib/display';
 import { readEarly } from '@/services/http';
+import { parseRecords, PromotionSchema } from '@/services/records';
 
 // The loader of chunks, which Expo installs at its start anyway: here it is installed first.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a side effect only, before the lazy context below
@@ -22,12 +24,31 @@ const onHome = () => HOME_PATHS.has(window.location.pathname.replace(/\/+$/, '')
 if (typeof window !== 'undefined' && onHome()) {
   const routes = require.context('../../app', true, /\.tsx$/, 'lazy');
   const known = new Set(routes.keys());
-  for (const path of ['/api/v1/products', '/api/v1/brands', '/api/v1/categories', '/api/v1/promotions']) {
+  for (const path of ['/api/v1/products', '/api/v1/brands', '/api/v1/categories']) {
     readEarly(`${MARKETPLACE_API_BASE}${path}`, onHome);
   }
+  readEarly(`${MARKETPLACE_API_BASE}/api/v1/promotions`, onHome)
+    .then((reply) => preloadFirstBanner(reply.body))
+    .catch(() => undefined);
   readEarly(`${LOCATIONS_API_BASE}/api/regions`, onHome);
   for (const key of HOME_CHUNKS) {
     // A chunk that cannot be fetched now is fetched again by the router.
     if (known.has(key)) Promise.resolve(routes(key)).catch(() => undefined);
   }
+}
+
+/**
+ * The first banner's picture is the largest thing the home shows: it is asked for as soon as
+ * the promotions are in, at high priority, not once the banner strip has been drawn.
+ */
+export function preloadFirstBanner(body: unknown): void {
+  const first = parseRecords(PromotionSchema, body).find((promotion) => promotion.promotionType === 'banner');
+  const uri = first ? pictureSource(first.imageUrl, undefined) : undefined;
+  if (!uri || !onHome()) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = uri;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
 }
