@@ -1,4 +1,6 @@
-import { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
+import { formScreen } from '@/screens/forms/formScreen';
+
+const PaymentScreen = formScreen('PaymentScreen');
 
 export default function AdPayment() {
   return <PaymentScreen kind="ad" />;

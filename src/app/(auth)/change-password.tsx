@@ -1,3 +1,3 @@
-import { ChangePasswordScreen } from '@/screens/accounts/change-password/ChangePasswordScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default ChangePasswordScreen;
+export default formScreen('ChangePasswordScreen');

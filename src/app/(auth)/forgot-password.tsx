@@ -1,3 +1,3 @@
-import { ForgotPasswordScreen } from '@/screens/accounts/forgot-password/ForgotPasswordScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default ForgotPasswordScreen;
+export default formScreen('ForgotPasswordScreen');

@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/screens/accounts/login/LoginScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default LoginScreen;
+export default formScreen('LoginScreen');

@@ -1,3 +1,3 @@
-import { RegisterScreen } from '@/screens/accounts/register/RegisterScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default RegisterScreen;
+export default formScreen('RegisterScreen');

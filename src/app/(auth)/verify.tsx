@@ -1,3 +1,3 @@
-import { VerifyScreen } from '@/screens/accounts/verify/VerifyScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default VerifyScreen;
+export default formScreen('VerifyScreen');

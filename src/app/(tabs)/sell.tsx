@@ -1,4 +1,6 @@
-import { PostAd } from '@/screens/selling/post-ad/PostAdScreen';
+import { formScreen } from '@/screens/forms/formScreen';
+
+const PostAd = formScreen('PostAd');
 
 export default function Sell() {
   return <PostAd />;

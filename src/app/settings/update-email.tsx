@@ -1,3 +1,3 @@
-import { UpdateEmail } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default UpdateEmail;
+export default formScreen('UpdateEmail');

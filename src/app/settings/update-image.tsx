@@ -1,3 +1,3 @@
-import { Updateimage } from '@/screens/accounts/update-image/Updateimage';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default Updateimage;
+export default formScreen('Updateimage');

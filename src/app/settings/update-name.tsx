@@ -1,3 +1,3 @@
-import { UpdateName } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default UpdateName;
+export default formScreen('UpdateName');

@@ -1,3 +1,3 @@
-import { UpdatePassword } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default UpdatePassword;
+export default formScreen('UpdatePassword');

@@ -1,3 +1,3 @@
-import { UpdatePhone } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default UpdatePhone;
+export default formScreen('UpdatePhone');

@@ -6,6 +6,7 @@
  * at once, also after the connection is lost.
  */
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
+import { preloadFormScreens } from '@/screens/forms/formScreen';
 
 const LATEST_MS = 15_000;
 const STARTERS = ['pointerdown', 'keydown', 'touchstart', 'scroll', 'wheel'] as const;
@@ -17,6 +18,7 @@ function fetchAll() {
   started = true;
   for (const name of STARTERS) window.removeEventListener(name, fetchAll, true);
   loadMoreOutlines().catch(() => undefined);
+  preloadFormScreens().catch(() => undefined);
   const screens = require.context('../../app', true, /\.tsx$/, 'lazy');
   for (const key of screens.keys()) {
     // A chunk that cannot be fetched now is fetched again when its screen opens.

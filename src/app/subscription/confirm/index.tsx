@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { HeaderBackButton } from '@/components/ScreenHeader';
-import { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
+import { formScreen } from '@/screens/forms/formScreen';
+
+const PaymentScreen = formScreen('PaymentScreen');
 
 export default function PlanPayment() {
   return (

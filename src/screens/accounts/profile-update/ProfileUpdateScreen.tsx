@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
 import { themColors } from '@/components/themColors';
-import { BackHeader, FooterLine, TextLink } from '../shared/AuthParts';
+import { FooterLine, TextLink } from '../shared/AuthParts';
+import { BackHeader } from '../shared/BackHeader';
 import type { MemberKey } from './members';
 import { useProfileUpdate } from './useProfileUpdate';
 

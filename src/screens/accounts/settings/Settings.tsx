@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
-import { BackHeader } from '../shared/AuthParts';
+import { BackHeader } from '../shared/BackHeader';
 import { useSettings, type SettingFlag } from './useSettings';
 
 function LinkRow({ label, link, onPress }: { label: string; link: string; onPress: () => void }) {

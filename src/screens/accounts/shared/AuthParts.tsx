@@ -93,25 +93,3 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 18 },
   backText: { fontSize: 15, color: themColors.black, fontWeight: '600' },
 });
-
-/** The header of the settings screens: the back arrow with "Back" beside it, then the title. */
-export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <View style={headerStyles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={headerStyles.back} hitSlop={8}>
-        <Ionicons name="arrow-back" size={22} color={themColors.black} />
-        <Text style={headerStyles.backText}>Back</Text>
-      </Pressable>
-      <Text accessibilityRole="header" style={headerStyles.title}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
-const headerStyles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, backgroundColor: themColors.white },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
-  backText: { fontSize: 15, color: themColors.black, fontWeight: '600' },
-  title: { fontSize: 24, fontWeight: '700', color: themColors.black, marginTop: 10 },
-});

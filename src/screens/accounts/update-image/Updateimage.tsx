@@ -6,7 +6,8 @@ import { InlineLoader } from '@/components/InlineLoader';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { BackHeader, TextLink } from '../shared/AuthParts';
+import { TextLink } from '../shared/AuthParts';
+import { BackHeader } from '../shared/BackHeader';
 import { useUpdateImage } from './useUpdateImage';
 
 export function Updateimage() {

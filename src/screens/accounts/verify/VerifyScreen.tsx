@@ -1,28 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
-
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
-import { themColors } from '@/components/themColors';
-import { AuthHeading, FooterLine, illustrationStyles, TextLink } from '../shared/AuthParts';
+import { AuthHeading, FooterLine, TextLink } from '../shared/AuthParts';
+import { MailAnimation } from './MailAnimation';
 import { useVerify } from './useVerify';
-
-/** A letter bobbing up and down without end. */
-function MailAnimation() {
-  const lift = useSharedValue(0);
-  useEffect(() => {
-    lift.value = withRepeat(withTiming(1, { duration: 900, easing: Easing.inOut(Easing.quad) }), -1, true);
-  }, [lift]);
-  const style = useAnimatedStyle(() => ({ transform: [{ translateY: -10 * lift.value }] }));
-  return (
-    <View style={[illustrationStyles.illustration, styles.animation]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Animated.View style={[illustrationStyles.disc, style]}>
-        <Ionicons name="mail-unread-outline" size={64} color={themColors.primary} />
-      </Animated.View>
-    </View>
-  );
-}
 
 export function VerifyScreen() {
   const { form, handleVerify, goRegister } = useVerify();
@@ -41,7 +20,3 @@ export function VerifyScreen() {
     </FormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  animation: { height: 130, justifyContent: 'flex-end' },
-});
