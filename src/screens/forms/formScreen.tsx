@@ -1,3 +1,5 @@
+// Same extension as formScreen.web.tsx: the bundler tries each extension in turn, the
+// platform file first, so a .ts file here would win over the .web.tsx one in the browser.
 import type * as FormScreens from './index';
 
 type Screens = typeof FormScreens;
