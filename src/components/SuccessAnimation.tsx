@@ -1,13 +1,6 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+
+import { PulseRing } from './PulseRing';
 
 export interface SuccessAnimationProps {
   title?: string;
@@ -17,27 +10,11 @@ export interface SuccessAnimationProps {
 
 /** A tick in a pulsing ring, looping without end; drawn by the app itself, nothing fetched. */
 export function SuccessAnimation({ title = 'Account Created Successful', width = 200, height = 200 }: SuccessAnimationProps) {
-  const pulse = useSharedValue(0);
-
-  useEffect(() => {
-    pulse.value = withRepeat(
-      withSequence(withTiming(1, { duration: 700, easing: Easing.out(Easing.quad) }), withTiming(0, { duration: 700 })),
-      -1,
-    );
-  }, [pulse]);
-
-  const ring = useAnimatedStyle(() => ({
-    transform: [{ scale: 0.85 + pulse.value * 0.15 }],
-    opacity: 0.4 + pulse.value * 0.6,
-  }));
-
   const size = Math.min(width, height);
   return (
     <View style={styles.box} accessibilityLabel={title}>
       <View style={{ width, height, alignItems: 'center', justifyContent: 'center' }}>
-        <Animated.View
-          style={[styles.ring, { width: size * 0.8, height: size * 0.8, borderRadius: size * 0.4 }, ring]}
-        />
+        <PulseRing style={[styles.ring, { width: size * 0.8, height: size * 0.8, borderRadius: size * 0.4 }]} />
         <View style={[styles.disc, { width: size * 0.55, height: size * 0.55, borderRadius: size * 0.275 }]}>
           <Text style={[styles.tick, { fontSize: size * 0.3 }]}>✓</Text>
         </View>

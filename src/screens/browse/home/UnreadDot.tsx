@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -9,6 +8,8 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+
+import { unreadDotStyle } from './unreadDotStyle';
 
 /** The bob of the unread dot, running from the moment the home screen opens. */
 export type BadgeMotion = SharedValue<number>;
@@ -26,19 +27,5 @@ export function useBadgeMotion(): BadgeMotion {
 /** The small red dot on the bell that marks unread notifications. */
 export function UnreadDot({ motion }: { motion: BadgeMotion }) {
   const style = useAnimatedStyle(() => ({ transform: [{ translateY: motion.get() }] }));
-  return <Animated.View testID="unread-dot" accessibilityLabel="Unread notifications" style={[styles.dot, style]} />;
+  return <Animated.View testID="unread-dot" accessibilityLabel="Unread notifications" style={[unreadDotStyle, style]} />;
 }
-
-const UNREAD_RED = '#ef4444';
-
-const styles = StyleSheet.create({
-  dot: {
-    position: 'absolute',
-    top: 0,
-    right: 2,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: UNREAD_RED,
-  },
-});

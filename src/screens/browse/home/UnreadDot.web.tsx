@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { unreadDotStyle } from './unreadDotStyle';
+
 /** When the home screen opened: the bob runs from then, whenever the dot shows. */
 export type BadgeMotion = number;
 
@@ -22,23 +24,12 @@ export function UnreadDot({ motion }: { motion: BadgeMotion }) {
     <View
       testID="unread-dot"
       accessibilityLabel="Unread notifications"
-      style={[styles.dot, styles.bob, { animationDelay: `${Math.round(delay)}ms` } as ViewStyle]}
+      style={[unreadDotStyle, styles.bob, { animationDelay: `${Math.round(delay)}ms` } as ViewStyle]}
     />
   );
 }
 
-const UNREAD_RED = '#ef4444';
-
 const styles = StyleSheet.create({
-  dot: {
-    position: 'absolute',
-    top: 0,
-    right: 2,
-    width: 9,
-    height: 9,
-    borderRadius: 5,
-    backgroundColor: UNREAD_RED,
-  },
   bob: {
     animationKeyframes: [
       { '0%': { transform: 'translateY(0)' }, '50%': { transform: 'translateY(-5px)' }, '100%': { transform: 'translateY(0)' } },
