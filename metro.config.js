@@ -41,3 +41,36 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+// The scripts the page loads at its start are nearly all run before the first screen paints:
+// the browser is told to compile them whole while they download (off the main thread) instead
+// of compiling each function on the main thread the first time it is called. Chunks fetched
+// later (the other screens) keep the lazy compile. Browsers without the hint read a comment.
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The web export's artifacts, with the hint at the top of the page's own scripts. */
+function withCompileHints(artifacts) {
+  const hinted = new Set();
+  for (const artifact of artifacts) {
+    if (artifact.type !== 'js' || artifact.metadata?.isAsync !== false || typeof artifact.source !== 'string') continue;
+    artifact.source = COMPILE_ALL_HINT + artifact.source;
+    hinted.add(`${artifact.filename}.map`);
+  }
+  for (const artifact of artifacts) {
+    if (artifact.type !== 'map' || !hinted.has(artifact.filename)) continue;
+    // The code moved one line down.
+    const map = JSON.parse(artifact.source);
+    map.mappings = `;${map.mappings}`;
+    artifact.source = JSON.stringify(map);
+  }
+  return artifacts;
+}
+
+const expoSerializer = config.serializer.customSerializer;
+if (expoSerializer) {
+  config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
+    const output = await expoSerializer(entryPoint, preModules, graph, options);
+    if (graph.transformOptions?.platform === 'web' && Array.isArray(output?.artifacts)) withCompileHints(output.artifacts);
+    return output;
+  }, expoSerializer);
+}

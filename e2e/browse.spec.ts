@@ -140,4 +140,20 @@ test.describe('the first screen on the network', () => {
     await expect(page.locator(`link[rel="preload"][as="image"][href="${banner.imageUrl}"]`)).toHaveCount(1);
     await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('loading', 'eager');
   });
+
+  test("the page's own scripts ask to be compiled whole while they download; the screens' chunks do not", async ({ page }) => {
+    const chunks: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') chunks.push(response.url());
+    });
+    await openHome(page);
+    const html = await (await page.request.get('/home')).text();
+    const initial = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => new URL(match[1], page.url()).href);
+    const firstLine = async (url: string) => (await (await page.request.get(url)).text()).split('\n', 1)[0];
+    expect(initial.length, 'scripts named in the page').toBeGreaterThan(0);
+    for (const src of initial) expect(await firstLine(src), src).toBe('//# allFunctionsCalledOnLoad');
+    const homeChunk = chunks.find((url) => /\/home-[0-9a-f]+\.js$/.test(url));
+    if (!homeChunk) throw new Error('the home chunk was not fetched');
+    expect(await firstLine(homeChunk)).not.toContain('allFunctionsCalledOnLoad');
+  });
 });
