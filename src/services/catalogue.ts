@@ -76,8 +76,27 @@ async function getRecords<S extends z.ZodType>(base: string, path: string, schem
 
 const market = <S extends z.ZodType>(path: string, schema: S) => getRecords(MARKETPLACE_API_BASE, path, schema);
 
+// The lists the home tab reads as it opens.
+const PRODUCTS = '/api/v1/products';
+const CATEGORIES = '/api/v1/categories';
+const PROMOTIONS = '/api/v1/promotions';
+const BRANDS = '/api/v1/brands';
+const REGIONS = '/api/regions';
+
+/**
+ * The addresses of the home tab's lists, exactly as their getters ask for them: the page may
+ * read them early, before the home's code is in (`readEarly`), and the getters then share those replies.
+ */
+export const HOME_LIST_ADDRESSES = {
+  products: `${MARKETPLACE_API_BASE}${PRODUCTS}`,
+  categories: `${MARKETPLACE_API_BASE}${CATEGORIES}`,
+  promotions: `${MARKETPLACE_API_BASE}${PROMOTIONS}`,
+  brands: `${MARKETPLACE_API_BASE}${BRANDS}`,
+  regions: `${LOCATIONS_API_BASE}${REGIONS}`,
+} as const;
+
 // Catalogue group.
-export const getAllDBProducts = () => market('/api/v1/products', ProductSchema);
+export const getAllDBProducts = () => market(PRODUCTS, ProductSchema);
 
 /** Nothing (no request) for an empty id; an empty list when the request failed or held no object. */
 export async function getProductsById(id: string | undefined | null): Promise<SingleProductReply | [] | undefined> {
@@ -87,16 +106,16 @@ export async function getProductsById(id: string | undefined | null): Promise<Si
 
 export const getProductsByPromotionId = (id: string) => market(`/api/v1/products/promotions/${segment(id)}`, ProductSchema);
 export const getProductsBySubCat = (id: string) => market(`/api/v1/subcategories/${segment(id)}`, ProductSchema);
-export const getAllCategories = () => market('/api/v1/categories', CategorySchema);
+export const getAllCategories = () => market(CATEGORIES, CategorySchema);
 export const getSubcategoriesById = (id: string) => market(`/api/v1/categories/${segment(id)}`, SubCategorySchema);
 export const getBrandsById = (id: string) => market(`/api/v1/subcategories/brands/${segment(id)}`, BrandSchema);
-export const getPromotions = () => market('/api/v1/promotions', PromotionSchema);
+export const getPromotions = () => market(PROMOTIONS, PromotionSchema);
 export const getProductReviews = (id: string) => market(`/api/v1/reviews/product/${segment(id)}`, ReviewSchema);
 export const getAllBanners = () => market('/api/v1/banners', BannerSchema);
 export const getAllUsers = () => market('/api/v1/user', UserSchema);
 
 // Brands group (its `getAllBrands` is the same request as the catalogue group's).
-export const getAllBrands = () => market('/api/v1/brands', BrandSchema);
+export const getAllBrands = () => market(BRANDS, BrandSchema);
 
 /** The brand, or an empty list when the request failed or held no object. */
 export async function getBrandById(id: string): Promise<Brand | []> {
@@ -104,7 +123,7 @@ export async function getBrandById(id: string): Promise<Brand | []> {
 }
 
 // Locations group.
-export const getAllRegions = () => getRecords(LOCATIONS_API_BASE, '/api/regions', RegionSchema);
+export const getAllRegions = () => getRecords(LOCATIONS_API_BASE, REGIONS, RegionSchema);
 
 async function filtered<S extends z.ZodType<Record<string, unknown>>>(path: string, schema: S, key: string, value: LocationId) {
   const body = await getBody(LOCATIONS_API_BASE, path);

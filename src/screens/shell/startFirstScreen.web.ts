@@ -6,8 +6,8 @@
  * tab and its layouts are asked for at once, while the rest of the app starts, and so are the
  * home's reads.
  */
-import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { pictureSource } from '@/lib/display';
+import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
 import { readEarly } from '@/services/http';
 import { parseRecords, PromotionSchema } from '@/services/records';
 
@@ -24,13 +24,11 @@ const onHome = () => HOME_PATHS.has(window.location.pathname.replace(/\/+$/, '')
 if (typeof window !== 'undefined' && onHome()) {
   const routes = require.context('../../app', true, /\.tsx$/, 'lazy');
   const known = new Set(routes.keys());
-  for (const path of ['/api/v1/products', '/api/v1/brands', '/api/v1/categories']) {
-    readEarly(`${MARKETPLACE_API_BASE}${path}`, onHome);
-  }
-  readEarly(`${MARKETPLACE_API_BASE}/api/v1/promotions`, onHome)
+  const { promotions, ...lists } = HOME_LIST_ADDRESSES;
+  for (const url of Object.values(lists)) readEarly(url, onHome);
+  readEarly(promotions, onHome)
     .then((reply) => preloadFirstBanner(reply.body))
     .catch(() => undefined);
-  readEarly(`${LOCATIONS_API_BASE}/api/regions`, onHome);
   for (const key of HOME_CHUNKS) {
     // A chunk that cannot be fetched now is fetched again by the router.
     if (known.has(key)) Promise.resolve(routes(key)).catch(() => undefined);
