@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { PremiumAds } from './PremiumAds';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
 
 const ADS = [
@@ -65,8 +65,7 @@ describe('PremiumAds', () => {
   ])('shows only the heading for %s', async (_name, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open(answer);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1));
-    await settle();
+    await repliesDrawn('GET', '/api/v1/products');
     expect(screen.getByText('Promoted Products')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Carousel)).toBeNull();
     log.mockRestore();
