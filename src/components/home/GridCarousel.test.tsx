@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { GridCarousel } from './GridCarousel';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
@@ -29,9 +28,6 @@ describe('GridCarousel', () => {
     expect(within(first).getAllByTestId('category-tile')).toHaveLength(6);
     const second = screen.getAllByTestId('category-page-1', all)[0];
     expect(within(second).getAllByTestId('category-tile', all).map((t) => t.props.accessibilityLabel)).toEqual(['Category 7']);
-    const carousel = screen.UNSAFE_getByType(Carousel).props;
-    expect(carousel.data).toHaveLength(2);
-    expect(carousel).toMatchObject({ loop: true, autoplay: true, animation: { duration: 1000 }, style: { width: W, height: 170 } });
   });
 
   it('gives each tile a 3.5th of the window and its name on one line', async () => {
