@@ -4,12 +4,20 @@
  * - chat: the chat database module's tests (*.db.test.ts) in plain Node against a Firestore
  *   emulator that its global setup starts on a free port (they skip, saying so, without one).
  */
+// Tests run in a zone whose clocks change for daylight saving, so that day arithmetic which
+// forgets the change fails here rather than only on phones in such zones. It is set before
+// any worker starts: workers take it from this process, and a test cannot change it (its
+// process.env is a copy).
+process.env.TZ = 'Europe/London';
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
-  // Every spy is put back after its test, also when the test fails before restoring it.
+  // Every spy is put back after its test, also when the test fails before restoring it,
+  // and every mock starts each test with no calls recorded.
   restoreMocks: true,
+  clearMocks: true,
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.after-env.ts'],
   transform: {

@@ -3,6 +3,7 @@
  * request the app makes is recorded with its parsed JSON body. Requests nobody declared get
  * a 404 JSON reply, which the app treats like any other failing service.
  */
+import { act, waitFor } from '@testing-library/react-native';
 
 export type FakeReply =
   | { kind: 'json'; status: number; body: unknown }
@@ -18,6 +19,8 @@ export interface RecordedRequest {
   /** The parsed JSON body, the raw text when it is not JSON, or the FormData. */
   body: unknown;
   credentials?: RequestCredentials;
+  /** True once the app has its reply: the body read, or the failure thrown at it. */
+  answered: boolean;
 }
 
 type Responder = FakeReply | ((req: RecordedRequest) => FakeReply | Promise<FakeReply>);
@@ -79,16 +82,23 @@ function matches(route: Route, method: string, path: string): boolean {
   return typeof route.path === 'string' ? route.path === path : route.path.test(path);
 }
 
-function response(r: FakeReply) {
-  if (r.kind === 'network-error') throw new TypeError('Network request failed');
+function response(r: FakeReply, recorded: RecordedRequest) {
+  if (r.kind === 'network-error') {
+    recorded.answered = true;
+    throw new TypeError('Network request failed');
+  }
   const text = r.kind === 'json' ? JSON.stringify(r.body) : r.text;
+  const read = () => {
+    recorded.answered = true;
+    return text;
+  };
   return {
     ok: r.status >= 200 && r.status < 300,
     status: r.status,
     statusText: STATUS_TEXT[r.status] ?? '',
     headers: { get: () => (r.kind === 'json' ? 'application/json' : 'text/plain') },
-    text: async () => text,
-    json: async () => JSON.parse(text),
+    text: async () => read(),
+    json: async () => JSON.parse(read()),
   };
 }
 
@@ -102,14 +112,15 @@ async function fakeFetch(input: string | URL | Request, init: RequestInit = {}) 
     headers: headerRecord(init.headers),
     body: parseBody(init.body),
     credentials: init.credentials,
+    answered: false,
   };
   requests.push(recorded);
   const index = routes.findIndex((r) => matches(r, method, recorded.path));
-  if (index === -1) return response(reply.status(404, { error: `no fake reply for ${method} ${recorded.path}` }));
+  if (index === -1) return response(reply.status(404, { error: `no fake reply for ${method} ${recorded.path}` }), recorded);
   const route = routes[index];
   if (route.once) routes.splice(index, 1);
   const r = typeof route.responder === 'function' ? await route.responder(recorded) : route.responder;
-  return response(r);
+  return response(r, recorded);
 }
 
 /** Declares the reply to METHOD PATH; later declarations of the same route win. */
@@ -126,6 +137,19 @@ export function requestsTo(method: string, path: string | RegExp): RecordedReque
   return requests.filter((r) => r.method === method.toUpperCase() && (typeof path === 'string' ? r.path === path : path.test(r.path)));
 }
 
+// Node's own, which fake timers leave alone: it runs once every pending promise callback has.
+const { setImmediate: afterPromises } = jest.requireActual<typeof import('timers')>('timers');
+
+/**
+ * Waits until the app has the replies of `count` requests to METHOD PATH, then lets what it
+ * does with them run and draw: the positive sign to wait for before checking that a reply
+ * left something out.
+ */
+export async function repliesDrawn(method: string, path: string | RegExp, count = 1): Promise<void> {
+  await waitFor(() => expect(requestsTo(method, path).filter((r) => r.answered).length).toBeGreaterThanOrEqual(count));
+  await act(() => new Promise<void>((resolve) => afterPromises(() => resolve())));
+}
+
 export function installHttpFake(): void {
   (globalThis as { fetch: unknown }).fetch = jest.fn(fakeFetch);
 }
@@ -138,4 +162,4 @@ export function resetHttpFake(): void {
 
 installHttpFake();
 
-export const httpFake = { on, once, reply, deferred, requestsTo, get requests() { return requests; } };
+export const httpFake = { on, once, reply, deferred, requestsTo, repliesDrawn, get requests() { return requests; } };

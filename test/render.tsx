@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 
@@ -10,10 +10,23 @@ import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthC
 export const SELLER: User = { id: 'u-seller', name: 'Amina Nakato', email: 'seller@kovani.test', phone: '0772000111', image: null };
 export const BUYER: User = { id: 'u-buyer', name: 'Okello David', email: 'buyer@kovani.test', phone: '0701000222' };
 
+/** The session of the screen rendered last, as its providers last reported it; undefined until the restore at start-up ended. */
+let restoredSession: { user: User | undefined } | undefined;
+
+/** Notes the session once the store stops being busy, which it first does when the restore at start-up has ended. */
+function RestoreWatch() {
+  const { authLoading, user } = useAuth();
+  useEffect(() => {
+    if (!authLoading) restoredSession = { user };
+  }, [authLoading, user]);
+  return null;
+}
+
 /** The app's providers around a screen, with the toast host above it as in the app. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <AuthContextProvider>
+      <RestoreWatch />
       <GestureHandlerRootView style={{ flex: 1 }}>
         {children}
         <Toast />
@@ -31,6 +44,8 @@ export interface RenderOptions {
   route?: string;
   /** Further routes, for the screens the one under test navigates to. */
   routes?: Record<string, () => ReactElement | null>;
+  /** Return once the restore has asked the phone, without waiting for it to end (for a test that holds the read). */
+  duringRestore?: boolean;
 }
 
 /**
@@ -40,14 +55,22 @@ export interface RenderOptions {
  */
 export async function renderScreen(element: ReactElement, options: RenderOptions = {}) {
   if (options.user) await AsyncStorage.setItem(USER_KEY, JSON.stringify(options.user));
+  restoredSession = undefined;
   const route = options.route ?? 'index';
   const Screen = () => element;
   const result = renderRouter(
     { [route]: Screen, ...options.routes } as MockContextConfig,
     { initialUrl: options.url ?? '/', wrapper: AppProviders },
   );
-  // Let the session restore settle before the test starts pressing.
-  await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(USER_KEY));
+  if (options.duringRestore) {
+    await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(USER_KEY));
+    return result;
+  }
+  // Let the session restore end, with the user signed in, before the test starts pressing.
+  await waitFor(() => {
+    expect(restoredSession).toBeDefined();
+    if (options.user) expect(restoredSession?.user).toEqual(options.user);
+  });
   await waitFor(() => undefined);
   return result;
 }

@@ -1,10 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, waitFor } from 'expo-router/testing-library';
 
 import { AllTrendingScreen } from '@/screens/browse/all-trending/AllTrendingScreen';
 import { connection } from '@/services/connectivity';
 import { on, once, reply, requestsTo } from '../../test/http-fake';
-import { setConnected } from '../../test/netinfo';
+import { netInfoConfiguration, setConnected } from '../../test/netinfo';
 import { renderScreen, screen } from '../../test/render';
 import { OfflineNotice } from './OfflineNotice';
 
@@ -39,9 +38,7 @@ describe('OfflineNotice', () => {
     await renderScreen(app(), ROUTE);
     await screen.findByRole('button', { name: 'Sofa set' });
 
-    expect(NetInfo.configure).toHaveBeenCalledWith({ reachabilityShouldRun: expect.any(Function) });
-    const [[config]] = (NetInfo.configure as jest.Mock).mock.calls;
-    expect(config.reachabilityShouldRun()).toBe(false);
+    expect(netInfoConfiguration()?.reachabilityShouldRun?.()).toBe(false);
   });
 
   it('shows "You are offline" while the connection is gone, and goes when it returns', async () => {

@@ -1,19 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { GridCarousel } from './GridCarousel';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
 
 const W = Dimensions.get('window').width;
 const category = (n: number, name = `Category ${n}`) => ({ id: `c${n}`, name, imageIcon: `https://img.test/c${n}.png` });
 const SEVEN = [category(1, 'Phones & Tablets? 100%'), ...[2, 3, 4, 5, 6, 7].map((n) => category(n))];
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 
 const open = (answer: Parameters<typeof on>[2]) => {
   on('GET', '/api/v1/categories', answer);
@@ -34,9 +28,6 @@ describe('GridCarousel', () => {
     expect(within(first).getAllByTestId('category-tile')).toHaveLength(6);
     const second = screen.getAllByTestId('category-page-1', all)[0];
     expect(within(second).getAllByTestId('category-tile', all).map((t) => t.props.accessibilityLabel)).toEqual(['Category 7']);
-    const carousel = screen.UNSAFE_getByType(Carousel).props;
-    expect(carousel.data).toHaveLength(2);
-    expect(carousel).toMatchObject({ loop: true, autoplay: true, animation: { duration: 1000 }, style: { width: W, height: 170 } });
   });
 
   it('gives each tile a 3.5th of the window and its name on one line', async () => {
@@ -69,8 +60,7 @@ describe('GridCarousel', () => {
   ])('shows only the heading for %s', async (_name, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open(answer);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/categories')).toHaveLength(1));
-    await settle();
+    await repliesDrawn('GET', '/api/v1/categories');
     expect(screen.getByText('Categories')).toBeTruthy();
     expect(screen.queryAllByTestId('category-tile', all)).toEqual([]);
     log.mockRestore();

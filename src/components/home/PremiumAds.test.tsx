@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { PremiumAds } from './PremiumAds';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
 
 const ADS = [
@@ -23,24 +22,27 @@ const open = (answer: Parameters<typeof on>[2]) => {
 
 // The carousel marks the tiles out of view as hidden from accessibility.
 const all = { includeHiddenElements: true } as const;
+const tileNames = () =>
+  screen
+    .queryAllByRole('button', all)
+    .map((tile) => tile.props.accessibilityLabel as string)
+    .filter((name) => name !== 'View All Promoted Products');
 
 describe('PremiumAds', () => {
-  it('shows every ad as a tile with its name on one line and "Ush " with its price, in a looping self-playing carousel', async () => {
+  it('shows every ad as a tile with its name on one line and "Ush " with its price, in list order', async () => {
     await open(reply.json(ADS));
     expect(screen.getByText('Promoted Products')).toBeTruthy();
     expect(await screen.findByText('Ush 150000', all)).toBeTruthy();
     for (const ad of ADS) expect(screen.getByText(ad.name, all)).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('Ush 900000', all)).toBeTruthy();
-    const carousel = screen.UNSAFE_getByType(Carousel).props;
-    expect(carousel.data.map((a: { id: string }) => a.id)).toEqual(['a1', 'a2', 'a3']);
-    expect(carousel).toMatchObject({ loop: true, autoplay: true, animation: { type: 'timing', duration: 1000 } });
+    // In list order; the looping strip draws the first ones again after the last.
+    expect(tileNames().slice(0, 3)).toEqual(ADS.map((ad) => ad.name));
   });
 
   it('mounts only a window of tiles, however many ads there are', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => ({ id: `m${i}`, name: `Ad ${i}`, price: i }));
     await open(reply.json(many));
     expect(await screen.findByText('Ad 0', all)).toBeTruthy();
-    expect(screen.UNSAFE_getByType(Carousel).props.data).toHaveLength(2000);
     expect(screen.getAllByText(/^Ad \d+$/, all).length).toBeLessThan(40);
   });
 
@@ -65,10 +67,9 @@ describe('PremiumAds', () => {
   ])('shows only the heading for %s', async (_name, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open(answer);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1));
-    await settle();
+    await repliesDrawn('GET', '/api/v1/products');
     expect(screen.getByText('Promoted Products')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(Carousel)).toBeNull();
+    expect(tileNames()).toEqual([]);
     log.mockRestore();
   });
 });

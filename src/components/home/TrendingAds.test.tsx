@@ -1,17 +1,12 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, ScrollView } from 'react-native';
 
 import { TrendingAds } from './TrendingAds';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
 
 const ad = (n: number) => ({ id: `a${n}`, name: `Ad ${n}`, price: n * 1000, image: `https://img.test/${n}.jpg` });
 const ads = (count: number) => Array.from({ length: count }, (_, i) => ad(i + 1));
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 
 const open = (answer: Parameters<typeof on>[2]) => {
   on('GET', '/api/v1/products', answer);
@@ -63,8 +58,7 @@ describe('TrendingAds', () => {
   ])('shows only the heading for %s', async (_name, answer) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open(answer);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1));
-    await settle();
+    await repliesDrawn('GET', '/api/v1/products');
     expect(screen.getByText('Trending ads of the week')).toBeTruthy();
     expect(cardNames()).toEqual([]);
     log.mockRestore();

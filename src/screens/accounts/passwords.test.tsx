@@ -2,11 +2,11 @@
  * Watches every console channel through the screens that take a password, on success and on
  * every kind of failure, and checks that no typed password ever reaches the log.
  */
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { inspect } from 'util';
 
-import { on, reply, type FakeReply } from '../../../test/http-fake';
+import { on, reply, requestsTo, type FakeReply } from '../../../test/http-fake';
 import { renderScreen, SELLER, stub } from '../../../test/render';
 import { ChangePasswordScreen } from './change-password/ChangePasswordScreen';
 import { LoginScreen } from './login/LoginScreen';
@@ -18,7 +18,7 @@ const OLD = 'Old-Secret-7731';
 const NEW = 'New-Secret-4402';
 const CHANNELS = ['log', 'error', 'warn', 'info', 'debug'] as const;
 
-const ANSWERS: [string, FakeReply][] = [
+const ANSWERS = [
   ['success', reply.json({ ...SELLER, user: { id: 'usr_1' } }, 200)],
   ['created', reply.json({ user: { id: 'usr_1' } }, 201)],
   ['400', reply.status(400, { error: 'Old password is incorrect', message: 'bad' })],
@@ -28,7 +28,11 @@ const ANSWERS: [string, FakeReply][] = [
   ['500', reply.status(500, {})],
   ['an HTML page', reply.text('<html>oops</html>', 502)],
   ['no network', reply.networkError()],
-];
+] as const satisfies readonly (readonly [string, FakeReply])[];
+
+/** What shows that the screen handled an answer: a line it logged, or a text it drew. */
+type Sign = { logs: string } | { shows: string };
+type Answer = (typeof ANSWERS)[number][0];
 
 interface Flow {
   name: string;
@@ -39,6 +43,8 @@ interface Flow {
   route: string;
   fill: () => void;
   submit: string;
+  /** The sign of each answer having been handled. */
+  handled: Record<Answer, Sign>;
 }
 
 const FLOWS: Flow[] = [
@@ -54,6 +60,17 @@ const FLOWS: Flow[] = [
       typeInto('Password', OLD);
     },
     submit: 'Sign In',
+    handled: {
+      success: { shows: 'Login Successfully' },
+      created: { shows: 'Login Successfully' },
+      '400': { shows: 'Old password is incorrect' },
+      '403': { shows: 'Wrong Credentials.' },
+      '404': { shows: 'User not found.' },
+      '409': { shows: 'An unexpected error occurred.' },
+      '500': { shows: 'An unexpected error occurred.' },
+      'an HTML page': { logs: 'Login error:' },
+      'no network': { logs: 'Login error:' },
+    },
   },
   {
     name: 'register',
@@ -70,6 +87,17 @@ const FLOWS: Flow[] = [
       fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to terms and conditions' }));
     },
     submit: 'Sign Up',
+    handled: {
+      success: { logs: 'Registration failed:' },
+      created: { shows: 'Account Created Successfully' },
+      '400': { logs: 'Registration failed:' },
+      '403': { logs: 'Registration failed:' },
+      '404': { logs: 'Registration failed:' },
+      '409': { shows: 'The email is already taken' },
+      '500': { logs: 'Registration failed:' },
+      'an HTML page': { logs: 'Registration error:' },
+      'no network': { logs: 'Registration error:' },
+    },
   },
   {
     name: 'reset',
@@ -83,6 +111,17 @@ const FLOWS: Flow[] = [
       typeInto('Confirm Password', NEW);
     },
     submit: 'Change Password',
+    handled: {
+      success: { shows: 'Password Changed Successfully' },
+      created: { logs: 'Change password failed:' },
+      '400': { shows: 'Please Verify Email' },
+      '403': { logs: 'Change password failed:' },
+      '404': { logs: 'Change password failed:' },
+      '409': { logs: 'Change password failed:' },
+      '500': { logs: 'Change password failed:' },
+      'an HTML page': { logs: 'Change password error:' },
+      'no network': { logs: 'Change password error:' },
+    },
   },
   {
     name: 'password update',
@@ -96,6 +135,17 @@ const FLOWS: Flow[] = [
       typeInto('New Password:', NEW);
     },
     submit: 'Update Password',
+    handled: {
+      success: { shows: 'Password Updated Successfully' },
+      created: { shows: 'Password Updated Successfully' },
+      '400': { logs: 'Error updating password:' },
+      '403': { logs: 'Error updating password:' },
+      '404': { logs: 'Error updating password:' },
+      '409': { logs: 'Error updating password:' },
+      '500': { logs: 'Error updating password:' },
+      'an HTML page': { logs: 'Error updating password:' },
+      'no network': { logs: 'Error updating password:' },
+    },
   },
 ];
 
@@ -110,10 +160,10 @@ function logged(): string {
   return spies.flatMap((spy) => spy.mock.calls.map((args: unknown[]) => args.map((arg) => inspect(arg, { depth: 12 })).join(' '))).join('\n');
 }
 
-const CASES = FLOWS.flatMap((flow) => ANSWERS.map(([answerName, answer]) => [flow.name, answerName, flow, answer] as const));
+const CASES = FLOWS.flatMap((flow) => ANSWERS.map(([answerName, answer]) => [flow.name, answerName, flow, answer, flow.handled[answerName]] as const));
 
 describe('no password reaches the log', () => {
-  it.each(CASES)('%s, %s', async (_flow, _answer, flow, answer) => {
+  it.each(CASES)('%s, %s', async (_flow, _answer, flow, answer, handled) => {
     on(flow.method, flow.path, answer);
     await renderScreen(flow.screen(), {
       route: flow.route,
@@ -129,6 +179,14 @@ describe('no password reaches the log', () => {
     press(flow.submit);
     await settle();
     await settle();
+
+    // The password went out, and the screen went down the path of this answer, logging as it does.
+    const sent = requestsTo(flow.method, flow.path);
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0].body)).toMatch(new RegExp(`${OLD}|${NEW}`));
+    if ('shows' in handled) await screen.findByText(handled.shows);
+    else await waitFor(() => expect(logged()).toContain(`'${handled.logs}'`));
+
     const text = logged();
     expect(text).not.toContain(OLD);
     expect(text).not.toContain(NEW);

@@ -2,12 +2,13 @@
  * Bad replies of every catalogue getter, each with a screen that shows its data: the screen
  * shows its empty or normal state, nothing throws, and no raw field reaches a picture.
  */
-import { fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
+import { Modal } from 'react-native';
 
 import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/components/home';
-import { on, reply, type FakeReply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply, type FakeReply } from '../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../test/render';
 import { AllCategoriesScreen } from './all-categories/AllCategoriesScreen';
 import { AllTrendingScreen } from './all-trending/AllTrendingScreen';
@@ -69,6 +70,8 @@ interface Row {
   seeGood: () => Promise<unknown>;
   /** The screen's normal or empty state is on screen (used when there is no good record). */
   seeScreen: () => Promise<unknown>;
+  /** What the screen draws of the reply's records (cards, tiles, rows...). */
+  drawn: () => unknown[] | Promise<unknown[]>;
   user?: typeof SELLER;
 }
 
@@ -76,6 +79,13 @@ interface Row {
 const all = { includeHiddenElements: true } as const;
 const byText = (text: string) => () => screen.findByText(text, all);
 const byButton = (name: string) => () => screen.findByRole('button', { name, ...all });
+const cards = () => screen.queryAllByTestId('product-card', all);
+/** The buttons but the screen's own ones. */
+const buttonsBut =
+  (...own: string[]) =>
+  () =>
+    screen.queryAllByRole('button', all).filter((button) => !own.includes(button.props.accessibilityLabel));
+const byTestId = (id: string) => () => screen.queryAllByTestId(id, all);
 
 const ROWS: Row[] = [
   {
@@ -86,61 +96,65 @@ const ROWS: Row[] = [
       return screen.findByRole('button', { name: 'Good ad' });
     },
     seeScreen: byText('Trending ads of the week'),
+    drawn: cards,
   },
   {
     getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'trending ads', element: <TrendingAds />, url: '/home', route: 'home',
-    good: AD, seeGood: byButton('Good ad'), seeScreen: byText('Trending ads of the week'),
+    good: AD, seeGood: byButton('Good ad'), seeScreen: byText('Trending ads of the week'), drawn: cards,
   },
   {
     getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'promoted ads', element: <PremiumAds />, url: '/home', route: 'home',
     // The looping carousel draws each tile more than once.
     good: AD, seeGood: () => screen.findAllByText('Good ad', all), seeScreen: byText('Promoted Products'),
+    drawn: byTestId('premium-ads-carousel'),
   },
   {
     getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'all trending', element: <AllTrendingScreen />, url: '/all-trending',
-    route: 'all-trending/index', good: AD, seeGood: byButton('Good ad'), seeScreen: byText('All TRending Ads'),
+    route: 'all-trending/index', good: AD, seeGood: byButton('Good ad'), seeScreen: byText('All TRending Ads'), drawn: cards,
   },
   {
     getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'one brand', element: <BrandProductsScreen />, url: '/brands/b1',
     route: 'brands/[id]/index', good: AD, seeGood: byButton('Good ad'),
-    seeScreen: () => waitFor(() => expect(screen.queryAllByTestId('product-card')).toHaveLength(0)),
+    seeScreen: async () => undefined, drawn: cards,
   },
   {
     getter: 'getProductsByPromotionId', path: '/api/v1/products/promotions/pr1', screen: 'promotion', element: <PromotionProducts />,
-    url: '/promotions/pr1?title=Deals', route: 'promotions/[id]', good: AD, seeGood: byButton('Good ad'), seeScreen: byText('No Products Yet'),
+    url: '/promotions/pr1?title=Deals', route: 'promotions/[id]', good: AD, seeGood: byButton('Good ad'), seeScreen: byText('No Products Yet'), drawn: cards,
   },
   {
     getter: 'getProductsBySubCat', path: '/api/v1/subcategories/s1', screen: 'subcategory', element: <SubCategoryScreen />,
     url: '/subcategories/s1?title=Phones', route: 'subcategories/[id]', good: AD, seeGood: byButton('Good ad'),
-    seeScreen: byText('No Ads yet, Create one Now'),
+    seeScreen: byText('No Ads yet, Create one Now'), drawn: cards,
   },
   {
     getter: 'getAllCategories', path: '/api/v1/categories', screen: 'category grid', element: <GridCarousel />, url: '/home', route: 'home',
-    good: CATEGORY, seeGood: byButton('Good category'), seeScreen: byText('Categories'),
+    good: CATEGORY, seeGood: byButton('Good category'), seeScreen: byText('Categories'), drawn: byTestId('category-tile'),
   },
   {
     getter: 'getAllCategories', path: '/api/v1/categories', screen: 'all categories', element: <AllCategoriesScreen />,
     url: '/all-categories', route: 'all-categories/index', good: CATEGORY, seeGood: byButton('Good category'),
-    seeScreen: byText('All Categories'),
+    seeScreen: byText('All Categories'), drawn: buttonsBut('Back'),
   },
   {
     getter: 'getSubcategoriesById', path: '/api/v1/categories/c1', screen: 'category', element: <CategoryScreen />,
     url: '/categories/c1?categoryTitle=Phones', route: 'categories/[id]', good: SUBCATEGORY, seeGood: byButton('Good Subcategory'),
     seeScreen: () => waitFor(() => expect(screen.queryByLabelText('Loading Sub Categories...')).toBeNull()),
+    drawn: buttonsBut('Back', 'Bookmarks', 'View All'),
   },
   {
     getter: 'getAllBrands', path: '/api/v1/brands', screen: 'all brands', element: <AllBrandsScreen />, url: '/brands', route: 'brands/index',
     good: BRAND, seeGood: byButton('Good brand'),
-    seeScreen: () => waitFor(() => expect(screen.queryAllByRole('button')).toHaveLength(0)),
+    seeScreen: async () => undefined, drawn: buttonsBut(),
   },
   {
     getter: 'getPromotions', path: '/api/v1/promotions', screen: 'moving headlines', element: <Marquee />, url: '/home', route: 'home',
     good: MOVING, seeGood: byButton('Good headline'), seeScreen: () => screen.findByTestId('marquee'),
+    drawn: () => within(screen.getByTestId('marquee')).queryAllByRole('button', all),
   },
   {
     getter: 'getPromotions', path: '/api/v1/promotions', screen: 'banner strip', element: <HomeBanners />, url: '/home', route: 'home',
     good: BANNER, seeGood: byButton('Good banner'),
-    seeScreen: () => waitFor(() => expect(screen.queryAllByTestId('banner-slide')).toHaveLength(0)),
+    seeScreen: async () => undefined, drawn: byTestId('banner-slide'),
   },
   {
     getter: 'getAllRegions', path: '/api/regions', screen: 'home (region picker)', element: <Home />, url: '/home', route: '(tabs)/home',
@@ -150,12 +164,19 @@ const ROWS: Row[] = [
       return screen.findByRole('button', { name: 'Good region' });
     },
     seeScreen: byText('All products in Uganda'),
+    drawn: async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'All products in Uganda' }));
+      const sheet = within(screen.UNSAFE_getByType(Modal));
+      await sheet.findByText('Select a Region');
+      return sheet.queryAllByRole('button').filter((row) => row.props.accessibilityLabel !== 'Clear Filter');
+    },
   },
   {
     getter: 'getUserNotifications', path: `/api/v1/notifications/${SELLER.id}`, screen: 'home (bell)', element: <Home />, url: '/home',
     route: '(tabs)/home', user: SELLER, good: { id: 'n1', isRead: false },
     seeGood: () => screen.findByTestId('unread-dot'),
     seeScreen: byText('All products in Uganda'),
+    drawn: byTestId('unread-dot'),
   },
 ];
 
@@ -193,9 +214,12 @@ describe.each(['getAllDBProducts', 'getProductsByPromotionId', 'getProductsBySub
       const routes = Object.fromEntries(Object.entries(TARGETS).filter(([route]) => route !== row.route));
       await renderScreen(row.element, { route: row.route, url: row.url, user: row.user, routes });
       if (row.hasGood) expect(await row.seeGood()).toBeTruthy();
-      else await row.seeScreen();
-      if (!row.hasGood && row.getter !== 'getUserNotifications') expect(screen.queryByText(/^Good /, all)).toBeNull();
-      if (row.getter === 'getUserNotifications' && !row.hasGood) expect(screen.queryByTestId('unread-dot')).toBeNull();
+      else {
+        // The reply is in and drawn: none of its entries made a card.
+        await repliesDrawn('GET', row.path);
+        await row.seeScreen();
+        expect(await row.drawn()).toHaveLength(0);
+      }
 
       expectTypedPictures();
       if (row.logged) await waitFor(() => expect(log).toHaveBeenCalled());

@@ -138,7 +138,7 @@ describe('LoginScreen', () => {
   it('shows the loader while the session store is busy restoring the user', async () => {
     let restore!: (value: string | null) => void;
     (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (restore = resolve)));
-    await renderScreen(<LoginScreen />, ROUTE);
+    await renderScreen(<LoginScreen />, { ...ROUTE, duringRestore: true });
     expect(screen.getByText('Checking, please wait...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
     await act(async () => restore(null));

@@ -140,20 +140,15 @@ describe('manual payment on the ad payment screen', () => {
   });
 
   it('sends the whole days even when the clock changes for daylight saving within them', async () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/London';
-    // The clocks go forward on 29 March 2026, within the next 30 days.
-    jest.setSystemTime(new Date('2026-03-20T10:00:00Z'));
-    try {
-      acceptPayment();
-      await openPayment('price=22%2C000');
-      await confirm('22,000');
-      await waitFor(() => expect(requestsTo('PUT', /.*/)).toHaveLength(1));
-      expect(requestsTo('PUT', /.*/)[0].body).toBe(30);
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
+    // The clocks go forward on 29 March 2026, within the next 30 days, in the zone the tests run in.
+    const now = new Date('2026-03-20T10:00:00Z');
+    expect(new Date('2026-04-19T10:00:00Z').getTimezoneOffset()).not.toBe(now.getTimezoneOffset());
+    jest.setSystemTime(now);
+    acceptPayment();
+    await openPayment('price=22%2C000');
+    await confirm('22,000');
+    await waitFor(() => expect(requestsTo('PUT', /.*/)).toHaveLength(1));
+    expect(requestsTo('PUT', /.*/)[0].body).toBe(30);
   });
 
   it.each([
