@@ -16,6 +16,4 @@ jest.mock('expo-font', () => {
 
 // Screens never reach the chat database in tests: they get the fake of test/chat-fake.ts.
 jest.mock('@/services/chat', () => require('./chat-fake').chatFake);
-jest.mock('@/services/chat/lazy', () => ({ loadChat: () => Promise.resolve(require('./chat-fake').chatFake) }));
 jest.mock('@/services/chat/rooms', () => require('./chat-rooms-fake').chatRoomsFake);
-jest.mock('@/services/chat/lazyRooms', () => ({ loadChatRooms: () => Promise.resolve(require('./chat-rooms-fake').chatRoomsFake) }));

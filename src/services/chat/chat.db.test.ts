@@ -1,11 +1,13 @@
 /**
  * The chat database module against a real Firestore emulator (started by the chat project's
- * global setup on a free port), emptied before every test.
+ * global setup on a free port). Every test works in rooms and users of its own.
  */
 import { deleteApp, getApp } from 'firebase/app';
-import { disableNetwork, doc, enableNetwork, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
 
 import type { User } from '@/services/records';
+
+import { openSecondClient, serverResult } from '../../../test/chat/second-client';
 
 import { db } from './db';
 import {
@@ -30,18 +32,26 @@ import {
 
 const missing = process.env.KOVANI_CHATDB_MISSING === '1';
 const describeChat = missing ? describe.skip : describe;
-const host = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
 
 const BUYER: User = { id: 'buyer-1', name: 'Amina Nakato', email: 'amina@example.ug', phone: '0772000111', image: 'https://pics.example/amina.jpg' };
 const BUYER_NO_PICTURE: User = { id: 'buyer-2', name: 'Okello', email: 'okello@example.ug' };
 const PRODUCT = { id: 'p-1', name: 'Toyota Premio 2008', image: 'https://pics.example/premio.jpg', userId: 'seller-1' };
 
-// The SDK's own cache outlives the emulator's reset, so every test works in rooms of its own.
+// Nothing is emptied between tests: each takes fresh room ids (a thousand milliseconds apart,
+// so that a room's next free millisecond is its own too) and fresh user ids.
 let roomCounter = 0;
 function freshRoom(): string {
   roomCounter += 1;
   return String(1766500000000 + roomCounter * 1000);
 }
+let userCounter = 0;
+function freshUser(): string {
+  userCounter += 1;
+  return `user-${userCounter}`;
+}
+
+/** Another phone's client, for the documents a listener must first see from the server. */
+let other: ReturnType<typeof openSecondClient>;
 
 async function raw(path: string, ...segments: string[]) {
   const snapshot = await getDoc(doc(db, path, ...segments));
@@ -62,25 +72,17 @@ function nextResult<T>(subscribe: (push: (value: T) => void) => () => void, acce
 }
 
 jest.setTimeout(20_000);
-// A live subscription against the emulator now and then never sees the server's acknowledgement
-// on a busy machine; such a test runs once more (its first failure is still printed).
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 // The SDK also reports a refused write on the console, at a moment of its own choosing (the
 // write stream's close can come after the test has ended); the tests check the rejection itself.
 setLogLevel('silent');
 
-beforeEach(async () => {
-  if (missing) return;
-  const reply = await fetch(`http://${host}/emulator/v1/projects/demo-kovani/databases/(default)/documents`, { method: 'DELETE' });
-  if (!reply.ok) throw new Error(`emptying the emulator: HTTP ${reply.status}`);
-  // Fresh streams for every test: a stream that broke in an earlier test (a slow emulator on a
-  // busy machine) would otherwise leave the client offline for the tests after it.
-  await disableNetwork(db);
-  await enableNetwork(db);
+beforeAll(() => {
+  if (!missing) other = openSecondClient(db);
 });
 
 afterAll(async () => {
+  await other?.close();
   await terminate(db);
   await deleteApp(getApp());
 });
@@ -114,31 +116,36 @@ describeChat('rooms', () => {
   });
 
   it('never overwrites a room: a taken id moves to the next free millisecond', async () => {
-    const first = await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'first', roomId: '1766500000000' }));
-    const second = await createChatRoom(
-      buildChatRoom({ user: BUYER_NO_PICTURE, product: PRODUCT, chatName: 'second', roomId: '1766500000000' }),
-    );
-    const third = await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'third', roomId: '1766500000000' }));
+    const roomId = freshRoom();
+    const first = await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'first', roomId }));
+    const second = await createChatRoom(buildChatRoom({ user: BUYER_NO_PICTURE, product: PRODUCT, chatName: 'second', roomId }));
+    const third = await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'third', roomId }));
 
-    expect([first, second, third]).toEqual(['1766500000000', '1766500000001', '1766500000002']);
+    expect([first, second, third]).toEqual([roomId, String(Number(roomId) + 1), String(Number(roomId) + 2)]);
     expect(await raw('chats', first)).toMatchObject({ _id: first, chatName: 'first', user: { id: 'buyer-1' } });
     expect(await raw('chats', second)).toMatchObject({ _id: second, chatName: 'second', user: { id: 'buyer-2' } });
     expect(await raw('chats', third)).toMatchObject({ _id: third, chatName: 'third' });
   });
 
   it('lists every room newest first by _id, and reads one room or nothing', async () => {
-    for (const roomId of ['1766500000500', '1766500000100', '1766500000900']) {
+    const base = Number(freshRoom());
+    const [low, middle, high] = [base + 100, base + 500, base + 900].map(String);
+    for (const roomId of [middle, low, high]) {
       await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: roomId, roomId }));
     }
 
-    expect((await getAllChatRooms()).map((room) => room._id)).toEqual(['1766500000900', '1766500000500', '1766500000100']);
-    expect(await getChatRoom('1766500000100')).toMatchObject({ _id: '1766500000100', receiverId: 'seller-1', noMessage: true });
-    expect(await getChatRoom('1766599999999')).toBeUndefined();
+    // The database also holds the other tests' rooms; these three keep their order among them.
+    const ours = new Set([low, middle, high]);
+    const listed = (await getAllChatRooms()).map((room) => room._id);
+    expect(listed.filter((id) => id !== undefined && ours.has(id))).toEqual([high, middle, low]);
+    expect(await getChatRoom(low)).toMatchObject({ _id: low, receiverId: 'seller-1', noMessage: true });
+    expect(await getChatRoom(freshRoom())).toBeUndefined();
   });
 
   it('reads a damaged room with its wrong-typed fields absent and the rest intact', async () => {
-    await setDoc(doc(db, 'chats', '1766500000000'), {
-      _id: '1766500000000',
+    const id = freshRoom();
+    await setDoc(doc(db, 'chats', id), {
+      _id: id,
       user: 'not a user',
       productName: 42,
       receiverId: 'seller-1',
@@ -148,9 +155,9 @@ describeChat('rooms', () => {
       extra: 'kept',
     });
 
-    const room = await getChatRoom('1766500000000');
+    const room = await getChatRoom(id);
 
-    expect(room).toMatchObject({ _id: '1766500000000', receiverId: 'seller-1', unreadCount: 3, extra: 'kept' });
+    expect(room).toMatchObject({ _id: id, receiverId: 'seller-1', unreadCount: 3, extra: 'kept' });
     expect(room?.user).toBeUndefined();
     expect(room?.productName).toBeUndefined();
     expect(room?.noMessage).toBeUndefined();
@@ -178,8 +185,9 @@ describeChat('rooms', () => {
   });
 
   it('fails to update the last-message fields of a room that does not exist, and creates nothing', async () => {
-    await expect(updateRoomLastMessage('1766500000000', 'hello', 'server')).rejects.toThrow(/no entity to update/);
-    expect(await raw('chats', '1766500000000')).toBeUndefined();
+    const id = freshRoom();
+    await expect(updateRoomLastMessage(id, 'hello', 'server')).rejects.toThrow(/no entity to update/);
+    expect(await raw('chats', id)).toBeUndefined();
   });
 });
 
@@ -209,8 +217,10 @@ describeChat('messages', () => {
 
   it('delivers a message just added at once with a null timestamp, then with its stored time, in timestamp order', async () => {
     const room = freshRoom();
-    await setDoc(doc(db, 'chats', room, 'messages', 'late'), { _id: '2', roomId: room, timestamp: new Timestamp(300, 0), user: BUYER, message: 'second' });
-    await setDoc(doc(db, 'chats', room, 'messages', 'early'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'first' });
+    // Written by another client, so the listener's first result is the server's: the message
+    // below is added only once the server has sent it.
+    await setDoc(doc(other.db, 'chats', room, 'messages', 'late'), { _id: '2', roomId: room, timestamp: new Timestamp(300, 0), user: BUYER, message: 'second' });
+    await setDoc(doc(other.db, 'chats', room, 'messages', 'early'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'first' });
 
     const results: ChatMessage[][] = [];
     let added = '';
@@ -247,36 +257,43 @@ describeChat('messages', () => {
     });
     await first;
     await addChatMessage(room, BUYER, 'unseen');
-    await new Promise((wait) => setTimeout(wait, 300));
+    // Listeners of one client on one room are told together: once a new one has the stored
+    // message, the stopped one would have had it too.
+    await nextResult<ChatMessage[]>(
+      (push) => subscribeToMessages(room, push),
+      (messages) => messages.length === 1 && messages[0].timestamp !== null,
+    );
     expect(seen).toEqual([0]);
   });
 });
 
 describeChat('presence', () => {
   it('creates the presence document once, online, not typing, last seen now; later calls leave it alone', async () => {
-    expect(await presenceExists('buyer-1')).toBe(false);
-    expect(await ensurePresence('buyer-1')).toBe(true);
+    const userId = freshUser();
+    expect(await presenceExists(userId)).toBe(false);
+    expect(await ensurePresence(userId)).toBe(true);
 
-    const created = await raw('users', 'buyer-1');
-    expect(created).toMatchObject({ userId: 'buyer-1', online: true, typing: false });
+    const created = await raw('users', userId);
+    expect(created).toMatchObject({ userId, online: true, typing: false });
     expect(created?.lastSeen).toBeInstanceOf(Timestamp);
 
-    await setOffline('buyer-1');
-    const offline = await raw('users', 'buyer-1');
-    expect(await ensurePresence('buyer-1')).toBe(false);
-    expect(await raw('users', 'buyer-1')).toEqual(offline);
+    await setOffline(userId);
+    const offline = await raw('users', userId);
+    expect(await ensurePresence(userId)).toBe(false);
+    expect(await raw('users', userId)).toEqual(offline);
     expect(offline?.online).toBe(false);
   });
 
   it.each([
-    ['setOnline', () => setOnline('buyer-1'), { online: true, lastSeen: null }],
-    ['setTyping true', () => setTyping('buyer-1', true), { typing: true }],
-    ['setTyping false', () => setTyping('buyer-1', false), { typing: false }],
+    ['setOnline', (userId: string) => setOnline(userId), { online: true, lastSeen: null }],
+    ['setTyping true', (userId: string) => setTyping(userId, true), { typing: true }],
+    ['setTyping false', (userId: string) => setTyping(userId, false), { typing: false }],
   ])('%s updates only its fields', async (_name, write, fields) => {
-    await setDoc(doc(db, 'users', 'buyer-1'), { userId: 'buyer-1', online: false, typing: true, lastSeen: new Timestamp(100, 0) });
-    await write();
-    expect(await raw('users', 'buyer-1')).toEqual({
-      userId: 'buyer-1',
+    const userId = freshUser();
+    await setDoc(doc(db, 'users', userId), { userId, online: false, typing: true, lastSeen: new Timestamp(100, 0) });
+    await write(userId);
+    expect(await raw('users', userId)).toEqual({
+      userId,
       online: false,
       typing: true,
       lastSeen: new Timestamp(100, 0),
@@ -285,31 +302,36 @@ describeChat('presence', () => {
   });
 
   it('setOffline writes online false and the server clock as lastSeen', async () => {
-    await setDoc(doc(db, 'users', 'buyer-1'), { userId: 'buyer-1', online: true, typing: false, lastSeen: null });
-    await setOffline('buyer-1');
-    const stored = await raw('users', 'buyer-1');
+    const userId = freshUser();
+    await setDoc(doc(db, 'users', userId), { userId, online: true, typing: false, lastSeen: null });
+    await setOffline(userId);
+    const stored = await raw('users', userId);
     expect(stored).toMatchObject({ online: false, typing: false });
     expect((stored?.lastSeen as Timestamp).seconds).toBeGreaterThan(1_700_000_000);
   });
 
   it.each([
-    ['setOnline', () => setOnline('nobody')],
-    ['setOffline', () => setOffline('nobody')],
-    ['setTyping', () => setTyping('nobody', true)],
+    ['setOnline', (userId: string) => setOnline(userId)],
+    ['setOffline', (userId: string) => setOffline(userId)],
+    ['setTyping', (userId: string) => setTyping(userId, true)],
   ])('%s fails for a user without a presence document and creates none', async (_name, write) => {
-    await expect(write()).rejects.toThrow(/no entity to update/);
-    expect(await presenceExists('nobody')).toBe(false);
+    const nobody = freshUser();
+    await expect(write(nobody)).rejects.toThrow(/no entity to update/);
+    expect(await presenceExists(nobody)).toBe(false);
   });
 
   it('follows a presence document once it exists, with times read as seconds', async () => {
+    const userId = freshUser();
     const seen = nextResult<UserPresence>(
-      (push) => subscribeToPresence('seller-1', push),
+      (push) => subscribeToPresence(userId, push),
       (presence) => presence.online === false,
     );
-    await new Promise((wait) => setTimeout(wait, 200));
-    await setDoc(doc(db, 'users', 'seller-1'), { userId: 'seller-1', online: false, typing: true, lastSeen: new Timestamp(1766500000, 5000) });
+    // The server has said there is no such document (and nothing was delivered for it) before
+    // the other user's phone writes it.
+    await serverResult(db, 'users', userId);
+    await setDoc(doc(other.db, 'users', userId), { userId, online: false, typing: true, lastSeen: new Timestamp(1766500000, 5000) });
 
-    expect(await seen).toEqual([{ userId: 'seller-1', online: false, typing: true, lastSeen: { seconds: 1766500000, nanoseconds: 5000 } }]);
+    expect(await seen).toEqual([{ userId, online: false, typing: true, lastSeen: { seconds: 1766500000, nanoseconds: 5000 } }]);
   });
 });
 

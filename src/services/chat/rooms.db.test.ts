@@ -1,7 +1,7 @@
 /**
  * The chat list's reads against a real Firestore emulator (started by the chat project's global
- * setup). These tests work in a project of their own, so that emptying it before each test
- * never touches the documents of the other chat test files running beside them.
+ * setup). These tests work in a project of their own, apart from the other chat test file's
+ * rooms, and every test with users of its own, so that no test reads what another one wrote.
  */
 import type { User } from '@/services/records';
 
@@ -10,7 +10,6 @@ process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
 
 const missing = process.env.KOVANI_CHATDB_MISSING === '1';
 const describeChat = missing ? describe.skip : describe;
-const host = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
 
 type Firestore = typeof import('firebase/firestore');
 type Chat = typeof import('./db');
@@ -19,9 +18,18 @@ let firestore: Firestore;
 let chat: Chat;
 let rooms: Rooms;
 
-const ME = { id: 'me', name: 'Amina Nakato' } satisfies User;
-const OTHER = { id: 'other', name: 'Okello David' } satisfies User;
-const THIRD = { id: 'third', name: 'Kato Brian' } satisfies User;
+// Fresh for every test (below), so a test sees only its own rooms.
+type Person = User & { id: string; name: string };
+let ME: Person;
+let OTHER: Person;
+let THIRD: Person;
+let people = 0;
+beforeEach(() => {
+  people += 1;
+  ME = { id: `me-${people}`, name: 'Amina Nakato' };
+  OTHER = { id: `other-${people}`, name: 'Okello David' };
+  THIRD = { id: `third-${people}`, name: 'Kato Brian' };
+});
 
 /** Writes a room as the product screen does, with `fields` changed, and optionally one message. */
 async function room(id: string, creator: User, receiverId: string, fields: Record<string, unknown> = {}, message?: string) {
@@ -60,12 +68,6 @@ beforeAll(() => {
   chat = require('./db');
   rooms = require('./rooms');
   /* eslint-enable @typescript-eslint/no-require-imports */
-});
-
-beforeEach(async () => {
-  if (missing) return;
-  const reply = await fetch(`http://${host}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, { method: 'DELETE' });
-  if (!reply.ok) throw new Error(`emptying the emulator: HTTP ${reply.status}`);
 });
 
 afterAll(async () => {

@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { loadChatRooms } from '@/services/chat/lazyRooms';
-import type { ChatListRoom } from '@/services/chat/rooms';
+import { getChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
 import { useAuth } from '@/services/session/AuthContext';
 import { useEveryUser } from '../useEveryUser';
 
@@ -28,8 +27,7 @@ export function useChatList() {
   useEffect(() => {
     if (!userId) return;
     let open = true;
-    loadChatRooms()
-      .then((rooms) => rooms.getChatListRooms(userId))
+    getChatListRooms(userId)
       .catch((error: unknown) => {
         console.log('Error fetching chats:', error);
         return NONE;

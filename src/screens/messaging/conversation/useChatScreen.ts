@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { textOf } from '@/lib/display';
+import * as chat from '@/services/chat';
 import type { ChatTime, UserPresence } from '@/services/chat/documents';
-import { loadChat } from '@/services/chat/lazy';
 import { otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
 import { lastSeenText } from '../chatTime';
@@ -34,28 +34,9 @@ export function statusLine(other: Participant | undefined): string {
 
 const ignore = () => undefined;
 
-type Chat = Awaited<ReturnType<typeof loadChat>>;
-
 /** A write to the chat database whose failure changes nothing on the screen. */
-function quietly(write: (chat: Chat) => Promise<unknown>): void {
-  loadChat()
-    .then(write)
-    .catch(ignore);
-}
-
-/** Starts a subscription once the chat module is loaded; the returned stop also covers a start still on its way. */
-function subscribeWhenLoaded(start: (chat: Chat) => () => void): () => void {
-  let stop: (() => void) | undefined;
-  let closed = false;
-  loadChat()
-    .then((chat) => {
-      if (!closed) stop = start(chat);
-    })
-    .catch(ignore);
-  return () => {
-    closed = true;
-    stop?.();
-  };
+function quietly(write: Promise<unknown>): void {
+  write.catch(ignore);
 }
 
 /**
@@ -78,19 +59,17 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // 2. The messages, live; each result also rewrites the room's last-message fields.
   useEffect(() => {
     if (!roomId) return;
-    return subscribeWhenLoaded((chat) =>
-      chat.subscribeToMessages(
-        roomId,
-        (result) => {
-          setMessages(
-            result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
-          );
-          setSending(false);
-          const newest = result[result.length - 1];
-          if (newest) chat.updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp).catch(ignore);
-        },
-        ignore,
-      ),
+    return chat.subscribeToMessages(
+      roomId,
+      (result) => {
+        setMessages(
+          result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
+        );
+        setSending(false);
+        const newest = result[result.length - 1];
+        if (newest) quietly(chat.updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp));
+      },
+      ignore,
     );
   }, [roomId]);
 
@@ -99,8 +78,8 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   useEffect(() => {
     if (!roomId || !haveUsers) return;
     let open = true;
-    loadChat()
-      .then((chat) => chat.getChatRoom(roomId))
+    chat
+      .getChatRoom(roomId)
       .then((room) => {
         if (!open || !room) return;
         const otherId = otherParticipantId(room, userId);
@@ -117,13 +96,13 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // 4. Own presence: online while the conversation is open.
   useEffect(() => {
     if (!userId) return;
-    quietly((chat) => chat.setOnline(userId));
+    quietly(chat.setOnline(userId));
     const listener = AppState.addEventListener('change', () => {
-      quietly((chat) => chat.setOffline(userId));
+      quietly(chat.setOffline(userId));
     });
     return () => {
       listener.remove();
-      quietly((chat) => chat.setOffline(userId));
+      quietly(chat.setOffline(userId));
     };
   }, [userId]);
 
@@ -131,7 +110,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const otherId = otherUser?.id;
   useEffect(() => {
     if (!otherId) return;
-    return subscribeWhenLoaded((chat) => chat.subscribeToPresence(otherId, (value) => setPresence({ of: otherId, value }), ignore));
+    return chat.subscribeToPresence(otherId, (value) => setPresence({ of: otherId, value }), ignore);
   }, [otherId]);
 
   const other: Participant | undefined =
@@ -142,10 +121,10 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     setMessage(text);
     if (typingTimer.current !== undefined) clearTimeout(typingTimer.current);
     if (!userId) return;
-    quietly((chat) => chat.setTyping(userId, true));
+    quietly(chat.setTyping(userId, true));
     typingTimer.current = setTimeout(() => {
       typingTimer.current = undefined;
-      quietly((chat) => chat.setTyping(userId, false));
+      quietly(chat.setTyping(userId, false));
     }, TYPING_MS);
   };
 
@@ -155,7 +134,6 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     setMessage('');
     setSending(true);
     try {
-      const chat = await loadChat();
       await chat.addChatMessage(roomId, user, text);
     } catch (error) {
       console.log('Error adding document: ', error);

@@ -1,0 +1,57 @@
+/**
+ * A second client of the emulator's database beside the app's own handle, as another phone
+ * would be. Documents that a listener of the app's must first see from the server are written
+ * through it: a document the app wrote itself sits in the SDK's cache, so the listener's first
+ * result would come from there, and a write made while the emulator is still sending the
+ * server's first result can break the listen stream.
+ */
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  onSnapshot,
+  initializeFirestore,
+  terminate,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+
+let opened = 0;
+
+/** Opens a second client on the same project and emulator as `appDb`. */
+export function openSecondClient(appDb: Firestore): { db: Firestore; close: () => Promise<void> } {
+  const address = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? '';
+  const match = /^(.+):(\d+)$/.exec(address);
+  if (!match) throw new Error(`no emulator address in EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST (${address})`);
+  opened += 1;
+  const app = initializeApp(appDb.app.options, `second-client-${opened}`);
+  const db = initializeFirestore(app, {});
+  connectFirestoreEmulator(db, match[1], Number(match[2]));
+  return {
+    db,
+    close: async () => {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+/**
+ * Resolves once the app's client holds the server's result for the document `path` (also
+ * when it does not exist). Listeners of one client on the same document share what the server
+ * sends, so from then on another listener there is attached too.
+ */
+export function serverResult(appDb: Firestore, path: string, ...segments: string[]): Promise<void> {
+  const ref: DocumentReference = doc(appDb, path, ...segments);
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      ref,
+      (snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        stop();
+        resolve();
+      },
+      reject,
+    );
+  });
+}
