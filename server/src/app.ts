@@ -4,10 +4,11 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
 import { registerCompression } from './compression.ts';
-import { MAX_UPLOAD_BYTES, readEnv } from './config.ts';
+import { DEV_LIMIT_SCALE, MAX_UPLOAD_BYTES, readEnv, scaledLimits, type Limits } from './config.ts';
 import type { Context } from './context.ts';
 import { isSeeded, openDatabase, type DB } from './db.ts';
 import { HttpError } from './http.ts';
+import { registerRateLimits, WrongCodeLimiter } from './limits.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerActivity } from './routes/activity.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
@@ -46,6 +47,12 @@ export interface BuildOptions {
   /** The clock, in milliseconds. */
   now?: () => number;
   maxUploadBytes?: number;
+  /** The limits; by default the real ones, multiplied by `limitScale`. */
+  limits?: Limits;
+  /** Multiplies every limit; by default KOVANI_LIMIT_SCALE, else 1, or DEV_LIMIT_SCALE in dev mode. */
+  limitScale?: number;
+  /** Browser origins allowed by CORS; by default KOVANI_WEB_ORIGINS or this machine on any port. */
+  webOrigins?: string[];
   /** Fastify's request log. */
   logger?: boolean;
 }
@@ -95,6 +102,22 @@ function routePattern(url: string): RegExp {
   return new RegExp(`^${source}/?$`);
 }
 
+/** Tells whether a browser origin is one of `allowed` (`scheme://host:*` matches the host on any port). */
+export function originMatcher(allowed: readonly string[]): (origin: string) => boolean {
+  const exact = new Set<string>();
+  const anyPort: string[] = [];
+  for (const entry of allowed) {
+    const lower = entry.toLowerCase();
+    if (lower.endsWith(':*')) anyPort.push(lower.slice(0, -2));
+    else exact.add(lower);
+  }
+  return (origin) => {
+    const lower = origin.toLowerCase();
+    if (exact.has(lower)) return true;
+    return anyPort.some((base) => lower === base || (lower.startsWith(`${base}:`) && /^\d{1,5}$/.test(lower.slice(base.length + 1))));
+  };
+}
+
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const env = readEnv();
   const now = options.now ?? Date.now;
@@ -109,12 +132,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
+  const dev = options.dev ?? false;
+  const limits = options.limits ?? scaledLimits(options.limitScale ?? env.limitScale ?? (dev ? DEV_LIMIT_SCALE : 1));
   const ctx: Context = {
     db,
     now,
     mail: options.mail ?? ((line) => console.log(line)),
+    wrongCodes: new WrongCodeLimiter(limits.wrongCodes, now),
     settings: {
-      dev: options.dev ?? false,
+      dev,
+      limits,
+      webOrigins: options.webOrigins ?? env.webOrigins,
       imageCloudName: options.imageCloudName ?? env.imageCloudName,
       imageUploadPreset: options.imageUploadPreset ?? env.imageUploadPreset,
       uploadDir:
@@ -169,11 +197,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(404).send({ error: 'Not found', message: `No route for ${req.method} ${path}` });
   });
 
+  const allowedOrigin = originMatcher(ctx.settings.webOrigins);
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
+  await registerRateLimits(app);
   await app.register(multipart, {
     limits: { fileSize: ctx.settings.maxUploadBytes, files: 1, fields: 10, fieldSize: 1000, parts: 20 },
   });

@@ -1,11 +1,12 @@
 // Command line of the local services.
 //
 //   tsx server/src/cli.ts [--port N] [--host H] [--data FILE] [--reset] [--dev] [--seed-ads N] [--public-url URL]
+//                         [--limit-scale N] [--web-origins LIST]
 //   tsx server/src/cli.ts approve AD_ID | ban AD_ID | pending   [--data FILE]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
-import { DEFAULT_DATA_FILE, readEnv } from './config.ts';
+import { DEFAULT_DATA_FILE, DEV_LIMIT_SCALE, originList, readEnv, scaleFrom } from './config.ts';
 import { isSeeded, openDatabase } from './db.ts';
 import { seedDatabase } from './seed.ts';
 
@@ -22,7 +23,11 @@ Options:
   --host HOST       address to bind (default 127.0.0.1)
   --data FILE       SQLite data file (default data/kovani.sqlite in the repository)
   --reset           throw the data away and seed it again
-  --dev             also answer GET /__dev/outbox?email=ADDRESS with the mailed codes
+  --dev             also answer GET /__dev/outbox?email=ADDRESS with the mailed codes (to this machine only),
+                    and make every limit ${DEV_LIMIT_SCALE} times larger
+  --limit-scale N   multiply every limit by N (default 1, ${DEV_LIMIT_SCALE} with --dev, or KOVANI_LIMIT_SCALE)
+  --web-origins L   browser origins allowed by CORS, comma-separated, "http://host:*" for any port
+                    (default: 127.0.0.1, localhost and [::1] on any port, or KOVANI_WEB_ORIGINS)
   --seed-ads N      make sure of N extra approved ads, for benchmarks (or KOVANI_SEED_ADS)
   --public-url URL  scheme and host for picture addresses (default: the Host of each request)
   --help            show this text
@@ -95,6 +100,8 @@ async function serve(values: Record<string, string | boolean | undefined>, dataF
     reset: values.reset === true,
     seedAds: wholeNumber(values['seed-ads'] as string | undefined, '--seed-ads', env.seedAds),
     publicBaseUrl: (values['public-url'] as string | undefined) ?? env.publicBaseUrl,
+    limitScale: scaleFrom(values['limit-scale'] as string | undefined, '--limit-scale') ?? env.limitScale,
+    webOrigins: values['web-origins'] === undefined ? env.webOrigins : originList(values['web-origins'] as string, '--web-origins'),
   });
 
   let stopping = false;
@@ -140,6 +147,8 @@ async function main(): Promise<number | undefined> {
       dev: { type: 'boolean' },
       'seed-ads': { type: 'string' },
       'public-url': { type: 'string' },
+      'limit-scale': { type: 'string' },
+      'web-origins': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });

@@ -19,6 +19,56 @@ export const RESET_GRANT_LIFETIME_MS = 15 * 60 * 1000;
 /** Largest picture the upload endpoint accepts. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+/** A budget of requests (or of wrong codes) per client in a window of time. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** The limits the services keep; every one is counted per client address, wrong codes also per account address. */
+export interface Limits {
+  /** Wrong verification or reset codes; once spent, every code is refused with 429 until the window ends. */
+  wrongCodes: RateLimit;
+  signIn: RateLimit;
+  register: RateLimit;
+  forgotPassword: RateLimit;
+  changePassword: RateLimit;
+  uploads: RateLimit;
+}
+
+const MINUTE_MS = 60 * 1000;
+
+/** The real limits, as a public deployment would keep them. */
+export const LIMITS: Limits = {
+  wrongCodes: { max: 5, windowMs: 15 * MINUTE_MS },
+  signIn: { max: 10, windowMs: MINUTE_MS },
+  register: { max: 10, windowMs: 15 * MINUTE_MS },
+  forgotPassword: { max: 5, windowMs: 15 * MINUTE_MS },
+  changePassword: { max: 5, windowMs: 15 * MINUTE_MS },
+  uploads: { max: 60, windowMs: 15 * MINUTE_MS },
+};
+
+/**
+ * How much larger the limits are in dev mode: the browser journeys and a developer sign in, register and
+ * mistype codes many times over from one machine.
+ */
+export const DEV_LIMIT_SCALE = 100;
+
+/** The limits with every budget multiplied by `scale` (the windows stay). */
+export function scaledLimits(scale: number, base: Limits = LIMITS): Limits {
+  const scaled = {} as Limits;
+  for (const key of Object.keys(base) as (keyof Limits)[]) {
+    scaled[key] = { max: base[key].max * scale, windowMs: base[key].windowMs };
+  }
+  return scaled;
+}
+
+/**
+ * Web origins that may call the services from a browser: the app's dev server, the browser tests' static
+ * server and any other page served from this machine, on any port.
+ */
+export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'];
+
 export interface EnvSettings {
   port: number;
   host: string;
@@ -27,12 +77,37 @@ export interface EnvSettings {
   imageUploadPreset: string;
   publicBaseUrl: string | undefined;
   seedAds: number;
+  /** Multiplies every limit; undefined leaves the choice to the mode (1, or DEV_LIMIT_SCALE with --dev). */
+  limitScale: number | undefined;
+  webOrigins: string[];
+}
+
+/** A comma-separated list of origins; each is `scheme://host[:port]`, or `scheme://host:*` for any port. */
+export function originList(text: string, name: string): string[] {
+  const origins = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const origin of origins) {
+    if (!/^https?:\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:(\d+|\*))?$/.test(origin)) {
+      throw new Error(`${name}: "${origin}" is not an origin like http://host:port or http://host:*`);
+    }
+  }
+  return origins;
 }
 
 function intFrom(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** A limit scale: a whole number of at least 1. */
+export function scaleFrom(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
   return n;
 }
 
@@ -45,5 +120,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     imageUploadPreset: env.KOVANI_IMAGE_UPLOAD_PRESET || 'kovani-unsigned',
     publicBaseUrl: env.KOVANI_PUBLIC_BASE_URL || undefined,
     seedAds: intFrom(env.KOVANI_SEED_ADS, 0, 'KOVANI_SEED_ADS'),
+    limitScale: scaleFrom(env.KOVANI_LIMIT_SCALE, 'KOVANI_LIMIT_SCALE'),
+    webOrigins: env.KOVANI_WEB_ORIGINS ? originList(env.KOVANI_WEB_ORIGINS, 'KOVANI_WEB_ORIGINS') : DEFAULT_WEB_ORIGINS,
   };
 }

@@ -1,6 +1,8 @@
 // What every route needs: the data file, the clock, the mail printer and the settings.
 import { randomBytes } from 'node:crypto';
 import type { MailContext } from './codes.ts';
+import type { Limits } from './config.ts';
+import type { WrongCodeLimiter } from './limits.ts';
 
 export interface ServiceSettings {
   dev: boolean;
@@ -9,10 +11,15 @@ export interface ServiceSettings {
   uploadDir: string;
   maxUploadBytes: number;
   publicBaseUrl: string | undefined;
+  limits: Limits;
+  /** Browser origins allowed by CORS (`scheme://host:*` for any port). */
+  webOrigins: string[];
 }
 
 export interface Context extends MailContext {
   settings: ServiceSettings;
+  /** Wrong verification and reset codes, per client and per account address. */
+  wrongCodes: WrongCodeLimiter;
 }
 
 export function newId(prefix: string): string {

@@ -293,16 +293,29 @@ describe('profile updates', () => {
   }
 
   test('change-current-password: 200 with the old password, 400 "Old password is incorrect" without', async () => {
-    const wrong = await patch('/api/v1/change-current-password', { oldPassword: 'nope', newPassword: 'x', userId });
+    const wrong = await patch('/api/v1/change-current-password', { oldPassword: 'nope', newPassword: 'next-pass', userId });
     assert.equal(wrong.status, 400);
     assert.equal(wrong.body.error, 'Old password is incorrect');
-    const ok = await patch('/api/v1/change-current-password', { oldPassword: 'profile-pass', newPassword: 'n', userId });
+    const ok = await patch('/api/v1/change-current-password', { oldPassword: 'profile-pass', newPassword: 'sixsix', userId });
     assert.equal(ok.status, 200);
     assertNoSecrets(ok.body);
-    assert.equal((await post('/api/v1/login', { email: 'profile@kovani.test', password: 'n' })).status, 200);
-    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'n', newPassword: 'm' })).status, 400);
-    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'n', newPassword: 'm', userId: 'usr_missing' })).status, 404);
-    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'n', userId })).status, 400);
+    assert.equal((await post('/api/v1/login', { email: 'profile@kovani.test', password: 'sixsix' })).status, 200);
+    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', newPassword: 'next-pass' })).status, 400);
+    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', newPassword: 'next-pass', userId: 'usr_missing' })).status, 404);
+    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', userId })).status, 400);
+  });
+
+  test('change-current-password refuses a new password under six characters, whatever the old one', async () => {
+    for (const [oldPassword, newPassword] of [['profile-pass', 'abcde'], ['profile-pass', ''], ['nope', 'n']]) {
+      const res = await patch('/api/v1/change-current-password', { oldPassword, newPassword, userId });
+      assert.equal(res.status, 400, newPassword);
+      assert.equal(typeof res.body.error, 'string');
+    }
+    assert.equal(
+      (await patch('/api/v1/change-current-password', { oldPassword: 'profile-pass', newPassword: 'abcde' })).status,
+      400,
+    );
+    assert.equal((await post('/api/v1/login', { email: 'profile@kovani.test', password: 'profile-pass' })).status, 200, 'unchanged');
   });
 });
 

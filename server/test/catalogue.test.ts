@@ -199,6 +199,21 @@ describe('users', () => {
     assert.deepEqual((await get('/api/v1/user')).body, all.data);
   });
 
+  test('the user lists name people and show their pictures, nothing more', async () => {
+    const all = (await get('/api/v1/users')).body.data as Record<string, unknown>[];
+    const seller = all.find((u) => u.id === SELLER.id)!;
+    assert.equal(seller.name, 'Amina Nakato');
+    assert.match(String(seller.image), /^http:\/\/.+\/images\//, 'a full picture address');
+    assert.deepEqual(all.find((u) => u.id === BUYER.id), { id: BUYER.id, name: 'Okello David' }, 'no picture, no image field');
+    for (const url of ['/api/v1/users', '/api/v1/user']) {
+      const body = (await get(url)).body;
+      const keys = allKeys(body);
+      for (const key of keys) assert.ok(['data', 'id', 'name', 'image'].includes(key), `${url} holds ${key}`);
+      assert.ok(!JSON.stringify(body).includes('@kovani.test'), `${url} holds an address`);
+      assert.ok(!JSON.stringify(body).includes('+256'), `${url} holds a phone number`);
+    }
+  });
+
   test('no reply ever holds a password or its hash', async () => {
     for (const url of ['/api/v1/user', '/api/v1/users', `/api/v1/users/${SELLER.id}`, `/api/v1/user/${SELLER.id}`, '/api/v1/products/ad_001']) {
       const res = await get(url);

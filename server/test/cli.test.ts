@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
-import { DEFAULT_DATA_FILE } from '../src/config.ts';
+import { DEFAULT_DATA_FILE, LIMITS } from '../src/config.ts';
 import { ensureExtraAds } from '../src/seed.ts';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -124,6 +124,40 @@ describe('serving', () => {
     }
   });
 
+  test('--limit-scale and --web-origins set the budgets and the browser origins; the settings read KOVANI_*', async () => {
+    const data = join(tempDir(), 'k.sqlite');
+    const forgot = (url: string, origin: string) =>
+      fetch(`${url}/api/v1/forgot-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin },
+        body: JSON.stringify({ email: 'buyer@kovani.test' }),
+      });
+    const flags = await serve(['--port', '0', '--data', data, '--dev', '--limit-scale', '1', '--web-origins', 'https://shop.kovani.example']);
+    try {
+      const statuses: number[] = [];
+      let last: Response | undefined;
+      for (let n = 0; n <= LIMITS.forgotPassword.max; n++) {
+        last = await forgot(flags.url, 'https://shop.kovani.example');
+        statuses.push(last.status);
+      }
+      assert.deepEqual(statuses, [...Array(LIMITS.forgotPassword.max).fill(200), 429], 'the real budget despite --dev');
+      assert.equal(last!.headers.get('access-control-allow-origin'), 'https://shop.kovani.example');
+      assert.equal((await forgot(flags.url, 'http://localhost:8081')).headers.get('access-control-allow-origin'), null);
+    } finally {
+      await flags.stop();
+    }
+    const env = await serve(['--port', '0', '--data', data], { KOVANI_LIMIT_SCALE: '2', KOVANI_WEB_ORIGINS: 'http://10.0.0.5:*' });
+    try {
+      const statuses: number[] = [];
+      for (let n = 0; n <= LIMITS.forgotPassword.max * 2; n++) statuses.push((await forgot(env.url, 'http://10.0.0.5:8081')).status);
+      assert.equal(statuses.lastIndexOf(200), LIMITS.forgotPassword.max * 2 - 1);
+      assert.equal(statuses.at(-1), 429);
+      assert.equal((await forgot(env.url, 'http://10.0.0.5:8081')).headers.get('access-control-allow-origin'), 'http://10.0.0.5:8081');
+    } finally {
+      await env.stop();
+    }
+  });
+
   test('a port in use is reported clearly', async () => {
     const blocker = createServer();
     await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
@@ -158,6 +192,8 @@ describe('dev commands', () => {
     ['no ad id', ['ban'], 1, /Name the ad/],
     ['an unknown command', ['launch'], 2, /Unknown command/],
     ['a port that is not a number', ['--port', 'abc'], 1, /--port must be a whole number/],
+    ['a limit scale of 0', ['--limit-scale', '0'], 1, /--limit-scale must be a whole number of at least 1/],
+    ['an origin with a path', ['--web-origins', 'http://localhost:8081/app'], 1, /--web-origins: "http:\/\/localhost:8081\/app" is not an origin/],
   ];
   for (const [name, args, code, message] of failures) {
     test(`${name} exits ${code} with a message`, async () => {

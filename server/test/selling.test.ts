@@ -111,6 +111,9 @@ describe('posting an ad', () => {
     ['an unknown region', { region: 99 }],
     ['an unknown district', { district: 999, county: 999 }],
     ['an unknown promotion type', { promotionType: 'gold' }],
+    ['a premium promotion, which is never posted', { promotionType: 'premium', promotionPeriod: 'thirty' }],
+    ['a boosted promotion, which is never posted', { promotionType: 'boosted', promotionPeriod: 'seven' }],
+    ['a promotion type not a text', { promotionType: 1 }],
     ['an unknown condition', { condition: 'broken' }],
     ['a very long name', { name: 'x'.repeat(10_000) }],
   ];
@@ -175,17 +178,33 @@ describe('payments', () => {
     });
   }
 
-  test('days update: 400 for a body that is not a number of days, 404 for an unknown payment', async () => {
+  test('days update: 400 for anything but 7 or 30 days, 404 for an unknown payment', async () => {
     const pay = await call(server.app, 'POST', '/api/v1/payments', { userId: SELLER.id, paymentMethod: 'manual', type: 'manual', proofImage: '' });
-    for (const body of [{ days: 7 }, '7', [7], 0, -3, 100_000, true]) {
+    for (const body of [{ days: 7 }, '7', [7], 0, -3, 1, 6.958333, 14, 31, 365, 3660, 100_000, true]) {
       const res = await call(server.app, 'PUT', `/api/v1/payments/${pay.body.id}`, body);
       assert.equal(res.status, 400, JSON.stringify(body));
+      assert.equal(typeof res.body.error, 'string');
     }
-    assert.equal((await call(server.app, 'PUT', `/api/v1/payments/${pay.body.id}`, 6.958333)).status, 200, 'a day shortened by a clock change');
     const missing = await call(server.app, 'PUT', '/api/v1/payments/pay_missing', 7);
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.error, 'string');
   });
+
+  for (const [first, second] of [[7, 30], [30, 30]]) {
+    test(`days update is taken once per payment: ${first} days, then ${second} → 409, the ad keeps ${first}`, async () => {
+      const userId = await newVerifiedUser(server.app, `once${first}${second}@kovani.test`);
+      const ad = await call(server.app, 'POST', '/api/v1/products', adForm({ userId, promotionType: 'top', promotionPeriod: 'thirty' }));
+      const pay = await call(server.app, 'POST', '/api/v1/payments', { userId, paymentMethod: 'manual', type: 'manual', proofImage: '' });
+      assert.equal((await call(server.app, 'PUT', `/api/v1/payments/${pay.body.id}`, first)).status, 200);
+      const again = await call(server.app, 'PUT', `/api/v1/payments/${pay.body.id}`, second);
+      assert.equal(again.status, 409);
+      assert.equal(typeof again.body.error, 'string');
+      assert.equal((await ownAds(userId)).find((p) => p.id === ad.body.id).promotionDays, first);
+
+      const next = await call(server.app, 'POST', '/api/v1/payments', { userId, paymentMethod: 'manual', type: 'manual', proofImage: '' });
+      assert.equal((await call(server.app, 'PUT', `/api/v1/payments/${next.body.id}`, second)).status, 200, 'a new payment buys new days');
+    });
+  }
 
   test('days update for a user without a paid ad is 404 and changes nothing', async () => {
     const userId = await newVerifiedUser(server.app, 'freebie@kovani.test');

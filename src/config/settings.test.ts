@@ -1,4 +1,4 @@
-import { withReachableHost } from './settings';
+import { emulatorHostFor, withReachableHost } from './settings';
 
 describe('withReachableHost', () => {
   it.each([
@@ -10,5 +10,18 @@ describe('withReachableHost', () => {
     ['kovani-local', '192.168.1.20', 'kovani-local'],
   ])('%s on a phone reaching %s → %s', (value, host, expected) => {
     expect(withReachableHost(value, host)).toBe(expected);
+  });
+});
+
+describe('emulatorHostFor', () => {
+  it.each<[string | undefined, boolean, string]>([
+    [undefined, true, '127.0.0.1:8088'],
+    [undefined, false, ''],
+    ['', true, ''],
+    ['', false, ''],
+    ['127.0.0.1:9099', false, '127.0.0.1:9099'],
+    ['10.0.2.2:8088', true, '10.0.2.2:8088'],
+  ])('variable %j in a development build %s → %j', (value, development, expected) => {
+    expect(emulatorHostFor(value, development)).toBe(expected);
   });
 });

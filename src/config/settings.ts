@@ -52,9 +52,21 @@ export const FIREBASE_CONFIG = {
   appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
 };
 
-/** host:port of a local chat database emulator; set to the empty text to use the real project. */
+const LOCAL_CHAT_DATABASE = `${LOCAL_HOST}:8088`;
+
+/**
+ * The chat database emulator a build talks to, or the empty text for the real project. A development
+ * build falls back to the local emulator; a release build uses one only when the variable names it, so
+ * that a release built without the variable reaches the real chat database, not a phone's own port.
+ */
+export function emulatorHostFor(value: string | undefined, development: boolean): string {
+  if (value !== undefined) return value;
+  return development ? LOCAL_CHAT_DATABASE : '';
+}
+
+/** host:port of a local chat database emulator; the empty text means the real project. */
 export const FIRESTORE_EMULATOR_HOST = withReachableHost(
-  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? `${LOCAL_HOST}:8088`,
+  emulatorHostFor(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, __DEV__),
 );
 
 export const DEFAULT_PRODUCT_IMAGE_URL = setting(

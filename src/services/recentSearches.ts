@@ -45,3 +45,6 @@ export async function writeRecentSearches(list: readonly string[]): Promise<void
     console.log('Error saving recent searches:', error);
   }
 }
+
+/** Forgets the stored queries (on sign-out); a failed removal is logged. */
+export const clearRecentSearches = (): Promise<void> => writeRecentSearches([]);

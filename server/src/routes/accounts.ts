@@ -15,6 +15,7 @@ import {
   requiredText,
   type Body,
 } from '../http.ts';
+import { clientKey, limited } from '../limits.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { emailKey, findUser, findUserByEmail, q, userRecord, type UserRow } from '../store.ts';
 
@@ -33,6 +34,15 @@ function code(body: Body, key: string): string {
   return requiredText(body, key, { max: 20 }).trim();
 }
 
+function newPassword(body: Body, key: string): string {
+  const password = requiredText(body, key, { max: PASSWORD_MAX });
+  if (password.length < PASSWORD_MIN) fail(400, `Password should be at least ${PASSWORD_MIN} characters`);
+  return password;
+}
+
+/** The key under which wrong codes for an account's address are counted. */
+const addressKey = (address: string) => `address:${emailKey(address)}`;
+
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -40,9 +50,10 @@ function isUniqueViolation(err: unknown): boolean {
 const UPDATABLE = ['name', 'email', 'phone', 'image', 'disableChats', 'disableFeedback'] as const;
 
 export function registerAccounts(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, wrongCodes } = ctx;
+  const { limits } = ctx.settings;
 
-  app.post('/api/v1/login', async (req, reply) => {
+  app.post('/api/v1/login', limited(limits.signIn), async (req, reply) => {
     const body = bodyObject(req.body);
     const address = requiredText(body, 'email', { max: 254 });
     const password = requiredText(body, 'password', { max: PASSWORD_MAX, allowEmpty: true });
@@ -60,13 +71,12 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return userRecord(user);
   });
 
-  app.post('/api/v1/register', async (req, reply) => {
+  app.post('/api/v1/register', limited(limits.register), async (req, reply) => {
     const body = bodyObject(req.body);
     const name = requiredText(body, 'name', { max: 100 }).trim();
     const address = email(body);
     const phone = requiredText(body, 'phone', { max: 30 }).trim();
-    const password = requiredText(body, 'password', { max: PASSWORD_MAX });
-    if (password.length < PASSWORD_MIN) fail(400, `Password should be at least ${PASSWORD_MIN} characters`);
+    const password = newPassword(body, 'password');
     const role = oneOf(body, 'role', ['SELLER', 'BUYER'], 'SELLER');
     const taken = () => reply.code(409).send({ error: 'The email is already taken', message: 'The email is already taken' });
     if (findUserByEmail(db, address)) return taken();
@@ -90,20 +100,28 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     });
   });
 
-  app.put('/api/v1/verify-account', async (req) => {
+  // Wrong codes count against the client and the account's address; once either has spent its budget,
+  // every code is refused until the window ends, so that guessing is as slow as the budget.
+  app.put('/api/v1/verify-account', async (req, reply) => {
     const body = bodyObject(req.body);
     const token = code(body, 'token');
     const id = requiredId(body, 'id');
     const user = findUser(db, id);
-    if (!user) fail(400, 'Unknown account');
+    const keys = user ? [clientKey(req), addressKey(user.email)] : [clientKey(req)];
+    wrongCodes.check(reply, keys);
+    if (!user) {
+      wrongCodes.recordWrong(keys);
+      fail(400, 'Unknown account');
+    }
     if (consumeCode(ctx, 'verify', token, user.id) === undefined) {
+      wrongCodes.recordWrong(keys);
       fail(400, 'Wrong or expired code, please try again with another code');
     }
     q(db, 'UPDATE users SET verified = 1 WHERE id = ?').run(user.id);
     return { message: 'Account verified', user: userRecord(findUser(db, user.id)!) };
   });
 
-  app.post('/api/v1/forgot-password', async (req) => {
+  app.post('/api/v1/forgot-password', limited(limits.forgotPassword), async (req) => {
     const body = bodyObject(req.body);
     const address = requiredText(body, 'email', { max: 254 });
     const user = findUserByEmail(db, address);
@@ -112,12 +130,25 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return { message: 'A reset code has been sent to your email' };
   });
 
-  // Administration service: a valid reset code opens a 15-minute window for one password reset.
-  app.put('/api/v1/validate-reset-token', async (req) => {
+  // Administration service: a valid reset code opens a 15-minute window for one password reset. The app
+  // sends the code alone, which names its account (no two live reset codes are the same); a request that
+  // also names the address is matched against that account's code only and counted against the address too.
+  app.put('/api/v1/validate-reset-token', async (req, reply) => {
     const body = bodyObject(req.body);
     const token = code(body, 'token');
-    const userId = consumeCode(ctx, 'reset', token);
-    if (userId === undefined) fail(400, 'Wrong or expired code');
+    const address = optionalText(body, 'email', { max: 254 });
+    const keys = address === undefined ? [clientKey(req)] : [clientKey(req), addressKey(address)];
+    wrongCodes.check(reply, keys);
+    let userId: string | undefined;
+    if (address === undefined) userId = consumeCode(ctx, 'reset', token);
+    else {
+      const owner = findUserByEmail(db, address);
+      userId = owner ? consumeCode(ctx, 'reset', token, owner.id) : undefined;
+    }
+    if (userId === undefined) {
+      wrongCodes.recordWrong(keys);
+      fail(400, 'Wrong or expired code');
+    }
     grantReset(ctx, userId);
     return { message: 'Code accepted', data: { userId } };
   });
@@ -125,8 +156,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
   app.put('/api/v1/reset-password', async (req) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
-    const password = requiredText(body, 'newPassword', { max: PASSWORD_MAX });
-    if (password.length < PASSWORD_MIN) fail(400, `Password should be at least ${PASSWORD_MIN} characters`);
+    const password = newPassword(body, 'newPassword');
     if (!findUser(db, userId)) fail(400, 'Please verify the reset code first');
     const hash = await hashPassword(password);
     db.transaction(() => {
@@ -173,15 +203,16 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return userRecord(findUser(db, userId) as UserRow);
   });
 
-  app.patch('/api/v1/change-current-password', async (req) => {
+  // The request names its user by id alone, so its budget is what keeps it from testing passwords.
+  app.patch('/api/v1/change-current-password', limited(limits.changePassword), async (req) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
     const oldPassword = requiredText(body, 'oldPassword', { max: PASSWORD_MAX, allowEmpty: true });
-    const newPassword = requiredText(body, 'newPassword', { max: PASSWORD_MAX });
+    const password = newPassword(body, 'newPassword');
     const user = findUser(db, userId);
     if (!user) fail(404, 'User not found');
     if (!(await verifyPassword(oldPassword, user.password_hash))) fail(400, 'Old password is incorrect');
-    q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), userId);
+    q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), userId);
     return { message: 'Password updated' };
   });
 }

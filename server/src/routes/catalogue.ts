@@ -142,7 +142,11 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     ).map(reviewRecord);
   });
 
-  const allUsers = () => (q(db, 'SELECT * FROM users ORDER BY created_at, id').all() as UserRow[]).map(userRecord);
+  // The lists show who people are, never how to reach them: e-mail and phone stay in the one-user reads.
+  const allUsers = () =>
+    (q(db, 'SELECT id, name, image FROM users ORDER BY created_at, id').all() as Pick<UserRow, 'id' | 'name' | 'image'>[]).map(
+      (row) => (row.image === null ? { id: row.id, name: row.name } : { id: row.id, name: row.name, image: row.image }),
+    );
 
   app.get('/api/v1/user', async () => allUsers());
 

@@ -4,8 +4,18 @@ import { outboxFor } from '../codes.ts';
 import type { Context } from '../context.ts';
 import { fail } from '../http.ts';
 
+/** Whether an address is this machine's own (127.0.0.0/8, ::1, or either mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
 export function registerDev(app: FastifyInstance, ctx: Context): void {
+  // The codes in the outbox open accounts: only a client on this machine reads them, even when the
+  // services listen on the network for a phone.
   app.get<{ Querystring: { email?: string } }>('/__dev/outbox', async (req) => {
+    if (!isLoopback(req.socket.remoteAddress)) fail(403, 'The outbox answers clients on this machine only');
     const email = req.query.email;
     if (typeof email !== 'string' || email.trim() === '') fail(400, 'email is required');
     return outboxFor(ctx.db, email);

@@ -16,7 +16,8 @@ import {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_PICTURES = 20;
-const MAX_PROMOTION_DAYS = 3660;
+/** The promotion periods the ad form sells: seven or thirty days. */
+const PROMOTION_DAYS = [7, 30];
 
 /** A Region or District id as the locations service lists it (numbers), or absent. */
 function placeId(body: Body, key: string, table: 'regions' | 'districts', ctx: Context): PlaceId | null {
@@ -71,7 +72,8 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
     const county = placeId(body, 'county', 'districts', ctx);
     const productLocation =
       optionalText(body, 'productLocation', { max: 100, allowEmpty: true }) ?? `${county ?? ''}-${region ?? ''}`;
-    const promotionType = oneOf(body, 'promotionType', ['free', 'top', 'boosted', 'premium'], 'free');
+    // What the ad form offers; the other promotions are granted by the marketplace, never by posting.
+    const promotionType = oneOf(body, 'promotionType', ['free', 'top'], 'free');
     const promotionPeriod = oneOf(body, 'promotionPeriod', ['free', 'seven', 'thirty'], 'free');
     const negotiation = oneOf(body, 'negotiation', ['yes', 'no', 'notSure'], 'yes');
     const condition = oneOf(body, 'condition', ['brand-new', 'refurbished', 'used'], 'brand-new');
@@ -145,14 +147,15 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
   });
 
   // The body is a bare number: how many days the paid promotion runs. It applies to the newest ad of the
-  // paying user that has a paid promotion (the one this payment was made for).
+  // paying user that has a paid promotion (the one this payment was made for), once per payment.
   app.put<{ Params: { id: string } }>('/api/v1/payments/:id', async (req) => {
     const days = req.body;
-    if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0 || days > MAX_PROMOTION_DAYS) {
-      fail(400, 'The body must be a number of days');
+    if (typeof days !== 'number' || !PROMOTION_DAYS.includes(days)) {
+      fail(400, `The body must be a number of days: ${PROMOTION_DAYS.join(' or ')}`);
     }
     const payment = findPayment(req.params.id);
     if (!payment) fail(404, 'Payment not found');
+    if (payment.promotion_days !== null) fail(409, 'The promotion days of this payment are already set');
     const ad = q(
       db,
       `SELECT id FROM products WHERE user_id = ? AND promotion_type <> 'free' ORDER BY created_at DESC, rowid DESC LIMIT 1`,

@@ -7,6 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from '../context.ts';
 import { HttpError } from '../http.ts';
+import { limited } from '../limits.ts';
 
 export interface PictureType {
   format: 'jpg' | 'png' | 'gif' | 'webp';
@@ -31,6 +32,10 @@ export function sniffPicture(bytes: Buffer): PictureType | undefined {
 /** Refusals in the image host's own shape: `{error: {message}}`, never a `secure_url`. */
 function uploadErrorHandler(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode ?? 500;
+  if (status === 429) {
+    void reply.code(429).send({ error: { message: err.message } });
+    return;
+  }
   if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') {
     const message = err.code === 'FST_FILES_LIMIT' ? 'Send one file per upload' : 'File size too large';
     void reply.code(err.code === 'FST_FILES_LIMIT' ? 400 : 413).send({ error: { message } });
@@ -71,7 +76,7 @@ export async function registerUploads(app: FastifyInstance, ctx: Context): Promi
 
   app.post<{ Params: { cloud: string } }>(
     '/v1_1/:cloud/upload',
-    { errorHandler: uploadErrorHandler },
+    { ...limited(settings.limits.uploads), errorHandler: uploadErrorHandler },
     async (req, reply) => {
       const refuse = (message: string) => reply.code(400).send({ error: { message } });
       if (!req.isMultipart()) return refuse('Send the picture as multipart/form-data');

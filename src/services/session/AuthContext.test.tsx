@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { RECENT_SEARCHES_KEY } from '../recentSearches';
 import { AuthContextProvider, USER_KEY, useAuth } from './AuthContext';
 
 const seller = { id: 'u1', name: 'Amina Nakato', extra: { kept: true } };
@@ -139,6 +140,31 @@ describe('logout', () => {
 
     const next = await mountStore();
     expect(next.result.current.isAuthenticated).toBe(false);
+  });
+
+  it('forgets the recent searches of the phone, and only them', async () => {
+    await AsyncStorage.multiSet([
+      [USER_KEY, JSON.stringify(seller)],
+      [RECENT_SEARCHES_KEY, JSON.stringify(['toyota', 'phones'])],
+      ['bookmarks', '[]'],
+    ]);
+    const { result } = await mountStore();
+    await act(() => result.current.logout());
+    expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem('bookmarks')).toBe('[]');
+  });
+
+  it('forgets the recent searches also when the user could not be removed', async () => {
+    await AsyncStorage.multiSet([
+      [USER_KEY, JSON.stringify(seller)],
+      [RECENT_SEARCHES_KEY, JSON.stringify(['toyota'])],
+    ]);
+    const { result } = await mountStore();
+    (AsyncStorage.removeItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await act(() => result.current.logout());
+    expect(log).toHaveBeenCalledWith('Logout error', expect.objectContaining({ message: 'locked' }));
+    expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
   });
 
   it('never rejects: a failing removal is logged as "Logout error"', async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { clearRecentSearches } from '../recentSearches';
 import { parseRecord, UserSchema, type User } from '../records';
 
 /** Device key that holds the signed-in user as JSON text. */
@@ -12,7 +13,7 @@ export interface AuthState {
   authLoading: boolean;
   /** Holds `value` at once; resolves when the phone has stored it, rejects when it could not. */
   setUser: (value: User | undefined) => Promise<void>;
-  /** Signs out; never rejects. */
+  /** Signs out and forgets the recent searches; never rejects. */
   logout: () => Promise<void>;
 }
 
@@ -66,6 +67,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       console.log('Logout error', error);
     }
+    // What was searched on this phone leaves with the session; the next person starts afresh.
+    await clearRecentSearches();
     if (mounted.current) setAuthLoading(false);
   }, [setUser]);
 

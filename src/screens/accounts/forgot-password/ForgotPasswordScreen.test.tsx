@@ -36,6 +36,7 @@ describe('ForgotPasswordScreen', () => {
   it.each<[string, FakeReply, string | null]>([
     ['404', reply.status(404, { message: 'Email not found' }), 'Email Not found, Please check your email'],
     ['500', reply.status(500, { message: 'down' }), null],
+    ['429, too many codes asked for', reply.status(429, { error: 'Too many requests, please try again in 1 minute', message: 'Too many requests, please try again in 1 minute' }), null],
     ['no network', reply.networkError(), null],
     ['an HTML page', reply.text('<html></html>', 503), null],
   ])('%s: no success, the address stays', async (_case, answer, fieldText) => {
@@ -46,7 +47,10 @@ describe('ForgotPasswordScreen', () => {
     await settle();
     expect(await screen.findByRole('button', { name: 'Send' })).toBeTruthy();
     if (fieldText) expect(screen.getByText(fieldText)).toBeTruthy();
-    else expect(log).toHaveBeenCalled();
+    else {
+      expect(log).toHaveBeenCalled();
+      expect(screen.queryByText('Email Not found, Please check your email')).toBeNull();
+    }
     expect(screen.getByLabelText('Email Address').props.value).toBe('amina@kovani.test');
   });
 

@@ -70,6 +70,7 @@ describe('LoginScreen', () => {
     ['403 with a text for the password field', reply.status(403, { error: 'Wrong password' }), 'Wrong password', 'Wrong Credentials.'],
     ['another status with a text', reply.status(500, { error: 'Service is resting' }), null, 'Service is resting'],
     ['another status without a text', reply.status(429, { message: 'slow down' }), null, 'An unexpected error occurred.'],
+    ['429 from the services, with their text', reply.status(429, { error: 'Too many requests, please try again in 1 minute', message: 'Too many requests, please try again in 1 minute' }), null, 'Too many requests, please try again in 1 minute'],
     ['no network', reply.networkError(), null, LOGIN_FAILED],
     ['an HTML error page', reply.text('<html>Bad gateway</html>', 502), null, LOGIN_FAILED],
     ['a success that is no JSON', reply.text('OK', 200), null, LOGIN_FAILED],

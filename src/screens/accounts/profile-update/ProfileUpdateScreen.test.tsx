@@ -130,25 +130,25 @@ describe('the e-mail member', () => {
 
 describe('Update Password', () => {
   const open = () => openMember(UpdatePassword, 'update-password');
-  async function send(oldPassword = 'kovani123', newPassword = 'x') {
+  async function send(oldPassword = 'kovani123', newPassword = 'sixsix') {
     typeInto('Old Password:', oldPassword);
     typeInto('New Password:', newPassword);
     press('Update Password');
     await settle();
   }
 
-  it('has no preview and loads nothing; a new password of one character is accepted', async () => {
+  it('has no preview and loads nothing; a new password of six characters is sent', async () => {
     on('PATCH', '/api/v1/change-current-password', reply.json({ message: 'Password updated' }));
     await open();
     expect(screen.getByRole('header', { name: 'Update Password' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Change profile' })).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    await send('kovani123', 'x');
+    await send('kovani123', 'sixsix');
     expect(await screen.findByText('Password Updated Successfully')).toBeTruthy();
     expect(requestsTo('GET', USER_PATH)).toHaveLength(0);
     expect(requestsTo('PATCH', '/api/v1/change-current-password')[0].body).toEqual({
       oldPassword: 'kovani123',
-      newPassword: 'x',
+      newPassword: 'sixsix',
       userId: SELLER.id,
     });
     passSuccessDelay();
@@ -160,6 +160,7 @@ describe('Update Password', () => {
     ['400 with another text', reply.status(400, { error: 'newPassword is required' }), null],
     ['400 without a text', reply.status(400, {}), null],
     ['500 with the same text', reply.status(500, { error: 'Old password is incorrect' }), null],
+    ['429, too many tries', reply.status(429, { error: 'Too many requests, please try again in 15 minutes', message: 'Too many requests, please try again in 15 minutes' }), null],
     ['offline', reply.networkError(), null],
   ])('%s', async (_case, answer, message) => {
     on('PATCH', '/api/v1/change-current-password', answer);
@@ -170,6 +171,13 @@ describe('Update Password', () => {
     else expect(screen.queryByText('Old password is incorrect')).toBeNull();
     expect(screen.queryByText('Password Updated Successfully')).toBeNull();
     expect(screen.getByLabelText('Old Password:').props.value).toBe('kovani123');
+  });
+
+  it('a new password under six characters is refused on the phone, as the service would', async () => {
+    await open();
+    await send('kovani123', 'five5');
+    expect(await screen.findByText('Password should be at least 6 characters')).toBeTruthy();
+    expect(requestsTo('PATCH', '/api/v1/change-current-password')).toHaveLength(0);
   });
 
   it('both fields are masked with their own eye buttons, and both are required', async () => {

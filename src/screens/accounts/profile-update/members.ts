@@ -94,7 +94,8 @@ export const MEMBERS: Record<MemberKey, Member> = {
         name: 'newPassword',
         label: 'New Password:',
         placeholder: 'Enter your new password',
-        rules: [rule.required('New password is required')],
+        // The service takes no new password under six characters, as at sign-up and reset.
+        rules: [rule.required('New password is required'), rule.minLength(6, 'Password should be at least 6 characters')],
         secure: true,
       },
     ],

@@ -59,6 +59,7 @@ describe('RegisterScreen', () => {
     ['409', reply.status(409, { message: 'taken' }), 'The email is already taken'],
     ['200 instead of 201', reply.json({ user: { id: 'usr_9' } }, 200), null],
     ['400', reply.status(400, { message: 'Invalid email address' }), null],
+    ['429, too many sign-ups', reply.status(429, { error: 'Too many requests, please try again in 1 minute', message: 'Too many requests, please try again in 1 minute' }), null],
     ['no network', reply.networkError(), null],
     ['an HTML error page', reply.text('<html></html>', 500), null],
   ])('%s: no success, no toast, the form stays filled', async (_case, answer, fieldText) => {

@@ -103,6 +103,7 @@ describe('Updateimage', () => {
 
   it.each<[string, FakeReply]>([
     ['a reply without an address', reply.json({ error: { message: 'Upload preset not found' } })],
+    ['429, too many uploads', reply.status(429, { error: { message: 'Too many requests, please try again in 9 minutes' } })],
     ['an empty address', reply.json({ secure_url: '' })],
     ['no connection', reply.networkError()],
     ['a reply that is not JSON', reply.text('<html>502</html>', 502)],

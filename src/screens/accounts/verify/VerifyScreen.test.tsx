@@ -49,6 +49,7 @@ describe('VerifyScreen, mode "register"', () => {
   it.each<[string, FakeReply, string | null]>([
     ['400', reply.status(400, { message: 'Wrong' }), 'Wrong Token, Please try again with another code'],
     ['500', reply.status(500, { message: 'down' }), null],
+    ['429, too many wrong codes', reply.status(429, { error: 'Too many wrong codes, please try again in 12 minutes', message: 'Too many wrong codes, please try again in 12 minutes' }), null],
     ['no network', reply.networkError(), null],
     ['an HTML page', reply.text('<html></html>', 200), null],
   ])('%s: no success, the code stays', async (_case, answer, fieldText) => {
@@ -57,7 +58,10 @@ describe('VerifyScreen, mode "register"', () => {
     await submit();
     expect(await screen.findByRole('button', { name: 'Verify Email' })).toBeTruthy();
     if (fieldText) expect(screen.getByText(fieldText)).toBeTruthy();
-    else expect(log).toHaveBeenCalled();
+    else {
+      expect(log).toHaveBeenCalled();
+      expect(screen.queryByText('Wrong Token, Please try again with another code')).toBeNull();
+    }
     expect(screen.getByLabelText('Verification Code').props.value).toBe('123456');
     passSuccessDelay();
     expect(screen).toHavePathname('/verify');
@@ -79,6 +83,7 @@ describe('VerifyScreen, mode "forgot"', () => {
 
   it.each<[string, FakeReply]>([
     ['400', reply.status(400, { message: 'Wrong or expired code' })],
+    ['429, too many wrong codes', reply.status(429, { error: 'Too many wrong codes, please try again in 12 minutes', message: 'Too many wrong codes, please try again in 12 minutes' })],
     ['no network', reply.networkError()],
   ])('%s: nothing shown, the code stays', async (_case, answer) => {
     on('PUT', '/api/v1/validate-reset-token', answer);

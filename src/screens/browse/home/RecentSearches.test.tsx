@@ -4,7 +4,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import type { Product } from '@/services/records';
 import { RECENT_SEARCHES_KEY } from '@/services/recentSearches';
 import { on, reply } from '../../../../test/http-fake';
-import { renderScreen, screen, stub } from '../../../../test/render';
+import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
 import { RECENT_SEARCHES_LINGER_MS } from './useHomeScreen';
 
@@ -22,9 +22,22 @@ beforeEach(() => {
   on('GET', '/api/v1/categories', reply.json([]));
 });
 
-async function openHome(stored?: string[]) {
+async function openHome(stored?: string[], signedIn = false) {
   if (stored) await AsyncStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(stored));
-  await renderScreen(<Home />, { route: '(tabs)/home', url: '/home', routes: { 'products/[id]': stub('product') } });
+  const element = signedIn ? (
+    <>
+      <Home />
+      <SwitchUser />
+    </>
+  ) : (
+    <Home />
+  );
+  await renderScreen(element, {
+    route: '(tabs)/home',
+    url: '/home',
+    user: signedIn ? SELLER : undefined,
+    routes: { 'products/[id]': stub('product') },
+  });
   await screen.findByTestId('home-top-bar');
 }
 
@@ -105,6 +118,25 @@ describe('Home: recent searches', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Leather Sofa', 'Sofa bed']));
     expect(screen.queryByTestId('recent-searches')).toBeNull();
     expect(await stored()).toEqual(['sofa', 'phone']);
+  });
+
+  it('signing out forgets them, on the phone and on the open home', async () => {
+    on('GET', `/api/v1/notifications/${SELLER.id}`, reply.json([]));
+    await openHome(['phone', 'sofa'], true);
+    await emptyAndFocus();
+    expect(shownQueries()).toEqual(['phone', 'sofa']);
+    fireEvent(field(), 'blur');
+    await act(async () => jest.advanceTimersByTime(RECENT_SEARCHES_LINGER_MS));
+
+    fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
+    await waitFor(async () => expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull());
+    fireEvent(field(), 'focus');
+    await act(async () => undefined);
+    expect(screen.queryByTestId('recent-searches')).toBeNull();
+
+    await searchAndLeave('bed');
+    await emptyAndFocus();
+    expect(shownQueries()).toEqual(['bed']);
   });
 
   it('"Clear" empties the list on the phone', async () => {

@@ -130,6 +130,14 @@ export function useHomeScreen(user: User | undefined) {
     };
   }, [userId]);
 
+  // Signing out clears the stored searches (the session store does); the list on screen goes with them.
+  const signedIn = userId !== undefined;
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    if (wasSignedIn.current && !signedIn) setRecentSearches([]);
+    wasSignedIn.current = signedIn;
+  }, [signedIn]);
+
   // A list read for someone else never shows on this user's bell.
   const ownNotifications = userId && notifications?.owner === userId ? notifications.list : NONE;
   const hasUnread = ownNotifications.some((n) => n.isRead !== true);
