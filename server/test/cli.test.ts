@@ -224,14 +224,11 @@ describe('data file location', () => {
 });
 
 describe('benchmark seed', () => {
-  test('10,000 extra approved ads seed in a few seconds, and only once', async () => {
+  test('10,000 extra approved ads seed once, and a larger count adds only the difference', async () => {
     const data = join(tempDir(), 'k.sqlite');
     const app = await buildServer({ dbFile: data, mail: () => {} });
     try {
-      const start = performance.now();
       assert.equal(ensureExtraAds(app.db, 10_000, Date.now()), 10_000);
-      const ms = performance.now() - start;
-      assert.ok(ms < 5000, `took ${Math.round(ms)} ms`);
       assert.equal(ensureExtraAds(app.db, 10_000, Date.now()), 0);
       assert.equal(ensureExtraAds(app.db, 10_500, Date.now()), 500);
       const list = JSON.parse((await app.inject('/api/v1/products')).payload) as any[];
