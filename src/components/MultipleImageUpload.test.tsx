@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { useState } from 'react';
 
 import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
-import { MultipleImageUpload } from './MultipleImageUpload';
+import { MultipleImageUpload, uploadedAddresses, type AdPicture } from './MultipleImageUpload';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -35,12 +36,24 @@ async function pressAdd(name: string | RegExp = /^Add (More )?Images$/) {
   await act(async () => undefined);
 }
 
+/** The embedding screen: holds the pictures and reports its addresses after every change. */
+function renderWidget() {
+  const addresses = jest.fn<void, [string[]]>();
+  function Screen() {
+    const [pictures, setPictures] = useState<AdPicture[]>([]);
+    addresses(uploadedAddresses(pictures));
+    return <MultipleImageUpload pictures={pictures} setPictures={setPictures} />;
+  }
+  render(<Screen />);
+  /** The screen's addresses as now held. */
+  return () => addresses.mock.lastCall?.[0];
+}
+
 async function renderWithPictures(...uris: string[]) {
-  const setUploadedImageUrls = jest.fn();
-  render(<MultipleImageUpload setUploadedImageUrls={setUploadedImageUrls} />);
+  const addresses = renderWidget();
   nextPick(...uris);
   await pressAdd();
-  return setUploadedImageUrls;
+  return addresses;
 }
 
 // The phone's FormData keeps a file as { uri, name, type }, which is what these tests read back.
@@ -58,7 +71,7 @@ afterAll(() => {
 
 describe('MultipleImageUpload', () => {
   it('shows only the add button while nothing is picked', () => {
-    render(<MultipleImageUpload setUploadedImageUrls={jest.fn()} />);
+    renderWidget();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Add Images']);
   });
 
@@ -73,10 +86,10 @@ describe('MultipleImageUpload', () => {
     expect(thumbnails()).toEqual(['file:///a.jpg', 'file:///c.jpg']);
   });
 
-  it('uploads one picture at a time and hands on the addresses of those that got one, in one append', async () => {
+  it('uploads one picture at a time; the screen holds the addresses of those that got one, in order', async () => {
     const first = deferred();
     once('POST', UPLOAD, first.responder);
-    const setUploadedImageUrls = await renderWithPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
+    const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
 
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await act(async () => undefined);
@@ -90,8 +103,7 @@ describe('MultipleImageUpload', () => {
     });
     await act(async () => first.resolve(reply.json({ secure_url: stored('a') })));
 
-    await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledTimes(1));
-    expect(setUploadedImageUrls).toHaveBeenCalledWith([stored('a'), stored('c')]);
+    await waitFor(() => expect(addresses()).toEqual([stored('a'), stored('c')]));
     expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
     expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(TypeError));
     expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy();
@@ -99,31 +111,51 @@ describe('MultipleImageUpload', () => {
     expect(screen.queryByText('Uploading please wait...')).toBeNull();
   });
 
-  it('uploads the whole selection again after one more is added, and keeps addresses when a thumbnail goes', async () => {
+  it('uploads again only the pictures without an address: one added, one that failed', async () => {
     let n = 0;
     on('POST', UPLOAD, () => reply.json({ secure_url: stored(`p${++n}`) }));
-    const setUploadedImageUrls = await renderWithPictures('file:///a.jpg', 'file:///b.jpg');
+    once('POST', UPLOAD, reply.networkError());
+    const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledWith([stored('p1'), stored('p2')]));
+    await waitFor(() => expect(addresses()).toEqual([stored('p1')]));
 
     nextPick('file:///c.jpg');
     await pressAdd('Add More Images');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledTimes(2));
-    expect(setUploadedImageUrls).toHaveBeenLastCalledWith([stored('p3'), stored('p4'), stored('p5')]);
-    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+    await waitFor(() => expect(uploadedFiles()).toHaveLength(4));
+    await waitFor(() => expect(addresses()).toEqual([stored('p2'), stored('p1'), stored('p3')]));
+    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///a.jpg', 'file:///c.jpg']);
+  });
+
+  it('removing a thumbnail removes its address, also one removed while its upload runs', async () => {
+    const second = deferred();
+    // Later declarations answer first.
+    on('POST', UPLOAD, reply.json({ secure_url: stored('c') }));
+    once('POST', UPLOAD, second.responder);
+    once('POST', UPLOAD, reply.json({ secure_url: stored('a') }));
+    const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+    await waitFor(() => expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg']));
+
+    // The second picture goes while its upload runs, the third before its turn.
+    fireEvent.press(screen.getByLabelText('Remove picture 3'));
+    fireEvent.press(screen.getByLabelText('Remove picture 2'));
+    await act(async () => second.resolve(reply.json({ secure_url: stored('b') })));
+    await waitFor(() => expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy());
+    expect(addresses()).toEqual([stored('a')]);
+    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg']);
 
     fireEvent.press(screen.getByLabelText('Remove picture 1'));
-    expect(thumbnails()).toEqual(['file:///b.jpg', 'file:///c.jpg']);
-    expect(setUploadedImageUrls).toHaveBeenCalledTimes(2);
+    expect(thumbnails()).toEqual([]);
+    expect(addresses()).toEqual([]);
   });
 
   it('counts an error reply of the host as a reply: success text, no address', async () => {
     on('POST', UPLOAD, reply.json({ error: { message: 'Invalid image file' } }, 400));
-    const setUploadedImageUrls = await renderWithPictures('file:///a.jpg');
+    const addresses = await renderWithPictures('file:///a.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalledWith([]));
-    expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy();
+    expect(await screen.findByText('Images Uploaded Successfully')).toBeTruthy();
+    expect(addresses()).toEqual([]);
   });
 
   it('hides the success text 6000 ms after each reply, each reply with its own timer', async () => {
@@ -131,12 +163,12 @@ describe('MultipleImageUpload', () => {
     const second = deferred();
     once('POST', UPLOAD, second.responder);
     once('POST', UPLOAD, first.responder);
-    const setUploadedImageUrls = await renderWithPictures('file:///a.jpg', 'file:///b.jpg');
+    const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await act(async () => first.resolve(reply.json({ secure_url: stored('a') })));
     await act(async () => jest.advanceTimersByTime(4000));
     await act(async () => second.resolve(reply.json({ secure_url: stored('b') })));
-    expect(setUploadedImageUrls).toHaveBeenCalledTimes(1);
+    expect(addresses()).toEqual([stored('a'), stored('b')]);
     expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy();
 
     // The first reply's timer hides the text the second reply showed.
@@ -148,9 +180,9 @@ describe('MultipleImageUpload', () => {
 
   it('shows the upload button again when the add button is pressed, even if the picker is cancelled', async () => {
     on('POST', UPLOAD, reply.json({ secure_url: stored('a') }));
-    const setUploadedImageUrls = await renderWithPictures('file:///a.jpg');
+    const addresses = await renderWithPictures('file:///a.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(setUploadedImageUrls).toHaveBeenCalled());
+    await waitFor(() => expect(addresses()).toEqual([stored('a')]));
     expect(screen.queryByRole('button', { name: 'Upload Images' })).toBeNull();
 
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
@@ -161,7 +193,7 @@ describe('MultipleImageUpload', () => {
 
   it('shows nothing more than the log when access to the pictures is refused', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    render(<MultipleImageUpload setUploadedImageUrls={jest.fn()} />);
+    renderWidget();
     await pressAdd();
     expect(log()).toHaveBeenCalledWith('Permission denied');
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
@@ -171,10 +203,17 @@ describe('MultipleImageUpload', () => {
   it('logs "Error uploading images:" and offers the upload again when the run fails as a whole', async () => {
     on('POST', UPLOAD, reply.json({ secure_url: stored('a') }));
     const failure = new Error('screen refused the list');
-    const setUploadedImageUrls = await renderWithPictures('file:///a.jpg');
-    setUploadedImageUrls.mockImplementation(() => {
-      throw failure;
-    });
+    function RefusingScreen() {
+      const [pictures, setPictures] = useState<AdPicture[]>([]);
+      const refuseAddresses = (update: (current: AdPicture[]) => AdPicture[]) => {
+        if (uploadedAddresses(update(pictures)).length > 0) throw failure;
+        setPictures(update);
+      };
+      return <MultipleImageUpload pictures={pictures} setPictures={refuseAddresses} />;
+    }
+    render(<RefusingScreen />);
+    nextPick('file:///a.jpg');
+    await pressAdd();
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await waitFor(() => expect(log()).toHaveBeenCalledWith('Error uploading images:', failure));
     expect(screen.getByRole('button', { name: 'Upload Images' })).toBeTruthy();

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { themColors } from './themColors';
 
@@ -88,76 +89,99 @@ export function UploadControls({ uploading, showUploadButton, success, onUpload,
   );
 }
 
+/** A picked picture of the ad: its local address and, once uploaded, its stored address. */
+export interface AdPicture {
+  /** Tells two picks of the same picture apart. */
+  key: number;
+  uri: string;
+  /** The image host's address; absent until an upload gave one. */
+  url?: string;
+}
+
+let nextPictureKey = 1;
+
+/** The stored addresses of the pictures, in the order they are shown. */
+export function uploadedAddresses(pictures: readonly AdPicture[]): string[] {
+  return pictures.flatMap((picture) => (picture.url ? [picture.url] : []));
+}
+
 export interface MultipleImageUploadProps {
-  /** Appends the addresses of one upload run to the end of the screen's list. */
-  setUploadedImageUrls: (urls: string[]) => void;
+  /** The ad's pictures: the thumbnails shown, and the addresses the ad is posted with. */
+  pictures: readonly AdPicture[];
+  setPictures: (update: (current: AdPicture[]) => AdPicture[]) => void;
 }
 
 /**
  * Several pictures from the library, uploaded one at a time in the order they were picked.
- * A picture whose upload fails is skipped; the addresses of one run are handed on together.
+ * The ad's addresses are those of the thumbnails shown: removing a thumbnail drops its
+ * address, and "Upload Images" sends only the pictures that have none yet. A picture whose
+ * upload fails keeps no address and goes again with the next run.
  */
-export function MultipleImageUpload({ setUploadedImageUrls }: MultipleImageUploadProps) {
-  const [selection, setSelection] = useState<string[]>([]);
-  const [uploading, setUploading] = useState(false);
+export function MultipleImageUpload({ pictures, setPictures }: MultipleImageUploadProps) {
+  const run = useActOnce();
   const [showUploadButton, setShowUploadButton] = useState(true);
   const [success, showSuccess] = useSuccessFlag();
+  // Thumbnails removed since, for a run that outlives the render it started in.
+  const removed = useRef(new Set<number>());
 
   const handlePick = async () => {
     setShowUploadButton(true);
     const picked = await pickPictures({ multiple: true });
-    if (picked.length > 0) setSelection((current) => [...current, ...picked]);
+    if (picked.length > 0) {
+      const added = picked.map((uri) => ({ key: nextPictureKey++, uri }));
+      setPictures((current) => [...current, ...added]);
+    }
   };
 
-  const handleRemove = (index: number) => {
-    setSelection((current) => current.filter((_, i) => i !== index));
+  const handleRemove = (key: number) => {
+    removed.current.add(key);
+    setPictures((current) => current.filter((picture) => picture.key !== key));
   };
 
-  const handleUpload = async () => {
-    setUploading(true);
+  const uploadRun = async () => {
     try {
-      const urls: string[] = [];
-      for (const uri of selection) {
+      const stored = new Map<number, string>();
+      for (const picture of pictures.filter((entry) => !entry.url)) {
+        // A thumbnail removed while the run goes on is not sent.
+        if (removed.current.has(picture.key)) continue;
         try {
-          const reply = await cloudinaryUpload(uri);
-          if (reply.secure_url) urls.push(reply.secure_url);
+          const reply = await cloudinaryUpload(picture.uri);
+          if (reply.secure_url) stored.set(picture.key, reply.secure_url);
           showSuccess();
         } catch (error) {
           console.log('An error occurred while uploading:', error);
         }
       }
-      setUploading(false);
       setShowUploadButton(false);
-      setUploadedImageUrls(urls);
+      // A thumbnail removed while the run went on takes its address with it.
+      setPictures((current) => current.map((picture) => (stored.has(picture.key) ? { ...picture, url: stored.get(picture.key) } : picture)));
     } catch (error) {
       console.log('Error uploading images:', error);
-      setUploading(false);
       setShowUploadButton(true);
     }
   };
 
   return (
     <View style={styles.box}>
-      {selection.length > 0 ? (
+      {pictures.length > 0 ? (
         <View style={styles.thumbs}>
-          {selection.map((uri, index) => (
+          {pictures.map((picture, index) => (
             <PictureThumbnail
-              // The same picture may be picked twice; its position tells the copies apart.
-              key={`${index}:${uri}`}
-              uri={uri}
+              key={picture.key}
+              uri={picture.uri}
               label={`Remove picture ${index + 1}`}
-              onRemove={() => handleRemove(index)}
+              onRemove={() => handleRemove(picture.key)}
             />
           ))}
         </View>
       ) : null}
-      <AddPicturesButton title={selection.length === 0 ? 'Add Images' : 'Add More Images'} onPress={handlePick} />
-      {selection.length > 0 ? (
+      <AddPicturesButton title={pictures.length === 0 ? 'Add Images' : 'Add More Images'} onPress={handlePick} />
+      {pictures.length > 0 ? (
         <UploadControls
-          uploading={uploading}
+          uploading={run.busy}
           showUploadButton={showUploadButton}
           success={success}
-          onUpload={handleUpload}
+          onUpload={() => void run.run(uploadRun)}
           texts={{ waiting: 'Uploading please wait...', upload: 'Upload Images', success: 'Images Uploaded Successfully' }}
         />
       ) : null}

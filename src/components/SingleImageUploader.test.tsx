@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import Toast from 'react-native-toast-message';
 
 import { on, reply, requestsTo } from '../../test/http-fake';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
@@ -61,33 +62,48 @@ describe('SingleImageUploader', () => {
     expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
   });
 
-  it('replaces the picture; the screen keeps the first address until the next upload', async () => {
+  it('replaces the picture; the screen drops the first address until the new one is uploaded', async () => {
     let n = 0;
     on('POST', UPLOAD, () => reply.json({ secure_url: `http://127.0.0.1:4010/uploads/${++n}.jpg` }));
     const setUploadedImageUrl = jest.fn();
     render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
     await pick('file:///first.png', 'Add Image');
     await upload();
-    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledWith('http://127.0.0.1:4010/uploads/1.jpg'));
 
     await pick('file:///second.png', 'Change Image');
     expect(thumbnail()).toBe('file:///second.png');
-    expect(setUploadedImageUrl).toHaveBeenCalledTimes(1);
+    expect(setUploadedImageUrl).toHaveBeenLastCalledWith('');
 
     await upload();
-    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledTimes(2));
-    expect(setUploadedImageUrl).toHaveBeenLastCalledWith('http://127.0.0.1:4010/uploads/2.jpg');
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenLastCalledWith('http://127.0.0.1:4010/uploads/2.jpg'));
     expect(requestsTo('POST', UPLOAD)).toHaveLength(2);
   });
 
-  it('makes the address absent when the reply has none', async () => {
-    on('POST', UPLOAD, reply.json({ error: { message: 'Upload preset not found' } }, 400));
+  it('removing the uploaded picture drops its address', async () => {
+    on('POST', UPLOAD, reply.json({ secure_url: PROOF }));
     const setUploadedImageUrl = jest.fn();
     render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
     await pick('file:///proof.png', 'Add Image');
     await upload();
-    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledWith(undefined));
-    expect(screen.getByText('Image Uploaded Successfully')).toBeTruthy();
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledWith(PROOF));
+    fireEvent.press(screen.getByLabelText('Remove picture'));
+    expect(setUploadedImageUrl).toHaveBeenLastCalledWith('');
+  });
+
+  it.each([
+    ['a reply without an address', reply.json({ error: { message: 'Upload preset not found' } }, 400)],
+    ['a reply that is not JSON', reply.text('<html>Bad Gateway</html>', 502)],
+  ])('%s reads as a failed upload: "Upload failed", no success text, nothing handed on', async (_case, answer) => {
+    const toast = jest.spyOn(Toast, 'show');
+    on('POST', UPLOAD, answer);
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
+    await pick('file:///proof.png', 'Add Image');
+    await upload();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' }));
+    expect(setUploadedImageUrl).not.toHaveBeenCalled();
+    expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
   });
 
   it('hands nothing on when the upload fails, and hides the button until the add button is pressed', async () => {

@@ -1,39 +1,72 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { AddPicturesButton, PictureThumbnail, UploadControls, useSuccessFlag } from './MultipleImageUpload';
 
 export interface SingleImageUploaderProps {
-  /** Sets the screen's one address after each upload that got a reply (absent when it had none). */
-  setUploadedImageUrl: (url: string | undefined) => void;
+  /**
+   * Sets the screen's one address: the stored picture's after an upload that gave one, and the
+   * empty text whenever the picture shown is not the one uploaded (removed or replaced).
+   */
+  setUploadedImageUrl: (url: string) => void;
 }
 
-/** One picture from the library; picking another replaces it. */
+/**
+ * One picture from the library; picking another replaces it. The screen's address always
+ * belongs to the picture shown: an upload that gives no address reads as a failure.
+ */
 export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploaderProps) {
   const [picture, setPicture] = useState<string | undefined>(undefined);
-  const [uploading, setUploading] = useState(false);
+  const upload = useActOnce();
   const [showUploadButton, setShowUploadButton] = useState(true);
   const [success, showSuccess] = useSuccessFlag();
+  // Whether the screen holds the address of the picture shown.
+  const handedOn = useRef(false);
+  const shown = useRef(picture);
+  /** The picture shown is no longer the one uploaded: the screen's address goes too. */
+  const dropAddress = () => {
+    if (!handedOn.current) return;
+    handedOn.current = false;
+    setUploadedImageUrl('');
+  };
 
   const handlePick = async () => {
     setShowUploadButton(true);
     const [picked] = await pickPictures({ multiple: false });
-    if (picked) setPicture(picked);
+    if (picked) {
+      shown.current = picked;
+      setPicture(picked);
+      dropAddress();
+    }
   };
 
-  const handleUpload = async () => {
+  const handleRemove = () => {
+    shown.current = undefined;
+    setPicture(undefined);
+    dropAddress();
+  };
+
+  const uploadPicture = async () => {
     if (picture) {
-      setUploading(true);
+      let address: string | undefined;
       try {
-        const reply = await cloudinaryUpload(picture);
-        showSuccess();
-        setUploadedImageUrl(reply.secure_url);
+        address = (await cloudinaryUpload(picture)).secure_url;
       } catch (error) {
         console.log('An error occurred while uploading:', error);
       }
+      // Another picture picked meanwhile: this address belongs to none shown.
+      if (shown.current !== picture) return;
+      if (address) {
+        showSuccess();
+        handedOn.current = true;
+        setUploadedImageUrl(address);
+      } else {
+        Toast.show({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' });
+      }
     }
-    setUploading(false);
     setShowUploadButton(false);
   };
 
@@ -41,16 +74,16 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
     <View style={styles.box}>
       {picture ? (
         <View style={styles.thumbs}>
-          <PictureThumbnail uri={picture} label="Remove picture" onRemove={() => setPicture(undefined)} />
+          <PictureThumbnail uri={picture} label="Remove picture" onRemove={handleRemove} />
         </View>
       ) : null}
       <AddPicturesButton title={picture ? 'Change Image' : 'Add Image'} onPress={handlePick} />
       {picture ? (
         <UploadControls
-          uploading={uploading}
+          uploading={upload.busy}
           showUploadButton={showUploadButton}
           success={success}
-          onUpload={handleUpload}
+          onUpload={() => void upload.run(uploadPicture)}
           texts={{ waiting: 'Uploading, please wait...', upload: 'Upload Image', success: 'Image Uploaded Successfully' }}
         />
       ) : null}

@@ -39,3 +39,47 @@ export function postPayment(payment: Payment): Promise<HttpReply> {
 export function putPromotionDays(id: string, days: number): Promise<HttpReply> {
   return request(`${MARKETPLACE_API_BASE}/api/v1/payments/${segment(id)}`, { method: 'PUT', json: days });
 }
+
+/*
+ * Checkouts. A checkout is paid once: the paid state belongs to the checkout, not to a form or
+ * a screen, so that switching methods or opening the payment screen again for the same ad in
+ * this app session shows it paid instead of offering a second confirm.
+ */
+const paidCheckouts = new Set<string>();
+const checkoutListeners = new Set<() => void>();
+let postedAd: string | undefined;
+let unnamedAds = 0;
+
+/** The ad just posted is the one the ad payment screen collects for. Its id, when the service gave one. */
+export function openAdCheckout(adId: string | undefined): void {
+  postedAd = `ad:${adId ?? `unnamed-${++unnamedAds}`}`;
+}
+
+/** The checkout of the ad posted last in this session, if any. */
+export function adCheckout(): string | undefined {
+  return postedAd;
+}
+
+export function isCheckoutPaid(key: string): boolean {
+  return paidCheckouts.has(key);
+}
+
+export function markCheckoutPaid(key: string): void {
+  if (paidCheckouts.has(key)) return;
+  paidCheckouts.add(key);
+  checkoutListeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` whenever a checkout becomes paid; gives the unsubscribe. */
+export function subscribeToCheckouts(listener: () => void): () => void {
+  checkoutListeners.add(listener);
+  return () => {
+    checkoutListeners.delete(listener);
+  };
+}
+
+/** Forgets every checkout (tests). */
+export function forgetCheckouts(): void {
+  paidCheckouts.clear();
+  postedAd = undefined;
+}

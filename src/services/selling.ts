@@ -1,7 +1,7 @@
 /** The seller's writes to the marketplace service. */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { request } from './http';
-import type { LocationId } from './records';
+import { parseRecord, ProductSchema, type LocationId } from './records';
 
 /** The body of a new ad, its fields in the order the service documents them. */
 export interface ProductBody {
@@ -30,12 +30,14 @@ export interface ProductBody {
 }
 
 /**
- * POST /api/v1/products. Any 2xx status means the ad is stored, whatever the body holds (nothing
- * of it is used), so a reply the app cannot read never makes the seller post the ad twice.
- * Rejects with "HTTP error! Status: {status}" for any other status, and when the service
- * cannot be reached.
+ * POST /api/v1/products. Any 2xx status means the ad is stored, whatever the body holds, so a
+ * reply the app cannot read never makes the seller post the ad twice. Gives the stored ad's
+ * `id` when the reply names it. Rejects with "HTTP error! Status: {status}" for any other
+ * status, and when the service cannot be reached.
  */
-export async function postProductData(body: ProductBody): Promise<void> {
+export async function postProductData(body: ProductBody): Promise<{ id?: string }> {
   const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/products`, { method: 'POST', json: body });
   if (!reply.ok) throw new Error(`HTTP error! Status: ${reply.status}`);
+  const id = reply.parseError ? undefined : parseRecord(ProductSchema, reply.body)?.id;
+  return id ? { id } : {};
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { SingleImageUploader } from '@/components/SingleImageUploader';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import type { PaymentData } from './paymentData';
+import type { Checkout, PaymentData } from './paymentData';
 import { PaymentIntro, WrongEmailLine } from './PaymentParts';
 import { useManualPayment } from './useManualPayment';
 
@@ -11,11 +11,13 @@ export interface ManualPaymentProps {
   /** The amount as shown, with commas between thousands: "22,000". */
   amount: string;
   paymentData: PaymentData;
+  /** The screen's checkout: paid once, whichever form instance confirmed it. */
+  checkout: Checkout;
 }
 
 /** The seller pays outside the app, uploads a screenshot of it as proof and confirms. */
-export function ManualPayment({ amount, paymentData }: ManualPaymentProps) {
-  const { setProofImage, done, canConfirm, handlePayment } = useManualPayment(amount, paymentData);
+export function ManualPayment({ amount, paymentData, checkout }: ManualPaymentProps) {
+  const { setProofImage, done, canConfirm, handlePayment } = useManualPayment(amount, paymentData, checkout);
   return (
     <View style={styles.form}>
       {done ? (

@@ -1,3 +1,4 @@
+import type { ActOnce } from '@/hooks/useActOnce';
 import type { Payment } from '@/services/records';
 
 /** How a payment is made: MTN Mobile Money, Airtel Money, a card, or a transfer proven by a picture. */
@@ -12,6 +13,17 @@ export interface PaymentData {
   paymentMethod: PaymentMethod;
   /** The method again, on the ad payment screen only. */
   type?: PaymentMethod;
+}
+
+/** What the forms of one checkout share, whichever method is shown: paid once, confirmed once at a time. */
+export interface Checkout {
+  /** As last drawn. */
+  paid: boolean;
+  /** As now, between two renders too. */
+  isPaid: () => boolean;
+  markPaid: () => void;
+  /** The guard of the confirm press, kept by the screen so that a fresh form cannot confirm beside it. */
+  confirm: ActOnce;
 }
 
 /** The Payment fields taken from the payment data, in the order the service receives them. */

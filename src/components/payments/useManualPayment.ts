@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { replyFailure } from '@/services/http';
 import { postPayment, putPromotionDays } from '@/services/payments';
 import { parseRecord, PaymentSchema } from '@/services/records';
-import { paymentBody, promotionDays, type PaymentData } from './paymentData';
+import { paymentBody, promotionDays, type Checkout, type PaymentData } from './paymentData';
 
 /** How long the success view shows before the seller's ads open. */
 export const MY_ADS_DELAY_MS = 3000;
@@ -27,32 +27,27 @@ async function applyPromotionDays(reply: { body: unknown; parseError?: Error }, 
 
 /**
  * The manual payment: the proof picture's address, and the confirm operation that records the
- * Payment, then the promotion days it pays for. One Payment per confirmation: presses are
- * ignored while the post is under way and once it succeeded; a failed post may be retried.
+ * Payment, then the promotion days it pays for. One Payment per checkout: presses are ignored
+ * while the post is under way and once the checkout is paid (by this form or an earlier one
+ * of the same checkout); a failed post may be retried.
  */
-export function useManualPayment(amount: string, data: PaymentData) {
-  // The empty text until a picture is uploaded; absent after an upload whose reply had no address.
-  const [proofImage, setProofImage] = useState<string | undefined>('');
-  const [done, setDone] = useState(false);
-  const [posting, setPosting] = useState(false);
-  // Presses arrive faster than renders: the ref closes the gate at once.
-  const busy = useRef(false);
+export function useManualPayment(amount: string, data: PaymentData, checkout: Checkout) {
+  // The empty text while no uploaded picture is shown.
+  const [proofImage, setProofImage] = useState('');
+  const { paid, isPaid, markPaid, confirm } = checkout;
 
-  const handlePayment = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setPosting(true);
+  const confirmPayment = async () => {
+    // Asked of the checkout itself: a press may come before the paid state is drawn.
+    if (isPaid()) return;
     const body = paymentBody(data, proofImage);
     const days = promotionDays(amount);
-    let recorded = false;
     try {
       const reply = await postPayment(body);
       if (!reply.ok) {
         console.log(FAILURE_LINE, reply.statusText);
         return;
       }
-      recorded = true;
-      setDone(true);
+      markPaid();
       // The seller's ads open whatever becomes of the days update; leaving the screen does not cancel it.
       setTimeout(() => router.push('/my-ads'), MY_ADS_DELAY_MS);
       if (days > 0) {
@@ -65,14 +60,14 @@ export function useManualPayment(amount: string, data: PaymentData) {
       }
     } catch (error) {
       console.log(FAILURE_LINE, error);
-    } finally {
-      // A recorded payment keeps the gate closed for good.
-      if (!recorded) {
-        busy.current = false;
-        setPosting(false);
-      }
     }
   };
 
-  return { proofImage, setProofImage, done, canConfirm: !posting && !done, handlePayment };
+  return {
+    proofImage,
+    setProofImage,
+    done: paid,
+    canConfirm: !confirm.busy && !paid,
+    handlePayment: () => void confirm.run(confirmPayment),
+  };
 }

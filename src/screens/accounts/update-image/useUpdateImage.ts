@@ -4,6 +4,7 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { navigateLater } from '@/components/form';
+import { useActOnce } from '@/hooks/useActOnce';
 import { failureText, updateProfile } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { cloudinaryUpload } from '@/services/uploads';
@@ -31,6 +32,8 @@ export function useUpdateImage() {
   const [picked, setPicked] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [done, setDone] = useState(false);
+  // One upload and one profile update per press, however quick the second tap; none once done.
+  const update = useActOnce();
 
   const pickImage = async () => {
     try {
@@ -50,9 +53,9 @@ export function useUpdateImage() {
     }
   };
 
-  const handleImageUpdate = async () => {
+  const updateImage = async () => {
     const uri = selected.uri;
-    if (!uri) return;
+    if (!uri || done) return;
     setUploading(true);
     let address: string | undefined;
     try {
@@ -98,7 +101,7 @@ export function useUpdateImage() {
     uploading,
     done,
     pickImage: () => void pickImage(),
-    handleImageUpdate: () => void handleImageUpdate(),
+    handleImageUpdate: () => void update.run(updateImage),
     goBack: () => (router.canGoBack() ? router.back() : router.replace('/settings')),
   };
 }

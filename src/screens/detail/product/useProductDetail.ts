@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
 import { isBookmarked, toggleBookmark } from '@/services/bookmarks';
 import * as chat from '@/services/chat';
@@ -41,6 +42,9 @@ export function useProductDetail(product: Product) {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   // A second press while a call-back request runs would send the seller a second notification.
   const callBackRunning = useRef(false);
+  // A second tap while a room is being written would open a second room with the same message.
+  const startChat = useActOnce();
+  const openChat = useActOnce();
 
   const productId = product.id;
   useEffect(() => {
@@ -91,7 +95,9 @@ export function useProductDetail(product: Product) {
   }
 
   /** "Start Chat": a new room named after the typed message, and that message in it. */
-  async function createNewChatDetailedPage() {
+  const createNewChatDetailedPage = () => startChat.run(startChatFromCard);
+
+  async function startChatFromCard() {
     if (!user) {
       router.replace('/login');
       return;
@@ -112,7 +118,9 @@ export function useProductDetail(product: Product) {
   }
 
   /** The floating chat button: a new room named after the ad, then its conversation. */
-  async function createNewChat() {
+  const createNewChat = () => openChat.run(openChatFromButton);
+
+  async function openChatFromButton() {
     if (!user) {
       router.replace('/login');
       return;
@@ -179,7 +187,7 @@ export function useProductDetail(product: Product) {
     clientName,
     clientPhone,
     message,
-    sending,
+    sending: sending || startChat.busy,
     sent,
     errors,
     setMessage,

@@ -206,7 +206,7 @@ describe('conversation', () => {
     expect(fake.addChatMessage.mock.calls[0][1]).toEqual(BUYER);
   });
 
-  it('the send button is busy until the write completes; a failed write is logged and the text is gone', async () => {
+  it('the send button is busy until the write completes; a failed write is logged and its text comes back to the field', async () => {
     let finish!: (value: string) => void;
     fake.addChatMessage.mockImplementationOnce(() => new Promise<string>((resolve) => (finish = resolve)));
     await open();
@@ -223,8 +223,36 @@ describe('conversation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error adding document: ', failure));
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
-    expect(screen.getByLabelText('Message').props.value).toBe('');
-    expect(screen.queryByText('Lost')).toBeNull();
+    expect(screen.getByLabelText('Message').props.value).toBe('Lost');
+
+    // Sent again from the field, it goes out as typed.
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledTimes(3));
+    expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, BUYER, 'Lost');
+  });
+
+  it('a failed write puts its text back before what was typed since', async () => {
+    let fail!: (error: Error) => void;
+    fake.addChatMessage.mockImplementationOnce(() => new Promise<string>((_resolve, reject) => (fail = reject)));
+    await open();
+    await screen.findByText('Amina Nakato');
+    typeText('First');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledTimes(1));
+    typeText('Second');
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByLabelText('Message').props.value).toBe('First\nSecond');
+  });
+
+  it('a message shown by the subscription frees the send button before its write completes', async () => {
+    fake.addChatMessage.mockImplementationOnce(() => new Promise<string>(() => undefined));
+    await open();
+    await screen.findByText('Amina Nakato');
+    typeText('Offline for now');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled());
+    deliver([msg('m-local', BUYER, 'Offline for now', null)]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled());
   });
 
   it('a message from this user sent on another device also shows at the right', async () => {

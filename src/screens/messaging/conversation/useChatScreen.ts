@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
 import * as chat from '@/services/chat';
 import type { ChatTime, UserPresence } from '@/services/chat/documents';
@@ -48,7 +49,12 @@ function quietly(write: Promise<unknown>): void {
 export function useChatScreen(roomId: string | undefined, user: User) {
   const userId = typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
+  // The field's text as of the last keystroke: two taps before a re-render see the same render's
+  // text, so "Send" takes the text from here and empties it at once.
+  const typed = useRef('');
+  const send = useActOnce();
+  // Ends the send in progress: its write settled, or a result of the subscription showed it.
+  const settleSend = useRef<(() => void) | undefined>(undefined);
   const [messages, setMessages] = useState<ShownMessage[]>([]);
   // 1. Every user, for the other participant's name and picture.
   const users = useEveryUser();
@@ -65,7 +71,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
         setMessages(
           result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
         );
-        setSending(false);
+        settleSend.current?.();
         const newest = result[result.length - 1];
         if (newest) quietly(chat.updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp));
       },
@@ -118,6 +124,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
 
   /** Every change of the field: typing now, and not typing a second after the last change (even after closing). */
   const handleTyping = (text: string) => {
+    typed.current = text;
     setMessage(text);
     if (typingTimer.current !== undefined) clearTimeout(typingTimer.current);
     if (!userId) return;
@@ -128,19 +135,41 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     }, TYPING_MS);
   };
 
-  const sendMessage = async () => {
-    if (message === '' || !roomId) return;
-    const text = message;
-    setMessage('');
-    setSending(true);
-    try {
-      await chat.addChatMessage(roomId, user, text);
-    } catch (error) {
-      console.log('Error adding document: ', error);
-    } finally {
-      setSending(false);
-    }
+  /** Puts a text back in the field, before whatever was typed since. */
+  const restore = (text: string) => {
+    const now = typed.current === '' ? text : `${text}\n${typed.current}`;
+    typed.current = now;
+    setMessage(now);
   };
 
-  return { userId, message, sending, messages, other, status: statusLine(other), handleTyping, sendMessage };
+  /**
+   * "Send": the field's text goes out once, however many taps. The button is busy until the
+   * write settles or the subscription shows a result, whichever comes first; a failed write
+   * puts the text back in the field.
+   */
+  const sendMessage = async () => {
+    if (typed.current === '' || !roomId) return;
+    await send.run(() => {
+      const text = typed.current;
+      if (text === '') return;
+      typed.current = '';
+      setMessage('');
+      return new Promise<void>((settled) => {
+        const done = () => {
+          if (settleSend.current === done) settleSend.current = undefined;
+          settled();
+        };
+        settleSend.current = done;
+        chat
+          .addChatMessage(roomId, user, text)
+          .catch((error: unknown) => {
+            console.log('Error adding document: ', error);
+            restore(text);
+          })
+          .finally(done);
+      });
+    });
+  };
+
+  return { userId, message, sending: send.busy, messages, other, status: statusLine(other), handleTyping, sendMessage };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
 import { nextPick, setUpPickerTests, UPLOAD } from '../../../../test/image-picker';
+import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { PaymentScreen } from './PaymentScreen';
 
@@ -151,17 +152,113 @@ describe('manual payment on the ad payment screen', () => {
     expect(requestsTo('PUT', /.*/)[0].body).toBe(30);
   });
 
-  it.each([
-    ['without a proof posts the empty text', null, ['userId', 'paymentMethod', 'type', 'proofImage'], ''],
-    ['after an upload without an address leaves the proof out', reply.json({ error: { message: 'Upload preset not found' } }, 400), ['userId', 'paymentMethod', 'type'], undefined],
-  ])('confirming %s', async (_case, upload, keys, proof) => {
+  it('confirming without a proof posts the empty text', async () => {
     acceptPayment();
     await openPayment('price=5%2C000');
-    if (upload) await uploadProof(upload);
     await confirm('5,000');
 
-    expect(Object.keys(posted()[0])).toEqual(keys);
-    expect(posted()[0].proofImage).toBe(proof);
+    expect(Object.keys(posted()[0])).toEqual(['userId', 'paymentMethod', 'type', 'proofImage']);
+    expect(posted()[0].proofImage).toBe('');
+  });
+
+  describe('the proof sent is the picture shown', () => {
+    async function pickProof(uri: string, button: 'Add Image' | 'Change Image') {
+      nextPick(uri);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await act(async () => undefined);
+    }
+
+    it.each([
+      ['an upload without an address', reply.json({ error: { message: 'Upload preset not found' } }, 400)],
+      ['an empty address', reply.json({ secure_url: '' })],
+      ['a reply that is not JSON', reply.text('<html>Bad Gateway</html>', 502)],
+    ])('%s reads as a failed upload; the Payment goes without that picture', async (_case, answer) => {
+      acceptPayment();
+      await openPayment('price=5%2C000');
+      on('POST', UPLOAD, answer);
+      await pickProof('file:///proof.png', 'Add Image');
+      fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
+
+      expect(await screen.findByText('Upload failed')).toBeTruthy();
+      expect(screen.getByText('Please pick the picture again')).toBeTruthy();
+      expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
+      await confirm('5,000');
+      expect(posted()).toHaveLength(1);
+      expect(posted()[0].proofImage).toBe('');
+    });
+
+    it.each([
+      ['removed', async () => fireEvent.press(screen.getByLabelText('Remove picture'))],
+      ['replaced by another not yet uploaded', () => pickProof('file:///other.png', 'Change Image')],
+    ])('a proof %s after its upload is not sent', async (_case, change) => {
+      acceptPayment();
+      await openPayment('price=5%2C000');
+      await uploadProof();
+      await change();
+      await confirm('5,000');
+      expect(posted()).toHaveLength(1);
+      expect(posted()[0].proofImage).toBe('');
+    });
+  });
+
+  describe('one Payment per checkout', () => {
+    afterEach(() => forgetCheckouts());
+
+    it('after a Payment, another method and back shows the success, never a fresh confirm', async () => {
+      acceptPayment();
+      await openPayment('price=22%2C000');
+      await uploadProof();
+      await confirm('22,000');
+      expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('radio', { name: 'Card payment' }));
+      expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Process (UGX 22,000)' })).toBeNull();
+      fireEvent.press(screen.getByRole('radio', { name: 'Manual Payment' }));
+      expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Add Image' })).toBeNull();
+      expect(confirmButton('22,000')).toBeDisabled();
+      fireEvent.press(confirmButton('22,000'));
+      await act(async () => undefined);
+      expect(posted()).toHaveLength(1);
+    });
+
+    it('a confirm still under way is not repeated by a fresh form of another visit to the method', async () => {
+      const post = deferred();
+      on('POST', PAYMENTS, post.responder);
+      await openPayment('price=5%2C000');
+      await confirm('5,000');
+      fireEvent.press(screen.getByRole('radio', { name: 'Airtel Money' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Manual Payment' }));
+      expect(confirmButton('5,000')).toBeDisabled();
+      await confirm('5,000');
+      await act(async () => post.resolve(reply.json({ id: 'pay_1' }, 201)));
+      expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+      expect(posted()).toHaveLength(1);
+    });
+
+    it('the payment screen opened again for the ad just paid shows it paid; the next ad gets a fresh confirm', async () => {
+      acceptPayment();
+      openAdCheckout('ad-1');
+      const first = await openPayment('price=22%2C000');
+      await confirm('22,000');
+      expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+      first.unmount();
+
+      await openPayment('price=22%2C000');
+      expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
+      expect(confirmButton('22,000')).toBeDisabled();
+      fireEvent.press(confirmButton('22,000'));
+      await act(async () => undefined);
+      expect(posted()).toHaveLength(1);
+      screen.unmount();
+
+      openAdCheckout('ad-2');
+      await openPayment('price=22%2C000');
+      expect(screen.getByRole('header', { name: 'Continue with manual' })).toBeTruthy();
+      await confirm('22,000');
+      expect(posted()).toHaveLength(2);
+    });
   });
 
   it.each([

@@ -2,17 +2,19 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ManualPayment } from '@/components/payments/ManualPayment';
-import type { PaymentMethod } from '@/components/payments/paymentData';
+import type { Checkout, PaymentMethod } from '@/components/payments/paymentData';
 import { AirtelMoney, CardPayment, MomoPay, type MethodPaymentFormProps } from '@/components/payments/MethodPaymentForm';
+import { SuccessAnimation } from '@/components/SuccessAnimation';
 import { themColors } from '@/components/themColors';
 import type { PaymentScreenConfig, PaymentScreenKind } from './methods';
 import { usePaymentScreen } from './usePaymentScreen';
 
 const FORMS = { mtn: MomoPay, airtel: AirtelMoney, card: CardPayment };
 
-/** The form of the chosen method. */
-function MethodForm({ method, ...props }: { method: PaymentMethod } & MethodPaymentFormProps) {
-  if (method === 'manual') return <ManualPayment amount={props.amount} paymentData={props.paymentData} />;
+/** The form of the chosen method; once the checkout is paid, its success whatever the method. */
+function MethodForm({ method, checkout, ...props }: { method: PaymentMethod; checkout: Checkout } & MethodPaymentFormProps) {
+  if (method === 'manual') return <ManualPayment amount={props.amount} paymentData={props.paymentData} checkout={checkout} />;
+  if (checkout.paid) return <SuccessAnimation title="Payment Processed Successfully" />;
   const Form = FORMS[method];
   return <Form {...props} />;
 }
@@ -58,7 +60,7 @@ function MethodRow({ config, method, onChoose }: { config: PaymentScreenConfig; 
  * heads its page itself; the plan payment screen is titled by its stack header.
  */
 export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
-  const { config, method, amount, paymentData, handleChooseMethod } = usePaymentScreen(kind);
+  const { config, method, amount, paymentData, checkout, handleChooseMethod } = usePaymentScreen(kind);
   const instead = (
     <Text style={styles.instead}>
       {config.instead.text}
@@ -83,7 +85,7 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
       <MethodRow config={config} method={method} onChoose={handleChooseMethod} />
       <View style={styles.form}>
         {/* A fresh form for every method chosen. */}
-        <MethodForm key={method} method={method} amount={amount} paymentData={paymentData} instead={instead} />
+        <MethodForm key={method} method={method} amount={amount} paymentData={paymentData} checkout={checkout} instead={instead} />
       </View>
     </ScrollView>
   );

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import type { PaymentData, PaymentMethod } from '@/components/payments/paymentData';
+import type { Checkout, PaymentData, PaymentMethod } from '@/components/payments/paymentData';
+import { useActOnce } from '@/hooks/useActOnce';
+import { adCheckout, isCheckoutPaid, markCheckoutPaid, subscribeToCheckouts } from '@/services/payments';
 import { useAuth } from '@/services/session/AuthContext';
 import { PAYMENT_SCREENS, type PaymentScreenKind } from './methods';
 
@@ -13,12 +15,28 @@ function param(params: Params, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The chosen method, the amount its form shows and the payment data the forms are given. */
+let screens = 0;
+
+/**
+ * The checkout of this screen: on the ad payment screen the ad posted last in this session,
+ * so the screen opened again for it shows it paid; otherwise the screen's own.
+ */
+function useCheckout(kind: PaymentScreenKind): Checkout {
+  const [key] = useState(() => (kind === 'ad' ? adCheckout() : undefined) ?? `screen:${++screens}`);
+  const isPaid = useCallback(() => isCheckoutPaid(key), [key]);
+  const paid = useSyncExternalStore(subscribeToCheckouts, isPaid, isPaid);
+  const markPaid = useCallback(() => markCheckoutPaid(key), [key]);
+  const confirm = useActOnce();
+  return { paid, isPaid, markPaid, confirm };
+}
+
+/** The chosen method, the amount its form shows, the payment data the forms are given and the checkout. */
 export function usePaymentScreen(kind: PaymentScreenKind) {
   const config = PAYMENT_SCREENS[kind];
   const params: Params = useLocalSearchParams();
   const { user } = useAuth();
   const [method, setMethod] = useState<PaymentMethod>(config.initial);
+  const checkout = useCheckout(kind);
 
   const paymentData: PaymentData = { paymentMethod: method };
   const packageName = param(params, 'packageName');
@@ -35,6 +53,7 @@ export function usePaymentScreen(kind: PaymentScreenKind) {
     method,
     amount: param(params, config.amountParam) ?? '',
     paymentData,
+    checkout,
     handleChooseMethod: setMethod,
   };
 }

@@ -120,7 +120,7 @@ function Details({ model }: { model: AdFormModel }) {
     <View>
       <FormField form={form} name="name" label="Product Name" placeholder="Product Name" />
       <View style={styles.group}>
-        <MultipleImageUpload setUploadedImageUrls={model.appendImages} />
+        <MultipleImageUpload pictures={model.pictures} setPictures={model.setPictures} />
       </View>
       <FormField
         form={form}

@@ -232,7 +232,7 @@ describe('PostAd', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Menu']);
   });
 
-  it('posts every detail in order, with the uploaded pictures, kept when the seller steps back', async () => {
+  it('posts every detail in order, with the uploaded pictures, kept with their thumbnails when the seller steps back', async () => {
     serveCatalogue();
     let n = 0;
     on('POST', UPLOAD, () => reply.json({ secure_url: `http://127.0.0.1:4010/uploads/${++n}.jpg` }));
@@ -255,10 +255,11 @@ describe('PostAd', () => {
     await press('Upload Images');
     await screen.findByText('Images Uploaded Successfully');
 
-    // Leaving the details drops the thumbnails; the addresses stay with the ad.
+    // Leaving the details keeps the pictures, thumbnails and addresses alike.
     fireEvent.press(screen.getByRole('link', { name: 'Back' }));
     await press('Tecno');
-    expect(screen.getByRole('button', { name: 'Add Images' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add More Images' })).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Remove picture/)).toHaveLength(2);
 
     await save();
     await waitFor(() => expect(requestsTo('POST', PRODUCTS)).toHaveLength(1));
@@ -432,5 +433,73 @@ describe('PostAd', () => {
     expect(screen.queryByText('Advert Created Successfully')).toBeNull();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.queryByText('stub:verify')).toBeNull();
+  });
+
+  describe('pictures', () => {
+    beforeEach(() => {
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    });
+    const pick = (...uris: string[]) =>
+      picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: uris.map((uri) => ({ uri })) } as never);
+
+    it('are the thumbnails shown: a removed one leaves the ad, and a second upload sends only the new ones', async () => {
+      serveCatalogue();
+      let n = 0;
+      on('POST', UPLOAD, () => reply.json({ secure_url: `http://127.0.0.1:4010/uploads/${++n}.jpg` }));
+      on('POST', PRODUCTS, reply.json({ id: 'p-new' }, 201));
+      await open();
+      await toDetails();
+
+      pick('file:///front.jpg', 'file:///back.jpg');
+      await press('Add Images');
+      await press('Upload Images');
+      await screen.findByText('Images Uploaded Successfully');
+      fireEvent.press(screen.getByLabelText('Remove picture 1'));
+
+      pick('file:///side.jpg');
+      await press('Add More Images');
+      await press('Upload Images');
+      await waitFor(() => expect(requestsTo('POST', UPLOAD)).toHaveLength(3));
+      await screen.findByText('Images Uploaded Successfully');
+
+      await save();
+      await waitFor(() => expect(requestsTo('POST', PRODUCTS)).toHaveLength(1));
+      expect(sentBody()).toMatchObject({
+        image: 'http://127.0.0.1:4010/uploads/2.jpg',
+        productImages: ['http://127.0.0.1:4010/uploads/2.jpg', 'http://127.0.0.1:4010/uploads/3.jpg'],
+      });
+      expect(requestsTo('POST', UPLOAD)).toHaveLength(3);
+    });
+  });
+
+  describe('after a post', () => {
+    async function postOne() {
+      serveCatalogue();
+      on('POST', PRODUCTS, reply.json({ id: 'p-new' }, 201));
+      await open();
+      await toDetails();
+      fireEvent.changeText(screen.getByLabelText('Product Name'), 'Tecno Spark 10 Pro');
+      fireEvent.press(screen.getByRole('radio', { name: '7 days' }));
+      await save();
+      await screen.findByText('Advert Created Successfully');
+    }
+
+    async function expectFreshForm() {
+      expect(await screen.findByText('Select the Region')).toBeTruthy();
+      await toDetails();
+      expect(screen.getByLabelText('Product Name').props.value).toBe('');
+      expect(screen.getByRole('button', { name: 'Save Ad 0 Ugx' })).toBeTruthy();
+    }
+
+    it('"Post another ad" starts afresh, and the next ad is posted on its own', async () => {
+      await postOne();
+      await press('Post another ad');
+      await expectFreshForm();
+      fireEvent.changeText(screen.getByLabelText('Product Name'), 'itel A70');
+      await save();
+      await screen.findByText('Advert Created Successfully');
+      const posts = requestsTo('POST', PRODUCTS).map((r) => (r.body as { name: string }).name);
+      expect(posts).toEqual(['Tecno Spark 10 Pro', 'itel A70']);
+    });
   });
 });

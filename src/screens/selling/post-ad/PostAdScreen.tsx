@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,9 +12,9 @@ import { AdForm } from './AdForm';
 import { PostAdSuccess } from './PostAdSuccess';
 import { useAdForm } from './useAdForm';
 
-function PostAdContent({ user }: { user: User }) {
+function PostAdContent({ user, onPostAnother }: { user: User; onPostAnother: () => void }) {
   const model = useAdForm(user);
-  if (model.saved) return <PostAdSuccess />;
+  if (model.saved) return <PostAdSuccess onPostAnother={onPostAnother} />;
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader
@@ -35,9 +36,13 @@ function PostAdContent({ user }: { user: User }) {
   );
 }
 
-/** The Sell tab: the ad form, for a signed-in seller only. */
+/** The Sell tab: the ad form, for a signed-in seller only; after a post, a fresh form on request. */
 export function PostAd() {
-  return <SignInGate>{(user) => <PostAdContent user={user} />}</SignInGate>;
+  // Each new ad gets a form of its own: nothing of the previous one carries over.
+  const [round, setRound] = useState(0);
+  return (
+    <SignInGate>{(user) => <PostAdContent key={round} user={user} onPostAnother={() => setRound((n) => n + 1)} />}</SignInGate>
+  );
 }
 
 const styles = StyleSheet.create({

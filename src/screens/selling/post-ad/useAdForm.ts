@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import { uploadedAddresses, type AdPicture } from '@/components/MultipleImageUpload';
 import {
   getAllCategories,
   getAllRegions,
@@ -9,6 +10,7 @@ import {
   getSubcategoriesById,
 } from '@/services/catalogue';
 import type { Brand, Category, District, LocationId, Region, SubCategory, User } from '@/services/records';
+import { openAdCheckout } from '@/services/payments';
 import { postProductData } from '@/services/selling';
 import {
   buildProductBody,
@@ -85,7 +87,8 @@ export function useAdForm(user: User) {
   const [negotiation, setNegotiation] = useState<Negotiation>('yes');
   const [promotionType, setPromotionType] = useState<PromotionType>('free');
   const [promotionPeriod, setPromotionPeriod] = useState<PromotionPeriod>('free');
-  const [productImages, setProductImages] = useState<string[]>([]);
+  // The pictures stay with the form when the seller steps back from the details.
+  const [pictures, setPictures] = useState<AdPicture[]>([]);
   const [saveForFuture, setSaveForFuture] = useState(false);
 
   const form = useAppForm<AdTexts>({ rules: RULES, defaultValues: EMPTY_TEXTS });
@@ -132,7 +135,7 @@ export function useAdForm(user: User) {
     changeTopPlan('free');
   };
 
-  const appendImages = useCallback((urls: string[]) => setProductImages((current) => [...current, ...urls]), []);
+  const productImages = uploadedAddresses(pictures);
   const price = promotionPrice(promotionType, promotionPeriod);
 
   const handleSave = async (texts: AdTexts) => {
@@ -148,7 +151,9 @@ export function useAdForm(user: User) {
       productImages,
       userId: typeof user.id === 'string' ? user.id : '',
     });
-    await postProductData(body);
+    const stored = await postProductData(body);
+    // The payment that follows, if any, is for this ad.
+    openAdCheckout(stored.id);
     form.succeed();
     navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
   };
@@ -180,7 +185,8 @@ export function useAdForm(user: User) {
     chooseNoPromo,
     price,
     productImages,
-    appendImages,
+    pictures,
+    setPictures,
     saveForFuture,
     toggleSaveForFuture: () => setSaveForFuture((on) => !on),
     form,

@@ -1,0 +1,168 @@
+/**
+ * Quick second clicks, as a seller on a slow phone makes them, on everything that writes or
+ * pays: each one acts once. Counted where it lands: the requests that leave the page, the
+ * local services' data and the chat database.
+ */
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
+import { accountId, catalogueRoute, chooseCatalogueRoute, registerVerified } from './journey-steps';
+
+const PASSWORD = 'journey-pass-1';
+
+interface Ad {
+  id: string;
+  name: string;
+  userId: string;
+}
+
+/** A new verified account of its own, so that no other journey's data mixes with this one's. */
+async function newAccount(tag: string) {
+  const email = `once-${tag}-${Date.now()}@kovani.test`;
+  const id = await registerVerified({ name: 'Quick Tapper', email, phone: '0772555777', password: PASSWORD });
+  return { id, email, password: PASSWORD };
+}
+
+/** Counts the requests of `method` to `path` that leave the page from now on. */
+function countRequests(page: Page, method: string, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
+}
+
+/** The Payments the local services hold for a user, read from their data file. */
+function paymentsOf(userId: string): unknown[] {
+  const scratch = process.env.E2E_SCRATCH_DIR;
+  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
+  const Database = createRequire(join(__dirname, '..', 'server', 'package.json'))('better-sqlite3');
+  const db = new Database(join(scratch, 'services.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT id FROM payments WHERE user_id = ?').all(userId) as unknown[];
+  } finally {
+    db.close();
+  }
+}
+
+interface RoomDocument {
+  name: string;
+  fields: { chatName?: { stringValue?: string }; user?: { mapValue?: { fields?: { id?: { stringValue?: string } } } } };
+}
+
+const OWNER = { Authorization: 'Bearer owner' };
+
+/** The chat rooms that `userId` opened, read from this run's chat database past its rules. */
+async function roomsOf(userId: string): Promise<RoomDocument[]> {
+  const chat = chatDatabase();
+  if (!chat) return [];
+  const rooms: RoomDocument[] = [];
+  let pageToken = '';
+  do {
+    const url = `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/chats?pageSize=300${pageToken ? `&pageToken=${pageToken}` : ''}`;
+    const listed = (await (await fetch(url, { headers: OWNER })).json()) as { documents?: RoomDocument[]; nextPageToken?: string };
+    rooms.push(...(listed.documents ?? []));
+    pageToken = listed.nextPageToken ?? '';
+  } while (pageToken);
+  return rooms.filter((room) => room.fields.user?.mapValue?.fields?.id?.stringValue === userId);
+}
+
+async function removeRooms(rooms: RoomDocument[]) {
+  const chat = chatDatabase();
+  if (!chat) return;
+  for (const room of rooms) {
+    const listed = (await (await fetch(`http://${chat.host}/v1/${room.name}/messages`, { headers: OWNER })).json()) as { documents?: { name: string }[] };
+    for (const message of listed.documents ?? []) await fetch(`http://${chat.host}/v1/${message.name}`, { method: 'DELETE', headers: OWNER });
+    await fetch(`http://${chat.host}/v1/${room.name}`, { method: 'DELETE', headers: OWNER });
+  }
+}
+
+test.describe('a double click acts once', () => {
+  test('"Sign In", "Save Ad" and "Confirm Payment": one sign-in, one ad, one Payment', async ({ page }) => {
+    test.setTimeout(120_000);
+    const seller = await newAccount('seller');
+    const route = await catalogueRoute();
+    const name = `Quick Sofa ${Date.now()}`;
+
+    // Sign in with a double click.
+    const logins = countRequests(page, 'POST', '/api/v1/login');
+    await page.goto('/login');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(seller.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(seller.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).dblclick();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await page.waitForTimeout(500);
+    expect(logins()).toBe(1);
+
+    // Post an ad with a 7-day promotion with a double click.
+    const posts = countRequests(page, 'POST', '/api/v1/products');
+    await page.goto('/sell');
+    await chooseCatalogueRoute(page, route);
+    await page.getByRole('textbox', { name: 'Product Name' }).fill(name);
+    await page.getByRole('radio', { name: '7 days' }).click();
+    await page.getByRole('button', { name: 'Save Ad 10,000 Ugx' }).dblclick();
+    await expect(page.getByText('Advert Created Successfully')).toBeVisible();
+    const stored = await servicesJson<{ products: Ad[] }>(`/api/v1/user/${seller.id}`);
+    expect(stored.body.products.filter((ad) => ad.name === name)).toHaveLength(1);
+    expect(posts()).toBe(1);
+
+    // On to the payment, and confirm it with a double click.
+    await expect(page).toHaveURL(/\/verify\?/, { timeout: 8000 });
+    await page.getByRole('textbox', { name: 'Verification Code' }).fill('123456');
+    await page.getByRole('button', { name: 'Verify Email' }).click();
+    await expect(page).toHaveURL(/\/payment\?/);
+    const payments = countRequests(page, 'POST', '/api/v1/payments');
+    await page.getByRole('button', { name: 'Confirm Payment of UGX 10,000' }).dblclick();
+    await expect(page.getByText('Payment Processed Successfully')).toBeVisible();
+
+    // Another method and back: still paid, nothing to confirm again.
+    await page.getByRole('radio', { name: 'Card payment' }).click();
+    await expect(page.getByText('Payment Processed Successfully')).toBeVisible();
+    await page.getByRole('radio', { name: 'Manual Payment' }).click();
+    await expect(page.getByRole('button', { name: 'Confirm Payment of UGX 10,000' })).toBeDisabled();
+    await expect(page).toHaveURL(/\/my-ads$/, { timeout: 8000 });
+    expect(payments()).toBe(1);
+    expect(paymentsOf(seller.id)).toHaveLength(1);
+  });
+
+  test.describe('in a chat', () => {
+    skipWithoutChatDatabase();
+    let buyerId: string | undefined;
+    test.afterEach(async () => {
+      if (buyerId) await removeRooms(await roomsOf(buyerId));
+    });
+
+    test('"Start Chat" and the floating chat button: one room each', async ({ page }) => {
+      const buyer = await newAccount('buyer');
+      buyerId = buyer.id;
+      const sellerId = await accountId(demoAccounts.seller);
+      const ads = await servicesJson<Ad[]>('/api/v1/products');
+      const ad = ads.body.find((item) => item.userId === sellerId);
+      if (!ad) throw new Error('the seeded seller has no ad');
+      const login = await servicesJson<Record<string, unknown>>('/api/v1/login', {
+        method: 'POST',
+        body: JSON.stringify({ email: buyer.email, password: buyer.password }),
+      });
+      await page.addInitScript((user) => window.localStorage.setItem('user', user), JSON.stringify(login.body));
+
+      await page.goto(`/products/${ad.id}`);
+      const first = `Still available? (${Date.now()})`;
+      await page.getByRole('textbox', { name: 'Message to the seller' }).fill(first);
+      await page.getByRole('button', { name: 'Start Chat' }).dblclick();
+      await expect(page.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
+      await page.waitForTimeout(500);
+      const started = await roomsOf(buyer.id);
+      expect(started.map((room) => room.fields.chatName?.stringValue)).toEqual([first]);
+
+      await page.getByRole('button', { name: 'Chat with seller' }).dblclick();
+      await expect(page).toHaveURL(/\/chats\/\d{13}$/);
+      await page.waitForTimeout(500);
+      const opened = (await roomsOf(buyer.id)).filter((room) => room.fields.chatName?.stringValue === ad.name);
+      expect(opened).toHaveLength(1);
+      expect(new URL(page.url()).pathname).toBe(`/chats/${opened[0].name.split('/').pop()}`);
+    });
+  });
+});
