@@ -1,4 +1,4 @@
-import { withReachableHost } from './settings';
+import { millisecondsSetting, withReachableHost } from './settings';
 
 describe('withReachableHost', () => {
   it.each([
@@ -10,5 +10,20 @@ describe('withReachableHost', () => {
     ['kovani-local', '192.168.1.20', 'kovani-local'],
   ])('%s on a phone reaching %s → %s', (value, host, expected) => {
     expect(withReachableHost(value, host)).toBe(expected);
+  });
+});
+
+describe('millisecondsSetting', () => {
+  it.each([
+    ['5000', 5000],
+    [' 750 ', 750],
+    [undefined, 20000],
+    ['', 20000],
+    ['0', 20000],
+    ['-3', 20000],
+    ['2.5', 20000],
+    ['soon', 20000],
+  ])('%p → %p', (value, expected) => {
+    expect(millisecondsSetting(value, 20000)).toBe(expected);
   });
 });

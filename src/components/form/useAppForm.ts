@@ -2,6 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useForm, type DefaultValues, type FieldValues, type Path, type UseFormReturn } from 'react-hook-form';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { formSchema, type FormRules } from './rules';
 
 export interface AppFormOptions<V extends FieldValues> {
@@ -29,6 +30,9 @@ export interface AppForm<V extends FieldValues> {
    * The press handler of the submit button: runs the rules on every field (marking them all as
    * tried) and, only when none fails, runs `action` with the values, busy until it ends.
    * An error thrown by `action` is logged with `errorText` and ends busy like any outcome.
+   * The form acts once: a press while an earlier one is still being checked or sent is
+   * ignored (the guard is set on the press itself, before the rules run), and so is every
+   * press once the form is done.
    */
   submit: (action: (values: V) => Promise<void> | void, errorText?: string) => () => void;
   /**
@@ -65,6 +69,9 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
   });
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
+  // Refs, not state: two presses before a re-render must still see each other.
+  const { run: actOnce, isRunning } = useActOnce();
+  const doneRef = useRef(false);
   const serverErrors = useRef(new Set<Path<V>>());
   const mounted = useRef(true);
   useEffect(() => {
@@ -103,22 +110,28 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
   const submit = useCallback(
     (action: (values: V) => Promise<void> | void, errorText = 'Form submit failed:') =>
       () => {
-        rulesRan();
-        void handleSubmit(async (values) => {
-          setBusy(true);
-          try {
-            await action(values as V);
-          } catch (error) {
-            console.log(errorText, error);
-          } finally {
-            if (mounted.current) setBusy(false);
-          }
-        })();
+        if (doneRef.current || isRunning()) return;
+        void actOnce(async () => {
+          rulesRan();
+          await handleSubmit(async (values) => {
+            setBusy(true);
+            try {
+              await action(values as V);
+            } catch (error) {
+              console.log(errorText, error);
+            } finally {
+              if (mounted.current) setBusy(false);
+            }
+          })();
+        });
       },
-    [handleSubmit, rulesRan],
+    [handleSubmit, rulesRan, actOnce, isRunning],
   );
 
-  const succeed = useCallback(() => setDone(true), []);
+  const succeed = useCallback(() => {
+    doneRef.current = true;
+    setDone(true);
+  }, []);
 
   return useMemo(
     () => ({ methods, busy, done, succeed, submit, setServerError, rulesRan, dependents }),

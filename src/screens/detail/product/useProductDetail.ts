@@ -41,12 +41,15 @@ export function useProductDetail(product: Product) {
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   // A second press while a call-back request runs would send the seller a second notification.
   const callBackRunning = useRef(false);
+  // Once the user has toggled, the mark follows the toggles' results, never an older check.
+  const toggled = useRef(false);
 
   const productId = product.id;
   useEffect(() => {
     let current = true;
+    toggled.current = false;
     void isBookmarked(productId).then((found) => {
-      if (current) setBookmarked(found);
+      if (current && !toggled.current) setBookmarked(found);
     });
     return () => {
       current = false;
@@ -56,6 +59,7 @@ export function useProductDetail(product: Product) {
   const setError = (name: keyof FieldErrors, text: string) => setErrors((before) => ({ ...before, [name]: text }));
 
   async function handleSaveBookmark() {
+    toggled.current = true;
     try {
       await toggleBookmark(product, setBookmarked);
     } catch (error) {
