@@ -50,7 +50,7 @@ describe('VerifyScreen, mode "register"', () => {
     ['400', reply.status(400, { message: 'Wrong' }), 'Wrong Token, Please try again with another code'],
     ['500', reply.status(500, { message: 'down' }), null],
     ['no network', reply.networkError(), null],
-    ['an HTML page', reply.text('<html></html>', 200), null],
+    ['an HTML error page', reply.text('<html></html>', 502), null],
   ])('%s: no success, the code stays', async (_case, answer, fieldText) => {
     on('PUT', '/api/v1/verify-account', answer);
     await open('?from=register&id=usr_9');
