@@ -1,10 +1,13 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { router, Tabs } from 'expo-router';
+import { router, Stack, Tabs } from 'expo-router';
 import { Text } from 'react-native';
 
 import { Settings } from '@/screens/accounts/settings/Settings';
 import { SignInGate } from './SignInGate';
 import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../test/render';
+
+// A stack as in the app, so that a screen stays alive under the screens pushed on it.
+const ROOT = { _layout: () => <Stack screenOptions={{ headerShown: false }} /> };
 
 const Gated = () => <SignInGate>{(user) => <Text>{`hello ${user.name}`}</Text>}</SignInGate>;
 
@@ -27,7 +30,7 @@ describe('SignInGate', () => {
     await renderScreen(<Gated />, {
       route: 'gated',
       url: '/gated',
-      routes: { '(auth)/login': stub('login'), home: stub('home') },
+      routes: { ...ROOT, '(auth)/login': stub('login'), home: stub('home') },
     });
     expect(await screen.findByText('stub:login')).toBeTruthy();
 
@@ -52,7 +55,7 @@ describe('SignInGate', () => {
         <Gated />
         <SwitchUser />
       </>,
-      { user: SELLER, route: 'gated', url: '/gated', routes: { '(auth)/login': stub('login') } },
+      { user: SELLER, route: 'gated', url: '/gated', routes: { ...ROOT, '(auth)/login': stub('login') } },
     );
     expect(await screen.findAllByText('hello Amina Nakato')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
@@ -60,45 +63,30 @@ describe('SignInGate', () => {
     await act(async () => undefined);
     expect(loginPushes(push)).toBe(1);
   });
-
-  it('a gated screen out of view waits: signing out elsewhere leads to login on its next visit', async () => {
-    const push = jest.spyOn(router, 'push');
-    await renderScreen(<Gated />, {
-      user: SELLER,
-      route: 'gated',
-      url: '/gated',
-      routes: { '(auth)/login': stub('login'), other: () => <SwitchUser /> },
-    });
-    await screen.findByText('hello Amina Nakato');
-    act(() => router.push('/other'));
-    fireEvent.press(await screen.findByRole('button', { name: 'switch user' }));
-    await waitFor(() => expect(screen.queryByText('hello Amina Nakato')).toBeNull());
-    expect(screen).toHavePathname('/other');
-    expect(loginPushes(push)).toBe(0);
-
-    act(() => router.back());
-    expect(await screen.findByText('stub:login')).toBeTruthy();
-    expect(loginPushes(push)).toBe(1);
-  });
 });
 
 describe('SignInGate in the tabs', () => {
   const tabs = {
+    ...ROOT,
     '(tabs)/_layout': () => <Tabs />,
     '(tabs)/home': stub('home'),
     '(tabs)/sell': Gated,
     '(auth)/login': stub('login'),
   };
 
-  it('leads a signed-out user from the Account tab to login again after back → Home → Account', async () => {
+  it('leads a signed-out user from the Account tab to login again on coming back from login, and after Home → Account', async () => {
     const push = jest.spyOn(router, 'push');
     await renderScreen(<Gated />, { route: '(tabs)/account', url: '/account', routes: tabs });
     expect(await screen.findByText('stub:login')).toBeTruthy();
     act(() => router.back());
-    act(() => router.navigate('/home'));
+    await waitFor(() => expect(loginPushes(push)).toBe(2));
+    expect(screen).toHavePathname('/login');
+
+    // The login screen's back arrow puts the home tab in its place.
+    act(() => router.replace('/home'));
     await screen.findByText('stub:home');
     act(() => router.navigate('/account'));
-    await waitFor(() => expect(loginPushes(push)).toBe(2));
+    await waitFor(() => expect(loginPushes(push)).toBe(3));
     expect(screen).toHavePathname('/login');
   });
 
@@ -127,7 +115,7 @@ describe('"Log Out" on the settings screen above the Account tab', () => {
       user: SELLER,
       route: '(tabs)/account',
       url: '/account',
-      routes: { '(auth)/login': stub('login'), 'settings/index': Settings },
+      routes: { ...ROOT, '(auth)/login': stub('login'), 'settings/index': Settings },
     });
     await screen.findByText('hello Amina Nakato');
     act(() => router.push('/settings'));

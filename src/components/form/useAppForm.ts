@@ -27,6 +27,11 @@ export interface AppForm<V extends FieldValues> {
   /** Marks the form as succeeded (the success view replaces or follows the form). */
   succeed: () => void;
   /**
+   * Starts the form afresh for a new task on the same screen (another ad after one was
+   * posted): not done, the starting values, nothing tried. Ignored while an action runs.
+   */
+  startOver: () => void;
+  /**
    * The press handler of the submit button: runs the rules on every field (marking them all as
    * tried) and, only when none fails, runs `action` with the values, busy until it ends.
    * An error thrown by `action` is logged with `errorText` and ends busy like any outcome.
@@ -71,6 +76,8 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
   const [done, setDone] = useState(false);
   // Refs, not state: two presses before a re-render must still see each other.
   const { run: actOnce, isRunning } = useActOnce();
+  // The starting values are fixed for the life of the form, like its rules.
+  const [startValues] = useState(defaultValues);
   const doneRef = useRef(false);
   const serverErrors = useRef(new Set<Path<V>>());
   const mounted = useRef(true);
@@ -133,8 +140,16 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
     setDone(true);
   }, []);
 
+  const startOver = useCallback(() => {
+    if (isRunning()) return;
+    doneRef.current = false;
+    setDone(false);
+    serverErrors.current.clear();
+    reset(startValues);
+  }, [isRunning, reset, startValues]);
+
   return useMemo(
-    () => ({ methods, busy, done, succeed, submit, setServerError, rulesRan, dependents }),
-    [methods, busy, done, succeed, submit, setServerError, rulesRan, dependents],
+    () => ({ methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents }),
+    [methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents],
   );
 }

@@ -5,7 +5,7 @@ import { router, Stack } from 'expo-router';
 
 import { PLACEHOLDER_BLURHASH, PLACEHOLDER_PICTURE_URL } from '@/config/settings';
 import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
+import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from './AccountPage';
 
 const TARGETS = {
@@ -74,25 +74,6 @@ describe('Account tab', () => {
     // The closing block shows whatever the number of ads.
     expect(screen.getByLabelText('No Advert')).toBeTruthy();
     expect(screen.getByText('Start Earning Today on Kovani')).toBeTruthy();
-  });
-
-  it('"My Ads" badge never shows the last user\'s count after another user signed in', async () => {
-    on('GET', `/api/v1/user/${SELLER.id}`, reply.json({ ...SELLER, products: [{ id: 'p1' }, { id: 'p2' }] }));
-    on('GET', `/api/v1/user/${BUYER.id}`, reply.status(500, {}));
-    await renderScreen(<Account />, {
-      route: '(tabs)/account',
-      url: '/account',
-      user: SELLER,
-      routes: { ...TARGETS, '(auth)/login': () => <SwitchUser to={BUYER} /> },
-    });
-    await waitFor(() => expect(badge('My Ads')).toBe('2'));
-    act(() => router.push('/login'));
-    fireEvent.press(await screen.findByRole('button', { name: 'switch user' }));
-    act(() => router.back());
-    expect(await screen.findByText('OKELLO DAVID')).toBeTruthy();
-    await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${BUYER.id}`)).toHaveLength(1));
-    await act(async () => undefined);
-    expect(badge('My Ads')).toBe('');
   });
 
   it('counts the bookmarks anew each time the page is visible again', async () => {

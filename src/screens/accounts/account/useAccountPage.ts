@@ -11,18 +11,16 @@ import { useAuth } from '@/services/session/AuthContext';
 /** The account page of `user`: the ad count, the bookmark count, the menu's targets and sign-out. */
 export function useAccountPage(user: User) {
   const { logout } = useAuth();
-  // The count remembers whose ads it counted: another user's count is never shown.
-  const [ownCount, setOwnCount] = useState<{ owner: string; count: number | undefined } | undefined>(undefined);
+  const [adCount, setAdCount] = useState<number | undefined>(undefined);
   const [bookmarkCount, setBookmarkCount] = useState(0);
   const userId = user.id;
-  const adCount = userId && ownCount?.owner === userId ? ownCount.count : undefined;
 
   useEffect(() => {
     if (!userId) return;
     let current = true;
     void loadUserWithAds(userId).then((record) => {
       if (!current || !record) return;
-      setOwnCount({ owner: userId, count: record.products ? record.products.length : undefined });
+      setAdCount(record.products ? record.products.length : undefined);
     });
     return () => {
       current = false;

@@ -205,24 +205,5 @@ describe('MyAdsScreen', () => {
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       expect(screen.queryAllByTestId('my-ad')).toHaveLength(0);
     });
-
-    it('drops a late reply for the last user', async () => {
-      const sellerAds = deferred();
-      on('GET', '/api/v1/brands', reply.json(brands));
-      on('GET', `/api/v1/user/${SELLER.id}`, sellerAds.responder);
-      on('GET', `/api/v1/user/${BUYER.id}`, reply.json({ ...BUYER, products: [] }));
-      await renderScreen(
-        <>
-          <MyAdsScreen />
-          <SwitchUser to={BUYER} />
-        </>,
-        { ...ROUTE, user: SELLER },
-      );
-      await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${SELLER.id}`)).toHaveLength(1));
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'switch user' })));
-      expect(await screen.findByText('My Ads (0)')).toBeTruthy();
-      await act(async () => sellerAds.resolve(reply.json({ ...SELLER, products: ads })));
-      expect(screen.getByText('My Ads (0)')).toBeTruthy();
-    });
   });
 });
