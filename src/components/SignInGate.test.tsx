@@ -1,9 +1,17 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { router, Stack, Tabs } from 'expo-router';
 import { Text } from 'react-native';
 
+import { Settings } from '@/screens/accounts/settings/Settings';
 import { SignInGate } from './SignInGate';
-import { renderScreen, screen, SELLER, stub } from '../../test/render';
+import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../test/render';
+
+// A stack as in the app, so that a screen stays alive under the screens pushed on it.
+const ROOT = { _layout: () => <Stack screenOptions={{ headerShown: false }} /> };
 
 const Gated = () => <SignInGate>{(user) => <Text>{`hello ${user.name}`}</Text>}</SignInGate>;
+
+const loginPushes = (push: jest.SpyInstance) => push.mock.calls.filter(([target]) => target === '/(auth)/login').length;
 
 describe('SignInGate', () => {
   it('shows the content to a signed-in user', async () => {
@@ -15,5 +23,110 @@ describe('SignInGate', () => {
     await renderScreen(<Gated />, { route: 'gated', url: '/gated', routes: { '(auth)/login': stub('login') } });
     expect(await screen.findByText('stub:login')).toBeTruthy();
     expect(screen.queryByText(/hello/)).toBeNull();
+  });
+
+  it('sends a signed-out user to login again each time the gated screen comes back into view', async () => {
+    const push = jest.spyOn(router, 'push');
+    await renderScreen(<Gated />, {
+      route: 'gated',
+      url: '/gated',
+      routes: { ...ROOT, '(auth)/login': stub('login'), home: stub('home') },
+    });
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+
+    // Back from the login screen without signing in: the gate asks again.
+    act(() => router.back());
+    await waitFor(() => expect(loginPushes(push)).toBe(2));
+    expect(screen).toHavePathname('/login');
+
+    // Elsewhere and back again: once more.
+    act(() => router.replace('/home'));
+    await screen.findByText('stub:home');
+    act(() => router.push('/gated'));
+    await waitFor(() => expect(loginPushes(push)).toBe(3));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('answers one sign-out with one login screen, however many gates are mounted', async () => {
+    const push = jest.spyOn(router, 'push');
+    await renderScreen(
+      <>
+        <Gated />
+        <Gated />
+        <SwitchUser />
+      </>,
+      { user: SELLER, route: 'gated', url: '/gated', routes: { ...ROOT, '(auth)/login': stub('login') } },
+    );
+    expect(await screen.findAllByText('hello Amina Nakato')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    await act(async () => undefined);
+    expect(loginPushes(push)).toBe(1);
+  });
+});
+
+describe('SignInGate in the tabs', () => {
+  const tabs = {
+    ...ROOT,
+    '(tabs)/_layout': () => <Tabs />,
+    '(tabs)/home': stub('home'),
+    '(tabs)/sell': Gated,
+    '(auth)/login': stub('login'),
+  };
+
+  it('leads a signed-out user from the Account tab to login again on coming back from login, and after Home → Account', async () => {
+    const push = jest.spyOn(router, 'push');
+    await renderScreen(<Gated />, { route: '(tabs)/account', url: '/account', routes: tabs });
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    act(() => router.back());
+    await waitFor(() => expect(loginPushes(push)).toBe(2));
+    expect(screen).toHavePathname('/login');
+
+    // The login screen's back arrow puts the home tab in its place.
+    act(() => router.replace('/home'));
+    await screen.findByText('stub:home');
+    act(() => router.navigate('/account'));
+    await waitFor(() => expect(loginPushes(push)).toBe(3));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('one sign-out with the Sell and Account tabs both mounted opens one login screen', async () => {
+    const push = jest.spyOn(router, 'push');
+    await renderScreen(
+      <>
+        <Gated />
+        <SwitchUser />
+      </>,
+      { user: SELLER, route: '(tabs)/account', url: '/sell', routes: tabs },
+    );
+    await screen.findByText('hello Amina Nakato');
+    act(() => router.navigate('/account'));
+    fireEvent.press(await screen.findByRole('button', { name: 'switch user' }));
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    await act(async () => undefined);
+    expect(loginPushes(push)).toBe(1);
+  });
+});
+
+describe('"Log Out" on the settings screen above the Account tab', () => {
+  it('keeps the settings screen open; going back to the account leads to login', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderScreen(<Gated />, {
+      user: SELLER,
+      route: '(tabs)/account',
+      url: '/account',
+      routes: { ...ROOT, '(auth)/login': stub('login'), 'settings/index': Settings },
+    });
+    await screen.findByText('hello Amina Nakato');
+    act(() => router.push('/settings'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(screen.queryByText('hello Amina Nakato')).toBeNull());
+    await act(async () => undefined);
+    expect(screen).toHavePathname('/settings');
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    log.mockRestore();
   });
 });

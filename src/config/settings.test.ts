@@ -1,4 +1,4 @@
-import { emulatorHostFor, withReachableHost } from './settings';
+import { emulatorHostFor, millisecondsSetting, withReachableHost } from './settings';
 
 describe('withReachableHost', () => {
   it.each([
@@ -23,5 +23,20 @@ describe('emulatorHostFor', () => {
     ['10.0.2.2:8088', true, '10.0.2.2:8088'],
   ])('variable %j in a development build %s → %j', (value, development, expected) => {
     expect(emulatorHostFor(value, development)).toBe(expected);
+  });
+});
+
+describe('millisecondsSetting', () => {
+  it.each([
+    ['5000', 5000],
+    [' 750 ', 750],
+    [undefined, 20000],
+    ['', 20000],
+    ['0', 20000],
+    ['-3', 20000],
+    ['2.5', 20000],
+    ['soon', 20000],
+  ])('%p → %p', (value, expected) => {
+    expect(millisecondsSetting(value, 20000)).toBe(expected);
   });
 });

@@ -34,6 +34,12 @@ function setting(value: string | undefined, fallback: string): string {
   return withReachableHost(value && value.length > 0 ? value : fallback);
 }
 
+/** A whole number of milliseconds above zero, else the fallback. */
+export function millisecondsSetting(value: string | undefined, fallback: number): number {
+  const ms = value === undefined || value.trim() === '' ? Number.NaN : Number(value);
+  return Number.isInteger(ms) && ms > 0 ? ms : fallback;
+}
+
 const LOCAL_SERVICES = `http://${LOCAL_HOST}:4010`;
 
 export const MARKETPLACE_API_BASE = setting(process.env.EXPO_PUBLIC_MARKETPLACE_API_BASE, LOCAL_SERVICES);
@@ -42,6 +48,12 @@ export const LOCATIONS_API_BASE = setting(process.env.EXPO_PUBLIC_LOCATIONS_API_
 export const IMAGE_API_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_API_BASE, LOCAL_SERVICES);
 export const IMAGE_CLOUD_NAME = setting(process.env.EXPO_PUBLIC_IMAGE_CLOUD_NAME, 'kovani-local');
 export const IMAGE_UPLOAD_PRESET = setting(process.env.EXPO_PUBLIC_IMAGE_UPLOAD_PRESET, 'kovani-unsigned');
+
+/**
+ * How long any request to a service may take, from sending to the last byte of the reply; a
+ * request still unanswered then is abandoned like one whose connection dropped.
+ */
+export const REQUEST_TIMEOUT_MS = millisecondsSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20000);
 
 export const FIREBASE_CONFIG = {
   apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),

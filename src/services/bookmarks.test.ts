@@ -121,3 +121,35 @@ describe('isBookmarked', () => {
     log.mockRestore();
   });
 });
+
+describe('changes asked for in quick succession', () => {
+  it('apply one at a time: a second toggle of the same ad undoes the first', async () => {
+    await store([sofa]);
+    const results = await Promise.all([toggleBookmark(phone), toggleBookmark(phone)]);
+    expect(results).toEqual([true, false]);
+    expect(JSON.parse((await stored())!)).toEqual([sofa]);
+  });
+
+  it('keep every change: toggles of two ads and a removal all stand', async () => {
+    await store([sofa]);
+    await Promise.all([toggleBookmark(phone), removeBookmark('p2'), toggleBookmark(sofa)]);
+    expect(JSON.parse((await stored())!)).toEqual([phone, sofa]);
+  });
+
+  it('a read asked for after a change sees it', async () => {
+    const toggled = toggleBookmark(phone);
+    const [found, list] = await Promise.all([isBookmarked('p1'), readBookmarks(), toggled]);
+    expect(found).toBe(true);
+    expect(list).toEqual([phone]);
+  });
+
+  it('a change that fails does not hold up the next one', async () => {
+    await store('not json');
+    const broken = toggleBookmark(phone);
+    const next = removeBookmark('p1');
+    await expect(broken).rejects.toThrow();
+    await expect(next).rejects.toThrow();
+    await store([phone]);
+    await expect(toggleBookmark(phone)).resolves.toBe(false);
+  });
+});

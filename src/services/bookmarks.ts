@@ -4,12 +4,25 @@
  * kept between calls. Elements are identified by `id`, compared as text for exact equality.
  * Screens get the stored list through the record boundary (`readBookmarks`); a change writes
  * back the other stored elements exactly as they were stored.
+ *
+ * The operations run one at a time, in the order they were asked for: a change reads the list
+ * only once the change before it has been written, so two quick toggles are two changes, and
+ * a read asked for after a change sees it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parseRecords, ProductSchema, type Product } from './records';
 
 export const BOOKMARKS_KEY = 'bookmarks';
+
+let last: Promise<unknown> = Promise.resolve();
+
+/** Runs `operation` once every operation asked for before it has settled. */
+function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  const turn = last.then(operation, operation);
+  last = turn.catch(() => undefined);
+  return turn;
+}
 
 function hasId(entry: unknown, id: string | undefined): boolean {
   return entry !== null && typeof entry === 'object' && (entry as Product).id === id;
@@ -29,8 +42,8 @@ async function readStored(): Promise<unknown[]> {
  * key or an empty text is the empty list. Rejects when the store cannot be read or the stored
  * text is not a JSON array, so that the caller logs and keeps what it had.
  */
-export async function readBookmarks(): Promise<Product[]> {
-  return parseRecords(ProductSchema, await readStored());
+export function readBookmarks(): Promise<Product[]> {
+  return inTurn(async () => parseRecords(ProductSchema, await readStored()));
 }
 
 async function writeBookmarks(list: unknown[]): Promise<void> {
@@ -38,13 +51,15 @@ async function writeBookmarks(list: unknown[]): Promise<void> {
 }
 
 /** Whether some element has this id; an unreadable list is logged and counts as not bookmarked. */
-export async function isBookmarked(id: string | undefined): Promise<boolean> {
-  try {
-    return (await readStored()).some((entry) => hasId(entry, id));
-  } catch (error) {
-    console.log('Error reading bookmarks:', error);
-    return false;
-  }
+export function isBookmarked(id: string | undefined): Promise<boolean> {
+  return inTurn(async () => {
+    try {
+      return (await readStored()).some((entry) => hasId(entry, id));
+    } catch (error) {
+      console.log('Error reading bookmarks:', error);
+      return false;
+    }
+  });
 }
 
 /**
@@ -54,24 +69,28 @@ export async function isBookmarked(id: string | undefined): Promise<boolean> {
  * shows the new state while the stored list stays as it was. `onDecided` hears the result as
  * soon as it is known, before the write.
  */
-export async function toggleBookmark(product: Product, onDecided?: (added: boolean) => void): Promise<boolean> {
-  const list = await readStored();
-  const present = list.some((entry) => hasId(entry, product.id));
-  onDecided?.(!present);
-  const next = present ? list.filter((entry) => !hasId(entry, product.id)) : [...list, product];
-  try {
-    await writeBookmarks(next);
-  } catch (error) {
-    console.log('Error saving bookmarks:', error);
-  }
-  return !present;
+export function toggleBookmark(product: Product, onDecided?: (added: boolean) => void): Promise<boolean> {
+  return inTurn(async () => {
+    const list = await readStored();
+    const present = list.some((entry) => hasId(entry, product.id));
+    onDecided?.(!present);
+    const next = present ? list.filter((entry) => !hasId(entry, product.id)) : [...list, product];
+    try {
+      await writeBookmarks(next);
+    } catch (error) {
+      console.log('Error saving bookmarks:', error);
+    }
+    return !present;
+  });
 }
 
 /**
  * Removes every element with this id and writes the whole list back, also when nothing was
  * removed. Rejects when the list cannot be read or written (the caller logs; the row stays).
  */
-export async function removeBookmark(id: string | undefined): Promise<void> {
-  const list = await readStored();
-  await writeBookmarks(list.filter((entry) => !hasId(entry, id)));
+export function removeBookmark(id: string | undefined): Promise<void> {
+  return inTurn(async () => {
+    const list = await readStored();
+    await writeBookmarks(list.filter((entry) => !hasId(entry, id)));
+  });
 }

@@ -104,6 +104,44 @@ export async function getProductsById(id: string | undefined | null): Promise<Si
   return parseRecord(SingleProductReplySchema, await getBody(MARKETPLACE_API_BASE, `/api/v1/products/${segment(id)}`)) ?? [];
 }
 
+/** What the ad page's read of one ad came to. */
+export type AdPageLoad =
+  | { state: 'found'; reply: SingleProductReply & { product: Product } }
+  /** The service does not know the ad (404 or 410, or a reply that holds no ad). */
+  | { state: 'unknown' }
+  /** No usable reply: no connection, no reply in time, a failing status, a body that is no reply object. */
+  | { state: 'failed' };
+
+/**
+ * The single-ad read of the ad page, which tells an ad that is gone from a read that failed
+ * (the first may be told so, the second may be tried again). Never throws; a failure is logged.
+ */
+export async function loadAdPage(id: string | undefined | null): Promise<AdPageLoad> {
+  if (!id) return { state: 'unknown' };
+  const path = `/api/v1/products/${segment(id)}`;
+  try {
+    const reply = await sharedGet(`${MARKETPLACE_API_BASE}${path}`);
+    if (reply.status === 404 || reply.status === 410) {
+      console.log(`Error fetching ${path}:`, `HTTP ${reply.status}`);
+      return { state: 'unknown' };
+    }
+    const failure = replyFailure(reply);
+    if (failure) {
+      console.log(`Error fetching ${path}:`, failure.message);
+      return { state: 'failed' };
+    }
+    const body = parseRecord(SingleProductReplySchema, reply.body);
+    if (!body) {
+      console.log(`Error fetching ${path}:`, 'the reply is not an object');
+      return { state: 'failed' };
+    }
+    return hasProduct(body) ? { state: 'found', reply: body } : { state: 'unknown' };
+  } catch (error) {
+    console.log(`Error fetching ${path}:`, error);
+    return { state: 'failed' };
+  }
+}
+
 export const getProductsByPromotionId = (id: string) => market(`/api/v1/products/promotions/${segment(id)}`, ProductSchema);
 export const getProductsBySubCat = (id: string) => market(`/api/v1/subcategories/${segment(id)}`, ProductSchema);
 export const getAllCategories = () => market(CATEGORIES, CategorySchema);

@@ -1,6 +1,8 @@
-import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
-import { readEarly, request, sharedGet } from './http';
+import { connection } from './connectivity';
+import { readEarly, request, RequestTimeoutError, sharedGet } from './http';
+import { cloudinaryUpload } from './uploads';
 import { deferred, on, reply, requestsTo } from '../../test/http-fake';
 
 const ADS = [
@@ -129,5 +131,89 @@ describe('a read sent early, before any screen asks', () => {
     on('GET', '/api/v1/products', reply.json(ADS));
     expect(await getAllDBProducts()).toEqual(ADS);
     expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+});
+
+describe('a service that takes the request and never answers', () => {
+  const ADS_URL = `${MARKETPLACE_API_BASE}/api/v1/products`;
+  const silent = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the fake fetch take the request (its promise chain runs on microtasks). */
+  const taken = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+
+  it('is given up after the time limit, like a dropped connection, and not a moment before', async () => {
+    on('POST', '/api/v1/login', silent);
+    const outcome = jest.fn();
+    const before = connection.failures();
+    request(`${MARKETPLACE_API_BASE}/api/v1/login`, { method: 'POST', json: { email: 'a@b.test' } }).then(
+      () => outcome('replied'),
+      (error: unknown) => outcome(error),
+    );
+    await taken();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(outcome).not.toHaveBeenCalled();
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith(expect.any(RequestTimeoutError));
+    expect(connection.failures()).toBe(before + 1);
+  });
+
+  it('gives up a reply whose body never ends', async () => {
+    (globalThis as { fetch: unknown }).fetch = jest.fn(async () => ({ ok: true, status: 200, statusText: 'OK', text: silent }));
+    const outcome = request(ADS_URL);
+    const settled = outcome.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await settled).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('ends a shared GET for every caller, and the next GET asks the service again', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    on('GET', '/api/v1/products', silent);
+    const both = Promise.all([getAllDBProducts(), getAllDBProducts()]);
+    await taken();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await both).toEqual([[], []]);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+
+    on('GET', '/api/v1/products', reply.json(ADS));
+    expect(await getAllDBProducts()).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+    log.mockRestore();
+  });
+
+  it('ends an early read too, so the screen asks the service itself', async () => {
+    on('GET', '/api/v1/products', silent);
+    const early = readEarly(ADS_URL, () => true).catch((error: unknown) => error);
+    await taken();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await early).toBeInstanceOf(RequestTimeoutError);
+    on('GET', '/api/v1/products', reply.json(ADS));
+    await expect(sharedGet(ADS_URL)).resolves.toMatchObject({ body: ADS });
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
+  });
+
+  it('ends a picture upload', async () => {
+    on('POST', '/v1_1/kovani-local/upload', silent);
+    const upload = cloudinaryUpload('file:///photos/IMG_1.png').catch((error: unknown) => error);
+    await taken();
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await upload).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('aborts the request it gives up', async () => {
+    let signal: AbortSignal | undefined;
+    (globalThis as { fetch: unknown }).fetch = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return silent();
+    });
+    const outcome = request(ADS_URL).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
   });
 });

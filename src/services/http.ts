@@ -2,8 +2,10 @@
  * The one HTTP helper of the app. Every request goes through `request`: JSON bodies get the
  * Content-Type header, nothing carries credentials, and the reply comes back with its status
  * and its body parsed as JSON (or the reason it could not be parsed). Only a request that
- * cannot be sent at all rejects.
+ * cannot be sent at all rejects, and so does one whose reply has not fully come within
+ * REQUEST_TIMEOUT_MS: it is abandoned and reported like a dropped connection.
  */
+import { REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { connection } from './connectivity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -27,6 +29,37 @@ export interface RequestOptions {
   formData?: FormData;
 }
 
+/** The rejection of a request whose reply did not come in time. */
+export class RequestTimeoutError extends Error {
+  constructor(method: string, url: string, ms: number) {
+    super(`No reply within ${ms} ms: ${method} ${url}`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** Sends the request and reads the whole reply, or rejects once the time limit has passed. */
+async function fetchText(url: string, init: RequestInit): Promise<[Response, string]> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  if (abort) init.signal = abort.signal;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      reject(new RequestTimeoutError(init.method ?? 'GET', url, REQUEST_TIMEOUT_MS));
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const replied = (async (): Promise<[Response, string]> => {
+    const res = await fetch(url, init);
+    return [res, await res.text()];
+  })();
+  try {
+    // Not every HTTP client honours the abort signal: the race ends the wait in any case.
+    return await Promise.race([replied, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function request<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
   // A write may change what the early reads brought: from now on every GET asks the service.
   if ((options.method ?? 'GET') !== 'GET') early.clear();
@@ -40,10 +73,9 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   let res: Response;
   let text: string;
   try {
-    res = await fetch(url, init);
-    text = await res.text();
+    [res, text] = await fetchText(url, init);
   } catch (error) {
-    // No reply at all: a screen may try again once the connection is back (and then asks the
+    // No reply at all (or none in time): a screen may try again once the connection is back (and then asks the
     // service, not an early read).
     early.clear();
     connection.noteFailure();

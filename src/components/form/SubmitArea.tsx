@@ -14,11 +14,13 @@ export interface SubmitAreaProps {
    * one, the button stays in place, disabled, with a spinner instead of its label.
    */
   busyTitle?: string;
+  /** A form that is done keeps its button in place, disabled. */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The submit button of a form, or its busy look while the submit action runs. */
-export function SubmitArea({ title, onPress, busy, busyTitle, style }: SubmitAreaProps) {
+export function SubmitArea({ title, onPress, busy, busyTitle, disabled, style }: SubmitAreaProps) {
   if (busy && busyTitle !== undefined) return <InlineLoader title={busyTitle} />;
   if (busy) {
     return (
@@ -33,7 +35,7 @@ export function SubmitArea({ title, onPress, busy, busyTitle, style }: SubmitAre
       </Pressable>
     );
   }
-  return <Button title={title} filled onPress={onPress} style={style} />;
+  return <Button title={title} filled onPress={onPress} disabled={disabled} style={style} />;
 }
 
 const styles = StyleSheet.create({

@@ -200,6 +200,60 @@ describe('the form kit', () => {
     expect(await screen.findByText('All done')).toBeTruthy();
     expect(screen.queryByText('Form title') !== null).toBe(kept);
   });
+
+  it('acts once for presses that come while the rules still run, and never again once done', async () => {
+    const action = jest.fn((_values: Values, form: ReturnType<typeof useAppForm<Values>>) => form.succeed());
+    await renderScreen(<Demo success="append" action={action} />);
+    await fillValid();
+    const send = screen.getByRole('button', { name: 'Send' });
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    expect(await screen.findByText('All done')).toBeTruthy();
+    // The form stays on screen with its button; a press on it is ignored.
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => undefined);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('"startOver" gives a done form its starting values back and lets it act again', async () => {
+    const action = jest.fn((_values: Values, form: ReturnType<typeof useAppForm<Values>>) => form.succeed());
+    function Again() {
+      const form = useAppForm({ rules, defaultValues: empty });
+      return (
+        <FormFrame done={form.done} successTitle="All done" success="append">
+          <FormField form={form} name="email" label="Email Address" />
+          <FormField form={form} name="password" label="Password" secure />
+          <FormField form={form} name="confirm" label="Confirm" secure />
+          <FormCheckbox form={form} name="agree" label="I agree" />
+          <SubmitArea title="Send" busy={form.busy} onPress={form.submit((values) => action(values, form))} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Again" onPress={form.startOver} />
+        </FormFrame>
+      );
+    }
+    await renderScreen(<Again />);
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('All done')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Again' }));
+    await waitFor(() => expect(screen.queryByText('All done')).toBeNull());
+    expect(field('Email Address').props.value).toBe('');
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(2));
+  });
+
+  it('a press whose rules fail leaves the form free to act on the next press', async () => {
+    const action = jest.fn();
+    await renderScreen(<Demo action={action} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Email is required')).toBeTruthy();
+    await fillValid();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+  });
 });
 
 describe('navigateLater', () => {

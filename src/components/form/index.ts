@@ -19,6 +19,8 @@
  *   a red frame, unless `redFrame={false}`) only once it was left or a submit was tried.
  * - `form.submit(action)` runs `action(values)` only when no rule fails; `form.busy` is true
  *   while it runs, whatever its outcome. Call `form.succeed()` inside it for the success view.
+ *   The form acts once: presses while an action is checked or sent are ignored, and a done
+ *   form ignores every press until `form.startOver()` (a new task on the same screen).
  * - `form.setServerError(name, text)` puts a service's text on a field; the next run of the
  *   rules (a change or a leave) replaces it. An absent text clears the field's message.
  * - `useAppForm({ …, loadedValues })` resets the form whenever that object changes (values

@@ -2,6 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useForm, type DefaultValues, type FieldValues, type Path, type UseFormReturn } from 'react-hook-form';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { formSchema, type FormRules } from './rules';
 
 export interface AppFormOptions<V extends FieldValues> {
@@ -26,9 +27,17 @@ export interface AppForm<V extends FieldValues> {
   /** Marks the form as succeeded (the success view replaces or follows the form). */
   succeed: () => void;
   /**
+   * Starts the form afresh for a new task on the same screen (another ad after one was
+   * posted): not done, the starting values, nothing tried. Ignored while an action runs.
+   */
+  startOver: () => void;
+  /**
    * The press handler of the submit button: runs the rules on every field (marking them all as
    * tried) and, only when none fails, runs `action` with the values, busy until it ends.
    * An error thrown by `action` is logged with `errorText` and ends busy like any outcome.
+   * The form acts once: a press while an earlier one is still being checked or sent is
+   * ignored (the guard is set on the press itself, before the rules run), and so is every
+   * press once the form is done.
    */
   submit: (action: (values: V) => Promise<void> | void, errorText?: string) => () => void;
   /**
@@ -65,6 +74,11 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
   });
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
+  // Refs, not state: two presses before a re-render must still see each other.
+  const { run: actOnce, isRunning } = useActOnce();
+  // The starting values are fixed for the life of the form, like its rules.
+  const [startValues] = useState(defaultValues);
+  const doneRef = useRef(false);
   const serverErrors = useRef(new Set<Path<V>>());
   const mounted = useRef(true);
   useEffect(() => {
@@ -103,25 +117,39 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
   const submit = useCallback(
     (action: (values: V) => Promise<void> | void, errorText = 'Form submit failed:') =>
       () => {
-        rulesRan();
-        void handleSubmit(async (values) => {
-          setBusy(true);
-          try {
-            await action(values as V);
-          } catch (error) {
-            console.log(errorText, error);
-          } finally {
-            if (mounted.current) setBusy(false);
-          }
-        })();
+        if (doneRef.current || isRunning()) return;
+        void actOnce(async () => {
+          rulesRan();
+          await handleSubmit(async (values) => {
+            setBusy(true);
+            try {
+              await action(values as V);
+            } catch (error) {
+              console.log(errorText, error);
+            } finally {
+              if (mounted.current) setBusy(false);
+            }
+          })();
+        });
       },
-    [handleSubmit, rulesRan],
+    [handleSubmit, rulesRan, actOnce, isRunning],
   );
 
-  const succeed = useCallback(() => setDone(true), []);
+  const succeed = useCallback(() => {
+    doneRef.current = true;
+    setDone(true);
+  }, []);
+
+  const startOver = useCallback(() => {
+    if (isRunning()) return;
+    doneRef.current = false;
+    setDone(false);
+    serverErrors.current.clear();
+    reset(startValues);
+  }, [isRunning, reset, startValues]);
 
   return useMemo(
-    () => ({ methods, busy, done, succeed, submit, setServerError, rulesRan, dependents }),
-    [methods, busy, done, succeed, submit, setServerError, rulesRan, dependents],
+    () => ({ methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents }),
+    [methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents],
   );
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
@@ -89,6 +90,20 @@ describe('LoginScreen', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
     passSuccessDelay();
     expect(screen).toHavePathname('/login');
+  });
+
+  it('a service that never answers: the loader ends at the time limit with the error toast', async () => {
+    on('POST', '/api/v1/login', () => new Promise<never>(() => undefined));
+    await renderScreen(<LoginScreen />, ROUTE);
+    await signIn('amina@kovani.test', 'kovani123');
+    expect(await screen.findByText('Checking, please wait...')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+    expect(screen.queryByRole('button', { name: 'Sign In' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await screen.findByText(LOGIN_FAILED)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(screen.getByLabelText('Password').props.value).toBe('kovani123');
   });
 
   it('a service text on a field is replaced at the next change', async () => {

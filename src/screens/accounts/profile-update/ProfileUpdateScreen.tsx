@@ -33,7 +33,7 @@ export function ProfileUpdateScreen({ member: key }: { member: MemberKey }) {
             redFrame={false}
           />
         ))}
-        <SubmitArea title={member.button} busy={form.busy} onPress={handleUpdate} />
+        <SubmitArea title={member.button} busy={form.busy} disabled={form.done} onPress={handleUpdate} />
         {key === 'password' ? (
           <FooterLine text="Forgot old password for my account?">
             <TextLink title="Change Pass" onPress={forgotPassword} />

@@ -37,6 +37,7 @@ export function useRegister() {
     settleReply(form, reply, {
       logAs: 'Registration',
       okStatus: 201,
+      readsBody: true,
       next: ({ body }) => {
         const id = body?.user?.id;
         return { pathname: '/(auth)/verify', params: id === undefined ? { from: 'register' } : { from: 'register', id } };

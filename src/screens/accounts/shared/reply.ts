@@ -11,21 +11,28 @@ export interface ReplyOutcomes<V extends FieldValues> {
   okStatus?: number;
   /** Where the screen leads once the success view has shown. */
   next: (reply: AccountReply) => Href;
+  /**
+   * True when `next` needs the success's body (the new account's id, the reset's user id):
+   * a success whose body is not JSON is then only reported. Otherwise the status alone decides.
+   */
+  readsBody?: boolean;
   /** A status the service refuses with, told under one field. */
   refused?: { status: number; field: Path<V>; text: string };
 }
 
 /**
- * What an account form does with the service's reply: success leads on after the success view,
- * the known refusal shows under its field, and anything else is only reported to the console.
+ * What an account form does with the service's reply. The status decides first: success leads
+ * on after the success view, the known refusal shows under its field, and anything else is only
+ * reported to the console. A body that is not JSON matters only where it is read: on a success
+ * that `readsBody`, and for the report of an unexpected status.
  */
 export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: AccountReply, outcomes: ReplyOutcomes<V>) {
-  const { logAs, okStatus = 200, next, refused } = outcomes;
-  if (reply.parseError) {
-    console.log(`${logAs} error:`, reply.parseError);
-    return;
-  }
+  const { logAs, okStatus = 200, next, readsBody = false, refused } = outcomes;
   if (reply.status === okStatus) {
+    if (readsBody && reply.parseError) {
+      console.log(`${logAs} error:`, reply.parseError);
+      return;
+    }
     const target = next(reply);
     form.succeed();
     navigateLater(target);
@@ -33,6 +40,10 @@ export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: Acco
   }
   if (refused && reply.status === refused.status) {
     form.setServerError(refused.field, refused.text);
+    return;
+  }
+  if (reply.parseError) {
+    console.log(`${logAs} error:`, reply.parseError);
     return;
   }
   console.log(`${logAs} failed:`, failureText(reply));

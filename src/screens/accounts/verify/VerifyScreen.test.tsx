@@ -51,7 +51,7 @@ describe('VerifyScreen, mode "register"', () => {
     ['500', reply.status(500, { message: 'down' }), null],
     ['429, too many wrong codes', reply.status(429, { error: 'Too many wrong codes, please try again in 12 minutes', message: 'Too many wrong codes, please try again in 12 minutes' }), null],
     ['no network', reply.networkError(), null],
-    ['an HTML page', reply.text('<html></html>', 200), null],
+    ['an HTML error page', reply.text('<html></html>', 502), null],
   ])('%s: no success, the code stays', async (_case, answer, fieldText) => {
     on('PUT', '/api/v1/verify-account', answer);
     await open('?from=register&id=usr_9');

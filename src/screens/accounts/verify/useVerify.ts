@@ -23,6 +23,7 @@ export function useVerify() {
   const verifyForgot = async (code: string) => {
     settleReply(form, await validateResetToken(code), {
       logAs: 'Verification',
+      readsBody: true,
       next: (reply) => {
         const userId = resetUserId(reply);
         return { pathname: '/(auth)/change-password', params: userId === undefined ? {} : { userId } };

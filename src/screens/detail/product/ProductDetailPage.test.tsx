@@ -8,7 +8,7 @@ import { BOOKMARKS_KEY } from '@/services/bookmarks';
 import type { Product, User } from '@/services/records';
 
 import { chatFake } from '../../../../test/chat-fake';
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
 
@@ -102,16 +102,54 @@ describe('ProductDetailPage', () => {
     expect(screen.queryByTestId('product-slider')).toBeNull();
   });
 
-  it.each([
-    ['a 404', reply.status(404)],
-    ['a reply without a product', reply.json({ relatedProducts: RELATED })],
-    ['an HTML error page', reply.text('<html>Bad gateway</html>', 502)],
-    ['a list', reply.json([PRODUCT])],
-  ])('stays empty after %s', async (_case, answer) => {
-    on('GET', '/api/v1/products/p1', answer);
-    await renderScreen(<ProductDetailPage />, ROUTE);
-    expect(await screen.findByTestId('product-empty')).toBeTruthy();
-    expect(screen.queryByText('Chat with the seller')).toBeNull();
+  describe('without an ad to show', () => {
+    const HOME = { ...ROUTE, routes: { ...ROUTE.routes, '(tabs)/home': stub('home') } };
+
+    it.each<[string, FakeReply]>([
+      ['a 404', reply.status(404)],
+      ['a 410', reply.status(410, {})],
+      ['a reply without a product', reply.json({ relatedProducts: RELATED })],
+      ['a reply whose product is null', reply.json({ product: null })],
+    ])('says the ad is no longer available after %s, with a way home and a back control', async (_case, answer) => {
+      on('GET', '/api/v1/products/p1', answer);
+      await renderScreen(<ProductDetailPage />, HOME);
+      expect(await screen.findByText('This ad is no longer available')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(screen.queryByText('Chat with the seller')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+      expect(await screen.findByText('stub:home')).toBeTruthy();
+    });
+
+    it.each<[string, FakeReply]>([
+      ['no connection', reply.networkError()],
+      ['an HTML error page', reply.text('<html>Bad gateway</html>', 502)],
+      ['a 500', reply.status(500, { message: 'down' })],
+      ['a success that is no JSON', reply.text('OK', 200)],
+      ['a list', reply.json([PRODUCT])],
+    ])('says the ad could not be loaded after %s, and "Try again" loads it', async (_case, answer) => {
+      once('GET', '/api/v1/products/p1', answer);
+      await renderScreen(<ProductDetailPage />, ROUTE);
+      expect(await screen.findByText('This ad could not be loaded')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+      expect(log).toHaveBeenCalledWith('Error fetching /api/v1/products/p1:', expect.anything());
+
+      const retry = deferred();
+      once('GET', '/api/v1/products/p1', retry.responder);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByLabelText('Loading product...')).toBeTruthy();
+      await act(async () => retry.resolve(reply.json({ product: PRODUCT, relatedProducts: RELATED })));
+      expect(await screen.findByText('Chat with the seller')).toBeTruthy();
+      expect(requestsTo('GET', '/api/v1/products/p1')).toHaveLength(2);
+    });
+
+    it('the back control leaves a page opened straight from a link for home', async () => {
+      on('GET', '/api/v1/products/p1', reply.status(404));
+      await renderScreen(<ProductDetailPage />, HOME);
+      fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+      expect(await screen.findByText('stub:home')).toBeTruthy();
+    });
   });
 
   it('shows the "Related Ads" title and no cards for a reply without related ads', async () => {
@@ -184,6 +222,45 @@ describe('ProductDetailPage', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Remove bookmark' }));
       await waitFor(() => expect(iconColor()).toBe(themColors.black));
       expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!)).toEqual([RELATED[0]]);
+    });
+
+    it('a press before the first check has read the list: the mark follows the stored list', async () => {
+      // Hold the page's first read of the list until the press has been made.
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const read = getItem.getMockImplementation()!;
+      let releaseCheck!: () => void;
+      const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+      let held = false;
+      getItem.mockImplementation(async (key: string) => {
+        if (key === BOOKMARKS_KEY && !held) {
+          held = true;
+          await checkHeld;
+        }
+        return read(key);
+      });
+      try {
+        await open();
+        await waitFor(() => expect(held).toBe(true));
+        fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
+        await act(async () => releaseCheck());
+        await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY)) ?? '[]')).toHaveLength(1));
+        await act(async () => undefined);
+        expect(iconColor()).toBe(themColors.primary);
+        expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
+      } finally {
+        getItem.mockImplementation(read);
+      }
+    });
+
+    it('two quick presses are two changes: the ad ends where it started', async () => {
+      await open();
+      const button = screen.getByRole('button', { name: 'Bookmark' });
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await waitFor(async () => expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[]'));
+      expect(iconColor()).toBe(themColors.black);
     });
 
     it('shows an ad already in the list as bookmarked', async () => {

@@ -1,25 +1,64 @@
-import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
 import { useLoad } from '@/hooks/useLoad';
-import { getProductsById } from '@/services/catalogue';
+import { loadAdPage, type AdPageLoad } from '@/services/catalogue';
 
 import { ProductDetail } from './ProductDetail';
 
-/** Route products/[id]: loads the ad once when the screen opens and shows it. */
+/** The page when there is no ad to show: what happened, a way on, and the back control. */
+function NoAd({ line, action }: { line: string; action: { title: string; onPress: () => void } }) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="" />
+      <View style={styles.body}>
+        <Text style={styles.line}>{line}</Text>
+        <Button filled title={action.title} onPress={action.onPress} style={styles.button} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Route products/[id]: loads the ad once when the screen opens and shows it. A read that
+ * failed can be tried again; an ad the service no longer knows leads home.
+ */
 export function ProductDetailPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const productId = typeof id === 'string' ? id : undefined;
-  const { value: data, loading } = useLoad(() => getProductsById(productId), undefined, 'Error fetching Products:');
+  const [attempt, setAttempt] = useState(0);
+  const { value: load } = useLoad<{ attempt: number; result: AdPageLoad } | undefined>(
+    async () => ({ attempt, result: await loadAdPage(productId) }),
+    undefined,
+    'Error fetching Products:',
+    attempt,
+  );
 
-  if (loading) return <InlineLoader title="Loading product" />;
-  const product = data && !Array.isArray(data) ? data.product : undefined;
-  if (!product || Array.isArray(data) || !data) return <View style={styles.empty} testID="product-empty" />;
-  return <ProductDetail product={product} relatedProducts={data.relatedProducts ?? []} />;
+  // Loading until the read of this attempt has come back (a retry shows the loader again).
+  if (!load || load.attempt !== attempt) return <InlineLoader title="Loading product" />;
+  const { result } = load;
+  if (result.state === 'failed') {
+    return (
+      <NoAd line="This ad could not be loaded" action={{ title: 'Try again', onPress: () => setAttempt((n) => n + 1) }} />
+    );
+  }
+  if (result.state === 'unknown') {
+    return (
+      <NoAd line="This ad is no longer available" action={{ title: 'Go to Home', onPress: () => router.replace('/(tabs)/home') }} />
+    );
+  }
+  return <ProductDetail product={result.reply.product} relatedProducts={result.reply.relatedProducts ?? []} />;
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  line: { fontSize: 17, fontWeight: '600', color: themColors.black, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
 });

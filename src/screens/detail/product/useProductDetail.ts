@@ -45,12 +45,15 @@ export function useProductDetail(product: Product) {
   // A second tap while a room is being written would open a second room with the same message.
   const startChat = useActOnce();
   const openChat = useActOnce();
+  // Once the user has toggled, the mark follows the toggles' results, never an older check.
+  const toggled = useRef(false);
 
   const productId = product.id;
   useEffect(() => {
     let current = true;
+    toggled.current = false;
     void isBookmarked(productId).then((found) => {
-      if (current) setBookmarked(found);
+      if (current && !toggled.current) setBookmarked(found);
     });
     return () => {
       current = false;
@@ -60,6 +63,7 @@ export function useProductDetail(product: Product) {
   const setError = (name: keyof FieldErrors, text: string) => setErrors((before) => ({ ...before, [name]: text }));
 
   async function handleSaveBookmark() {
+    toggled.current = true;
     try {
       await toggleBookmark(product, setBookmarked);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
+import { useActOnce } from '@/hooks/useActOnce';
 import { useLoad } from '@/hooks/useLoad';
 import { getProductReviews } from '@/services/catalogue';
 import { postReview } from '@/services/productContact';
@@ -26,10 +27,12 @@ export function useReviews(productId: string) {
   const [formOpen, setFormOpen] = useState(false);
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState('');
+  // One review per press: a second press while the first is on its way is ignored.
+  const { run: postOnce, busy: submitting, isRunning } = useActOnce();
 
   async function handleSubmit() {
+    if (isRunning()) return;
     if (rating === 0) {
       setError('Please tap the rating');
       return;
@@ -38,32 +41,31 @@ export function useReviews(productId: string) {
       setError('Please enter the Comment');
       return;
     }
-    setSubmitting(true);
-    try {
-      await postReview({
-        rating,
-        comment,
-        userId: typeof user?.id === 'string' ? user.id : undefined,
-        productId,
-        name: firstName(user),
-        image: typeof user?.image === 'string' ? user.image : undefined,
-      });
-      Toast.show({
-        type: 'success',
-        text1: 'Your Reviews was submitted successfully.❤️',
-        text2: 'Thank you for your sincere comment 😁😎',
-      });
-      setFormOpen(false);
-    } catch (failure) {
-      Toast.show({
-        type: 'error',
-        text1: 'Ooops something went wrong.❤️',
-        text2: 'Something went wrong check your internet connection😒',
-      });
-      console.log('Error submitting review:', failure);
-    } finally {
-      setSubmitting(false);
-    }
+    await postOnce(async () => {
+      try {
+        await postReview({
+          rating,
+          comment,
+          userId: typeof user?.id === 'string' ? user.id : undefined,
+          productId,
+          name: firstName(user),
+          image: typeof user?.image === 'string' ? user.image : undefined,
+        });
+        Toast.show({
+          type: 'success',
+          text1: 'Your Reviews was submitted successfully.❤️',
+          text2: 'Thank you for your sincere comment 😁😎',
+        });
+        setFormOpen(false);
+      } catch (failure) {
+        Toast.show({
+          type: 'error',
+          text1: 'Ooops something went wrong.❤️',
+          text2: 'Something went wrong check your internet connection😒',
+        });
+        console.log('Error submitting review:', failure);
+      }
+    });
   }
 
   return {

@@ -1,9 +1,9 @@
-import { fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
-import { on, reply, requests, requestsTo } from '../../../../test/http-fake';
-import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { deferred, on, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { MyAdsScreen } from './MyAdsScreen';
 
 const ROUTE = {
@@ -158,5 +158,52 @@ describe('MyAdsScreen', () => {
     await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
     expect(await screen.findByText('My Ads (0)')).toBeTruthy();
     expect(headings()).toEqual([]);
+  });
+
+  describe('after the signed-in user changes', () => {
+    /** The screen with a control that signs `to` in (or signs out) from inside the app. */
+    async function openAsSellerThenSwitch(to: typeof BUYER | undefined) {
+      serve();
+      await renderScreen(
+        <>
+          <MyAdsScreen />
+          <SwitchUser to={to} />
+        </>,
+        { ...ROUTE, user: SELLER },
+      );
+      expect(await screen.findByText('My Ads (6)')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'switch user' })));
+    }
+
+    it.each<[string, FakeReply]>([
+      ['fails', reply.status(500, { message: 'down' })],
+      ['drops', reply.networkError()],
+    ])('shows none of the last user\'s ads when the new user\'s read %s', async (_case, answer) => {
+      on('GET', `/api/v1/user/${BUYER.id}`, answer);
+      await openAsSellerThenSwitch(BUYER);
+      await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${BUYER.id}`)).toHaveLength(1));
+      expect(await screen.findByText('My Ads (0)')).toBeTruthy();
+      expect(screen.queryAllByTestId('my-ad')).toHaveLength(0);
+    });
+
+    it('shows the loader, not the last user\'s ads, while the new user\'s read is on its way; then the new ads', async () => {
+      const buyerAds = deferred();
+      on('GET', `/api/v1/user/${BUYER.id}`, buyerAds.responder);
+      await openAsSellerThenSwitch(BUYER);
+      await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${BUYER.id}`)).toHaveLength(1));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('My Ads (6)')).toBeNull();
+
+      await act(async () => buyerAds.resolve(reply.json({ ...BUYER, products: [{ id: 'b1', name: 'Bajaj Boxer', brandId: 'b-tecno', status: 'PENDING' }] })));
+      expect(await screen.findByText('My Ads (1)')).toBeTruthy();
+      expect(adNames()).toEqual(['Bajaj Boxer']);
+    });
+
+    it('keeps nothing of the last user once nobody is signed in', async () => {
+      await openAsSellerThenSwitch(undefined);
+      await waitFor(() => expect(screen.queryByText('My Ads (6)')).toBeNull());
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryAllByTestId('my-ad')).toHaveLength(0);
+    });
   });
 });

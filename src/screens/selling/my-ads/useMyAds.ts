@@ -40,18 +40,31 @@ export function myAdsSections(ads: readonly Product[], brands: readonly Brand[],
   return sections;
 }
 
+const NO_ADS: Product[] = [];
+
 /**
  * The signed-in seller's ads with the brand list. Loads when the screen opens and whenever
  * the signed-in user changes; without a user only the brands are asked for and the screen
- * keeps loading. Replies for an earlier user are dropped.
+ * keeps loading. The ads remember whose they are: another user's ads are never shown, not
+ * while the new user's load runs, nor when it fails, nor once nobody is signed in.
  */
 export function useMyAds() {
   const { user } = useAuth();
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
-  const [ads, setAds] = useState<Product[]>([]);
+  const [owned, setOwned] = useState<{ owner: string; ads: Product[] } | undefined>(undefined);
+  // The user whose load has ended, whatever its outcome.
+  const [loadedFor, setLoadedFor] = useState<string | undefined>(undefined);
   const [brands, setBrands] = useState<Brand[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<MyAdsFilter>('Pending');
+  // A change of user (or a sign-out) drops the last user's ads at once.
+  const [shownFor, setShownFor] = useState(userId);
+  if (shownFor !== userId) {
+    setShownFor(userId);
+    setOwned(undefined);
+    setLoadedFor(undefined);
+  }
+  const ads = userId !== undefined && owned?.owner === userId ? owned.ads : NO_ADS;
+  const loading = userId === undefined || loadedFor !== userId;
 
   useEffect(() => {
     let current = true;
@@ -65,13 +78,13 @@ export function useMyAds() {
       getUserWithProducts(userId)
         .then(
           (seller) => {
-            // A failed read has been logged and gives nothing: the ads stay as they were.
-            if (current && seller) setAds(Array.isArray(seller.products) ? seller.products : []);
+            // A failed read has been logged and gives nothing: the user's ads stay as they were.
+            if (current && seller) setOwned({ owner: userId, ads: Array.isArray(seller.products) ? seller.products : [] });
           },
           (error: unknown) => console.log('Error fetching user data:', error),
         )
         .finally(() => {
-          if (current) setLoading(false);
+          if (current) setLoadedFor(userId);
         });
     }
     return () => {

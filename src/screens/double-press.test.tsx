@@ -1,0 +1,206 @@
+/**
+ * Every form acts once: two presses that land before the screen has drawn again (a quick
+ * double tap on a slow phone) send one request.
+ */
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../test/http-fake';
+import { renderScreen, screen, SELLER, stub } from '../../test/render';
+import { ChangePasswordScreen } from './accounts/change-password/ChangePasswordScreen';
+import { ForgotPasswordScreen } from './accounts/forgot-password/ForgotPasswordScreen';
+import { LoginScreen } from './accounts/login/LoginScreen';
+import { UpdateName } from './accounts/profile-update/ProfileUpdateScreen';
+import { RegisterScreen } from './accounts/register/RegisterScreen';
+import { settle, typeInto, withNavigationTimers } from './accounts/shared/testing';
+import { VerifyScreen } from './accounts/verify/VerifyScreen';
+import { ReviewScreen } from './detail/reviews/ReviewScreen';
+
+const routes = {
+  '(tabs)/home': stub('home'),
+  '(auth)/login': stub('login'),
+  '(auth)/verify': stub('verify'),
+  '(auth)/change-password': stub('change-password'),
+  'settings/index': stub('settings'),
+};
+
+interface FormCase {
+  name: string;
+  element: ReactElement;
+  route: string;
+  url: string;
+  signedIn?: boolean;
+  /** Fills the form so that its rules pass. */
+  fill: () => Promise<void> | void;
+  button: string;
+  method: string;
+  path: string;
+  /** The reply that lets the form succeed. */
+  success: FakeReply;
+}
+
+const CASES: FormCase[] = [
+  {
+    name: 'login',
+    element: <LoginScreen />,
+    route: '(auth)/login',
+    url: '/login',
+    fill: () => {
+      typeInto('Email Address', 'seller@kovani.test');
+      typeInto('Password', 'kovani123');
+    },
+    button: 'Sign In',
+    method: 'POST',
+    path: '/api/v1/login',
+    success: reply.json(SELLER),
+  },
+  {
+    name: 'register',
+    element: <RegisterScreen />,
+    route: '(auth)/register',
+    url: '/register',
+    fill: () => {
+      typeInto('Full Name', 'Amina Nakato');
+      typeInto('Email Address', 'amina@kovani.test');
+      typeInto('Phone Number', '0772000111');
+      typeInto('Password', 'secret1');
+      fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to terms and conditions' }));
+    },
+    button: 'Sign Up',
+    method: 'POST',
+    path: '/api/v1/register',
+    success: reply.json({ user: { id: 'usr_9' } }, 201),
+  },
+  {
+    name: 'forgot password',
+    element: <ForgotPasswordScreen />,
+    route: '(auth)/forgot-password',
+    url: '/forgot-password',
+    fill: () => typeInto('Email Address', 'amina@kovani.test'),
+    button: 'Send',
+    method: 'POST',
+    path: '/api/v1/forgot-password',
+    success: reply.json({}),
+  },
+  {
+    name: 'reset password',
+    element: <ChangePasswordScreen />,
+    route: '(auth)/change-password',
+    url: '/change-password?userId=usr_4',
+    fill: () => {
+      typeInto('Password', 'secret1');
+      typeInto('Confirm Password', 'secret1');
+    },
+    button: 'Change Password',
+    method: 'PUT',
+    path: '/api/v1/reset-password',
+    success: reply.json({}),
+  },
+  {
+    name: 'verify',
+    element: <VerifyScreen />,
+    route: '(auth)/verify',
+    url: '/verify?from=register&id=usr_9',
+    fill: () => typeInto('Verification Code', '123456'),
+    button: 'Verify Email',
+    method: 'PUT',
+    path: '/api/v1/verify-account',
+    success: reply.json({}),
+  },
+  {
+    name: 'profile update',
+    element: <UpdateName />,
+    route: 'settings/update-name',
+    url: '/settings/update-name',
+    signedIn: true,
+    fill: async () => {
+      await waitFor(() => expect(screen.getByLabelText('User Name :').props.value).toBe(SELLER.name));
+      typeInto('User Name :', 'Amina N.');
+    },
+    button: 'Update',
+    method: 'PATCH',
+    path: '/api/v1/updates',
+    success: reply.json({ ...SELLER, name: 'Amina N.' }),
+  },
+  {
+    name: 'review',
+    element: <ReviewScreen productId="p1" />,
+    route: 'index',
+    url: '/',
+    signedIn: true,
+    fill: async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Write a Review' }));
+      fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+      fireEvent.changeText(screen.getByPlaceholderText('Why this rating?'), 'Clean car');
+    },
+    button: 'Submit',
+    method: 'POST',
+    path: '/api/v1/reviews',
+    success: reply.json({ id: 'r9' }, 201),
+  },
+];
+
+withNavigationTimers();
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  on('GET', `/api/v1/users/${SELLER.id}`, reply.json(SELLER));
+  on('GET', '/api/v1/reviews/product/p1', reply.json([]));
+});
+afterEach(() => log.mockRestore());
+
+async function open({ element, route, url, signedIn }: FormCase) {
+  const others = Object.fromEntries(Object.entries(routes).filter(([name]) => name !== route));
+  await renderScreen(element, { route, url, routes: others, user: signedIn ? SELLER : undefined });
+}
+
+/** Two presses on the same button within one frame: nothing is drawn between them. */
+function pressTwice(name: string) {
+  const button = screen.getByRole('button', { name });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+describe.each(CASES)('the $name form', (form) => {
+  it('sends one request for two presses before it draws again', async () => {
+    const answer = deferred();
+    on(form.method, form.path, answer.responder);
+    await open(form);
+    await form.fill();
+
+    pressTwice(form.button);
+    await waitFor(() => expect(requestsTo(form.method, form.path)).toHaveLength(1));
+    await act(async () => answer.resolve(form.success));
+    await settle();
+    expect(requestsTo(form.method, form.path)).toHaveLength(1);
+  });
+
+  it('can be sent again once a failed request has ended', async () => {
+    on(form.method, form.path, reply.networkError());
+    await open(form);
+    await form.fill();
+
+    fireEvent.press(screen.getByRole('button', { name: form.button }));
+    await waitFor(() => expect(requestsTo(form.method, form.path)).toHaveLength(1));
+    fireEvent.press(await screen.findByRole('button', { name: form.button }));
+    await waitFor(() => expect(requestsTo(form.method, form.path)).toHaveLength(2));
+  });
+});
+
+describe('a profile update that succeeded', () => {
+  it('keeps "Update" disabled: a press sends no second PATCH and pushes no second settings screen', async () => {
+    on('PATCH', '/api/v1/updates', reply.json({ ...SELLER, name: 'Amina N.' }));
+    const form = CASES.find((c) => c.name === 'profile update')!;
+    await open(form);
+    await form.fill();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(await screen.findByText('Name Updated successfully')).toBeTruthy();
+
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await settle();
+    expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(1);
+  });
+});
