@@ -85,6 +85,9 @@ has_chromium() {
 
 ensure_chromium() {
   has_chromium && return
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    fail_line "CHROMIUM_PATH is set to $CHROMIUM_PATH, which is not a program: the browser journeys need Chromium."
+  fi
   if [ -n "$ci" ]; then
     fail_line 'CI: the browser journeys need Chromium, and none was found (install Debian'"'"'s chromium or set CHROMIUM_PATH).'
   fi
