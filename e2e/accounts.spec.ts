@@ -2,33 +2,10 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expect, latestCode, servicesJson, test } from './fixtures';
-import { registerVerified } from './journey-steps';
+import { freshEmail, newAccount, signInWithForm } from './journey-steps';
 
 /** The success views lead on 5000 ms later; allow for that and a slow first render. */
 const AFTER_SUCCESS = { timeout: 15_000 };
-
-let serial = 0;
-/** A fresh address per journey, so journeys never share an account. */
-function freshEmail(label: string): string {
-  serial += 1;
-  return `${label}-${Date.now()}-${serial}@kovani.test`;
-}
-
-/** Registers and verifies an account through the services themselves, for journeys that start signed up. */
-async function verifiedAccount(name: string, password: string) {
-  const email = freshEmail('journey');
-  const id = await registerVerified({ name, email, phone: '0772123456', password });
-  return { email, id };
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByText('Login Successfully')).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/, AFTER_SUCCESS);
-}
 
 async function openAccountTab(page: Page) {
   await page.getByRole('tab', { name: 'Account' }).or(page.getByRole('link', { name: 'Account' })).first().click();
@@ -67,7 +44,7 @@ test.describe('accounts', () => {
   });
 
   test('a wrong password shows the service text under the field and an error toast', async ({ page }) => {
-    const { email } = await verifiedAccount('Peter Ssemwogerere', 'right-pass-1');
+    const { email } = await newAccount('Peter Ssemwogerere', { password: 'right-pass-1' });
     await page.goto('/login');
     await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
     await page.getByRole('textbox', { name: 'Password' }).fill('wrong-pass-1');
@@ -78,7 +55,7 @@ test.describe('accounts', () => {
   });
 
   test('forgot password: the mailed code, a new password, and signing in with it', async ({ page }) => {
-    const { email } = await verifiedAccount('Sarah Namubiru', 'first-pass-1');
+    const { email } = await newAccount('Sarah Namubiru', { password: 'first-pass-1' });
     await page.goto('/login');
     await page.getByRole('link', { name: 'Forgot Password' }).click();
     await expect(page).toHaveURL(/\/forgot-password$/);
@@ -105,8 +82,9 @@ test.describe('accounts', () => {
   });
 
   test('change the name in settings: the service keeps it, the greeting keeps the old name until the next sign-in', async ({ page }) => {
-    const { email, id } = await verifiedAccount('Joseph Mukasa', 'joseph-pass-1');
-    await signIn(page, email, 'joseph-pass-1');
+    const account = await newAccount('Joseph Mukasa', { password: 'joseph-pass-1' });
+    const { email, id } = account;
+    await signInWithForm(page, account);
     await openAccountTab(page);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
     await expect(page).toHaveURL(/\/settings$/);
@@ -128,8 +106,8 @@ test.describe('accounts', () => {
   });
 
   test('sign out from the account page ends on the login screen, and a reload stays signed out', async ({ page }) => {
-    const { email } = await verifiedAccount('Esther Nalwoga', 'esther-pass-1');
-    await signIn(page, email, 'esther-pass-1');
+    const account = await newAccount('Esther Nalwoga', { password: 'esther-pass-1' });
+    await signInWithForm(page, account);
     await openAccountTab(page);
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -140,8 +118,9 @@ test.describe('accounts', () => {
   });
 
   test('a new profile picture shows on the account page at once and after a reload', async ({ page }) => {
-    const { email, id } = await verifiedAccount('Ruth Akello', 'ruth-pass-1');
-    await signIn(page, email, 'ruth-pass-1');
+    const account = await newAccount('Ruth Akello', { password: 'ruth-pass-1' });
+    const { id } = account;
+    await signInWithForm(page, account);
     await page.goto('/settings/update-image');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick a picture' }).click();

@@ -1,56 +1,18 @@
-import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { accountId, signInWithForm } from './journey-steps';
+import { expect, skipWithoutChatDatabase, test } from './fixtures';
+import { chatDocument, chatDocuments, documentId, newAccount, postAd, removeRoom, signInWithForm } from './journey-steps';
 
-interface Field {
-  stringValue?: string;
-  booleanValue?: boolean;
-  nullValue?: null;
-  timestampValue?: string;
-  mapValue?: { fields: Record<string, Field> };
-}
-interface StoredDocument {
-  name: string;
-  fields: Record<string, Field>;
-}
-
-function chatUrl(path: string): string {
-  const chat = chatDatabase();
-  if (!chat) throw new Error('no chat database in this run');
-  return `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/${path}`;
-}
-
-/**
- * Documents of a collection of this run's chat database, read past its rules. Other journeys
- * share the database, so these tests look only for documents of their own.
- */
-async function chatDocuments(path: string): Promise<StoredDocument[]> {
-  const reply = await fetch(chatUrl(path), { headers: { Authorization: 'Bearer owner' } });
-  expect(reply.ok, `reading ${path}`).toBe(true);
-  const body = (await reply.json()) as { documents?: StoredDocument[] };
-  return body.documents ?? [];
-}
-
-/** One document, or undefined when there is none. */
-async function chatDocument(path: string): Promise<StoredDocument | undefined> {
-  const reply = await fetch(chatUrl(path), { headers: { Authorization: 'Bearer owner' } });
-  if (reply.status === 404) return undefined;
-  expect(reply.ok, `reading ${path}`).toBe(true);
-  return (await reply.json()) as StoredDocument;
-}
-
-const idOf = (document: StoredDocument) => document.name.split('/').pop() ?? '';
-
-async function sellerAd() {
-  const sellerId = await accountId(demoAccounts.seller);
-  const ads = await servicesJson<{ id: string; name: string; userId: string }[]>('/api/v1/products');
-  // The seller's last ad: other chat journeys, running beside these in the same database, take the first.
-  const ad = ads.body.filter((item) => item.userId === sellerId).at(-1);
-  if (!ad) throw new Error('the seeded seller has no ad');
-  return { ad, sellerId };
+/** A seller with an ad of its own, and a buyer of its own. */
+async function sellerAdAndBuyer(label: string) {
+  const [seller, buyer] = await Promise.all([
+    newAccount('Halima Nantongo', { label: `${label}-seller` }),
+    newAccount('Moses Kiggundu', { label: `${label}-buyer` }),
+  ]);
+  const ad = await postAd(seller, `Journey Radio ${Date.now()} ${label}`);
+  return { seller, buyer, ad };
 }
 
 test('an ad opened from the home tab is bookmarked, counted on the account page, listed and removed', async ({ page }) => {
-  await signInWithForm(page, demoAccounts.buyer);
+  await signInWithForm(page, await newAccount('Moses Kiggundu', { label: 'bookmark' }));
   const card = page.getByTestId('trending-ads').getByTestId('product-card').first();
   await expect(card).toBeVisible();
   const name = (await card.getAttribute('aria-label')) ?? '';
@@ -81,17 +43,19 @@ test('an ad opened from the home tab is bookmarked, counted on the account page,
 
 test.describe('chat from an ad', () => {
   skipWithoutChatDatabase();
+  const rooms: string[] = [];
+  test.afterEach(async () => {
+    for (const room of rooms.splice(0)) await removeRoom(room);
+  });
 
   test('a signed-in buyer starts a chat with "Start Chat": the room and its first message are stored', async ({ page }) => {
-    const { ad, sellerId } = await sellerAd();
-    const buyer = await accountId(demoAccounts.buyer);
-    await signInWithForm(page, demoAccounts.buyer);
+    const { ad, seller, buyer } = await sellerAdAndBuyer('start-chat');
+    await signInWithForm(page, buyer);
     // The home tab makes sure the signed-in buyer has a presence document.
-    await expect.poll(async () => (await chatDocument(`users/${buyer}`))?.fields.userId?.stringValue).toBe(buyer);
+    await expect.poll(async () => (await chatDocument(`users/${buyer.id}`))?.fields.userId?.stringValue).toBe(buyer.id);
     await page.goto(`/products/${ad.id}`);
     await expect(page.getByText('Chat with the seller')).toBeVisible();
 
-    // A text no other journey sends, to find this room among theirs.
     const text = `Is this Available? ${Date.now()}`;
     await page.getByRole('button', { name: 'Is this Available' }).click();
     await expect(page.getByLabel('Message to the seller')).toHaveValue('Is this Available');
@@ -100,39 +64,44 @@ test.describe('chat from an ad', () => {
     await expect(page.getByText('Your Message was successfully sent .❤️')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Message Sent Successfully' })).toBeDisabled();
 
-    const rooms = (await chatDocuments('chats')).filter((stored) => stored.fields.chatName?.stringValue === text);
-    expect(rooms).toHaveLength(1);
-    const [room] = rooms;
-    expect(idOf(room)).toMatch(/^\d{13}$/);
+    // The one room of this buyer's: the buyer and the ad are this journey's own.
+    const mine = (await chatDocuments('chats')).filter(
+      (stored) => stored.fields.user?.mapValue?.fields.id?.stringValue === buyer.id,
+    );
+    expect(mine).toHaveLength(1);
+    const [room] = mine;
+    rooms.push(documentId(room));
+    expect(documentId(room)).toMatch(/^\d{13}$/);
     expect(room.fields).toMatchObject({
-      _id: { stringValue: idOf(room) },
+      _id: { stringValue: documentId(room) },
+      chatName: { stringValue: text },
       productName: { stringValue: ad.name },
-      receiverId: { stringValue: sellerId },
-      user: { mapValue: { fields: expect.objectContaining({ id: { stringValue: buyer } }) } },
+      receiverId: { stringValue: seller.id },
       lastMessage: { stringValue: text },
       noMessage: { booleanValue: false },
       lastMessageTimeStamp: { timestampValue: expect.any(String) },
     });
-    const messages = await chatDocuments(`chats/${idOf(room)}/messages`);
+    const messages = await chatDocuments(`chats/${documentId(room)}/messages`);
     expect(messages).toHaveLength(1);
     expect(messages[0].fields).toMatchObject({
-      roomId: { stringValue: idOf(room) },
+      roomId: { stringValue: documentId(room) },
       message: { stringValue: text },
       timestamp: { timestampValue: expect.any(String) },
     });
   });
 
   test('the floating chat button opens a new room named after the ad; signed out it leads to sign-in', async ({ page }) => {
-    const { ad } = await sellerAd();
+    const { ad, buyer } = await sellerAdAndBuyer('chat-button');
     await page.goto(`/products/${ad.id}`);
     await page.getByRole('button', { name: 'Chat with seller' }).click();
     await expect(page).toHaveURL(/\/login$/);
 
-    await signInWithForm(page, demoAccounts.buyer);
+    await signInWithForm(page, buyer);
     await page.goto(`/products/${ad.id}`);
     await page.getByRole('button', { name: 'Chat with seller' }).click();
     await expect(page).toHaveURL(/\/chats\/\d{13}$/);
     const roomId = page.url().split('/').pop() ?? '';
+    rooms.push(roomId);
 
     const room = await chatDocument(`chats/${roomId}`);
     expect(room?.fields).toMatchObject({ chatName: { stringValue: ad.name }, noMessage: { booleanValue: true }, lastMessage: { stringValue: '' } });

@@ -32,16 +32,6 @@ export function skipWithoutChatDatabase() {
   base.skip(chatDatabase() === null, 'No Firestore emulator on this machine: chat journeys are skipped.');
 }
 
-/** Deletes every chat document of this run's emulator (project demo-kovani). */
-export async function resetChatDatabase() {
-  const chat = chatDatabase();
-  if (!chat) return;
-  const reply = await fetch(`http://${chat.host}/emulator/v1/projects/demo-kovani/databases/(default)/documents`, {
-    method: 'DELETE',
-  });
-  if (!reply.ok) throw new Error(`resetting the chat database: HTTP ${reply.status}`);
-}
-
 export interface OutboxEntry {
   code: string;
   kind: string;
@@ -84,7 +74,7 @@ export async function servicesJson<T = unknown>(path: string, init?: RequestInit
   return { status: reply.status, body: body as T };
 }
 
-/** The demo accounts that the local services seed. */
+/** The demo accounts that the local services seed (for reading only: journeys change accounts of their own). */
 export const demoAccounts = {
   seller: { email: 'seller@kovani.test', password: process.env.KOVANI_DEMO_PASSWORD ?? 'kovani123' },
   buyer: { email: 'buyer@kovani.test', password: process.env.KOVANI_DEMO_PASSWORD ?? 'kovani123' },

@@ -1,39 +1,23 @@
 /**
  * Brings up the stack the journeys run against, fresh for every run:
  *   - the local services on a free port, seeded into a temporary data file (--reset --dev);
- *   - the Firestore emulator on a free port (when this machine has one);
- *   - a web export of the app built against those two, served by e2e/static-server.mjs.
+ *   - the Firestore emulator on a free port (when this machine has one; under CI it must);
+ *   - a web export of the app built against those two (e2e/web-export.ts), served by
+ *     e2e/static-server.mjs.
  * The specs find the addresses in E2E_BASE_URL, E2E_SERVICES_URL and
  * E2E_FIRESTORE_EMULATOR_HOST (E2E_CHATDB_MISSING=1 when there is no emulator).
  *
- * E2E_SKIP_BUILD=1 reuses the previous web export when it exists (the services and the
- * emulator then start on the ports that export was built for, if those are free).
+ * E2E_SKIP_BUILD=1 takes the web export already in e2e/artifacts/web (npm test builds it while
+ * jest runs) when the ports it was built for are free; otherwise it is built here.
  */
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import {
-  adoptGroups,
-  artifactsDir,
-  freePort,
-  killAllNow,
-  logsDir,
-  portIsFree,
-  repoRoot,
-  runToEnd,
-  startProcess,
-  stopAll,
-} from './stack';
-
-const webDir = join(artifactsDir, 'web');
-const buildInfoFile = join(artifactsDir, 'web-build.json');
-
-interface BuildInfo {
-  servicesPort: number;
-  emulatorPort: number;
-}
+import { isCI } from '../scripts/ci.cjs';
+import { adoptGroups, artifactsDir, killAllNow, logsDir, repoRoot, startProcess, stopAll } from './stack';
+import { addresses, buildWebExport, choosePorts, existingExport, reusable, webDir, type BuildInfo } from './web-export';
 
 interface ChatDbLib {
   findEmulator: () => unknown;
@@ -51,38 +35,32 @@ function loud(lines: string[]) {
   console.log(['', bar, ...lines.map((line) => `!!! ${line}`), bar, ''].join('\n'));
 }
 
-function previousBuild(): BuildInfo | null {
-  if (process.env.E2E_SKIP_BUILD !== '1') return null;
-  if (!existsSync(join(webDir, 'index.html')) || !existsSync(buildInfoFile)) return null;
-  try {
-    const info = JSON.parse(readFileSync(buildInfoFile, 'utf8')) as BuildInfo;
-    return Number.isInteger(info.servicesPort) && Number.isInteger(info.emulatorPort) ? info : null;
-  } catch {
-    return null;
-  }
+/** An error that is one line on the console: the machine lacks something, the code is not at fault. */
+function oneLine(message: string): Error {
+  const error = new Error(message);
+  error.stack = message;
+  return error;
 }
 
-async function choosePorts(): Promise<{ servicesPort: number; emulatorPort: number; build: boolean }> {
-  const previous = previousBuild();
-  if (previous && (await portIsFree(previous.servicesPort)) && (await portIsFree(previous.emulatorPort))) {
-    console.log('[e2e] E2E_SKIP_BUILD=1: reusing the web export in e2e/artifacts/web');
-    return { ...previous, build: false };
+async function stackPorts(): Promise<{ info: BuildInfo; build: boolean }> {
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    const ready = await reusable(existingExport());
+    if (ready) {
+      console.log('[e2e] E2E_SKIP_BUILD=1: taking the web export in e2e/artifacts/web');
+      return { info: ready, build: false };
+    }
+    console.log('[e2e] E2E_SKIP_BUILD=1 but no export whose ports are free: building');
   }
-  if (process.env.E2E_SKIP_BUILD === '1') console.log('[e2e] E2E_SKIP_BUILD=1 but no reusable export: building');
-  const servicesPort = await freePort();
-  let emulatorPort = await freePort();
-  while (emulatorPort === servicesPort) emulatorPort = await freePort();
-  return { servicesPort, emulatorPort, build: true };
+  return { info: await choosePorts(), build: true };
 }
 
 async function startChatDatabase(port: number): Promise<string | null> {
   const lib = (await import(pathToFileURL(join(repoRoot, 'scripts', 'lib-chatdb.mjs')).href)) as ChatDbLib;
   const emulator = lib.findEmulator();
   if (!emulator) {
-    loud([
-      'NO FIRESTORE EMULATOR ON THIS MACHINE: THE CHAT JOURNEYS ARE SKIPPED.',
-      ...lib.missingEmulatorMessage().split('\n'),
-    ]);
+    const [reason] = lib.missingEmulatorMessage().split('\n');
+    if (isCI()) throw oneLine(`CI: the chat journeys need a Cloud Firestore emulator. ${reason} Run \`npm run chatdb\` for what to install.`);
+    loud(['NO FIRESTORE EMULATOR ON THIS MACHINE: THE CHAT JOURNEYS ARE SKIPPED.', ...lib.missingEmulatorMessage().split('\n')]);
     return null;
   }
   mkdirSync(logsDir, { recursive: true });
@@ -93,37 +71,9 @@ async function startChatDatabase(port: number): Promise<string | null> {
   return `127.0.0.1:${port}`;
 }
 
-function buildEnv(servicesUrl: string, emulatorHost: string): Record<string, string> {
-  return {
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_MARKETPLACE_API_BASE: servicesUrl,
-    EXPO_PUBLIC_ADMIN_API_BASE: servicesUrl,
-    EXPO_PUBLIC_LOCATIONS_API_BASE: servicesUrl,
-    EXPO_PUBLIC_IMAGE_API_BASE: servicesUrl,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
-    EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL: `${servicesUrl}/images/default-product.svg`,
-    EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${servicesUrl}/images/default-avatar.svg`,
-    EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL: `${servicesUrl}/images/placeholder.svg`,
-  };
-}
-
-async function buildWeb(servicesUrl: string, emulatorHost: string, info: BuildInfo, scratch: string) {
-  const started = Date.now();
-  rmSync(webDir, { recursive: true, force: true });
-  rmSync(buildInfoFile, { force: true });
-  // The bundler's shared cache (under TMPDIR) would keep the EXPO_PUBLIC_* values of an earlier
-  // build, and clearing it would disturb other builds: this build gets a cache of its own.
-  const cacheDir = join(scratch, 'tmp');
-  mkdirSync(cacheDir, { recursive: true });
-  await runToEnd(
-    'web-export',
-    process.execPath,
-    [join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', webDir],
-    { ...buildEnv(servicesUrl, emulatorHost), TMPDIR: cacheDir },
-  );
-  writeFileSync(buildInfoFile, JSON.stringify(info));
-  console.log(`[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+async function buildWeb(info: BuildInfo) {
+  const seconds = await buildWebExport(info);
+  console.log(`[e2e] web export built in ${seconds.toFixed(1)} s`);
 }
 
 export default async function globalSetup() {
@@ -138,9 +88,9 @@ export default async function globalSetup() {
   process.env.E2E_SCRATCH_DIR = scratch;
 
   try {
-    const { servicesPort, emulatorPort, build } = await choosePorts();
-    const servicesUrl = `http://127.0.0.1:${servicesPort}`;
-    const emulatorHost = `127.0.0.1:${emulatorPort}`;
+    const { info, build } = await stackPorts();
+    const { servicesPort, emulatorPort } = info;
+    const { servicesUrl } = addresses(info);
 
     const services = startProcess(
       'services',
@@ -149,7 +99,7 @@ export default async function globalSetup() {
       { ready: /Local services listening on http:\/\/127\.0\.0\.1:\d+/, timeoutMs: 60_000 },
     );
     const chat = startChatDatabase(emulatorPort);
-    const web = build ? buildWeb(servicesUrl, emulatorHost, { servicesPort, emulatorPort }, scratch) : Promise.resolve();
+    const web = build ? buildWeb(info) : Promise.resolve();
     const [, chatHost] = await Promise.all([services, chat, web]);
 
     const staticServer = await startProcess(

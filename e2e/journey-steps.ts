@@ -1,14 +1,33 @@
 /**
- * Steps that several journeys take the same way: signing in through the form, finding an
- * account's id, and the walk through the seeded catalogue that the ad form asks for.
+ * Steps that several journeys take the same way: accounts and ads of a journey's own, signing
+ * in, the walk through the seeded catalogue that the ad form asks for, and reading the chat
+ * database past its rules.
+ *
+ * Journeys run side by side against one stack: each makes the accounts and ads it looks for
+ * and finds them by their ids; no step here removes anything but what its caller made.
  */
 import type { Page } from '@playwright/test';
 
-import { expect, latestCode, servicesJson } from './fixtures';
+import { chatDatabase, expect, latestCode, servicesJson } from './fixtures';
 
 export interface Account {
   email: string;
   password: string;
+}
+
+/** An account a journey registered for itself. */
+export interface JourneyAccount extends Account {
+  id: string;
+  name: string;
+  phone: string;
+}
+
+/** The user record the services give on sign-in (what the app keeps as the session). */
+export interface SignedInUser {
+  id: string;
+  name: string;
+  email: string;
+  [field: string]: unknown;
 }
 
 interface Place {
@@ -22,20 +41,45 @@ interface Named {
   name: string;
 }
 
-/** Registers a seller account through the services and confirms it with the mailed code; gives its id. */
-export async function registerVerified(account: { name: string; email: string; phone: string; password: string }): Promise<string> {
+let serial = 0;
+/** An address no other journey uses (journeys run in several processes at once). */
+export function freshEmail(label: string): string {
+  serial += 1;
+  return `${label}-${Date.now()}-${process.pid}-${serial}@kovani.test`;
+}
+
+/** Registers an account through the services and confirms it with the mailed code. */
+export async function registerVerified(account: {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  role?: 'SELLER' | 'BUYER';
+}): Promise<string> {
   const registered = await servicesJson<{ user: { id: string } }>('/api/v1/register', {
     method: 'POST',
-    body: JSON.stringify({ ...account, role: 'SELLER' }),
+    body: JSON.stringify({ role: 'SELLER', ...account }),
   });
-  expect(registered.status).toBe(201);
+  expect(registered.status, 'registering').toBe(201);
   const token = await latestCode(account.email, 'verify');
   const verified = await servicesJson('/api/v1/verify-account', {
     method: 'PUT',
     body: JSON.stringify({ token, id: registered.body.user.id }),
   });
-  expect(verified.status).toBe(200);
+  expect(verified.status, 'verifying').toBe(200);
   return registered.body.user.id;
+}
+
+/** A new verified account of the caller's own. */
+export async function newAccount(
+  name: string,
+  options: { role?: 'SELLER' | 'BUYER'; password?: string; phone?: string; label?: string } = {},
+): Promise<JourneyAccount> {
+  const email = freshEmail(options.label ?? 'journey');
+  const password = options.password ?? 'journey-pass-1';
+  const phone = options.phone ?? '0772123456';
+  const id = await registerVerified({ name, email, phone, password, role: options.role ?? 'SELLER' });
+  return { id, name, email, password, phone };
 }
 
 /** Signs in through the login form and waits for the home tab. */
@@ -44,13 +88,23 @@ export async function signInWithForm(page: Page, account: Account) {
   await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText('Login Successfully')).toBeVisible();
+  // The success view leads on some seconds later.
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 }
 
-/** The id of an account, as the services' sign-in reply gives it. */
-export async function accountId(account: Account): Promise<string> {
-  const login = await servicesJson<{ id: string }>('/api/v1/login', { method: 'POST', body: JSON.stringify(account) });
-  return login.body.id;
+/** The services' sign-in reply for an account. */
+export async function signedInUser(account: Account): Promise<SignedInUser> {
+  const login = await servicesJson<SignedInUser>('/api/v1/login', { method: 'POST', body: JSON.stringify(account) });
+  expect(login.status, `signing in ${account.email}`).toBe(200);
+  return login.body;
+}
+
+/** Opens the app already signed in as `account`, as the phone would be after a sign-in. */
+export async function signInStored(page: Page, account: Account): Promise<SignedInUser> {
+  const user = await signedInUser(account);
+  await page.addInitScript((stored) => window.localStorage.setItem('user', stored), JSON.stringify(user));
+  return user;
 }
 
 /** A walk through the seeded catalogue to the ad details: region → city → category → subcategory → brand. */
@@ -87,4 +141,98 @@ export async function chooseCatalogueRoute(page: Page, route: CatalogueRoute) {
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await page.getByRole('button', { name: choice, exact: true }).click();
   }
+}
+
+export interface StoredAd {
+  id: string;
+  name: string;
+  userId: string;
+  price: number | null;
+  image: string;
+  productImages: string[];
+  promotionType: string;
+  promotionPeriod: string;
+  promotionDays?: number | null;
+  status: string;
+  brandId: string;
+}
+
+/** Posts an ad of `seller`'s through the services (it waits for review, and opens by its id). */
+export async function postAd(seller: { id: string }, name: string): Promise<StoredAd> {
+  const route = await catalogueRoute();
+  const posted = await servicesJson<StoredAd>('/api/v1/products', {
+    method: 'POST',
+    body: JSON.stringify({
+      userId: seller.id,
+      name,
+      description: 'Posted by a journey.',
+      price: 350000,
+      subcategoryId: route.subcategory.id,
+      brandId: route.brand.id,
+      region: route.region.id,
+      district: route.city.id,
+    }),
+  });
+  expect(posted.status, `posting the ad "${name}"`).toBe(201);
+  return posted.body;
+}
+
+/** The ads of one seller, as the services keep them (any status). */
+export async function adsOf(sellerId: string): Promise<StoredAd[]> {
+  const seller = await servicesJson<{ products: StoredAd[] }>(`/api/v1/user/${encodeURIComponent(sellerId)}`);
+  expect(seller.status, `reading the seller ${sellerId}`).toBe(200);
+  return seller.body.products;
+}
+
+/** A field of a chat database document, as its REST interface gives it. */
+export interface StoredField {
+  stringValue?: string;
+  booleanValue?: boolean;
+  nullValue?: null;
+  timestampValue?: string;
+  mapValue?: { fields: Record<string, StoredField> };
+}
+
+export interface StoredDocument {
+  name: string;
+  fields: Record<string, StoredField>;
+}
+
+/** The last part of a document's name: its id. */
+export const documentId = (document: StoredDocument) => document.name.split('/').pop() ?? '';
+
+/** The chat database of this run, read and written past its rules. */
+function chatRest(path: string, init?: RequestInit): Promise<Response> {
+  const chat = chatDatabase();
+  if (!chat) throw new Error('no chat database in this run');
+  return fetch(`http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/${path}`, {
+    ...init,
+    headers: { Authorization: 'Bearer owner', ...init?.headers },
+  });
+}
+
+/** The documents of a collection (the whole collection: callers pick their own out of it). */
+export async function chatDocuments(path: string): Promise<StoredDocument[]> {
+  const reply = await chatRest(path);
+  expect(reply.ok, `reading ${path}`).toBe(true);
+  const body = (await reply.json()) as { documents?: StoredDocument[] };
+  return body.documents ?? [];
+}
+
+/** One document, or undefined when there is none. */
+export async function chatDocument(path: string): Promise<StoredDocument | undefined> {
+  const reply = await chatRest(path);
+  if (reply.status === 404) return undefined;
+  expect(reply.ok, `reading ${path}`).toBe(true);
+  return (await reply.json()) as StoredDocument;
+}
+
+/** Deletes one room of the caller's and its messages. */
+export async function removeRoom(roomId: string) {
+  if (!chatDatabase()) return;
+  const room = `chats/${encodeURIComponent(roomId)}`;
+  for (const message of await chatDocuments(`${room}/messages`)) {
+    await chatRest(`${room}/messages/${encodeURIComponent(documentId(message))}`, { method: 'DELETE' });
+  }
+  await chatRest(room, { method: 'DELETE' });
 }

@@ -8,7 +8,7 @@ import type { Page, Route } from '@playwright/test';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { expect, servicesUrl, test } from './fixtures';
+import { baseUrl, expect, servicesUrl, test } from './fixtures';
 
 const ROUTES_DIR = join(__dirname, '..', 'src', 'app');
 
@@ -105,6 +105,46 @@ async function noteTextless(page: Page, route: string, shape: string) {
   if (text === 0) test.info().annotations.push({ type: 'no text', description: `${route} shows no text when the services answer with ${shape}` });
 }
 
+/**
+ * The page's requests to the services and to the app's own origin (its script chunks) that have
+ * not been answered yet. Other hosts (the chat database's streams stay open) are left out.
+ */
+function watchRequests(page: Page) {
+  const watched = new Set([new URL(servicesUrl()).host, new URL(baseUrl()).host]);
+  const open = new Set<object>();
+  let sent = 0;
+  const isWatched = (url: string) => watched.has(new URL(url).host);
+  page.on('request', (request) => {
+    if (!isWatched(request.url())) return;
+    open.add(request);
+    sent += 1;
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return { open: () => open.size, sent: () => sent };
+}
+
+/**
+ * Waits until the page has settled: every request it sent is answered and, after a frame was
+ * drawn, it sent no new one (a reply may lead to further requests).
+ */
+async function settle(page: Page, requests: ReturnType<typeof watchRequests>, address: string) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    await expect
+      .poll(requests.open, {
+        message: `${address}: requests still unanswered`,
+        intervals: [20],
+        timeout: Math.max(deadline - Date.now(), 1),
+      })
+      .toBe(0);
+    const sentBefore = requests.sent();
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    if (requests.open() === 0 && requests.sent() === sentBefore) return;
+    if (Date.now() > deadline) throw new Error(`${address} kept sending requests for 15 s`);
+  }
+}
+
 const ROUTES = routeNames();
 
 test.describe('every route survives malformed replies', () => {
@@ -122,6 +162,7 @@ test.describe('every route survives malformed replies', () => {
       const address = addressOf(route);
       const services = new URL(servicesUrl());
       const problems: string[] = [];
+      const requests = watchRequests(page);
       let current = '';
       page.on('pageerror', (error) => problems.push(`${current}: ${error.message}`));
 
@@ -132,8 +173,8 @@ test.describe('every route survives malformed replies', () => {
         await page.route((url) => url.host === services.host && url.pathname.startsWith('/api/'), answer);
         await page.goto(address);
         await expectNotBlank(page, address, shape);
-        // Let the screen's replies arrive and be drawn.
-        await page.waitForTimeout(800);
+        // The screen's replies arrived and were drawn.
+        await settle(page, requests, address);
         await expectNotBlank(page, address, shape);
         await noteTextless(page, route, shape);
       }

@@ -1,5 +1,5 @@
-import { demoAccounts, expect, servicesJson, test } from './fixtures';
-import { accountId, signInWithForm } from './journey-steps';
+import { expect, servicesJson, test } from './fixtures';
+import { newAccount, postAd, signInWithForm } from './journey-steps';
 
 interface StoredNotification {
   id: string;
@@ -9,21 +9,27 @@ interface StoredNotification {
 
 test('the seller reads a call-back request from the bell, copies the number and marks it read', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const seller = await accountId(demoAccounts.seller);
-  const ads = await servicesJson<{ id: string; name: string; userId: string }[]>('/api/v1/products');
-  const ad = ads.body.find((item) => item.userId === seller);
-  if (!ad) throw new Error('the seeded seller has no ad');
-  const created = await servicesJson<StoredNotification>('/api/v1/notifications', {
-    method: 'POST',
-    body: JSON.stringify({ userId: seller, clientPhone: '+256700555123', type: 'REQUEST', message: 'Nansubuga Joy', productId: ad.id }),
-  });
-  expect(created.status).toBe(201);
+  // A seller of its own with an ad, two call-back requests and a message notice.
+  const sellerAccount = await newAccount('Irene Auma', { label: 'bell' });
+  const seller = sellerAccount.id;
+  const ad = await postAd(sellerAccount, `Journey Fridge ${Date.now()}`);
+  const notify = async (body: Record<string, string>) => {
+    const created = await servicesJson<StoredNotification>('/api/v1/notifications', {
+      method: 'POST',
+      body: JSON.stringify({ userId: seller, ...body }),
+    });
+    expect(created.status).toBe(201);
+    return created.body;
+  };
+  await notify({ type: 'REQUEST', message: 'Kintu Paul', clientPhone: '+256700555999', productId: ad.id });
+  await notify({ type: 'MESSAGE', message: 'Kintu Paul' });
+  const request = await notify({ type: 'REQUEST', message: 'Nansubuga Joy', clientPhone: '+256700555123', productId: ad.id });
 
-  await signInWithForm(page, demoAccounts.seller);
+  await signInWithForm(page, sellerAccount);
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(page).toHaveURL(/\/notifications$/);
 
-  const card = page.getByTestId(`notification-${created.body.id}`);
+  const card = page.getByTestId(`notification-${request.id}`);
   await expect(card.getByText('New call Request from Nansubuga Joy')).toBeVisible();
   await expect(card.getByText(`Nansubuga Joy is requesting a call back from your product called ${ad.name}`)).toBeVisible();
 
@@ -39,7 +45,7 @@ test('the seller reads a call-back request from the bell, copies the number and 
   await card.getByRole('button', { name: 'Mark As Read' }).click();
   await expect(card.getByRole('button', { name: 'Mark As Read' })).toHaveCount(0);
   const stored = await servicesJson<StoredNotification[]>(`/api/v1/notifications/${seller}`);
-  expect(stored.body.find((item) => item.id === created.body.id)?.isRead).toBe(true);
+  expect(stored.body.find((item) => item.id === request.id)?.isRead).toBe(true);
 
   // The message notices sit in their own tab.
   await page.getByRole('tab', { name: 'Messages' }).click();
@@ -51,6 +57,6 @@ test('the seller reads a call-back request from the bell, copies the number and 
   await card.getByRole('button', { name: 'Remove notification' }).click();
   await expect(card).toHaveCount(0);
   await page.reload();
-  await expect(page.getByText('New call Request from', { exact: false }).first()).toBeVisible();
-  await expect(page.getByTestId(`notification-${created.body.id}`)).toHaveCount(0);
+  await expect(page.getByText('New call Request from Kintu Paul')).toBeVisible();
+  await expect(page.getByTestId(`notification-${request.id}`)).toHaveCount(0);
 });

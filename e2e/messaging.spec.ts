@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { accountId, signInWithForm } from './journey-steps';
-
-interface Ad {
-  id: string;
-  name: string;
-  userId: string;
-}
+import { expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
+import { newAccount, postAd, removeRoom, signInWithForm } from './journey-steps';
 
 /** From the Account tab's "Chats" row to "Inquiries". */
 async function openInquiries(page: Page) {
@@ -17,25 +11,11 @@ async function openInquiries(page: Page) {
   await expect(page.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
 }
 
-/** Deletes one room and its messages from this run's chat database, past its rules. */
-async function removeRoom(roomId: string) {
-  const chat = chatDatabase();
-  if (!chat) return;
-  const root = `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/chats/${roomId}`;
-  const owner = { Authorization: 'Bearer owner' };
-  const listed = (await (await fetch(`${root}/messages`, { headers: owner })).json()) as { documents?: { name: string }[] };
-  for (const message of listed.documents ?? []) {
-    await fetch(`http://${chat.host}/v1/${message.name}`, { method: 'DELETE', headers: owner });
-  }
-  await fetch(root, { method: 'DELETE', headers: owner });
-}
-
 const bubble = (page: Page, text: string) => page.getByLabel(new RegExp(`^(You|They): ${text}$`));
 
 test.describe('chat between a buyer and a seller', () => {
   // The chat database is shared with the other chat journeys of the run, which may run beside
-  // this one: nothing here empties it, this journey finds its room by its own first message, and
-  // it takes its room away again at the end.
+  // this one: its seller, buyer and ad are its own, and it takes its room away at the end.
   skipWithoutChatDatabase();
   let roomId: string | undefined;
   test.afterEach(async () => {
@@ -47,14 +27,15 @@ test.describe('chat between a buyer and a seller', () => {
     newContext,
   }) => {
     test.setTimeout(120_000);
-    const sellerId = await accountId(demoAccounts.seller);
-    const ads = await servicesJson<Ad[]>('/api/v1/products');
-    const ad = ads.body.find((item) => item.userId === sellerId);
-    if (!ad) throw new Error('the seeded seller has no ad');
+    const [sellerAccount, buyerAccount] = await Promise.all([
+      newAccount('Zawadi Atim', { label: 'chat-seller' }),
+      newAccount('Brian Ochieng', { label: 'chat-buyer' }),
+    ]);
+    const ad = await postAd(sellerAccount, `Journey Bicycle ${Date.now()}`);
     const seller = await (await newContext()).newPage();
 
-    await signInWithForm(buyer, demoAccounts.buyer);
-    await signInWithForm(seller, demoAccounts.seller);
+    await signInWithForm(buyer, buyerAccount);
+    await signInWithForm(seller, sellerAccount);
 
     // The buyer writes to the seller from the ad.
     await buyer.goto(`/products/${ad.id}`);
@@ -67,19 +48,19 @@ test.describe('chat between a buyer and a seller', () => {
     await openInquiries(seller);
     const row = seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: first });
     await expect(row).toHaveCount(1);
-    await expect(row).toContainText('Okello David');
+    await expect(row).toContainText(buyerAccount.name);
     await row.click();
     await expect(seller).toHaveURL(/\/chats\/\d{13}$/);
     const roomPath = new URL(seller.url()).pathname;
     roomId = roomPath.split('/').pop();
     await expect(seller.getByLabel(`They: ${first}`)).toBeVisible();
-    await expect(seller.getByRole('heading', { name: 'Okello David' })).toBeVisible();
+    await expect(seller.getByRole('heading', { name: buyerAccount.name })).toBeVisible();
 
     // The buyer opens the same room from their own list; the seller is in it, so "Online".
     await openInquiries(buyer);
     await buyer.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: first }).click();
     await expect(buyer).toHaveURL(new RegExp(`${roomPath}$`));
-    await expect(buyer.getByRole('heading', { name: 'Amina Nakato' })).toBeVisible();
+    await expect(buyer.getByRole('heading', { name: sellerAccount.name })).toBeVisible();
     await expect(buyer.getByTestId('status-line')).toHaveText('Online');
     await expect(buyer.getByLabel(`You: ${first}`)).toBeVisible();
 
@@ -107,7 +88,7 @@ test.describe('chat between a buyer and a seller', () => {
     // The buyer asks for a call back; the seller reads it and marks it read.
     await buyer.goto(`/products/${ad.id}`);
     await buyer.getByRole('button', { name: 'Request Call Back', exact: true }).click();
-    await buyer.getByRole('textbox', { name: 'Your name' }).fill('Okello David');
+    await buyer.getByRole('textbox', { name: 'Your name' }).fill(buyerAccount.name);
     await buyer.getByRole('textbox', { name: 'Your phone number' }).fill('+256701000222');
     await buyer.getByRole('button', { name: 'Request call back', exact: true }).click();
     await expect(buyer.getByText('Your Request was sent successfully.❤️')).toBeVisible();
@@ -115,14 +96,17 @@ test.describe('chat between a buyer and a seller', () => {
     await seller.goto('/home');
     await seller.getByRole('button', { name: 'Notifications', exact: true }).click();
     await expect(seller).toHaveURL(/\/notifications$/);
-    const text = `Okello David is requesting a call back from your product called ${ad.name}`;
-    const card = seller.getByTestId(/^notification-/).filter({ hasText: text }).first();
+    const text = `${buyerAccount.name} is requesting a call back from your product called ${ad.name}`;
+    const card = seller.getByTestId(/^notification-/).filter({ hasText: text });
     await expect(card).toBeVisible();
     await card.getByRole('button', { name: 'Mark As Read' }).click();
     await expect(card.getByRole('button', { name: 'Mark As Read' })).toHaveCount(0);
-    const stored = await servicesJson<{ message: string; productName: string; isRead: boolean; clientPhone: string }[]>(
-      `/api/v1/notifications/${sellerId}`,
+    // The seller is this journey's own: the request is its one call-back request.
+    const stored = await servicesJson<{ type: string; productId: string; isRead: boolean; clientPhone: string }[]>(
+      `/api/v1/notifications/${sellerAccount.id}`,
     );
-    expect(stored.body.find((item) => item.clientPhone === '+256701000222')?.isRead).toBe(true);
+    expect(stored.body.filter((item) => item.type === 'REQUEST')).toEqual([
+      expect.objectContaining({ productId: ad.id, clientPhone: '+256701000222', isRead: true }),
+    ]);
   });
 });

@@ -1,10 +1,8 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
-
 import { expect, servicesJson, test } from './fixtures';
-import { catalogueRoute, chooseCatalogueRoute, registerVerified } from './journey-steps';
+import { adsOf, catalogueRoute, chooseCatalogueRoute, newAccount, signInStored } from './journey-steps';
 
 interface Plan {
   id: string;
@@ -17,11 +15,6 @@ interface Period {
   multiplier: number;
 }
 
-interface User {
-  id: string;
-  email: string;
-}
-
 interface PaymentRow {
   proof_image: string | null;
   promotion_days: number | null;
@@ -31,25 +24,10 @@ interface PaymentRow {
   product_id: string | null;
 }
 
-const PASSWORD = 'journey-pass-1';
 const PROOF_PICTURE = join(__dirname, '..', 'assets', 'images', 'empty-ads.png');
 
 /** Price of a plan as the app shows it: base × multiplier, half up, thousands with commas. */
 const shown = (base: number, multiplier: number) => Math.round(base * (multiplier || 1)).toLocaleString('en-US');
-
-/** A new verified seller of its own, so that no other journey's payments mix with this one's. */
-async function newSeller(tag: string): Promise<User> {
-  const email = `pay-${tag}-${Date.now()}@kovani.test`;
-  await registerVerified({ name: 'Journey Seller', email, phone: '0772555666', password: PASSWORD });
-  const login = await servicesJson<User>('/api/v1/login', { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
-  expect(login.status).toBe(200);
-  return login.body;
-}
-
-/** Opens the app signed in as `user`, as the phone would after a sign-in. */
-async function signIn(page: Page, user: User) {
-  await page.addInitScript((stored) => window.localStorage.setItem('user', stored), JSON.stringify(user));
-}
 
 /** The Payments the local services hold for a user, read from their data file. */
 function paymentsOf(userId: string): PaymentRow[] {
@@ -110,10 +88,11 @@ test.describe('subscriptions and payments', () => {
   });
 
   test('a seller posts an ad with a 30-day promotion, pays it with a proof picture and finds the ad pending', async ({ page }) => {
-    const seller = await newSeller('thirty');
+    // A seller of its own, so that no other journey's payments mix with this one's.
+    const seller = await newAccount('Journey Seller', { label: 'pay-thirty', phone: '0772555666' });
     const route = await catalogueRoute();
     const name = `Journey Sofa ${Date.now()}`;
-    await signIn(page, seller);
+    await signInStored(page, seller);
 
     // The ad form: five choices, the details, and the 30-day top promotion.
     await page.goto('/sell');
@@ -150,8 +129,7 @@ test.describe('subscriptions and payments', () => {
     const row = page.getByTestId('my-ad').filter({ hasText: name });
     await expect(row).toBeVisible();
     await expect(row.getByText('Status: PENDING')).toBeVisible();
-    const stored = await servicesJson<{ products: { id: string; name: string; promotionPeriod?: string; promotionDays?: number }[] }>(`/api/v1/user/${seller.id}`);
-    const ad = stored.body.products.find((product) => product.name === name);
+    const ad = (await adsOf(seller.id)).find((product) => product.name === name);
     if (!ad) throw new Error(`the ad "${name}" was not stored`);
     expect(ad).toMatchObject({ promotionPeriod: 'thirty', promotionDays: 30 });
 

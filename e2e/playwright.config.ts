@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { isCI } from '../scripts/ci.cjs';
+
 /** Debian's chromium (never a downloaded browser): CHROMIUM_PATH, or the one on PATH. */
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -19,7 +21,10 @@ function chromiumPath(): string {
       // not this name
     }
   }
-  throw new Error('No chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
+  // One line, without a stack: the machine lacks a browser, the code is not at fault.
+  const error = new Error("No chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
+  error.stack = error.message;
+  throw error;
 }
 
 const workers = Number(process.env.E2E_WORKERS ?? 2);
@@ -34,7 +39,8 @@ export default defineConfig({
   workers: Number.isFinite(workers) && workers > 0 ? Math.min(workers, 2) : 1,
   retries: 0,
   fullyParallel: false,
-  forbidOnly: !!process.env.CI,
+  // Under CI (CI set to anything but "0" or "false") a left-over test.only fails the run.
+  forbidOnly: isCI(),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {

@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { demoAccounts, expect, servicesJson, test } from './fixtures';
-import { catalogueRoute, chooseCatalogueRoute, signInWithForm } from './journey-steps';
-
-interface StoredAd {
-  id: string;
-  name: string;
-  price: number | null;
-  image: string;
-  productImages: string[];
-  promotionType: string;
-  promotionPeriod: string;
-  status: string;
-  brandId: string;
-}
+import { expect, test } from './fixtures';
+import { adsOf, catalogueRoute, chooseCatalogueRoute, newAccount, signInWithForm, type JourneyAccount, type StoredAd } from './journey-steps';
 
 /** Two small pictures of different colours, as a phone's library would hold them. */
 const PICTURES = [
@@ -29,15 +17,15 @@ const PICTURES = [
   },
 ];
 
-/** Signs in, opens the Sell tab and walks the five choices to the details step. */
-async function openDetails(page: Page) {
-  const route = await catalogueRoute();
-  await signInWithForm(page, demoAccounts.seller);
+/** Signs in as a new seller, opens the Sell tab and walks the five choices to the details step. */
+async function openDetails(page: Page): Promise<JourneyAccount> {
+  const [route, seller] = await Promise.all([catalogueRoute(), newAccount('Daniel Wasswa', { label: 'sell' })]);
+  await signInWithForm(page, seller);
   await page.getByRole('tab', { name: 'Sell' }).or(page.getByRole('link', { name: 'Sell' })).first().click();
   await expect(page.getByText('Post Add', { exact: true })).toBeVisible();
   await chooseCatalogueRoute(page, route);
   await expect(page.getByRole('textbox', { name: 'Product Name' })).toBeVisible();
-  return route;
+  return seller;
 }
 
 async function fillDetails(page: Page, name: string) {
@@ -56,13 +44,9 @@ async function uploadPictures(page: Page) {
   await expect(page.getByText('Images Uploaded Successfully')).toBeVisible();
 }
 
-async function sellerAd(name: string): Promise<StoredAd> {
-  const login = await servicesJson<{ id: string }>('/api/v1/login', {
-    method: 'POST',
-    body: JSON.stringify({ email: demoAccounts.seller.email, password: demoAccounts.seller.password }),
-  });
-  const seller = await servicesJson<{ products: StoredAd[] }>(`/api/v1/user/${login.body.id}`);
-  const ad = seller.body.products.find((p) => p.name === name);
+/** The seller's ad of that name, as the services stored it. */
+async function storedAd(seller: JourneyAccount, name: string): Promise<StoredAd> {
+  const ad = (await adsOf(seller.id)).find((p) => p.name === name);
   if (!ad) throw new Error(`the ad "${name}" was not stored`);
   return ad;
 }
@@ -70,7 +54,7 @@ async function sellerAd(name: string): Promise<StoredAd> {
 test.describe('posting an ad', () => {
   test('a seven-day promotion with two pictures leads through the verify step to the payment of 10,000', async ({ page }) => {
     const name = `Tecno Camon 30 ${Date.now()}`;
-    await openDetails(page);
+    const seller = await openDetails(page);
     await fillDetails(page, name);
     await uploadPictures(page);
 
@@ -90,7 +74,7 @@ test.describe('posting an ad', () => {
     await expect(page.getByRole('button', { name: 'Confirm Payment of UGX 10,000' })).toBeVisible();
 
     // What the service stored: the price read with its thousands, the two pictures as uploaded.
-    const ad = await sellerAd(name);
+    const ad = await storedAd(seller, name);
     expect(ad).toMatchObject({ price: 1250000, promotionType: 'top', promotionPeriod: 'seven', status: 'PENDING' });
     expect(ad.productImages).toHaveLength(2);
     expect(ad.image).toBe(ad.productImages[0]);
@@ -103,7 +87,7 @@ test.describe('posting an ad', () => {
 
   test('a free ad appears in my ads under "Pending" with its first picture', async ({ page }) => {
     const name = `Toyota Premio ${Date.now()}`;
-    await openDetails(page);
+    const seller = await openDetails(page);
     await fillDetails(page, name);
     await uploadPictures(page);
 
@@ -122,7 +106,7 @@ test.describe('posting an ad', () => {
     await expect(row).toBeVisible();
     await expect(row.getByText('Status: PENDING')).toBeVisible();
 
-    const ad = await sellerAd(name);
+    const ad = await storedAd(seller, name);
     expect(ad).toMatchObject({ promotionType: 'free', promotionPeriod: 'free', price: 1250000 });
     const picture = row.locator('img').first();
     await expect(picture).toHaveAttribute('src', ad.productImages[0]);

@@ -1,21 +1,28 @@
 import { expect, test } from './fixtures';
 
 test.describe('app shell', () => {
-  test('the splash shows the shop name and gives way to the home tab about 3 s later', async ({ page }) => {
+  test('the splash shows the shop name and gives way to the home tab 3 s later', async ({ page }) => {
+    // The page's clock: it runs as usual until the splash is seen, then moves only when told.
+    await page.clock.install();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.body?.textContent?.includes('Kovane Duso Shop')) return;
+        (window as { splashSeenAt?: number }).splashSeenAt = Date.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto('/');
     const splash = page.getByText('Kovane Duso Shop', { exact: true });
     await expect(splash).toBeVisible();
-    const shownAt = Date.now();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const { seenAt, now } = await page.evaluate(() => ({ seenAt: (window as { splashSeenAt?: number }).splashSeenAt ?? NaN, now: Date.now() }));
 
-    await page.waitForFunction(() => window.location.pathname === '/home', undefined, {
-      polling: 50,
-      timeout: 10_000,
-    });
-    const shownFor = Date.now() - shownAt;
+    // Its timer starts when it mounts, a moment after its text was first drawn.
+    await page.clock.runFor(seenAt + 2_900 - now);
+    await expect(splash).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
 
-    // The timer starts when the splash mounts, a moment before it was seen here.
-    expect(shownFor, 'the splash left too early').toBeGreaterThanOrEqual(2500);
-    expect(shownFor, 'the splash stayed too long').toBeLessThan(5000);
+    await page.clock.runFor(200);
     await expect(page).toHaveURL(/\/home$/);
     await expect(splash).toHaveCount(0);
   });

@@ -1,12 +1,13 @@
 // The chat database script and its helpers (scripts/chatdb.mjs, scripts/lib-chatdb.mjs).
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { isCI } from '../../scripts/ci.cjs';
 import {
   findEmulator,
   isEmulatorRunning,
@@ -27,8 +28,17 @@ async function freePort(): Promise<number> {
 }
 
 const emulator = findEmulator();
-if (!emulator) {
+if (!emulator && !isCI()) {
   console.log('!!! No Cloud Firestore emulator on this machine: the chat database tests that need one are SKIPPED.');
+}
+
+if (!emulator && isCI()) {
+  // Under CI nothing is skipped for want of an emulator.
+  test('CI: a Cloud Firestore emulator is on this machine', () => {
+    const error = new Error(`CI: the chat database tests need a Cloud Firestore emulator. ${missingEmulatorMessage().split('\n')[0]}`);
+    error.stack = error.message;
+    throw error;
+  });
 }
 
 describe('finding the emulator', () => {
@@ -67,52 +77,63 @@ describe('finding the emulator', () => {
   });
 });
 
+// One emulator for all of these (it takes seconds to start): the script starts it, the steps
+// use it in turn, and SIGINT to the script must take it down.
 describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulator on this machine' }, () => {
-  test('start → write → reset → stop', async () => {
-    const port = await freePort();
-    const db = await startEmulator({ port, emulator });
-    try {
-      assert.equal(await isEmulatorRunning(port), true);
-      const docs = `http://127.0.0.1:${port}/v1/projects/demo-kovani/databases/(default)/documents`;
-      const created = await fetch(`${docs}/rooms?documentId=room1`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
-      });
-      assert.equal(created.status, 200);
-      assert.equal((await fetch(`${docs}/rooms/room1`)).status, 200);
-      await resetEmulator(port);
-      assert.equal((await fetch(`${docs}/rooms/room1`)).status, 404);
-    } finally {
-      await db.stop();
-    }
-    assert.equal(await isEmulatorRunning(port), false);
+  let port = 0;
+  let script: ChildProcess | undefined;
+  let exited: Promise<number | null> | undefined;
+  let out = '';
+
+  before(async () => {
+    port = await freePort();
+    const child = spawn(process.execPath, [SCRIPT, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    script = child;
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    exited = new Promise((r) => child.on('exit', r));
   });
 
-  test('the script prints its line when ready and takes the emulator down on SIGINT', async () => {
-    const port = await freePort();
-    const child = spawn(process.execPath, [SCRIPT, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    const exited = new Promise((r) => child.on('exit', r));
+  after(() => {
+    // Only when a step failed before the SIGINT step: nothing may outlive the run.
+    if (script && script.exitCode === null && script.signalCode === null) script.kill('SIGKILL');
+  });
+
+  test('the script prints its line once the emulator answers', async () => {
     const deadline = Date.now() + 60_000;
     while (!out.includes(`Chat database listening on 127.0.0.1:${port}`)) {
       assert.ok(Date.now() < deadline, `no ready line:\n${out}`);
+      assert.equal(script?.exitCode, null, `the script ended:\n${out}`);
       await new Promise((r) => setTimeout(r, 100));
     }
     assert.equal(await isEmulatorRunning(port), true);
-    child.kill('SIGINT');
-    assert.equal(await exited, 0);
-    assert.equal(await isEmulatorRunning(port), false);
+  });
+
+  test('a document written is there, and gone after a reset', async () => {
+    const docs = `http://127.0.0.1:${port}/v1/projects/demo-kovani/databases/(default)/documents`;
+    const created = await fetch(`${docs}/rooms?documentId=room1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
+    });
+    assert.equal(created.status, 200);
+    assert.equal((await fetch(`${docs}/rooms/room1`)).status, 200);
+    await resetEmulator(port);
+    assert.equal((await fetch(`${docs}/rooms/room1`)).status, 404);
   });
 
   test('a port that already answers is not started twice', async () => {
-    const port = await freePort();
-    const db = await startEmulator({ port, emulator });
-    try {
-      await assert.rejects(startEmulator({ port, emulator }), /already answers/);
-    } finally {
-      await db.stop();
-    }
+    await assert.rejects(startEmulator({ port, emulator }), /already answers/);
+    const again = spawn(process.execPath, [SCRIPT, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let said = '';
+    again.stdout.on('data', (d) => (said += d));
+    assert.equal(await new Promise((r) => again.on('exit', r)), 0);
+    assert.match(said, new RegExp(`already running on 127\\.0\\.0\\.1:${port}`));
+  });
+
+  test('SIGINT to the script takes the emulator down', async () => {
+    script?.kill('SIGINT');
+    assert.equal(await exited, 0);
+    assert.equal(await isEmulatorRunning(port), false);
   });
 });

@@ -1,7 +1,9 @@
 // Starts a Firestore emulator on a free port for the chat database tests, and points the app's
-// setting at it. Without an emulator on this machine the tests skip, and this says so loudly.
+// setting at it. Without an emulator on this machine the tests skip, and this says so loudly;
+// under CI the run fails instead.
 import { createServer } from 'node:net';
 
+import { isCI } from '../../scripts/ci.cjs';
 import { findEmulator, missingEmulatorMessage, startEmulator } from '../../scripts/lib-chatdb.mjs';
 
 function freePort() {
@@ -18,8 +20,14 @@ function freePort() {
 export default async function chatDatabaseSetup() {
   const emulator = findEmulator();
   if (!emulator) {
-    process.env.KOVANI_CHATDB_MISSING = '1';
     const reason = missingEmulatorMessage().split('\n')[0];
+    if (isCI()) {
+      // One line, without a stack: nothing here is a fault of the code.
+      const error = new Error(`CI: the chat database tests need a Cloud Firestore emulator. ${reason} Run \`npm run chatdb\` for what to install.`);
+      error.stack = error.message;
+      throw error;
+    }
+    process.env.KOVANI_CHATDB_MISSING = '1';
     console.log(`\n!!! CHAT DATABASE TESTS SKIPPED: ${reason} Run \`npm run chatdb\` for what to install.\n`);
     return;
   }
