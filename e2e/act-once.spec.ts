@@ -8,23 +8,19 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { accountId, catalogueRoute, chooseCatalogueRoute, registerVerified } from './journey-steps';
-
-const PASSWORD = 'journey-pass-1';
-
-interface Ad {
-  id: string;
-  name: string;
-  userId: string;
-}
-
-/** A new verified account of its own, so that no other journey's data mixes with this one's. */
-async function newAccount(tag: string) {
-  const email = `once-${tag}-${Date.now()}@kovani.test`;
-  const id = await registerVerified({ name: 'Quick Tapper', email, phone: '0772555777', password: PASSWORD });
-  return { id, email, password: PASSWORD };
-}
+import { expect, skipWithoutChatDatabase, test } from './fixtures';
+import {
+  adsOf,
+  catalogueRoute,
+  chatDocuments,
+  chooseCatalogueRoute,
+  documentId,
+  newAccount,
+  postAd,
+  removeRoom,
+  signInStored,
+  type StoredDocument,
+} from './journey-steps';
 
 /** Counts the requests of `method` to `path` that leave the page from now on. */
 function countRequests(page: Page, method: string, path: string): () => number {
@@ -48,42 +44,15 @@ function paymentsOf(userId: string): unknown[] {
   }
 }
 
-interface RoomDocument {
-  name: string;
-  fields: { chatName?: { stringValue?: string }; user?: { mapValue?: { fields?: { id?: { stringValue?: string } } } } };
-}
-
-const OWNER = { Authorization: 'Bearer owner' };
-
-/** The chat rooms that `userId` opened, read from this run's chat database past its rules. */
-async function roomsOf(userId: string): Promise<RoomDocument[]> {
-  const chat = chatDatabase();
-  if (!chat) return [];
-  const rooms: RoomDocument[] = [];
-  let pageToken = '';
-  do {
-    const url = `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/chats?pageSize=300${pageToken ? `&pageToken=${pageToken}` : ''}`;
-    const listed = (await (await fetch(url, { headers: OWNER })).json()) as { documents?: RoomDocument[]; nextPageToken?: string };
-    rooms.push(...(listed.documents ?? []));
-    pageToken = listed.nextPageToken ?? '';
-  } while (pageToken);
-  return rooms.filter((room) => room.fields.user?.mapValue?.fields?.id?.stringValue === userId);
-}
-
-async function removeRooms(rooms: RoomDocument[]) {
-  const chat = chatDatabase();
-  if (!chat) return;
-  for (const room of rooms) {
-    const listed = (await (await fetch(`http://${chat.host}/v1/${room.name}/messages`, { headers: OWNER })).json()) as { documents?: { name: string }[] };
-    for (const message of listed.documents ?? []) await fetch(`http://${chat.host}/v1/${message.name}`, { method: 'DELETE', headers: OWNER });
-    await fetch(`http://${chat.host}/v1/${room.name}`, { method: 'DELETE', headers: OWNER });
-  }
+/** The chat rooms that `userId` opened. */
+async function roomsOf(userId: string): Promise<StoredDocument[]> {
+  return (await chatDocuments('chats?pageSize=1000')).filter((room) => room.fields.user?.mapValue?.fields.id?.stringValue === userId);
 }
 
 test.describe('a double click acts once', () => {
   test('"Sign In", "Save Ad" and "Confirm Payment": one sign-in, one ad, one Payment', async ({ page }) => {
     test.setTimeout(120_000);
-    const seller = await newAccount('seller');
+    const seller = await newAccount('Quick Tapper', { label: 'once-seller' });
     const route = await catalogueRoute();
     const name = `Quick Sofa ${Date.now()}`;
 
@@ -105,8 +74,7 @@ test.describe('a double click acts once', () => {
     await page.getByRole('radio', { name: '7 days' }).click();
     await page.getByRole('button', { name: 'Save Ad 10,000 Ugx' }).dblclick();
     await expect(page.getByText('Advert Created Successfully')).toBeVisible();
-    const stored = await servicesJson<{ products: Ad[] }>(`/api/v1/user/${seller.id}`);
-    expect(stored.body.products.filter((ad) => ad.name === name)).toHaveLength(1);
+    expect((await adsOf(seller.id)).filter((ad) => ad.name === name)).toHaveLength(1);
     expect(posts()).toBe(1);
 
     // On to the payment, and confirm it with a double click.
@@ -132,21 +100,15 @@ test.describe('a double click acts once', () => {
     skipWithoutChatDatabase();
     let buyerId: string | undefined;
     test.afterEach(async () => {
-      if (buyerId) await removeRooms(await roomsOf(buyerId));
+      if (buyerId) for (const room of await roomsOf(buyerId)) await removeRoom(documentId(room));
     });
 
     test('"Start Chat" and the floating chat button: one room each', async ({ page }) => {
-      const buyer = await newAccount('buyer');
+      const buyer = await newAccount('Quick Buyer', { label: 'once-buyer', role: 'BUYER' });
       buyerId = buyer.id;
-      const sellerId = await accountId(demoAccounts.seller);
-      const ads = await servicesJson<Ad[]>('/api/v1/products');
-      const ad = ads.body.find((item) => item.userId === sellerId);
-      if (!ad) throw new Error('the seeded seller has no ad');
-      const login = await servicesJson<Record<string, unknown>>('/api/v1/login', {
-        method: 'POST',
-        body: JSON.stringify({ email: buyer.email, password: buyer.password }),
-      });
-      await page.addInitScript((user) => window.localStorage.setItem('user', user), JSON.stringify(login.body));
+      const seller = await newAccount('Patient Seller', { label: 'once-chat-seller' });
+      const ad = await postAd(seller, `Quick Chair ${Date.now()}`);
+      await signInStored(page, buyer);
 
       await page.goto(`/products/${ad.id}`);
       const first = `Still available? (${Date.now()})`;
@@ -162,7 +124,7 @@ test.describe('a double click acts once', () => {
       await page.waitForTimeout(500);
       const opened = (await roomsOf(buyer.id)).filter((room) => room.fields.chatName?.stringValue === ad.name);
       expect(opened).toHaveLength(1);
-      expect(new URL(page.url()).pathname).toBe(`/chats/${opened[0].name.split('/').pop()}`);
+      expect(new URL(page.url()).pathname).toBe(`/chats/${documentId(opened[0])}`);
     });
   });
 });

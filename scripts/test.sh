@@ -88,14 +88,15 @@ ensure_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
     fail_line "CHROMIUM_PATH is set to $CHROMIUM_PATH, which is not a program: the browser journeys need Chromium."
   fi
+  # A clean machine gets Debian's chromium when it can install it, under CI too.
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    step "Installing Debian's chromium" bash -c 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'
+    has_chromium && return
+  fi
   if [ -n "$ci" ]; then
     fail_line 'CI: the browser journeys need Chromium, and none was found (install Debian'"'"'s chromium or set CHROMIUM_PATH).'
   fi
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    step "Installing Debian's chromium" bash -c 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'
-  else
-    fail_line "The browser journeys need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH."
-  fi
+  fail_line "The browser journeys need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH."
 }
 
 # Under CI the emulator must be there: say so now, not after minutes of other stages.
