@@ -7,9 +7,9 @@ import { InlineLoader } from './InlineLoader';
 
 /**
  * Shows its content only to a signed-in user: the "Checking" loader while the session is
- * busy, and the login screen for nobody signed in.
+ * busy, and the login screen for nobody signed in (over `fallback`, when given).
  */
-export function SignInGate({ children }: { children: (user: User) => ReactNode }) {
+export function SignInGate({ children, fallback }: { children: (user: User) => ReactNode; fallback?: ReactNode }) {
   const { user, authLoading } = useAuth();
   const signedOut = !authLoading && !user;
 
@@ -18,6 +18,7 @@ export function SignInGate({ children }: { children: (user: User) => ReactNode }
   }, [signedOut]);
 
   if (authLoading) return <InlineLoader title="Checking" />;
-  if (!user) return null;
+  // What stays under the login screen, for someone who comes back without signing in.
+  if (!user) return fallback ? <>{fallback}</> : null;
   return <>{children(user)}</>;
 }
