@@ -36,7 +36,7 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
  * a time) or not a real date.
  */
 export function memberSince(createdAt: unknown): string | undefined {
-  if (typeof createdAt !== 'string' || !/^\d{4}-\d{2}-\d{2}(?:[T ]|$)/.test(createdAt)) return undefined;
+  if (typeof createdAt !== 'string' || !/^\d{4}-\d{2}-\d{2}(?:T|$)/.test(createdAt)) return undefined;
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return undefined;
   return `Member since ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;

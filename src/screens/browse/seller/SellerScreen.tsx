@@ -1,15 +1,17 @@
 import { Image } from 'expo-image';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
-import { goBack, ScreenHeader } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
 import { useSeller } from './useSeller';
+
+const openHome = () => router.push('/(tabs)/home');
 
 /** A seller's page: picture, name, since when, how many ads, and those ads to sort and narrow. */
 export function SellerScreen() {
@@ -26,7 +28,7 @@ export function SellerScreen() {
         <Text style={styles.failureTitle}>Could not load this seller</Text>
         <Text style={styles.failureText}>Check your connection and try again.</Text>
         <Button filled title="Try again" onPress={model.retry} style={styles.wide} />
-        <Button title="Back" onPress={goBack} style={styles.wide} />
+        <Button title="Back to Homepage" onPress={openHome} style={styles.wide} />
       </View>
     );
   } else {
