@@ -186,6 +186,9 @@ describe('users', () => {
     assert.equal(res.body.name, 'Amina Nakato');
     assert.ok(res.body.products.every((p: any) => p.userId === SELLER.id));
     assert.ok(res.body.products.length > 30);
+    // The seller page tells since when the account exists.
+    assert.match(res.body.createdAt, /^\d{4}-\d{2}-\d{2}T/);
+    assert.ok(Date.parse(res.body.createdAt) < Date.now());
   });
 
   test('one user, all users as {data}, and the plain list', async () => {

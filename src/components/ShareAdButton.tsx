@@ -14,13 +14,18 @@ interface WebShareNavigator {
 
 const cancelled = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
+/** Where links to an ad lead from here: the app's own link on the phone, this page's address in a browser. */
+export function sharePlatform(): 'app' | { origin: string } {
+  return Platform.OS === 'web' ? { origin: globalThis.location?.origin ?? '' } : 'app';
+}
+
 /**
  * Shares an ad: the system share sheet on the phone; in a browser its own share sheet where it
  * has one, else the link copied with a toast saying so. Sharing sends nothing to any service.
  */
 export async function shareAd(ad: SharedAd): Promise<void> {
   if (Platform.OS !== 'web') {
-    const share = adShare(ad, 'app');
+    const share = adShare(ad, sharePlatform());
     try {
       // Android passes on the message alone, so the link rides in it.
       await Share.share({ title: share.title, message: `${share.text}\n${share.url}`, url: share.url }, { dialogTitle: share.title });
@@ -29,7 +34,7 @@ export async function shareAd(ad: SharedAd): Promise<void> {
     }
     return;
   }
-  const share = adShare(ad, { origin: globalThis.location?.origin ?? '' });
+  const share = adShare(ad, sharePlatform());
   const browser = (globalThis.navigator ?? {}) as WebShareNavigator;
   if (typeof browser.share === 'function') {
     try {

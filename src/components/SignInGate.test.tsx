@@ -25,7 +25,7 @@ describe('SignInGate', () => {
     expect(screen.queryByText(/hello/)).toBeNull();
   });
 
-  it('sends a signed-out user to login again each time the gated screen comes back into view', async () => {
+  it('sends a signed-out user to login on each visit; back from login shows a way to sign in, not login again', async () => {
     const push = jest.spyOn(router, 'push');
     await renderScreen(<Gated />, {
       route: 'gated',
@@ -34,16 +34,22 @@ describe('SignInGate', () => {
     });
     expect(await screen.findByText('stub:login')).toBeTruthy();
 
-    // Back from the login screen without signing in: the gate asks again.
+    // Back from the login screen without signing in: the visit ends on a prompt, never in a loop.
     act(() => router.back());
-    await waitFor(() => expect(loginPushes(push)).toBe(2));
-    expect(screen).toHavePathname('/login');
+    expect(await screen.findByText('Sign in to continue.')).toBeTruthy();
+    expect(screen).toHavePathname('/gated');
+    expect(loginPushes(push)).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    act(() => router.back());
+    await screen.findByText('Sign in to continue.');
+    push.mockClear();
 
     // Elsewhere and back again: once more.
     act(() => router.replace('/home'));
     await screen.findByText('stub:home');
     act(() => router.push('/gated'));
-    await waitFor(() => expect(loginPushes(push)).toBe(3));
+    await waitFor(() => expect(loginPushes(push)).toBe(1));
     expect(screen).toHavePathname('/login');
   });
 
@@ -74,15 +80,21 @@ describe('SignInGate in the tabs', () => {
     '(auth)/login': stub('login'),
   };
 
-  it('leads a signed-out user from the Account tab to login again on coming back from login, and after Home → Account', async () => {
+  it('leads a signed-out user from the Account tab to login, back to the tab, and to login again after Home → Account', async () => {
     const push = jest.spyOn(router, 'push');
     await renderScreen(<Gated />, { route: '(tabs)/account', url: '/account', routes: tabs });
     expect(await screen.findByText('stub:login')).toBeTruthy();
     act(() => router.back());
+    expect(await screen.findByText('Sign in to continue.')).toBeTruthy();
+    expect(loginPushes(push)).toBe(1);
+
+    act(() => router.navigate('/home'));
+    await screen.findByText('stub:home');
+    act(() => router.navigate('/account'));
     await waitFor(() => expect(loginPushes(push)).toBe(2));
     expect(screen).toHavePathname('/login');
 
-    // The login screen's back arrow puts the home tab in its place.
+    // The login screen's back arrow puts the home tab in its place: the next visit asks again.
     act(() => router.replace('/home'));
     await screen.findByText('stub:home');
     act(() => router.navigate('/account'));

@@ -1,9 +1,12 @@
-import { router, useIsFocused } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { router, useIsFocused, usePathname } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+import { Button } from './Button';
 import { InlineLoader } from './InlineLoader';
+import { themColors } from './themColors';
 
 /**
  * Whether a gate has the login screen open for its visit. Several gates can be mounted at once
@@ -11,19 +14,49 @@ import { InlineLoader } from './InlineLoader';
  */
 let loginOpen = false;
 
+/** The tab bar's screens and the start: being there is being elsewhere, not on a screen above. */
+const TAB_PATHS = new Set(['/', '/home', '/sell', '/account']);
+
+/** What a gated screen shows under the login screen, for someone who came back without signing in. */
+function SignInPrompt() {
+  return (
+    <View style={styles.prompt}>
+      <Text style={styles.promptText}>Sign in to continue.</Text>
+      <Button title="Sign In" filled onPress={() => router.push('/(auth)/login')} />
+    </View>
+  );
+}
+
 /**
  * Shows its content only to a signed-in user: the "Checking" loader while the session is
  * busy, and the login screen for nobody signed in. The login screen opens each time the gated
- * screen comes into view signed out (also when the user comes back without signing in), and
- * never for a gated screen out of view: signing out elsewhere leads to login on the next visit.
+ * screen comes into view signed out, and never for a gated screen out of view: signing out
+ * elsewhere leads to login on the next visit. Someone who leaves that login screen with back
+ * sees `fallback` (a "Sign In" prompt unless given), not the login screen again, so back
+ * always leads somewhere; the next visit (from another tab) asks again.
  */
-export function SignInGate({ children }: { children: (user: User) => ReactNode }) {
+export function SignInGate({ children, fallback }: { children: (user: User) => ReactNode; fallback?: ReactNode }) {
   const { user, authLoading } = useAuth();
   const focused = useIsFocused();
   const signedOut = !authLoading && !user;
+  // The signed-out visit has been asked to sign in: leaving for a screen on top (the login
+  // screen, or what the fallback leads to) and coming back does not ask again; going to
+  // another tab, or signing in, ends the visit.
+  const asked = useRef(false);
+  const pathname = usePathname();
+  const ownPath = useRef(pathname);
+  useEffect(() => {
+    if (focused) ownPath.current = pathname;
+    else if (pathname !== ownPath.current && TAB_PATHS.has(pathname)) asked.current = false;
+  }, [focused, pathname]);
 
   useEffect(() => {
-    if (!signedOut || !focused || loginOpen) return;
+    if (!signedOut) {
+      asked.current = false;
+      return;
+    }
+    if (!focused || asked.current || loginOpen) return;
+    asked.current = true;
     loginOpen = true;
     router.push('/(auth)/login');
     // Leaving view (the login screen on top) or signing in ends this visit's login screen.
@@ -33,6 +66,11 @@ export function SignInGate({ children }: { children: (user: User) => ReactNode }
   }, [signedOut, focused]);
 
   if (authLoading) return <InlineLoader title="Checking" />;
-  if (!user) return null;
+  if (!user) return <>{fallback ?? <SignInPrompt />}</>;
   return <>{children(user)}</>;
 }
+
+const styles = StyleSheet.create({
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: themColors.white },
+  promptText: { fontSize: 16, color: themColors.black, textAlign: 'center' },
+});

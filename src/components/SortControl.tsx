@@ -6,11 +6,11 @@ import { AD_ORDERS, arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdS
 import { themColors } from './themColors';
 
 /**
- * A screen's choice of order and price range (kept while the screen is open) and its ads
- * arranged by it. With the default choice the list is passed on as it is.
+ * A screen's choice of order and price range (kept while the screen is open; `initial` is the
+ * first one) and its ads arranged by it. With the default choice the list is passed on as it is.
  */
-export function useAdSort<T extends { price?: unknown; createdAt?: unknown }>(ads: T[]) {
-  const [sort, setSort] = useState<AdSort>(DEFAULT_SORT);
+export function useAdSort<T extends { price?: unknown; createdAt?: unknown }>(ads: T[], initial: AdSort = DEFAULT_SORT) {
+  const [sort, setSort] = useState<AdSort>(initial);
   const arranged = useMemo(() => arrangeAds(ads, sort), [ads, sort]);
   return { sort, setSort, ads: arranged };
 }

@@ -1,4 +1,4 @@
-import { convertTo3x2Array, formatDate, generateSlug, groupThousands, planPrice, timeAgo, ushPrice } from './format';
+import { convertTo3x2Array, formatDate, generateSlug, groupThousands, memberSince, planPrice, timeAgo, ushPrice } from './format';
 
 describe('generateSlug', () => {
   it.each([
@@ -140,5 +140,36 @@ describe('planPrice', () => {
     ['a fractional multiplier', 60000, 5.4, 324000],
   ])('%s: %p × %p → %p', (_case, base, multiplier, price) => {
     expect(planPrice(base, multiplier)).toBe(price);
+  });
+});
+
+describe('memberSince', () => {
+  const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+  it.each(MONTHS.map((month, index) => [`2024-${String(index + 1).padStart(2, '0')}-15T12:00:00`, `Member since ${month} 2024`]))(
+    'names the month of %s',
+    (createdAt, text) => {
+      expect(memberSince(createdAt)).toBe(text);
+    },
+  );
+
+  it.each([
+    ['a time of the service, mid-month', '2023-12-15T09:41:07.123Z', 'Member since December 2023'],
+    ['the last minute of a month, on the phone', '2025-01-31T23:59:00', 'Member since January 2025'],
+    ['a date alone', '2022-07-15', 'Member since July 2022'],
+  ])('reads %s', (_case, createdAt, text) => {
+    expect(memberSince(createdAt)).toBe(text);
+  });
+
+  it.each([
+    ['no value', undefined],
+    ['an empty text', ''],
+    ['a word', 'yesterday'],
+    ['a bare number that a date parser would take', '1'],
+    ['a month that does not exist', '2024-13-01T00:00:00Z'],
+    ['a time as a number', 1714557600000],
+    ['an object', { seconds: 1 }],
+  ])('leaves the line out for %s', (_case, createdAt) => {
+    expect(memberSince(createdAt)).toBeUndefined();
   });
 });

@@ -28,6 +28,25 @@ export function formatDate(value: string | number | Date, locale?: string): stri
   return date.toLocaleDateString(locale, { year: 'numeric', month: 'long', day: 'numeric' });
 }
 
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/**
+ * "Member since March 2024": the month and year of an account's creation time, in the phone's
+ * time zone. Undefined for a value that is not a date-time text ("2024-03-05", with or without
+ * a time) or not a real date.
+ */
+export function memberSince(createdAt: unknown): string | undefined {
+  if (typeof createdAt !== 'string' || !/^\d{4}-\d{2}-\d{2}(?:T|$)/.test(createdAt)) return undefined;
+  const date = new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return undefined;
+  return `Member since ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** A count of ads: "0 ads", "1 ad", "7 ads". */
+export function adCountText(n: number): string {
+  return `${n} ${n === 1 ? 'ad' : 'ads'}`;
+}
+
 const UNITS: { word: string; size: number; below: number }[] = [
   { word: 'second', size: 1, below: 60 },
   { word: 'minute', size: 60, below: 60 },

@@ -31,3 +31,15 @@ export function adShare(ad: SharedAd, platform: 'app' | { origin: string }): AdS
   const text = hasPrice ? `${title}\n${ushPrice(ad.price)}` : title;
   return { title, text, url };
 }
+
+/**
+ * The first message to a seller about an ad (the WhatsApp text): the ad's name and the same link
+ * as its share.
+ */
+export function adEnquiry(ad: SharedAd, platform: 'app' | { origin: string }): string {
+  const { url } = adShare(ad, platform);
+  const name = typeof ad.name === 'string' ? ad.name.trim() : '';
+  return name === ''
+    ? `Hello, I am interested in your ad on Kovani: ${url}`
+    : `Hello, I am interested in your ad "${name}" on Kovani: ${url}`;
+}

@@ -188,6 +188,8 @@ const userFields = {
   role: field.text(),
   disableChats: field.boolean(),
   disableFeedback: field.boolean(),
+  /** When the account was made. */
+  createdAt: field.text(),
 };
 
 /** The seller inside an ad (a User; its own ads are not part of it). */

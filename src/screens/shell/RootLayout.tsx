@@ -42,6 +42,9 @@ export const STACK_SCREENS: [name: string, options: HeaderOptions][] = [
   ['notifications/index', { headerShown: true, title: 'Notifications ' }],
   ['chats/[id]', hidden],
   ['all-trending/index', hidden],
+  ['sellers/[id]', hidden],
+  ['saved-searches/index', hidden],
+  ['saved-searches/[id]', hidden],
 ];
 
 export function MainLayout() {

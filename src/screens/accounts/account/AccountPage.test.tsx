@@ -19,6 +19,7 @@ const TARGETS = {
   'support/index': stub('support'),
   '(tabs)/sell': stub('sell'),
   '(auth)/login': stub('login'),
+  'saved-searches/index': stub('saved-searches'),
 };
 async function open(user = SELLER) {
   const result = await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', user, routes: TARGETS });
@@ -27,6 +28,14 @@ async function open(user = SELLER) {
   await act(async () => undefined);
   return result;
 }
+const SAVED = (id: string, query: string) => ({
+  id,
+  query,
+  region: '',
+  regionTitle: '',
+  sort: { order: 'list', min: '', max: '' },
+  seenUntil: '2024-05-01T10:00:00.000Z',
+});
 const badge = (row: string) => within(screen.getByLabelText(`${row} count`)).getByText(/.*/).props.children as string;
 
 let log: jest.SpyInstance;
@@ -39,6 +48,32 @@ describe('Account tab', () => {
   it('sends a signed-out user to the login screen', async () => {
     await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', routes: TARGETS });
     await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it('leaves the saved searches of the phone to a signed-out user who comes back from the login screen', async () => {
+    await AsyncStorage.setItem('savedSearches', JSON.stringify([SAVED('s1', 'sofa'), SAVED('s2', 'phone')]));
+    await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', routes: TARGETS });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    act(() => router.back());
+    await waitFor(() => expect(badge('Saved searches')).toBe('2'));
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches' }));
+    await waitFor(() => expect(screen).toHavePathname('/saved-searches'));
+    act(() => router.back());
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign In' }));
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+  });
+
+  it('counts the saved searches anew each time the page is visible again', async () => {
+    await AsyncStorage.setItem('savedSearches', JSON.stringify([SAVED('s1', 'sofa')]));
+    await open();
+    await waitFor(() => expect(badge('Saved searches')).toBe('1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Saved searches' }));
+    await screen.findByText('stub:saved-searches');
+    await act(async () => AsyncStorage.setItem('savedSearches', JSON.stringify([SAVED('s1', 'sofa'), SAVED('s2', 'bed')])));
+    act(() => router.back());
+    await waitFor(() => expect(badge('Saved searches')).toBe('2'));
   });
 
   it('greets the user by name in capitals under the picture, with a BlurHash and a 1000 ms cross-fade', async () => {
@@ -70,7 +105,7 @@ describe('Account tab', () => {
     await open();
     await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${SELLER.id}`)).toHaveLength(1));
     await waitFor(() => expect(badge('My Ads')).toBe(text));
-    expect(badge('Saved search')).toBe('0');
+    expect(badge('Saved searches')).toBe('0');
     // The closing block shows whatever the number of ads.
     expect(screen.getByLabelText('No Advert')).toBeTruthy();
     expect(screen.getByText('Start Earning Today on Kovani')).toBeTruthy();
@@ -101,6 +136,7 @@ describe('Account tab', () => {
     ['My Ads', '/my-ads'],
     ['Chats', '/chats'],
     ['Bookmarks', '/bookmark'],
+    ['Saved searches', '/saved-searches'],
     ['Packages and Boosts', '/subscription'],
     ['Subscription', '/subscription'],
     ['Support', '/support'],
@@ -111,7 +147,7 @@ describe('Account tab', () => {
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 
-  it.each(['Job', 'Wallet', 'Saved search', 'Referral', 'Transactions'])('"%s" does nothing', async (row) => {
+  it.each(['Job', 'Wallet', 'Referral', 'Transactions'])('"%s" does nothing', async (row) => {
     await open();
     fireEvent.press(await screen.findByRole('button', { name: row }));
     await act(async () => undefined);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import type { Href } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,10 +11,11 @@ import { themColors } from '@/components/themColors';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import type { User } from '@/services/records';
 import { useAccountPage } from './useAccountPage';
+import { useSavedSearchCount } from './useSavedSearchCount';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-type RowRight = { badge: 'ads' | 'bookmarks' | '0' } | { tag: 'coming-soon' } | undefined;
+type RowRight = { badge: 'ads' | 'bookmarks' | 'saved' } | { tag: 'coming-soon' } | undefined;
 type RowAction = { target: Href } | 'sign-out' | undefined;
 
 interface MenuRow {
@@ -31,7 +32,7 @@ const MENU: MenuRow[] = [
   { label: 'Job', icon: 'briefcase-outline', right: { tag: 'coming-soon' } },
   { label: 'Chats', icon: 'chatbubbles-outline', action: { target: '/chats' } },
   { label: 'Wallet', icon: 'wallet-outline', right: { tag: 'coming-soon' } },
-  { label: 'Saved search', icon: 'search-outline', right: { badge: '0' } },
+  { label: 'Saved searches', icon: 'search-outline', right: { badge: 'saved' }, action: { target: '/saved-searches' } },
   { label: 'Bookmarks', icon: 'bookmark-outline', right: { badge: 'bookmarks' }, action: { target: '/bookmark' } },
   { label: 'Referral', icon: 'people-outline', right: { tag: 'coming-soon' } },
   // Plans and boosts are sold on the subscription screen.
@@ -44,9 +45,10 @@ const MENU: MenuRow[] = [
 
 export function AccountPage({ user }: { user: User }) {
   const { picture, name, adCount, bookmarkCount, open, signOut, createAdvert } = useAccountPage(user);
+  const savedCount = useSavedSearchCount();
 
-  const badgeText = (badge: 'ads' | 'bookmarks' | '0') =>
-    badge === 'ads' ? (adCount === undefined ? '' : String(adCount)) : badge === 'bookmarks' ? String(bookmarkCount) : '0';
+  const badgeText = (badge: 'ads' | 'bookmarks' | 'saved') =>
+    badge === 'ads' ? (adCount === undefined ? '' : String(adCount)) : badge === 'bookmarks' ? String(bookmarkCount) : String(savedCount);
 
   const onPress = (action: RowAction) => {
     if (action === 'sign-out') signOut();
@@ -115,9 +117,44 @@ export function AccountPage({ user }: { user: User }) {
   );
 }
 
+/**
+ * What the Account tab shows under the login screen to someone who goes back without signing
+ * in: the searches saved on this phone need no account.
+ */
+export function SignedOutAccount() {
+  const savedCount = useSavedSearchCount();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="signed-out-account">
+      <View style={styles.header}>
+        <Text style={styles.name} accessibilityRole="header">
+          Account
+        </Text>
+      </View>
+      <View style={styles.menu}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Saved searches"
+          onPress={() => router.push('/saved-searches')}
+          style={styles.row}
+        >
+          <Ionicons name="search-outline" size={22} color={themColors.primary} />
+          <Text style={styles.rowLabel}>Saved searches</Text>
+          <View style={styles.badge} accessibilityLabel="Saved searches count">
+            <Text style={styles.badgeText}>{String(savedCount)}</Text>
+          </View>
+        </Pressable>
+      </View>
+      <View style={styles.closing}>
+        <Text style={styles.closingLine}>Sign in to post ads, chat with sellers and keep bookmarks.</Text>
+        <Button title="Sign In" filled onPress={() => router.push('/(auth)/login')} style={styles.create} />
+      </View>
+    </ScrollView>
+  );
+}
+
 /** The Account tab: the account page behind the sign-in gate. */
 export function Account() {
-  return <SignInGate>{(user) => <AccountPage user={user} />}</SignInGate>;
+  return <SignInGate fallback={<SignedOutAccount />}>{(user) => <AccountPage user={user} />}</SignInGate>;
 }
 
 const styles = StyleSheet.create({

@@ -12,10 +12,7 @@ export interface CategoryCard {
   count: number;
 }
 
-/** "0 ads", "1 ad", "7 ads". */
-export function adCountText(n: number): string {
-  return `${n} ${n === 1 ? 'ad' : 'ads'}`;
-}
+export { adCountText } from '@/lib/format';
 
 async function subcategoryIds(category: Category): Promise<Set<unknown>> {
   if (typeof category.id !== 'string' || category.id === '') return new Set();

@@ -13,6 +13,8 @@ import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
+import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
+import { useSaveSearch } from '../saved-searches/useSaveSearch';
 import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
 import { useHomeScreen } from './useHomeScreen';
 
@@ -26,6 +28,11 @@ export function HomeScreen({ user }: { user: User | undefined }) {
   // The order and price range of the search results, kept while the screen is open.
   const searchResults = view.kind === 'search' ? view.results : NO_ADS;
   const { sort, setSort, ads: arrangedResults } = useAdSort(searchResults);
+  const searchToSave = useMemo(
+    () => ({ query: model.searchText, region: model.selectedRegion, regionTitle: model.regionTitle, sort }),
+    [model.searchText, model.selectedRegion, model.regionTitle, sort],
+  );
+  const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, model.products);
 
   // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
   const badgeMotion = useBadgeMotion();
@@ -58,10 +65,11 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     () => (
       <View>
         <SectionHeading title="Your search Query" viewAllLabel="View All search results" testID="search-heading" />
+        {canSave ? <SaveSearchButton saved={saved} saving={saving} onPress={handleSaveSearch} /> : null}
         {hasResults ? <SortControl sort={sort} onChange={setSort} /> : null}
       </View>
     ),
-    [hasResults, sort, setSort],
+    [hasResults, sort, setSort, canSave, saved, saving, handleSaveSearch],
   );
   const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
   const emptyRegionHeader = useMemo(

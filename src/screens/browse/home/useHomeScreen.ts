@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { textOf } from '@/lib/display';
 import { getAllDBProducts, getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
 import { useReloadOnReconnect } from '@/hooks/useConnection';
@@ -17,29 +18,6 @@ export type HomeView =
   | { kind: 'search'; results: Product[] }
   | { kind: 'empty-region'; brands: Brand[] }
   | { kind: 'sections'; region?: { title: string; ads: Product[] } };
-
-interface SearchEntry {
-  product: Product;
-  name: string;
-  description: string;
-}
-
-const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
-
-/** Lower-cases every name and description once, so a keystroke only has to scan. */
-export function buildSearchIndex(products: Product[]): SearchEntry[] {
-  return products.map((product) => ({ product, name: lower(product.name), description: lower(product.description) }));
-}
-
-/** The ads whose name or description contains the query, case aside, in list order. */
-export function searchProducts(index: SearchEntry[], query: string): Product[] {
-  const needle = query.toLowerCase();
-  const found: Product[] = [];
-  for (const entry of index) {
-    if (entry.name.includes(needle) || entry.description.includes(needle)) found.push(entry.product);
-  }
-  return found;
-}
 
 /**
  * How long the recent searches stay after the field loses focus, so that a press on one of
@@ -222,6 +200,7 @@ export function useHomeScreen(user: User | undefined) {
     searchText,
     setSearchText,
     selectedRegion,
+    regionTitle,
     locationText,
     pickerVisible,
     view,

@@ -12,7 +12,9 @@ import { isPlainObject, isPromoted, promotionColor, type Product } from '@/servi
 
 import { ReviewScreen } from '../reviews/ReviewScreen';
 import { CallBackSheet } from './CallBackSheet';
+import { ContactButtons } from './ContactButtons';
 import { ProductSliderBox } from './ProductSliderBox';
+import { SellerRow } from './SellerRow';
 import { QUICK_MESSAGES, useProductDetail } from './useProductDetail';
 
 const TIPS = ['Check the Status of the ad Completely', 'Do not Pay money Online', 'Meet the Seller in Person'];
@@ -62,6 +64,8 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
             <Text style={styles.filledText}>{model.phoneShown ? textOf(product.user?.phone) : 'Show Contact'}</Text>
           </Pressable>
         </View>
+        {model.phoneShown ? <ContactButtons product={product} /> : null}
+        <SellerRow product={product} />
         <View style={styles.tips}>
           <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
           {TIPS.map((tip) => (

@@ -1,0 +1,3 @@
+import { SavedSearchResults } from '@/screens/browse/saved-searches/SavedSearchResults';
+
+export default SavedSearchResults;

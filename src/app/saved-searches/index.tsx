@@ -1,0 +1,3 @@
+import { SavedSearchesScreen } from '@/screens/browse/saved-searches/SavedSearchesScreen';
+
+export default SavedSearchesScreen;

@@ -1,0 +1,3 @@
+import { SellerScreen } from '@/screens/browse/seller/SellerScreen';
+
+export default SellerScreen;

@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/components/Button';
+import { InlineLoader } from '@/components/InlineLoader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { themColors } from '@/components/themColors';
+import { describeSearch } from './describeSearch';
+import { useSavedSearches, type SavedSearchRow } from './useSavedSearches';
+
+const keyOf = (row: SavedSearchRow) => row.search.id;
+
+/** The searches kept on this phone, each with its new ads; one opens its results. */
+export function SavedSearchesScreen() {
+  const model = useSavedSearches();
+
+  const renderRow = ({ item }: { item: SavedSearchRow }) => (
+    <View style={styles.row} testID="saved-search">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.search.query}
+        accessibilityHint="Shows the results of this search"
+        onPress={() => model.handleOpen(item.search)}
+        style={styles.open}
+      >
+        <Ionicons name="search-outline" size={20} color={themColors.primary} />
+        <View style={styles.texts}>
+          <Text style={styles.query} numberOfLines={1}>
+            {item.search.query}
+          </Text>
+          <Text style={styles.details} numberOfLines={1}>
+            {describeSearch(item.search)}
+          </Text>
+        </View>
+        {item.newCount === undefined ? null : (
+          <View style={[styles.badge, item.newCount === 0 && styles.badgeNone]} accessibilityLabel={`${item.search.query} new ads`}>
+            <Text style={[styles.badgeText, item.newCount === 0 && styles.badgeTextNone]}>{`${item.newCount} new`}</Text>
+          </View>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${item.search.query}`}
+        onPress={() => model.handleRemove(item.search)}
+        hitSlop={8}
+        style={styles.remove}
+      >
+        <Ionicons name="trash-outline" size={20} color="#6b7280" />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="Saved searches" />
+      {model.loading ? (
+        <InlineLoader title="Loading saved searches" />
+      ) : (
+        <FlatList
+          testID="saved-searches"
+          data={model.rows}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={styles.emptyTitle}>No saved searches yet</Text>
+              <Text style={styles.emptyText}>Search on the home tab and press “Save search” to follow new ads here.</Text>
+              <Button filled title="Search ads" onPress={model.handleSearchOnHome} style={styles.wide} />
+            </View>
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  list: { padding: 12, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: themColors.white,
+    borderRadius: 12,
+    paddingRight: 12,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  texts: { flex: 1, gap: 2 },
+  query: { fontSize: 16, fontWeight: '700', color: themColors.black },
+  details: { fontSize: 13, color: '#4b5563' },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: themColors.primary },
+  badgeNone: { backgroundColor: '#e5e7eb' },
+  badgeText: { color: themColors.white, fontSize: 13, fontWeight: '700' },
+  badgeTextNone: { color: '#4b5563' },
+  remove: { padding: 6 },
+  empty: { alignItems: 'center', padding: 24, gap: 10 },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: themColors.black },
+  emptyText: { fontSize: 14, color: '#4b5563', textAlign: 'center' },
+  wide: { alignSelf: 'stretch', marginTop: 6 },
+});

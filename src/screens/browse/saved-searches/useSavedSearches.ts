@@ -1,0 +1,74 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { useLoad } from '@/hooks/useLoad';
+import { getAllDBProducts } from '@/services/catalogue';
+import type { Product } from '@/services/records';
+import {
+  newAdCount,
+  readSavedSearches,
+  removeSavedSearch,
+  savedSearchResults,
+  type SavedSearch,
+} from '@/services/savedSearches';
+
+export interface SavedSearchRow {
+  search: SavedSearch;
+  /** Its results posted since it was last opened; undefined until the ads are in. */
+  newCount: number | undefined;
+}
+
+const NO_SEARCHES: SavedSearch[] = [];
+const NO_ADS: Product[] = [];
+
+/**
+ * The saved searches with their new ads. Read when the screen opens and again each time it is
+ * visible anew (coming back from a search's results, which resets its count).
+ */
+export function useSavedSearches() {
+  const [visit, setVisit] = useState(0);
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      // The first focus is the opening, which loads already.
+      if (firstFocus.current) firstFocus.current = false;
+      else setVisit((n) => n + 1);
+    }, []),
+  );
+  const stored = useLoad(readSavedSearches, NO_SEARCHES, 'Error reading saved searches:', visit);
+  const ads = useLoad(getAllDBProducts, NO_ADS, 'Error fetching Products:', visit);
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
+
+  const rows = useMemo<SavedSearchRow[]>(
+    () =>
+      stored.value
+        .filter((search) => !removed.has(search.id))
+        .map((search) => ({
+          search,
+          newCount: ads.loading ? undefined : newAdCount(savedSearchResults(ads.value, search), search.seenUntil),
+        })),
+    [stored.value, removed, ads.loading, ads.value],
+  );
+
+  const handleOpen = useCallback((search: SavedSearch) => {
+    router.push({ pathname: '/saved-searches/[id]', params: { id: search.id } });
+  }, []);
+
+  const handleRemove = useCallback((search: SavedSearch) => {
+    setRemoved((before) => new Set(before).add(search.id));
+    removeSavedSearch(search.id).catch((error: unknown) => {
+      console.log('Error saving saved searches:', error);
+      setRemoved((before) => {
+        const after = new Set(before);
+        after.delete(search.id);
+        return after;
+      });
+      Toast.show({ type: 'error', text1: 'Could not remove the search', text2: 'Please try again.' });
+    });
+  }, []);
+
+  const handleSearchOnHome = useCallback(() => router.push('/(tabs)/home'), []);
+
+  return { loading: stored.loading, rows, handleOpen, handleRemove, handleSearchOnHome };
+}

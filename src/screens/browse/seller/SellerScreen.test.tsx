@@ -1,0 +1,119 @@
+import { Image } from 'expo-image';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import type { Product, User } from '@/services/records';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { SellerScreen } from './SellerScreen';
+
+const ADS: Product[] = [
+  { id: 'p1', name: 'Leather Sofa', price: 1200000, status: 'APPROVED', createdAt: '2024-05-02T10:00:00Z' },
+  { id: 'p2', name: 'Coffee Table', price: 250000, status: 'PENDING' },
+  { id: 'p3', name: 'Dining Set', price: 900000, status: 'APPROVED', createdAt: '2024-05-03T10:00:00Z' },
+  { id: 'p4', name: 'Old Bed', price: 100000, status: 'BANNED' },
+  { id: 'p5', name: 'Bookshelf', price: 300000, status: 'APPROVED', createdAt: '2024-04-01T10:00:00Z' },
+];
+const SELLER_PAGE: User = { ...SELLER, image: 'https://img.test/amina.jpg', createdAt: '2023-03-14T09:00:00', products: ADS };
+const PATH = `/api/v1/user/${SELLER.id}`;
+
+async function open(answer?: FakeReply) {
+  if (answer) on('GET', PATH, answer);
+  await renderScreen(<SellerScreen />, {
+    route: 'sellers/[id]',
+    url: `/sellers/${SELLER.id}`,
+    routes: { 'products/[id]': stub('product'), '(tabs)/home': stub('home') },
+  });
+}
+
+const cardNames = () => screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel as string);
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('Seller page', () => {
+  it('shows "Loading seller" until the seller arrives, then the picture, name, since when and the live ads', async () => {
+    const seller = deferred();
+    on('GET', PATH, seller.responder);
+    await open();
+    expect(screen.getByLabelText('Loading seller...')).toBeTruthy();
+    expect(requestsTo('GET', PATH)).toHaveLength(1);
+
+    await act(async () => seller.resolve(reply.json(SELLER_PAGE)));
+    expect(await screen.findByRole('header', { name: 'Amina Nakato' })).toBeTruthy();
+    expect(screen.getByText('Member since March 2023')).toBeTruthy();
+    expect(screen.getByText('3 ads')).toBeTruthy();
+    expect(cardNames()).toEqual(['Leather Sofa', 'Dining Set', 'Bookshelf']);
+    const picture = screen.UNSAFE_getAllByType(Image).find((image) => image.props.accessibilityLabel === 'Seller picture');
+    expect(picture?.props.source).toEqual({ uri: 'https://img.test/amina.jpg' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dining Set' }));
+    expect(await screen.findByText('stub:product')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<User>, string | null, string]>([
+    ['no creation time', { createdAt: undefined }, null, '3 ads'],
+    ['a creation time that is no date', { createdAt: 'last year' }, null, '3 ads'],
+    ['a creation time of the wrong type', { createdAt: 1678784400000 } as unknown as Partial<User>, null, '3 ads'],
+    ['one live ad', { products: [ADS[0], ADS[1]] }, 'Member since March 2023', '1 ad'],
+    ['no picture', { image: null }, 'Member since March 2023', '3 ads'],
+  ])('with %s', async (_case, change, since, count) => {
+    await open(reply.json({ ...SELLER_PAGE, ...change }));
+    expect(await screen.findByText(count)).toBeTruthy();
+    expect(screen.queryByText(/^Member since/)?.props.children ?? null).toBe(since);
+    const picture = screen.UNSAFE_getAllByType(Image).find((image) => image.props.accessibilityLabel === 'Seller picture');
+    expect(picture?.props.source).toEqual({ uri: change.image === null ? DEFAULT_AVATAR_URL : 'https://img.test/amina.jpg' });
+  });
+
+  it.each([
+    ['no live ads', { ...SELLER_PAGE, products: [ADS[1], ADS[3]] }],
+    ['no products field', { ...SELLER_PAGE, products: undefined }],
+    ['a products field that is no list', { ...SELLER_PAGE, products: 'many' }],
+  ])('with %s says "0 ads" and "No Products Yet", without the sort control', async (_case, body) => {
+    await open(reply.json(body));
+    expect(await screen.findByText('0 ads')).toBeTruthy();
+    expect(screen.getByText('No Products Yet')).toBeTruthy();
+    expect(screen.queryByTestId('sort-control')).toBeNull();
+  });
+
+  it('sorts and narrows the live ads by price', async () => {
+    await open(reply.json(SELLER_PAGE));
+    await screen.findByText('3 ads');
+    fireEvent.press(screen.getByRole('button', { name: 'Sort' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Price: low to high' }));
+    await waitFor(() => expect(cardNames()).toEqual(['Bookshelf', 'Dining Set', 'Leather Sofa']));
+    fireEvent.changeText(screen.getByLabelText('Lowest price'), '500000');
+    await waitFor(() => expect(cardNames()).toEqual(['Dining Set', 'Leather Sofa']));
+    fireEvent.changeText(screen.getByLabelText('Lowest price'), '5000000');
+    expect(await screen.findByText('No ads in this price range')).toBeTruthy();
+    // The count is the seller's, whatever the range.
+    expect(screen.getByText('3 ads')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failing service', reply.status(500, { error: 'down' })],
+    ['no network', reply.networkError()],
+    ['an unknown seller', reply.status(404, { error: 'User not found' })],
+    ['a reply that is no user', reply.json([SELLER_PAGE])],
+  ])('after %s says so and loads again on "Try again"', async (_case, answer) => {
+    on('GET', PATH, answer);
+    await open();
+    expect(await screen.findByText('Could not load this seller')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything());
+    expect(screen.getByRole('button', { name: 'Back to Homepage' })).toBeTruthy();
+
+    on('GET', PATH, reply.json(SELLER_PAGE));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('3 ads')).toBeTruthy();
+    expect(requestsTo('GET', PATH)).toHaveLength(2);
+    expect(screen.queryByText('Could not load this seller')).toBeNull();
+  });
+
+  it('leads home from a failure', async () => {
+    await open(reply.networkError());
+    fireEvent.press(await screen.findByRole('button', { name: 'Back to Homepage' }));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+  });
+});

@@ -1,0 +1,79 @@
+import { Image } from 'expo-image';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/components/Button';
+import { InlineLoader } from '@/components/InlineLoader';
+import { ProductGrid } from '@/components/ProductGrid';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { themColors } from '@/components/themColors';
+import { useSeller } from './useSeller';
+
+const openHome = () => router.push('/(tabs)/home');
+
+/** A seller's page: picture, name, since when, how many ads, and those ads to sort and narrow. */
+export function SellerScreen() {
+  const { id = '' } = useLocalSearchParams<{ id?: string }>();
+  const model = useSeller(typeof id === 'string' ? id : '');
+  const { sort, setSort, ads } = useAdSort(model.ads);
+  const hasAds = model.ads.length > 0;
+
+  let body;
+  if (model.loading) body = <InlineLoader title="Loading seller" />;
+  else if (model.failed) {
+    body = (
+      <View style={styles.failure}>
+        <Text style={styles.failureTitle}>Could not load this seller</Text>
+        <Text style={styles.failureText}>Check your connection and try again.</Text>
+        <Button filled title="Try again" onPress={model.retry} style={styles.wide} />
+        <Button title="Back to Homepage" onPress={openHome} style={styles.wide} />
+      </View>
+    );
+  } else {
+    body = (
+      <ProductGrid
+        testID="seller-ads"
+        products={ads}
+        header={
+          <View>
+            <View style={styles.profile} testID="seller-profile">
+              <Image source={{ uri: model.picture }} style={styles.picture} contentFit="cover" accessibilityLabel="Seller picture" />
+              <Text accessibilityRole="header" style={styles.name}>
+                {model.name}
+              </Text>
+              {model.memberSince ? <Text style={styles.line}>{model.memberSince}</Text> : null}
+              <Text style={styles.count} testID="seller-ad-count">
+                {model.adCount}
+              </Text>
+            </View>
+            {hasAds ? <SortControl sort={sort} onChange={setSort} /> : null}
+          </View>
+        }
+        empty={hasAds ? <NoAdsInRange /> : <Text style={styles.empty}>No Products Yet</Text>}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="Seller" />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  profile: { alignItems: 'center', paddingVertical: 18, gap: 4, backgroundColor: themColors.white },
+  picture: { width: 88, height: 88, borderRadius: 44, backgroundColor: themColors.gray, marginBottom: 6 },
+  name: { fontSize: 20, fontWeight: '700', color: themColors.black },
+  line: { fontSize: 14, color: '#4b5563' },
+  count: { fontSize: 14, fontWeight: '700', color: themColors.primary },
+  empty: { textAlign: 'center', fontSize: 16, color: '#6b7280', padding: 32 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failureTitle: { fontSize: 17, fontWeight: '700', color: themColors.black, textAlign: 'center' },
+  failureText: { fontSize: 14, color: '#4b5563', textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+});

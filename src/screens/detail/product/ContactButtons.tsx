@@ -1,0 +1,54 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ExternalLink } from '@/components/ExternalLink';
+import { sharePlatform } from '@/components/ShareAdButton';
+import { themColors } from '@/components/themColors';
+import { contactLinks } from '@/lib/phone';
+import { adEnquiry } from '@/lib/shareAd';
+import type { Product } from '@/services/records';
+
+// Dark enough for white text to read well.
+const CALL_TEAL = '#0f766e';
+const WHATSAPP_GREEN = '#1f8f4e';
+
+/**
+ * "Call" and "WhatsApp" beside the seller's revealed number. A number that does not read as
+ * Ugandan gets "Call" alone; no number, no buttons.
+ */
+export function ContactButtons({ product }: { product: Product }) {
+  const links = useMemo(() => contactLinks(product.user?.phone, adEnquiry(product, sharePlatform())), [product]);
+  if (!links) return null;
+  return (
+    <View style={styles.row} testID="contact-links">
+      <ExternalLink href={links.call} label="Call" style={[styles.button, styles.call]}>
+        <Ionicons name="call" size={18} color={themColors.white} />
+        <Text style={styles.text}>Call</Text>
+      </ExternalLink>
+      {links.whatsApp ? (
+        <ExternalLink href={links.whatsApp} label="WhatsApp" style={[styles.button, styles.whatsApp]}>
+          <Ionicons name="logo-whatsapp" size={18} color={themColors.white} />
+          <Text style={styles.text}>WhatsApp</Text>
+        </ExternalLink>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    paddingVertical: 12,
+    minHeight: 46,
+  },
+  call: { backgroundColor: CALL_TEAL },
+  whatsApp: { backgroundColor: WHATSAPP_GREEN },
+  text: { color: themColors.white, fontWeight: '700' },
+});

@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureUri, textOf } from '@/lib/display';
+import type { Product } from '@/services/records';
+
+/** The seller of the ad, by id: the ad's `userId`, else its seller record's `id`. */
+export function sellerIdOf(product: Product): string {
+  return textOf(product.userId) || textOf(product.user?.id);
+}
+
+/** The seller's picture and name on the ad; pressing them opens the seller's page. */
+export function SellerRow({ product }: { product: Product }) {
+  const sellerId = sellerIdOf(product);
+  if (!sellerId) return null;
+  const name = textOf(product.user?.name).trim() || 'Seller';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Seller: ${name}`}
+      accessibilityHint="Opens the seller's page with their ads"
+      onPress={() => router.push({ pathname: '/sellers/[id]', params: { id: sellerId } })}
+      style={styles.row}
+      testID="seller-row"
+    >
+      <Image source={pictureUri(product.user?.image, DEFAULT_AVATAR_URL)} style={styles.picture} contentFit="cover" />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.more}>See all ads of this seller</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color="#6b7280" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d1d5db',
+  },
+  picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: themColors.gray },
+  body: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '700', color: themColors.black },
+  more: { fontSize: 13, color: themColors.primary },
+});

@@ -1,0 +1,193 @@
+/**
+ * Searches a buyer keeps on the phone, under "savedSearches", as the JSON text of a list,
+ * newest first: at most twenty, each once. A saved search is a query with the region, the
+ * order and the price range it was made with, and a time mark: the ads of its results posted
+ * after the mark are its new ones. Opening its results moves the mark on.
+ *
+ * The stored value goes through the record boundary: a value that is not a list reads as no
+ * saved searches, and an entry without an id, a query or a mark is left out. Nothing is sent
+ * anywhere.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
+import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { field, looseRecord, parseRecords, type LocationId } from './records';
+
+export const SAVED_SEARCHES_KEY = 'savedSearches';
+export const SAVED_SEARCHES_LIMIT = 20;
+
+export interface SavedSearch {
+  id: string;
+  /** The typed text, outer blanks aside. */
+  query: string;
+  /** The Region id it was made in; "" for all of Uganda. */
+  region: LocationId | '';
+  /** The region's name when it was saved, to show beside the query. */
+  regionTitle: string;
+  sort: AdSort;
+  /** A date-time text: the ads of its results posted after it are new. */
+  seenUntil: string;
+}
+
+/** What "Save search" keeps of the home search. */
+export type SearchToSave = Pick<SavedSearch, 'query' | 'region' | 'regionTitle' | 'sort'>;
+
+const StoredSortSchema = looseRecord({ order: field.text(), min: field.text(), max: field.text() });
+
+const StoredSavedSearchSchema = looseRecord({
+  id: field.text(),
+  query: field.text(),
+  region: field.locationId(),
+  regionTitle: field.text(),
+  sort: field.object(StoredSortSchema),
+  seenUntil: field.text(),
+});
+
+const ORDERS = new Set<string>(AD_ORDERS.map((o) => o.order));
+const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
+const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : NaN);
+
+/** What tells saved searches apart: two with the same key would list the same ads in the same order. */
+export function searchKey(search: SearchToSave): string {
+  return JSON.stringify([
+    search.query.trim().toLowerCase(),
+    search.region,
+    search.sort.order,
+    digits(search.sort.min),
+    digits(search.sort.max),
+  ]);
+}
+
+const sameSearch = (a: SearchToSave, b: SearchToSave) => searchKey(a) === searchKey(b);
+
+/** A search worth saving: a query with more than blanks. */
+export function canSave(query: string): boolean {
+  return query.trim() !== '';
+}
+
+/**
+ * Puts a search in front of the list, once: a search saved before keeps its id and takes the
+ * new mark. At most twenty stay; the oldest go.
+ */
+export function withSavedSearch(list: readonly SavedSearch[], search: SearchToSave, seenUntil: string, newId: () => string): SavedSearch[] {
+  const query = search.query.trim();
+  if (query === '') return [...list];
+  const entry = { ...search, query, sort: { order: search.sort.order, min: digits(search.sort.min), max: digits(search.sort.max) } };
+  const earlier = list.find((saved) => sameSearch(saved, entry));
+  const saved: SavedSearch = { ...entry, id: earlier?.id ?? newId(), seenUntil };
+  return [saved, ...list.filter((other) => other !== earlier)].slice(0, SAVED_SEARCHES_LIMIT);
+}
+
+/** The stored value as a clean list: readable entries only, each once, at most twenty. */
+export function readStoredSearches(value: unknown): SavedSearch[] {
+  const list: SavedSearch[] = [];
+  for (const record of parseRecords(StoredSavedSearchSchema, value)) {
+    const query = (record.query ?? '').trim();
+    if (!record.id || query === '' || Number.isNaN(timeOf(record.seenUntil))) continue;
+    const order = record.sort?.order;
+    const search: SavedSearch = {
+      id: record.id,
+      query,
+      region: record.region ?? '',
+      regionTitle: record.regionTitle ?? '',
+      sort: {
+        order: order && ORDERS.has(order) ? (order as AdOrder) : DEFAULT_SORT.order,
+        min: digits(record.sort?.min),
+        max: digits(record.sort?.max),
+      },
+      seenUntil: record.seenUntil!,
+    };
+    if (list.some((other) => other.id === search.id || sameSearch(other, search))) continue;
+    list.push(search);
+    if (list.length === SAVED_SEARCHES_LIMIT) break;
+  }
+  return list;
+}
+
+/** The saved searches, newest first; a store that cannot be read, or holds no list, gives none. */
+export async function readSavedSearches(): Promise<SavedSearch[]> {
+  try {
+    const text = await AsyncStorage.getItem(SAVED_SEARCHES_KEY);
+    return text ? readStoredSearches(JSON.parse(text)) : [];
+  } catch (error) {
+    console.log('Error reading saved searches:', error);
+    return [];
+  }
+}
+
+/** Stores the list; rejects when the store cannot be written. */
+async function writeSavedSearches(list: readonly SavedSearch[]): Promise<void> {
+  if (list.length === 0) await AsyncStorage.removeItem(SAVED_SEARCHES_KEY);
+  else await AsyncStorage.setItem(SAVED_SEARCHES_KEY, JSON.stringify(list));
+}
+
+const newSearchId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+/** Saves a search in front of the others; gives the stored list. Rejects when it cannot be written. */
+export async function saveSearch(search: SearchToSave, seenUntil: string): Promise<SavedSearch[]> {
+  const next = withSavedSearch(await readSavedSearches(), search, seenUntil, newSearchId);
+  await writeSavedSearches(next);
+  return next;
+}
+
+/** Removes one saved search; gives the stored list. Rejects when it cannot be written. */
+export async function removeSavedSearch(id: string): Promise<SavedSearch[]> {
+  const next = (await readSavedSearches()).filter((search) => search.id !== id);
+  await writeSavedSearches(next);
+  return next;
+}
+
+/** Moves a saved search's mark on, so that its new ads count from there; a failed write is logged. */
+export async function markSearchSeen(id: string, seenUntil: string): Promise<void> {
+  try {
+    const list = await readSavedSearches();
+    if (!list.some((search) => search.id === id)) return;
+    await writeSavedSearches(list.map((search) => (search.id === id ? { ...search, seenUntil } : search)));
+  } catch (error) {
+    console.log('Error saving saved searches:', error);
+  }
+}
+
+interface ListedAd {
+  name?: unknown;
+  description?: unknown;
+  region?: unknown;
+  price?: unknown;
+  createdAt?: unknown;
+}
+
+/** The ads a saved search finds: those whose name or description holds its query (as on the home search), of its region when it has one. */
+export function savedSearchMatches<T extends ListedAd>(products: T[], search: SavedSearch): T[] {
+  const found = searchProducts(buildSearchIndex(products), search.query);
+  return search.region === '' ? found : found.filter((ad) => ad.region === search.region);
+}
+
+/** The ads a saved search lists: its matches in its order and price range. */
+export function savedSearchResults<T extends ListedAd>(products: T[], search: SavedSearch): T[] {
+  return arrangeAds(savedSearchMatches(products, search), search.sort);
+}
+
+/** How many of a saved search's results were posted after its mark. */
+export function newAdCount(results: readonly ListedAd[], seenUntil: string): number {
+  const mark = timeOf(seenUntil);
+  if (Number.isNaN(mark)) return 0;
+  return results.filter((ad) => timeOf(ad.createdAt) > mark).length;
+}
+
+/**
+ * The mark to set when results are seen: the posting time of the newest ad the service listed,
+ * so that the phone's clock, which may be off, plays no part; `now` when no ad has a time.
+ */
+export function seenMark(products: readonly ListedAd[], now: Date = new Date()): string {
+  let newest = NaN;
+  let text = '';
+  for (const ad of products) {
+    const time = timeOf(ad.createdAt);
+    if (!Number.isNaN(time) && (Number.isNaN(newest) || time > newest)) {
+      newest = time;
+      text = ad.createdAt as string;
+    }
+  }
+  return text || now.toISOString();
+}
