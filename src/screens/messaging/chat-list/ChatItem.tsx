@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
+import { DECORATIVE } from '@/lib/pictureAlt';
 import type { ChatRoom } from '@/services/chat/documents';
 import { chatClock } from '../chatTime';
 
@@ -25,27 +26,32 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
   const text = message || 'no message';
   const productName = room.productName ?? '';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}`}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <View style={styles.pictures}>
+    // The button lies under the row's pictures and texts, which let presses through to it: it
+    // is named by what the row is about, and the texts are read as they are drawn.
+    <View style={styles.row} testID="chat-row">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}`}
+        onPress={onPress}
+        style={styles.press}
+      />
+      <View style={styles.pictures} pointerEvents="none">
         <Image
           testID="chat-product-picture"
           source={pictureUri(room.productImage, DEFAULT_AVATAR_URL)}
+          accessibilityLabel={DECORATIVE}
           style={styles.product}
           contentFit="cover"
         />
         <Image
           testID="chat-participant-picture"
           source={pictureUri(picture, DEFAULT_AVATAR_URL)}
+          accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"
         />
       </View>
-      <View style={styles.middle}>
+      <View style={styles.middle} pointerEvents="none">
         <View style={styles.topLine}>
           <View style={styles.names}>
             <Text style={styles.name} numberOfLines={1}>
@@ -62,15 +68,16 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
         </Text>
       </View>
       {typeof unreadCount === 'number' && unreadCount !== 0 && (
-        <View style={styles.badge} accessibilityLabel={`${unreadCount} unread`}>
+        <View style={styles.badge} pointerEvents="none" accessibilityLabel={`${unreadCount} unread`}>
           <Text style={styles.badgeText}>{unreadCount}</Text>
         </View>
       )}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  press: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
@@ -55,6 +56,14 @@ beforeEach(() => {
   on('GET', '/api/v1/users', reply.json({ data: USERS }));
 });
 
+/** A row's pictures and texts: drawn over its button, beside it in the tree. */
+const rowOf = (button: ReactTestInstance) => {
+  let row: ReactTestInstance | null = button;
+  while (row && row.props.testID !== 'chat-row') row = row.parent;
+  if (!row) throw new Error('the button is not inside a chat row');
+  return within(row);
+};
+
 describe('chat list', () => {
   it('shows "Inquiries" with the user\'s picture, the loader, then the rows in the order read', async () => {
     const rooms = deferred();
@@ -76,7 +85,7 @@ describe('chat list', () => {
   it('a row shows the ad, the other participant, the newest message, its time and the unread badge', async () => {
     listRooms.mockResolvedValue([row('1766500000001', { unreadCount: 3 }, 'Is it still available?')]);
     await open();
-    const item = within(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001 with Okello David' }));
+    const item = rowOf(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001 with Okello David' }));
     expect(item.getByText('Okello David')).toBeTruthy();
     expect(item.getByText('Ad 1766500000001')).toBeTruthy();
     expect(item.getByText('Is it still available?')).toBeTruthy();
@@ -94,7 +103,7 @@ describe('chat list', () => {
   ])('%s', async (_case, fields, name, picture) => {
     listRooms.mockResolvedValue([row('1766500000001', fields)]);
     await open();
-    const item = within(await screen.findByRole('button', { name: `Chat about Ad 1766500000001 with ${name}` }));
+    const item = rowOf(await screen.findByRole('button', { name: `Chat about Ad 1766500000001 with ${name}` }));
     expect(uri(item.getByTestId('chat-participant-picture'))).toBe(picture);
   });
 
@@ -102,7 +111,7 @@ describe('chat list', () => {
     on('GET', '/api/v1/users', reply.networkError());
     listRooms.mockResolvedValue([row('1766500000001', { productImage: '' }, '')]);
     await open();
-    const item = within(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001' }));
+    const item = rowOf(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001' }));
     expect(item.getByText('no message')).toBeTruthy();
     expect(item.getByText(chatClock(TIME))).toBeTruthy();
     expect(uri(item.getByTestId('chat-product-picture'))).toBe(DEFAULT_AVATAR_URL);
@@ -126,7 +135,7 @@ describe('chat list', () => {
   ])('a room whose time is %s shows no time and no badge', async (_case, stamp) => {
     listRooms.mockResolvedValue([row('1766500000001', { lastMessageTimeStamp: stamp, unreadCount: 0 })]);
     await open();
-    const item = within(await screen.findByRole('button', { name: /^Chat about Ad 1766500000001/ }));
+    const item = rowOf(await screen.findByRole('button', { name: /^Chat about Ad 1766500000001/ }));
     expect(item.queryByText(/\d:\d\d (AM|PM)/)).toBeNull();
     expect(item.queryByLabelText(/unread/)).toBeNull();
   });
