@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { controlName, ControlText } from '@/components/ControlText';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
@@ -25,17 +26,17 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
   const time = chatClock(room.lastMessageTimeStamp);
   const text = message || 'no message';
   const productName = room.productName ?? '';
+  const unread = typeof unreadCount === 'number' && unreadCount !== 0 ? unreadCount : undefined;
+  // What the row is about, then what it shows, in the order it shows it.
+  const shown = controlName(name, productName, time, text, unread === undefined ? undefined : `${unread} unread`);
   return (
-    // The button lies under the row's pictures and texts, which let presses through to it: it
-    // is named by what the row is about, and the texts are read as they are drawn.
-    <View style={styles.row} testID="chat-row">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}`}
-        onPress={onPress}
-        style={styles.press}
-      />
-      <View style={styles.pictures} pointerEvents="none">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}: ${shown}`}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <View style={styles.pictures}>
         <Image
           testID="chat-product-picture"
           source={pictureUri(room.productImage, DEFAULT_AVATAR_URL)}
@@ -51,33 +52,32 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
           contentFit="cover"
         />
       </View>
-      <View style={styles.middle} pointerEvents="none">
+      <View style={styles.middle}>
         <View style={styles.topLine}>
           <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1}>
+            <ControlText style={styles.name} numberOfLines={1}>
               {name ?? ''}
-            </Text>
-            <Text style={styles.productName} numberOfLines={1}>
+            </ControlText>
+            <ControlText style={styles.productName} numberOfLines={1}>
               {productName}
-            </Text>
+            </ControlText>
           </View>
-          {time !== '' && <Text style={styles.time}>{time}</Text>}
+          {time !== '' && <ControlText style={styles.time}>{time}</ControlText>}
         </View>
-        <Text style={styles.message} numberOfLines={1}>
+        <ControlText style={styles.message} numberOfLines={1}>
           {text}
-        </Text>
+        </ControlText>
       </View>
-      {typeof unreadCount === 'number' && unreadCount !== 0 && (
-        <View style={styles.badge} pointerEvents="none" accessibilityLabel={`${unreadCount} unread`}>
-          <Text style={styles.badgeText}>{unreadCount}</Text>
+      {unread !== undefined && (
+        <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
+          <Text style={styles.badgeText}>{unread}</Text>
         </View>
       )}
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  press: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
