@@ -56,7 +56,9 @@ describe('ProductItem', () => {
     await open(AD);
     const cell = screen.getByTestId('product-cell');
     expect(cell).toHaveStyle({ width: '50%', alignItems: 'center' });
-    expect(screen.getByTestId('product-card')).toHaveStyle({ width: '90%' });
+    // The card fills a box of 90 % of the cell; its price and badge lie over that box.
+    expect(screen.getByTestId('product-box')).toHaveStyle({ width: '90%' });
+    expect(screen.getByTestId('product-card')).toHaveStyle({ width: '100%' });
   });
 
   it('is a button named by the ad alone; price and badge lie over it without taking presses', async () => {

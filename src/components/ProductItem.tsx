@@ -21,25 +21,25 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
   const name = textOf(item.name, 'Ad');
   return (
     <View style={styles.cell} testID="product-cell">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        testID="product-card"
-        onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
-        style={[styles.card, frame]}
-      >
-        <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
-        <View style={styles.body}>
-          <Text numberOfLines={1} style={styles.name}>
-            {textOf(item.name)}
-          </Text>
-          <View style={styles.priceLine} />
-        </View>
-      </Pressable>
-      {/* The price and the badge are drawn over the card, outside its button: the button is
-          named by the ad's name alone, and a press on them still reaches the card below. */}
-      <View pointerEvents="none" style={styles.over}>
-        <View style={[styles.overCard, frame && { borderWidth: 3, borderColor: 'transparent' }]}>
+      <View style={styles.box} testID="product-box">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          testID="product-card"
+          onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
+          style={[styles.card, frame]}
+        >
+          <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
+          <View style={styles.body}>
+            <Text numberOfLines={1} style={styles.name}>
+              {textOf(item.name)}
+            </Text>
+            <View style={styles.priceLine} />
+          </View>
+        </Pressable>
+        {/* The price and the badge are drawn over the card, outside its button: the button is
+            named by the ad's name alone, and a press on them still reaches the card below. */}
+        <View pointerEvents="none" style={[styles.over, frame && { borderWidth: 3, borderColor: 'transparent' }]}>
           {promoted ? (
             <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: promotionInk(item.promotionType) } : undefined]}>
               <Ionicons name="star" size={10} color={themColors.white} />
@@ -56,7 +56,8 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
 const styles = StyleSheet.create({
   // Half of the row, also for a lone card in the last row; the card takes 90 % of it.
   cell: { width: '50%', alignItems: 'center', marginVertical: 6 },
-  card: { width: '90%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
+  box: { width: '90%' },
+  card: { width: '100%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
   picture: { width: '100%', height: 150, backgroundColor: '#f3f4f6' },
   badge: {
     position: 'absolute',
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, color: themColors.black },
   // The price sits on this line, drawn by the layer over the card.
   priceLine: { height: PRICE_LINE },
-  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  overCard: { width: '90%', flex: 1, justifyContent: 'flex-end' },
+  // Over the card exactly: the box is as tall as the card, while the cell may be stretched by its row.
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: themColors.primary, paddingHorizontal: 8, marginBottom: 8 },
 });
