@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themColors } from './themColors';
 
@@ -15,12 +15,21 @@ export interface ButtonProps {
   selected?: boolean;
 }
 
+/**
+ * The chosen one of a group of buttons: "selected" on the phone; in the browser a button may
+ * not be selected, it is a pressed toggle instead.
+ */
+function chosenState(selected: boolean | undefined): object {
+  if (selected === undefined) return {};
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}
+
 export function Button({ title, onPress, filled = false, color = themColors.primary, small = false, style, disabled, selected }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       disabled={disabled}
       style={[

@@ -15,8 +15,8 @@ const flat = (element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle =
 
 describe('ProductItem', () => {
   it.each([
-    // type, frame colour (undefined: no frame), badge text, badge fill
-    ['boosted', '#dda549', 'BOOSTED', '#dda549'],
+    // type, frame colour (undefined: no frame), badge text, badge fill (the gold darkened for its white word)
+    ['boosted', '#dda549', 'BOOSTED', '#967031'],
     ['top', '#e5e7eb', 'TOP', undefined],
     ['free', undefined, undefined, undefined],
     [undefined, undefined, undefined, undefined],
@@ -56,7 +56,23 @@ describe('ProductItem', () => {
     await open(AD);
     const cell = screen.getByTestId('product-cell');
     expect(cell).toHaveStyle({ width: '50%', alignItems: 'center' });
-    expect(screen.getByTestId('product-card')).toHaveStyle({ width: '90%' });
+    // The card fills a box of 90 % of the cell; its price and badge lie over that box.
+    expect(screen.getByTestId('product-box')).toHaveStyle({ width: '90%' });
+    expect(screen.getByTestId('product-card')).toHaveStyle({ width: '100%' });
+  });
+
+  it('is a button named by the ad alone; price and badge lie over it without taking presses', async () => {
+    await open({ ...AD, promotionType: 'boosted' });
+    const card = screen.getByRole('button', { name: 'Smartphone X' });
+    expect(card).toHaveAccessibleName('Smartphone X');
+    expect(within(card).queryByText('Ush 150000')).toBeNull();
+    expect(within(card).queryByText('BOOSTED')).toBeNull();
+    const cell = within(screen.getByTestId('product-cell'));
+    for (const shown of [cell.getByText('Ush 150000'), cell.getByText('BOOSTED')]) {
+      let layer = shown.parent;
+      while (layer && layer.props.pointerEvents !== 'none') layer = layer.parent;
+      expect(layer).toBeTruthy();
+    }
   });
 
   it('opens the ad when pressed', async () => {

@@ -7,38 +7,48 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { ushPrice } from '@/lib/format';
-import { isPromoted, promotionColor, type Product } from '@/services/records';
+import { isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
 import { themColors } from './themColors';
 
 const DEFAULT_BORDER = '#e5e7eb';
+const PRICE_LINE = 18;
 
 /** The ad card: picture, name and price; opens the ad. Cards sit two to a row. */
 export const ProductItem = memo(function ProductItem({ item }: { item: Product }) {
   const promoted = isPromoted(item);
   const color = promotionColor(item.promotionType);
+  const frame = promoted ? { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER } : undefined;
+  const name = textOf(item.name, 'Ad');
   return (
     <View style={styles.cell} testID="product-cell">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={textOf(item.name, 'Ad')}
-        testID="product-card"
-        onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
-        style={[styles.card, promoted && { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER }]}
-      >
-        <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
-        {promoted ? (
-          <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: color } : undefined]}>
-            <Ionicons name="star" size={10} color={themColors.white} />
-            <Text style={styles.badgeText}>{textOf(item.promotionType).toUpperCase()}</Text>
+      <View style={styles.box} testID="product-box">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          testID="product-card"
+          onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
+          style={[styles.card, frame]}
+        >
+          <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
+          <View style={styles.body}>
+            <Text numberOfLines={1} style={styles.name}>
+              {textOf(item.name)}
+            </Text>
+            <View style={styles.priceLine} />
           </View>
-        ) : null}
-        <View style={styles.body}>
-          <Text numberOfLines={1} style={styles.name}>
-            {textOf(item.name)}
-          </Text>
+        </Pressable>
+        {/* The price and the badge are drawn over the card, outside its button: the button is
+            named by the ad's name alone, and a press on them still reaches the card below. */}
+        <View pointerEvents="none" style={[styles.over, frame && { borderWidth: 3, borderColor: 'transparent' }]}>
+          {promoted ? (
+            <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: promotionInk(item.promotionType) } : undefined]}>
+              <Ionicons name="star" size={10} color={themColors.white} />
+              <Text style={styles.badgeText}>{textOf(item.promotionType).toUpperCase()}</Text>
+            </View>
+          ) : null}
           <Text style={styles.price}>{ushPrice(item.price)}</Text>
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 });
@@ -46,7 +56,8 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
 const styles = StyleSheet.create({
   // Half of the row, also for a lone card in the last row; the card takes 90 % of it.
   cell: { width: '50%', alignItems: 'center', marginVertical: 6 },
-  card: { width: '90%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
+  box: { width: '90%' },
+  card: { width: '100%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
   picture: { width: '100%', height: 150, backgroundColor: '#f3f4f6' },
   badge: {
     position: 'absolute',
@@ -62,5 +73,9 @@ const styles = StyleSheet.create({
   badgeText: { color: themColors.white, fontSize: 10, fontWeight: '700' },
   body: { padding: 8, gap: 2 },
   name: { fontSize: 14, color: themColors.black },
-  price: { fontSize: 14, fontWeight: 'bold', color: themColors.primary },
+  // The price sits on this line, drawn by the layer over the card.
+  priceLine: { height: PRICE_LINE },
+  // Over the card exactly: the box is as tall as the card, while the cell may be stretched by its row.
+  over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
+  price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: themColors.primary, paddingHorizontal: 8, marginBottom: 8 },
 });

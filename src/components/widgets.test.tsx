@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Reanimated from 'react-native-reanimated';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Button } from './Button';
 import { HelloWave } from './HelloWave';
@@ -27,6 +27,33 @@ describe('Button', () => {
     expect(flat(screen.getByRole('button').props.style).borderWidth).toBe(5);
     render(<Button title="Small" small />);
     expect(flat(screen.getByRole('button', { name: 'Small' }).props.style).borderWidth).toBe(1);
+  });
+
+  it('marks the chosen one of a group as selected on the phone', () => {
+    render(
+      <>
+        <Button title="1 Month" selected />
+        <Button title="3 Months" selected={false} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: '1 Month' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '3 Months' })).not.toBeSelected();
+  });
+
+  it('in the browser, where a button may not be selected, marks the chosen one as a pressed toggle', () => {
+    // Put back after the test by the config's restoreMocks.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(
+      <>
+        <Button title="1 Month" selected />
+        <Button title="3 Months" selected={false} />
+        <Button title="Alone" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: '1 Month' })).toHaveProp('aria-pressed', true);
+    expect(screen.getByRole('button', { name: '3 Months' })).toHaveProp('aria-pressed', false);
+    for (const title of ['1 Month', '3 Months', 'Alone']) expect(screen.getByRole('button', { name: title }).props['aria-selected']).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Alone' }).props['aria-pressed']).toBeUndefined();
   });
 
   it('runs onPress', () => {

@@ -6,6 +6,12 @@ import { Platform } from 'react-native';
  * category tile, a banner): the browser announces and checks a picture on its own, so it gets
  * the name there; on the phone the control's own label says it once.
  */
+/**
+ * The text alternative of a picture that shows nothing the texts beside it do not say (an
+ * ad's picture beside its name, a person's beside their name): the browser skips it.
+ */
+export const DECORATIVE = '';
+
 export function pictureAlt(text: string): string | undefined {
   return Platform.OS === 'web' ? text : undefined;
 }

@@ -345,3 +345,14 @@ export const PROMOTION_COLORS: Record<string, string | undefined> = {
 export function promotionColor(type: unknown): string | undefined {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(PROMOTION_COLORS, type) ? PROMOTION_COLORS[type] : undefined;
 }
+
+/**
+ * The colour of a promotion type for its badge's text or fill: the frame colour, darkened
+ * where white text on it (or it as text on white) would not reach a 4.5:1 contrast.
+ */
+const PROMOTION_INKS: Record<string, string> = { boosted: '#967031' };
+
+export function promotionInk(type: unknown): string | undefined {
+  const color = promotionColor(type);
+  return typeof type === 'string' && color !== undefined ? (PROMOTION_INKS[type] ?? color) : undefined;
+}

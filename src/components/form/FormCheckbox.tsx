@@ -23,7 +23,7 @@ export function FormCheckbox<V extends FieldValues>({ form, name, label }: FormC
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         onPress={() => {
           form.rulesRan();
           field.onChange(!checked);

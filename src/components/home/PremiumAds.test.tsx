@@ -36,7 +36,7 @@ describe('PremiumAds', () => {
     for (const ad of ADS) expect(screen.getByText(ad.name, all)).toHaveProp('numberOfLines', 1);
     expect(screen.getByText('Ush 900000', all)).toBeTruthy();
     // In list order; the looping strip draws the first ones again after the last.
-    expect(tileNames().slice(0, 3)).toEqual(ADS.map((ad) => ad.name));
+    expect(tileNames().slice(0, 3)).toEqual(ADS.map((ad) => `${ad.name}, Ush ${ad.price}`));
   });
 
   it('mounts only a window of tiles, however many ads there are', async () => {

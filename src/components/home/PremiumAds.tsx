@@ -7,6 +7,7 @@ import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 import { pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { AutoCarousel } from '@/components/AutoCarousel';
+import { controlName, ControlText } from '@/components/ControlText';
 import { ushPrice } from '@/lib/format';
 import { getAllDBProducts } from '@/services/catalogue';
 import type { Product } from '@/services/records';
@@ -21,14 +22,14 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={textOf(item.name, 'Ad')}
+      accessibilityLabel={controlName(textOf(item.name, 'Ad'), ushPrice(item.price))}
       style={styles.tile}
       onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
       <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+      <ControlText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {textOf(item.name)}
-      </Text>
+      </ControlText>
       <Text numberOfLines={1} style={styles.price}>
         {ushPrice(item.price)}
       </Text>

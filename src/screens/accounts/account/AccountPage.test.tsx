@@ -106,6 +106,10 @@ describe('Account tab', () => {
     await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${SELLER.id}`)).toHaveLength(1));
     await waitFor(() => expect(badge('My Ads')).toBe(text));
     expect(badge('Saved searches')).toBe('0');
+    // A row is named by what it shows, in order: its label, then its count or tag.
+    expect(screen.getByRole('button', { name: /^My Ads/ })).toHaveAccessibleName(text ? `My Ads, ${text}` : 'My Ads');
+    expect(screen.getByRole('button', { name: /^Saved searches/ })).toHaveAccessibleName('Saved searches, 0');
+    expect(screen.getByRole('button', { name: /^Job/ })).toHaveAccessibleName('Job, coming-soon');
     // The closing block shows whatever the number of ads.
     expect(screen.getByLabelText('No Advert')).toBeTruthy();
     expect(screen.getByText('Start Earning Today on Kovani')).toBeTruthy();

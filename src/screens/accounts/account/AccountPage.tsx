@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { controlName, ControlText } from '@/components/ControlText';
 import { HelloWave } from '@/components/HelloWave';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -82,12 +83,15 @@ export function AccountPage({ user }: { user: User }) {
           <Pressable
             key={row.label}
             accessibilityRole="button"
-            accessibilityLabel={row.label}
+            accessibilityLabel={controlName(
+              row.label,
+              row.right && 'badge' in row.right ? badgeText(row.right.badge) : row.right && 'tag' in row.right ? row.right.tag : undefined,
+            )}
             onPress={row.action ? () => onPress(row.action) : undefined}
             style={styles.row}
           >
             <Ionicons name={row.icon} size={22} color={themColors.primary} />
-            <Text style={styles.rowLabel}>{row.label}</Text>
+            <ControlText style={styles.rowLabel}>{row.label}</ControlText>
             {row.right && 'badge' in row.right ? (
               <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
                 <Text style={styles.badgeText}>{badgeText(row.right.badge)}</Text>

@@ -14,7 +14,7 @@ export function LoginScreen() {
         label="Password"
         placeholder="Enter your password"
         secure
-        autoComplete="password"
+        autoComplete="current-password"
         labelRight={<TextLink title="Forgot Password" onPress={goForgotPassword} />}
       />
       <SubmitArea title="Sign In" busy={busy} busyTitle="Checking, please wait" onPress={handleLogin} />

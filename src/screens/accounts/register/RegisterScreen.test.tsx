@@ -34,6 +34,14 @@ function fill({ name = 'Amina Nakato', email = 'Amina@Kovani.test', phone = '077
 }
 
 describe('RegisterScreen', () => {
+  it('the terms box says whether it is ticked, unticked at first', async () => {
+    await renderScreen(<RegisterScreen />, ROUTE);
+    const box = () => screen.getByRole('checkbox', { name: 'I agree to terms and conditions' });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+  });
+
   it('creates a seller account with the address as typed and opens verify with the new id 5000 ms later', async () => {
     on('POST', '/api/v1/register', reply.json({ user: { id: 'usr_9' } }, 201));
     await renderScreen(<RegisterScreen />, ROUTE);

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   },
   greyRow: { backgroundColor: GREY_ROW },
   rowLabel: { fontSize: 16, color: themColors.black },
-  greyLabel: { color: '#9CA3AF' },
+  greyLabel: { color: themColors.mutedText },
   linkBox: { flexShrink: 1 },
   link: { color: themColors.primary, fontWeight: '600', fontSize: 14 },
   logOut: { marginTop: 24 },

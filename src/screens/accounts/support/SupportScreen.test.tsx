@@ -43,14 +43,33 @@ describe('SupportScreen', () => {
     ['SUBSCRIPTION', '/subscription'],
   ])('the tile "%s" opens %s', async (tile, path) => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: tile }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${tile}, `) }));
     await waitFor(() => expect(screen).toHavePathname(path));
   });
 
   it('the "HELP" tile does not react', async () => {
     await open();
-    expect(screen.queryByRole('button', { name: 'HELP' })).toBeNull();
-    fireEvent.press(screen.getByLabelText('HELP'));
+    expect(screen.queryByRole('button', { name: /^HELP/ })).toBeNull();
+    fireEvent.press(screen.getByLabelText('HELP, View the Frequently asked questions below'));
     expect(screen).toHavePathname('/support');
+  });
+
+  it.each([
+    ['GET STARTED', 'See what we have for you!'],
+    ['ACCOUNTS', 'view and manage your account in detail'],
+    ['SUBSCRIPTION', 'Head to the subscriptions'],
+  ])('the tile "%s" is named by its title, then its line', async (title, line) => {
+    await open();
+    expect(screen.getByRole('button', { name: new RegExp(`^${title}, `) })).toHaveAccessibleName(`${title}, ${line}`);
+  });
+
+  it('a question is a button that says whether its answer shows; the answer is not part of its name', async () => {
+    await open();
+    const first = screen.getByRole('button', { name: QUESTIONS[0].question });
+    expect(first).toHaveAccessibleName(QUESTIONS[0].question);
+    expect(first).toBeExpanded();
+    expect(screen.getByRole('button', { name: QUESTIONS[1].question })).toBeCollapsed();
+    pressQuestion(0);
+    expect(screen.getByRole('button', { name: QUESTIONS[0].question })).toBeCollapsed();
   });
 });

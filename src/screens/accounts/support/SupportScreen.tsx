@@ -5,11 +5,12 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { controlName, ControlText } from '@/components/ControlText';
 import { goBack } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
 import { QUESTIONS, useSupport } from './useSupport';
 
-export const SUPPORT_ORANGE = '#ED7F0D';
+export const SUPPORT_ORANGE = '#E1780C';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -55,7 +56,7 @@ export function SupportScreen() {
             const body = (
               <>
                 <Ionicons name={tile.icon} size={28} color={SUPPORT_ORANGE} />
-                <Text style={styles.tileTitle}>{tile.title}</Text>
+                <ControlText style={styles.tileTitle}>{tile.title}</ControlText>
                 <Text style={styles.tileLine}>{tile.line}</Text>
               </>
             );
@@ -64,14 +65,14 @@ export function SupportScreen() {
               <Pressable
                 key={tile.title}
                 accessibilityRole="button"
-                accessibilityLabel={tile.title}
+                accessibilityLabel={controlName(tile.title, tile.line)}
                 onPress={() => open(target)}
                 style={styles.tile}
               >
                 {body}
               </Pressable>
             ) : (
-              <View key={tile.title} accessible accessibilityLabel={tile.title} style={styles.tile}>
+              <View key={tile.title} accessible accessibilityLabel={controlName(tile.title, tile.line)} style={styles.tile}>
                 {body}
               </View>
             );
@@ -84,20 +85,20 @@ export function SupportScreen() {
         {QUESTIONS.map((entry) => {
           const expanded = entry.id === openId;
           return (
-            <Pressable
-              key={entry.id}
-              accessibilityRole="button"
-              accessibilityLabel={entry.question}
-              accessibilityState={{ expanded }}
-              onPress={() => toggleExpand(entry.id)}
-              style={styles.card}
-            >
-              <View style={styles.questionRow}>
+            // The question is the button; its answer shows below it, outside the button.
+            <View key={entry.id} style={styles.card}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={entry.question}
+                aria-expanded={expanded}
+                onPress={() => toggleExpand(entry.id)}
+                style={styles.questionRow}
+              >
                 <Text style={styles.question}>{entry.question}</Text>
                 <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={themColors.black} />
-              </View>
+              </Pressable>
               {expanded ? <Text style={styles.answer}>{entry.answer}</Text> : null}
-            </Pressable>
+            </View>
           );
         })}
       </ScrollView>

@@ -66,6 +66,8 @@ describe('AllCategoriesScreen', () => {
     expect((await card('Phones & Tablets')).getByText('7 ads')).toBeTruthy();
     expect((await card('Vehicles')).getByText('1 ad')).toBeTruthy();
     expect((await card('Home')).getByText('0 ads')).toBeTruthy();
+    // A card is named by what it shows: the name, then the count.
+    expect(screen.getByRole('button', { name: /^Vehicles/ })).toHaveAccessibleName('Vehicles, 1 ad');
   });
 
   it('counts 0 for a category whose subcategories cannot be read', async () => {

@@ -5,6 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictureUri, textOf } from '@/lib/display';
+import { pictureAlt } from '@/lib/pictureAlt';
+import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
@@ -16,15 +18,20 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={textOf(category.name, 'Category')}
+      accessibilityLabel={controlName(textOf(category.name, 'Category'), adCountText(count))}
       onPress={() => onPress(category)}
       style={styles.card}
     >
-      <Image source={pictureUri(category.imageIcon)} style={styles.icon} contentFit="cover" />
+      <Image
+        source={pictureUri(category.imageIcon)}
+        accessibilityLabel={pictureAlt(textOf(category.name, 'Category'))}
+        style={styles.icon}
+        contentFit="cover"
+      />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={styles.name}>
+        <ControlText numberOfLines={1} style={styles.name}>
           {textOf(category.name)}
-        </Text>
+        </ControlText>
         <Text style={styles.count}>{adCountText(count)}</Text>
       </View>
       <Ionicons name="chevron-forward" size={16} color={themColors.black} />

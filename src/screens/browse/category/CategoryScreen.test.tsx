@@ -54,6 +54,8 @@ describe('CategoryScreen', () => {
     expect(phones.getByText('7 ads')).toBeTruthy();
     const tablets = within(screen.getByRole('button', { name: 'Tablets & E-readers' }));
     expect(tablets.getByText('1 ads')).toBeTruthy();
+    // A row is named by what it shows: the name, then the count.
+    expect(screen.getByRole('button', { name: /^Mobile Phones/ })).toHaveAccessibleName('Mobile Phones, 7 ads');
   });
 
   it('shows no rows when the subcategories cannot be read', async () => {

@@ -6,6 +6,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictureUri, textOf } from '@/lib/display';
+import { pictureAlt } from '@/lib/pictureAlt';
+import { controlName, ControlText } from '@/components/ControlText';
 import { BrandsSection } from '@/components/BrandsSection';
 import { InlineLoader } from '@/components/InlineLoader';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
@@ -15,12 +17,13 @@ import { capitalizeWords, useCategory } from './useCategory';
 
 const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: SubCategory; onPress: (s: SubCategory) => void }) {
   const name = capitalizeWords(textOf(item.name));
+  const count = `${typeof item.productCount === 'number' ? item.productCount : 0} ads`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => onPress(item)} style={styles.row}>
-      <Image source={pictureUri(item.imageIcon)} style={styles.icon} contentFit="cover" />
+    <Pressable accessibilityRole="button" accessibilityLabel={controlName(name, count)} onPress={() => onPress(item)} style={styles.row}>
+      <Image source={pictureUri(item.imageIcon)} accessibilityLabel={pictureAlt(name)} style={styles.icon} contentFit="cover" />
       <View style={styles.texts}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={styles.count}>{`${typeof item.productCount === 'number' ? item.productCount : 0} ads`}</Text>
+        <ControlText style={styles.name}>{name}</ControlText>
+        <Text style={styles.count}>{count}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={themColors.black} />
     </Pressable>

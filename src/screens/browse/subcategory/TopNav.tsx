@@ -19,7 +19,13 @@ export interface TopNavProps {
 export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
   const [highlighted, setHighlighted] = useState<number | undefined>(undefined);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="subcategory-strip">
+    <ScrollView
+      horizontal
+      accessibilityRole="tablist"
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      testID="subcategory-strip"
+    >
       {subCategories.map((subCategory, index) => {
         const selected = index === highlighted;
         return (
@@ -27,7 +33,7 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
             key={`${subCategory.id ?? 'tab'}-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={textOf(subCategory.name)}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               setHighlighted(index);
               setActiveSubCategory(textOf(subCategory.id));

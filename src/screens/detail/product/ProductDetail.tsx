@@ -8,7 +8,7 @@ import { ShareAdButton } from '@/components/ShareAdButton';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
-import { isPlainObject, isPromoted, promotionColor, type Product } from '@/services/records';
+import { isPlainObject, isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
 
 import { ReviewScreen } from '../reviews/ReviewScreen';
 import { CallBackSheet } from './CallBackSheet';
@@ -30,6 +30,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
   const model = useProductDetail(product);
   const name = textOf(product.name);
   const badgeColor = promotionColor(product.promotionType);
+  const badgeInk = promotionInk(product.promotionType);
 
   const header = (
     <View>
@@ -40,7 +41,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
           <Text style={styles.region}>{regionName(product.region)}</Text>
           {isPromoted(product) ? (
             <View testID="promotion-badge" style={[styles.badge, badgeColor ? { borderColor: badgeColor } : undefined]}>
-              <Text style={[styles.badgeText, badgeColor ? { color: badgeColor } : undefined]}>
+              <Text style={[styles.badgeText, badgeInk ? { color: badgeInk } : undefined]}>
                 {textOf(product.promotionType).toUpperCase()}
               </Text>
             </View>
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: '700', color: themColors.black },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   price: { fontSize: 20, fontWeight: '800', color: themColors.primary },
-  negotiable: { fontSize: 12, color: themColors.secondary, borderWidth: 1, borderColor: themColors.secondary, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  negotiable: { fontSize: 12, color: themColors.secondaryText, borderWidth: 1, borderColor: themColors.secondary, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   buttons: { flexDirection: 'row', gap: 10 },
   outlined: { flex: 1, borderWidth: 2, borderColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   outlinedText: { color: themColors.primary, fontWeight: '700' },

@@ -173,7 +173,8 @@ describe('ProductDetailPage', () => {
   it.each([
     ['"free"', 'free', null, undefined],
     ['none', undefined, null, undefined],
-    ['"boosted"', 'boosted', 'BOOSTED', '#dda549'],
+    // The badge's word is the gold darkened to read on white.
+    ['"boosted"', 'boosted', 'BOOSTED', '#967031'],
     ['another type', 'premium', 'PREMIUM', undefined],
   ])('promotion badge for %s', async (_case, promotionType, word, color) => {
     serve({ ...PRODUCT, promotionType });

@@ -1,9 +1,11 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { controlName, ControlText } from '@/components/ControlText';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
+import { DECORATIVE } from '@/lib/pictureAlt';
 import type { ChatRoom } from '@/services/chat/documents';
 import { chatClock } from '../chatTime';
 
@@ -24,10 +26,13 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
   const time = chatClock(room.lastMessageTimeStamp);
   const text = message || 'no message';
   const productName = room.productName ?? '';
+  const unread = typeof unreadCount === 'number' && unreadCount !== 0 ? unreadCount : undefined;
+  // What the row is about, then what it shows, in the order it shows it.
+  const shown = controlName(name, productName, time, text, unread === undefined ? undefined : `${unread} unread`);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}`}
+      accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}: ${shown}`}
       onPress={onPress}
       style={styles.row}
     >
@@ -35,12 +40,14 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
         <Image
           testID="chat-product-picture"
           source={pictureUri(room.productImage, DEFAULT_AVATAR_URL)}
+          accessibilityLabel={DECORATIVE}
           style={styles.product}
           contentFit="cover"
         />
         <Image
           testID="chat-participant-picture"
           source={pictureUri(picture, DEFAULT_AVATAR_URL)}
+          accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"
         />
@@ -48,22 +55,22 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
       <View style={styles.middle}>
         <View style={styles.topLine}>
           <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1}>
+            <ControlText style={styles.name} numberOfLines={1}>
               {name ?? ''}
-            </Text>
-            <Text style={styles.productName} numberOfLines={1}>
+            </ControlText>
+            <ControlText style={styles.productName} numberOfLines={1}>
               {productName}
-            </Text>
+            </ControlText>
           </View>
-          {time !== '' && <Text style={styles.time}>{time}</Text>}
+          {time !== '' && <ControlText style={styles.time}>{time}</ControlText>}
         </View>
-        <Text style={styles.message} numberOfLines={1}>
+        <ControlText style={styles.message} numberOfLines={1}>
           {text}
-        </Text>
+        </ControlText>
       </View>
-      {typeof unreadCount === 'number' && unreadCount !== 0 && (
-        <View style={styles.badge} accessibilityLabel={`${unreadCount} unread`}>
-          <Text style={styles.badgeText}>{unreadCount}</Text>
+      {unread !== undefined && (
+        <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
+          <Text style={styles.badgeText}>{unread}</Text>
         </View>
       )}
     </Pressable>

@@ -55,6 +55,9 @@ beforeEach(() => {
   on('GET', '/api/v1/users', reply.json({ data: USERS }));
 });
 
+/** A row's button, by what its name says the row is about. */
+const about = (what: string) => new RegExp(`^Chat about ${what}: `);
+
 describe('chat list', () => {
   it('shows "Inquiries" with the user\'s picture, the loader, then the rows in the order read', async () => {
     const rooms = deferred();
@@ -66,7 +69,7 @@ describe('chat list', () => {
 
     await act(async () => rooms.resolve(reply.json(null)));
     const rows = await screen.findAllByRole('button', { name: /^Chat about/ });
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+    expect(rows.map((r) => String(r.props.accessibilityLabel).split(':')[0])).toEqual([
       'Chat about Ad 1766500000003 with Okello David',
       'Chat about Ad 1766500000001 with Okello David',
     ]);
@@ -76,13 +79,17 @@ describe('chat list', () => {
   it('a row shows the ad, the other participant, the newest message, its time and the unread badge', async () => {
     listRooms.mockResolvedValue([row('1766500000001', { unreadCount: 3 }, 'Is it still available?')]);
     await open();
-    const item = within(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001 with Okello David' }));
+    const item = within(await screen.findByRole('button', { name: about('Ad 1766500000001 with Okello David') }));
     expect(item.getByText('Okello David')).toBeTruthy();
     expect(item.getByText('Ad 1766500000001')).toBeTruthy();
     expect(item.getByText('Is it still available?')).toBeTruthy();
     expect(item.getByText(chatClock(TIME))).toBeTruthy();
     expect(chatClock(TIME)).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
     expect(item.getByLabelText('3 unread')).toBeTruthy();
+    // Named by what it is about, then by what it shows, in order.
+    expect(screen.getByRole('button', { name: about('Ad 1766500000001 with Okello David') })).toHaveAccessibleName(
+      `Chat about Ad 1766500000001 with Okello David: Okello David, Ad 1766500000001, ${chatClock(TIME)}, Is it still available?, 3 unread`,
+    );
     expect(uri(item.getByTestId('chat-product-picture'))).toBe('https://pics.example/1766500000001.jpg');
     expect(uri(item.getByTestId('chat-participant-picture'))).toBe('https://pics.example/buyer.jpg');
   });
@@ -94,7 +101,7 @@ describe('chat list', () => {
   ])('%s', async (_case, fields, name, picture) => {
     listRooms.mockResolvedValue([row('1766500000001', fields)]);
     await open();
-    const item = within(await screen.findByRole('button', { name: `Chat about Ad 1766500000001 with ${name}` }));
+    const item = within(await screen.findByRole('button', { name: about(`Ad 1766500000001 with ${name}`) }));
     expect(uri(item.getByTestId('chat-participant-picture'))).toBe(picture);
   });
 
@@ -102,7 +109,7 @@ describe('chat list', () => {
     on('GET', '/api/v1/users', reply.networkError());
     listRooms.mockResolvedValue([row('1766500000001', { productImage: '' }, '')]);
     await open();
-    const item = within(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001' }));
+    const item = within(await screen.findByRole('button', { name: about('Ad 1766500000001') }));
     expect(item.getByText('no message')).toBeTruthy();
     expect(item.getByText(chatClock(TIME))).toBeTruthy();
     expect(uri(item.getByTestId('chat-product-picture'))).toBe(DEFAULT_AVATAR_URL);
@@ -115,9 +122,9 @@ describe('chat list', () => {
     on('GET', '/api/v1/users', users.responder);
     listRooms.mockResolvedValue([row('1766500000001')]);
     await open();
-    expect(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000001') })).toBeTruthy();
     await act(async () => users.resolve(reply.json({ data: USERS })));
-    expect(await screen.findByRole('button', { name: 'Chat about Ad 1766500000001 with Okello David' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000001 with Okello David') })).toBeTruthy();
   });
 
   it.each<[string, ChatRoom['lastMessageTimeStamp']]>([

@@ -20,6 +20,7 @@ import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
+import { DECORATIVE } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
 import { chatClock } from '../chatTime';
 import { useChatScreen, type ShownMessage } from './useChatScreen';
@@ -56,6 +57,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         <Image
           testID="participant-picture"
           source={pictureUri(other?.image, DEFAULT_AVATAR_URL)}
+          accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"
         />

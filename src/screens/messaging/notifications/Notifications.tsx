@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: themColors.white },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   activeTab: { borderBottomColor: ACTIVE_TAB },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: '#9CA3AF' },
+  tabLabel: { fontSize: 15, fontWeight: '600', color: themColors.mutedText },
   activeTabLabel: { color: '#1F2937' },
   list: { padding: 12, gap: 10 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: '#6B7280' },

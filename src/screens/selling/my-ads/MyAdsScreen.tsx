@@ -10,6 +10,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
 import { pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
+import { DECORATIVE } from '@/lib/pictureAlt';
 import type { Product } from '@/services/records';
 import { MY_ADS_FILTERS, useMyAds } from './useMyAds';
 
@@ -37,7 +38,8 @@ function AdRow({ ad }: { ad: Product }) {
   const picture = pictureSource(ad.image, undefined);
   return (
     <View style={styles.row} testID="my-ad">
-      <Image source={picture ? { uri: picture } : undefined} style={styles.picture} contentFit="cover" />
+      {/* Decorative: the ad's name is written beside it. */}
+      <Image source={picture ? { uri: picture } : undefined} accessibilityLabel={DECORATIVE} style={styles.picture} contentFit="cover" />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={2}>
           {textOf(ad.name)}

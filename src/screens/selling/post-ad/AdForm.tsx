@@ -393,7 +393,7 @@ const styles = StyleSheet.create({
   promoChosen: { borderColor: themColors.primary, borderWidth: 2 },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   promoTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: themColors.black },
-  free: { fontSize: 15, fontWeight: '700', color: themColors.secondary },
+  free: { fontSize: 15, fontWeight: '700', color: themColors.secondaryText },
   promoText: { fontSize: 13, color: '#4b5563' },
   period: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: themColors.primary },
   periodChosen: { backgroundColor: themColors.primary },
