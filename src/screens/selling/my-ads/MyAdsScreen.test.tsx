@@ -1,8 +1,8 @@
-import { fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
-import { on, reply, requests, requestsTo } from '../../../../test/http-fake';
+import { on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { MyAdsScreen } from './MyAdsScreen';
 
@@ -130,7 +130,7 @@ describe('MyAdsScreen', () => {
   it('keeps loading when nobody is signed in, asking only for the brands', async () => {
     serve();
     await renderScreen(<MyAdsScreen />, ROUTE);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/brands')).toHaveLength(1));
+    await repliesDrawn('GET', '/api/v1/brands');
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/My Ads/)).toBeNull();
