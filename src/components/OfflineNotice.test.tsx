@@ -2,7 +2,7 @@ import { act, waitFor } from 'expo-router/testing-library';
 
 import { AllTrendingScreen } from '@/screens/browse/all-trending/AllTrendingScreen';
 import { connection } from '@/services/connectivity';
-import { on, once, reply, requestsTo } from '../../test/http-fake';
+import { on, once, repliesDrawn, reply, requestsTo } from '../../test/http-fake';
 import { netInfoConfiguration, setConnected } from '../../test/netinfo';
 import { renderScreen, screen } from '../../test/render';
 import { OfflineNotice } from './OfflineNotice';
@@ -18,6 +18,7 @@ afterEach(async () => {
   // Every test leaves the phone online again.
   await act(async () => setConnected(true));
   log.mockRestore();
+  jest.useRealTimers();
 });
 
 /** The phone without a connection before the screen opens. */
@@ -93,6 +94,7 @@ describe('OfflineNotice', () => {
   });
 
   it('tries once per return: a reload that fails again waits for the next return', async () => {
+    jest.useFakeTimers();
     await startOffline();
     on('GET', '/api/v1/products', reply.networkError());
     await renderScreen(app(), ROUTE);
@@ -101,7 +103,7 @@ describe('OfflineNotice', () => {
 
     // Back, but the service is still out of reach.
     await act(async () => setConnected(true));
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2));
+    await repliesDrawn('GET', '/api/v1/products', 2);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
 

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as Reanimated from 'react-native-reanimated';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Button } from './Button';
-import { HelloWave } from './HelloWave';
+import { HelloWave as BrowserHelloWave } from './HelloWave.web';
 import { InlineLoader } from './InlineLoader';
 import { LoadingIndicator } from './LoadingIndicator';
 import { SuccessAnimation } from './SuccessAnimation';
@@ -88,16 +87,12 @@ describe('loaders and success', () => {
 });
 
 describe('HelloWave', () => {
-  it('rocks to 25° and back in 150 ms steps, four times, then rests', () => {
-    const timing = jest.spyOn(Reanimated, 'withTiming');
-    const repeat = jest.spyOn(Reanimated, 'withRepeat');
-    render(<HelloWave />);
-    expect(screen.getByText('👋')).toBeTruthy();
-    expect(timing.mock.calls.map(([to, config]) => [to, config?.duration])).toEqual([
-      [25, 150],
-      [0, 150],
+  it('in the browser rocks to 25° and back in 300 ms, four times, then rests', () => {
+    render(<BrowserHelloWave />);
+    const wave = flat(screen.getByText('👋').props.style);
+    expect(wave.animationKeyframes).toEqual([
+      { '0%': { transform: 'rotate(0deg)' }, '50%': { transform: 'rotate(25deg)' }, '100%': { transform: 'rotate(0deg)' } },
     ]);
-    // Four runs, not reversed and not endless.
-    expect(repeat).toHaveBeenCalledWith(expect.anything(), 4);
+    expect(wave).toMatchObject({ animationDuration: '300ms', animationIterationCount: 4 });
   });
 });

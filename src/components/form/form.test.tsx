@@ -148,13 +148,10 @@ describe('the form kit', () => {
   });
 
   it('puts a service text on a field and replaces it at the next run of the rules; an absent text clears', async () => {
-    await renderScreen(
-      <Demo
-        action={(values, form) => {
-          form.setServerError('email', values.password === 'secret1' ? 'No account uses this address' : undefined);
-        }}
-      />,
-    );
+    const action = jest.fn<void, Parameters<DemoProps['action']>>((values, form) => {
+      form.setServerError('email', values.password === 'secret1' ? 'No account uses this address' : undefined);
+    });
+    await renderScreen(<Demo action={action} />);
     await fillValid();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('No account uses this address')).toBeTruthy();
@@ -168,7 +165,7 @@ describe('the form kit', () => {
     fireEvent.changeText(field('Confirm'), 'secret2');
     await waitFor(() => expect(screen.queryByText('Passwords must match')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('No account uses this address')).toBeNull();
     expect(frameColor('email')).not.toBe(FIELD_ERROR_COLOR);
   });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { GridCarousel } from './GridCarousel';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
@@ -30,10 +30,16 @@ describe('GridCarousel', () => {
     expect(within(second).getAllByTestId('category-tile', all).map((t) => t.props.accessibilityLabel)).toEqual(['Category 7']);
   });
 
-  it('gives each tile a 3.5th of the window and its name on one line', async () => {
+  it('fits three tiles to a row of a page, each name on one line', async () => {
     await open(reply.json(SEVEN));
-    const tile = (await screen.findAllByTestId('category-tile'))[0];
-    expect(tile).toHaveStyle({ width: W / 3.5 });
+    const page = await screen.findByTestId('category-page-0');
+    const tile = within(page).getAllByTestId('category-tile')[0];
+    const tileWidth = StyleSheet.flatten(tile.props.style).width as number;
+    const padding = parseFloat(String(StyleSheet.flatten(page.props.style).paddingHorizontal)) / 100;
+    // The page is the window wide; its tiles wrap within its padding.
+    const room = W * (1 - 2 * padding);
+    expect(3 * tileWidth).toBeLessThanOrEqual(room + 0.5);
+    expect(4 * tileWidth).toBeGreaterThan(room);
     expect(within(tile).getByText('Phones & Tablets? 100%')).toHaveProp('numberOfLines', 1);
   });
 

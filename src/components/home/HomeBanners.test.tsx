@@ -2,14 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions, ScrollView } from 'react-native';
 
 import { BANNER_STEP_MS, HomeBanners, nextBannerStep, type BannerStep } from './HomeBanners';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
-
-/** Lets the replies already sent reach the component. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
 
 const W = Dimensions.get('window').width;
 
@@ -129,8 +123,7 @@ describe('HomeBanners', () => {
   ])('shows nothing for %s', async (_name, body, logs) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await open(body);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/promotions')).toHaveLength(1));
-    await settle();
+    await repliesDrawn('GET', '/api/v1/promotions');
     act(() => jest.advanceTimersByTime(BANNER_STEP_MS * 2));
     expect(screen.queryByTestId('home-banners')).toBeNull();
     expect(scrollTo).not.toHaveBeenCalled();

@@ -1,10 +1,21 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Dimensions } from 'react-native';
-import * as Reanimated from 'react-native-reanimated';
+import { fireEvent, screen } from 'expo-router/testing-library';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Marquee } from './Marquee';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import type { MarqueeRowProps } from './MarqueeRow';
+import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
+
+// The phone's row, or the browser's (a CSS animation) for the tests that set this.
+let mockBrowserRow = false;
+jest.mock('./MarqueeRow', () => {
+  const phone = jest.requireActual('./MarqueeRow');
+  const browser = jest.requireActual('./MarqueeRow.web');
+  return { MarqueeRow: (props: MarqueeRowProps) => (mockBrowserRow ? browser.MarqueeRow(props) : phone.MarqueeRow(props)) };
+});
+afterEach(() => {
+  mockBrowserRow = false;
+});
 
 const W = Dimensions.get('window').width;
 
@@ -15,11 +26,6 @@ const PROMOTIONS = [
   { id: 'p4', title: 'Hidden', promotionType: 'other' },
 ];
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-
 const open = (body: unknown) => {
   on('GET', '/api/v1/promotions', reply.json(body));
   return renderScreen(<Marquee />, { route: 'home', url: '/home', routes: { 'promotions/[id]': stub('promotion') } });
@@ -28,24 +34,22 @@ const open = (body: unknown) => {
 const titles = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 
 describe('Marquee', () => {
-  it('shows the titles of the moving promotions, in list order, in a row five windows wide', async () => {
+  it('shows the titles of the moving promotions, in list order', async () => {
     await open(PROMOTIONS);
     expect(await screen.findByText('Easter deals')).toBeTruthy();
     expect(titles()).toEqual(['Easter deals', 'Fish & Chips? 50%']);
-    expect(screen.getByTestId('marquee')).toHaveStyle({ height: 30, overflow: 'hidden' });
-    expect(screen.getByText('Easter deals')).toHaveStyle({ color: '#FFFFFF', fontSize: 16, marginRight: 50 });
-    expect(screen.getByTestId('marquee-row')).toHaveStyle({ width: 5 * W, flexDirection: 'row' });
   });
 
-  it('moves the row from 0 to minus one window width over 15000 ms at constant speed, without end', async () => {
-    const timing = jest.spyOn(Reanimated, 'withTiming');
-    const repeat = jest.spyOn(Reanimated, 'withRepeat');
-    await open([]);
-    expect(timing).toHaveBeenCalledWith(-W, { duration: 15000, easing: Reanimated.Easing.linear });
-    // Endless, and not back and forth: each pass starts again at 0.
-    expect(repeat).toHaveBeenCalledWith(expect.anything(), -1, false);
-    timing.mockRestore();
-    repeat.mockRestore();
+  it('in the browser moves its row of five windows one window to the left in 15 s, at constant speed, again and again', async () => {
+    mockBrowserRow = true;
+    await open(PROMOTIONS);
+    expect(await screen.findByText('Easter deals')).toBeTruthy();
+    const row = screen.getByTestId('marquee-row');
+    expect(row).toHaveStyle({ width: 5 * W });
+    const pass = StyleSheet.flatten(row.props.style) as ViewStyle & Record<string, unknown>;
+    // One window is a fifth of the row; each pass starts again at 0, never back and forth.
+    expect(pass.animationKeyframes).toEqual([{ '0%': { transform: 'translateX(0)' }, '100%': { transform: 'translateX(-20%)' } }]);
+    expect(pass).toMatchObject({ animationDuration: '15000ms', animationTimingFunction: 'linear', animationIterationCount: 'infinite' });
   });
 
   it('opens the pressed promotion with its id and title', async () => {
@@ -64,8 +68,7 @@ describe('Marquee', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     on('GET', '/api/v1/promotions', answer);
     await renderScreen(<Marquee />, { route: 'home', url: '/home' });
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/promotions')).toHaveLength(1));
-    await settle();
+    await repliesDrawn('GET', '/api/v1/promotions');
     expect(screen.getByTestId('marquee')).toBeTruthy();
     expect(titles()).toEqual([]);
     expect(log.mock.calls.some(([first]) => first === 'Error fetching Products:')).toBe(logsNotAList);

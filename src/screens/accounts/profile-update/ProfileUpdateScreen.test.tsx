@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 
 import { FIELD_ERROR_COLOR } from '@/components/form';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { UpdateEmail, UpdateName, UpdatePassword, UpdatePhone } from './ProfileUpdateScreen';
@@ -166,6 +166,7 @@ describe('Update Password', () => {
     on('PATCH', '/api/v1/change-current-password', answer);
     await open();
     await send();
+    await repliesDrawn('PATCH', '/api/v1/change-current-password');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Update Password' }).props.accessibilityState?.busy).toBeFalsy());
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText('Old password is incorrect')).toBeNull();

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { VerifyScreen } from './VerifyScreen';
@@ -89,6 +89,7 @@ describe('VerifyScreen, mode "forgot"', () => {
     on('PUT', '/api/v1/validate-reset-token', answer);
     await open('?from=forgot');
     await submit();
+    await repliesDrawn('PUT', '/api/v1/validate-reset-token');
     expect(await screen.findByRole('button', { name: 'Verify Email' })).toBeTruthy();
     expect(screen.queryByText('Account Verified Successfully')).toBeNull();
     expect(screen.queryByText('Wrong Token, Please try again with another code')).toBeNull();

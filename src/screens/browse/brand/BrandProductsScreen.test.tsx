@@ -1,6 +1,6 @@
 import { act } from 'expo-router/testing-library';
 
-import { deferred, on, reply, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen } from '../../../../test/render';
 import { BrandProductsScreen } from './BrandProductsScreen';
 
@@ -12,6 +12,7 @@ async function openWith(id: string, answer: FakeReply) {
   on('GET', '/api/v1/products', products.responder);
   await openBrand(id);
   await act(async () => products.resolve(answer));
+  await repliesDrawn('GET', '/api/v1/products');
 }
 
 const ads = [

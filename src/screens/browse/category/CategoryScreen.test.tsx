@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { themColors } from '@/components/themColors';
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { CategoryScreen } from './CategoryScreen';
 
@@ -130,6 +130,7 @@ describe('CategoryScreen', () => {
 
     // The reply for the category left before comes late and is dropped.
     await act(async () => slow.resolve(reply.json(subcategories)));
+    await repliesDrawn('GET', '/api/v1/categories/c3');
     expect(screen.queryByRole('button', { name: 'Mobile Phones' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Laptops' })).toBeTruthy();
     expect(requestsTo('GET', '/api/v1/categories/c2')).toHaveLength(1);

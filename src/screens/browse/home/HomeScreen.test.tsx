@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import type { Brand, Product, Region, User } from '@/services/records';
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
 
@@ -231,6 +231,7 @@ describe('Home: what lies under the top bar', () => {
     await openHome();
     await chooseRegion('Western');
     expect(await screen.findByText('Brands')).toBeTruthy();
+    await repliesDrawn('GET', '/api/v1/brands');
     expect(screen.queryByRole('button', { name: 'Tecno' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Go Back' })).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Error fetching /api/v1/brands:', expect.any(TypeError));
@@ -302,12 +303,10 @@ describe('Home: notification bell', () => {
     serve();
     on('GET', NOTIFICATIONS, reply.json(body));
     await openHome({ user: SELLER });
-    await waitFor(() => expect(requestsTo('GET', NOTIFICATIONS)).toHaveLength(1));
+    await repliesDrawn('GET', NOTIFICATIONS);
+    expect(requestsTo('GET', NOTIFICATIONS)).toHaveLength(1);
     if (dot) expect(await screen.findByTestId('unread-dot')).toBeTruthy();
-    else {
-      await act(async () => undefined);
-      expect(screen.queryByTestId('unread-dot')).toBeNull();
-    }
+    else expect(screen.queryByTestId('unread-dot')).toBeNull();
   });
 
   it('asks nothing and shows no dot when nobody is signed in', async () => {
@@ -345,8 +344,8 @@ describe('Home: notification bell', () => {
 
     // The buyer's read fails: the seller's list must not light the buyer's bell.
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
-    await waitFor(() => expect(requestsTo('GET', `/api/v1/notifications/${BUYER.id}`)).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
+    await repliesDrawn('GET', `/api/v1/notifications/${BUYER.id}`);
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error fetching notifications:', expect.any(SyntaxError));
   });
 

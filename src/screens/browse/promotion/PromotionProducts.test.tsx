@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, reply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { PromotionProducts } from './PromotionProducts';
 
@@ -42,7 +42,8 @@ describe('PromotionProducts', () => {
     on('GET', '/api/v1/products/promotions/pr1', answer);
     await renderScreen(<PromotionProducts />, ROUTE);
 
-    await waitFor(() => undefined);
+    // The text is there before the reply too: wait for the reply to be drawn.
+    await repliesDrawn('GET', '/api/v1/products/promotions/pr1');
     expect(screen.getByText('No Products Yet')).toBeTruthy();
     if (line) await waitFor(() => expect(log).toHaveBeenCalledWith(line, expect.anything()));
   });

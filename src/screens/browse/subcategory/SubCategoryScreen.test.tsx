@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
 import { TAB_HIGHLIGHT, TAB_PLAIN } from './TopNav';
@@ -79,6 +79,7 @@ describe('SubCategoryScreen', () => {
     fireEvent.press(tab('Phones'));
     await waitFor(() => expect(requestsTo('GET', '/api/v1/subcategories/s1')).toHaveLength(2));
     await act(async () => slow.resolve(reply.json(adsFor('s2', 1))));
+    await repliesDrawn('GET', '/api/v1/subcategories/s2');
 
     expect(screen.getByRole('button', { name: 's1 ad 1' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 's2 ad 1' })).toBeNull();

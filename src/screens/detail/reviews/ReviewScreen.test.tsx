@@ -2,7 +2,7 @@ import { act, fireEvent } from 'expo-router/testing-library';
 
 import type { Review, User } from '@/services/records';
 
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen } from '../../../../test/render';
 import { ReviewScreen } from './ReviewScreen';
 import { firstName, getAverageRating } from './useReviews';
@@ -82,6 +82,7 @@ describe('ReviewScreen', () => {
     ['a reply that is not a list', { error: 'nope' }],
   ])('with %s shows only "No Reviews Yet" and the button', async (_case, body) => {
     await open(undefined, body);
+    await repliesDrawn('GET', '/api/v1/reviews/product/p1');
     expect(screen.getByText('No Reviews Yet')).toBeTruthy();
     expect(screen.queryByTestId('review-summary')).toBeNull();
     expect(screen.queryByText('Excellent')).toBeNull();

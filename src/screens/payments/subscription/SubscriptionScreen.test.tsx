@@ -1,6 +1,6 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 
-import { deferred, on, reply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubscriptionScreen } from './SubscriptionScreen';
 
@@ -118,6 +118,7 @@ describe('SubscriptionScreen', () => {
     await renderScreen(<SubscriptionScreen />, ROUTE);
 
     expect(await screen.findByRole('button', { name: '1 Month' })).toBeTruthy();
+    await repliesDrawn('GET', '/api/v1/plans');
     expect(screen.queryByTestId('plan-card')).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toBe('Error fetching /api/v1/plans:');

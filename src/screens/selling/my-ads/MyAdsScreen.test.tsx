@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
-import { deferred, on, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { MyAdsScreen } from './MyAdsScreen';
 
@@ -130,7 +130,7 @@ describe('MyAdsScreen', () => {
   it('keeps loading when nobody is signed in, asking only for the brands', async () => {
     serve();
     await renderScreen(<MyAdsScreen />, ROUTE);
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/brands')).toHaveLength(1));
+    await repliesDrawn('GET', '/api/v1/brands');
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/My Ads/)).toBeNull();

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
-import { deferred, on, reply, requests, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { PostAd } from './PostAdScreen';
 
@@ -214,7 +214,7 @@ describe('PostAd', () => {
     await press('Kampala');
     await press('Phones & Tablets');
     await press('Feature Phones');
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/subcategories/brands/s-none')).toHaveLength(1));
+    await repliesDrawn('GET', '/api/v1/subcategories/brands/s-none');
 
     expect(stepHeading()).toBe('Select Brands');
     expect(screen.queryByText('Loading Brands...')).toBeNull();
