@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import {
   findEmulator,
   isEmulatorRunning,
+  loadRules,
   missingEmulatorMessage,
   resetEmulator,
   startEmulator,
@@ -68,21 +69,27 @@ describe('finding the emulator', () => {
 });
 
 describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulator on this machine' }, () => {
-  test('start → write → reset → stop', async () => {
+  test('start (with the rules) → write → reset → stop', async () => {
     const port = await freePort();
     const db = await startEmulator({ port, emulator });
     try {
       assert.equal(await isEmulatorRunning(port), true);
       const docs = `http://127.0.0.1:${port}/v1/projects/demo-kovani/databases/(default)/documents`;
-      const created = await fetch(`${docs}/rooms?documentId=room1`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
-      });
+      const write = (headers: Record<string, string>) =>
+        fetch(`${docs}/rooms?documentId=room1`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
+        });
+      // The rules of firestore.rules are in force: a collection the app does not use is closed.
+      assert.equal((await write({})).status, 403);
+      // The emulator's owner writes past them.
+      const created = await write({ authorization: 'Bearer owner' });
       assert.equal(created.status, 200);
-      assert.equal((await fetch(`${docs}/rooms/room1`)).status, 200);
+      const owner = { headers: { authorization: 'Bearer owner' } };
+      assert.equal((await fetch(`${docs}/rooms/room1`, owner)).status, 200);
       await resetEmulator(port);
-      assert.equal((await fetch(`${docs}/rooms/room1`)).status, 404);
+      assert.equal((await fetch(`${docs}/rooms/room1`, owner)).status, 404);
     } finally {
       await db.stop();
     }
@@ -104,6 +111,20 @@ describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulat
     child.kill('SIGINT');
     assert.equal(await exited, 0);
     assert.equal(await isEmulatorRunning(port), false);
+  });
+
+  test('rules the emulator refuses are reported with its reason', async () => {
+    const port = await freePort();
+    const db = await startEmulator({ port, emulator });
+    const dir = mkdtempSync(join(tmpdir(), 'kovani-rules-'));
+    try {
+      const file = join(dir, 'broken.rules');
+      writeFileSync(file, "rules_version = '2';\nservice cloud.firestore { match /{document=**} { allow read: if }");
+      await assert.rejects(loadRules({ port, file }), /refused the rules of .*broken\.rules: HTTP 400/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await db.stop();
+    }
   });
 
   test('a port that already answers is not started twice', async () => {

@@ -104,6 +104,14 @@ export function chatTimeMillis(value: unknown): number | undefined {
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : undefined;
 }
 
+/**
+ * Whether `id` has the form of a room id: a clock reading of millisecondId (digits, no leading
+ * zero; 13 of them today). The chat database's rules take room ids of the same form.
+ */
+export function isRoomId(id: unknown): id is string {
+  return typeof id === 'string' && /^[1-9][0-9]{12,15}$/.test(id);
+}
+
 /** A clock reading in whole milliseconds since the epoch, as decimal digits. */
 export function millisecondId(now: number = Date.now()): string {
   return String(Math.floor(now));
