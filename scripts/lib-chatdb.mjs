@@ -2,15 +2,18 @@
 // Plain Node, no dependencies, so that the chatdb script, the browser harness and jest's global setup can
 // all use it.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ID = 'demo-kovani';
 export const DEFAULT_PORT = 8088;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEBIAN_PACKAGE = 'google-cloud-cli-firestore-emulator';
 export const DEBIAN_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+/** The chat database's access rules, loaded into every emulator started here. */
+export const RULES_FILE = fileURLToPath(new URL('../firestore.rules', import.meta.url));
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const READY = /Dev App Server is now running|All emulators ready/;
 
@@ -128,7 +131,24 @@ function commandFor(emulator, host, port) {
 }
 
 /**
- * Starts the emulator and resolves once it accepts requests.
+ * Loads the rules of `file` (firestore.rules by default) into the emulator for `project`; rejects,
+ * with the emulator's reason, when it refuses them.
+ */
+export async function loadRules({ port = DEFAULT_PORT, host = DEFAULT_HOST, project = PROJECT_ID, file = RULES_FILE } = {}) {
+  const content = readFileSync(file, 'utf8');
+  const res = await fetch(`http://${host}:${port}/emulator/v1/projects/${project}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!res.ok) {
+    throw new Error(`The chat database refused the rules of ${file}: HTTP ${res.status}\n${await res.text()}`);
+  }
+}
+
+/**
+ * Starts the emulator, loads the rules of firestore.rules into it and resolves once it accepts
+ * requests under them.
  * Options: port, host, emulator (from findEmulator), onOutput(text) for its output, timeoutMs.
  * Resolves to {port, host, pid, exited, stop()}; `exited` resolves with the exit code when it ends.
  */
@@ -213,6 +233,7 @@ export async function startEmulator({
     await Promise.race([ready, answering, timedOut, died]);
     // The ready line can come a moment before the port answers.
     await Promise.race([answering, timedOut, died]);
+    await Promise.race([loadRules({ port, host }), timedOut, died]);
   } catch (err) {
     await stop();
     throw err;

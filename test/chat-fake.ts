@@ -7,7 +7,7 @@
  * other outcomes with the mocks (`chatFake.createChatRoom.mockRejectedValueOnce(...)`).
  */
 import type * as Chat from '@/services/chat';
-import { buildChatRoom, chatTimeMillis, millisecondId, type NewChatRoom } from '@/services/chat/documents';
+import { buildChatRoom, chatPerson, chatTimeMillis, isRoomId, millisecondId, type NewChatRoom } from '@/services/chat/documents';
 
 type ChatModule = typeof Chat;
 
@@ -33,7 +33,9 @@ type Fakes = { [K in keyof ReturnType<typeof defaults>]: jest.MockedFunction<Cha
 
 export const chatFake = {
   buildChatRoom,
+  chatPerson,
   chatTimeMillis,
+  isRoomId,
   millisecondId,
   ...(Object.fromEntries(Object.keys(defaults()).map((name) => [name, jest.fn()])) as unknown as Fakes),
 };

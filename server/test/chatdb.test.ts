@@ -11,6 +11,7 @@ import { isCI } from '../../scripts/ci.cjs';
 import {
   findEmulator,
   isEmulatorRunning,
+  loadRules,
   missingEmulatorMessage,
   resetEmulator,
   startEmulator,
@@ -109,17 +110,34 @@ describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulat
     assert.equal(await isEmulatorRunning(port), true);
   });
 
-  test('a document written is there, and gone after a reset', async () => {
+  test('the rules are in force; the owner writes past them; a reset empties the database', async () => {
     const docs = `http://127.0.0.1:${port}/v1/projects/demo-kovani/databases/(default)/documents`;
-    const created = await fetch(`${docs}/rooms?documentId=room1`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
-    });
-    assert.equal(created.status, 200);
-    assert.equal((await fetch(`${docs}/rooms/room1`)).status, 200);
+    const write = (headers: Record<string, string>) =>
+      fetch(`${docs}/rooms?documentId=room1`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ fields: { lastMessage: { stringValue: 'hello' } } }),
+      });
+    // A collection the app does not use is closed.
+    assert.equal((await write({})).status, 403);
+    assert.equal((await write({ authorization: 'Bearer owner' })).status, 200);
+    const owner = { headers: { authorization: 'Bearer owner' } };
+    assert.equal((await fetch(`${docs}/rooms/room1`, owner)).status, 200);
     await resetEmulator(port);
-    assert.equal((await fetch(`${docs}/rooms/room1`)).status, 404);
+    assert.equal((await fetch(`${docs}/rooms/room1`, owner)).status, 404);
+  });
+
+  test('rules the emulator refuses are reported with its reason', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kovani-rules-'));
+    try {
+      const file = join(dir, 'broken.rules');
+      writeFileSync(file, "rules_version = '2';\nservice cloud.firestore { match /{document=**} { allow read: if }");
+      await assert.rejects(loadRules({ port, file }), /refused the rules of .*broken\.rules: HTTP 400/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // The rules in force stay those of firestore.rules.
+    await loadRules({ port });
   });
 
   test('a port that already answers is not started twice', async () => {

@@ -93,9 +93,9 @@ const CASES: [string, Case][] = [
     '"Send" in a conversation',
     {
       open: async () => {
-        chatFake.getChatRoom.mockResolvedValue({ _id: 'r1', user: { id: BUYER.id }, receiverId: SELLER.id });
+        chatFake.getChatRoom.mockResolvedValue({ _id: '1766500000000', user: { id: BUYER.id }, receiverId: SELLER.id });
         on('GET', '/api/v1/users', reply.json({ data: [SELLER, BUYER] }));
-        await renderScreen(<ChatDetail />, { route: 'chats/[id]', url: '/chats/r1', user: BUYER });
+        await renderScreen(<ChatDetail />, { route: 'chats/[id]', url: '/chats/1766500000000', user: BUYER });
         await screen.findByText(SELLER.name!);
         fireEvent.changeText(screen.getByLabelText('Message'), 'Is the price firm?');
       },

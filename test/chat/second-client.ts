@@ -4,7 +4,13 @@
  * through it: a document the app wrote itself sits in the SDK's cache, so the listener's first
  * result would come from there, and a write made while the emulator is still sending the
  * server's first result can break the listen stream.
+ *
+ * With `owner`, the client writes as the emulator's owner, past the database's rules: for
+ * documents the app would never write (damaged ones, fixed times, other shapes).
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
@@ -19,14 +25,19 @@ import {
 let opened = 0;
 
 /** Opens a second client on the same project and emulator as `appDb`. */
-export function openSecondClient(appDb: Firestore): { db: Firestore; close: () => Promise<void> } {
+export function openSecondClient(
+  appDb: Firestore,
+  { owner = false }: { owner?: boolean } = {},
+): { db: Firestore; close: () => Promise<void> } {
   const address = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? '';
   const match = /^(.+):(\d+)$/.exec(address);
   if (!match) throw new Error(`no emulator address in EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST (${address})`);
   opened += 1;
-  const app = initializeApp(appDb.app.options, `second-client-${opened}`);
-  const db = initializeFirestore(app, {});
-  connectFirestoreEmulator(db, match[1], Number(match[2]));
+  const app = initializeApp(appDb.app.options, `${owner ? 'owner' : 'second'}-client-${opened}`);
+  // As the app's own handle: a field that is undefined is left out of the write.
+  const db = initializeFirestore(app, { ignoreUndefinedProperties: true });
+  // The emulator takes the token "owner" as its administrator, whom rules do not apply to.
+  connectFirestoreEmulator(db, match[1], Number(match[2]), owner ? { mockUserToken: 'owner' } : {});
   return {
     db,
     close: async () => {
@@ -54,4 +65,19 @@ export function serverResult(appDb: Firestore, path: string, ...segments: string
       reject,
     );
   });
+}
+
+/**
+ * Loads the repository's firestore.rules into the emulator for `project` (the emulator's own
+ * project has them from the start; a test file working in a project of its own loads them).
+ */
+export async function loadRules(project: string): Promise<void> {
+  const content = readFileSync(join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
+  const address = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST ?? '';
+  const reply = await fetch(`http://${address}/emulator/v1/projects/${project}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!reply.ok) throw new Error(`loading the rules into ${project}: HTTP ${reply.status} ${await reply.text()}`);
 }

@@ -1,6 +1,7 @@
 /**
  * The chat database module against a real Firestore emulator (started by the chat project's
- * global setup on a free port). Every test works in rooms and users of its own.
+ * global setup on a free port, with the database's rules). Every test works in rooms and users
+ * of its own.
  */
 import { deleteApp, getApp } from 'firebase/app';
 import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
@@ -35,6 +36,7 @@ const describeChat = missing ? describe.skip : describe;
 
 const BUYER: User = { id: 'buyer-1', name: 'Amina Nakato', email: 'amina@example.ug', phone: '0772000111', image: 'https://pics.example/amina.jpg' };
 const BUYER_NO_PICTURE: User = { id: 'buyer-2', name: 'Okello', email: 'okello@example.ug' };
+const SELLER: User = { id: 'seller-1', name: 'Kato Brian', phone: '0772000333' };
 const PRODUCT = { id: 'p-1', name: 'Toyota Premio 2008', image: 'https://pics.example/premio.jpg', userId: 'seller-1' };
 
 // Nothing is emptied between tests: each takes fresh room ids (a thousand milliseconds apart,
@@ -50,8 +52,21 @@ function freshUser(): string {
   return `user-${userCounter}`;
 }
 
-/** Another phone's client, for the documents a listener must first see from the server. */
-let other: ReturnType<typeof openSecondClient>;
+/**
+ * Another client, writing past the rules: for the documents a listener must first see from the
+ * server, and for those the app never writes (damaged fields, times of the test's choosing).
+ */
+let owner: ReturnType<typeof openSecondClient>;
+
+/** The stored form of a person: id, name and picture, nothing else of the account. */
+function chatPerson(user: User) {
+  return { id: user.id, name: user.name, ...(user.image === undefined ? {} : { image: user.image }) };
+}
+
+/** A fresh room of BUYER's about PRODUCT, for messages to go into. */
+function newRoom(): Promise<string> {
+  return createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: PRODUCT.name, roomId: freshRoom() }));
+}
 
 async function raw(path: string, ...segments: string[]) {
   const snapshot = await getDoc(doc(db, path, ...segments));
@@ -78,11 +93,11 @@ jest.setTimeout(20_000);
 setLogLevel('silent');
 
 beforeAll(() => {
-  if (!missing) other = openSecondClient(db);
+  if (!missing) owner = openSecondClient(db, { owner: true });
 });
 
 afterAll(async () => {
-  await other?.close();
+  await owner?.close();
   await terminate(db);
   await deleteApp(getApp());
 });
@@ -97,7 +112,8 @@ describeChat('rooms', () => {
     expect(id).toBe(room._id);
     expect(await raw('chats', id)).toEqual({
       _id: id,
-      user: BUYER,
+      // No e-mail, phone or other field of the account.
+      user: { id: BUYER.id, name: BUYER.name, image: BUYER.image },
       productImage: PRODUCT.image,
       productName: PRODUCT.name,
       senderImage: BUYER.image,
@@ -112,7 +128,9 @@ describeChat('rooms', () => {
 
   it('writes a null senderImage for a buyer without a picture', async () => {
     const id = await createChatRoom(buildChatRoom({ user: BUYER_NO_PICTURE, product: PRODUCT, chatName: PRODUCT.name }));
-    expect((await raw('chats', id))?.senderImage).toBeNull();
+    const stored = await raw('chats', id);
+    expect(stored?.senderImage).toBeNull();
+    expect(stored?.user).toEqual({ id: 'buyer-2', name: 'Okello' });
   });
 
   it('never overwrites a room: a taken id moves to the next free millisecond', async () => {
@@ -144,7 +162,7 @@ describeChat('rooms', () => {
 
   it('reads a damaged room with its wrong-typed fields absent and the rest intact', async () => {
     const id = freshRoom();
-    await setDoc(doc(db, 'chats', id), {
+    await setDoc(doc(owner.db, 'chats', id), {
       _id: id,
       user: 'not a user',
       productName: 42,
@@ -186,20 +204,23 @@ describeChat('rooms', () => {
 
   it('fails to update the last-message fields of a room that does not exist, and creates nothing', async () => {
     const id = freshRoom();
-    await expect(updateRoomLastMessage(id, 'hello', 'server')).rejects.toThrow(/no entity to update/);
+    // Refused by the rules (without them the database would find no document to update).
+    await expect(updateRoomLastMessage(id, 'hello', 'server')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await raw('chats', id)).toBeUndefined();
   });
 });
 
 describeChat('messages', () => {
   it('adds a message with its five fields, the text untrimmed and a server timestamp', async () => {
-    const room = freshRoom();
+    const room = await newRoom();
     const before = Date.now();
     const messageId = await addChatMessage(room, BUYER, '  Make an Offer  ');
 
     const stored = await raw('chats', room, 'messages', messageId);
     expect(Object.keys(stored ?? {}).sort()).toEqual(['_id', 'message', 'roomId', 'timestamp', 'user']);
-    expect(stored).toMatchObject({ roomId: room, user: BUYER, message: '  Make an Offer  ' });
+    expect(stored).toMatchObject({ roomId: room, message: '  Make an Offer  ' });
+    // The sender as readers need them: no e-mail, phone or other field of the account.
+    expect(stored?.user).toEqual(chatPerson(BUYER));
     expect(stored?._id).toMatch(/^\d{13}$/);
     expect(Number(stored?._id)).toBeGreaterThanOrEqual(before);
     expect(stored?.timestamp).toBeInstanceOf(Timestamp);
@@ -208,8 +229,8 @@ describeChat('messages', () => {
 
   it('reads the newest message of a room by timestamp, or nothing for a room without messages', async () => {
     const room = freshRoom();
-    await setDoc(doc(db, 'chats', room, 'messages', 'b'), { _id: '2', roomId: room, timestamp: new Timestamp(200, 0), user: BUYER, message: 'newer' });
-    await setDoc(doc(db, 'chats', room, 'messages', 'a'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'older' });
+    await setDoc(doc(owner.db, 'chats', room, 'messages', 'b'), { _id: '2', roomId: room, timestamp: new Timestamp(200, 0), user: BUYER, message: 'newer' });
+    await setDoc(doc(owner.db, 'chats', room, 'messages', 'a'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'older' });
 
     expect(await getNewestMessage(room)).toMatchObject({ id: 'b', message: 'newer', timestamp: { seconds: 200 } });
     expect(await getNewestMessage(freshRoom())).toBeUndefined();
@@ -217,10 +238,11 @@ describeChat('messages', () => {
 
   it('delivers a message just added at once with a null timestamp, then with its stored time, in timestamp order', async () => {
     const room = freshRoom();
+    await setDoc(doc(owner.db, 'chats', room), buildChatRoom({ user: BUYER, product: PRODUCT, chatName: PRODUCT.name, roomId: room }));
     // Written by another client, so the listener's first result is the server's: the message
     // below is added only once the server has sent it.
-    await setDoc(doc(other.db, 'chats', room, 'messages', 'late'), { _id: '2', roomId: room, timestamp: new Timestamp(300, 0), user: BUYER, message: 'second' });
-    await setDoc(doc(other.db, 'chats', room, 'messages', 'early'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'first' });
+    await setDoc(doc(owner.db, 'chats', room, 'messages', 'late'), { _id: '2', roomId: room, timestamp: new Timestamp(300, 0), user: BUYER, message: 'second' });
+    await setDoc(doc(owner.db, 'chats', room, 'messages', 'early'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'first' });
 
     const results: ChatMessage[][] = [];
     let added = '';
@@ -229,7 +251,7 @@ describeChat('messages', () => {
         subscribeToMessages(room, (messages) => {
           results.push(messages);
           push(messages);
-          if (results.length === 1) void addChatMessage(room, BUYER_NO_PICTURE, 'third').then((id) => (added = id));
+          if (results.length === 1) void addChatMessage(room, SELLER, 'third').then((id) => (added = id));
         }),
       (messages) => messages.length === 3 && messages[2].timestamp !== null,
     );
@@ -240,13 +262,13 @@ describeChat('messages', () => {
     expect(pending?.map((m) => m.message)).toEqual(['first', 'second', 'third']);
     const last = results[results.length - 1];
     expect(last.map((m) => m.message)).toEqual(['first', 'second', 'third']);
-    expect(last[2]).toMatchObject({ id: added, roomId: room, user: { id: 'buyer-2' } });
+    expect(last[2]).toMatchObject({ id: added, roomId: room, user: { id: 'seller-1' } });
     expect(last[2].timestamp?.seconds).toBeGreaterThan(1_700_000_000);
     expect(last[0].timestamp).toEqual({ seconds: 100, nanoseconds: 0 });
   });
 
   it('stops delivering after unsubscribing', async () => {
-    const room = freshRoom();
+    const room = await newRoom();
     const seen: number[] = [];
     const first = new Promise<void>((resolve) => {
       const stop = subscribeToMessages(room, (messages) => {
@@ -290,7 +312,7 @@ describeChat('presence', () => {
     ['setTyping false', (userId: string) => setTyping(userId, false), { typing: false }],
   ])('%s updates only its fields', async (_name, write, fields) => {
     const userId = freshUser();
-    await setDoc(doc(db, 'users', userId), { userId, online: false, typing: true, lastSeen: new Timestamp(100, 0) });
+    await setDoc(doc(owner.db, 'users', userId), { userId, online: false, typing: true, lastSeen: new Timestamp(100, 0) });
     await write(userId);
     expect(await raw('users', userId)).toEqual({
       userId,
@@ -303,7 +325,7 @@ describeChat('presence', () => {
 
   it('setOffline writes online false and the server clock as lastSeen', async () => {
     const userId = freshUser();
-    await setDoc(doc(db, 'users', userId), { userId, online: true, typing: false, lastSeen: null });
+    await setDoc(doc(owner.db, 'users', userId), { userId, online: true, typing: false, lastSeen: null });
     await setOffline(userId);
     const stored = await raw('users', userId);
     expect(stored).toMatchObject({ online: false, typing: false });
@@ -316,7 +338,8 @@ describeChat('presence', () => {
     ['setTyping', (userId: string) => setTyping(userId, true)],
   ])('%s fails for a user without a presence document and creates none', async (_name, write) => {
     const nobody = freshUser();
-    await expect(write(nobody)).rejects.toThrow(/no entity to update/);
+    // Refused by the rules (without them the database would find no document to update).
+    await expect(write(nobody)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await presenceExists(nobody)).toBe(false);
   });
 
@@ -329,7 +352,7 @@ describeChat('presence', () => {
     // The server has said there is no such document (and nothing was delivered for it) before
     // the other user's phone writes it.
     await serverResult(db, 'users', userId);
-    await setDoc(doc(other.db, 'users', userId), { userId, online: false, typing: true, lastSeen: new Timestamp(1766500000, 5000) });
+    await setDoc(doc(owner.db, 'users', userId), { userId, online: false, typing: true, lastSeen: new Timestamp(1766500000, 5000) });
 
     expect(await seen).toEqual([{ userId, online: false, typing: true, lastSeen: { seconds: 1766500000, nanoseconds: 5000 } }]);
   });

@@ -32,7 +32,7 @@ const timeField = () =>
 export const ChatRoomSchema = looseRecord({
   /** The room id, same as the document id. */
   _id: field.text(),
-  /** The buyer who started the chat; readers use only its `id`. */
+  /** The buyer who started the chat (id, name and picture); readers use only its `id`. */
   user: field.object(UserSchema),
   productImage: field.text(),
   productName: field.text(),
@@ -55,7 +55,7 @@ export const ChatMessageSchema = looseRecord({
   roomId: field.text(),
   /** Null until the database has stored the message. */
   timestamp: timeField(),
-  /** The sender; readers use only its `id`. */
+  /** The sender (id, name and picture); readers use only its `id`. */
   user: field.object(UserSchema),
   message: field.text(),
 });
@@ -71,10 +71,21 @@ export const UserPresenceSchema = looseRecord({
 });
 export type UserPresence = z.infer<typeof UserPresenceSchema>;
 
+/**
+ * A person as chat documents hold them: what readers need (id, name, picture) and nothing else
+ * of the account, so that no e-mail or phone number is ever written where anyone can read it.
+ */
+export type ChatPerson = Pick<User, 'id' | 'name' | 'image'>;
+
+/** The chat person of a session's User record. */
+export function chatPerson(user: User): ChatPerson {
+  return { id: user.id, name: user.name, image: user.image };
+}
+
 /** What a new room is written with: every field but `unreadCount`, which the app never writes. */
 export interface NewChatRoom {
   _id: string;
-  user: User;
+  user: ChatPerson;
   productImage: string | undefined;
   productName: string | undefined;
   senderImage: string | null;
@@ -91,6 +102,14 @@ export function chatTimeMillis(value: unknown): number | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const seconds = (value as { seconds?: unknown }).seconds;
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : undefined;
+}
+
+/**
+ * Whether `id` has the form of a room id: a clock reading of millisecondId (digits, no leading
+ * zero; 13 of them today). The chat database's rules take room ids of the same form.
+ */
+export function isRoomId(id: unknown): id is string {
+  return typeof id === 'string' && /^[1-9][0-9]{12,15}$/.test(id);
 }
 
 /** A clock reading in whole milliseconds since the epoch, as decimal digits. */
@@ -112,7 +131,7 @@ export function buildChatRoom({
 }): NewChatRoom {
   return {
     _id: roomId,
-    user,
+    user: chatPerson(user),
     productImage: product.image,
     productName: product.name,
     senderImage: typeof user.image === 'string' ? user.image : null,

@@ -1,7 +1,9 @@
 /**
  * The chat database: rooms, their messages and the users' presence, read and written directly
  * (the app does not sign in to it). Every document read goes through the schemas of
- * ./documents, so screens get typed values and never a raw field.
+ * ./documents, so screens get typed values and never a raw field. The database's rules
+ * (firestore.rules at the repository's root) take exactly the writes below and refuse any
+ * other; a person is stored as `id`, `name` and `image` only, never the whole account.
  *
  * Import it as usual: the database SDK and the one handle (./db) are loaded on the first call
  * of a database function (./load), so they stay out of the bundle of the app's first screen.
@@ -13,8 +15,11 @@
  *
  * Ids and times (pure, no database)
  *   millisecondId(now?)            a clock reading in whole milliseconds as digits (13 today)
+ *   isRoomId(id)                   whether id has a room id's form (as millisecondId makes them)
+ *   chatPerson(user)               a User's id, name and picture, as chat documents hold a person
  *   chatTimeMillis(time)           a stored time (whole seconds) in milliseconds, or undefined
  *   buildChatRoom({ user, product, chatName, roomId? })   a new room's fields, ready to write
+ *                                                          (`user` reduced to its chat person)
  *
  * Rooms
  *   createChatRoom(room) → room id                         writes it, never over another room:
@@ -27,7 +32,10 @@
  *                                                          does not exist
  *   (the chat list's own reads are in ./rooms)
  * Messages
- *   addChatMessage(roomId, user, text) → document id      the five fields, server timestamp
+ *   addChatMessage(roomId, user, text) → document id      the five fields, server timestamp,
+ *                                                          `user` reduced to its chat person; the
+ *                                                          rules take it only from the room's buyer
+ *                                                          or seller, into a room that exists
  *   getNewestMessage(roomId) → ChatMessage | undefined    `timestamp` descending, limit 1
  *   subscribeToMessages(roomId, onMessages, onError?)     live, `timestamp` ascending; a message
  *                                                          just added here comes first with a null
@@ -51,8 +59,8 @@ import type { Unsubscribe } from 'firebase/firestore';
 import type { ChatMessage, UserPresence } from './documents';
 import { deferred, deferredSubscription } from './load';
 
-export { buildChatRoom, chatTimeMillis, millisecondId } from './documents';
-export type { ChatMessage, ChatRoom, ChatTime, NewChatRoom, UserPresence } from './documents';
+export { buildChatRoom, chatPerson, chatTimeMillis, isRoomId, millisecondId } from './documents';
+export type { ChatMessage, ChatPerson, ChatRoom, ChatTime, NewChatRoom, UserPresence } from './documents';
 
 export const createChatRoom = deferred('createChatRoom');
 export const getChatRoom = deferred('getChatRoom');

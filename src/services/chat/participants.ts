@@ -27,3 +27,8 @@ export function isListedRoom(room: ChatRoom): boolean {
 export function otherParticipantId(room: ChatRoom, userId: string | undefined): string | undefined {
   return userId !== room.receiverId ? room.receiverId : room.user?.id;
 }
+
+/** Whether `userId` is one of the room's two participants: its creator (buyer) or its receiver (seller). */
+export function isParticipant(room: ChatRoom, userId: string | undefined): boolean {
+  return userId !== undefined && userId !== '' && (room.user?.id === userId || room.receiverId === userId);
+}

@@ -5,6 +5,8 @@
  */
 import type { User } from '@/services/records';
 
+import { loadRules, openSecondClient } from '../../../test/chat/second-client';
+
 const PROJECT = 'demo-kovani-chat-list';
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
 
@@ -17,6 +19,8 @@ type Rooms = typeof import('./rooms');
 let firestore: Firestore;
 let chat: Chat;
 let rooms: Rooms;
+/** Writes past the rules: rooms are seeded whole, with messages and times of the test's choosing. */
+let owner: ReturnType<typeof openSecondClient>;
 
 // Fresh for every test (below), so a test sees only its own rooms.
 type Person = User & { id: string; name: string };
@@ -34,7 +38,7 @@ beforeEach(() => {
 /** Writes a room as the product screen does, with `fields` changed, and optionally one message. */
 async function room(id: string, creator: User, receiverId: string, fields: Record<string, unknown> = {}, message?: string) {
   const { doc, setDoc, addDoc, collection, Timestamp } = firestore;
-  await setDoc(doc(chat.db, 'chats', id), {
+  await setDoc(doc(owner.db, 'chats', id), {
     _id: id,
     user: creator,
     productImage: `https://pics.example/${id}.jpg`,
@@ -49,7 +53,7 @@ async function room(id: string, creator: User, receiverId: string, fields: Recor
     ...fields,
   });
   if (message !== undefined) {
-    await addDoc(collection(chat.db, 'chats', id, 'messages'), {
+    await addDoc(collection(owner.db, 'chats', id, 'messages'), {
       _id: id,
       roomId: id,
       timestamp: new Timestamp(1766500000, 0),
@@ -61,17 +65,22 @@ async function room(id: string, creator: User, receiverId: string, fields: Recor
 
 jest.setTimeout(20_000);
 
-beforeAll(() => {
+beforeAll(async () => {
   // Loaded here, after the project is set: the database handle is opened on first load.
   /* eslint-disable @typescript-eslint/no-require-imports */
   firestore = require('firebase/firestore');
   chat = require('./db');
   rooms = require('./rooms');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  if (missing) return;
+  // This project reads under the same rules as the app's.
+  await loadRules(PROJECT);
+  owner = openSecondClient(chat.db, { owner: true });
 });
 
 afterAll(async () => {
   if (!chat) return;
+  await owner?.close();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { deleteApp, getApp } = require('firebase/app') as typeof import('firebase/app');
   await firestore.terminate(chat.db);
@@ -98,7 +107,7 @@ describeChat('the chat list reads', () => {
   it('gives the listed rooms their newest message; rooms without a message or with noMessage not false are left out', async () => {
     const { addDoc, collection, Timestamp } = firestore;
     await room('1766500000010', ME, OTHER.id, {}, 'first');
-    await addDoc(collection(chat.db, 'chats', '1766500000010', 'messages'), {
+    await addDoc(collection(owner.db, 'chats', '1766500000010', 'messages'), {
       _id: '1766500000011',
       roomId: '1766500000010',
       timestamp: new Timestamp(1766500900, 0),

@@ -28,6 +28,7 @@ import { parseRecord, type User } from '@/services/records';
 import { db } from './db';
 import {
   ChatMessageSchema,
+  chatPerson,
   millisecondId,
   ChatRoomSchema,
   UserPresenceSchema,
@@ -123,15 +124,15 @@ export async function updateRoomLastMessage(
 
 /**
  * Adds a message to the room: `_id` is this device's clock in milliseconds, `timestamp` the
- * database's clock when it stores it; the text is stored exactly as given. Resolves to the
- * message's document id.
+ * database's clock when it stores it, `user` the sender's id, name and picture; the text is
+ * stored exactly as given. Resolves to the message's document id.
  */
 export async function addChatMessage(roomId: string, user: User, message: string): Promise<string> {
   const ref = await addDoc(collection(db, CHATS, roomId, MESSAGES), {
     _id: millisecondId(),
     roomId,
     timestamp: serverTimestamp(),
-    user,
+    user: chatPerson(user),
     message,
   });
   return ref.id;

@@ -331,7 +331,8 @@ describe('ProductDetailPage', () => {
       const room = chatFake.createChatRoom.mock.calls[0][0];
       expect(room).toEqual({
         _id: expect.stringMatching(/^\d{13}$/),
-        user: BUYER,
+        // Only what readers need of the buyer: no e-mail or phone.
+        user: { id: BUYER.id, name: BUYER.name },
         productImage: PRODUCT.image,
         productName: PRODUCT.name,
         senderImage: null,

@@ -75,7 +75,7 @@ const open = (user: User | null = BUYER, url = `/chats/${ROOM_ID}`) =>
     route: 'chats/[id]',
     url,
     user: user ?? undefined,
-    routes: { '(auth)/login': stub('login'), 'chats/index': stub('chats') },
+    routes: { '(auth)/login': stub('login'), 'chats/index': stub('chats'), '(tabs)/home': stub('home') },
   });
 
 const deliver = (messages: ChatMessage[]) => act(() => pushMessages?.(messages));
@@ -114,13 +114,10 @@ describe('conversation', () => {
     await waitFor(() => expect(fake.subscribeToPresence).toHaveBeenCalledWith(BUYER.id, expect.any(Function), expect.any(Function)));
   });
 
-  it.each<[string, Partial<ChatRoom> | undefined]>([
-    ['the room does not exist', undefined],
-    ['the other participant is not among the users', { ...ROOM, receiverId: 'u-gone' }],
-  ])('when %s the header keeps the default picture, no name and "Offline"', async (_case, room) => {
-    fake.getChatRoom.mockResolvedValue(room as ChatRoom | undefined);
+  it('when the other participant is not among the users the header keeps the default picture, no name and "Offline"', async () => {
+    fake.getChatRoom.mockResolvedValue({ ...ROOM, receiverId: 'u-gone' });
     await open();
-    await waitFor(() => expect(fake.getChatRoom).toHaveBeenCalled());
+    await waitFor(() => expect(fake.subscribeToMessages).toHaveBeenCalled());
     expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
     expect(uri(screen.getByTestId('participant-picture'))).toMatch(/default-avatar/);
     expect(screen.queryByText('Amina Nakato')).toBeNull();
@@ -131,10 +128,11 @@ describe('conversation', () => {
     on('GET', '/api/v1/users', reply.networkError());
     await open();
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching users:', expect.anything()));
+    await waitFor(() => expect(pushMessages).toBeDefined());
     deliver([msg('m1', SELLER, 'Hello', T1)]);
     expect(screen.getByText('Hello')).toBeTruthy();
-    expect(fake.getChatRoom).not.toHaveBeenCalled();
     expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
+    expect(uri(screen.getByTestId('participant-picture'))).toMatch(/default-avatar/);
   });
 
   it('own messages are green bubbles at the right, the other\'s white at the left, each with its time once stored', async () => {
@@ -202,7 +200,7 @@ describe('conversation', () => {
     typeText(' Is the price firm? ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, expect.anything(), ' Is the price firm? '));
-    // The whole session's User is the sender.
+    // The session's User is the sender (the chat module keeps only its id, name and picture).
     expect(fake.addChatMessage.mock.calls[0][1]).toEqual(BUYER);
   });
 
@@ -260,6 +258,62 @@ describe('conversation', () => {
     await waitFor(() => expect(pushMessages).toBeDefined());
     deliver([msg('m9', SELLER, 'From my laptop', T1)]);
     expect(bubbleStyle('m9')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE });
+  });
+});
+
+describe('only the room\'s buyer and seller', () => {
+  const STRANGER: User = { id: 'u-stranger', name: 'Kato Brian' };
+
+  it.each<[string, User, string, () => void]>([
+    ['the user is neither the buyer nor the seller', STRANGER, ROOM_ID, () => undefined],
+    ['the room does not exist', BUYER, ROOM_ID, () => fake.getChatRoom.mockResolvedValue(undefined)],
+    ['the room cannot be read', BUYER, ROOM_ID, () => fake.getChatRoom.mockRejectedValue(new Error('offline'))],
+    ['the room has no buyer and another seller', BUYER, ROOM_ID, () => fake.getChatRoom.mockResolvedValue({ _id: ROOM_ID, receiverId: SELLER.id + '-other' })],
+  ])('when %s: "This chat is not available", and nothing is written or followed', async (_case, user, roomId, arrange) => {
+    arrange();
+    const view = await open(user, `/chats/${roomId}`);
+    expect(await screen.findByText('This chat is not available')).toBeTruthy();
+    expect(fake.getChatRoom).toHaveBeenCalledWith(roomId);
+    expect(screen.queryByLabelText('Message')).toBeNull();
+
+    view.unmount();
+    await settle();
+    for (const write of [fake.subscribeToMessages, fake.subscribeToPresence, fake.setOnline, fake.setOffline, fake.setTyping, fake.updateRoomLastMessage, fake.addChatMessage]) {
+      expect(write).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([['abc'], ['0766500000001'], ['176650000000'], ['1766500000001x'], ['-1766500000001']])(
+    'an id that is no room id (%s) is not even read',
+    async (roomId) => {
+      await open(BUYER, `/chats/${roomId}`);
+      expect(await screen.findByText('This chat is not available')).toBeTruthy();
+      expect(fake.getChatRoom).not.toHaveBeenCalled();
+      expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+      expect(fake.setOnline).not.toHaveBeenCalled();
+    },
+  );
+
+  it('while the room is read nothing else happens; the conversation starts once it is the user\'s', async () => {
+    let found!: (room: ChatRoom) => void;
+    fake.getChatRoom.mockImplementation(() => new Promise<ChatRoom>((resolve) => (found = resolve)));
+    await open();
+    expect(await screen.findByLabelText('Checking...')).toBeTruthy();
+    expect(fake.getChatRoom).toHaveBeenCalledWith(ROOM_ID);
+    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+    expect(fake.setOnline).not.toHaveBeenCalled();
+
+    await act(async () => found(ROOM));
+    await waitFor(() => expect(fake.setOnline).toHaveBeenCalledWith(BUYER.id));
+    expect(fake.subscribeToMessages).toHaveBeenCalledWith(ROOM_ID, expect.any(Function), expect.any(Function));
+  });
+
+  it('the way back from a chat that is not available', async () => {
+    fake.getChatRoom.mockResolvedValue(undefined);
+    await open();
+    await screen.findByText('This chat is not available');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('stub:home')).toBeTruthy();
   });
 });
 

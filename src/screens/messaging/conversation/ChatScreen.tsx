@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InlineLoader } from '@/components/InlineLoader';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -44,16 +45,35 @@ function Bubble({ item, own }: { item: ShownMessage; own: boolean }) {
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { userId, message, sending, messages, other, status, handleTyping, sendMessage } = useChatScreen(roomId, user);
+  const { access, userId, message, sending, messages, other, status, handleTyping, sendMessage } = useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ShownMessage>>(null);
+
+  const back = (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
+      <Ionicons name="arrow-back" size={22} color={themColors.black} />
+    </Pressable>
+  );
+  if (access !== 'open') {
+    // Only the room's buyer and seller see it; nobody else gets more than the way back.
+    return (
+      <View style={styles.screen}>
+        <View style={[styles.header, { paddingTop: insets.top + 8 }]}>{back}</View>
+        {access === 'checking' ? (
+          <InlineLoader title="Checking" />
+        ) : (
+          <View style={styles.closed}>
+            <Text style={styles.closedText}>This chat is not available</Text>
+          </View>
+        )}
+      </View>
+    );
+  }
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
-          <Ionicons name="arrow-back" size={22} color={themColors.black} />
-        </Pressable>
+        {back}
         <Image
           testID="participant-picture"
           source={pictureUri(other?.image, DEFAULT_AVATAR_URL)}
@@ -130,6 +150,8 @@ const styles = StyleSheet.create({
   who: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: themColors.black },
   status: { fontSize: 12, color: '#6B7280' },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  closedText: { fontSize: 16, color: '#6B7280', textAlign: 'center' },
   messages: { flex: 1 },
   messagesContent: { padding: 12, gap: 6 },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12 },

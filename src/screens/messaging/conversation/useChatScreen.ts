@@ -4,8 +4,8 @@ import { AppState } from 'react-native';
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
 import * as chat from '@/services/chat';
-import type { ChatTime, UserPresence } from '@/services/chat/documents';
-import { otherParticipantId } from '@/services/chat/participants';
+import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/services/chat/documents';
+import { isParticipant, otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
 import { lastSeenText } from '../chatTime';
 import { useEveryUser } from '../useEveryUser';
@@ -41,10 +41,19 @@ function quietly(write: Promise<unknown>): void {
 }
 
 /**
- * One conversation: the room's messages live (each result also rewrites the room's
- * last-message fields), the other participant from the room and the users list with their
- * presence live, the user's own presence (online while open, offline on every foreground or
- * background change and on close), the typing flag and sending.
+ * Whether the conversation may go on: 'checking' while its room is read, 'open' when the
+ * signed-in user is the room's buyer or seller, 'closed' for anyone else, for a room that does
+ * not exist or cannot be read, and for an id that is no room id.
+ */
+export type ChatAccess = 'checking' | 'open' | 'closed';
+
+/**
+ * One conversation. First its room is read; only when the signed-in user is one of its two
+ * participants does the rest run (until then, and for anyone else, nothing is written or
+ * followed): the room's messages live (each result also rewrites the room's last-message
+ * fields), the other participant from the room and the users list with their presence live,
+ * the user's own presence (online while open, offline on every foreground or background change
+ * and on close), the typing flag and sending.
  */
 export function useChatScreen(roomId: string | undefined, user: User) {
   const userId = typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
@@ -58,66 +67,72 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const [messages, setMessages] = useState<ShownMessage[]>([]);
   // 1. Every user, for the other participant's name and picture.
   const users = useEveryUser();
-  const [otherUser, setOtherUser] = useState<User | undefined>(undefined);
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // 0. The room, read once per room and user: null when this user may not see it.
+  const wellFormed = isRoomId(roomId) && userId !== undefined;
+  const [checked, setChecked] = useState<{ roomId: string; userId: string; room: ChatRoom | null } | undefined>(undefined);
+  useEffect(() => {
+    if (!wellFormed || !roomId || !userId) return;
+    let live = true;
+    const settle = (room: ChatRoom | null) => {
+      if (live) setChecked({ roomId, userId, room });
+    };
+    chat.getChatRoom(roomId).then(
+      (room) => settle(room && isParticipant(room, userId) ? room : null),
+      () => settle(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wellFormed, roomId, userId]);
+  const room = wellFormed && checked?.roomId === roomId && checked.userId === userId ? checked.room : undefined;
+  const access: ChatAccess = !wellFormed || room === null ? 'closed' : room === undefined ? 'checking' : 'open';
+  // What the steps below work on; undefined until the room is open to this user.
+  const openRoomId = access === 'open' ? roomId : undefined;
+  const ownId = access === 'open' ? userId : undefined;
+
   // 2. The messages, live; each result also rewrites the room's last-message fields.
   useEffect(() => {
-    if (!roomId) return;
+    if (!openRoomId) return;
     return chat.subscribeToMessages(
-      roomId,
+      openRoomId,
       (result) => {
         setMessages(
           result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
         );
         settleSend.current?.();
         const newest = result[result.length - 1];
-        if (newest) quietly(chat.updateRoomLastMessage(roomId, textOf(newest.message), newest.timestamp));
+        if (newest) quietly(chat.updateRoomLastMessage(openRoomId, textOf(newest.message), newest.timestamp));
       },
       ignore,
     );
-  }, [roomId]);
+  }, [openRoomId]);
 
-  // 3. The other participant, from the room, once the users are known.
-  const haveUsers = users.length > 0;
-  useEffect(() => {
-    if (!roomId || !haveUsers) return;
-    let open = true;
-    chat
-      .getChatRoom(roomId)
-      .then((room) => {
-        if (!open || !room) return;
-        const otherId = otherParticipantId(room, userId);
-        setOtherUser(otherId === undefined ? undefined : users.find((candidate) => candidate.id === otherId));
-      })
-      .catch(ignore);
-    return () => {
-      open = false;
-    };
-    // Read again when the room changes or the users first arrive, not for every new list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [roomId, haveUsers, userId]);
+  // 3. The other participant, from the room read above and the users.
+  const otherId = room ? otherParticipantId(room, userId) : undefined;
+  const otherUser = otherId === undefined ? undefined : users.find((candidate) => candidate.id === otherId);
 
   // 4. Own presence: online while the conversation is open.
   useEffect(() => {
-    if (!userId) return;
-    quietly(chat.setOnline(userId));
+    if (!ownId) return;
+    quietly(chat.setOnline(ownId));
     const listener = AppState.addEventListener('change', () => {
-      quietly(chat.setOffline(userId));
+      quietly(chat.setOffline(ownId));
     });
     return () => {
       listener.remove();
-      quietly(chat.setOffline(userId));
+      quietly(chat.setOffline(ownId));
     };
-  }, [userId]);
+  }, [ownId]);
 
   // 5. The other participant's presence, live.
-  const otherId = otherUser?.id;
+  const shownId = otherUser?.id;
   useEffect(() => {
-    if (!otherId) return;
-    return chat.subscribeToPresence(otherId, (value) => setPresence({ of: otherId, value }), ignore);
-  }, [otherId]);
+    if (!shownId) return;
+    return chat.subscribeToPresence(shownId, (value) => setPresence({ of: shownId, value }), ignore);
+  }, [shownId]);
 
   const other: Participant | undefined =
     otherUser && presence && presence.of === otherUser.id ? { ...otherUser, ...presence.value } : otherUser;
@@ -127,11 +142,12 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     typed.current = text;
     setMessage(text);
     if (typingTimer.current !== undefined) clearTimeout(typingTimer.current);
-    if (!userId) return;
-    quietly(chat.setTyping(userId, true));
+    if (!ownId) return;
+    const typist = ownId;
+    quietly(chat.setTyping(typist, true));
     typingTimer.current = setTimeout(() => {
       typingTimer.current = undefined;
-      quietly(chat.setTyping(userId, false));
+      quietly(chat.setTyping(typist, false));
     }, TYPING_MS);
   };
 
@@ -148,7 +164,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
    * puts the text back in the field.
    */
   const sendMessage = async () => {
-    if (typed.current === '' || !roomId) return;
+    if (typed.current === '' || !openRoomId) return;
     await send.run(() => {
       const text = typed.current;
       if (text === '') return;
@@ -161,7 +177,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
         };
         settleSend.current = done;
         chat
-          .addChatMessage(roomId, user, text)
+          .addChatMessage(openRoomId, user, text)
           .catch((error: unknown) => {
             console.log('Error adding document: ', error);
             restore(text);
@@ -171,5 +187,5 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     });
   };
 
-  return { userId, message, sending: send.busy, messages, other, status: statusLine(other), handleTyping, sendMessage };
+  return { access, userId, message, sending: send.busy, messages, other, status: statusLine(other), handleTyping, sendMessage };
 }
