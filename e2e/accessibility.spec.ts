@@ -8,8 +8,8 @@ import type { Page } from '@playwright/test';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { chatDatabase, demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { signInWithForm } from './journey-steps';
+import { demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
+import { removeRoom, signInStored, signInWithForm } from './journey-steps';
 
 const ROUTES_DIR = join(__dirname, '..', 'src', 'app');
 
@@ -84,7 +84,19 @@ interface Visit {
   brief?: boolean;
   /** Reached by opening the journey's chat room from the list at the address. */
   openRoom?: boolean;
+  /** Device keys the screen finds on the phone. */
+  stored?: (seed: Seeded) => Record<string, unknown>;
 }
+
+/** A saved search of the seeded catalogue, as "Save search" keeps it. */
+const savedSearch = (seed: Seeded) => ({
+  id: 'saved-1',
+  query: (seed.product.name ?? '').split(' ')[0] ?? '',
+  region: '',
+  regionTitle: '',
+  sort: { order: 'newest', min: '', max: '' },
+  seenUntil: '2020-01-01T00:00:00.000Z',
+});
 
 const VISITS: Record<string, Visit> = {
   index: { address: () => '/', brief: true, ready: (page) => page.getByText('Kovane Duso Shop') },
@@ -149,6 +161,19 @@ const VISITS: Record<string, Visit> = {
   'settings/update-password': { address: () => '/settings/update-password', signedIn: true },
   'settings/update-image': { address: () => '/settings/update-image', signedIn: true },
   'support/index': { address: () => '/support', signedIn: true },
+  'sellers/[id]': {
+    address: (seed) => `/sellers/${encodeURIComponent(seed.sellerId)}`,
+    ready: (page) => page.getByText(/^Member since /),
+  },
+  'saved-searches/index': {
+    address: () => '/saved-searches',
+    stored: (seed) => ({ savedSearches: [savedSearch(seed)] }),
+    ready: (page) => page.getByText(/ new$/).first(),
+  },
+  'saved-searches/[id]': {
+    address: () => '/saved-searches/saved-1',
+    stored: (seed) => ({ savedSearches: [savedSearch(seed)] }),
+  },
 };
 
 /**
@@ -210,19 +235,6 @@ async function axeFaults(page: Page, route: string): Promise<string[]> {
     );
 }
 
-/** Deletes one room and its messages from this run's chat database, past its rules. */
-async function removeRoom(roomId: string) {
-  const chat = chatDatabase();
-  if (!chat) return;
-  const root = `http://${chat.host}/v1/projects/demo-kovani/databases/(default)/documents/chats/${roomId}`;
-  const owner = { Authorization: 'Bearer owner' };
-  const listed = (await (await fetch(`${root}/messages`, { headers: owner })).json()) as { documents?: { name: string }[] };
-  for (const message of listed.documents ?? []) {
-    await fetch(`http://${chat.host}/v1/${message.name}`, { method: 'DELETE', headers: owner });
-  }
-  await fetch(root, { method: 'DELETE', headers: owner });
-}
-
 const ROUTES = routeNames();
 
 test.describe('every route passes axe-core', () => {
@@ -257,13 +269,12 @@ test.describe('every route passes axe-core', () => {
 
       let roomId = '';
       try {
-        if (visit.signedIn) {
-          const login = await servicesJson<Record<string, unknown>>('/api/v1/login', {
-            method: 'POST',
-            body: JSON.stringify(demoAccounts.seller),
-          });
-          expect(login.status).toBe(200);
-          await context.addInitScript((stored) => window.localStorage.setItem('user', stored), JSON.stringify(login.body));
+        if (visit.signedIn) await signInStored(page, demoAccounts.seller);
+        const stored = visit.stored?.(seed);
+        if (stored) {
+          await context.addInitScript((keys) => {
+            for (const [key, value] of Object.entries(keys)) window.localStorage.setItem(key, JSON.stringify(value));
+          }, stored);
         }
         await page.goto(visit.address(seed));
         if (visit.openRoom) {

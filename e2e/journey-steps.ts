@@ -6,6 +6,10 @@
  * Journeys run side by side against one stack: each makes the accounts and ads it looks for
  * and finds them by their ids; no step here removes anything but what its caller made.
  */
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
 import type { Page } from '@playwright/test';
 
 import { chatDatabase, expect, latestCode, servicesJson } from './fixtures';
@@ -158,7 +162,7 @@ export interface StoredAd {
 }
 
 /** Posts an ad of `seller`'s through the services (it waits for review, and opens by its id). */
-export async function postAd(seller: { id: string }, name: string): Promise<StoredAd> {
+export async function postAd(seller: { id: string }, name: string, price = 350000): Promise<StoredAd> {
   const route = await catalogueRoute();
   const posted = await servicesJson<StoredAd>('/api/v1/products', {
     method: 'POST',
@@ -166,7 +170,7 @@ export async function postAd(seller: { id: string }, name: string): Promise<Stor
       userId: seller.id,
       name,
       description: 'Posted by a journey.',
-      price: 350000,
+      price,
       subcategoryId: route.subcategory.id,
       brandId: route.brand.id,
       region: route.region.id,
@@ -175,6 +179,19 @@ export async function postAd(seller: { id: string }, name: string): Promise<Stor
   });
   expect(posted.status, `posting the ad "${name}"`).toBe(201);
   return posted.body;
+}
+
+/** Makes an ad live with the services' own command, as a reviewer would. */
+export async function approveAd(adId: string) {
+  const scratch = process.env.E2E_SCRATCH_DIR;
+  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    ['run', '--silent', 'services', '--', 'approve', adId, '--data', join(scratch, 'services.sqlite')],
+    { cwd: join(__dirname, '..') },
+  );
+  expect(stdout).toContain(`Ad ${adId}`);
+  expect(stdout).toContain('is now APPROVED');
 }
 
 /** The ads of one seller, as the services keep them (any status). */

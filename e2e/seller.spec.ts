@@ -1,12 +1,6 @@
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-
 import { baseUrl, demoAccounts, expect, servicesJson, test } from './fixtures';
-import { catalogueRoute, registerVerified, signInWithForm, type CatalogueRoute } from './journey-steps';
+import { approveAd, newAccount, postAd, signInWithForm } from './journey-steps';
 
-const run = promisify(execFile);
-const PASSWORD = 'journey-pass-123';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 interface Ad {
@@ -23,53 +17,17 @@ interface SellerReply {
 }
 
 /** A seller of this journey's own, so that no other journey's ads change the counts. */
-async function newSeller(tag: string, phone: string) {
-  const email = `${tag}-${Date.now()}@kovani.test`;
-  const name = `Journey Seller ${tag}`;
-  const id = await registerVerified({ name, email, phone, password: PASSWORD });
-  return { id, name };
-}
-
-/** Posts an ad as the ad form would; it waits as PENDING. */
-async function postAd(route: CatalogueRoute, userId: string, name: string, price: number): Promise<string> {
-  const posted = await servicesJson<Ad>('/api/v1/products', {
-    method: 'POST',
-    body: JSON.stringify({
-      userId,
-      name,
-      description: `${name}, in good order.`,
-      price,
-      subcategoryId: route.subcategory.id,
-      brandId: route.brand.id,
-      region: route.region.id,
-      district: route.city.id,
-    }),
-  });
-  expect(posted.status).toBe(201);
-  return posted.body.id;
-}
-
-/** Makes an ad live with the services' own command, as a reviewer would. */
-async function approve(adId: string) {
-  const scratch = process.env.E2E_SCRATCH_DIR;
-  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
-  const { stdout } = await run('npm', ['run', '--silent', 'services', '--', 'approve', adId, '--data', join(scratch, 'services.sqlite')], {
-    cwd: join(__dirname, '..'),
-  });
-  expect(stdout).toContain(`Ad ${adId}`);
-  expect(stdout).toContain('is now APPROVED');
-}
+const newSeller = (tag: string, phone: string) => newAccount(`Journey Seller ${tag}`, { phone, label: tag });
 
 test('an ad\'s seller is called, written to on WhatsApp and visited on their page', async ({ page }) => {
-  const route = await catalogueRoute();
   const seller = await newSeller('contact', '0772 555 666');
   const [first, second, pending] = [
-    await postAd(route, seller.id, 'Teak Wardrobe', 950000),
-    await postAd(route, seller.id, 'Mahogany Desk', 450000),
-    await postAd(route, seller.id, 'Pine Shelf', 120000),
+    (await postAd(seller, 'Teak Wardrobe', 950000)).id,
+    (await postAd(seller, 'Mahogany Desk', 450000)).id,
+    (await postAd(seller, 'Pine Shelf', 120000)).id,
   ];
-  await approve(first);
-  await approve(second);
+  await approveAd(first);
+  await approveAd(second);
 
   await page.goto(`/products/${first}`);
   await expect(page.getByText('Chat with the seller')).toBeVisible();
@@ -84,7 +42,7 @@ test('an ad\'s seller is called, written to on WhatsApp and visited on their pag
   await expect(whatsApp).toHaveAttribute('href', `https://wa.me/256772555666?text=${encodeURIComponent(text)}`);
   await expect(whatsApp).toHaveAttribute('target', '_blank');
 
-  await page.getByRole('button', { name: `Seller: ${seller.name}` }).click();
+  await page.getByRole('button', { name: `${seller.name}, See all ads of this seller` }).click();
   await expect(page).toHaveURL(new RegExp(`/sellers/${seller.id}$`));
   await expect(page.getByRole('heading', { name: seller.name, exact: true })).toBeVisible();
 
@@ -101,7 +59,6 @@ test('an ad\'s seller is called, written to on WhatsApp and visited on their pag
 });
 
 test('a saved search counts a new ad of its query once it is approved, until it is opened', async ({ page }) => {
-  const route = await catalogueRoute();
   const seller = await newSeller('saved', '0701 222 333');
   const word = `Kestrel${Date.now()}`;
 
@@ -121,15 +78,15 @@ test('a saved search counts a new ad of its query once it is approved, until it 
   const row = page.getByTestId('saved-search').filter({ hasText: word });
   await expect(row).toContainText('0 new');
 
-  const adId = await postAd(route, seller.id, `${word} binoculars`, 310000);
+  const ad = await postAd(seller, `${word} binoculars`, 310000);
   await page.reload();
   // Pending ads are not listed: nothing new yet.
   await expect(row).toContainText('0 new');
-  await approve(adId);
+  await approveAd(ad.id);
   await page.reload();
   await expect(row).toContainText('1 new');
 
-  await row.getByRole('button', { name: word, exact: true }).click();
+  await row.getByRole('button', { name: new RegExp(`^${word}, `) }).click();
   await expect(page).toHaveURL(/\/saved-searches\/[^/]+$/);
   await expect(page.getByRole('button', { name: `${word} binoculars` })).toBeVisible();
   await page.goBack();

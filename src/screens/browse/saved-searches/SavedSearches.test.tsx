@@ -115,7 +115,7 @@ describe('Saved searches screen', () => {
       },
     });
   }
-  const row = (query: string) => screen.getByRole('button', { name: query });
+  const row = (query: string) => screen.getByRole('button', { name: new RegExp(`^${query}, `) });
   const badgeOf = (query: string) => within(screen.getByLabelText(`${query} new ads`)).getByText(/new$/).props.children as string;
 
   it('lists each search with its new ads, and opening one shows its results and resets its count', async () => {
@@ -131,7 +131,7 @@ describe('Saved searches screen', () => {
     expect(within(central).getByText('1 new')).toBeTruthy();
     expect(within(central).getByText('Central · Price: low to high · from Ush 1000000')).toBeTruthy();
 
-    fireEvent.press(within(central).getByRole('button', { name: 'sofa' }));
+    fireEvent.press(within(central).getByRole('button', { name: /^sofa, / }));
     await waitFor(() => expect(screen).toHavePathname('/saved-searches/s2'));
     await waitFor(() => expect(cardNames()).toEqual(['Leather Sofa', 'Corner sofa']));
     expect(screen.getByRole('button', { name: 'Sort: Price: low to high' })).toBeTruthy();
@@ -157,10 +157,10 @@ describe('Saved searches screen', () => {
 
   it('removes a search from the screen and the phone', async () => {
     await openList([SAVED('s1', 'sofa'), SAVED('s2', 'phone')]);
-    await screen.findByRole('button', { name: 'phone' });
+    await screen.findByRole('button', { name: /^phone, / });
     fireEvent.press(screen.getByRole('button', { name: 'Remove sofa' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'sofa' })).toBeNull());
-    expect(screen.getByRole('button', { name: 'phone' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^sofa, / })).toBeNull());
+    expect(screen.getByRole('button', { name: /^phone, / })).toBeTruthy();
     await waitFor(async () => expect((await stored()).map((s) => s.id)).toEqual(['s2']));
   });
 

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
@@ -15,41 +16,45 @@ const keyOf = (row: SavedSearchRow) => row.search.id;
 export function SavedSearchesScreen() {
   const model = useSavedSearches();
 
-  const renderRow = ({ item }: { item: SavedSearchRow }) => (
-    <View style={styles.row} testID="saved-search">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.search.query}
-        accessibilityHint="Shows the results of this search"
-        onPress={() => model.handleOpen(item.search)}
-        style={styles.open}
-      >
-        <Ionicons name="search-outline" size={20} color={themColors.primary} />
-        <View style={styles.texts}>
-          <Text style={styles.query} numberOfLines={1}>
-            {item.search.query}
-          </Text>
-          <Text style={styles.details} numberOfLines={1}>
-            {describeSearch(item.search)}
-          </Text>
-        </View>
-        {item.newCount === undefined ? null : (
-          <View style={[styles.badge, item.newCount === 0 && styles.badgeNone]} accessibilityLabel={`${item.search.query} new ads`}>
-            <Text style={[styles.badgeText, item.newCount === 0 && styles.badgeTextNone]}>{`${item.newCount} new`}</Text>
+  const renderRow = ({ item }: { item: SavedSearchRow }) => {
+    const details = describeSearch(item.search);
+    const news = item.newCount === undefined ? undefined : `${item.newCount} new`;
+    return (
+      <View style={styles.row} testID="saved-search">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={controlName(item.search.query, details, news)}
+          accessibilityHint="Shows the results of this search"
+          onPress={() => model.handleOpen(item.search)}
+          style={styles.open}
+        >
+          <Ionicons name="search-outline" size={20} color={themColors.primary} />
+          <View style={styles.texts}>
+            <ControlText style={styles.query} numberOfLines={1}>
+              {item.search.query}
+            </ControlText>
+            <ControlText style={styles.details} numberOfLines={1}>
+              {details}
+            </ControlText>
           </View>
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${item.search.query}`}
-        onPress={() => model.handleRemove(item.search)}
-        hitSlop={8}
-        style={styles.remove}
-      >
-        <Ionicons name="trash-outline" size={20} color="#6b7280" />
-      </Pressable>
-    </View>
-  );
+          {news === undefined ? null : (
+            <View style={[styles.badge, item.newCount === 0 && styles.badgeNone]} accessibilityLabel={`${item.search.query} new ads`}>
+              <Text style={[styles.badgeText, item.newCount === 0 && styles.badgeTextNone]}>{news}</Text>
+            </View>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${item.search.query}`}
+          onPress={() => model.handleRemove(item.search)}
+          hitSlop={8}
+          style={styles.remove}
+        >
+          <Ionicons name="trash-outline" size={20} color="#6b7280" />
+        </Pressable>
+      </View>
+    );
+  };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>

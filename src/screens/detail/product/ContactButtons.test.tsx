@@ -90,7 +90,7 @@ describe('Call and WhatsApp on an ad', () => {
 describe('The seller on an ad', () => {
   it('shows the seller\'s picture and name, which open the seller\'s page', async () => {
     await open();
-    const row = screen.getByRole('button', { name: 'Seller: Amina Nakato' });
+    const row = screen.getByRole('button', { name: 'Amina Nakato, See all ads of this seller' });
     expect(screen.getByText('Amina Nakato')).toBeTruthy();
     fireEvent.press(row);
     await waitFor(() => expect(screen).toHavePathname(`/sellers/${SELLER.id}`));
@@ -99,7 +99,7 @@ describe('The seller on an ad', () => {
 
   it('names the seller "Seller" when the ad carries no seller record, and opens the page by the ad\'s seller id', async () => {
     await open({ ...PRODUCT, user: undefined });
-    fireEvent.press(screen.getByRole('button', { name: 'Seller: Seller' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Seller, See all ads of this seller' }));
     await waitFor(() => expect(screen).toHavePathname(`/sellers/${SELLER.id}`));
   });
 

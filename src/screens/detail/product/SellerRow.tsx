@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { controlName, ControlText } from '@/components/ControlText';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
+import { DECORATIVE } from '@/lib/pictureAlt';
 import type { Product } from '@/services/records';
 
 /** The seller of the ad, by id: the ad's `userId`, else its seller record's `id`. */
@@ -18,21 +20,27 @@ export function SellerRow({ product }: { product: Product }) {
   const sellerId = sellerIdOf(product);
   if (!sellerId) return null;
   const name = textOf(product.user?.name).trim() || 'Seller';
+  const more = 'See all ads of this seller';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Seller: ${name}`}
+      accessibilityLabel={controlName(name, more)}
       accessibilityHint="Opens the seller's page with their ads"
       onPress={() => router.push({ pathname: '/sellers/[id]', params: { id: sellerId } })}
       style={styles.row}
       testID="seller-row"
     >
-      <Image source={pictureUri(product.user?.image, DEFAULT_AVATAR_URL)} style={styles.picture} contentFit="cover" />
+      <Image
+        source={pictureUri(product.user?.image, DEFAULT_AVATAR_URL)}
+        accessibilityLabel={DECORATIVE}
+        style={styles.picture}
+        contentFit="cover"
+      />
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+        <ControlText style={styles.name} numberOfLines={1}>
           {name}
-        </Text>
-        <Text style={styles.more}>See all ads of this seller</Text>
+        </ControlText>
+        <ControlText style={styles.more}>{more}</ControlText>
       </View>
       <Ionicons name="chevron-forward" size={18} color="#6b7280" />
     </Pressable>
