@@ -8,7 +8,7 @@ import type { ChatTime, UserPresence } from '@/services/chat/documents';
 import { otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
 import { lastSeenText } from '../chatTime';
-import { useEveryUser } from '../useEveryUser';
+import { useShownUser } from '../useShownUser';
 
 /** How long after the last keystroke the typing flag is cleared. */
 export const TYPING_MS = 1000;
@@ -42,9 +42,9 @@ function quietly(write: Promise<unknown>): void {
 
 /**
  * One conversation: the room's messages live (each result also rewrites the room's
- * last-message fields), the other participant from the room and the users list with their
- * presence live, the user's own presence (online while open, offline on every foreground or
- * background change and on close), the typing flag and sending.
+ * last-message fields), the other participant from the room (their user read once for the
+ * session) with their presence live, the user's own presence (online while open, offline on
+ * every foreground or background change and on close), the typing flag and sending.
  */
 export function useChatScreen(roomId: string | undefined, user: User) {
   const userId = typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
@@ -56,9 +56,9 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // Ends the send in progress: its write settled, or a result of the subscription showed it.
   const settleSend = useRef<(() => void) | undefined>(undefined);
   const [messages, setMessages] = useState<ShownMessage[]>([]);
-  // 1. Every user, for the other participant's name and picture.
-  const users = useEveryUser();
-  const [otherUser, setOtherUser] = useState<User | undefined>(undefined);
+  // 1. The other participant (from the room), read once for the session, for their name and picture.
+  const [otherParticipant, setOtherParticipant] = useState<{ room: string; id: string | undefined } | undefined>(undefined);
+  const otherUser = useShownUser(otherParticipant?.room === roomId ? otherParticipant?.id : undefined);
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -79,25 +79,20 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     );
   }, [roomId]);
 
-  // 3. The other participant, from the room, once the users are known.
-  const haveUsers = users.length > 0;
+  // 3. The other participant, from the room.
   useEffect(() => {
-    if (!roomId || !haveUsers) return;
+    if (!roomId) return;
     let open = true;
     chat
       .getChatRoom(roomId)
       .then((room) => {
-        if (!open || !room) return;
-        const otherId = otherParticipantId(room, userId);
-        setOtherUser(otherId === undefined ? undefined : users.find((candidate) => candidate.id === otherId));
+        if (open && room) setOtherParticipant({ room: roomId, id: otherParticipantId(room, userId) });
       })
       .catch(ignore);
     return () => {
       open = false;
     };
-    // Read again when the room changes or the users first arrive, not for every new list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [roomId, haveUsers, userId]);
+  }, [roomId, userId]);
 
   // 4. Own presence: online while the conversation is open.
   useEffect(() => {
