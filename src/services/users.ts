@@ -30,7 +30,10 @@ export const getUserWithProducts = (userId: string) => readUser(`/api/v1/user/${
 /** GET /api/v1/users/{id}: the user record. */
 export const getUserById = (userId: string) => readUser(`/api/v1/users/${segment(userId)}`);
 
-/** GET /api/v1/users: every user; a reply without a `data` list counts as none. */
+/**
+ * GET /api/v1/users: every user; a reply without a `data` list counts as none. No screen reads
+ * it any more (the chat list bench measures the chat screens' reads against it).
+ */
 export async function getUsers(): Promise<User[]> {
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/users`);
