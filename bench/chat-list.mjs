@@ -10,12 +10,18 @@
 // database bills it) and the time until the list is ready to draw (in Node, through the app's
 // own chat module).
 //
+// Beside the rooms, the marketplace holds 10,000 accounts: the names and pictures of the rows
+// are read both ways too, every account at once beside the rooms (as the chat screens did) against
+// one read of each other participant shown (the app), printing the bytes of user data read and
+// the time until the list is ready to draw with every name, on this machine and with the user
+// data on a slow link (1.6 Mbit/s, 150 ms a round trip; --link-kbps, --link-rtt).
+//
 // Then, unless --no-browser, it builds the web export against a second fresh emulator holding the
 // same rooms and times, in Chromium, from the press on the Account tab's "Chats" row until the
 // frame that shows the user's rows has been painted. The app reads only the user's own rooms, so
 // only that way can be painted; the read-everything way is timed in Node beside it.
 //
-//   node bench/chat-list.mjs [--rooms 1000] [--users 50] [--own 10] [--runs 5] [--no-browser]
+//   node bench/chat-list.mjs [--rooms 1000] [--users 50] [--own 10] [--accounts 10000] [--link-kbps 1600] [--link-rtt 150] [--runs 5] [--no-browser]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -49,6 +55,9 @@ const run = spawnSync(
       CHAT_LIST_BENCH_USERS: option('--users', '50'),
       CHAT_LIST_BENCH_OWN: option('--own', '10'),
       CHAT_LIST_BENCH_RUNS: option('--runs', '5'),
+      CHAT_LIST_BENCH_ACCOUNTS: option('--accounts', '10000'),
+      CHAT_LIST_BENCH_LINK_KBPS: option('--link-kbps', '1600'),
+      CHAT_LIST_BENCH_LINK_RTT_MS: option('--link-rtt', '150'),
     },
   },
 );
@@ -62,7 +71,7 @@ try {
   process.exit(1);
 }
 
-const { setup, own, everything } = result;
+const { setup, own, everything, names } = result;
 const line = (name, m) =>
   `${name.padEnd(34)} ${String(m.reads).padStart(7)} reads ${String(m.rows).padStart(4)} rows   median ${m.medianMs.toFixed(1).padStart(8)} ms   (runs: ${m.runsMs.map((ms) => ms.toFixed(0)).join(', ')})`;
 console.log('');
@@ -74,6 +83,24 @@ console.log(
 );
 const target = 2 * setup.own + 1;
 console.log(`target: at most ${target} documents read for ${setup.own} rooms: ${own.reads <= target ? 'met' : 'NOT met'}`);
+
+const kBytes = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const nameLine = (label, m) =>
+  `${label.padEnd(34)} ${kBytes(m.bytes).padStart(10)} of user data   median ${m.medianMs.toFixed(1).padStart(8)} ms to the list with every name   (runs: ${m.runsMs.map((ms) => ms.toFixed(0)).join(', ')})`;
+console.log('');
+console.log(`names and pictures of the ${names.shown.rows} rows, among ${setup.accounts} accounts:`);
+console.log(nameLine('the users shown (the app)', names.shown));
+console.log(nameLine('every user (GET /api/v1/users)', names.everyUser));
+const { link, slow } = names;
+const slowLine = (label, m) => `${label.padEnd(34)} median ${m.medianMs.toFixed(1).padStart(8)} ms   (runs: ${m.runsMs.map((ms) => ms.toFixed(0)).join(', ')})`;
+console.log(`the same with the user data on a ${link.kbps / 1000} Mbit/s link, ${link.rttMs} ms a round trip:`);
+console.log(slowLine('the users shown (the app)', slow.shown));
+console.log(slowLine('every user (GET /api/v1/users)', slow.everyUser));
+const share = names.shown.bytes / names.everyUser.bytes;
+console.log(
+  `ratio: user data read is ${(share * 100).toFixed(2)}% of the every-user read (${(names.everyUser.bytes / names.shown.bytes).toFixed(0)}x less), ${(names.everyUser.medianMs / names.shown.medianMs).toFixed(1)}x the time to the named list (${(slow.everyUser.medianMs / slow.shown.medianMs).toFixed(1)}x on the slow link)`,
+);
+console.log(`target: user data read at most 1% of the every-user read: ${share <= 0.01 ? 'met' : 'NOT met'}`);
 
 if (!process.argv.includes('--no-browser')) await paintedList(setup);
 

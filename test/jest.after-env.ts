@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forgetSharedGets } from '../src/services/http';
+import { forgetShownUsers } from '../src/services/users';
 import { resetChatFake } from './chat-fake';
 import { resetChatRoomsFake } from './chat-rooms-fake';
 import { resetHttpFake } from './http-fake';
@@ -13,4 +14,5 @@ beforeEach(async () => {
 afterEach(() => {
   resetHttpFake();
   forgetSharedGets();
+  forgetShownUsers();
 });

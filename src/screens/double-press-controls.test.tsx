@@ -94,7 +94,7 @@ const CASES: [string, Case][] = [
     {
       open: async () => {
         chatFake.getChatRoom.mockResolvedValue({ _id: '1766500000000', user: { id: BUYER.id }, receiverId: SELLER.id });
-        on('GET', '/api/v1/users', reply.json({ data: [SELLER, BUYER] }));
+        on('GET', `/api/v1/users/${SELLER.id}`, reply.json(SELLER));
         await renderScreen(<ChatDetail />, { route: 'chats/[id]', url: '/chats/1766500000000', user: BUYER });
         await screen.findByText(SELLER.name!);
         fireEvent.changeText(screen.getByLabelText('Message'), 'Is the price firm?');

@@ -30,7 +30,10 @@ export const getUserWithProducts = (userId: string) => readUser(`/api/v1/user/${
 /** GET /api/v1/users/{id}: the user record. */
 export const getUserById = (userId: string) => readUser(`/api/v1/users/${segment(userId)}`);
 
-/** GET /api/v1/users: every user; a reply without a `data` list counts as none. */
+/**
+ * GET /api/v1/users: every user; a reply without a `data` list counts as none. No screen reads
+ * it any more (the chat list bench measures the chat screens' reads against it).
+ */
 export async function getUsers(): Promise<User[]> {
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/users`);
@@ -44,4 +47,41 @@ export async function getUsers(): Promise<User[]> {
     console.log('Error fetching users:', error);
     return [];
   }
+}
+
+/**
+ * The users the chat screens show (the other participant of a room), read one by one with
+ * GET /api/v1/users/{id} and kept for the session: each user is read at most once, a read on
+ * its way serves every screen that asks meanwhile, and the chat list and the conversation
+ * share what came in. A failed read is forgotten, so the next screen that shows the user asks
+ * again. The session store forgets them all when the signed-in user changes.
+ */
+const shownUsers = new Map<string, Promise<User | undefined>>();
+const knownUsers = new Map<string, User>();
+
+/** The user with this id as read this session, or undefined when not read (yet, or it failed). */
+export function knownUser(userId: string): User | undefined {
+  return knownUsers.get(userId);
+}
+
+/** The user with this id, read once per session; undefined (logged) when the read failed. */
+export function getShownUser(userId: string): Promise<User | undefined> {
+  let pending = shownUsers.get(userId);
+  if (!pending) {
+    const read = getUserById(userId).then((user) => {
+      if (shownUsers.get(userId) !== read) return user;
+      if (user) knownUsers.set(userId, user);
+      else shownUsers.delete(userId);
+      return user;
+    });
+    pending = read;
+    shownUsers.set(userId, pending);
+  }
+  return pending;
+}
+
+/** Forgets every user read for the chat screens (another session starts). */
+export function forgetShownUsers(): void {
+  shownUsers.clear();
+  knownUsers.clear();
 }

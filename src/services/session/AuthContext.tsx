@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { clearRecentSearches } from '../recentSearches';
 import { parseRecord, UserSchema, type User } from '../records';
+import { forgetShownUsers } from '../users';
 
 /** Device key that holds the signed-in user as JSON text. */
 export const USER_KEY = 'user';
@@ -51,6 +52,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const setUser = useCallback(async (value: User | undefined) => {
     setByScreen.current = true;
     setAuthLoading(true);
+    // Another session, or this user's own record changed: the chat screens read their users afresh.
+    forgetShownUsers();
     setUserState(value);
     try {
       if (value !== undefined && value !== null) await AsyncStorage.setItem(USER_KEY, JSON.stringify(value));

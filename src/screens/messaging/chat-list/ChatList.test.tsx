@@ -5,9 +5,11 @@ import type { ChatRoom } from '@/services/chat/documents';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
 import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
+import { chatFake } from '../../../../test/chat-fake';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { chatClock } from '../chatTime';
+import { ChatDetail } from '../conversation/ChatScreen';
 import { Home } from './ChatsHome';
 
 const listRooms = chatRoomsFake.getChatListRooms;
@@ -49,10 +51,19 @@ const open = (user: User | null = ME, extra: React.ReactNode = null) =>
 /** The address a picture shows (expo-image hands its view a list of sources). */
 const uri = (element: { props: { source?: unknown } }) => ([element.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
 
+/** The marketplace answers GET /api/v1/users/{id} for these users (any other id: 404). */
+function serveUsers(users: User[]) {
+  for (const user of users) on('GET', `/api/v1/users/${user.id}`, reply.json(user));
+}
+
+/** The user reads sent, by user id. */
+const userReads = () =>
+  requestsTo('GET', /^\/api\/v1\/users\//).map((r) => decodeURIComponent(r.path.slice('/api/v1/users/'.length)));
+
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  on('GET', '/api/v1/users', reply.json({ data: USERS }));
+  serveUsers(USERS);
 });
 
 /** A row's button, by what its name says the row is about. */
@@ -105,8 +116,8 @@ describe('chat list', () => {
     expect(uri(item.getByTestId('chat-participant-picture'))).toBe(picture);
   });
 
-  it('without users the rows still show the ad, message and time, with the default pictures', async () => {
-    on('GET', '/api/v1/users', reply.networkError());
+  it('a failed user read keeps the default picture and no name; the rows still show the ad, message and time', async () => {
+    on('GET', `/api/v1/users/${BUYER.id}`, reply.networkError());
     listRooms.mockResolvedValue([row('1766500000001', { productImage: '' }, '')]);
     await open();
     const item = within(await screen.findByRole('button', { name: about('Ad 1766500000001') }));
@@ -114,17 +125,66 @@ describe('chat list', () => {
     expect(item.getByText(chatClock(TIME))).toBeTruthy();
     expect(uri(item.getByTestId('chat-product-picture'))).toBe(DEFAULT_AVATAR_URL);
     expect(uri(item.getByTestId('chat-participant-picture'))).toBe(DEFAULT_AVATAR_URL);
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching users:', expect.anything()));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything()));
+    expect(item.queryByText(BUYER.name!)).toBeNull();
   });
 
-  it('names fill in when the users arrive after the rooms', async () => {
-    const users = deferred();
-    on('GET', '/api/v1/users', users.responder);
-    listRooms.mockResolvedValue([row('1766500000001')]);
+  it('each name fills in as its reply arrives, whatever the order', async () => {
+    const buyer = deferred();
+    const kato = deferred();
+    on('GET', `/api/v1/users/${BUYER.id}`, buyer.responder);
+    on('GET', '/api/v1/users/u-kato', kato.responder);
+    listRooms.mockResolvedValue([row('1766500000002', { user: { id: ME.id }, receiverId: 'u-kato' }), row('1766500000001')]);
     await open();
-    expect(await screen.findByRole('button', { name: about('Ad 1766500000001') })).toBeTruthy();
-    await act(async () => users.resolve(reply.json({ data: USERS })));
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000002') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: about('Ad 1766500000001') })).toBeTruthy();
+
+    await act(async () => kato.resolve(reply.json(USERS[2])));
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000002 with Kato Brian') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: about('Ad 1766500000001') })).toBeTruthy();
+
+    await act(async () => buyer.resolve(reply.json(USERS[1])));
     expect(await screen.findByRole('button', { name: about('Ad 1766500000001 with Okello David') })).toBeTruthy();
+  });
+
+  it('reads only the users shown, each once, also across the conversation and back; never every user', async () => {
+    const rooms = [
+      row('1766500000003'),
+      row('1766500000002', { user: { id: ME.id }, receiverId: 'u-kato' }),
+      // The same buyer again, in another room.
+      row('1766500000001'),
+    ];
+    listRooms.mockResolvedValue(rooms);
+    chatFake.getChatRoom.mockImplementation(async (id) => rooms.find(({ room }) => room._id === id)?.room);
+    await renderScreen(<Home />, { route: 'chats/index', url: '/chats', user: ME, routes: { 'chats/[id]': ChatDetail } });
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000003 with Okello David') })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000002 with Kato Brian') })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: about('Ad 1766500000001 with Okello David') }));
+    await waitFor(() => expect(screen).toHavePathname('/chats/1766500000001'));
+    await waitFor(() => expect(chatFake.getChatRoom).toHaveBeenCalledWith('1766500000001'));
+    // The conversation shows the buyer at once, from the read the list made.
+    expect(await screen.findByRole('header', { name: 'Okello David' })).toBeTruthy();
+    expect(uri(screen.getByTestId('participant-picture'))).toBe('https://pics.example/buyer.jpg');
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(screen).toHavePathname('/chats'));
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000003 with Okello David') })).toBeTruthy();
+    expect(userReads().sort()).toEqual([BUYER.id, 'u-kato']);
+    expect(requestsTo('GET', '/api/v1/users')).toHaveLength(0);
+  });
+
+  it('a user whose read failed is asked again when the list opens again', async () => {
+    on('GET', `/api/v1/users/${BUYER.id}`, reply.networkError());
+    listRooms.mockResolvedValue([row('1766500000001')]);
+    const first = await open();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything()));
+    first.unmount();
+
+    serveUsers([BUYER]);
+    await open();
+    expect(await screen.findByRole('button', { name: about('Ad 1766500000001 with Okello David') })).toBeTruthy();
+    expect(userReads()).toEqual([BUYER.id, BUYER.id]);
   });
 
   it.each<[string, ChatRoom['lastMessageTimeStamp']]>([
@@ -161,13 +221,12 @@ describe('chat list', () => {
     expect(screen.queryByLabelText('loading chats...')).toBeNull();
   });
 
-  it('nobody signed in: reads no rooms, shows "No chats to display" and the default picture', async () => {
+  it('nobody signed in: reads no rooms and no users, shows "No chats to display" and the default picture', async () => {
     await open(null);
     expect(await screen.findByText('No chats to display')).toBeTruthy();
     expect(listRooms).not.toHaveBeenCalled();
     expect(uri(screen.getByTestId('own-picture'))).toBe(DEFAULT_AVATAR_URL);
-    // The users are read whoever is signed in.
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/users')).toHaveLength(1));
+    expect(userReads()).toEqual([]);
   });
 
   it('signing out drops the rooms; another user gets their own', async () => {

@@ -3,22 +3,36 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { InlineLoader } from '@/components/InlineLoader';
 import { otherParticipantId } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
-import type { User } from '@/services/records';
+import { useShownUser } from '../useShownUser';
 import { ChatItem } from './ChatItem';
 
 export interface ChatListProps {
   rooms: ChatListRoom[];
-  users: User[];
   userId: string | undefined;
   loading: boolean;
   onOpen: (roomId: string) => void;
 }
 
+/** One row: the other participant is read when the row first draws, and fills in when they arrive. */
+function ChatRow({ item: { room, newestMessage }, userId, onOpen }: { item: ChatListRoom; userId: string | undefined; onOpen: (roomId: string) => void }) {
+  const other = useShownUser(otherParticipantId(room, userId));
+  return (
+    <ChatItem
+      name={other?.name}
+      message={newestMessage.message}
+      picture={other?.image}
+      unreadCount={room.unreadCount}
+      room={room}
+      onPress={() => room._id && onOpen(room._id)}
+    />
+  );
+}
+
 /**
- * The rooms as rows, newest room first. The other participant is looked up each time the list
- * draws, so names and pictures fill in as soon as the users arrive, also after the rooms.
+ * The rooms as rows, newest room first. Each row reads only its own other participant (a list
+ * of thousands of rooms reads the users of the rows drawn), each user once for the session.
  */
-export function ChatList({ rooms, users, userId, loading, onOpen }: ChatListProps) {
+export function ChatList({ rooms, userId, loading, onOpen }: ChatListProps) {
   return (
     <FlatList
       data={loading ? [] : rooms}
@@ -32,20 +46,7 @@ export function ChatList({ rooms, users, userId, loading, onOpen }: ChatListProp
           <Text style={styles.empty}>No chats to display</Text>
         )
       }
-      renderItem={({ item: { room, newestMessage } }) => {
-        const otherId = otherParticipantId(room, userId);
-        const other = otherId === undefined ? undefined : users.find((candidate) => candidate.id === otherId);
-        return (
-          <ChatItem
-            name={other?.name}
-            message={newestMessage.message}
-            picture={other?.image}
-            unreadCount={room.unreadCount}
-            room={room}
-            onPress={() => room._id && onOpen(room._id)}
-          />
-        );
-      }}
+      renderItem={({ item }) => <ChatRow item={item} userId={userId} onOpen={onOpen} />}
     />
   );
 }

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 
 import { getChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
 import { useAuth } from '@/services/session/AuthContext';
-import { useEveryUser } from '../useEveryUser';
 
 /** The list as read for one user, so that another user's rooms are never shown. */
 interface OwnedRooms {
@@ -14,14 +13,13 @@ interface OwnedRooms {
 const NONE: ChatListRoom[] = [];
 
 /**
- * The chat list: every user (for the other participant's name and picture) and the signed-in
- * user's own rooms that hold a message, each with its newest message, read once as the
- * screen opens (and again for another signed-in user). Nobody signed in: nothing is read.
+ * The chat list: the signed-in user's own rooms that hold a message, each with its newest
+ * message, read once as the screen opens (and again for another signed-in user); each row
+ * reads its other participant itself. Nobody signed in: nothing is read.
  */
 export function useChatList() {
   const { user, authLoading } = useAuth();
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
-  const users = useEveryUser();
   const [owned, setOwned] = useState<OwnedRooms | undefined>(undefined);
 
   useEffect(() => {
@@ -43,7 +41,6 @@ export function useChatList() {
   const loaded = owned !== undefined && owned.owner === userId;
   return {
     user,
-    users,
     userId,
     rooms: loaded ? owned.rooms : NONE,
     loading: authLoading || (userId !== undefined && !loaded),

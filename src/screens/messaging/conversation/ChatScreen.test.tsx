@@ -67,7 +67,7 @@ beforeEach(() => {
     appStateChange = handler as (state: string) => void;
     return { remove: removeAppState } as unknown as ReturnType<typeof AppState.addEventListener>;
   });
-  on('GET', '/api/v1/users', reply.json({ data: USERS }));
+  for (const known of USERS) on('GET', `/api/v1/users/${known.id}`, reply.json(known));
 });
 
 const open = (user: User | null = BUYER, url = `/chats/${ROOM_ID}`) =>
@@ -124,13 +124,15 @@ describe('conversation', () => {
     expect(fake.subscribeToPresence).not.toHaveBeenCalled();
   });
 
-  it('a failed users read is logged; the messages still show', async () => {
-    on('GET', '/api/v1/users', reply.networkError());
+  it('a failed read of the other participant is logged and keeps the default header; the messages still show', async () => {
+    on('GET', `/api/v1/users/${SELLER.id}`, reply.networkError());
     await open();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching users:', expect.anything()));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything()));
     await waitFor(() => expect(pushMessages).toBeDefined());
     deliver([msg('m1', SELLER, 'Hello', T1)]);
     expect(screen.getByText('Hello')).toBeTruthy();
+    expect(uri(screen.getByTestId('participant-picture'))).toMatch(/default-avatar/);
+    expect(screen.queryByText('Amina Nakato')).toBeNull();
     expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
     expect(uri(screen.getByTestId('participant-picture'))).toMatch(/default-avatar/);
   });

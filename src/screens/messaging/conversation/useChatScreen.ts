@@ -8,7 +8,7 @@ import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/ser
 import { isParticipant, otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
 import { lastSeenText } from '../chatTime';
-import { useEveryUser } from '../useEveryUser';
+import { useShownUser } from '../useShownUser';
 
 /** How long after the last keystroke the typing flag is cleared. */
 export const TYPING_MS = 1000;
@@ -51,9 +51,9 @@ export type ChatAccess = 'checking' | 'open' | 'closed';
  * One conversation. First its room is read; only when the signed-in user is one of its two
  * participants does the rest run (until then, and for anyone else, nothing is written or
  * followed): the room's messages live (each result also rewrites the room's last-message
- * fields), the other participant from the room and the users list with their presence live,
- * the user's own presence (online while open, offline on every foreground or background change
- * and on close), the typing flag and sending.
+ * fields), the other participant from the room (their user read once for the session) with
+ * their presence live, the user's own presence (online while open, offline on every foreground
+ * or background change and on close), the typing flag and sending.
  */
 export function useChatScreen(roomId: string | undefined, user: User) {
   const userId = typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
@@ -65,8 +65,6 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // Ends the send in progress: its write settled, or a result of the subscription showed it.
   const settleSend = useRef<(() => void) | undefined>(undefined);
   const [messages, setMessages] = useState<ShownMessage[]>([]);
-  // 1. Every user, for the other participant's name and picture.
-  const users = useEveryUser();
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -110,9 +108,9 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     );
   }, [openRoomId]);
 
-  // 3. The other participant, from the room read above and the users.
+  // 3. The other participant, from the room read above, their user read once for the session.
   const otherId = room ? otherParticipantId(room, userId) : undefined;
-  const otherUser = otherId === undefined ? undefined : users.find((candidate) => candidate.id === otherId);
+  const otherUser = useShownUser(otherId);
 
   // 4. Own presence: online while the conversation is open.
   useEffect(() => {

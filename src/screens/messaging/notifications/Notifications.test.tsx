@@ -4,7 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 
 import type { Notification, User } from '@/services/records';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER, SwitchUser } from '../../../../test/render';
+import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Notifications, READ_BORDER, timeOfDay, UNREAD_BORDER } from './Notifications';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
@@ -30,7 +30,7 @@ const open = (user: User | null = SELLER, extra: React.ReactNode = null) =>
       <Notifications />
       {extra}
     </>,
-    { route: 'notifications/index', url: '/notifications', user: user ?? undefined },
+    { route: 'notifications/index', url: '/notifications', user: user ?? undefined, routes: { 'chats/index': stub('chats') } },
   );
 
 const card = (id: string) => screen.getByTestId(`notification-${id}`);
@@ -76,6 +76,15 @@ describe('Notifications', () => {
     expect(buttons.getByRole('button', { name: 'Mark As Read' })).toBeTruthy();
     expect(buttons.queryByRole('button', { name: 'Copy Number' })).toBeNull();
     expect(tab('Messages').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('"Visit Chat" opens the chat list', async () => {
+    on('GET', LIST_PATH, reply.json([MESSAGE]));
+    await open();
+    fireEvent.press(tab('Messages'));
+    fireEvent.press(within(await screen.findByTestId('notification-n3')).getByRole('button', { name: 'Visit Chat' }));
+    expect(await screen.findByText('stub:chats')).toBeTruthy();
+    expect(screen).toHavePathname('/chats');
   });
 
   it.each<[string, Partial<Notification>, string, string]>([

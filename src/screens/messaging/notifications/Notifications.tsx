@@ -28,9 +28,10 @@ interface CardProps {
   onCopyNumber: (notification: Notification) => void;
   onMarkAsRead: (id: string) => void;
   onRemove: (id: string) => void;
+  onVisitChat: () => void;
 }
 
-function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove }: CardProps) {
+function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove, onVisitChat }: CardProps) {
   const id = textOf(notification.id);
   const name = textOf(notification.message) || 'Client';
   const product = textOf(notification.productName) || 'your product';
@@ -60,7 +61,7 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove }
         <View style={styles.buttons}>
           {request && <Button small title="Copy Number" onPress={() => onCopyNumber(notification)} />}
           {unread && <Button small title="Mark As Read" onPress={() => onMarkAsRead(id)} />}
-          {!request && <Button small title="Visit Chat" />}
+          {!request && <Button small title="Visit Chat" onPress={onVisitChat} />}
         </View>
       </View>
       <Pressable
@@ -77,7 +78,7 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove }
 }
 
 export function Notifications() {
-  const { activeTab, setActiveTab, empty, shown, handleCopyNumber, handleMarkAsRead, handleRemoveNotification } =
+  const { activeTab, setActiveTab, empty, shown, handleCopyNumber, handleMarkAsRead, handleRemoveNotification, handleVisitChat } =
     useNotifications();
 
   return (
@@ -112,6 +113,7 @@ export function Notifications() {
               onCopyNumber={(notification) => void handleCopyNumber(notification)}
               onMarkAsRead={(id) => void handleMarkAsRead(id)}
               onRemove={(id) => void handleRemoveNotification(id)}
+              onVisitChat={handleVisitChat}
             />
           )}
         />

@@ -1,4 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
+import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { textOf } from '@/lib/display';
@@ -65,6 +66,9 @@ export function useNotifications() {
     }
   };
 
+  /** "Visit Chat": the chat list, where the room of the new message is. */
+  const handleVisitChat = () => router.push('/chats');
+
   const shown = notifications.filter((item) => item.type === TAB_TYPE[activeTab]);
 
   return {
@@ -77,5 +81,6 @@ export function useNotifications() {
     handleCopyNumber,
     handleMarkAsRead,
     handleRemoveNotification,
+    handleVisitChat,
   };
 }
