@@ -5,23 +5,10 @@
  * given an address below.
  */
 import type { Page } from '@playwright/test';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 
 import { demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { removeRoom, signInStored, signInWithForm } from './journey-steps';
+import { removeRoom, routeNames, signInStored, signInWithForm } from './journey-steps';
 
-const ROUTES_DIR = join(__dirname, '..', 'src', 'app');
-
-/** Route names of the route folder: "(tabs)/home", "products/[id]", "+not-found" … (no layouts). */
-function routeNames(dir = ROUTES_DIR): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return routeNames(path);
-    if (!/\.tsx?$/.test(entry) || /^_layout\./.test(entry) || /\.test\./.test(entry)) return [];
-    return [relative(ROUTES_DIR, path).split(sep).join('/').replace(/\.tsx?$/, '')];
-  });
-}
 
 interface Named {
   id: string;

@@ -7,7 +7,8 @@
  * and finds them by their ids; no step here removes anything but what its caller made.
  */
 import { execFile } from 'node:child_process';
-import { join } from 'node:path';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { Page } from '@playwright/test';
@@ -252,4 +253,16 @@ export async function removeRoom(roomId: string) {
     await chatRest(`${room}/messages/${encodeURIComponent(documentId(message))}`, { method: 'DELETE' });
   }
   await chatRest(room, { method: 'DELETE' });
+}
+
+const ROUTES_DIR = join(__dirname, '..', 'src', 'app');
+
+/** Route names of the app's route folder: "(tabs)/home", "products/[id]", "+not-found" … (no layouts). */
+export function routeNames(dir = ROUTES_DIR): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) return routeNames(path);
+    if (!/\.tsx?$/.test(entry) || /^_layout\./.test(entry) || /\.test\./.test(entry)) return [];
+    return [relative(ROUTES_DIR, path).split(sep).join('/').replace(/\.tsx?$/, '')];
+  });
 }

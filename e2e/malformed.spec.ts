@@ -5,22 +5,9 @@
  * opened here as well.
  */
 import type { Page, Route } from '@playwright/test';
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 
 import { baseUrl, expect, servicesUrl, test } from './fixtures';
-
-const ROUTES_DIR = join(__dirname, '..', 'src', 'app');
-
-/** Route names of the route folder: "(tabs)/home", "products/[id]", "+not-found" … (no layouts). */
-function routeNames(dir = ROUTES_DIR): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return routeNames(path);
-    if (!/\.tsx?$/.test(entry) || /^_layout\./.test(entry) || /\.test\./.test(entry)) return [];
-    return [relative(ROUTES_DIR, path).split(sep).join('/').replace(/\.tsx?$/, '')];
-  });
-}
+import { routeNames } from './journey-steps';
 
 /** A record in which every field any screen reads has a JSON type it does not have. */
 const WRONG_FIELDS = {

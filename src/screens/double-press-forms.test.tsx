@@ -3,17 +3,12 @@
  * double tap on a slow phone) send one request.
  */
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
 
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../test/render';
-import { ChangePasswordScreen } from './accounts/change-password/ChangePasswordScreen';
-import { ForgotPasswordScreen } from './accounts/forgot-password/ForgotPasswordScreen';
-import { LoginScreen } from './accounts/login/LoginScreen';
 import { UpdateName } from './accounts/profile-update/ProfileUpdateScreen';
-import { RegisterScreen } from './accounts/register/RegisterScreen';
+import { ACCOUNT_FORMS, type AccountForm } from './accounts/shared/forms.testing';
 import { settle, typeInto, withNavigationTimers } from './accounts/shared/testing';
-import { VerifyScreen } from './accounts/verify/VerifyScreen';
 import { ReviewScreen } from './detail/reviews/ReviewScreen';
 
 const routes = {
@@ -24,89 +19,21 @@ const routes = {
   'settings/index': stub('settings'),
 };
 
-interface FormCase {
+interface FormCase extends Omit<AccountForm, 'fill'> {
   name: string;
-  element: ReactElement;
-  route: string;
-  url: string;
   signedIn?: boolean;
   /** Fills the form so that its rules pass. */
   fill: () => Promise<void> | void;
-  button: string;
-  method: string;
-  path: string;
   /** The reply that lets the form succeed. */
   success: FakeReply;
 }
 
 const CASES: FormCase[] = [
-  {
-    name: 'login',
-    element: <LoginScreen />,
-    route: '(auth)/login',
-    url: '/login',
-    fill: () => {
-      typeInto('Email Address', 'seller@kovani.test');
-      typeInto('Password', 'kovani123');
-    },
-    button: 'Sign In',
-    method: 'POST',
-    path: '/api/v1/login',
-    success: reply.json(SELLER),
-  },
-  {
-    name: 'register',
-    element: <RegisterScreen />,
-    route: '(auth)/register',
-    url: '/register',
-    fill: () => {
-      typeInto('Full Name', 'Amina Nakato');
-      typeInto('Email Address', 'amina@kovani.test');
-      typeInto('Phone Number', '0772000111');
-      typeInto('Password', 'secret1');
-      fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to terms and conditions' }));
-    },
-    button: 'Sign Up',
-    method: 'POST',
-    path: '/api/v1/register',
-    success: reply.json({ user: { id: 'usr_9' } }, 201),
-  },
-  {
-    name: 'forgot password',
-    element: <ForgotPasswordScreen />,
-    route: '(auth)/forgot-password',
-    url: '/forgot-password',
-    fill: () => typeInto('Email Address', 'amina@kovani.test'),
-    button: 'Send',
-    method: 'POST',
-    path: '/api/v1/forgot-password',
-    success: reply.json({}),
-  },
-  {
-    name: 'reset password',
-    element: <ChangePasswordScreen />,
-    route: '(auth)/change-password',
-    url: '/change-password?userId=usr_4',
-    fill: () => {
-      typeInto('Password', 'secret1');
-      typeInto('Confirm Password', 'secret1');
-    },
-    button: 'Change Password',
-    method: 'PUT',
-    path: '/api/v1/reset-password',
-    success: reply.json({}),
-  },
-  {
-    name: 'verify',
-    element: <VerifyScreen />,
-    route: '(auth)/verify',
-    url: '/verify?from=register&id=usr_9',
-    fill: () => typeInto('Verification Code', '123456'),
-    button: 'Verify Email',
-    method: 'PUT',
-    path: '/api/v1/verify-account',
-    success: reply.json({}),
-  },
+  { name: 'login', ...ACCOUNT_FORMS.login, success: reply.json(SELLER) },
+  { name: 'register', ...ACCOUNT_FORMS.register, success: reply.json({ user: { id: 'usr_9' } }, 201) },
+  { name: 'forgot password', ...ACCOUNT_FORMS.forgot, success: reply.json({}) },
+  { name: 'reset password', ...ACCOUNT_FORMS.reset, success: reply.json({}) },
+  { name: 'verify', ...ACCOUNT_FORMS.verifyRegister, success: reply.json({}) },
   {
     name: 'profile update',
     element: <UpdateName />,

@@ -2,83 +2,13 @@
  * The account forms read the status first: a reply body that is not JSON changes nothing
  * where the screen does not read the body, and is only reported where it does.
  */
-import { fireEvent } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
-
 import { on, reply, requestsTo } from '../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../test/render';
-import { ChangePasswordScreen } from './change-password/ChangePasswordScreen';
-import { ForgotPasswordScreen } from './forgot-password/ForgotPasswordScreen';
-import { RegisterScreen } from './register/RegisterScreen';
-import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from './shared/testing';
-import { VerifyScreen } from './verify/VerifyScreen';
+import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
+import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';
 
-interface Form {
-  element: ReactElement;
-  route: string;
-  url: string;
-  fill: () => void;
-  button: string;
-  method: string;
-  path: string;
-}
-
-const FORMS: Record<'forgot' | 'reset' | 'verifyRegister' | 'verifyForgot' | 'register', Form> = {
-  forgot: {
-    element: <ForgotPasswordScreen />,
-    route: '(auth)/forgot-password',
-    url: '/forgot-password',
-    fill: () => typeInto('Email Address', 'amina@kovani.test'),
-    button: 'Send',
-    method: 'POST',
-    path: '/api/v1/forgot-password',
-  },
-  reset: {
-    element: <ChangePasswordScreen />,
-    route: '(auth)/change-password',
-    url: '/change-password?userId=usr_4',
-    fill: () => {
-      typeInto('Password', 'secret1');
-      typeInto('Confirm Password', 'secret1');
-    },
-    button: 'Change Password',
-    method: 'PUT',
-    path: '/api/v1/reset-password',
-  },
-  verifyRegister: {
-    element: <VerifyScreen />,
-    route: '(auth)/verify',
-    url: '/verify?from=register&id=usr_9',
-    fill: () => typeInto('Verification Code', '123456'),
-    button: 'Verify Email',
-    method: 'PUT',
-    path: '/api/v1/verify-account',
-  },
-  verifyForgot: {
-    element: <VerifyScreen />,
-    route: '(auth)/verify',
-    url: '/verify?from=forgot',
-    fill: () => typeInto('Verification Code', '123456'),
-    button: 'Verify Email',
-    method: 'PUT',
-    path: '/api/v1/validate-reset-token',
-  },
-  register: {
-    element: <RegisterScreen />,
-    route: '(auth)/register',
-    url: '/register',
-    fill: () => {
-      typeInto('Full Name', 'Amina Nakato');
-      typeInto('Email Address', 'amina@kovani.test');
-      typeInto('Phone Number', '0772000111');
-      typeInto('Password', 'secret1');
-      fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to terms and conditions' }));
-    },
-    button: 'Sign Up',
-    method: 'POST',
-    path: '/api/v1/register',
-  },
-};
+const FORMS = ACCOUNT_FORMS;
+type Form = AccountForm;
 
 const routes = {
   '(auth)/login': stub('login'),
