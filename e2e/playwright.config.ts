@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
@@ -27,7 +28,8 @@ function chromiumPath(): string {
   throw error;
 }
 
-const workers = Number(process.env.E2E_WORKERS ?? 2);
+// Journeys side by side: a third of the cores (each drives a browser against one stack), at most 4.
+const workers = Number(process.env.E2E_WORKERS ?? Math.floor(cpus().length / 3));
 
 export default defineConfig({
   testDir: __dirname,
@@ -36,7 +38,7 @@ export default defineConfig({
   globalSetup: join(__dirname, 'global-setup.ts'),
   globalTeardown: join(__dirname, 'global-teardown.ts'),
   reporter: 'list',
-  workers: Number.isFinite(workers) && workers > 0 ? Math.min(workers, 2) : 1,
+  workers: Number.isFinite(workers) && workers > 0 ? Math.min(workers, 4) : 1,
   retries: 0,
   fullyParallel: false,
   // Under CI (CI set to anything but "0" or "false") a left-over test.only fails the run.

@@ -64,11 +64,50 @@ fail_line() {
   exit 1
 }
 
+# What is missing is installed side by side (the two package folders and the browser): on a
+# clean machine that is most of the wait before the first check.
+install_names=()
+install_pids=()
+install_logs=()
+install_started=0
+start_install() {
+  local name=$1
+  shift
+  local log="e2e/artifacts/logs/install-${#install_names[@]}.log"
+  mkdir -p "$(dirname "$log")"
+  [ ${#install_names[@]} -gt 0 ] || install_started=$SECONDS
+  printf '\n\033[1;35m== %s (in the background, log %s)\033[0m\n' "$name" "$log"
+  "$@" >"$log" 2>&1 &
+  install_pids+=($!)
+  install_names+=("$name")
+  install_logs+=("$log")
+}
+
+wait_installs() {
+  [ ${#install_pids[@]} -gt 0 ] || return 0
+  local i status failed=''
+  for i in "${!install_pids[@]}"; do
+    status=0
+    wait "${install_pids[$i]}" || status=$?
+    if [ "$status" -ne 0 ]; then
+      cat "${install_logs[$i]}"
+      failed=${install_names[$i]}
+    fi
+  done
+  install_pids=()
+  if [ -n "$failed" ]; then
+    record 'Installing what is missing' $((SECONDS - install_started)) '<-- FAILED'
+    failed_stage=$failed
+    exit 1
+  fi
+  record 'Installing what is missing' $((SECONDS - install_started)) "(${install_names[*]})"
+}
+
 # npm ci when the folder has no node_modules or its lockfile changed since the last install.
 ensure_packages() {
   local dir=$1
   if [ ! -d "$dir/node_modules" ] || [ "$dir/package-lock.json" -nt "$dir/node_modules/.package-lock.json" ]; then
-    step "Installing packages in $dir" npm ci --prefix "$dir" --no-audit --no-fund
+    start_install "Installing packages in $dir" npm ci --prefix "$dir" --no-audit --no-fund
   fi
 }
 
@@ -90,9 +129,14 @@ ensure_chromium() {
   fi
   # A clean machine gets Debian's chromium when it can install it, under CI too.
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    step "Installing Debian's chromium" bash -c 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'
-    has_chromium && return
+    start_install "Installing Debian's chromium" bash -c 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null'
+    chromium_installing=1
+    return
   fi
+  chromium_missing
+}
+
+chromium_missing() {
   if [ -n "$ci" ]; then
     fail_line 'CI: the browser journeys need Chromium, and none was found (install Debian'"'"'s chromium or set CHROMIUM_PATH).'
   fi
@@ -141,6 +185,8 @@ wait_web_export() {
 }
 
 stop_background() {
+  local pid
+  for pid in "${install_pids[@]}"; do kill "$pid" 2>/dev/null || true; done
   if [ -n "$web_pid" ]; then
     kill "$web_pid" 2>/dev/null || true
     wait "$web_pid" 2>/dev/null || true
@@ -148,10 +194,13 @@ stop_background() {
   fi
 }
 
+chromium_installing=''
 ensure_chromium
 ensure_emulator_under_ci
 ensure_packages .
 ensure_packages server
+wait_installs
+if [ -n "$chromium_installing" ] && ! has_chromium; then chromium_missing; fi
 
 step "Type-check (app)" npx tsc --noEmit
 step "Type-check (local services)" npx tsc --noEmit -p server
