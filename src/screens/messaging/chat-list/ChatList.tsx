@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { InlineLoader } from '@/components/InlineLoader';
-import { otherParticipantId } from '@/services/chat/participants';
+import { otherParticipantId, unreadFor } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
 import { ChatItem } from './ChatItem';
@@ -39,8 +39,9 @@ export function ChatList({ rooms, users, userId, loading, onOpen }: ChatListProp
           <ChatItem
             name={other?.name}
             message={newestMessage.message}
+            photo={typeof newestMessage.image === 'string' && newestMessage.image !== ''}
             picture={other?.image}
-            unreadCount={room.unreadCount}
+            unreadCount={unreadFor(room, userId)}
             room={room}
             onPress={() => room._id && onOpen(room._id)}
           />
