@@ -4,7 +4,6 @@
  * so the database SDK arrives with the first chat call and not with the app's first screen.
  */
 import {
-  addDoc,
   collection,
   doc,
   FieldPath,

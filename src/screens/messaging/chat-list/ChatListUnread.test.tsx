@@ -2,7 +2,7 @@
  * The chat list's unread badges and photo messages. Rows are found by their ad, so the users'
  * reads (names and pictures) are left to fail here.
  */
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { within } from 'expo-router/testing-library';
 
 import type { ChatMessage, ChatRoom } from '@/services/chat/documents';
@@ -41,7 +41,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const item = async (id: string) => within(await screen.findByRole('button', { name: new RegExp(`^Chat about Ad ${id}`) }));
-const weight = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never)?.fontWeight;
+const weight = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.fontWeight;
 
 describe('chat list: unread counts', () => {
   it.each<[string, User, Partial<ChatRoom>, number | undefined]>([

@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE, borderTopRightRadius: 2 },
   theirs: { alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, borderTopLeftRadius: 2 },
   bubbleText: { fontSize: 15, color: themColors.black },
-  photoBubble: { padding: 4 },
+  photoBubble: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 6 },
   photo: { width: 220, height: 220, borderRadius: 10, backgroundColor: themColors.gray },
   viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
   viewerPhoto: { width: '100%', height: '100%' },
