@@ -66,13 +66,13 @@ test.describe('chat between a buyer and a seller', () => {
 
     // Messages appear on both sides as they are sent.
     await seller.getByRole('textbox', { name: 'Message' }).fill('Yes, it is. Come and see it in Kampala.');
-    await seller.getByRole('button', { name: 'Send' }).click();
+    await seller.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(bubble(buyer, 'Yes, it is\\. Come and see it in Kampala\\.')).toBeVisible();
     await expect(seller.getByLabel('You: Yes, it is. Come and see it in Kampala.')).toBeVisible();
     await expect(buyer.getByLabel('They: Yes, it is. Come and see it in Kampala.')).toBeVisible();
 
     await buyer.getByRole('textbox', { name: 'Message' }).fill('Great, I will come on Saturday');
-    await buyer.getByRole('button', { name: 'Send' }).click();
+    await buyer.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(seller.getByLabel('They: Great, I will come on Saturday')).toBeVisible();
     await expect(buyer.getByLabel('You: Great, I will come on Saturday')).toBeVisible();
     // Each bubble gets its time once the database has stored it.

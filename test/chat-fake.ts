@@ -18,6 +18,7 @@ function defaults() {
     getAllChatRooms: async () => [],
     updateRoomLastMessage: async () => undefined,
     addChatMessage: async () => 'message-1',
+    markRoomRead: async () => undefined,
     getNewestMessage: async () => undefined,
     subscribeToMessages: () => () => undefined,
     presenceExists: async () => false,

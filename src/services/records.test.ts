@@ -228,10 +228,11 @@ describe('looseRecord and field, for records read elsewhere', () => {
     last: field.nullableText(),
     count: field.nullableNumber(),
     key: field.oneOf(z.string(), z.number()),
+    seen: field.counts(),
   });
 
   it('reads a document with each field of its type and carries the rest', () => {
-    const doc = { id: 'r1', unread: 2, muted: false, members: ['a', 'b'], owner: { id: 'a', x: 1 }, last: null, count: null, key: 4, at: 't' };
+    const doc = { id: 'r1', unread: 2, muted: false, members: ['a', 'b'], owner: { id: 'a', x: 1 }, last: null, count: null, key: 4, seen: { a: 0, b: 3 }, at: 't' };
     expect(parseRecord(RoomSchema, doc)).toEqual(doc);
   });
 
@@ -243,8 +244,14 @@ describe('looseRecord and field, for records read elsewhere', () => {
   });
 
   it('reads each field of another type as absent', () => {
-    const doc = { id: 1, unread: '2', muted: 'no', members: 'a', owner: ['a'], last: 3, count: '1', key: true };
+    const doc = { id: 1, unread: '2', muted: 'no', members: 'a', owner: ['a'], last: 3, count: '1', key: true, seen: [1] };
     expect(parseRecord(RoomSchema, doc)).toEqual({});
+  });
+
+  it('keeps the counts that are whole numbers of at least 0 and leaves out the others', () => {
+    const seen = { a: 2, b: '3', c: -1, d: 0.5, e: null, f: 0 };
+    expect(parseRecord(RoomSchema, { id: 'r1', seen })).toEqual({ id: 'r1', seen: { a: 2, f: 0 } });
+    expect(parseRecord(RoomSchema, { id: 'r1', seen: 'many' })).toEqual({ id: 'r1' });
   });
 });
 

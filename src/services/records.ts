@@ -115,6 +115,21 @@ function listOf<T extends Field>(item: T) {
   return list.optional().catch(undefined);
 }
 
+/** Whether a value is a count: a whole number, at least 0. */
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** Counts by key (a JSON object of whole numbers); entries that are no count are left out. */
+function countsOf() {
+  const counts = z.record(z.string(), z.unknown()).transform((entries) => {
+    const kept: Record<string, number> = {};
+    for (const [key, value] of Object.entries(entries)) if (isCount(value)) kept[key] = value;
+    return kept;
+  });
+  // An object comes back unchanged when every entry is a count.
+  checks.set(counts, (v) => isPlainObject(v) && Object.values(v).every(isCount));
+  return counts.optional().catch(undefined);
+}
+
 /**
  * Field builders for record schemas. Each reads one field and never fails: a value of another
  * JSON type reads as absent.
@@ -135,6 +150,8 @@ export const field = {
   oneOf: <const T extends readonly [Field, Field, ...Field[]]>(...options: T) => z.union(options).optional().catch(undefined),
   /** A list of `item`s; entries that are not one are left out (a list of records drops non-objects). */
   list: listOf,
+  /** Whole numbers of at least 0 by key; entries that are not one are left out. */
+  counts: countsOf,
   /** A nested record (a schema of this module or of `looseRecord`); anything but a plain object is absent. */
   object: <T extends Field>(schema: T) => schema.optional().catch(undefined),
 };

@@ -19,6 +19,7 @@ import {
   getAllChatRooms,
   getChatRoom,
   getNewestMessage,
+  markRoomRead,
   millisecondId,
   presenceExists,
   setOffline,
@@ -286,6 +287,59 @@ describeChat('messages', () => {
       (messages) => messages.length === 1 && messages[0].timestamp !== null,
     );
     expect(seen).toEqual([0]);
+  });
+});
+
+describeChat('unread counts and photos', () => {
+  it('each message counts one more unread for its recipient only; opening the room sets the reader\'s count to 0', async () => {
+    const room = await newRoom();
+    await addChatMessage(room, BUYER, 'Is it available?', { to: SELLER.id! });
+    await addChatMessage(room, BUYER, 'Photo', { to: SELLER.id!, image: 'https://pics.example/seat.jpg' });
+    expect((await getChatRoom(room))?.unread).toEqual({ [SELLER.id!]: 2 });
+
+    await addChatMessage(room, SELLER, 'Yes', { to: BUYER.id! });
+    expect((await getChatRoom(room))?.unread).toEqual({ [SELLER.id!]: 2, [BUYER.id!]: 1 });
+
+    await markRoomRead(room, SELLER.id!);
+    expect((await getChatRoom(room))?.unread).toEqual({ [SELLER.id!]: 0, [BUYER.id!]: 1 });
+    // Opening it again changes nothing.
+    await markRoomRead(room, SELLER.id!);
+    expect((await getChatRoom(room))?.unread).toEqual({ [SELLER.id!]: 0, [BUYER.id!]: 1 });
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no recipient', undefined],
+    ['the sender themselves (a room about one\'s own ad)', BUYER.id],
+  ])('a message to %s counts nothing', async (_case, to) => {
+    const room = await newRoom();
+    const id = await addChatMessage(room, BUYER, 'Note to self', { to });
+    expect(await raw('chats', room, 'messages', id)).toMatchObject({ message: 'Note to self' });
+    expect((await getChatRoom(room))?.unread).toBeUndefined();
+  });
+
+  it('a photo message stores its picture\'s address beside its text, and reads back with it', async () => {
+    const room = await newRoom();
+    const id = await addChatMessage(room, BUYER, 'Photo', { to: SELLER.id!, image: 'https://pics.example/seat.jpg' });
+    const stored = await raw('chats', room, 'messages', id);
+    expect(Object.keys(stored ?? {}).sort()).toEqual(['_id', 'image', 'message', 'roomId', 'timestamp', 'user']);
+    expect(await getNewestMessage(room)).toMatchObject({ id, message: 'Photo', image: 'https://pics.example/seat.jpg' });
+  });
+
+  it('a message into a room that does not exist is refused whole: no message, no count', async () => {
+    const room = freshRoom();
+    await expect(addChatMessage(room, BUYER, 'hello', { to: SELLER.id! })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await raw('chats', room)).toBeUndefined();
+    expect(await getNewestMessage(room)).toBeUndefined();
+  });
+
+  it('reads counts that are no whole number as absent, and a room-wide unreadCount as it is', async () => {
+    const room = freshRoom();
+    await setDoc(doc(owner.db, 'chats', room), {
+      ...buildChatRoom({ user: BUYER, product: PRODUCT, chatName: PRODUCT.name, roomId: room }),
+      unread: { [SELLER.id!]: 3, [BUYER.id!]: 'two', other: -1, half: 0.5 },
+      unreadCount: 4,
+    });
+    expect(await getChatRoom(room)).toMatchObject({ unread: { [SELLER.id!]: 3 }, unreadCount: 4 });
   });
 });
 

@@ -45,6 +45,12 @@ export const ChatRoomSchema = looseRecord({
   /** "" when the room was created, null while the newest message's time is not yet known, else its time. */
   lastMessageTimeStamp: field.oneOf(TimeSchema, z.string(), z.null()),
   noMessage: field.boolean(),
+  /**
+   * How many messages each participant has not read yet, by User id: one more for the other
+   * participant with each message sent, 0 when the participant opens the conversation.
+   */
+  unread: field.counts(),
+  /** A room-wide count some rooms carry; read where a room has no count of its participant's. */
   unreadCount: field.number(),
 });
 export type ChatRoom = z.infer<typeof ChatRoomSchema>;
@@ -58,6 +64,8 @@ export const ChatMessageSchema = looseRecord({
   /** The sender (id, name and picture); readers use only its `id`. */
   user: field.object(UserSchema),
   message: field.text(),
+  /** The address of the picture a photo message carries. */
+  image: field.text(),
 });
 /** A message as read, with `id` its document id. */
 export type ChatMessage = z.infer<typeof ChatMessageSchema> & { id: string };
@@ -82,7 +90,7 @@ export function chatPerson(user: User): ChatPerson {
   return { id: user.id, name: user.name, image: user.image };
 }
 
-/** What a new room is written with: every field but `unreadCount`, which the app never writes. */
+/** What a new room is written with: every field but the unread counts, which come with messages. */
 export interface NewChatRoom {
   _id: string;
   user: ChatPerson;

@@ -30,12 +30,19 @@
  *                                                          noMessage = false; time 'server' for
  *                                                          the server's clock; fails when the room
  *                                                          does not exist
- *   (the chat list's own reads are in ./rooms)
+ *   (the chat list's own reads are in ./rooms; unreadFor in ./participants reads a count)
  * Messages
- *   addChatMessage(roomId, user, text) → document id      the five fields, server timestamp,
- *                                                          `user` reduced to its chat person; the
- *                                                          rules take it only from the room's buyer
- *                                                          or seller, into a room that exists
+ *   addChatMessage(roomId, user, text, { to?, image? }) → document id
+ *                                                          the five fields, server timestamp,
+ *                                                          `user` reduced to its chat person, and
+ *                                                          `image` (a picture's address) for a
+ *                                                          photo; the rules take it only from the
+ *                                                          room's buyer or seller, into a room that
+ *                                                          exists. In the same write the room's
+ *                                                          `unread.{to}` grows by one (not when
+ *                                                          `to` is absent or the sender)
+ *   markRoomRead(roomId, userId)                           `unread.{userId}` = 0 (the user opened
+ *                                                          the room); fails when it does not exist
  *   getNewestMessage(roomId) → ChatMessage | undefined    `timestamp` descending, limit 1
  *   subscribeToMessages(roomId, onMessages, onError?)     live, `timestamp` ascending; a message
  *                                                          just added here comes first with a null
@@ -61,12 +68,14 @@ import { deferred, deferredSubscription } from './load';
 
 export { buildChatRoom, chatPerson, chatTimeMillis, isRoomId, millisecondId } from './documents';
 export type { ChatMessage, ChatPerson, ChatRoom, ChatTime, NewChatRoom, UserPresence } from './documents';
+export type { MessageOptions } from './store';
 
 export const createChatRoom = deferred('createChatRoom');
 export const getChatRoom = deferred('getChatRoom');
 export const getAllChatRooms = deferred('getAllChatRooms');
 export const updateRoomLastMessage = deferred('updateRoomLastMessage');
 export const addChatMessage = deferred('addChatMessage');
+export const markRoomRead = deferred('markRoomRead');
 export const getNewestMessage = deferred('getNewestMessage');
 export const presenceExists = deferred('presenceExists');
 export const ensurePresence = deferred('ensurePresence');

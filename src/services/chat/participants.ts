@@ -32,3 +32,13 @@ export function otherParticipantId(room: ChatRoom, userId: string | undefined): 
 export function isParticipant(room: ChatRoom, userId: string | undefined): boolean {
   return userId !== undefined && userId !== '' && (room.user?.id === userId || room.receiverId === userId);
 }
+
+/**
+ * How many of the room's messages `userId` has not read: their own count in the room, else the
+ * room-wide `unreadCount` some rooms carry, else 0.
+ */
+export function unreadFor(room: ChatRoom, userId: string | undefined): number {
+  const counts = room.unread;
+  if (userId !== undefined && counts && Object.prototype.hasOwnProperty.call(counts, userId)) return counts[userId]!;
+  return typeof room.unreadCount === 'number' && room.unreadCount > 0 ? room.unreadCount : 0;
+}

@@ -17,7 +17,7 @@ import { byRoomIdDescending, isListedRoom, NO_MESSAGE_YET } from './participants
 /** A room of the list with its newest message (or a stand-in when it has none). */
 export interface ChatListRoom {
   room: ChatRoom;
-  newestMessage: Pick<ChatMessage, 'message'>;
+  newestMessage: Pick<ChatMessage, 'message' | 'image'>;
 }
 
 /** The rooms that `userId` created or receives, each once, newest room first. */

@@ -16,10 +16,10 @@ process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Loaded after the project is set: the database handle is opened on first load.
 const { deleteApp, getApp } = require('firebase/app') as typeof import('firebase/app');
-const { addDoc, collection, deleteDoc, doc, getDoc, serverTimestamp, setDoc, setLogLevel, terminate, Timestamp, updateDoc } =
+const { addDoc, collection, deleteDoc, doc, FieldPath, getDoc, increment, serverTimestamp, setDoc, setLogLevel, terminate, Timestamp, updateDoc, writeBatch } =
   require('firebase/firestore') as typeof import('firebase/firestore');
 const { db } = require('./db') as typeof import('./db');
-const { addChatMessage, buildChatRoom, createChatRoom, ensurePresence, setOffline, setOnline, setTyping, updateRoomLastMessage } =
+const { addChatMessage, buildChatRoom, createChatRoom, ensurePresence, markRoomRead, setOffline, setOnline, setTyping, updateRoomLastMessage } =
   require('./index') as typeof import('./index');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -65,7 +65,8 @@ interface Fixture {
 async function fixture(): Promise<Fixture> {
   const roomId = freshRoomId();
   const userId = freshUserId();
-  await setDoc(doc(owner.db, 'chats', roomId), newRoom(roomId));
+  // The seller has not read two of the buyer's messages yet.
+  await setDoc(doc(owner.db, 'chats', roomId), { ...newRoom(roomId), unread: { [SELLER.id!]: 2 }, countedMessage: 'm1' });
   await setDoc(doc(owner.db, 'chats', roomId, 'messages', 'm1'), {
     ...newMessage(roomId),
     timestamp: new Timestamp(1766600000, 0),
@@ -80,6 +81,25 @@ const room = (f: Fixture, app: Firestore, id = f.roomId) => doc(app, 'chats', id
 const messages = (f: Fixture, app: Firestore) => collection(app, 'chats', f.roomId, 'messages');
 const presence = (f: Fixture, app: Firestore, id = f.userId) => doc(app, 'users', id);
 const inFuture = () => Timestamp.fromMillis(Date.now() + 3_600_000);
+const unread = (id: string) => new FieldPath('unread', id);
+
+/**
+ * A message written as addChatMessage writes it, in one write with a room update of the
+ * caller's: `count(ref)` gives the room's field-value pairs, `ref` being the new message.
+ */
+function messageWith(
+  f: Fixture,
+  app: Firestore,
+  count: (ref: ReturnType<typeof doc>) => unknown[],
+  message: Record<string, unknown> = newMessage(f.roomId),
+): Promise<void> {
+  const ref = doc(messages(f, app));
+  const batch = writeBatch(app);
+  batch.set(ref, message);
+  const [first, value, ...more] = count(ref);
+  batch.update(room(f, app), first as string, value, ...more);
+  return batch.commit();
+}
 
 function without(fields: Record<string, unknown>, key: string): Record<string, unknown> {
   const rest = { ...fields };
@@ -119,6 +139,14 @@ describeChat('the chat database rules', () => {
     ['a message from the buyer', (f) => addChatMessage(f.roomId, BUYER, 'Is this Available')],
     ['a message from the seller', (f) => addChatMessage(f.roomId, SELLER, 'Yes it is')],
     ['a message of 2000 characters, spaces kept', (f) => addChatMessage(f.roomId, BUYER, ` ${'a'.repeat(1998)} `)],
+    ['a photo message', (f) => addChatMessage(f.roomId, BUYER, 'Photo', { image: 'https://res.example/v1/kovani/abc.jpg' })],
+    ['a photo message with a picture on plain http (the local services)', (f) => addChatMessage(f.roomId, SELLER, 'Here', { image: `http://127.0.0.1:4010/${'p'.repeat(1970)}.jpg` })],
+    ['a message from the buyer counted unread for the seller', (f) => addChatMessage(f.roomId, BUYER, 'Still there?', { to: SELLER.id! })],
+    ['a message from the seller counted unread for the buyer (the first count)', (f) => addChatMessage(f.roomId, SELLER, 'Yes', { to: BUYER.id! })],
+    ['a photo counted unread', (f) => addChatMessage(f.roomId, SELLER, 'Photo', { to: BUYER.id!, image: 'https://res.example/a.jpg' })],
+    ['the seller opening the room: their count to 0', (f) => markRoomRead(f.roomId, SELLER.id!)],
+    ['the buyer opening the room: their count to 0 (had none)', (f) => markRoomRead(f.roomId, BUYER.id!)],
+    ['a count set to 0 that already was', async (f) => { await markRoomRead(f.roomId, SELLER.id!); await markRoomRead(f.roomId, SELLER.id!); }],
     ['creating a presence document', () => ensurePresence(freshUserId())],
     ['going online', (f) => setOnline(f.userId)],
     ['going offline', (f) => setOffline(f.userId)],
@@ -159,6 +187,26 @@ describeChat('the chat database rules', () => {
       ] as [string, unknown][]
     ).map(([key, value]) => [`changing a room's ${key}`, (f: Fixture, app: Firestore) => updateDoc(room(f, app), { [key]: value })] as [string, Write]),
     ['adding a field to a room', (f, app) => updateDoc(room(f, app), { unreadCount: 5 })],
+    // Unread counts
+    ['a room born with unread counts', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), unread: { [SELLER.id!]: 1 } }); }],
+    ['a count up without a message', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(1))],
+    ['a count up naming a message that is already there', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(1), 'countedMessage', f.messageId)],
+    ['a count up naming a message that does not exist', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(1), 'countedMessage', 'no-such-message')],
+    ['a count up by two with a message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(2), 'countedMessage', ref.id])],
+    ['a count set to a number with a message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), 7, 'countedMessage', ref.id])],
+    ['the sender counting their own message unread', (f, app) => messageWith(f, app, (ref) => [unread(BUYER.id!), increment(1), 'countedMessage', ref.id])],
+    ['a count for someone who is not in the room', (f, app) => messageWith(f, app, (ref) => [unread(STRANGER.id!), increment(1), 'countedMessage', ref.id])],
+    ['both counts up with one message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(1), unread(BUYER.id!), increment(1), 'countedMessage', ref.id])],
+    ['a count up with a message that names another room', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(1), 'countedMessage', ref.id], { ...newMessage(f.roomId), roomId: freshRoomId() })],
+    ['a count up together with a last message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(1), 'countedMessage', ref.id, 'lastMessage', 'Last Price'])],
+    ['a count down by one', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(-1))],
+    ['a count that is no whole number', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), 0.5)],
+    ['a count of text', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), '0')],
+    ['a count for someone who is not in the room set to 0', (f) => markRoomRead(f.roomId, STRANGER.id!)],
+    ['both counts to 0 at once', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), 0, unread(BUYER.id!), 0)],
+    ['a count to 0 with another field', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), 0, 'chatName', 'renamed')],
+    ['unread counts that are no map', (f, app) => updateDoc(room(f, app), { unread: 0 })],
+    ['the message a count was for, changed alone', (f, app) => updateDoc(room(f, app), { countedMessage: 'm2' })],
     ['a room back to noMessage true', (f, app) => updateDoc(room(f, app), { lastMessage: 'x', lastMessageTimeStamp: null, noMessage: true })],
     ['an empty last message', (f, app) => updateDoc(room(f, app), { lastMessage: '', lastMessageTimeStamp: null, noMessage: false })],
     ['a last-message time in the future', (f, app) => updateDoc(room(f, app), { lastMessage: 'x', lastMessageTimeStamp: inFuture(), noMessage: false })],
@@ -176,6 +224,16 @@ describeChat('the chat database rules', () => {
     ['a message whose _id is no clock reading', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), _id: 'abc' })],
     ['a message from someone who is neither buyer nor seller', (f) => addChatMessage(f.roomId, STRANGER, 'Still available?')],
     ['a message holding the sender\'s whole account', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), user: BUYER })],
+    ...(
+      [
+        ['no web address', 'file:///data/photo.jpg'],
+        ['a blob address of the browser', 'blob:http://localhost/5f1c'],
+        ['an address with a space', 'https://res.example/a b.jpg'],
+        ['an empty address', ''],
+        ['an address of 2001 characters', `https://res.example/${'p'.repeat(1977)}.jpg`],
+        ['a picture that is no text', 42],
+      ] as [string, unknown][]
+    ).map(([name, image]) => [`a photo message with ${name}`, (f: Fixture, app: Firestore) => addDoc(messages(f, app), { ...newMessage(f.roomId), image })] as [string, Write]),
     ['a message in a room that does not exist', () => addChatMessage(freshRoomId(), BUYER, 'hello')],
     ['changing a message', (f, app) => updateDoc(doc(messages(f, app), f.messageId), { message: 'edited' })],
     ['deleting a message', (f, app) => deleteDoc(doc(messages(f, app), f.messageId))],

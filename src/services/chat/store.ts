@@ -4,11 +4,12 @@
  * so the database SDK arrives with the first chat call and not with the app's first screen.
  */
 import {
-  addDoc,
   collection,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
+  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -18,6 +19,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
   type Unsubscribe,
@@ -122,20 +124,51 @@ export async function updateRoomLastMessage(
 
 // ---- messages ----
 
+/** What a message may carry besides its text. */
+export interface MessageOptions {
+  /**
+   * The room's other participant: the message counts as unread for them. None, or the sender
+   * themselves (a room about one's own ad), counts nothing.
+   */
+  to?: string;
+  /** The address of the picture of a photo message. */
+  image?: string;
+}
+
 /**
  * Adds a message to the room: `_id` is this device's clock in milliseconds, `timestamp` the
  * database's clock when it stores it, `user` the sender's id, name and picture; the text is
- * stored exactly as given. Resolves to the message's document id.
+ * stored exactly as given, with the picture's address as `image` for a photo. In the same
+ * write (all or nothing) the recipient's unread count grows by one and the room names the
+ * message it counted (`countedMessage`), which the rules check. Resolves to the message's
+ * document id.
  */
-export async function addChatMessage(roomId: string, user: User, message: string): Promise<string> {
-  const ref = await addDoc(collection(db, CHATS, roomId, MESSAGES), {
+export async function addChatMessage(
+  roomId: string,
+  user: User,
+  message: string,
+  { to, image }: MessageOptions = {},
+): Promise<string> {
+  const ref = doc(collection(db, CHATS, roomId, MESSAGES));
+  const batch = writeBatch(db);
+  batch.set(ref, {
     _id: millisecondId(),
     roomId,
     timestamp: serverTimestamp(),
     user: chatPerson(user),
     message,
+    ...(image === undefined ? {} : { image }),
   });
+  if (to !== undefined && to !== '' && to !== user.id) {
+    batch.update(doc(db, CHATS, roomId), new FieldPath('unread', to), increment(1), 'countedMessage', ref.id);
+  }
+  await batch.commit();
   return ref.id;
+}
+
+/** The user has read the room: their unread count becomes 0. Fails when the room does not exist. */
+export async function markRoomRead(roomId: string, userId: string): Promise<void> {
+  await updateDoc(doc(db, CHATS, roomId), new FieldPath('unread', userId), 0);
 }
 
 /** The room's newest message by `timestamp`, or undefined when it has none. */

@@ -315,7 +315,7 @@ describe('ProductDetailPage', () => {
       expect(screen.getByLabelText('Message to the seller').props.value).toBe('Last Price');
     });
 
-    it('writes a room named after the message, then the message and the room\'s last-message fields, and stays', async () => {
+    it('writes a room named after the message, then the message (unread for the seller) and the room\'s last-message fields, and stays', async () => {
       chatFake.createChatRoom.mockResolvedValueOnce('1766500000001');
       const app = await open(BUYER);
       fireEvent.press(screen.getByRole('button', { name: 'Is this Available' }));
@@ -343,7 +343,7 @@ describe('ProductDetailPage', () => {
         lastMessageTimeStamp: '',
         noMessage: true,
       });
-      expect(chatFake.addChatMessage).toHaveBeenCalledWith('1766500000001', BUYER, '  Is this Available  ');
+      expect(chatFake.addChatMessage).toHaveBeenCalledWith('1766500000001', BUYER, '  Is this Available  ', { to: SELLER.id });
       expect(chatFake.updateRoomLastMessage).toHaveBeenCalledWith('1766500000001', '  Is this Available  ', 'server');
       expect(app.getPathname()).toBe('/products/p1');
     });

@@ -75,14 +75,17 @@ export function useProductDetail(product: Product) {
     setPhoneShown((shown) => !shown);
   }
 
-  /** Writes the first message into the room, then the room's last-message fields. */
+  /**
+   * Writes the first message into the room (unread for the seller), then the room's
+   * last-message fields.
+   */
   async function sendMessage(roomId: unknown) {
     if (message === '' || typeof roomId !== 'string' || !user) return;
     const text = message;
     setMessage('');
     setSending(true);
     try {
-      await chat.addChatMessage(roomId, user, text);
+      await chat.addChatMessage(roomId, user, text, { to: product.userId });
       await chat.updateRoomLastMessage(roomId, text, 'server');
       Toast.show({
         type: 'success',

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,17 +15,23 @@ export interface ChatItemProps {
   name: string | undefined;
   /** The newest message's text. */
   message: string | undefined;
+  /** Whether the newest message is a photo. */
+  photo?: boolean;
   /** The other participant's picture. */
   picture: unknown;
+  /** How many messages the signed-in user has not read. */
   unreadCount: number | undefined;
   room: ChatRoom;
   onPress: () => void;
 }
 
-/** One row of the chat list: the ad's picture with the other participant's over its corner, names, newest message, time, badge. */
-export function ChatItem({ name, message, picture, unreadCount, room, onPress }: ChatItemProps) {
+/**
+ * One row of the chat list: the ad's picture with the other participant's over its corner,
+ * names, newest message (a photo's with a camera; in bold while unread), time, unread badge.
+ */
+export function ChatItem({ name, message, photo = false, picture, unreadCount, room, onPress }: ChatItemProps) {
   const time = chatClock(room.lastMessageTimeStamp);
-  const text = message || 'no message';
+  const text = message || (photo ? 'Photo' : 'no message');
   const productName = room.productName ?? '';
   const unread = typeof unreadCount === 'number' && unreadCount !== 0 ? unreadCount : undefined;
   // What the row is about, then what it shows, in the order it shows it.
@@ -64,9 +71,12 @@ export function ChatItem({ name, message, picture, unreadCount, room, onPress }:
           </View>
           {time !== '' && <ControlText style={styles.time}>{time}</ControlText>}
         </View>
-        <ControlText style={styles.message} numberOfLines={1}>
-          {text}
-        </ControlText>
+        <View style={styles.messageLine}>
+          {photo && <Ionicons testID="chat-photo-mark" name="camera" size={15} color="#6B7280" />}
+          <ControlText style={[styles.message, unread !== undefined && styles.unreadMessage]} numberOfLines={1}>
+            {text}
+          </ControlText>
+        </View>
       </View>
       {unread !== undefined && (
         <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
@@ -107,7 +117,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, color: '#6B7280' },
   productName: { fontSize: 15, fontWeight: '700', color: themColors.black },
   time: { fontSize: 12, color: '#6B7280' },
-  message: { fontSize: 14, color: '#374151' },
+  messageLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  message: { flexShrink: 1, fontSize: 14, color: '#374151' },
+  unreadMessage: { fontWeight: '700', color: themColors.black },
   badge: {
     minWidth: 22,
     height: 22,

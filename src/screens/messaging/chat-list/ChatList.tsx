@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { InlineLoader } from '@/components/InlineLoader';
-import { otherParticipantId } from '@/services/chat/participants';
+import { otherParticipantId, unreadFor } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import { useShownUser } from '../useShownUser';
 import { ChatItem } from './ChatItem';
@@ -20,8 +20,9 @@ function ChatRow({ item: { room, newestMessage }, userId, onOpen }: { item: Chat
     <ChatItem
       name={other?.name}
       message={newestMessage.message}
+      photo={typeof newestMessage.image === 'string' && newestMessage.image !== ''}
       picture={other?.image}
-      unreadCount={room.unreadCount}
+      unreadCount={unreadFor(room, userId)}
       room={room}
       onPress={() => room._id && onOpen(room._id)}
     />

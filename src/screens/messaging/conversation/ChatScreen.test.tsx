@@ -196,12 +196,12 @@ describe('conversation', () => {
 
     typeText('  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledWith(ROOM_ID, expect.objectContaining({ id: BUYER.id }), '  '));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledWith(ROOM_ID, expect.objectContaining({ id: BUYER.id }), '  ', { to: SELLER.id }));
     expect(screen.getByLabelText('Message').props.value).toBe('');
 
     typeText(' Is the price firm? ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, expect.anything(), ' Is the price firm? '));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, expect.anything(), ' Is the price firm? ', { to: SELLER.id }));
     // The session's User is the sender (the chat module keeps only its id, name and picture).
     expect(fake.addChatMessage.mock.calls[0][1]).toEqual(BUYER);
   });
@@ -228,7 +228,7 @@ describe('conversation', () => {
     // Sent again from the field, it goes out as typed.
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledTimes(3));
-    expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, BUYER, 'Lost');
+    expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, BUYER, 'Lost', { to: SELLER.id });
   });
 
   it('a failed write puts its text back before what was typed since', async () => {
@@ -280,7 +280,7 @@ describe('only the room\'s buyer and seller', () => {
 
     view.unmount();
     await settle();
-    for (const write of [fake.subscribeToMessages, fake.subscribeToPresence, fake.setOnline, fake.setOffline, fake.setTyping, fake.updateRoomLastMessage, fake.addChatMessage]) {
+    for (const write of [fake.subscribeToMessages, fake.subscribeToPresence, fake.setOnline, fake.setOffline, fake.setTyping, fake.updateRoomLastMessage, fake.addChatMessage, fake.markRoomRead]) {
       expect(write).not.toHaveBeenCalled();
     }
   });

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
+  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -21,33 +22,78 @@ import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
-import { DECORATIVE } from '@/lib/pictureAlt';
+import { DECORATIVE, pictureAlt } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
 import { chatClock } from '../chatTime';
-import { useChatScreen, type ShownMessage } from './useChatScreen';
+import { PHOTO_TEXT, useChatScreen, type ShownMessage } from './useChatScreen';
 
 export const OWN_BUBBLE = '#dcf8c6';
 export const OTHER_BUBBLE = '#FFFFFF';
 
-function Bubble({ item, own }: { item: ShownMessage; own: boolean }) {
+function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; onOpenPhoto: (image: string) => void }) {
   const time = chatClock(item.timestamp);
+  const { image } = item;
+  // A photo sent without a text says "Photo": the picture says it better.
+  const text = image !== undefined && item.text === PHOTO_TEXT ? '' : item.text;
   return (
     <View
       testID={`message-${item.id}`}
       accessibilityLabel={`${own ? 'You' : 'They'}: ${item.text}`}
-      style={[styles.bubble, own ? styles.own : styles.theirs]}
+      style={[styles.bubble, own ? styles.own : styles.theirs, image !== undefined && styles.photoBubble]}
     >
-      <Text style={styles.bubbleText}>{item.text}</Text>
+      {image !== undefined && (
+        <Pressable accessibilityRole="button" accessibilityLabel="Open photo" onPress={() => onOpenPhoto(image)}>
+          <Image
+            testID={`photo-${item.id}`}
+            source={{ uri: image }}
+            accessibilityLabel={pictureAlt(own ? 'Your photo' : 'Their photo')}
+            style={styles.photo}
+            contentFit="cover"
+          />
+        </Pressable>
+      )}
+      {text !== '' && <Text style={styles.bubbleText}>{text}</Text>}
       {time !== '' && <Text style={styles.bubbleTime}>{time}</Text>}
     </View>
   );
 }
 
+/** A photo of the conversation over the whole screen, with a way to close it. */
+function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={image !== undefined} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.viewer}>
+        {image !== undefined && (
+          <Image
+            testID="photo-full-screen"
+            source={{ uri: image }}
+            accessibilityLabel={pictureAlt('Photo')}
+            style={styles.viewerPhoto}
+            contentFit="contain"
+          />
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close photo"
+          onPress={onClose}
+          hitSlop={8}
+          style={[styles.viewerClose, { top: insets.top + 12 }]}
+        >
+          <Ionicons name="close" size={26} color={themColors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, messages, other, status, handleTyping, sendMessage } = useChatScreen(roomId, user);
+  const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
+    useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ShownMessage>>(null);
+  const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
 
   const back = (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
@@ -97,11 +143,23 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         contentContainerStyle={styles.messagesContent}
         data={messages}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <Bubble item={item} own={userId !== undefined && item.senderId === userId} />}
+        renderItem={({ item }) => (
+          <Bubble item={item} own={userId !== undefined && item.senderId === userId} onOpenPhoto={setFullScreen} />
+        )}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       />
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send a photo"
+          accessibilityState={{ disabled: sendingPhoto, busy: sendingPhoto }}
+          disabled={sendingPhoto}
+          onPress={() => void sendPhoto()}
+          style={styles.photoButton}
+        >
+          {sendingPhoto ? <ActivityIndicator color={themColors.primary} /> : <Ionicons name="image-outline" size={24} color={themColors.primary} />}
+        </Pressable>
         <TextInput
           accessibilityLabel="Message"
           placeholder="Type a message"
@@ -122,6 +180,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
           {sending ? <ActivityIndicator color={themColors.white} /> : <Ionicons name="send" size={20} color={themColors.white} />}
         </Pressable>
       </View>
+      <PhotoViewer image={fullScreen} onClose={() => setFullScreen(undefined)} />
     </KeyboardAvoidingView>
   );
 }
@@ -158,6 +217,20 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE, borderTopRightRadius: 2 },
   theirs: { alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, borderTopLeftRadius: 2 },
   bubbleText: { fontSize: 15, color: themColors.black },
+  photoBubble: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 6 },
+  photo: { width: 220, height: 220, borderRadius: 10, backgroundColor: themColors.gray },
+  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
+  viewerPhoto: { width: '100%', height: '100%' },
+  viewerClose: {
+    position: 'absolute',
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
   bubbleTime: { fontSize: 11, color: '#6B7280', alignSelf: 'flex-end', marginTop: 2 },
   footer: {
     flexDirection: 'row',
@@ -178,6 +251,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: themColors.black,
   },
+  photoButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.primary },
   sendBusy: { opacity: 0.7 },
 });

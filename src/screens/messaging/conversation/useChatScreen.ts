@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
@@ -7,11 +8,15 @@ import * as chat from '@/services/chat';
 import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/services/chat/documents';
 import { isParticipant, otherParticipantId } from '@/services/chat/participants';
 import type { User } from '@/services/records';
+import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { lastSeenText } from '../chatTime';
 import { useShownUser } from '../useShownUser';
 
 /** How long after the last keystroke the typing flag is cleared. */
 export const TYPING_MS = 1000;
+
+/** The text of a photo message sent without a typed text. */
+export const PHOTO_TEXT = 'Photo';
 
 /** A message as the conversation shows it. */
 export interface ShownMessage {
@@ -19,8 +24,18 @@ export interface ShownMessage {
   id: string;
   senderId: string | undefined;
   text: string;
+  /** The picture of a photo message. */
+  image: string | undefined;
   /** Null until the database has stored the message. */
   timestamp: ChatTime | null;
+}
+
+/** The id of the newest message that someone other than `userId` sent, or null when there is none. */
+function newestFromOthers(messages: { id: string; user?: { id?: string } }[], userId: string): string | null {
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    if (messages[index]!.user?.id !== userId) return messages[index]!.id;
+  }
+  return null;
 }
 
 /** The other participant with their presence merged in (presence fields win). */
@@ -51,9 +66,11 @@ export type ChatAccess = 'checking' | 'open' | 'closed';
  * One conversation. First its room is read; only when the signed-in user is one of its two
  * participants does the rest run (until then, and for anyone else, nothing is written or
  * followed): the room's messages live (each result also rewrites the room's last-message
- * fields), the other participant from the room (their user read once for the session) with
- * their presence live, the user's own presence (online while open, offline on every foreground
- * or background change and on close), the typing flag and sending.
+ * fields; the first one, and each that brings a new message of the other participant's, sets
+ * the user's unread count to 0), the other participant from the room (their user read once for
+ * the session) with their presence live, the user's own presence (online while open, offline on
+ * every foreground or background change and on close), the typing flag, sending a text and
+ * sending a photo.
  */
 export function useChatScreen(roomId: string | undefined, user: User) {
   const userId = typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
@@ -62,6 +79,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // text, so "Send" takes the text from here and empties it at once.
   const typed = useRef('');
   const send = useActOnce();
+  const photo = useActOnce();
   // Ends the send in progress: its write settled, or a result of the subscription showed it.
   const settleSend = useRef<(() => void) | undefined>(undefined);
   const [messages, setMessages] = useState<ShownMessage[]>([]);
@@ -91,22 +109,34 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const openRoomId = access === 'open' ? roomId : undefined;
   const ownId = access === 'open' ? userId : undefined;
 
-  // 2. The messages, live; each result also rewrites the room's last-message fields.
+  // 2. The messages, live; each result also rewrites the room's last-message fields. The user
+  // has read what the first result shows and every message of the other's that arrives later.
   useEffect(() => {
-    if (!openRoomId) return;
+    if (!openRoomId || !ownId) return;
+    // The newest message of the other's as last read (undefined until the first result).
+    let readUpTo: string | null | undefined;
     return chat.subscribeToMessages(
       openRoomId,
       (result) => {
         setMessages(
-          result.map((entry) => ({ id: entry.id, senderId: entry.user?.id, text: textOf(entry.message), timestamp: entry.timestamp })),
+          result.map((entry) => ({
+            id: entry.id,
+            senderId: entry.user?.id,
+            text: textOf(entry.message),
+            image: entry.image !== undefined && entry.image !== '' ? entry.image : undefined,
+            timestamp: entry.timestamp,
+          })),
         );
         settleSend.current?.();
         const newest = result[result.length - 1];
         if (newest) quietly(chat.updateRoomLastMessage(openRoomId, textOf(newest.message), newest.timestamp));
+        const theirs = newestFromOthers(result, ownId);
+        if (readUpTo === undefined || theirs !== readUpTo) quietly(chat.markRoomRead(openRoomId, ownId));
+        readUpTo = theirs;
       },
       ignore,
     );
-  }, [openRoomId]);
+  }, [openRoomId, ownId]);
 
   // 3. The other participant, from the room read above, their user read once for the session.
   const otherId = room ? otherParticipantId(room, userId) : undefined;
@@ -175,7 +205,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
         };
         settleSend.current = done;
         chat
-          .addChatMessage(openRoomId, user, text)
+          .addChatMessage(openRoomId, user, text, { to: otherId })
           .catch((error: unknown) => {
             console.log('Error adding document: ', error);
             restore(text);
@@ -185,5 +215,51 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     });
   };
 
-  return { access, userId, message, sending: send.busy, messages, other, status: statusLine(other), handleTyping, sendMessage };
+  /**
+   * "Send a photo": one picture from the library, uploaded to the image host, then a message
+   * with its address and the typed text (or "Photo"). An upload that gives no address sends
+   * nothing and says so; the picture must be picked again. Acts once however many taps.
+   */
+  const sendPhoto = () =>
+    photo.run(async () => {
+      if (!openRoomId) return;
+      const [picked] = await pickPictures({ multiple: false });
+      if (!picked) return;
+      let address: string | undefined;
+      try {
+        address = (await cloudinaryUpload(picked)).secure_url;
+      } catch (error) {
+        console.log('An error occurred while uploading:', error);
+      }
+      if (!address) {
+        Toast.show({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' });
+        return;
+      }
+      const caption = typed.current;
+      if (caption !== '') {
+        typed.current = '';
+        setMessage('');
+      }
+      try {
+        await chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address });
+      } catch (error) {
+        console.log('Error adding document: ', error);
+        if (caption !== '') restore(caption);
+        Toast.show({ type: 'error', text1: 'Failed to send message', text2: 'Please pick the picture again' });
+      }
+    });
+
+  return {
+    access,
+    userId,
+    message,
+    sending: send.busy,
+    sendingPhoto: photo.busy,
+    messages,
+    other,
+    status: statusLine(other),
+    handleTyping,
+    sendMessage,
+    sendPhoto,
+  };
 }
