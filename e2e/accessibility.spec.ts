@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { removeRoom, routeNames, signInStored, signInWithForm } from './journey-steps';
+import { chatRowAbout, removeRoom, routeNames, signInStored, signInWithForm } from './journey-steps';
 
 
 interface Named {
@@ -124,7 +124,7 @@ const VISITS: Record<string, Visit> = {
     ready: (page, seed) => page.getByText(seed.product.name ?? '').first(),
   },
   'bookmark/index': { address: () => '/bookmark', signedIn: true },
-  'chats/index': { address: () => '/chats', signedIn: true, chat: true, ready: (page) => page.getByRole('button', { name: /^Chat about / }).first() },
+  'chats/index': { address: () => '/chats', signedIn: true, chat: true, ready: (page) => page.getByTestId('chat-row').first() },
   // Opened from the chat list, as the seller reaches a room.
   'chats/[id]': { address: () => '/chats', signedIn: true, chat: true, openRoom: true, ready: (page) => page.getByRole('textbox', { name: 'Message' }) },
   'notifications/index': { address: () => '/notifications', signedIn: true },
@@ -252,7 +252,7 @@ test.describe('every route passes axe-core', () => {
         await expect(buyer.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
         await buyer.close();
       }
-      const roomRow = () => page.getByRole('button', { name: new RegExp(`^Chat about ${sellerAd?.name}`) }).filter({ hasText: first });
+      const roomRow = () => page.getByRole('button', { name: chatRowAbout(sellerAd?.name ?? '') }).filter({ hasText: first });
 
       let roomId = '';
       try {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, skipWithoutChatDatabase, test } from './fixtures';
-import { chatDocument, chatDocuments, newAccount, postAd, removeRoom, signInStored } from './journey-steps';
+import { chatDocument, chatDocuments, chatRowAbout, newAccount, postAd, removeRoom, signInStored } from './journey-steps';
 
 /** A small picture, as a phone's library would hold it. */
 const SEAT = {
@@ -55,7 +55,7 @@ test.describe('photos and unread counts in a chat', () => {
 
     // Then a photo, from the conversation.
     await openInquiries(buyer);
-    await buyer.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).click();
+    await buyer.getByRole('button', { name: chatRowAbout(ad.name) }).click();
     await expect(buyer).toHaveURL(/\/chats\/\d{13}$/);
     roomId = new URL(buyer.url()).pathname.split('/').pop()!;
     await expect(buyer.getByLabel(`You: ${first}`)).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('photos and unread counts in a chat', () => {
 
     // The seller's list: a badge of 2, the newest message "Photo" in bold.
     await openInquiries(seller);
-    const row = seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) });
+    const row = seller.getByRole('button', { name: chatRowAbout(ad.name) });
     await expect(row.getByLabel('2 unread')).toHaveText('2');
     await expect(row.getByText('Photo', { exact: true })).toBeVisible();
     await expect(row.getByText('Photo', { exact: true })).toHaveCSS('font-weight', '700');

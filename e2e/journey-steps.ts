@@ -266,3 +266,8 @@ export function routeNames(dir = ROUTES_DIR): string[] {
     return [relative(ROUTES_DIR, path).split(sep).join('/').replace(/\.tsx?$/, '')];
   });
 }
+
+/** A chat list row's name: what it shows, the other participant first, then the ad. */
+export function chatRowAbout(adName: string): RegExp {
+  return new RegExp(`(^|, )${adName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { newAccount, postAd, removeRoom, signInWithForm } from './journey-steps';
+import { chatRowAbout, newAccount, postAd, removeRoom, signInWithForm } from './journey-steps';
 
 /** From the Account tab's "Chats" row to "Inquiries". */
 async function openInquiries(page: Page) {
@@ -46,7 +46,7 @@ test.describe('chat between a buyer and a seller', () => {
 
     // The seller finds it in "Inquiries", newest first, and opens it.
     await openInquiries(seller);
-    const row = seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: first });
+    const row = seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: first });
     await expect(row).toHaveCount(1);
     await expect(row).toContainText(buyerAccount.name);
     await row.click();
@@ -58,7 +58,7 @@ test.describe('chat between a buyer and a seller', () => {
 
     // The buyer opens the same room from their own list; the seller is in it, so "Online".
     await openInquiries(buyer);
-    await buyer.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: first }).click();
+    await buyer.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: first }).click();
     await expect(buyer).toHaveURL(new RegExp(`${roomPath}$`));
     await expect(buyer.getByRole('heading', { name: sellerAccount.name })).toBeVisible();
     await expect(buyer.getByTestId('status-line')).toHaveText('Online');
@@ -82,7 +82,7 @@ test.describe('chat between a buyer and a seller', () => {
     // The list shows the newest message after coming back.
     await openInquiries(seller);
     await expect(
-      seller.getByRole('button', { name: new RegExp(`^Chat about ${ad.name}`) }).filter({ hasText: 'Great, I will come on Saturday' }),
+      seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: 'Great, I will come on Saturday' }),
     ).toHaveCount(1);
 
     // The buyer asks for a call back; the seller reads it and marks it read.

@@ -34,12 +34,13 @@ export function ChatItem({ name, message, photo = false, picture, unreadCount, r
   const text = message || (photo ? 'Photo' : 'no message');
   const productName = room.productName ?? '';
   const unread = typeof unreadCount === 'number' && unreadCount !== 0 ? unreadCount : undefined;
-  // What the row is about, then what it shows, in the order it shows it.
+  // Named by what it shows, in the order it shows it: who, about which ad, when, what.
   const shown = controlName(name, productName, time, text, unread === undefined ? undefined : `${unread} unread`);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Chat about ${productName}${name ? ` with ${name}` : ''}: ${shown}`}
+      accessibilityLabel={shown}
+      testID="chat-row"
       onPress={onPress}
       style={styles.row}
     >

@@ -67,7 +67,13 @@ beforeEach(() => {
 });
 
 /** A row's button, by what its name says the row is about. */
-const about = (what: string) => new RegExp(`^Chat about ${what}: `);
+/** A row's button by what it shows first: "Ad 1" (no name yet), or "Ad 1 with Okello David". */
+const about = (what: string) => {
+  const [ad, name] = what.split(' with ');
+  return new RegExp(name ? `^${name}, ${ad}, ` : `^${ad}, `);
+};
+/** Any row about the ad, with or without the other participant's name. */
+const aboutAd = (ad: string) => new RegExp(`(^|, )${ad}, `);
 
 describe('chat list', () => {
   it('shows "Inquiries" with the user\'s picture, the loader, then the rows in the order read', async () => {
@@ -79,10 +85,11 @@ describe('chat list', () => {
     expect(screen.getByLabelText('loading chats...')).toBeTruthy();
 
     await act(async () => rooms.resolve(reply.json(null)));
-    const rows = await screen.findAllByRole('button', { name: /^Chat about/ });
-    expect(rows.map((r) => String(r.props.accessibilityLabel).split(':')[0])).toEqual([
-      'Chat about Ad 1766500000003 with Okello David',
-      'Chat about Ad 1766500000001 with Okello David',
+    await screen.findByRole('button', { name: about('Ad 1766500000001 with Okello David') });
+    const rows = screen.getAllByTestId('chat-row');
+    expect(rows.map((r) => String(r.props.accessibilityLabel).split(', ').slice(0, 2).join(', '))).toEqual([
+      'Okello David, Ad 1766500000003',
+      'Okello David, Ad 1766500000001',
     ]);
     expect(listRooms).toHaveBeenCalledWith(ME.id);
   });
@@ -97,9 +104,9 @@ describe('chat list', () => {
     expect(item.getByText(chatClock(TIME))).toBeTruthy();
     expect(chatClock(TIME)).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
     expect(item.getByLabelText('3 unread')).toBeTruthy();
-    // Named by what it is about, then by what it shows, in order.
+    // Named by what it shows, in order.
     expect(screen.getByRole('button', { name: about('Ad 1766500000001 with Okello David') })).toHaveAccessibleName(
-      `Chat about Ad 1766500000001 with Okello David: Okello David, Ad 1766500000001, ${chatClock(TIME)}, Is it still available?, 3 unread`,
+      `Okello David, Ad 1766500000001, ${chatClock(TIME)}, Is it still available?, 3 unread`,
     );
     expect(uri(item.getByTestId('chat-product-picture'))).toBe('https://pics.example/1766500000001.jpg');
     expect(uri(item.getByTestId('chat-participant-picture'))).toBe('https://pics.example/buyer.jpg');
@@ -193,7 +200,7 @@ describe('chat list', () => {
   ])('a room whose time is %s shows no time and no badge', async (_case, stamp) => {
     listRooms.mockResolvedValue([row('1766500000001', { lastMessageTimeStamp: stamp, unreadCount: 0 })]);
     await open();
-    const item = within(await screen.findByRole('button', { name: /^Chat about Ad 1766500000001/ }));
+    const item = within(await screen.findByRole('button', { name: aboutAd('Ad 1766500000001') }));
     expect(item.queryByText(/\d:\d\d (AM|PM)/)).toBeNull();
     expect(item.queryByLabelText(/unread/)).toBeNull();
   });
@@ -201,7 +208,7 @@ describe('chat list', () => {
   it('a row opens its conversation', async () => {
     listRooms.mockResolvedValue([row('1766500000001')]);
     await open();
-    fireEvent.press(await screen.findByRole('button', { name: /^Chat about Ad 1766500000001/ }));
+    fireEvent.press(await screen.findByRole('button', { name: aboutAd('Ad 1766500000001') }));
     await waitFor(() => expect(screen).toHavePathname('/chats/1766500000001'));
     expect(screen.getByText('stub:conversation')).toBeTruthy();
   });
@@ -232,10 +239,10 @@ describe('chat list', () => {
   it('signing out drops the rooms; another user gets their own', async () => {
     listRooms.mockImplementation(async (userId) => (userId === ME.id ? [row('1766500000001')] : [row('1766500000009')]));
     await open(ME, <SwitchUser to={BUYER} />);
-    await screen.findByRole('button', { name: /^Chat about Ad 1766500000001/ });
+    await screen.findByRole('button', { name: aboutAd('Ad 1766500000001') });
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
-    expect(await screen.findByRole('button', { name: /^Chat about Ad 1766500000009/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Chat about Ad 1766500000001/ })).toBeNull();
+    expect(await screen.findByRole('button', { name: aboutAd('Ad 1766500000009') })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: aboutAd('Ad 1766500000001') })).toBeNull();
     expect(listRooms).toHaveBeenLastCalledWith(BUYER.id);
   });
 });

@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const item = async (id: string) => within(await screen.findByRole('button', { name: new RegExp(`^Chat about Ad ${id}`) }));
+const item = async (id: string) => within(await screen.findByRole('button', { name: new RegExp(`(^|, )Ad ${id}, `) }));
 const weight = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.fontWeight;
 
 describe('chat list: unread counts', () => {
