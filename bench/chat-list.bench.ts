@@ -12,6 +12,8 @@ import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Firestore } from 'firebase/firestore';
+
 import type { User } from '@/services/records';
 
 /** Documents handed out by the database: each document a query or a read returns, and one for a query that finds none. */
@@ -42,6 +44,7 @@ const rooms = require('@/services/chat/rooms') as typeof import('@/services/chat
 const { otherParticipantId } = require('@/services/chat/participants') as typeof import('@/services/chat/participants');
 const userReads = require('@/services/users') as typeof import('@/services/users');
 const { MARKETPLACE_API_BASE } = require('@/config/settings') as typeof import('@/config/settings');
+const { openSecondClient } = require('../test/chat/second-client') as typeof import('../test/chat/second-client');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOMS = Number(process.env.CHAT_LIST_BENCH_ROOMS ?? 1000);
@@ -160,8 +163,21 @@ async function readEverything(userId: string) {
   return withMessage.filter(({ room }) => (room.user?.id === userId || room.receiverId === userId) && room.noMessage === false);
 }
 
+/** The rooms are written as the database's owner, past its rules: with fixed times, in batches. */
 async function seed() {
   const { doc, collection, writeBatch, Timestamp } = firestore;
+  const seeder = openSecondClient(db, { owner: true });
+  try {
+    await seedWith(seeder.db, { doc, collection, writeBatch, Timestamp });
+  } finally {
+    await seeder.close();
+  }
+}
+
+async function seedWith(
+  db: Firestore,
+  { doc, collection, writeBatch, Timestamp }: Pick<typeof firestore, 'doc' | 'collection' | 'writeBatch' | 'Timestamp'>,
+) {
   const base = 1766500000000;
   // The user's rooms are spread among the others: half created by them, half received.
   const ownAt = new Set(Array.from({ length: OWN }, (_, i) => Math.floor(((i + 0.5) * ROOMS) / OWN)));

@@ -199,7 +199,7 @@ async function paintedList(setup) {
         (rows) =>
           new Promise((done) => {
             const check = () => {
-              if (document.querySelectorAll('[aria-label^="Chat about"]').length >= rows) {
+              if (document.querySelectorAll('[data-testid="chat-row"]').length >= rows) {
                 // The frame after the one in which the rows appeared has been painted.
                 requestAnimationFrame(() => setTimeout(() => done(performance.now() - window.__benchStart), 0));
               } else requestAnimationFrame(check);
