@@ -7,8 +7,14 @@
 import type { Page } from '@playwright/test';
 
 import { demoAccounts, expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { chatRowAbout, removeRoom, routeNames, signInStored, signInWithForm } from './journey-steps';
-
+import {
+  chatRowAbout,
+  removeRoom,
+  routeNames,
+  signInStored,
+  signInWithForm,
+  startChatFromAd,
+} from './journey-steps';
 
 interface Named {
   id: string;
@@ -246,10 +252,7 @@ test.describe('every route passes axe-core', () => {
         if (!sellerAd) throw new Error('the seeded seller has no ad');
         const buyer = await (await newContext()).newPage();
         await signInWithForm(buyer, demoAccounts.buyer);
-        await buyer.goto(`/products/${encodeURIComponent(sellerAd.id)}`);
-        await buyer.getByRole('textbox', { name: 'Message to the seller' }).fill(first);
-        await buyer.getByRole('button', { name: 'Start Chat' }).click();
-        await expect(buyer.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
+        await startChatFromAd(buyer, sellerAd.id, first);
         await buyer.close();
       }
       const roomRow = () => page.getByRole('button', { name: chatRowAbout(sellerAd?.name ?? '') }).filter({ hasText: first });

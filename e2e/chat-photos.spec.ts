@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, skipWithoutChatDatabase, test } from './fixtures';
-import { chatDocument, chatDocuments, chatRowAbout, newAccount, postAd, removeRoom, signInStored } from './journey-steps';
+import {
+  chatDocument,
+  chatDocuments,
+  chatRowAbout,
+  newAccount,
+  postAd,
+  removeRoom,
+  signInStored,
+  startChatFromAd,
+} from './journey-steps';
 
 /** A small picture, as a phone's library would hold it. */
 const SEAT = {
@@ -47,11 +56,8 @@ test.describe('photos and unread counts in a chat', () => {
     await signInStored(seller, sellerAccount);
 
     // The buyer's first message, from the ad.
-    await buyer.goto(`/products/${ad.id}`);
     const first = `Is the sofa still for sale? (${Date.now()})`;
-    await buyer.getByRole('textbox', { name: 'Message to the seller' }).fill(first);
-    await buyer.getByRole('button', { name: 'Start Chat' }).click();
-    await expect(buyer.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
+    await startChatFromAd(buyer, ad.id, first);
 
     // Then a photo, from the conversation.
     await openInquiries(buyer);

@@ -271,3 +271,11 @@ export function routeNames(dir = ROUTES_DIR): string[] {
 export function chatRowAbout(adName: string): RegExp {
   return new RegExp(`(^|, )${adName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
 }
+
+/** The buyer's first message to the seller, written on the ad's page with "Start Chat". */
+export async function startChatFromAd(page: Page, adId: string, text: string) {
+  await page.goto(`/products/${encodeURIComponent(adId)}`);
+  await page.getByRole('textbox', { name: 'Message to the seller' }).fill(text);
+  await page.getByRole('button', { name: 'Start Chat' }).click();
+  await expect(page.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
+}

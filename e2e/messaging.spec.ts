@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { chatRowAbout, newAccount, postAd, removeRoom, signInWithForm } from './journey-steps';
+import { chatRowAbout, newAccount, postAd, removeRoom, signInWithForm, startChatFromAd } from './journey-steps';
 
 /** From the Account tab's "Chats" row to "Inquiries". */
 async function openInquiries(page: Page) {
@@ -38,11 +38,8 @@ test.describe('chat between a buyer and a seller', () => {
     await signInWithForm(seller, sellerAccount);
 
     // The buyer writes to the seller from the ad.
-    await buyer.goto(`/products/${ad.id}`);
     const first = `Is this still available? (${Date.now()})`;
-    await buyer.getByRole('textbox', { name: 'Message to the seller' }).fill(first);
-    await buyer.getByRole('button', { name: 'Start Chat' }).click();
-    await expect(buyer.getByRole('button', { name: 'Message Sent Successfully' })).toBeVisible();
+    await startChatFromAd(buyer, ad.id, first);
 
     // The seller finds it in "Inquiries", newest first, and opens it.
     await openInquiries(seller);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { useLoad } from '@/hooks/useLoad';
@@ -13,29 +13,27 @@ export function approvedAds(seller: User | undefined): Product[] {
 }
 
 interface Read {
-  /** The try this reply belongs to. */
-  attempt: number;
+  /** The seller this reply belongs to. */
+  id: string | undefined;
   seller: User | undefined;
 }
 
-const NOT_READ: Read = { attempt: -1, seller: undefined };
+const NOT_READ: Read = { id: undefined, seller: undefined };
 
 /**
  * One seller's page: the account with its ads, read when the page opens (and again on "Try
- * again" after a failure). A reply for an earlier seller or an earlier try is dropped.
+ * again" after a failure). What was read for another seller is not shown.
  */
 export function useSeller(id: string) {
-  const [attempt, setAttempt] = useState(0);
-  const { value, loading } = useLoad<Read>(
-    async () => ({ attempt, seller: id ? await getUserWithProducts(id) : undefined }),
+  const { value, loading, reload: retry } = useLoad<Read>(
+    async () => ({ id, seller: id ? await getUserWithProducts(id) : undefined }),
     NOT_READ,
     'Error fetching user data:',
-    `${id}\n${attempt}`,
+    id,
   );
-  const seller = value.attempt === attempt ? value.seller : undefined;
+  const seller = value.id === id ? value.seller : undefined;
   const ads = useMemo(() => approvedAds(seller), [seller]);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const waiting = loading || value.attempt !== attempt;
+  const waiting = loading || value.id !== id;
 
   return {
     loading: waiting,

@@ -1,5 +1,4 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,21 +31,16 @@ function NoAd({ line, action }: { line: string; action: { title: string; onPress
 export function ProductDetailPage() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const productId = typeof id === 'string' ? id : undefined;
-  const [attempt, setAttempt] = useState(0);
-  const { value: load } = useLoad<{ attempt: number; result: AdPageLoad } | undefined>(
-    async () => ({ attempt, result: await loadAdPage(productId) }),
+  const { value: result, loading, reload } = useLoad<AdPageLoad | undefined>(
+    () => loadAdPage(productId),
     undefined,
     'Error fetching Products:',
-    attempt,
   );
 
-  // Loading until the read of this attempt has come back (a retry shows the loader again).
-  if (!load || load.attempt !== attempt) return <InlineLoader title="Loading product" />;
-  const { result } = load;
+  // A retry shows the loader again.
+  if (loading || !result) return <InlineLoader title="Loading product" />;
   if (result.state === 'failed') {
-    return (
-      <NoAd line="This ad could not be loaded" action={{ title: 'Try again', onPress: () => setAttempt((n) => n + 1) }} />
-    );
+    return <NoAd line="This ad could not be loaded" action={{ title: 'Try again', onPress: reload }} />;
   }
   if (result.state === 'unknown') {
     return (
