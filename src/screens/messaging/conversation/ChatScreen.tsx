@@ -5,9 +5,7 @@ import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { AvoidKeyboard, useKeyboardShown } from '@/components/KeyboardAware';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -92,6 +91,8 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
   const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
     useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
+  // Over the keyboard the composer needs no room for the navigation bar it covers.
+  const keyboardShown = useKeyboardShown();
   const list = useRef<FlatList<ShownMessage>>(null);
   const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
 
@@ -117,7 +118,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <AvoidKeyboard style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
         {back}
         <Image
@@ -149,7 +150,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       />
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
+      <View testID="composer" style={[styles.footer, { paddingBottom: (keyboardShown ? 0 : insets.bottom) + 8 }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send a photo"
@@ -181,7 +182,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         </Pressable>
       </View>
       <PhotoViewer image={fullScreen} onClose={() => setFullScreen(undefined)} />
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 
