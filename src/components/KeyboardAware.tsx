@@ -125,7 +125,7 @@ export function KeyboardScroll({
 
   return (
     <RevealContext.Provider value={onFocusField}>
-      <AvoidKeyboard style={[styles.fill, style]}>
+      <AvoidKeyboard testID="keyboard-room" style={[styles.fill, style]}>
         <ScrollView
           ref={scroll}
           style={[styles.fill, scrollStyle]}

@@ -9,6 +9,7 @@ import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/rend
 import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
 import { statusLine, TYPING_MS } from './useChatScreen';
+import { layOut, showKeyboard } from '../../../../test/keyboard';
 
 const fake = chatFake;
 
@@ -87,6 +88,16 @@ const settle = () => act(async () => undefined);
 const uri = (element: { props: { source?: unknown } }) => ([element.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
 
 describe('conversation', () => {
+  it('the composer keeps its place above a shown keyboard', async () => {
+    await open();
+    expect(await screen.findByText('Amina Nakato')).toBeTruthy();
+    layOut(screen.getByTestId('conversation'));
+    await showKeyboard(300);
+    expect(StyleSheet.flatten(screen.getByTestId('conversation').props.style).paddingBottom).toBe(300);
+    // Over the keyboard the composer keeps no room for the navigation bar.
+    expect(StyleSheet.flatten(screen.getByTestId('composer').props.style).paddingBottom).toBe(8);
+  });
+
   it('nobody signed in: the sign-in screen opens and nothing is read or written', async () => {
     await open(null);
     expect(await screen.findByText('stub:login')).toBeTruthy();

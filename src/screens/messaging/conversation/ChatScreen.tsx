@@ -118,7 +118,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
   }
 
   return (
-    <AvoidKeyboard style={styles.screen}>
+    <AvoidKeyboard testID="conversation" style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
         {back}
         <Image
