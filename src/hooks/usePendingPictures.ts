@@ -11,7 +11,9 @@ let asked = false;
  */
 export function usePendingPictures(onPicked: (uris: string[]) => void): void {
   const latest = useRef(onPicked);
-  latest.current = onPicked;
+  useEffect(() => {
+    latest.current = onPicked;
+  });
   useEffect(() => {
     if (asked) return;
     asked = true;
