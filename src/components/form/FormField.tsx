@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -93,6 +93,13 @@ export function FormField<V extends FieldValues>({
   const a11yName = accessibilityLabel ?? label ?? name;
   const input = useRef<TextInput | null>(null);
   const reveal = useRevealOnFocus();
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      ref(node);
+    },
+    [ref],
+  );
 
   return (
     <FieldFrame label={label} labelRight={labelRight} message={message} style={style}>
@@ -101,10 +108,7 @@ export function FormField<V extends FieldValues>({
         style={[styles.frame, { borderColor: message && redFrame ? FIELD_ERROR_COLOR : FIELD_BORDER_COLOR }]}
       >
         <TextInput
-          ref={(node) => {
-            input.current = node;
-            ref(node);
-          }}
+          ref={setInput}
           accessibilityLabel={a11yName}
           value={typeof value === 'string' ? value : value == null ? '' : String(value)}
           onChangeText={(text) => {
