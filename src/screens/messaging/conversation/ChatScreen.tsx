@@ -88,12 +88,14 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
+  const { access, userId, message, sending, sendingPhoto, messages, hasEarlier, loadEarlier, other, status, handleTyping, sendMessage, sendPhoto } =
     useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   // Over the keyboard the composer needs no room for the navigation bar it covers.
   const keyboardShown = useKeyboardShown();
   const list = useRef<FlatList<ShownMessage>>(null);
+  // The list follows its newest message down, not the earlier ones that "Load earlier" adds on top.
+  const newestShown = useRef<string | undefined>(undefined);
   const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
 
   const back = (
@@ -147,7 +149,19 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         renderItem={({ item }) => (
           <Bubble item={item} own={userId !== undefined && item.senderId === userId} onOpenPhoto={setFullScreen} />
         )}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        ListHeaderComponent={
+          hasEarlier ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Load earlier" onPress={loadEarlier} style={styles.earlier}>
+              <Text style={styles.earlierText}>Load earlier</Text>
+            </Pressable>
+          ) : null
+        }
+        onContentSizeChange={() => {
+          const newest = messages[messages.length - 1]?.id;
+          if (newest === newestShown.current) return;
+          newestShown.current = newest;
+          list.current?.scrollToEnd({ animated: false });
+        }}
       />
 
       <View testID="composer" style={[styles.footer, { paddingBottom: (keyboardShown ? 0 : insets.bottom) + 8 }]}>
@@ -195,6 +209,8 @@ export function ChatDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECE5DD' },
+  earlier: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8, borderRadius: 16, backgroundColor: themColors.white },
+  earlierText: { color: themColors.primary, fontWeight: '600' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
