@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -263,7 +263,8 @@ describe('useNavigateLater', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const routes = { other: stub('other'), home: stub('home') };
+  // A stack, as in the app: the screen stays under the one the user went to.
+  const routes = { _layout: () => <Stack />, other: stub('other'), home: stub('home') };
 
   it('moves on after 5000 ms while its screen stays in view', async () => {
     await renderScreen(<Later />, { routes });
