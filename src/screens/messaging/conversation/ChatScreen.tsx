@@ -94,8 +94,10 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
   // Over the keyboard the composer needs no room for the navigation bar it covers.
   const keyboardShown = useKeyboardShown();
   const list = useRef<FlatList<ShownMessage>>(null);
-  // The list follows its newest message down, not the earlier ones that "Load earlier" adds on top.
+  // The list follows its newest message down; after "Load earlier" it stays where the reader is
+  // until a newer message comes.
   const newestShown = useRef<string | undefined>(undefined);
+  const readingEarlier = useRef(false);
   const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
 
   const back = (
@@ -151,16 +153,24 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         )}
         ListHeaderComponent={
           hasEarlier ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Load earlier" onPress={loadEarlier} style={styles.earlier}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Load earlier"
+              onPress={() => {
+                readingEarlier.current = true;
+                loadEarlier();
+              }}
+              style={styles.earlier}
+            >
               <Text style={styles.earlierText}>Load earlier</Text>
             </Pressable>
           ) : null
         }
         onContentSizeChange={() => {
           const newest = messages[messages.length - 1]?.id;
-          if (newest === newestShown.current) return;
+          if (newest !== newestShown.current) readingEarlier.current = false;
           newestShown.current = newest;
-          list.current?.scrollToEnd({ animated: false });
+          if (!readingEarlier.current) list.current?.scrollToEnd({ animated: false });
         }}
       />
 
