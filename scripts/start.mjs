@@ -205,7 +205,11 @@ function printWhereTheAppIs(webUrl, { qrCode }) {
   const phoneUrl = lan ? `exp://${lan}:${EXPO_PORT}` : null;
   say(paint('1', `The app is ready in a browser: ${webUrl}`));
   if (!phoneUrl || !qrCode) return;
-  say(`On an Android phone on the same network, scan this with Expo Go (${phoneUrl}):`);
+  say(
+    MODE === 'usb'
+      ? `On the Android phone on USB, open ${phoneUrl} in Expo Go, or scan this:`
+      : `On an Android phone on the same network, scan this with Expo Go (${phoneUrl}):`,
+  );
   try {
     const require = createRequire(import.meta.url);
     const qrcode = require('qrcode-terminal');
