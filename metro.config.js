@@ -1,6 +1,7 @@
 // Metro settings of the app: Expo's own, with changes that keep the bundles small.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { releaseRefusal } = require('./scripts/release-settings.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -33,10 +34,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 module.exports = config;
 
+// A phone's release bundle is never built against the local services by mistake: scripts/release-settings.cjs.
+function refuseLocalServices() {
+  const refusal = releaseRefusal(process.env);
+  if (!refusal) return;
+  process.stderr.write(`${refusal}\n`);
+  process.exit(1);
+}
+
 // In the browser, a module runs when its export is first used rather than when the module that
 // imports it runs: what the first screen never touches is never evaluated before it paints.
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  if (!options.dev && options.platform !== 'web') refuseLocalServices();
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };

@@ -7,6 +7,13 @@
 //   [chatdb]    the Firestore emulator on 127.0.0.1:8088, when this machine has one
 //   [expo]      the Expo dev server (web on http://localhost:8081, QR code for Expo Go)
 // Ctrl-C stops all three.
+//
+// For a phone (README, "On a phone"):
+//   npm start -- --lan   the services and the chat database listen on every address of this
+//                        machine (not only 127.0.0.1), and the app on the phone is told this
+//                        machine's LAN address: a phone on the same network reaches them all.
+//   npm start -- --usb   a phone on USB: `adb reverse` for each port, so that 127.0.0.1 on the
+//                        phone is this machine; nothing listens beyond this machine.
 import { spawn, spawnSync } from 'node:child_process';
 import { PassThrough } from 'node:stream';
 import { existsSync, statSync } from 'node:fs';
@@ -18,6 +25,26 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVICES_PORT = Number(process.env.KOVANI_SERVICES_PORT ?? 4010);
 const EXPO_PORT = Number(process.env.RCT_METRO_PORT ?? 8081);
+
+const USAGE = `Usage: npm start [-- --lan | --usb]
+  --lan   a phone on the same network: the services and the chat database listen on the LAN too
+  --usb   a phone on USB: adb reverse of each port (needs adb on PATH)`;
+
+/** How a phone reaches this machine: 'none' (a browser here, Expo Go picks what it can), 'lan' or 'usb'. */
+function phoneMode(args) {
+  const known = new Set(['--lan', '--usb']);
+  const unknown = args.filter((arg) => !known.has(arg));
+  if (unknown.length > 0 || (args.includes('--lan') && args.includes('--usb'))) {
+    process.stderr.write(`${unknown.length > 0 ? `Unknown option ${unknown[0]}. ` : 'Choose one of --lan and --usb. '}\n${USAGE}\n`);
+    process.exit(2);
+  }
+  if (args.includes('--lan')) return 'lan';
+  if (args.includes('--usb')) return 'usb';
+  return 'none';
+}
+const MODE = phoneMode(process.argv.slice(2));
+/** The address the services and the emulator bind to. */
+const BIND_HOST = MODE === 'lan' ? '0.0.0.0' : '127.0.0.1';
 
 const useColour = process.stdout.isTTY && !process.env.NO_COLOR;
 const paint = (code, text) => (useColour ? `\x1b[${code}m${text}\x1b[0m` : text);
@@ -174,11 +201,15 @@ function lanAddress() {
 }
 
 function printWhereTheAppIs(webUrl, { qrCode }) {
-  const lan = lanAddress();
+  const lan = MODE === 'usb' ? '127.0.0.1' : lanAddress();
   const phoneUrl = lan ? `exp://${lan}:${EXPO_PORT}` : null;
   say(paint('1', `The app is ready in a browser: ${webUrl}`));
   if (!phoneUrl || !qrCode) return;
-  say(`On an Android phone on the same network, scan this with Expo Go (${phoneUrl}):`);
+  say(
+    MODE === 'usb'
+      ? `On the Android phone on USB, open ${phoneUrl} in Expo Go, or scan this:`
+      : `On an Android phone on the same network, scan this with Expo Go (${phoneUrl}):`,
+  );
   try {
     const require = createRequire(import.meta.url);
     const qrcode = require('qrcode-terminal');
@@ -191,9 +222,10 @@ function printWhereTheAppIs(webUrl, { qrCode }) {
 async function startChatDatabase() {
   const prefix = paint('1;33', '[chatdb]');
   const lib = await import(pathToFileURL(join(repo, 'scripts', 'lib-chatdb.mjs')).href);
-  const port = Number(process.env.KOVANI_CHATDB_PORT ?? lib.DEFAULT_PORT);
+  const port = chatDatabasePort(lib);
   if (await lib.isEmulatorRunning(port)) {
     say(`A chat database already answers on 127.0.0.1:${port}; using it.`);
+    if (MODE === 'lan') say(paint('1;31', 'It may listen on 127.0.0.1 only: stop it for one that a phone on the LAN reaches.'));
     return;
   }
   const emulator = lib.findEmulator();
@@ -205,18 +237,57 @@ async function startChatDatabase() {
   // The emulator's output, labelled like the others'.
   const output = new PassThrough();
   labelled(output, prefix);
-  const db = await lib.startEmulator({ port, emulator, onOutput: (text) => output.write(text), timeoutMs: 90_000 });
+  const db = await lib.startEmulator({ port, host: BIND_HOST, emulator, onOutput: (text) => output.write(text), timeoutMs: 90_000 });
   const entry = track('chatdb', db.pid);
   db.exited.then((code) => ended(entry, `exit code ${code}`));
-  say(`Chat database on 127.0.0.1:${port}`);
+  say(`Chat database on ${BIND_HOST}:${port}`);
+}
+
+function chatDatabasePort(lib) {
+  return Number(process.env.KOVANI_CHATDB_PORT ?? lib.DEFAULT_PORT);
+}
+
+function hasAdb() {
+  const probe = spawnSync('adb', ['version'], { encoding: 'utf8' });
+  return probe.status === 0;
+}
+
+/** A phone on USB: each port of this machine that the app uses becomes the phone's own. */
+function reversePorts(ports) {
+  if (!hasAdb()) {
+    say(paint('1;31', 'adb was not found on PATH: install Android platform-tools, plug the phone in with USB debugging on, and start again.'));
+    return;
+  }
+  for (const port of ports) {
+    const result = spawnSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { encoding: 'utf8' });
+    if (result.status === 0) say(`adb reverse tcp:${port}: 127.0.0.1:${port} on the phone is this machine's`);
+    else say(paint('1;31', `adb reverse tcp:${port} failed: ${(result.stderr || result.stdout).trim() || `exit code ${result.status}`}`));
+  }
 }
 
 async function main() {
   ensureInstalled(repo, 'app');
   ensureInstalled(join(repo, 'server'), 'local services');
 
+  const lan = MODE === 'lan' ? lanAddress() : null;
+  if (MODE === 'lan' && !lan) {
+    say(paint('1;31', 'This machine has no LAN address (no network other than loopback): --lan needs one.'));
+    process.exit(1);
+  }
+  if (MODE === 'lan') {
+    say(`LAN mode: the services and the chat database listen on every address; a phone reaches them at ${lan}. Use it on a network you trust only.`);
+  }
+
   const tsx = join(repo, 'server', 'node_modules', '.bin', 'tsx');
-  start('services', '1;36', tsx, [join('server', 'src', 'cli.ts'), '--port', String(SERVICES_PORT), '--dev']);
+  const servicesArgs = [join('server', 'src', 'cli.ts'), '--port', String(SERVICES_PORT), '--dev', '--host', BIND_HOST];
+  // A browser on another computer of the network may open the web build too.
+  if (lan) servicesArgs.push('--web-origins', ['127.0.0.1', 'localhost', '[::1]', lan].map((host) => `http://${host}:*`).join(','));
+  start('services', '1;36', tsx, servicesArgs);
+
+  if (MODE === 'usb') {
+    const lib = await import(pathToFileURL(join(repo, 'scripts', 'lib-chatdb.mjs')).href);
+    reversePorts([SERVICES_PORT, chatDatabasePort(lib), EXPO_PORT]);
+  }
 
   // The emulator starts in the background while the dev server comes up.
   startChatDatabase().catch((error) => {
@@ -228,14 +299,23 @@ async function main() {
   // and the address and QR code are printed here.
   const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
   const withTerminal = interactive && hasScriptCommand();
+  // The dev server's address that the app on the phone reads (and takes for the services' host):
+  // the LAN address with --lan; with --usb, localhost, which adb reverse carries to this machine.
   const expoArgs = [join(repo, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', String(EXPO_PORT)];
+  if (MODE === 'usb') expoArgs.push('--localhost');
+  if (MODE === 'lan') expoArgs.push('--lan');
   const [command, args] = withTerminal
     ? ['script', ['-qfec', `${terminalSize()}; exec ${[process.execPath, ...expoArgs].map(shellQuote).join(' ')}`, '/dev/null']]
     : [process.execPath, expoArgs];
   let announced = false;
   const expo = start('expo', '1;32', command, args, {
     // No TypeScript set-up on start: it would rewrite tsconfig.json to its own liking.
-    env: { BROWSER: 'none', EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: {
+      BROWSER: 'none',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      ...(lan ? { REACT_NATIVE_PACKAGER_HOSTNAME: lan } : {}),
+    },
     stdin: interactive ? 'pipe' : 'ignore',
     onLine: (line) => {
       const match = line.replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '').match(/(?:Waiting on|Web:)\s+(https?:\/\/\S+)/);

@@ -207,7 +207,8 @@ step "Type-check (local services)" npx tsc --noEmit -p server
 step "Lint" npx expo lint --max-warnings 0
 
 android_out=$(mktemp -d)
-step "Android bundle" npx expo export --platform android --output-dir "$android_out"
+# A release bundle against the local services is refused unless it says that is what it means.
+step "Android bundle" env KOVANI_LOCAL_SERVICES=1 npx expo export --platform android --output-dir "$android_out"
 rm -rf "$android_out"
 
 start_web_export

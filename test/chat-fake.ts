@@ -21,6 +21,7 @@ function defaults() {
     markRoomRead: async () => undefined,
     getNewestMessage: async () => undefined,
     subscribeToMessages: () => () => undefined,
+    subscribeToNewestMessages: () => () => undefined,
     presenceExists: async () => false,
     ensurePresence: async () => true,
     subscribeToPresence: () => () => undefined,

@@ -1,5 +1,7 @@
 import { Carousel, type CarouselPanGesture, type CarouselProps } from 'react-native-reanimated-carousel';
 
+import { useInView } from '@/hooks/useInView';
+
 /** Each automatic step slides over this long; the pause between steps is the carousel's own. */
 export const CAROUSEL_STEP_ANIMATION = { type: 'timing', duration: 1000 } as const;
 
@@ -12,15 +14,16 @@ export function configureCarouselPan(gesture: CarouselPanGesture) {
   gesture.config.touchAction = 'pan-y';
 }
 
-/** A carousel that loops and plays by itself, one item per 1000 ms step. */
+/** A carousel that loops and plays by itself, one item per 1000 ms step, while its screen is in view. */
 export function AutoCarousel<T>(props: CarouselProps<T>) {
+  const inView = useInView();
   return (
     <Carousel<T>
       loop
-      autoplay
       animation={CAROUSEL_STEP_ANIMATION}
       onConfigurePanGesture={configureCarouselPan}
       {...props}
+      autoplay={inView && props.autoplay !== false}
     />
   );
 }

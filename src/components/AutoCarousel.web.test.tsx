@@ -3,6 +3,9 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
+import { router, Stack } from 'expo-router';
+
+import { renderScreen, stub } from '../../test/render';
 import { AutoCarousel, CAROUSEL_PAUSE_MS, CAROUSEL_STEP_MS } from './AutoCarousel.web';
 
 const renderItem = ({ item }: CarouselRenderItemInfo<string>) => <Text testID="item">{item}</Text>;
@@ -42,6 +45,22 @@ describe('AutoCarousel in the browser', () => {
     step();
     expect(shown()).toEqual(['a', 'b']);
     expect(offset()).toBe(900);
+  });
+
+  it('waits where it is while another screen is over its own, and goes on when it is back', async () => {
+    await renderScreen(<AutoCarousel testID="carousel" data={['a', 'b', 'c']} renderItem={renderItem} style={{ width: 300, height: 100 }} />, {
+      // A stack, as in the app: the carousel's screen stays under the other one.
+      routes: { _layout: () => <Stack />, other: stub('other') },
+    });
+    step();
+    expect(shown()).toEqual(['b', 'c']);
+    act(() => router.push('/other'));
+    step();
+    step();
+    act(() => router.back());
+    expect(shown()).toEqual(['b', 'c']);
+    step();
+    expect(shown()).toEqual(['c', 'a']);
   });
 
   it('mounts only the items in view and the next, however many there are', () => {

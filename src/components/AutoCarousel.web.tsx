@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CarouselProps, CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
+import { useInView } from '@/hooks/useInView';
+
 /** Each automatic step slides over this long. */
 export const CAROUSEL_STEP_MS = 1000;
 /** The pause between two steps: that of the phone's carousel. */
@@ -40,15 +42,17 @@ export function AutoCarousel<T>({ data, renderItem, keyExtractor, style, itemSiz
   const size = itemSize && itemSize > 0 ? itemSize : width;
   const count = data.length;
   const [position, setPosition] = useState<Position>({ step: 0, moving: false });
+  // Under another screen it waits where it is.
+  const inView = useInView();
 
   useEffect(() => {
-    if (count < 2 || size <= 0) return;
+    if (count < 2 || size <= 0 || !inView) return;
     const timer = setTimeout(
       () => setPosition((p) => (p.moving ? { step: nextStep(p.step, count), moving: false } : { step: p.step, moving: true })),
       position.moving ? CAROUSEL_STEP_MS : CAROUSEL_PAUSE_MS,
     );
     return () => clearTimeout(timer);
-  }, [position, count, size]);
+  }, [position, count, size, inView]);
 
   if (count === 0 || size <= 0) return <View testID={testID} style={[styles.frame, style]} />;
 

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
+import { resetPendingPictures } from '@/hooks/usePendingPictures';
+import { PHOTOS_REFUSED_TEXT, PHOTOS_REFUSED_TITLE } from '@/services/uploads';
 import { MultipleImageUpload, uploadedAddresses, type AdPicture } from './MultipleImageUpload';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const stored = (name: string) => `http://127.0.0.1:4010/uploads/${name}.jpg`;
@@ -191,13 +195,33 @@ describe('MultipleImageUpload', () => {
     expect(screen.getByRole('button', { name: 'Upload Images' })).toBeTruthy();
   });
 
-  it('shows nothing more than the log when access to the pictures is refused', async () => {
+  it("says so when access to the pictures is refused, with a way to the phone's settings", async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
     renderWidget();
     await pressAdd();
     expect(log()).toHaveBeenCalledWith('Permission denied');
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Add Images']);
+    expect(alert).toHaveBeenCalledWith(PHOTOS_REFUSED_TITLE, PHOTOS_REFUSED_TEXT, expect.any(Array));
+    const buttons = alert.mock.calls[0][2] ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(['Not now', 'Open settings']);
+    buttons[1].onPress?.();
+    expect(openSettings).toHaveBeenCalled();
+  });
+
+  it('on Android takes the pictures picked before the phone stopped the app, once', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///kept.jpg' }] } as never);
+    resetPendingPictures();
+    renderWidget();
+    await waitFor(() => expect(thumbnails()).toEqual(['file:///kept.jpg']));
+    screen.unmount();
+    renderWidget();
+    await act(async () => undefined);
+    expect(thumbnails()).toEqual([]);
+    expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
   });
 
   it('logs "Error uploading images:" and offers the upload again when the run fails as a whole', async () => {

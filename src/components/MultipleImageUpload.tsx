@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useActOnce } from '@/hooks/useActOnce';
+import { usePendingPictures } from '@/hooks/usePendingPictures';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { themColors } from './themColors';
 
@@ -124,13 +125,17 @@ export function MultipleImageUpload({ pictures, setPictures }: MultipleImageUplo
   // Thumbnails removed since, for a run that outlives the render it started in.
   const removed = useRef(new Set<number>());
 
-  const handlePick = async () => {
-    setShowUploadButton(true);
-    const picked = await pickPictures({ multiple: true });
+  const addPicked = (picked: string[]) => {
     if (picked.length > 0) {
       const added = picked.map((uri) => ({ key: nextPictureKey++, uri }));
       setPictures((current) => [...current, ...added]);
     }
+  };
+  usePendingPictures(addPicked);
+
+  const handlePick = async () => {
+    setShowUploadButton(true);
+    addPicked(await pickPictures({ multiple: true }));
   };
 
   const handleRemove = (key: number) => {

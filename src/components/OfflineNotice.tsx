@@ -1,14 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOnline } from '@/hooks/useConnection';
+import { DefaultStatusBar } from './SystemBars';
 import { themColors } from './themColors';
 
 /**
  * A slim band at the top of the app while the phone has no connection; the app sits under it.
- * The band takes the status bar's room, so the screens under it leave none of their own.
+ * The band takes the status bar's room (its inset is the band's top padding), so the screens
+ * under it get a top inset of 0 and leave none of their own; the other insets pass on as given.
  */
 export function OfflineNotice({ children }: { children: ReactNode }) {
   const online = useOnline();
@@ -17,6 +20,7 @@ export function OfflineNotice({ children }: { children: ReactNode }) {
   // One shape whatever the state, so that the app under the band is never mounted afresh.
   return (
     <View style={styles.column}>
+      <DefaultStatusBar />
       {online ? null : (
         <View
           testID="offline-notice"
@@ -26,6 +30,8 @@ export function OfflineNotice({ children }: { children: ReactNode }) {
           accessibilityLiveRegion="polite"
           style={[styles.band, { paddingTop: insets.top + 4 }]}
         >
+          {/* Mounted after every screen's own: light icons over the dark band, whatever the screen. */}
+          <StatusBar style="light" />
           <Ionicons name="cloud-offline-outline" size={14} color={themColors.white} />
           <Text style={styles.text}>You are offline</Text>
         </View>

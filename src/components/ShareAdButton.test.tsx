@@ -47,12 +47,12 @@ describe('ShareAdButton', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
   }
 
-  it.each(['ios', 'android'] as const)('opens the system share sheet on %s with the name, price and app link', async (os) => {
+  it.each(['ios', 'android'] as const)('opens the system share sheet on %s with the name, price and the web build\'s link', async (os) => {
     jest.replaceProperty(Platform, 'OS', os);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await press();
     expect(share).toHaveBeenCalledWith(
-      { title: 'Smartphone X', message: 'Smartphone X\nUsh 850000\nkovani://products/p1', url: 'kovani://products/p1' },
+      { title: 'Smartphone X', message: 'Smartphone X\nUsh 850000\nhttp://127.0.0.1:8081/products/p1', url: 'http://127.0.0.1:8081/products/p1' },
       { dialogTitle: 'Smartphone X' },
     );
     expect(copy).not.toHaveBeenCalled();

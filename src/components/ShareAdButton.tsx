@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { WEB_BASE, WEB_BASE_IS_SET, webBaseFor } from '@/config/settings';
 import { adShare, type SharedAd } from '@/lib/shareAd';
 import { RoundButton } from './ScreenHeader';
 import { themColors } from './themColors';
@@ -14,9 +15,13 @@ interface WebShareNavigator {
 
 const cancelled = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
-/** Where links to an ad lead from here: the app's own link on the phone, this page's address in a browser. */
-export function sharePlatform(): 'app' | { origin: string } {
-  return Platform.OS === 'web' ? { origin: globalThis.location?.origin ?? '' } : 'app';
+/**
+ * Where links to an ad lead: the web build's public address, on the phone as in a browser, so
+ * that WhatsApp and text messages show a link one can tap (it opens the app where installed).
+ */
+export function sharePlatform(): { origin: string } {
+  if (Platform.OS === 'web' && !WEB_BASE_IS_SET) return { origin: webBaseFor(undefined, globalThis.location?.origin) };
+  return { origin: WEB_BASE };
 }
 
 /**

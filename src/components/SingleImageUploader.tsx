@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useActOnce } from '@/hooks/useActOnce';
+import { usePendingPictures } from '@/hooks/usePendingPictures';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { AddPicturesButton, PictureThumbnail, UploadControls, useSuccessFlag } from './MultipleImageUpload';
 
@@ -33,14 +34,19 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
     setUploadedImageUrl('');
   };
 
-  const handlePick = async () => {
-    setShowUploadButton(true);
-    const [picked] = await pickPictures({ multiple: false });
+  const showPicked = (picked: string | undefined) => {
     if (picked) {
       shown.current = picked;
       setPicture(picked);
       dropAddress();
     }
+  };
+  usePendingPictures((uris) => showPicked(uris[0]));
+
+  const handlePick = async () => {
+    setShowUploadButton(true);
+    const [picked] = await pickPictures({ multiple: false });
+    showPicked(picked);
   };
 
   const handleRemove = () => {

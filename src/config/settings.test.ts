@@ -1,4 +1,4 @@
-import { emulatorHostFor, millisecondsSetting, withReachableHost } from './settings';
+import { emulatorHostFor, millisecondsSetting, webBaseFor, withReachableHost } from './settings';
 
 describe('withReachableHost', () => {
   it.each([
@@ -38,5 +38,15 @@ describe('millisecondsSetting', () => {
     ['soon', 20000],
   ])('%p → %p', (value, expected) => {
     expect(millisecondsSetting(value, 20000)).toBe(expected);
+  });
+});
+
+describe('webBaseFor', () => {
+  it.each([
+    ['the address the build names, without a trailing slash', 'https://shop.kovani.example/', 'https://page.example', 'https://shop.kovani.example'],
+    ["a browser's own page when the build names none", undefined, 'https://page.example', 'https://page.example'],
+    ["the dev server's web build on a phone", '  ', undefined, 'http://127.0.0.1:8081'],
+  ])('%s', (_case, value, page, expected) => {
+    expect(webBaseFor(value, page)).toBe(expected);
   });
 });

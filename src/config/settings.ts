@@ -49,6 +49,25 @@ export const IMAGE_API_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_API_BASE, LO
 export const IMAGE_CLOUD_NAME = setting(process.env.EXPO_PUBLIC_IMAGE_CLOUD_NAME, 'kovani-local');
 export const IMAGE_UPLOAD_PRESET = setting(process.env.EXPO_PUBLIC_IMAGE_UPLOAD_PRESET, 'kovani-unsigned');
 
+/** Where `npm start` serves the web build on this machine. */
+const LOCAL_WEB = `http://${LOCAL_HOST}:8081`;
+
+/**
+ * The public address of the web build (scheme and host, no path). A shared ad is the link
+ * `{WEB_BASE}/products/{id}`: the app opens it where it is installed (Android App Links for this
+ * host, app.config.js), the browser elsewhere. Unset, a browser takes its own page's address and
+ * a phone in development the web build that `npm start` serves.
+ */
+export function webBaseFor(value: string | undefined, pageOrigin: string | undefined): string {
+  const chosen = value && value.trim() !== '' ? value.trim() : (pageOrigin ?? LOCAL_WEB);
+  return chosen.replace(/\/+$/, '');
+}
+
+export const WEB_BASE = withReachableHost(webBaseFor(process.env.EXPO_PUBLIC_WEB_BASE, undefined));
+
+/** True when the build names its web address; a browser otherwise takes its own page's. */
+export const WEB_BASE_IS_SET = (process.env.EXPO_PUBLIC_WEB_BASE ?? '').trim() !== '';
+
 /**
  * How long any request to a service may take, from sending to the last byte of the reply; a
  * request still unanswered then is abandoned like one whose connection dropped.

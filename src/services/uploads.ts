@@ -4,7 +4,7 @@
  * address the app puts into its records.
  */
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { IMAGE_API_BASE, IMAGE_CLOUD_NAME, IMAGE_UPLOAD_PRESET } from '@/config/settings';
 import { request, segment } from './http';
@@ -60,6 +60,42 @@ export async function cloudinaryUpload(uri: string): Promise<UploadReply> {
   return uploadReplyOf(reply.body);
 }
 
+export const PHOTOS_REFUSED_TITLE = 'No access to your photos';
+export const PHOTOS_REFUSED_TEXT = 'Kovani may not open your photos. Allow it in the phone\'s settings to add pictures.';
+
+/** Tells the user that access to the photos was refused, with a way to the phone's settings. */
+export function sayPhotosRefused(): void {
+  Alert.alert(PHOTOS_REFUSED_TITLE, PHOTOS_REFUSED_TEXT, [
+    { text: 'Not now', style: 'cancel' },
+    {
+      text: 'Open settings',
+      onPress: () => {
+        Linking.openSettings().catch((error: unknown) => console.log('Error opening the settings:', error));
+      },
+    },
+  ]);
+}
+
+/** The local addresses of a picker result's pictures (none for a cancelled or failed one). */
+function pickedUris(result: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null | undefined): string[] {
+  if (!result || !('canceled' in result) || result.canceled || !Array.isArray(result.assets)) return [];
+  return result.assets.map((asset) => asset?.uri).filter((uri): uri is string => typeof uri === 'string' && uri.length > 0);
+}
+
+/**
+ * Pictures picked while Android had stopped the app (it may, to free memory, while the picker
+ * is open): the picker keeps the result for the app's next start, once. None elsewhere.
+ */
+export async function pendingPictures(): Promise<string[]> {
+  if (Platform.OS !== 'android') return [];
+  try {
+    return pickedUris(await ImagePicker.getPendingResultAsync());
+  } catch (error) {
+    console.log('Error:', error);
+    return [];
+  }
+}
+
 /**
  * Lets the user pick pictures from the library (pictures only, uncropped, full quality) and
  * gives their local addresses in the order the library returns them. Gives none when access is
@@ -70,6 +106,7 @@ export async function pickPictures({ multiple }: { multiple: boolean }): Promise
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (permission?.status !== 'granted') {
       console.log('Permission denied');
+      sayPhotosRefused();
       return [];
     }
     const result = await ImagePicker.launchImageLibraryAsync({

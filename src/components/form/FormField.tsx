@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useController, useFormState, type FieldValues, type Path } from 'react-hook-form';
 
+import { useRevealOnFocus } from '../KeyboardAware';
 import { themColors } from '../themColors';
 import type { AppForm } from './useAppForm';
 
@@ -90,6 +91,15 @@ export function FormField<V extends FieldValues>({
   const message = useFieldMessage(form, name);
   const [shown, setShown] = useState(false);
   const a11yName = accessibilityLabel ?? label ?? name;
+  const input = useRef<TextInput | null>(null);
+  const reveal = useRevealOnFocus();
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      ref(node);
+    },
+    [ref],
+  );
 
   return (
     <FieldFrame label={label} labelRight={labelRight} message={message} style={style}>
@@ -98,7 +108,7 @@ export function FormField<V extends FieldValues>({
         style={[styles.frame, { borderColor: message && redFrame ? FIELD_ERROR_COLOR : FIELD_BORDER_COLOR }]}
       >
         <TextInput
-          ref={ref}
+          ref={setInput}
           accessibilityLabel={a11yName}
           value={typeof value === 'string' ? value : value == null ? '' : String(value)}
           onChangeText={(text) => {
@@ -114,6 +124,10 @@ export function FormField<V extends FieldValues>({
           placeholderTextColor="#9CA3AF"
           style={styles.input}
           {...inputProps}
+          onFocus={(event) => {
+            reveal(input.current);
+            inputProps.onFocus?.(event);
+          }}
         />
         {secure ? (
           <Pressable

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardScroll } from '../KeyboardAware';
 
 import { SuccessAnimation } from '../SuccessAnimation';
 import { themColors } from '../themColors';
@@ -16,10 +19,14 @@ export interface FormFrameProps {
   success?: 'replace' | 'append';
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** True when a header above the frame already keeps clear of the status bar. */
+  headerAbove?: boolean;
 }
 
 /** The scrolling frame of a form screen, and its success view. */
-export function FormFrame({ done, successTitle, success = 'replace', children, contentStyle }: FormFrameProps) {
+export function FormFrame({ done, successTitle, success = 'replace', children, contentStyle, headerAbove = false }: FormFrameProps) {
+  // The screens of the form draw no header of their own: the frame keeps clear of the system bars.
+  const insets = useSafeAreaInsets();
   if (done && success === 'replace') {
     return (
       <View style={styles.successScreen}>
@@ -28,16 +35,13 @@ export function FormFrame({ done, successTitle, success = 'replace', children, c
     );
   }
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={[styles.content, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-        {done ? <SuccessAnimation title={successTitle} /> : null}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardScroll
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: 20 + (headerAbove ? 0 : insets.top), paddingBottom: 20 + insets.bottom }, contentStyle]}
+    >
+      {children}
+      {done ? <SuccessAnimation title={successTitle} /> : null}
+    </KeyboardScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -10,7 +10,7 @@ import {
   FormField,
   FormFrame,
   SubmitArea,
-  navigateLater,
+  useNavigateLater,
   rule,
   useAppForm,
   type FormRules,
@@ -253,19 +253,35 @@ describe('the form kit', () => {
   });
 });
 
-describe('navigateLater', () => {
+/** A screen with one press that moves on to /home later. */
+function Later() {
+  const navigateLater = useNavigateLater();
+  return <Pressable accessibilityRole="button" accessibilityLabel="Later" onPress={() => navigateLater('/home')} />;
+}
+
+describe('useNavigateLater', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('pushes the target after 5000 ms, also when the screen was left first', async () => {
-    await renderScreen(<Text>start</Text>, { routes: { other: stub('other'), home: stub('home') } });
-    act(() => navigateLater('/home'));
-    act(() => router.push('/other'));
-    expect(await screen.findByText('stub:other')).toBeTruthy();
+  // A stack, as in the app: the screen stays under the one the user went to.
+  const routes = { _layout: () => <Stack />, other: stub('other'), home: stub('home') };
 
+  it('moves on after 5000 ms while its screen stays in view', async () => {
+    await renderScreen(<Later />, { routes });
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
     act(() => jest.advanceTimersByTime(4999));
-    expect(screen).toHavePathname('/other');
+    expect(screen).toHavePathname('/');
     act(() => jest.advanceTimersByTime(1));
     expect(screen).toHavePathname('/home');
+  });
+
+  it('is called off when the user went elsewhere first, also after coming back', async () => {
+    await renderScreen(<Later />, { routes });
+    fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    act(() => router.push('/other'));
+    expect(await screen.findByText('stub:other')).toBeTruthy();
+    act(() => router.back());
+    act(() => jest.advanceTimersByTime(10000));
+    expect(screen).toHavePathname('/');
   });
 });

@@ -25,8 +25,9 @@
  *   rules (a change or a leave) replaces it. An absent text clears the field's message.
  * - `useAppForm({ …, loadedValues })` resets the form whenever that object changes (values
  *   loaded from a service replace what was typed before they arrived).
- * - `navigateLater(target, delayMs = 5000)` pushes a route through the app-wide router after
- *   the delay; leaving the screen does not cancel it.
+ * - `form.navigateLater(target, delayMs = 5000, move = 'push')` moves on after the delay (push,
+ *   replace, or `dismissTo` back to a screen already under this one); it is called off when the
+ *   screen closes or stops being the one in view. `useNavigateLater()` gives the same outside a form.
  * - `FieldFrame` + `useFieldMessage` frame a control the kit has no field for (a picker…).
  * - `form.methods` is react-hook-form's own handle (`watch`, `setValue`, `getValues`, …).
  */
@@ -34,6 +35,6 @@ export { FieldFrame, FormField, useFieldMessage, FIELD_ERROR_COLOR, type FormFie
 export { FormCheckbox } from './FormCheckbox';
 export { FormFrame } from './FormFrame';
 export { SubmitArea } from './SubmitArea';
-export { navigateLater, SUCCESS_DELAY_MS } from './navigateLater';
+export { SUCCESS_DELAY_MS, useNavigateLater, type LaterMove, type NavigateLater } from './navigateLater';
 export { formSchema, isPresent, rule, type FormRules, type Rule } from './rules';
 export { useAppForm, type AppForm, type AppFormOptions } from './useAppForm';

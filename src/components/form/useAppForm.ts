@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useForm, type DefaultValues, type FieldValues, type Path, type UseFormReturn } from 'react-hook-form';
 
 import { useActOnce } from '@/hooks/useActOnce';
+import { useNavigateLater, type NavigateLater } from './navigateLater';
 import { formSchema, type FormRules } from './rules';
 
 export interface AppFormOptions<V extends FieldValues> {
@@ -49,6 +50,11 @@ export interface AppForm<V extends FieldValues> {
   rulesRan: () => void;
   /** The fields whose rules depend on `name` (run again when it changes). */
   dependents: (name: Path<V>) => Path<V>[];
+  /**
+   * Moves on after the success view has shown (`target`, after `delayMs`, 5000 unless told); the
+   * move is called off when the screen closes or the user went elsewhere first.
+   */
+  navigateLater: NavigateLater;
 }
 
 /** One form: values, rules, touched state, busy and done, on react-hook-form with a zod schema. */
@@ -148,8 +154,10 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
     reset(startValues);
   }, [isRunning, reset, startValues]);
 
+  const navigateLater = useNavigateLater();
+
   return useMemo(
-    () => ({ methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents }),
-    [methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents],
+    () => ({ methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents, navigateLater }),
+    [methods, busy, done, succeed, startOver, submit, setServerError, rulesRan, dependents, navigateLater],
   );
 }

@@ -9,6 +9,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useInView } from '@/hooks/useInView';
+
 export interface MarqueeRowProps {
   /** Width of the whole row. */
   width: number;
@@ -22,12 +24,15 @@ export interface MarqueeRowProps {
 /** The moving row of the headline band: from 0 to -distance at constant speed, again and again. */
 export function MarqueeRow({ width, distance, passMs, children }: MarqueeRowProps) {
   const offset = useSharedValue(0);
+  // It moves only while its screen is in view, and starts its pass afresh when it comes back.
+  const inView = useInView();
 
   useEffect(() => {
+    if (!inView) return;
     offset.set(0);
     offset.set(withRepeat(withTiming(-distance, { duration: passMs, easing: Easing.linear }), -1, false));
     return () => cancelAnimation(offset);
-  }, [offset, distance, passMs]);
+  }, [offset, distance, passMs, inView]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
 

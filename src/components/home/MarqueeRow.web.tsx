@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useInView } from '@/hooks/useInView';
+
 export interface MarqueeRowProps {
   /** Width of the whole row. */
   width: number;
@@ -35,8 +37,13 @@ function passStyle(share: number, passMs: number): ViewStyle {
 /** The moving row of the headline band: from 0 to -distance at constant speed, again and again. */
 export function MarqueeRow({ width, distance, passMs, children }: MarqueeRowProps) {
   const share = width > 0 ? Math.round((distance / width) * 1e6) / 1e4 : 0;
+  // Under another screen the browser holds the row where it is.
+  const inView = useInView();
   return (
-    <View testID="marquee-row" style={[styles.row, { width }, share > 0 ? passStyle(share, passMs) : null]}>
+    <View
+      testID="marquee-row"
+      style={[styles.row, { width }, share > 0 ? passStyle(share, passMs) : null, inView ? null : styles.paused]}
+    >
       {children}
     </View>
   );
@@ -44,4 +51,5 @@ export function MarqueeRow({ width, distance, passMs, children }: MarqueeRowProp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  paused: { animationPlayState: 'paused' } as ViewStyle,
 });

@@ -1,12 +1,17 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
 
 export function NotFound() {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View
+      testID="not-found"
+      style={[styles.screen, { paddingTop: 24 + insets.top, paddingBottom: 24 + insets.bottom, paddingLeft: 24 + insets.left, paddingRight: 24 + insets.right }]}
+    >
       <Text style={styles.code}>404</Text>
       <Text style={styles.heading}>Somethings missing.</Text>
       <Text style={styles.line}>Sorry, we cant find that page. You&apos;ll find lots to explore on the home page.</Text>

@@ -1,11 +1,13 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 
 export function SplashScreen() {
   return (
     <View style={styles.screen}>
+      <LightStatusBar />
       <Image source={require('../../../assets/images/logo.png')} style={styles.logo} accessibilityLabel="Kovani logo" />
       <Text style={styles.name}>Kovane Duso Shop</Text>
     </View>

@@ -26,6 +26,7 @@ import {
   setOnline,
   setTyping,
   subscribeToMessages,
+  subscribeToNewestMessages,
   subscribeToPresence,
   updateRoomLastMessage,
   type ChatMessage,
@@ -266,6 +267,27 @@ describeChat('messages', () => {
     expect(last[2]).toMatchObject({ id: added, roomId: room, user: { id: 'seller-1' } });
     expect(last[2].timestamp?.seconds).toBeGreaterThan(1_700_000_000);
     expect(last[0].timestamp).toEqual({ seconds: 100, nanoseconds: 0 });
+  });
+
+  it('follows only the newest messages, oldest first; one just added here is the newest at once', async () => {
+    const room = freshRoom();
+    await setDoc(doc(owner.db, 'chats', room), buildChatRoom({ user: BUYER, product: PRODUCT, chatName: PRODUCT.name, roomId: room }));
+    for (const [id, seconds] of [['a', 100], ['b', 200], ['c', 300]] as const) {
+      await setDoc(doc(owner.db, 'chats', room, 'messages', id), { _id: id, roomId: room, timestamp: new Timestamp(seconds, 0), user: BUYER, message: id });
+    }
+    const results: string[][] = [];
+    await nextResult<ChatMessage[]>(
+      (push) =>
+        subscribeToNewestMessages(room, 2, (messages) => {
+          results.push(messages.map((m) => String(m.message)));
+          push(messages);
+          if (results.length === 1) void addChatMessage(room, SELLER, 'd');
+        }),
+      (messages) => messages.length === 2 && messages[1].message === 'd' && messages[1].timestamp !== null,
+    );
+    expect(results[0]).toEqual(['b', 'c']);
+    expect(results).toContainEqual(['c', 'd']);
+    expect(results[results.length - 1]).toEqual(['c', 'd']);
   });
 
   it('stops delivering after unsubscribing', async () => {

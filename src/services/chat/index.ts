@@ -48,6 +48,10 @@
  *                                                          just added here comes first with a null
  *                                                          timestamp, then again with its time;
  *                                                          returns the unsubscribe function
+ *   subscribeToNewestMessages(roomId, count, onMessages, onError?)
+ *                                                          live, the newest `count` only, given
+ *                                                          `timestamp` ascending; fewer than
+ *                                                          `count` means there is nothing earlier
  * Presence
  *   presenceExists(userId) → boolean
  *   ensurePresence(userId) → created?                      creates users/{id} (online, not typing,
@@ -90,6 +94,16 @@ export function subscribeToMessages(
   onError?: (error: Error) => void,
 ): Unsubscribe {
   return deferredSubscription((store) => store.subscribeToMessages(roomId, onMessages, onError), onError);
+}
+
+/** Follows the room's newest `count` messages, given oldest first; each result is the whole page. */
+export function subscribeToNewestMessages(
+  roomId: string,
+  count: number,
+  onMessages: (messages: ChatMessage[]) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return deferredSubscription((store) => store.subscribeToNewestMessages(roomId, count, onMessages, onError), onError);
 }
 
 /** Follows a user's presence; onPresence is called for each result in which the document exists. */

@@ -208,6 +208,28 @@ export function subscribeToMessages(
   );
 }
 
+/**
+ * Follows the room's newest `count` messages, given oldest first like subscribeToMessages. A
+ * message just added here has no time yet and counts as the newest. Fewer than `count` means
+ * there is nothing earlier. A failed subscription calls onError once and delivers nothing more.
+ */
+export function subscribeToNewestMessages(
+  roomId: string,
+  count: number,
+  onMessages: (messages: ChatMessage[]) => void,
+  onError?: (error: Error) => void,
+): Unsubscribe {
+  return subscribeSafely(
+    () =>
+      onSnapshot(
+        query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'desc'), limit(count)),
+        (snapshot) => onMessages(messagesOf(snapshot.docs).reverse()),
+        (error) => onError?.(error),
+      ),
+    onError,
+  );
+}
+
 // ---- presence ----
 
 export async function presenceExists(userId: string): Promise<boolean> {

@@ -107,7 +107,24 @@ describe('setUser', () => {
       await done;
     });
     expect(result.current.authLoading).toBe(false);
-    expect(AsyncStorage.setItem).toHaveBeenLastCalledWith(USER_KEY, JSON.stringify(seller));
+    // The phone keeps the plain fields that the app reads of its session, not nested records.
+    expect(AsyncStorage.setItem).toHaveBeenLastCalledWith(USER_KEY, JSON.stringify({ id: 'u1', name: 'Amina Nakato' }));
+  });
+
+  it("keeps of a sign-in reply only its plain fields, never the seller's ads", async () => {
+    const { result } = await mountStore();
+    const reply = { id: 'u1', name: 'Amina', email: 'a@kovani.test', phone: '0772000111', image: null, isVerified: true, products: [{ id: 'p1' }] };
+    await act(async () => {
+      await result.current.setUser(reply);
+    });
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? '')).toEqual({
+      id: 'u1',
+      name: 'Amina',
+      email: 'a@kovani.test',
+      phone: '0772000111',
+      image: null,
+      isVerified: true,
+    });
   });
 
   it('passes a failing write to the caller, keeps the user in memory and ends busy', async () => {

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { clearRecentSearches } from '../recentSearches';
 import { parseRecord, UserSchema, type User } from '../records';
 import { forgetShownUsers } from '../users';
+import { sessionRecord } from './sessionRecord';
 
 /** Device key that holds the signed-in user as JSON text. */
 export const USER_KEY = 'user';
@@ -56,7 +57,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     forgetShownUsers();
     setUserState(value);
     try {
-      if (value !== undefined && value !== null) await AsyncStorage.setItem(USER_KEY, JSON.stringify(value));
+      if (value !== undefined && value !== null) await AsyncStorage.setItem(USER_KEY, JSON.stringify(sessionRecord(value)));
       else await AsyncStorage.removeItem(USER_KEY);
     } finally {
       if (mounted.current) setAuthLoading(false);

@@ -3,11 +3,13 @@ import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { controlName, ControlText } from '@/components/ControlText';
 import { HelloWave } from '@/components/HelloWave';
 import { SignInGate } from '@/components/SignInGate';
+import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import type { User } from '@/services/records';
@@ -58,6 +60,7 @@ export function AccountPage({ user }: { user: User }) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <AccountBand />
       <View style={styles.header}>
         <View style={styles.pictureFrame}>
           <Image
@@ -121,6 +124,16 @@ export function AccountPage({ user }: { user: User }) {
   );
 }
 
+/** The purple band under the status bar, above the page's purple header: light icons over it. */
+function AccountBand() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="account-band" style={[styles.band, { height: insets.top }]}>
+      <LightStatusBar />
+    </View>
+  );
+}
+
 /**
  * What the Account tab shows under the login screen to someone who goes back without signing
  * in: the searches saved on this phone need no account.
@@ -129,6 +142,7 @@ export function SignedOutAccount() {
   const savedCount = useSavedSearchCount();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="signed-out-account">
+      <AccountBand />
       <View style={styles.header}>
         <Text style={styles.name} accessibilityRole="header">
           Account
@@ -164,6 +178,7 @@ export function Account() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.white },
   content: { paddingBottom: 32 },
+  band: { backgroundColor: themColors.primary },
   header: { backgroundColor: themColors.primary, alignItems: 'center', paddingTop: 28, paddingBottom: 20 },
   pictureFrame: {
     width: 104,

@@ -1,5 +1,4 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
@@ -27,7 +26,6 @@ describe('ForgotPasswordScreen', () => {
     press('Send');
     expect(await screen.findByText('Verification Sent Successfully')).toBeTruthy();
     expect(requestsTo('POST', '/api/v1/forgot-password')[0].body).toEqual({ email: 'Amina@Kovani.TEST' });
-    act(() => router.push('/other'));
     passSuccessDelay();
     expect(screen).toHavePathname('/verify');
     expect(screen).toHaveSearchParams({ from: 'forgot' });

@@ -54,15 +54,28 @@ describe('LoginScreen', () => {
     expect(screen).toHavePathname('/home');
   });
 
-  it('still opens home when the user left the screen before the 5000 ms ran out', async () => {
+  it('does not pull back to home a user who left the screen before the 5000 ms ran out', async () => {
     on('POST', '/api/v1/login', reply.json(SELLER));
     await renderScreen(<LoginScreen />, ROUTE);
     await signIn();
     await screen.findByText('Login Successfully');
-    act(() => router.replace('/other'));
+    act(() => router.push('/other'));
     expect(await screen.findByText('stub:other')).toBeTruthy();
     passSuccessDelay();
+    expect(screen).toHavePathname('/other');
+  });
+
+  it('home takes the place of the sign-in screen: back from it does not show the form again', async () => {
+    on('POST', '/api/v1/login', reply.json(SELLER));
+    await renderScreen(<LoginScreen />, { ...ROUTE, url: '/other' });
+    act(() => router.push('/login'));
+    await screen.findByLabelText('Email Address');
+    await signIn();
+    await screen.findByText('Login Successfully');
+    passSuccessDelay();
     expect(screen).toHavePathname('/home');
+    act(() => router.back());
+    expect(screen).toHavePathname('/other');
   });
 
   it.each<[string, FakeReply, string | null, string]>([

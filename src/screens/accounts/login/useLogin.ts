@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import { SUCCESS_DELAY_MS, useAppForm, type FormRules } from '@/components/form';
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { emailRules, passwordRules } from '../shared/rules';
@@ -49,7 +49,8 @@ export function useLogin() {
         return;
       }
       form.succeed();
-      navigateLater('/(tabs)/home');
+      // Home takes the sign-in screen's place: Back from it does not show the form again.
+      form.navigateLater('/(tabs)/home', SUCCESS_DELAY_MS, 'dismissTo');
       Toast.show({
         type: 'success',
         text1: 'Login successful.❤️',

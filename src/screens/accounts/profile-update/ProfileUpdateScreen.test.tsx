@@ -59,7 +59,6 @@ describe.each(FIELD_MEMBERS)('$title', ({ Screen, path, title, label, field, loa
     expect(screen.getByLabelText(label)).toBeTruthy();
     // The session's user is not changed.
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(SELLER);
-    act(() => router.push('/other'));
     passSuccessDelay();
     expect(screen).toHavePathname('/settings');
   });

@@ -14,7 +14,7 @@ export function ProfileUpdateScreen({ member: key }: { member: MemberKey }) {
   return (
     <View style={styles.screen}>
       <BackHeader title={member.title} onBack={goBack} />
-      <FormFrame done={form.done} successTitle={member.successTitle} success="append">
+      <FormFrame done={form.done} successTitle={member.successTitle} success="append" headerAbove>
         {member.preview ? (
           <View style={styles.preview}>
             <Image accessibilityLabel="Profile picture" source={{ uri: preview.picture }} contentFit="cover" style={styles.picture} />

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
-import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import { useAppForm, type FormRules } from '@/components/form';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureSource, textOf } from '@/lib/display';
 import { failureText, loadUser } from '@/services/accounts';
@@ -57,7 +57,7 @@ export function useProfileUpdate(key: MemberKey) {
     }
     if (reply.ok) {
       form.succeed();
-      navigateLater('/settings');
+      form.navigateLater('/settings');
       return;
     }
     console.log(member.errorText, failureText(reply));

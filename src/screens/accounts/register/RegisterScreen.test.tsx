@@ -56,7 +56,6 @@ describe('RegisterScreen', () => {
       password: 'secret1',
       role: 'SELLER',
     });
-    act(() => router.replace('/other'));
     passSuccessDelay();
     expect(screen).toHavePathname('/verify');
     expect(screen).toHaveSearchParams({ from: 'register', id: 'usr_9' });

@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themColors } from '@/components/themColors';
 
 /** The header of the settings screens: the back arrow with "Back" beside it, then the title. */
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={headerStyles.row}>
+    <View testID="back-header" style={[headerStyles.row, { paddingTop: 12 + insets.top }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={headerStyles.back} hitSlop={8}>
         <Ionicons name="arrow-back" size={22} color={themColors.black} />
         <Text style={headerStyles.backText}>Back</Text>

@@ -1,7 +1,7 @@
 import type { Href } from 'expo-router';
 import type { FieldValues, Path } from 'react-hook-form';
 
-import { navigateLater, type AppForm } from '@/components/form';
+import type { AppForm } from '@/components/form';
 import { failureText, type AccountReply } from '@/services/accounts';
 
 export interface ReplyOutcomes<V extends FieldValues> {
@@ -35,7 +35,7 @@ export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: Acco
     }
     const target = next(reply);
     form.succeed();
-    navigateLater(target);
+    form.navigateLater(target);
     return;
   }
   if (refused && reply.status === refused.status) {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StatusBar } from 'expo-status-bar';
 import type { Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '@/components/SafeArea';
 
 import { controlName, ControlText } from '@/components/ControlText';
 import { goBack } from '@/components/ScreenHeader';
+import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 import { QUESTIONS, useSupport } from './useSupport';
 
@@ -25,7 +25,7 @@ export function SupportScreen() {
   const { openId, toggleExpand, search, setSearch, open } = useSupport();
   return (
     <View style={styles.screen}>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <SafeAreaView edges={['top']} style={styles.band} testID="support-band">
         <View style={styles.bandRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>

@@ -91,14 +91,15 @@ describe('Updateimage', () => {
     expect(pictureSource()).toEqual({ uri: NEW_URL });
     expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
 
+    passSuccessDelay();
+    expect(screen).toHavePathname('/settings');
+
     // The account page shows the new picture at once.
     act(() => router.push('/account'));
     await waitFor(() => expect(screen).toHavePathname('/account'));
     await waitFor(() =>
       expect(screen.UNSAFE_getAllByType(Image).some((image) => (image.props.source as { uri?: string })?.uri === NEW_URL)).toBe(true),
     );
-    passSuccessDelay();
-    expect(screen).toHavePathname('/settings');
   });
 
   it.each<[string, FakeReply]>([

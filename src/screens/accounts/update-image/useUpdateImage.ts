@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { navigateLater } from '@/components/form';
+import { useNavigateLater } from '@/components/form';
 import { useActOnce } from '@/hooks/useActOnce';
 import { failureText, updateProfile } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
@@ -22,6 +22,7 @@ export interface SelectedPicture {
  */
 export function useUpdateImage() {
   const { user, setUser } = useAuth();
+  const navigateLater = useNavigateLater();
   // Until a picture is picked the screen shows the session user's own (also once a restore ends).
   const [choice, setSelected] = useState<SelectedPicture | undefined>(undefined);
   const selected: SelectedPicture = choice ?? {

@@ -10,6 +10,7 @@ import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProductGrid } from '@/components/ProductGrid';
 import { SectionHeading } from '@/components/SectionHeading';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
@@ -151,6 +152,7 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="home-top-bar" style={[styles.topBar, { paddingTop: insets.top + 10 }]}>
+      <LightStatusBar />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.locationText}

@@ -56,7 +56,7 @@ describe('Call and WhatsApp on an ad', () => {
     reveal();
     fireEvent.press(screen.getByRole('link', { name: 'Call' }));
     fireEvent.press(screen.getByRole('link', { name: 'WhatsApp' }));
-    const text = 'Hello, I am interested in your ad "Toyota Premio 2008" on Kovani: kovani://products/p1';
+    const text = 'Hello, I am interested in your ad "Toyota Premio 2008" on Kovani: http://127.0.0.1:8081/products/p1';
     expect(openURL.mock.calls).toEqual([['tel:+256772000111'], [`https://wa.me/256772000111?text=${encodeURIComponent(text)}`]]);
   });
 

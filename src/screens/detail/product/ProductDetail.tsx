@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProductGrid } from '@/components/ProductGrid';
+import { SafeAreaView } from '@/components/SafeArea';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { ShareAdButton } from '@/components/ShareAdButton';
 import { themColors } from '@/components/themColors';
@@ -28,6 +29,8 @@ export function regionName(region: unknown): string {
 /** One ad: pictures, price, the ways to reach the seller, description, related ads, reviews. */
 export function ProductDetail({ product, relatedProducts }: { product: Product; relatedProducts: Product[] }) {
   const model = useProductDetail(product);
+  // The chat button keeps above a three-button navigation bar.
+  const insets = useSafeAreaInsets();
   const name = textOf(product.name);
   const badgeColor = promotionColor(product.promotionType);
   const badgeInk = promotionInk(product.promotionType);
@@ -158,7 +161,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
         header={header}
         footer={<ReviewScreen productId={textOf(product.id)} />}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={styles.fab}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={[styles.fab, { bottom: 24 + insets.bottom }]}>
         <Ionicons name="chatbubble-ellipses" size={26} color={themColors.white} />
       </Pressable>
       <CallBackSheet

@@ -517,13 +517,13 @@ describe('ProductDetailPage', () => {
     });
   });
 
-  it("shares the ad from the header: its name, its card price and the app's link, sending nothing", async () => {
+  it("shares the ad from the header: its name, its card price and the web build's link, sending nothing", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await open();
     const asked = requestsTo('GET', /.*/).length;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
     expect(share).toHaveBeenCalledWith(
-      { title: 'Toyota Premio 2008', message: 'Toyota Premio 2008\nUsh 23500000\nkovani://products/p1', url: 'kovani://products/p1' },
+      { title: 'Toyota Premio 2008', message: 'Toyota Premio 2008\nUsh 23500000\nhttp://127.0.0.1:8081/products/p1', url: 'http://127.0.0.1:8081/products/p1' },
       { dialogTitle: 'Toyota Premio 2008' },
     );
     expect(requestsTo('GET', /.*/)).toHaveLength(asked);

@@ -4,7 +4,7 @@ import type { Review, User } from '@/services/records';
 
 import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen } from '../../../../test/render';
-import { ReviewScreen } from './ReviewScreen';
+import { ReviewScreen, REVIEWS_PAGE } from './ReviewScreen';
 import { firstName, getAverageRating } from './useReviews';
 
 const NOW = Date.parse('2026-12-23T12:00:00Z');
@@ -69,6 +69,17 @@ describe('ReviewScreen', () => {
     expect(screen.getByText('2 hours ago')).toBeTruthy();
     expect(screen.getByText('3 days ago')).toBeTruthy();
     expect(screen.queryByText('No Reviews Yet')).toBeNull();
+  });
+
+  it('draws the reviews a page at a time, the count and the average taking them all', async () => {
+    const many = Array.from({ length: REVIEWS_PAGE * 2 + 3 }, (_, n) => ({ ...REVIEWS[1], id: `r${n}`, comment: `Comment ${n}` }));
+    await open(undefined, many);
+    expect(await screen.findByText(`based on ${many.length} reviews`)).toBeTruthy();
+    expect(screen.getAllByTestId('review-row')).toHaveLength(REVIEWS_PAGE);
+    fireEvent.press(screen.getByRole('button', { name: 'Show more reviews' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show more reviews' }));
+    expect(screen.getAllByTestId('review-row')).toHaveLength(many.length);
+    expect(screen.queryByRole('button', { name: 'Show more reviews' })).toBeNull();
   });
 
   it('counts one review in the plural too', async () => {

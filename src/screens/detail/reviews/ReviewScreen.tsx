@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
@@ -66,13 +66,21 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
   );
 });
 
-const renderReview = ({ item }: { item: Review }) => <ReviewRow review={item} />;
 const keyOfReview = (item: Review, index: number) => `${item.id ?? 'review'}-${index}`;
 
-/** The reviews block of an ad: summary, rows, and the form to write one. */
+/** Reviews drawn at first, and how many more each "Show more reviews" draws. */
+export const REVIEWS_PAGE = 10;
+
+/**
+ * The reviews block of an ad: summary, rows, and the form to write one. It sits at the foot of
+ * the ad's scrolling list, where a list of its own cannot scroll: the rows come a page at a time,
+ * so an ad with thousands of reviews never mounts them all.
+ */
 export function ReviewScreen({ productId }: { productId: string }) {
   const model = useReviews(productId);
   const hasReviews = model.reviews.length > 0;
+  const [shown, setShown] = useState(REVIEWS_PAGE);
+  const rows = model.reviews.slice(0, shown);
   return (
     <View style={styles.block} testID="reviews">
       <Text accessibilityRole="header" style={styles.title}>
@@ -80,10 +88,24 @@ export function ReviewScreen({ productId }: { productId: string }) {
       </Text>
       {hasReviews ? <Summary average={model.average} count={model.reviews.length} /> : null}
       {hasReviews ? (
-        <FlatList data={model.reviews} renderItem={renderReview} keyExtractor={keyOfReview} scrollEnabled={false} initialNumToRender={10} />
+        <View>
+          {rows.map((review, index) => (
+            <ReviewRow key={keyOfReview(review, index)} review={review} />
+          ))}
+        </View>
       ) : (
         <Text style={styles.none}>No Reviews Yet</Text>
       )}
+      {model.reviews.length > shown ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Show more reviews"
+          onPress={() => setShown((count) => count + REVIEWS_PAGE)}
+          style={styles.more}
+        >
+          <Text style={styles.moreText}>Show more reviews</Text>
+        </Pressable>
+      ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel="Write a Review" onPress={model.openForm} style={styles.write}>
         <Text style={styles.writeText}>Write a Review</Text>
       </Pressable>
@@ -152,6 +174,8 @@ const styles = StyleSheet.create({
   age: { marginLeft: 'auto', color: '#6b7280', fontSize: 12 },
   comment: { color: '#374151', fontSize: 14 },
   none: { color: '#6b7280', textAlign: 'center', paddingVertical: 8 },
+  more: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  moreText: { color: themColors.primary, fontWeight: '600', fontSize: 15 },
   write: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   writeText: { color: themColors.white, fontWeight: '700' },
   formTitle: { fontSize: 18, fontWeight: '700', color: themColors.black, textAlign: 'center' },

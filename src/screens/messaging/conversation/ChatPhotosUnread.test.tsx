@@ -39,7 +39,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   pushMessages = undefined;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  fake.subscribeToMessages.mockImplementation((_room, onMessages) => {
+  fake.subscribeToNewestMessages.mockImplementation((_room, _count, onMessages) => {
     pushMessages = onMessages;
     return () => undefined;
   });

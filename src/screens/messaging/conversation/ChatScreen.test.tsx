@@ -8,7 +8,8 @@ import { on, reply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
-import { statusLine, TYPING_MS } from './useChatScreen';
+import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
+import { layOut, showKeyboard } from '../../../../test/keyboard';
 
 const fake = chatFake;
 
@@ -49,7 +50,7 @@ beforeEach(() => {
   pushMessages = undefined;
   pushPresence = undefined;
   appStateChange = undefined;
-  fake.subscribeToMessages.mockImplementation((_room, onMessages) => {
+  fake.subscribeToNewestMessages.mockImplementation((_room, _count, onMessages) => {
     pushMessages = onMessages;
     return stopMessages;
   });
@@ -87,10 +88,34 @@ const settle = () => act(async () => undefined);
 const uri = (element: { props: { source?: unknown } }) => ([element.props.source].flat()[0] as { uri?: string } | undefined)?.uri;
 
 describe('conversation', () => {
+  it('follows the newest messages; "Load earlier" follows a page more, shown only while there may be more', async () => {
+    await open();
+    await waitFor(() => expect(fake.subscribeToNewestMessages).toHaveBeenCalledWith(ROOM_ID, MESSAGE_PAGE, expect.any(Function), expect.any(Function)));
+    const page = Array.from({ length: MESSAGE_PAGE }, (_, n) => msg(`m${n + 10}`, SELLER, `Message ${n}`, T1));
+    deliver(page);
+    fireEvent.press(screen.getByRole('button', { name: 'Load earlier' }));
+    await waitFor(() => expect(fake.subscribeToNewestMessages).toHaveBeenLastCalledWith(ROOM_ID, 2 * MESSAGE_PAGE, expect.any(Function), expect.any(Function)));
+    expect(stopMessages).toHaveBeenCalled();
+    // The whole room is shorter than what is followed now: nothing earlier to offer.
+    deliver([msg('m1', BUYER, 'The first of all', T1), ...page]);
+    expect(screen.getByText('The first of all')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Load earlier' })).toBeNull();
+  });
+
+    it('the composer keeps its place above a shown keyboard', async () => {
+    await open();
+    expect(await screen.findByText('Amina Nakato')).toBeTruthy();
+    layOut(screen.getByTestId('conversation'));
+    await showKeyboard(300);
+    expect(StyleSheet.flatten(screen.getByTestId('conversation').props.style).paddingBottom).toBe(300);
+    // Over the keyboard the composer keeps no room for the navigation bar.
+    expect(StyleSheet.flatten(screen.getByTestId('composer').props.style).paddingBottom).toBe(8);
+  });
+
   it('nobody signed in: the sign-in screen opens and nothing is read or written', async () => {
     await open(null);
     expect(await screen.findByText('stub:login')).toBeTruthy();
-    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+    expect(fake.subscribeToNewestMessages).not.toHaveBeenCalled();
     expect(fake.setOnline).not.toHaveBeenCalled();
   });
 
@@ -117,7 +142,7 @@ describe('conversation', () => {
   it('when the other participant is not among the users the header keeps the default picture, no name and "Offline"', async () => {
     fake.getChatRoom.mockResolvedValue({ ...ROOM, receiverId: 'u-gone' });
     await open();
-    await waitFor(() => expect(fake.subscribeToMessages).toHaveBeenCalled());
+    await waitFor(() => expect(fake.subscribeToNewestMessages).toHaveBeenCalled());
     expect(screen.getByTestId('status-line')).toHaveTextContent('Offline');
     expect(uri(screen.getByTestId('participant-picture'))).toMatch(/default-avatar/);
     expect(screen.queryByText('Amina Nakato')).toBeNull();
@@ -139,7 +164,7 @@ describe('conversation', () => {
 
   it('own messages are green bubbles at the right, the other\'s white at the left, each with its time once stored', async () => {
     await open();
-    await waitFor(() => expect(fake.subscribeToMessages).toHaveBeenCalledWith(ROOM_ID, expect.any(Function), expect.any(Function)));
+    await waitFor(() => expect(fake.subscribeToNewestMessages).toHaveBeenCalledWith(ROOM_ID, MESSAGE_PAGE, expect.any(Function), expect.any(Function)));
     deliver([msg('m1', SELLER, 'Is it still there?', T1), msg('m2', BUYER, 'Yes it is', T2), msg('m3', BUYER, 'From my phone', null)]);
 
     expect(bubbleStyle('m1')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, maxWidth: '80%' });
@@ -280,7 +305,7 @@ describe('only the room\'s buyer and seller', () => {
 
     view.unmount();
     await settle();
-    for (const write of [fake.subscribeToMessages, fake.subscribeToPresence, fake.setOnline, fake.setOffline, fake.setTyping, fake.updateRoomLastMessage, fake.addChatMessage, fake.markRoomRead]) {
+    for (const write of [fake.subscribeToNewestMessages, fake.subscribeToPresence, fake.setOnline, fake.setOffline, fake.setTyping, fake.updateRoomLastMessage, fake.addChatMessage, fake.markRoomRead]) {
       expect(write).not.toHaveBeenCalled();
     }
   });
@@ -291,7 +316,7 @@ describe('only the room\'s buyer and seller', () => {
       await open(BUYER, `/chats/${roomId}`);
       expect(await screen.findByText('This chat is not available')).toBeTruthy();
       expect(fake.getChatRoom).not.toHaveBeenCalled();
-      expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+      expect(fake.subscribeToNewestMessages).not.toHaveBeenCalled();
       expect(fake.setOnline).not.toHaveBeenCalled();
     },
   );
@@ -302,12 +327,12 @@ describe('only the room\'s buyer and seller', () => {
     await open();
     expect(await screen.findByLabelText('Checking...')).toBeTruthy();
     expect(fake.getChatRoom).toHaveBeenCalledWith(ROOM_ID);
-    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+    expect(fake.subscribeToNewestMessages).not.toHaveBeenCalled();
     expect(fake.setOnline).not.toHaveBeenCalled();
 
     await act(async () => found(ROOM));
     await waitFor(() => expect(fake.setOnline).toHaveBeenCalledWith(BUYER.id));
-    expect(fake.subscribeToMessages).toHaveBeenCalledWith(ROOM_ID, expect.any(Function), expect.any(Function));
+    expect(fake.subscribeToNewestMessages).toHaveBeenCalledWith(ROOM_ID, MESSAGE_PAGE, expect.any(Function), expect.any(Function));
   });
 
   it('the way back from a chat that is not available', async () => {

@@ -5,9 +5,7 @@ import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { AvoidKeyboard, useKeyboardShown } from '@/components/KeyboardAware';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -89,10 +88,16 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
+  const { access, userId, message, sending, sendingPhoto, messages, hasEarlier, loadEarlier, other, status, handleTyping, sendMessage, sendPhoto } =
     useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
+  // Over the keyboard the composer needs no room for the navigation bar it covers.
+  const keyboardShown = useKeyboardShown();
   const list = useRef<FlatList<ShownMessage>>(null);
+  // The list follows its newest message down; after "Load earlier" it stays where the reader is
+  // until a newer message comes.
+  const newestShown = useRef<string | undefined>(undefined);
+  const readingEarlier = useRef(false);
   const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
 
   const back = (
@@ -117,7 +122,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <AvoidKeyboard testID="conversation" style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
         {back}
         <Image
@@ -146,10 +151,30 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         renderItem={({ item }) => (
           <Bubble item={item} own={userId !== undefined && item.senderId === userId} onOpenPhoto={setFullScreen} />
         )}
-        onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+        ListHeaderComponent={
+          hasEarlier ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Load earlier"
+              onPress={() => {
+                readingEarlier.current = true;
+                loadEarlier();
+              }}
+              style={styles.earlier}
+            >
+              <Text style={styles.earlierText}>Load earlier</Text>
+            </Pressable>
+          ) : null
+        }
+        onContentSizeChange={() => {
+          const newest = messages[messages.length - 1]?.id;
+          if (newest !== newestShown.current) readingEarlier.current = false;
+          newestShown.current = newest;
+          if (!readingEarlier.current) list.current?.scrollToEnd({ animated: false });
+        }}
       />
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
+      <View testID="composer" style={[styles.footer, { paddingBottom: (keyboardShown ? 0 : insets.bottom) + 8 }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send a photo"
@@ -181,7 +206,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         </Pressable>
       </View>
       <PhotoViewer image={fullScreen} onClose={() => setFullScreen(undefined)} />
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 
@@ -194,6 +219,8 @@ export function ChatDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ECE5DD' },
+  earlier: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8, borderRadius: 16, backgroundColor: themColors.white },
+  earlierText: { color: themColors.primary, fontWeight: '600' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

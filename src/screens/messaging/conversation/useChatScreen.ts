@@ -30,6 +30,9 @@ export interface ShownMessage {
   timestamp: ChatTime | null;
 }
 
+/** The newest messages a conversation follows at first, and how many more "Load earlier" adds. */
+export const MESSAGE_PAGE = 50;
+
 /** The id of the newest message that someone other than `userId` sent, or null when there is none. */
 function newestFromOthers(messages: { id: string; user?: { id?: string } }[], userId: string): string | null {
   for (let index = messages.length - 1; index >= 0; index -= 1) {
@@ -83,6 +86,9 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   // Ends the send in progress: its write settled, or a result of the subscription showed it.
   const settleSend = useRef<(() => void) | undefined>(undefined);
   const [messages, setMessages] = useState<ShownMessage[]>([]);
+  // How many of the newest messages the conversation follows; "Load earlier" adds a page.
+  const [followed, setFollowed] = useState(MESSAGE_PAGE);
+  const [hasEarlier, setHasEarlier] = useState(false);
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -115,9 +121,12 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     if (!openRoomId || !ownId) return;
     // The newest message of the other's as last read (undefined until the first result).
     let readUpTo: string | null | undefined;
-    return chat.subscribeToMessages(
+    return chat.subscribeToNewestMessages(
       openRoomId,
+      followed,
       (result) => {
+        // A full page may have earlier messages before it; a shorter one is the whole room.
+        setHasEarlier(result.length >= followed);
         setMessages(
           result.map((entry) => ({
             id: entry.id,
@@ -136,7 +145,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
       },
       ignore,
     );
-  }, [openRoomId, ownId]);
+  }, [openRoomId, ownId, followed]);
 
   // 3. The other participant, from the room read above, their user read once for the session.
   const otherId = room ? otherParticipantId(room, userId) : undefined;
@@ -256,6 +265,8 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     sending: send.busy,
     sendingPhoto: photo.busy,
     messages,
+    hasEarlier,
+    loadEarlier: () => setFollowed((count) => count + MESSAGE_PAGE),
     other,
     status: statusLine(other),
     handleTyping,

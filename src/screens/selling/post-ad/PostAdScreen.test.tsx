@@ -14,7 +14,7 @@ const picker = jest.mocked(ImagePicker);
 const ROUTE = {
   route: '(tabs)/sell',
   url: '/sell',
-  routes: { index: stub('start'), '(auth)/login': stub('login'), '(auth)/verify': stub('verify') },
+  routes: { index: stub('start'), '(tabs)/home': stub('home'), '(auth)/login': stub('login'), '(auth)/verify': stub('verify') },
 };
 
 const regions = [
@@ -106,13 +106,14 @@ describe('PostAd', () => {
     expect(requests).toHaveLength(0);
   });
 
-  it('has the header "Post Add" whose menu icon opens the start route', async () => {
+  it('has the header "Post Add" whose menu icon opens the home tab, without the splash', async () => {
     serveCatalogue();
     const app = await open();
     expect(screen.getByText('Post Add')).toBeTruthy();
     await press('Menu');
-    expect(await screen.findByText('stub:start')).toBeTruthy();
-    expect(app.getPathname()).toBe('/');
+    expect(await screen.findByText('stub:home')).toBeTruthy();
+    expect(app.getPathname()).toBe('/home');
+    expect(screen.queryByText('stub:start')).toBeNull();
   });
 
   it('shows "Loading Regions" in place of the steps while the regions load', async () => {

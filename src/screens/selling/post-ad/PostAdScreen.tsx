@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from '@/components/SafeArea';
 
+import { KeyboardScroll } from '@/components/KeyboardAware';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -20,18 +21,16 @@ function PostAdContent({ user, onPostAnother }: { user: User; onPostAnother: () 
       <ScreenHeader
         title="Post Add"
         right={
-          <RoundButton label="Menu" onPress={() => router.push('/')}>
+          <RoundButton label="Menu" onPress={() => router.navigate('/(tabs)/home')}>
             <Ionicons name="menu" size={22} color={themColors.black} />
           </RoundButton>
         }
       />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <AdForm model={model} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <KeyboardScroll contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <AdForm model={model} />
+        </View>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

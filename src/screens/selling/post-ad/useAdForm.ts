@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { navigateLater, useAppForm, type FormRules } from '@/components/form';
+import { useAppForm, type FormRules } from '@/components/form';
 import { uploadedAddresses, type AdPicture } from '@/components/MultipleImageUpload';
 import {
   getAllCategories,
@@ -155,7 +155,7 @@ export function useAdForm(user: User) {
     // The payment that follows, if any, is for this ad.
     openAdCheckout(stored.id);
     form.succeed();
-    navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
+    form.navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
   };
 
   return {
