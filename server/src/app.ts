@@ -14,6 +14,7 @@ import { registerActivity } from './routes/activity.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerPictures } from './routes/pictures.ts';
+import { registerReports } from './routes/reports.ts';
 import { registerSelling } from './routes/selling.ts';
 import { baseUrlOf, registerUploads } from './routes/uploads.ts';
 import { ensureExtraAds, seedDatabase } from './seed.ts';
@@ -213,6 +214,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerAccounts(app, ctx);
   registerActivity(app, ctx);
   registerSelling(app, ctx);
+  registerReports(app, ctx);
   registerPictures(app, ctx);
   await registerUploads(app, ctx);
   if (ctx.settings.dev) registerDev(app, ctx);

@@ -34,6 +34,8 @@ export interface Limits {
   forgotPassword: RateLimit;
   changePassword: RateLimit;
   uploads: RateLimit;
+  /** Reports of ads, signed in or not. */
+  reports: RateLimit;
 }
 
 const MINUTE_MS = 60 * 1000;
@@ -46,6 +48,7 @@ export const LIMITS: Limits = {
   forgotPassword: { max: 5, windowMs: 15 * MINUTE_MS },
   changePassword: { max: 5, windowMs: 15 * MINUTE_MS },
   uploads: { max: 60, windowMs: 15 * MINUTE_MS },
+  reports: { max: 10, windowMs: 60 * MINUTE_MS },
 };
 
 /**

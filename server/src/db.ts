@@ -195,6 +195,16 @@ CREATE TABLE IF NOT EXISTS outbox (
   code TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS reports (
+  id TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL REFERENCES products(id),
+  reason TEXT NOT NULL,
+  text TEXT NOT NULL,
+  user_id TEXT REFERENCES users(id),
+  reporter_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS reports_once ON reports(product_id, reporter_key);
 CREATE TABLE IF NOT EXISTS pictures (
   path TEXT PRIMARY KEY,
   body TEXT NOT NULL
@@ -207,6 +217,7 @@ const TABLES = [
   'reset_grants',
   'codes',
   'payments',
+  'reports',
   'notifications',
   'reviews',
   'promotion_products',

@@ -1,4 +1,4 @@
-// Posting ads, and the payments that pay for their promotion.
+// Posting ads, their seller's edits and closing, and the payments that pay for their promotion.
 import type { FastifyInstance } from 'fastify';
 import { isoNow, newId, type Context } from '../context.ts';
 import { bodyObject, fail, has, oneOf, optionalText, requiredId, type Body } from '../http.ts';
@@ -13,6 +13,7 @@ import {
   type PaymentRow,
   type PlaceId,
 } from '../store.ts';
+import { requireSelf } from '../sessions.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_PICTURES = 20;
@@ -53,6 +54,39 @@ function price(body: Body): number | null {
   return value;
 }
 
+/** What the seller may change in an ad; every other field of the ad stays as it was posted. */
+const EDITABLE = ['name', 'description', 'price', 'image', 'productImages', 'youtubeLink', 'condition', 'negotiation', 'status'];
+/** The one status a seller sets: the ad is sold or withdrawn, and leaves every public list. */
+const SELLER_STATUSES = ['CLOSED'] as const;
+const CONDITIONS = ['brand-new', 'refurbished', 'used'] as const;
+const NEGOTIATIONS = ['yes', 'no', 'notSure'] as const;
+
+/** The columns an edit sets, from the body's editable fields (a bad one is a 400 naming it). */
+function editedColumns(body: Body): Record<string, string | number | null> {
+  const columns: Record<string, string | number | null> = {};
+  if (has(body, 'name')) {
+    const name = optionalText(body, 'name', { max: 150, allowEmpty: true }) ?? '';
+    columns.name = name;
+    columns.slug = slugify(name);
+  }
+  if (has(body, 'description')) columns.description = optionalText(body, 'description', { max: 5000, allowEmpty: true }) ?? '';
+  // A price may be cleared: null is a value here, not an absent field.
+  if (Object.prototype.hasOwnProperty.call(body, 'price')) columns.price = price(body);
+  if (has(body, 'youtubeLink')) columns.youtube_link = optionalText(body, 'youtubeLink', { max: 500, allowEmpty: true }) ?? '';
+  if (has(body, 'condition')) columns.condition = oneOf(body, 'condition', CONDITIONS, 'brand-new');
+  if (has(body, 'negotiation')) columns.negotiation = oneOf(body, 'negotiation', NEGOTIATIONS, 'yes');
+  if (has(body, 'productImages')) {
+    const pictures = pictureList(body);
+    columns.product_images = JSON.stringify(pictures);
+    // The main picture follows the first one unless the body names it.
+    if (!has(body, 'image')) columns.image = pictures[0] ?? DEFAULT_PICTURE;
+  }
+  if (has(body, 'image')) columns.image = optionalText(body, 'image') ?? DEFAULT_PICTURE;
+  return columns;
+}
+
+const DEFAULT_PICTURE = '/images/default-product.svg';
+
 export function registerSelling(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
@@ -66,7 +100,7 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
     const youtubeLink = optionalText(body, 'youtubeLink', { max: 500, allowEmpty: true }) ?? '';
     const slug = optionalText(body, 'slug', { max: 200, allowEmpty: true }) ?? slugify(name);
     const productImages = pictureList(body);
-    const image = optionalText(body, 'image', { allowEmpty: true }) ?? productImages[0] ?? '/images/default-product.svg';
+    const image = optionalText(body, 'image', { allowEmpty: true }) ?? productImages[0] ?? DEFAULT_PICTURE;
     const region = placeId(body, 'region', 'regions', ctx);
     const district = placeId(body, 'district', 'districts', ctx);
     const county = placeId(body, 'county', 'districts', ctx);
@@ -111,6 +145,30 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
       createdAt: isoNow(ctx),
     });
     return reply.code(201).send(productRecord(findProduct(db, id)!));
+  });
+
+  // The seller changes their own ad: an edit goes back to review (PENDING), "CLOSED" takes it off the
+  // public lists. Only the fields in EDITABLE may be sent; anything else is a 400 that names it.
+  app.patch<{ Params: { id: string } }>('/api/v1/products/:id', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const row = findProduct(db, req.params.id);
+    if (!row) fail(404, 'Product not found');
+    if (!requireSelf(ctx, req, reply, row.user_id)) return reply;
+    const unknown = Object.keys(body).find((key) => !EDITABLE.includes(key));
+    if (unknown !== undefined) fail(400, `${unknown} cannot be changed`);
+    if (has(body, 'status')) oneOf(body, 'status', SELLER_STATUSES, 'CLOSED');
+    const columns = editedColumns(body);
+    const closing = has(body, 'status');
+    if (!closing && Object.keys(columns).length === 0) fail(400, 'Nothing to change');
+    if (row.status === 'CLOSED' && !closing) fail(409, 'This ad is closed');
+    columns.status = closing ? 'CLOSED' : 'PENDING';
+    const names = Object.keys(columns);
+    // Column names come from the list above, never from the request; the values are bound.
+    db.prepare(`UPDATE products SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = ?`).run(
+      ...names.map((name) => columns[name]),
+      row.id,
+    );
+    return productRecord(findProduct(db, row.id)!);
   });
 
   const findPayment = (id: string) => q(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
