@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { forgetDeviceId } from '../src/services/deviceId';
 import { forgetSharedGets } from '../src/services/http';
 import { forgetShownUsers } from '../src/services/users';
 import { resetChatFake } from './chat-fake';
@@ -15,4 +16,5 @@ afterEach(() => {
   resetHttpFake();
   forgetSharedGets();
   forgetShownUsers();
+  forgetDeviceId();
 });
