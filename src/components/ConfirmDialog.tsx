@@ -20,7 +20,7 @@ export function ConfirmDialog({ visible, title, line, confirm, cancel = 'Cancel'
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert">
+        <View style={styles.dialog} accessibilityViewIsModal accessibilityRole="alert" testID="confirm-dialog">
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

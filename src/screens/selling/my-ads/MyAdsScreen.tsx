@@ -130,6 +130,8 @@ export function MyAdsScreen() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         sections={sections}
+        // About one screen of headings and rows at first.
+        initialNumToRender={16}
         keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
         renderSectionHeader={({ section }) => (
           <Text accessibilityRole="header" style={styles.brand}>
