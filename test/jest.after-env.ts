@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { forgetSharedGets } from '../src/services/http';
+import { forgetSharedGets, setSessionToken } from '../src/services/http';
 import { forgetShownUsers } from '../src/services/users';
 import { resetChatFake } from './chat-fake';
 import { resetChatRoomsFake } from './chat-rooms-fake';
@@ -14,5 +14,6 @@ beforeEach(async () => {
 afterEach(() => {
   resetHttpFake();
   forgetSharedGets();
+  setSessionToken(null);
   forgetShownUsers();
 });

@@ -1,11 +1,13 @@
 /**
  * The one HTTP helper of the app. Every request goes through `request`: JSON bodies get the
- * Content-Type header, nothing carries credentials, and the reply comes back with its status
+ * Content-Type header, no cookies are sent, a request to the marketplace or administration service
+ * carries the session token (`Authorization: Bearer`) while the signed-in user has one, and the reply
+ * comes back with its status
  * and its body parsed as JSON (or the reason it could not be parsed). Only a request that
  * cannot be sent at all rejects, and so does one whose reply has not fully come within
  * REQUEST_TIMEOUT_MS: it is abandoned and reported like a dropped connection.
  */
-import { REQUEST_TIMEOUT_MS } from '@/config/settings';
+import { ADMIN_API_BASE, MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { connection } from './connectivity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -60,16 +62,56 @@ async function fetchText(url: string, init: RequestInit): Promise<[Response, str
   }
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// The session token
+
+let sessionToken: string | null = null;
+/** The token whose refusal has been reported already: one report per token, however many requests got a 401. */
+let refusedToken: string | null = null;
+let sessionRefused: (() => void) | null = null;
+
+/**
+ * The token the session store holds for the signed-in user; null when signed out or when the service gave
+ * none (then no request carries the header).
+ */
+export function setSessionToken(token: string | null): void {
+  sessionToken = token !== null && token.length > 0 ? token : null;
+  refusedToken = null;
+}
+
+/**
+ * Who hears that the service refused the session token (a 401 to a request that carried it): called once
+ * for the token, not for every request that was refused with it.
+ */
+export function onSessionRefused(listener: (() => void) | null): void {
+  sessionRefused = listener;
+}
+
+/** The services the session token is for (not the locations service, the image host or the chat database). */
+function carriesSession(url: string): boolean {
+  return [MARKETPLACE_API_BASE, ADMIN_API_BASE].some((base) => url.startsWith(`${base}/api/v1/`));
+}
+
+function noteRefusal(sentToken: string): void {
+  if (sentToken !== sessionToken || refusedToken === sentToken) return;
+  refusedToken = sentToken;
+  sessionRefused?.();
+}
+
 export async function request<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
   // A write may change what the early reads brought: from now on every GET asks the service.
   if ((options.method ?? 'GET') !== 'GET') early.clear();
   const init: RequestInit = { method: options.method ?? 'GET', credentials: 'omit' };
+  const headers: Record<string, string> = {};
+  const token = sessionToken !== null && carriesSession(url) ? sessionToken : null;
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
   if (options.json !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.json);
   } else if (options.formData) {
     init.body = options.formData;
   }
+  if (Object.keys(headers).length > 0) init.headers = headers;
   let res: Response;
   let text: string;
   try {
@@ -81,6 +123,7 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     connection.noteFailure();
     throw error;
   }
+  if (res.status === 401 && token !== null) noteRefusal(token);
   try {
     return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T };
   } catch (error) {
