@@ -4,11 +4,13 @@ import { forgetShownUsers } from '../src/services/users';
 import { resetChatFake } from './chat-fake';
 import { resetChatRoomsFake } from './chat-rooms-fake';
 import { resetHttpFake } from './http-fake';
+import { clearSecureStore } from './secure-store';
 
 beforeEach(async () => {
   resetChatFake();
   resetChatRoomsFake();
   await AsyncStorage.clear();
+  clearSecureStore();
 });
 
 afterEach(() => {

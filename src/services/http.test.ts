@@ -246,11 +246,14 @@ describe('the session token', () => {
     expect(requestsTo('GET', '/api/v1/products')[1]?.headers.authorization).toBeUndefined();
   });
 
-  it('reports a 401 once however many requests got it, and never a 401 to a request without the token', async () => {
+  it('reports a 401 once a session however many requests got it, never one of an earlier session', async () => {
     const refused = jest.fn();
     onSessionRefused(refused);
     on('GET', /.*/, reply.status(401, { error: 'Please sign in again' }));
-    await request(`${MARKETPLACE_API_BASE}/api/v1/notifications/u1`);
+    on('POST', '/api/v1/logout', reply.status(401, { error: 'Please sign in again' }));
+    await request(`${LOCATIONS_API_BASE}/api/regions`);
+    await request(`${MARKETPLACE_API_BASE}/api/v1/logout`, { method: 'POST', token: TOKEN });
+    expect(requestsTo('POST', '/api/v1/logout')[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(refused).not.toHaveBeenCalled();
 
     setSessionToken(TOKEN);

@@ -29,6 +29,8 @@ export interface RequestOptions {
   json?: unknown;
   /** Sent as it is (multipart uploads); the HTTP client supplies the boundary. */
   formData?: FormData;
+  /** The session token to send instead of the one held (the sign-out of a session being forgotten). */
+  token?: string;
 }
 
 /** The rejection of a request whose reply did not come in time. */
@@ -66,22 +68,25 @@ async function fetchText(url: string, init: RequestInit): Promise<[Response, str
 // The session token
 
 let sessionToken: string | null = null;
-/** The token whose refusal has been reported already: one report per token, however many requests got a 401. */
-let refusedToken: string | null = null;
+/** Counts the sessions: a refusal counts for the session its request was sent in, not a later one. */
+let sessionNumber = 0;
+/** Whether this session's refusal has been reported: once, however many requests got a 401. */
+let refusalReported = false;
 let sessionRefused: (() => void) | null = null;
 
 /**
  * The token the session store holds for the signed-in user; null when signed out or when the service gave
- * none (then no request carries the header).
+ * none (then no request carries the header). Each call starts a new session for `onSessionRefused`.
  */
 export function setSessionToken(token: string | null): void {
   sessionToken = token !== null && token.length > 0 ? token : null;
-  refusedToken = null;
+  sessionNumber += 1;
+  refusalReported = false;
 }
 
 /**
- * Who hears that the service refused the session token (a 401 to a request that carried it): called once
- * for the token, not for every request that was refused with it.
+ * Who hears that the marketplace or administration service refused the session (a 401 to a request sent
+ * since the token was last set): called once a session, not for every request that was refused.
  */
 export function onSessionRefused(listener: (() => void) | null): void {
   sessionRefused = listener;
@@ -92,9 +97,9 @@ function carriesSession(url: string): boolean {
   return [MARKETPLACE_API_BASE, ADMIN_API_BASE].some((base) => url.startsWith(`${base}/api/v1/`));
 }
 
-function noteRefusal(sentToken: string): void {
-  if (sentToken !== sessionToken || refusedToken === sentToken) return;
-  refusedToken = sentToken;
+function noteRefusal(sentIn: number): void {
+  if (sentIn !== sessionNumber || refusalReported) return;
+  refusalReported = true;
   sessionRefused?.();
 }
 
@@ -103,8 +108,11 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   if ((options.method ?? 'GET') !== 'GET') early.clear();
   const init: RequestInit = { method: options.method ?? 'GET', credentials: 'omit' };
   const headers: Record<string, string> = {};
-  const token = sessionToken !== null && carriesSession(url) ? sessionToken : null;
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const forSession = carriesSession(url);
+  const token = options.token ?? (forSession ? sessionToken : null);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // A request that names its own token speaks for no held session.
+  const sentIn = forSession && options.token === undefined ? sessionNumber : -1;
   if (options.json !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.json);
@@ -123,7 +131,7 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     connection.noteFailure();
     throw error;
   }
-  if (res.status === 401 && token !== null) noteRefusal(token);
+  if (res.status === 401) noteRefusal(sentIn);
   try {
     return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T };
   } catch (error) {
