@@ -4,16 +4,21 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { sessionToken } from '../src/sessions.ts';
-import { BUYER, call, SELLER, startServer, type TestServer } from './helpers.ts';
+import { bearer as bearerOf, BUYER, call, SELLER, signIn, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
+/** A session token of each demo account. */
+let tokens: Record<string, string>;
 beforeEach(async () => {
   server = await startServer({ limitScale: 1 });
+  tokens = {
+    [SELLER.id]: await signIn(server.app, SELLER.email),
+    [BUYER.id]: await signIn(server.app, BUYER.email),
+  };
 });
 afterEach(async () => server.close());
 
-const bearer = (userId: string) => ({ authorization: `Bearer ${sessionToken(userId)}` });
+const bearer = (userId: string) => bearerOf(tokens[userId]!);
 
 /** The seller's first approved ad. */
 async function liveAdOf(userId: string) {
@@ -32,7 +37,7 @@ describe('PATCH /api/v1/products/{id}', () => {
     ['the owner', () => bearer(SELLER.id), 200],
     ['another user', () => bearer(BUYER.id), 403],
     ['no token', () => ({}), 401],
-    ['a forged token', () => ({ authorization: 'Bearer dXNyX2FtaW5h.forged' }), 401],
+    ['an unknown token', () => bearerOf('x'.repeat(43)), 401],
   ];
   for (const [name, headers, status] of who) {
     test(`an edit by ${name} → ${status}${status === 200 ? '' : ', the ad unchanged'}`, async () => {
