@@ -38,7 +38,7 @@ function serve(ad: Product = AD) {
 
 async function open(ad: Product = AD) {
   serve(ad);
-  const app = await renderScreen(<EditAd />, { ...ROUTE, user: SELLER });
+  const app = await renderScreen(<EditAd />, { ...ROUTE, user: SELLER, token: 'tok-seller' });
   await screen.findByRole('button', { name: 'Save changes' });
   return app;
 }
@@ -61,7 +61,7 @@ describe('EditAd', () => {
     expect(screen.queryByText('No Promo')).toBeNull();
   });
 
-  it('sends only the changed fields, once, says so and leads back to My Ads', async () => {
+  it("sends only the changed fields, once, with the seller's session, says so and leads back to My Ads", async () => {
     on('PATCH', PATCH, reply.json({ ...AD, price: 21000000, status: 'PENDING' }));
     const app = await open();
     fireEvent.changeText(field('Product Price'), '21,000,000');
@@ -72,6 +72,7 @@ describe('EditAd', () => {
 
     expect(await screen.findByText('Your changes were sent for review')).toBeTruthy();
     expect(requestsTo('PATCH', PATCH).map((r) => r.body)).toEqual([{ price: 21000000, negotiation: 'notSure' }]);
+    expect(requestsTo('PATCH', PATCH)[0].headers.authorization).toBe('Bearer tok-seller');
     await act(async () => jest.advanceTimersByTime(BACK_TO_MY_ADS_MS));
     expect(await screen.findByText('stub:my ads')).toBeTruthy();
     expect(app.getPathname()).toBe('/my-ads');
