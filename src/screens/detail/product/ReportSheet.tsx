@@ -35,6 +35,7 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
                   accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => model.chooseReason(option.value)}
                   style={styles.reason}
                 >
