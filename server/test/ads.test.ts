@@ -120,7 +120,7 @@ describe('PATCH /api/v1/products/{id}', () => {
 });
 
 describe('closing an ad', () => {
-  test('a closed ad leaves every public read; its own page and its seller\'s list still hold it', async () => {
+  test('a closed ad leaves every public read; its own page and its seller\'s own list still hold it', async () => {
     const ad = await liveAdOf(SELLER.id);
     const res = await patch(ad.id, { status: 'CLOSED' });
     assert.equal(res.status, 200, res.text);
@@ -140,8 +140,12 @@ describe('closing an ad', () => {
     }
 
     assert.equal((await call(server.app, 'GET', `/api/v1/products/${ad.id}`)).body.product.status, 'CLOSED');
-    const own = (await call(server.app, 'GET', `/api/v1/user/${SELLER.id}`)).body.products as any[];
-    assert.equal(own.find((p) => p.id === ad.id)?.status, 'CLOSED');
+    // The seller's own read keeps it; what others read of the seller does not.
+    const sellerRead = async (headers: Record<string, string>) =>
+      ((await call(server.app, 'GET', `/api/v1/user/${SELLER.id}`, undefined, { headers })).body.products as any[]).map((p) => p.id);
+    assert.ok((await sellerRead(bearer(SELLER.id))).includes(ad.id));
+    assert.ok(!(await sellerRead({})).includes(ad.id));
+    assert.ok(!(await sellerRead(bearer(BUYER.id))).includes(ad.id));
   });
 
   test('the subcategory count leaves a closed ad out', async () => {

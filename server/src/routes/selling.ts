@@ -14,7 +14,6 @@ import {
   type PaymentRow,
   type PlaceId,
 } from '../store.ts';
-import { requireSelf } from '../sessions.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_PICTURES = 20;
