@@ -41,7 +41,7 @@ test('a seller edits a price and marks an ad as sold; a buyer reports an ad once
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByText('Your changes were sent for review')).toBeVisible();
   await expect(page).toHaveURL(/\/my-ads$/, { timeout: 15_000 });
-  const afterEdit = (await adsOf(seller.id)).find((ad) => ad.id === edited.id);
+  const afterEdit = (await adsOf(seller)).find((ad) => ad.id === edited.id);
   expect(afterEdit).toMatchObject({ price: 299000, status: 'PENDING', name: 'Hand-carved Stool' });
   // Back in review, it waits under "Pending".
   await page.getByRole('button', { name: 'Pending', exact: true }).click();
@@ -56,7 +56,7 @@ test('a seller edits a price and marks an ad as sold; a buyer reports an ad once
   await expect(page.getByText('Bamboo Bicycle')).toHaveCount(0);
   await page.getByRole('button', { name: 'Closed', exact: true }).click();
   await expect(page.getByText('Bamboo Bicycle')).toBeVisible();
-  expect((await adsOf(seller.id)).find((ad) => ad.id === sold.id)?.status).toBe('CLOSED');
+  expect((await adsOf(seller)).find((ad) => ad.id === sold.id)?.status).toBe('CLOSED');
   const live = await servicesJson<{ id: string }[]>('/api/v1/products');
   expect(live.body.map((ad) => ad.id)).not.toContain(sold.id);
 

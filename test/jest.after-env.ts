@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { forgetResetGrant } from '../src/services/accounts';
 import { forgetDeviceId } from '../src/services/deviceId';
 import { forgetSharedGets, setSessionToken } from '../src/services/http';
 import { forgetShownUsers } from '../src/services/users';
@@ -18,6 +19,7 @@ afterEach(() => {
   resetHttpFake();
   forgetSharedGets();
   setSessionToken(null);
+  forgetResetGrant();
   forgetShownUsers();
   forgetDeviceId();
 });
