@@ -51,13 +51,16 @@ async function seeded() {
   if (!category) throw new Error('no category with subcategories in the seed');
   // An ad of another seller, so that the demo seller sees every way of reaching its seller.
   const product = products.body.find((ad) => ad.userId !== seller.body.id) ?? products.body[0];
+  // One of the demo seller's own ads, for the edit form.
+  const own = await servicesJson<{ products: Named[] }>(`/api/v1/user/${encodeURIComponent(seller.body.id)}`);
+  const ownAd = own.body.products[0];
   const [plan] = plans.body;
   const promotion = promotions.body[0];
   const brand = brands.body[0];
-  for (const [what, value] of Object.entries({ product, plan, promotion, brand })) {
+  for (const [what, value] of Object.entries({ product, plan, promotion, brand, ownAd })) {
     if (!value) throw new Error(`no ${what} in the seed`);
   }
-  return { product, category, subcategories, brand, promotion, plan, sellerId: seller.body.id };
+  return { product, category, subcategories, brand, promotion, plan, ownAd, sellerId: seller.body.id };
 }
 
 type Seeded = Awaited<ReturnType<typeof seeded>>;
@@ -135,6 +138,11 @@ const VISITS: Record<string, Visit> = {
   'chats/[id]': { address: () => '/chats', signedIn: true, chat: true, openRoom: true, ready: (page) => page.getByRole('textbox', { name: 'Message' }) },
   'notifications/index': { address: () => '/notifications', signedIn: true },
   'my-ads/index': { address: () => '/my-ads', signedIn: true },
+  'my-ads/edit/[id]': {
+    address: (seed) => `/my-ads/edit/${encodeURIComponent(seed.ownAd.id)}`,
+    signedIn: true,
+    ready: (page) => page.getByRole('button', { name: 'Save changes' }),
+  },
   'subscription/index': { address: () => '/subscription', signedIn: true, ready: (page) => page.getByText('Purchase Now').first() },
   'subscription/confirm/index': {
     address: (seed) =>

@@ -14,6 +14,7 @@ import { registerActivity } from './routes/activity.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerPictures } from './routes/pictures.ts';
+import { registerReports } from './routes/reports.ts';
 import { registerSelling } from './routes/selling.ts';
 import { baseUrlOf, registerUploads } from './routes/uploads.ts';
 import { ensureExtraAds, seedDatabase } from './seed.ts';
@@ -139,6 +140,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
     mail: options.mail ?? ((line) => console.log(line)),
     wrongCodes: new WrongCodeLimiter(limits.wrongCodes, now),
+    wrongCodesEverywhere: new WrongCodeLimiter(limits.wrongCodesEverywhere, now),
     settings: {
       dev,
       limits,
@@ -213,6 +215,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerAccounts(app, ctx);
   registerActivity(app, ctx);
   registerSelling(app, ctx);
+  registerReports(app, ctx);
   registerPictures(app, ctx);
   await registerUploads(app, ctx);
   if (ctx.settings.dev) registerDev(app, ctx);

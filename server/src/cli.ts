@@ -2,7 +2,7 @@
 //
 //   tsx server/src/cli.ts [--port N] [--host H] [--data FILE] [--reset] [--dev] [--seed-ads N] [--public-url URL]
 //                         [--limit-scale N] [--web-origins LIST]
-//   tsx server/src/cli.ts approve AD_ID | ban AD_ID | pending   [--data FILE]
+//   tsx server/src/cli.ts approve AD_ID | ban AD_ID | pending | reports   [--data FILE]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
@@ -17,6 +17,7 @@ Usage:
   npm run services -- approve AD_ID        make an ad live (status APPROVED)
   npm run services -- ban AD_ID            reject an ad (status BANNED)
   npm run services -- pending              list the ads waiting for review
+  npm run services -- reports              list the reports of ads, newest first, with the count per ad
 
 Options:
   --port N          port to listen on (default 4010, or KOVANI_PORT)
@@ -84,6 +85,30 @@ async function listPending(dataFile: string): Promise<number> {
       .all() as { id: string; name: string; created_at: string }[];
     if (rows.length === 0) write('No ads are waiting for review.');
     for (const row of rows) write(`${row.id}\t${row.created_at}\t${row.name}`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+async function listReports(dataFile: string): Promise<number> {
+  const db = await openSeeded(dataFile);
+  try {
+    const rows = db
+      .prepare(
+        `SELECT r.created_at, r.product_id, r.reason, r.text, p.name,
+           (SELECT COUNT(*) FROM reports o WHERE o.product_id = r.product_id) AS count
+         FROM reports r JOIN products p ON p.id = r.product_id
+         ORDER BY r.created_at DESC, r.rowid DESC`,
+      )
+      .all() as { created_at: string; product_id: string; reason: string; text: string; name: string; count: number }[];
+    if (rows.length === 0) write('No ads have been reported.');
+    for (const row of rows) {
+      const count = `${row.count} ${row.count === 1 ? 'report' : 'reports'}`;
+      // One line per report: a text typed by a buyer never breaks the listing.
+      const text = row.text.replace(/\s+/g, ' ').trim();
+      write([row.created_at, row.product_id, row.name, count, row.reason, text].join('\t'));
+    }
     return 0;
   } finally {
     db.close();
@@ -170,6 +195,8 @@ async function main(): Promise<number | undefined> {
       return setStatus(dataFile, rest[0], 'BANNED');
     case 'pending':
       return listPending(dataFile);
+    case 'reports':
+      return listReports(dataFile);
     default:
       console.error(`Unknown command "${command}".\n\n${USAGE}`);
       return 2;

@@ -182,11 +182,19 @@ CREATE TABLE IF NOT EXISTS codes (
 CREATE INDEX IF NOT EXISTS codes_lookup ON codes(kind, code);
 CREATE TABLE IF NOT EXISTS reset_grants (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
   user_id TEXT NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email_key TEXT NOT NULL,
@@ -195,6 +203,16 @@ CREATE TABLE IF NOT EXISTS outbox (
   code TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS reports (
+  id TEXT PRIMARY KEY,
+  product_id TEXT NOT NULL REFERENCES products(id),
+  reason TEXT NOT NULL,
+  text TEXT NOT NULL,
+  user_id TEXT REFERENCES users(id),
+  reporter_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS reports_once ON reports(product_id, reporter_key);
 CREATE TABLE IF NOT EXISTS pictures (
   path TEXT PRIMARY KEY,
   body TEXT NOT NULL
@@ -204,9 +222,11 @@ CREATE TABLE IF NOT EXISTS pictures (
 /** Tables in the order they can be emptied without breaking references. */
 const TABLES = [
   'outbox',
+  'sessions',
   'reset_grants',
   'codes',
   'payments',
+  'reports',
   'notifications',
   'reviews',
   'promotion_products',
@@ -233,6 +253,9 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  // Reset grants of data files made before grants had tokens: they last 15 minutes, so they are dropped.
+  const grantColumns = db.prepare('PRAGMA table_info(reset_grants)').all() as { name: string }[];
+  if (grantColumns.length > 0 && !grantColumns.some((column) => column.name === 'token_hash')) db.exec('DROP TABLE reset_grants');
   db.exec(SCHEMA);
   return db;
 }

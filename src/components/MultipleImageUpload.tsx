@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { usePendingPictures } from '@/hooks/usePendingPictures';
+import { pictureAlt } from '@/lib/pictureAlt';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { themColors } from './themColors';
 
@@ -36,7 +37,7 @@ export function useSuccessFlag(): [boolean, () => void] {
 export function PictureThumbnail({ uri, label, onRemove }: { uri: string; label: string; onRemove: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRemove} style={styles.thumb}>
-      <Image source={{ uri }} style={styles.thumbPicture} contentFit="cover" />
+      <Image source={{ uri }} accessibilityLabel={pictureAlt(label)} style={styles.thumbPicture} contentFit="cover" />
       <View style={styles.remove}>
         <Ionicons name="close" size={14} color={themColors.white} />
       </View>

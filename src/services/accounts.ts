@@ -17,8 +17,10 @@ const AccountBodySchema = looseRecord({
   message: field.text(),
   /** The new account of a sign-up reply. */
   user: field.object(UserSchema),
-  /** The reset-code validation's answer. */
-  data: field.object(looseRecord({ userId: field.oneOf(z.string(), z.number()) })),
+  /** The reset-code validation's answer; `resetToken` grants the one reset (absent from a service without it). */
+  data: field.object(looseRecord({ userId: field.oneOf(z.string(), z.number()), resetToken: field.text() })),
+  /** A new session token (a password change ends the earlier ones). */
+  token: field.text(),
 });
 export type AccountBody = z.infer<typeof AccountBodySchema>;
 
@@ -81,15 +83,45 @@ export const register = ({ name, email, phone, password }: Registration) =>
 export const verifyAccount = (token: string, id: string | undefined) =>
   send(MARKETPLACE_API_BASE, 'PUT', '/api/v1/verify-account', id === undefined ? { token } : { token, id });
 
-/** PUT /api/v1/validate-reset-token on the administration service. */
-export const validateResetToken = (token: string) => send(ADMIN_API_BASE, 'PUT', '/api/v1/validate-reset-token', { token });
+/**
+ * The grant of the last accepted reset code, kept in memory only (never in a route or on the phone) until
+ * the password is set: the reset sends it back. A service without grants gives none.
+ */
+let heldResetGrant: { userId: string | undefined; resetToken: string } | undefined;
+
+/** PUT /api/v1/validate-reset-token on the administration service; an accepted code's `resetToken` is held for the reset. */
+export async function validateResetToken(token: string): Promise<AccountReply> {
+  const reply = await send(ADMIN_API_BASE, 'PUT', '/api/v1/validate-reset-token', { token });
+  if (reply.ok) {
+    const resetToken = reply.body?.data?.resetToken;
+    heldResetGrant = resetToken ? { userId: resetUserId(reply), resetToken } : undefined;
+  }
+  return reply;
+}
 
 /** POST /api/v1/forgot-password: mails a reset code to the address as typed. */
 export const forgotPassword = (email: string) => send(MARKETPLACE_API_BASE, 'POST', '/api/v1/forgot-password', { email });
 
-/** PUT /api/v1/reset-password on the administration service. */
-export const resetPassword = (newPassword: string, userId: string | undefined) =>
-  send(ADMIN_API_BASE, 'PUT', '/api/v1/reset-password', withUserId({ newPassword }, userId));
+/**
+ * PUT /api/v1/reset-password on the administration service, with the held `resetToken` of that user's
+ * accepted code when there is one; the grant is let go once the password is set.
+ */
+export async function resetPassword(newPassword: string, userId: string | undefined): Promise<AccountReply> {
+  const grant = heldResetGrant !== undefined && heldResetGrant.userId === userId ? heldResetGrant : undefined;
+  const body = grant ? { newPassword, resetToken: grant.resetToken } : { newPassword };
+  const reply = await send(ADMIN_API_BASE, 'PUT', '/api/v1/reset-password', withUserId(body, userId));
+  if (reply.ok && heldResetGrant === grant) heldResetGrant = undefined;
+  return reply;
+}
+
+/** Lets go of a held reset grant (tests start afresh). */
+export function forgetResetGrant(): void {
+  heldResetGrant = undefined;
+}
+
+/** POST /api/v1/logout: the service forgets the session token. Rejects only when it cannot be sent. */
+export const endSessionOnService = (token: string) =>
+  request(`${MARKETPLACE_API_BASE}/api/v1/logout`, { method: 'POST', token });
 
 /** One member of a profile update. */
 export type ProfileChange =

@@ -1,7 +1,7 @@
-/** The seller's writes to the marketplace service. */
+/** The seller's writes to the marketplace service: a new ad, and changes to an own ad. */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { request } from './http';
-import { parseRecord, ProductSchema, type LocationId } from './records';
+import { replyFailure, request, segment } from './http';
+import { parseRecord, ProductSchema, type LocationId, type Product } from './records';
 
 /** The body of a new ad, its fields in the order the service documents them. */
 export interface ProductBody {
@@ -40,4 +40,58 @@ export async function postProductData(body: ProductBody): Promise<{ id?: string 
   if (!reply.ok) throw new Error(`HTTP error! Status: ${reply.status}`);
   const id = reply.parseError ? undefined : parseRecord(ProductSchema, reply.body)?.id;
   return id ? { id } : {};
+}
+
+/** What the seller changes in an ad: the fields of the ad form's details, or `status` "CLOSED". */
+export interface AdChanges {
+  name?: string;
+  description?: string;
+  price?: number | null;
+  image?: string;
+  productImages?: string[];
+  youtubeLink?: string;
+  condition?: string;
+  negotiation?: string;
+  status?: 'CLOSED';
+}
+
+/** How a change of an ad ended. */
+export type AdChangeResult =
+  /** Stored: the ad as the service gave it back (or as changed, when the reply held none). */
+  | { outcome: 'done'; ad: Product }
+  /** The service has no such request (404 or 405): nothing changed. */
+  | { outcome: 'unavailable' }
+  /** Any other status, no reply, or no reply in time. */
+  | { outcome: 'failed'; error: unknown };
+
+type AdListener = (ad: Product) => void;
+const adListeners = new Set<AdListener>();
+
+/** Calls `listener` with each ad the seller changed (My Ads keeps its rows up to date); gives the unsubscribe. */
+export function onAdChanged(listener: AdListener): () => void {
+  adListeners.add(listener);
+  return () => {
+    adListeners.delete(listener);
+  };
+}
+
+/**
+ * PATCH /api/v1/products/{id} with the changed fields only. An edit goes back to review, so an
+ * ad the reply does not describe counts as PENDING (CLOSED when it was closed). Never throws.
+ */
+export async function changeAd(id: string, changes: AdChanges): Promise<AdChangeResult> {
+  let result: AdChangeResult;
+  try {
+    const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/products/${segment(id)}`, { method: 'PATCH', json: changes });
+    if (reply.status === 404 || reply.status === 405) return { outcome: 'unavailable' };
+    if (!reply.ok) return { outcome: 'failed', error: replyFailure(reply) };
+    const stored = reply.parseError ? undefined : parseRecord(ProductSchema, reply.body);
+    const ad: Product =
+      stored && stored.id === id ? stored : { ...changes, id, status: changes.status ?? 'PENDING' };
+    result = { outcome: 'done', ad };
+  } catch (error) {
+    return { outcome: 'failed', error };
+  }
+  for (const listener of [...adListeners]) listener(result.ad);
+  return result;
 }

@@ -1,7 +1,8 @@
-// Posting ads, and the payments that pay for their promotion.
+// Posting ads, their seller's edits and closing, and the payments that pay for their promotion.
 import type { FastifyInstance } from 'fastify';
 import { isoNow, newId, type Context } from '../context.ts';
 import { bodyObject, fail, has, oneOf, optionalText, requiredId, type Body } from '../http.ts';
+import { refuseOtherUser, requireSelf, requireSession } from '../sessions.ts';
 import {
   findProduct,
   findUser,
@@ -53,12 +54,46 @@ function price(body: Body): number | null {
   return value;
 }
 
+/** What the seller may change in an ad; every other field of the ad stays as it was posted. */
+const EDITABLE = ['name', 'description', 'price', 'image', 'productImages', 'youtubeLink', 'condition', 'negotiation', 'status'];
+/** The one status a seller sets: the ad is sold or withdrawn, and leaves every public list. */
+const SELLER_STATUSES = ['CLOSED'] as const;
+const CONDITIONS = ['brand-new', 'refurbished', 'used'] as const;
+const NEGOTIATIONS = ['yes', 'no', 'notSure'] as const;
+
+/** The columns an edit sets, from the body's editable fields (a bad one is a 400 naming it). */
+function editedColumns(body: Body): Record<string, string | number | null> {
+  const columns: Record<string, string | number | null> = {};
+  if (has(body, 'name')) {
+    const name = optionalText(body, 'name', { max: 150, allowEmpty: true }) ?? '';
+    columns.name = name;
+    columns.slug = slugify(name);
+  }
+  if (has(body, 'description')) columns.description = optionalText(body, 'description', { max: 5000, allowEmpty: true }) ?? '';
+  // A price may be cleared: null is a value here, not an absent field.
+  if (Object.prototype.hasOwnProperty.call(body, 'price')) columns.price = price(body);
+  if (has(body, 'youtubeLink')) columns.youtube_link = optionalText(body, 'youtubeLink', { max: 500, allowEmpty: true }) ?? '';
+  if (has(body, 'condition')) columns.condition = oneOf(body, 'condition', CONDITIONS, 'brand-new');
+  if (has(body, 'negotiation')) columns.negotiation = oneOf(body, 'negotiation', NEGOTIATIONS, 'yes');
+  if (has(body, 'productImages')) {
+    const pictures = pictureList(body);
+    columns.product_images = JSON.stringify(pictures);
+    // The main picture follows the first one unless the body names it.
+    if (!has(body, 'image')) columns.image = pictures[0] ?? DEFAULT_PICTURE;
+  }
+  if (has(body, 'image')) columns.image = optionalText(body, 'image') ?? DEFAULT_PICTURE;
+  return columns;
+}
+
+const DEFAULT_PICTURE = '/images/default-product.svg';
+
 export function registerSelling(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   app.post('/api/v1/products', async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
+    if (!requireSelf(ctx, req, reply, userId)) return reply;
     const subcategoryId = requiredId(body, 'subcategoryId');
     const brandId = requiredId(body, 'brandId');
     const name = optionalText(body, 'name', { max: 150, allowEmpty: true }) ?? '';
@@ -66,7 +101,7 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
     const youtubeLink = optionalText(body, 'youtubeLink', { max: 500, allowEmpty: true }) ?? '';
     const slug = optionalText(body, 'slug', { max: 200, allowEmpty: true }) ?? slugify(name);
     const productImages = pictureList(body);
-    const image = optionalText(body, 'image', { allowEmpty: true }) ?? productImages[0] ?? '/images/default-product.svg';
+    const image = optionalText(body, 'image', { allowEmpty: true }) ?? productImages[0] ?? DEFAULT_PICTURE;
     const region = placeId(body, 'region', 'regions', ctx);
     const district = placeId(body, 'district', 'districts', ctx);
     const county = placeId(body, 'county', 'districts', ctx);
@@ -113,11 +148,36 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).send(productRecord(findProduct(db, id)!));
   });
 
+  // The seller changes their own ad: an edit goes back to review (PENDING), "CLOSED" takes it off the
+  // public lists. Only the fields in EDITABLE may be sent; anything else is a 400 that names it.
+  app.patch<{ Params: { id: string } }>('/api/v1/products/:id', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const row = findProduct(db, req.params.id);
+    if (!row) fail(404, 'Product not found');
+    if (!requireSelf(ctx, req, reply, row.user_id)) return reply;
+    const unknown = Object.keys(body).find((key) => !EDITABLE.includes(key));
+    if (unknown !== undefined) fail(400, `${unknown} cannot be changed`);
+    if (has(body, 'status')) oneOf(body, 'status', SELLER_STATUSES, 'CLOSED');
+    const columns = editedColumns(body);
+    const closing = has(body, 'status');
+    if (!closing && Object.keys(columns).length === 0) fail(400, 'Nothing to change');
+    if (row.status === 'CLOSED' && !closing) fail(409, 'This ad is closed');
+    columns.status = closing ? 'CLOSED' : 'PENDING';
+    const names = Object.keys(columns);
+    // Column names come from the list above, never from the request; the values are bound.
+    db.prepare(`UPDATE products SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE id = ?`).run(
+      ...names.map((name) => columns[name]),
+      row.id,
+    );
+    return productRecord(findProduct(db, row.id)!);
+  });
+
   const findPayment = (id: string) => q(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
 
   app.post('/api/v1/payments', async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
+    if (!requireSelf(ctx, req, reply, userId)) return reply;
     const paymentMethod = oneOf(body, 'paymentMethod', ['manual', 'mtn', 'airtel', 'card'], 'manual');
     if (!has(body, 'paymentMethod')) fail(400, 'paymentMethod is required');
     const type = optionalText(body, 'type', { max: 50 });
@@ -148,13 +208,16 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
 
   // The body is a bare number: how many days the paid promotion runs. It applies to the newest ad of the
   // paying user that has a paid promotion (the one this payment was made for), once per payment.
-  app.put<{ Params: { id: string } }>('/api/v1/payments/:id', async (req) => {
+  app.put<{ Params: { id: string } }>('/api/v1/payments/:id', async (req, reply) => {
     const days = req.body;
     if (typeof days !== 'number' || !PROMOTION_DAYS.includes(days)) {
       fail(400, `The body must be a number of days: ${PROMOTION_DAYS.join(' or ')}`);
     }
+    const holder = requireSession(ctx, req, reply);
+    if (holder === null) return reply;
     const payment = findPayment(req.params.id);
     if (!payment) fail(404, 'Payment not found');
+    if (payment.user_id !== holder) return refuseOtherUser(reply);
     if (payment.promotion_days !== null) fail(409, 'The promotion days of this payment are already set');
     const ad = q(
       db,

@@ -8,4 +8,5 @@ export { RegisterScreen } from '@/screens/accounts/register/RegisterScreen';
 export { Updateimage } from '@/screens/accounts/update-image/Updateimage';
 export { VerifyScreen } from '@/screens/accounts/verify/VerifyScreen';
 export { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
+export { EditAd } from '@/screens/selling/edit-ad/EditAdScreen';
 export { PostAd } from '@/screens/selling/post-ad/PostAdScreen';

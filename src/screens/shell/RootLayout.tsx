@@ -38,6 +38,7 @@ export const STACK_SCREENS: [name: string, options: HeaderOptions][] = [
   ['+not-found', hidden],
   ['support/index', hidden],
   ['my-ads/index', hidden],
+  ['my-ads/edit/[id]', hidden],
   ['chats/index', hidden],
   ['notifications/index', { headerShown: true, title: 'Notifications ' }],
   ['chats/[id]', hidden],

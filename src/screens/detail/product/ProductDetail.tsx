@@ -15,8 +15,10 @@ import { ReviewScreen } from '../reviews/ReviewScreen';
 import { CallBackSheet } from './CallBackSheet';
 import { ContactButtons } from './ContactButtons';
 import { ProductSliderBox } from './ProductSliderBox';
+import { ReportSheet } from './ReportSheet';
 import { SellerRow } from './SellerRow';
 import { QUICK_MESSAGES, useProductDetail } from './useProductDetail';
+import { useReportAd } from './useReportAd';
 
 const TIPS = ['Check the Status of the ad Completely', 'Do not Pay money Online', 'Meet the Seller in Person'];
 
@@ -31,6 +33,10 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
   const model = useProductDetail(product);
   // The chat button keeps above a three-button navigation bar.
   const insets = useSafeAreaInsets();
+  const report = useReportAd(textOf(product.id));
+  // A sold or withdrawn ad: shown as it was, with no way to reach the seller about it.
+  const closed = product.status === 'CLOSED';
+  const ownAd = typeof model.user?.id === 'string' && model.user.id === product.userId;
   const name = textOf(product.name);
   const badgeColor = promotionColor(product.promotionType);
   const badgeInk = promotionInk(product.promotionType);
@@ -55,20 +61,28 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
           <Text style={styles.price}>{ushPrice(product.price, 'USh ')}</Text>
           <Text style={styles.negotiable}>Negotiable</Text>
         </View>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Request Call Back" onPress={model.openCallBack} style={styles.outlined}>
-            <Text style={styles.outlinedText}>Request Call Back</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={model.phoneShown ? 'Hide Contact' : 'Show Contact'}
-            onPress={model.togglePhone}
-            style={styles.filled}
-          >
-            <Text style={styles.filledText}>{model.phoneShown ? textOf(product.user?.phone) : 'Show Contact'}</Text>
-          </Pressable>
-        </View>
-        {model.phoneShown ? <ContactButtons product={product} /> : null}
+        {closed ? (
+          <View style={styles.closed} testID="ad-closed">
+            <Ionicons name="lock-closed-outline" size={18} color={themColors.black} />
+            <Text style={styles.closedText}>This ad is closed</Text>
+          </View>
+        ) : null}
+        {closed ? null : (
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Request Call Back" onPress={model.openCallBack} style={styles.outlined}>
+              <Text style={styles.outlinedText}>Request Call Back</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={model.phoneShown ? 'Hide Contact' : 'Show Contact'}
+              onPress={model.togglePhone}
+              style={styles.filled}
+            >
+              <Text style={styles.filledText}>{model.phoneShown ? textOf(product.user?.phone) : 'Show Contact'}</Text>
+            </Pressable>
+          </View>
+        )}
+        {model.phoneShown && !closed ? <ContactButtons product={product} /> : null}
         <SellerRow product={product} />
         <View style={styles.tips}>
           <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
@@ -79,50 +93,58 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
             </View>
           ))}
         </View>
-      </View>
-
-      <View style={styles.card}>
-        <Text accessibilityRole="header" style={styles.cardTitle}>
-          Chat with the seller
-        </Text>
-        <View style={styles.quickRow}>
-          {QUICK_MESSAGES.map((label) => (
-            <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
-              <Text style={styles.quickText}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        {model.sent ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Message Sent Successfully" disabled style={styles.sent}>
-            <Text style={styles.sentText}>Message Sent Successfully</Text>
+        {ownAd ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Report this ad" onPress={report.openSheet} style={styles.report}>
+            <Ionicons name="flag-outline" size={16} color="#b91c1c" />
+            <Text style={styles.reportText}>Report this ad</Text>
           </Pressable>
-        ) : (
-          <>
-            <TextInput
-              accessibilityLabel="Message to the seller"
-              placeholder="Type message here"
-              value={model.message}
-              onChangeText={model.setMessage}
-              multiline
-              style={styles.input}
-            />
-            {model.errors.message ? <Text style={styles.error}>{model.errors.message}</Text> : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Start Chat"
-              accessibilityState={{ busy: model.sending }}
-              onPress={() => void model.createNewChatDetailedPage()}
-              style={styles.filled}
-            >
-              {model.sending ? (
-                <ActivityIndicator testID="start-chat-spinner" color={themColors.white} />
-              ) : (
-                <Text style={styles.filledText}>Start Chat</Text>
-              )}
-            </Pressable>
-          </>
         )}
       </View>
+
+      {closed ? null : (
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            Chat with the seller
+          </Text>
+          <View style={styles.quickRow}>
+            {QUICK_MESSAGES.map((label) => (
+              <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
+                <Text style={styles.quickText}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          {model.sent ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Message Sent Successfully" disabled style={styles.sent}>
+              <Text style={styles.sentText}>Message Sent Successfully</Text>
+            </Pressable>
+          ) : (
+            <>
+              <TextInput
+                accessibilityLabel="Message to the seller"
+                placeholder="Type message here"
+                value={model.message}
+                onChangeText={model.setMessage}
+                multiline
+                style={styles.input}
+              />
+              {model.errors.message ? <Text style={styles.error}>{model.errors.message}</Text> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Start Chat"
+                accessibilityState={{ busy: model.sending }}
+                onPress={() => void model.createNewChatDetailedPage()}
+                style={styles.filled}
+              >
+                {model.sending ? (
+                  <ActivityIndicator testID="start-chat-spinner" color={themColors.white} />
+                ) : (
+                  <Text style={styles.filledText}>Start Chat</Text>
+                )}
+              </Pressable>
+            </>
+          )}
+        </View>
+      )}
 
       <View style={styles.card}>
         <Text accessibilityRole="header" style={styles.cardTitle}>
@@ -161,11 +183,14 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
         header={header}
         footer={<ReviewScreen productId={textOf(product.id)} />}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={[styles.fab, { bottom: 24 + insets.bottom }]}>
-        <Ionicons name="chatbubble-ellipses" size={26} color={themColors.white} />
-      </Pressable>
+      {closed ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={[styles.fab, { bottom: 24 + insets.bottom }]}>
+          <Ionicons name="chatbubble-ellipses" size={26} color={themColors.white} />
+        </Pressable>
+      )}
+      <ReportSheet model={report} />
       <CallBackSheet
-        visible={model.callBackOpen}
+        visible={model.callBackOpen && !closed}
         onClose={model.closeCallBack}
         clientName={model.clientName}
         clientPhone={model.clientPhone}
@@ -197,6 +222,10 @@ const styles = StyleSheet.create({
   outlinedText: { color: themColors.primary, fontWeight: '700' },
   filled: { flex: 1, backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
   filledText: { color: themColors.white, fontWeight: '700' },
+  closed: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#e5e7eb', borderRadius: 10, padding: 12 },
+  closedText: { fontSize: 15, fontWeight: '700', color: themColors.black },
+  report: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 6 },
+  reportText: { color: '#b91c1c', fontWeight: '600', fontSize: 14 },
   tips: { backgroundColor: '#f0fdf4', borderRadius: 10, padding: 10, gap: 6 },
   tipsTitle: { fontWeight: '700', color: themColors.black },
   tipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -11,6 +11,7 @@ const ROUTE = {
   url: '/my-ads',
   routes: {
     'products/[id]': stub('ad'),
+    'my-ads/edit/[id]': stub('edit'),
     '(tabs)/home': stub('home'),
     '(tabs)/sell': stub('sell'),
     '(tabs)/account': stub('account'),
@@ -31,6 +32,7 @@ const ads = [
   { id: 'a4', name: 'HP EliteBook', brandId: 'b-hp', status: 'BANNED', createdAt: '2025-12-24T10:00:00.000Z' },
   { id: 'a5', name: 'HP Pavilion', brandId: 'b-hp', status: 'DRAFT', createdAt: '2025-12-20T10:00:00.000Z' },
   { id: 'a6', name: 'Nokia 3310', brandId: 'b-gone', status: 'PENDING', createdAt: '2025-12-01T10:00:00.000Z' },
+  { id: 'a7', name: 'Toyota Vitz 2012', brandId: 'b-toyota', status: 'CLOSED', createdAt: '2025-11-01T10:00:00.000Z' },
 ];
 
 let log: jest.SpyInstance;
@@ -53,23 +55,28 @@ function headings(): string[] {
 }
 
 describe('MyAdsScreen', () => {
-  it('opens on "Pending", with sections by brand in brand-list order and the count of all ads', async () => {
+  it('opens on "Pending", with sections by brand in brand-list order, then "Other", and the count of all ads', async () => {
     serve();
     await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
 
-    expect(await screen.findByText('My Ads (6)')).toBeTruthy();
-    expect(screen.getByText('My Wallet')).toBeTruthy();
+    expect(await screen.findByText('My Ads (7)')).toBeTruthy();
+    expect(screen.queryByText('My Wallet')).toBeNull();
     expect(screen.getByRole('button', { name: 'Pending' }).props.accessibilityState).toEqual({ selected: true });
-    expect(headings()).toEqual(['Tecno', 'Toyota']);
-    expect(adNames()).toEqual(['Tecno Camon 20', 'Toyota Premio 2008']);
+    expect(headings()).toEqual(['Tecno', 'Toyota', 'Other']);
+    expect(adNames()).toEqual(['Tecno Camon 20', 'Toyota Premio 2008', 'Nokia 3310']);
     expect(requestsTo('GET', `/api/v1/user/${SELLER.id}`)).toHaveLength(1);
   });
 
   it.each([
     ['Live', ['Tecno'], ['Tecno Spark 10']],
     ['Rejected', ['HP'], ['HP EliteBook']],
-    // The unknown status shows only under "All"; the ad of an unlisted brand never shows.
-    ['All', ['Tecno', 'Toyota', 'HP'], ['Tecno Spark 10', 'Tecno Camon 20', 'Toyota Premio 2008', 'HP EliteBook', 'HP Pavilion']],
+    ['Closed', ['Toyota'], ['Toyota Vitz 2012']],
+    // The unknown status shows only under "All"; the ad of an unlisted brand under "Other".
+    [
+      'All',
+      ['Tecno', 'Toyota', 'HP', 'Other'],
+      ['Tecno Spark 10', 'Tecno Camon 20', 'Toyota Premio 2008', 'Toyota Vitz 2012', 'HP EliteBook', 'HP Pavilion', 'Nokia 3310'],
+    ],
   ])('the filter "%s" shows its sections and rows', async (filter, sections, names) => {
     serve();
     await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
@@ -79,7 +86,7 @@ describe('MyAdsScreen', () => {
     expect(screen.getByRole('button', { name: 'Pending' }).props.accessibilityState).toEqual({ selected: false });
     expect(headings()).toEqual(sections);
     expect(adNames()).toEqual(names);
-    expect(screen.getByText('My Ads (6)')).toBeTruthy();
+    expect(screen.getByText('My Ads (7)')).toBeTruthy();
   });
 
   it('shows each row\'s picture, creation date and status as the service gives it', async () => {
@@ -93,7 +100,7 @@ describe('MyAdsScreen', () => {
     expect(within(row).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://img.test/premio.jpg' });
   });
 
-  it('gives pending and rejected ads "Edit", approved ones "View" and "Edit", others no button', async () => {
+  it('gives pending and rejected ads "Edit", live ones "View", "Edit" and "Mark as sold", closed ones "View", others none', async () => {
     serve();
     await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
     fireEvent.press(await screen.findByRole('button', { name: 'All' }));
@@ -101,17 +108,79 @@ describe('MyAdsScreen', () => {
     const buttons = screen.getAllByTestId('my-ad').map((row) =>
       within(row).queryAllByRole('button').map((b) => String(within(b).getByText(/./).props.children)),
     );
-    expect(buttons).toEqual([['View', 'Edit'], ['Edit'], ['Edit'], ['Edit'], []]);
+    expect(buttons).toEqual([['View', 'Edit', 'Mark as sold'], ['Edit'], ['Edit'], ['View'], ['Edit'], [], ['Edit']]);
   });
 
-  it.each(['View Tecno Spark 10', 'Edit Tecno Spark 10'])('"%s" opens the ad page', async (name) => {
+  it.each([
+    ['View Tecno Spark 10', 'Live', 'stub:ad', '/products/a2'],
+    ['View Toyota Vitz 2012', 'Closed', 'stub:ad', '/products/a7'],
+    ['Edit Tecno Spark 10', 'Live', 'stub:edit', '/my-ads/edit/a2'],
+    ['Edit Nokia 3310', 'Pending', 'stub:edit', '/my-ads/edit/a6'],
+  ])('"%s" opens its screen', async (name, filter, stubText, path) => {
     serve();
     const app = await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
-    fireEvent.press(await screen.findByRole('button', { name: 'Live' }));
+    fireEvent.press(await screen.findByRole('button', { name: filter }));
     fireEvent.press(screen.getByRole('button', { name }));
 
-    expect(await screen.findByText('stub:ad')).toBeTruthy();
-    expect(app.getPathname()).toBe('/products/a2');
+    expect(await screen.findByText(stubText)).toBeTruthy();
+    expect(app.getPathname()).toBe(path);
+  });
+
+  describe('"Mark as sold"', () => {
+    const dialogButton = (name: string) => within(screen.getByTestId('confirm-dialog')).getByRole('button', { name });
+
+    async function openLive() {
+      serve();
+      await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
+      fireEvent.press(await screen.findByRole('button', { name: 'Live' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Mark as sold Tecno Spark 10' }));
+      expect(screen.getByText('Mark "Tecno Spark 10" as sold?')).toBeTruthy();
+    }
+
+    it('"Cancel" sends nothing and keeps the ad live', async () => {
+      await openLive();
+      fireEvent.press(dialogButton('Cancel'));
+
+      expect(screen.queryByText('Mark "Tecno Spark 10" as sold?')).toBeNull();
+      expect(requestsTo('PATCH', '/api/v1/products/a2')).toHaveLength(0);
+      expect(adNames()).toEqual(['Tecno Spark 10']);
+    });
+
+    it('the confirm closes the ad once, and the row moves to "Closed"', async () => {
+      on('PATCH', '/api/v1/products/a2', reply.json({ ...ads[1], status: 'CLOSED' }));
+      await openLive();
+      const confirm = dialogButton('Mark as sold');
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+
+      await waitFor(() => expect(adNames()).toEqual([]));
+      expect(requestsTo('PATCH', '/api/v1/products/a2').map((r) => r.body)).toEqual([{ status: 'CLOSED' }]);
+      fireEvent.press(screen.getByRole('button', { name: 'Closed' }));
+      expect(adNames()).toEqual(['Tecno Spark 10', 'Toyota Vitz 2012']);
+      expect(screen.getByText('My Ads (7)')).toBeTruthy();
+    });
+
+    it('a 2xx reply the app cannot read still closes the row', async () => {
+      on('PATCH', '/api/v1/products/a2', reply.text('', 204));
+      await openLive();
+      fireEvent.press(dialogButton('Mark as sold'));
+      await waitFor(() => expect(adNames()).toEqual([]));
+    });
+
+    it.each<[string, FakeReply, string]>([
+      ['404', reply.status(404, { error: 'Not found' }), 'This is not available yet'],
+      ['405', reply.status(405, { error: 'PATCH is not allowed here' }), 'This is not available yet'],
+      ['500', reply.status(500, { error: 'down' }), 'The ad could not be marked as sold'],
+      ['a dropped connection', reply.networkError(), 'The ad could not be marked as sold'],
+    ])('a service answering %s changes nothing and says so', async (_case, answer, text) => {
+      on('PATCH', '/api/v1/products/a2', answer);
+      await openLive();
+      fireEvent.press(dialogButton('Mark as sold'));
+
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(adNames()).toEqual(['Tecno Spark 10']);
+      expect(screen.getByText('Status: APPROVED')).toBeTruthy();
+    });
   });
 
   it.each([
@@ -171,7 +240,7 @@ describe('MyAdsScreen', () => {
         </>,
         { ...ROUTE, user: SELLER },
       );
-      expect(await screen.findByText('My Ads (6)')).toBeTruthy();
+      expect(await screen.findByText('My Ads (7)')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'switch user' })));
     }
 
@@ -192,7 +261,7 @@ describe('MyAdsScreen', () => {
       await openAsSellerThenSwitch(BUYER);
       await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${BUYER.id}`)).toHaveLength(1));
       expect(screen.getByLabelText('Loading')).toBeTruthy();
-      expect(screen.queryByText('My Ads (6)')).toBeNull();
+      expect(screen.queryByText('My Ads (7)')).toBeNull();
 
       await act(async () => buyerAds.resolve(reply.json({ ...BUYER, products: [{ id: 'b1', name: 'Bajaj Boxer', brandId: 'b-tecno', status: 'PENDING' }] })));
       expect(await screen.findByText('My Ads (1)')).toBeTruthy();
@@ -201,7 +270,7 @@ describe('MyAdsScreen', () => {
 
     it('keeps nothing of the last user once nobody is signed in', async () => {
       await openAsSellerThenSwitch(undefined);
-      await waitFor(() => expect(screen.queryByText('My Ads (6)')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('My Ads (7)')).toBeNull());
       expect(screen.getByLabelText('Loading')).toBeTruthy();
       expect(screen.queryAllByTestId('my-ad')).toHaveLength(0);
     });

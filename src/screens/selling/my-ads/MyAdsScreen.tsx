@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
+import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
@@ -12,29 +13,66 @@ import { pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import type { Product } from '@/services/records';
+import { useMarkAsSold } from './useMarkAsSold';
 import { MY_ADS_FILTERS, useMyAds } from './useMyAds';
 
 function openAd(ad: Product) {
   if (typeof ad.id === 'string' && ad.id !== '') router.push({ pathname: '/products/[id]', params: { id: ad.id } });
 }
 
-/** The buttons of one row, by the ad's review status. */
-export function renderAdButtons(ad: Product) {
-  const titles = ad.status === 'APPROVED' ? ['View', 'Edit'] : ad.status === 'PENDING' || ad.status === 'BANNED' ? ['Edit'] : [];
-  return titles.map((title) => (
-    <Pressable
-      key={title}
-      accessibilityRole="button"
-      accessibilityLabel={`${title} ${textOf(ad.name)}`.trim()}
-      onPress={() => openAd(ad)}
-      style={[styles.adButton, title === 'View' && styles.viewButton]}
-    >
-      <Text style={[styles.adButtonText, title === 'View' && styles.viewButtonText]}>{title}</Text>
-    </Pressable>
-  ));
+function editAd(ad: Product) {
+  if (typeof ad.id === 'string' && ad.id !== '') router.push({ pathname: '/my-ads/edit/[id]', params: { id: ad.id } });
 }
 
-function AdRow({ ad }: { ad: Product }) {
+type AdButton = 'View' | 'Edit' | 'Mark as sold';
+
+/** The buttons of one row, by the ad's status. */
+function buttonsOf(status: unknown): AdButton[] {
+  switch (status) {
+    case 'APPROVED':
+      return ['View', 'Edit', 'Mark as sold'];
+    case 'PENDING':
+    case 'BANNED':
+      return ['Edit'];
+    case 'CLOSED':
+      return ['View'];
+    default:
+      return [];
+  }
+}
+
+export interface AdActions {
+  markAsSold: (ad: Product) => void;
+  /** True while an ad is being closed: "Mark as sold" waits. */
+  closing?: boolean;
+}
+
+/** The buttons of one row, by the ad's status. */
+export function renderAdButtons(ad: Product, actions: AdActions) {
+  const press: Record<AdButton, () => void> = {
+    View: () => openAd(ad),
+    Edit: () => editAd(ad),
+    'Mark as sold': () => actions.markAsSold(ad),
+  };
+  return buttonsOf(ad.status).map((title) => {
+    const disabled = title === 'Mark as sold' && actions.closing === true;
+    return (
+      <Pressable
+        key={title}
+        accessibilityRole="button"
+        accessibilityLabel={`${title} ${textOf(ad.name)}`.trim()}
+        accessibilityState={disabled ? { disabled } : undefined}
+        disabled={disabled}
+        onPress={press[title]}
+        style={[styles.adButton, title === 'View' && styles.viewButton]}
+      >
+        <Text style={[styles.adButtonText, title === 'View' && styles.viewButtonText]}>{title}</Text>
+      </Pressable>
+    );
+  });
+}
+
+function AdRow({ ad, actions }: { ad: Product; actions: AdActions }) {
   const picture = pictureSource(ad.image, undefined);
   return (
     <View style={styles.row} testID="my-ad">
@@ -46,7 +84,7 @@ function AdRow({ ad }: { ad: Product }) {
         </Text>
         <Text style={styles.line}>{`Last Updated: ${formatDate(textOf(ad.createdAt))}`}</Text>
         <Text style={styles.line}>{`Status: ${textOf(ad.status)}`}</Text>
-        <View style={styles.buttons}>{renderAdButtons(ad)}</View>
+        <View style={styles.buttons}>{renderAdButtons(ad, actions)}</View>
       </View>
     </View>
   );
@@ -63,15 +101,13 @@ const FOOTER: { title: string; icon: IconName; target: Href }[] = [
 /** The signed-in seller's own ads, by brand, filtered by review status. */
 export function MyAdsScreen() {
   const { ads, sections, loading, filter, setFilter } = useMyAds();
+  const sold = useMarkAsSold();
   if (loading) return <LoadingIndicator />;
+  const actions: AdActions = { markAsSold: sold.ask, closing: sold.busy };
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.band}>
-        <ScreenHeader
-          title={`My Ads (${ads.length})`}
-          style={styles.header}
-          right={<Text style={styles.wallet}>My Wallet</Text>}
-        />
+        <ScreenHeader title={`My Ads (${ads.length})`} style={styles.header} />
         <View style={styles.filters}>
           {MY_ADS_FILTERS.map((name) => {
             const chosen = name === filter;
@@ -94,14 +130,24 @@ export function MyAdsScreen() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         sections={sections}
+        // About one screen of headings and rows at first.
+        initialNumToRender={16}
         keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
         renderSectionHeader={({ section }) => (
           <Text accessibilityRole="header" style={styles.brand}>
             {section.title}
           </Text>
         )}
-        renderItem={({ item }) => <AdRow ad={item} />}
+        renderItem={({ item }) => <AdRow ad={item} actions={actions} />}
         stickySectionHeadersEnabled={false}
+      />
+      <ConfirmDialog
+        visible={sold.asking !== undefined}
+        title={`Mark "${textOf(sold.asking?.name)}" as sold?`}
+        line="Buyers will no longer see this ad."
+        confirm="Mark as sold"
+        onConfirm={sold.confirm}
+        onCancel={sold.cancel}
       />
       <View style={styles.footer}>
         {FOOTER.map((entry) => (
@@ -125,9 +171,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.gray },
   band: { backgroundColor: themColors.white, paddingBottom: 10 },
   header: { backgroundColor: themColors.white },
-  wallet: { color: themColors.primary, fontWeight: '600', fontSize: 13 },
-  filters: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8 },
-  filter: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16 },
+  filters: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 4 },
+  filter: { paddingVertical: 6, paddingHorizontal: 9, borderRadius: 16 },
   filterChosen: { backgroundColor: themColors.primary },
   filterText: { color: themColors.black, fontSize: 14 },
   filterTextChosen: { color: themColors.white, fontWeight: '700' },
@@ -139,7 +184,7 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600', color: themColors.black },
   line: { fontSize: 12, color: '#4b5563' },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   adButton: {
     paddingVertical: 4,
     paddingHorizontal: 14,

@@ -2,10 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { getAllBrands } from '@/services/catalogue';
 import type { Brand, Product } from '@/services/records';
+import { onAdChanged } from '@/services/selling';
 import { useAuth } from '@/services/session/AuthContext';
 import { getUserWithProducts } from '@/services/users';
 
-export const MY_ADS_FILTERS = ['Pending', 'Live', 'Rejected', 'All'] as const;
+export const MY_ADS_FILTERS = ['Pending', 'Live', 'Rejected', 'Closed', 'All'] as const;
 export type MyAdsFilter = (typeof MY_ADS_FILTERS)[number];
 
 /** The review status each filter shows; "All" shows every ad. */
@@ -13,11 +14,16 @@ const STATUS_OF: Record<Exclude<MyAdsFilter, 'All'>, string> = {
   Pending: 'PENDING',
   Live: 'APPROVED',
   Rejected: 'BANNED',
+  Closed: 'CLOSED',
 };
 
+/** The heading of the ads whose brand is not in the brand list (removed since, or the list did not load). */
+export const OTHER_BRANDS = 'Other';
+
 export interface MyAdsSection {
-  brand: Brand;
-  /** Key of the section: the brand's id. */
+  /** Absent for "Other". */
+  brand?: Brand;
+  /** Key of the section: the brand's id (or a key of its own for "Other"). */
   key: string;
   title: string;
   data: Product[];
@@ -25,7 +31,7 @@ export interface MyAdsSection {
 
 /**
  * The brands, in brand-list order, that hold at least one ad passing the filter, each with
- * those ads in their order. An ad whose brand is not in the list is in no section.
+ * those ads in their order; then "Other" with the ads whose brand is not in the list.
  */
 export function myAdsSections(ads: readonly Product[], brands: readonly Brand[], filter: MyAdsFilter): MyAdsSection[] {
   const shown = filter === 'All' ? ads : ads.filter((ad) => ad.status === STATUS_OF[filter]);
@@ -37,6 +43,8 @@ export function myAdsSections(ads: readonly Product[], brands: readonly Brand[],
     const data = shown.filter((ad) => ad.brandId === brand.id);
     if (data.length > 0) sections.push({ brand, key: brand.id, title: brand.name ?? '', data });
   }
+  const unlisted = shown.filter((ad) => ad.brandId === undefined || !seen.has(ad.brandId));
+  if (unlisted.length > 0) sections.push({ key: ' other', title: OTHER_BRANDS, data: unlisted });
   return sections;
 }
 
@@ -91,6 +99,19 @@ export function useMyAds() {
       current = false;
     };
   }, [userId]);
+
+  // An ad the seller edited or closed shows its new state at once.
+  useEffect(
+    () =>
+      onAdChanged((changed) =>
+        setOwned((current) =>
+          current && current.ads.some((ad) => ad.id === changed.id)
+            ? { ...current, ads: current.ads.map((ad) => (ad.id === changed.id ? { ...ad, ...changed } : ad)) }
+            : current,
+        ),
+      ),
+    [],
+  );
 
   const sections = useMemo(() => myAdsSections(ads, brands, filter), [ads, brands, filter]);
   return { ads, sections, loading, filter, setFilter };

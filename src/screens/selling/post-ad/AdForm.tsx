@@ -3,26 +3,13 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FormField, SubmitArea } from '@/components/form';
+import { SubmitArea } from '@/components/form';
 import { InlineLoader } from '@/components/InlineLoader';
-import { MultipleImageUpload } from '@/components/MultipleImageUpload';
 import { themColors } from '@/components/themColors';
 import { pictureSource, textOf } from '@/lib/display';
 import type { LocationId } from '@/services/records';
-import type { Condition, Negotiation } from './adBody';
+import { AdDetailsFields } from './AdDetailsFields';
 import type { AdFormModel } from './useAdForm';
-
-const CONDITIONS: { label: string; value: Condition }[] = [
-  { label: 'Brand New', value: 'brand-new' },
-  { label: 'Refurbished', value: 'refurbished' },
-  { label: 'Used', value: 'used' },
-];
-
-const NEGOTIATIONS: { label: string; value: Negotiation }[] = [
-  { label: 'Yes', value: 'yes' },
-  { label: 'No', value: 'no' },
-  { label: 'Not Sure', value: 'notSure' },
-];
 
 /** An id of the locations service as given: a text or a number. */
 function locationIdOf(value: unknown): LocationId | undefined {
@@ -77,76 +64,12 @@ function Tiles({ children }: { children: ReactNode }) {
   return <View style={styles.tiles}>{children}</View>;
 }
 
-function RadioGroup<T extends string>({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: { label: string; value: T }[];
-  value: T;
-  onChange: (value: T) => void;
-}) {
-  return (
-    <View style={styles.group}>
-      <Text style={styles.label}>{label}</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.radios}>
-        {options.map((option) => {
-          const checked = option.value === value;
-          return (
-            <Pressable
-              key={option.value}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              accessibilityState={{ checked }}
-              onPress={() => onChange(option.value)}
-              style={styles.radio}
-            >
-              <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
-              <Text style={styles.radioText}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
 function Details({ model }: { model: AdFormModel }) {
-  const { form, promotionType, promotionPeriod } = model;
+  const { promotionType, promotionPeriod } = model;
   const top = promotionType === 'top';
   return (
     <View>
-      <FormField form={form} name="name" label="Product Name" placeholder="Product Name" />
-      <View style={styles.group}>
-        <MultipleImageUpload pictures={model.pictures} setPictures={model.setPictures} />
-      </View>
-      <FormField
-        form={form}
-        name="youtubeLink"
-        label="Link to YouTube Video (Optional)"
-        placeholder="Youtube Video Link"
-        autoCapitalize="none"
-        keyboardType="url"
-      />
-      <FormField
-        form={form}
-        name="description"
-        label="Product Description"
-        placeholder="Product Description"
-        multiline
-        numberOfLines={4}
-        textAlignVertical="top"
-      />
-      <FormField form={form} name="price" label="Product Price" placeholder="Product price" keyboardType="numeric" />
-      <RadioGroup label="Select Product Condition" options={CONDITIONS} value={model.condition} onChange={model.setCondition} />
-      <RadioGroup
-        label="Are you Open to Negotiation"
-        options={NEGOTIATIONS}
-        value={model.negotiation}
-        onChange={model.setNegotiation}
-      />
+      <AdDetailsFields model={model} />
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel="Save for Future Ads"

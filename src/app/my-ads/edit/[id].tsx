@@ -1,0 +1,7 @@
+import { formScreen } from '@/screens/forms/formScreen';
+
+const EditAd = formScreen('EditAd');
+
+export default function EditAdRoute() {
+  return <EditAd />;
+}

@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { themColors } from '@/components/themColors';
+import { REPORT_REASONS, REPORT_TEXT_MAX } from '@/services/reports';
+
+import { Sheet } from '../Sheet';
+import { REPORT_OUTCOME_TEXTS, type ReportAdModel } from './useReportAd';
+
+/** The short sheet of "Report this ad": a reason, a text for "Other", and "Send report". */
+export function ReportSheet({ model }: { model: ReportAdModel }) {
+  const answered = model.outcome !== undefined && model.outcome !== 'failed';
+  return (
+    <Sheet visible={model.open} onClose={model.close} label="report form">
+      <Text accessibilityRole="header" style={styles.title}>
+        Report this ad
+      </Text>
+      {answered ? (
+        <>
+          <Text accessibilityRole="alert" style={styles.answer}>
+            {REPORT_OUTCOME_TEXTS[model.outcome!]}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={model.close} style={styles.button}>
+            <Text style={styles.buttonText}>Close</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <View accessibilityRole="radiogroup" accessibilityLabel="Reason" style={styles.reasons}>
+            {REPORT_REASONS.map((option) => {
+              const checked = model.reason === option.value;
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ checked }}
+                  aria-checked={checked}
+                  onPress={() => model.chooseReason(option.value)}
+                  style={styles.reason}
+                >
+                  <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
+                  <Text style={styles.reasonText}>{option.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {model.reason === 'other' ? (
+            <View style={styles.textBox}>
+              <TextInput
+                accessibilityLabel="What is wrong with this ad"
+                placeholder="What is wrong with this ad?"
+                placeholderTextColor="#6B7280"
+                value={model.text}
+                onChangeText={model.setText}
+                maxLength={REPORT_TEXT_MAX}
+                multiline
+                style={styles.input}
+              />
+              <Text style={styles.count}>{`${model.text.length}/${REPORT_TEXT_MAX}`}</Text>
+            </View>
+          ) : null}
+          {model.outcome === 'failed' ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {REPORT_OUTCOME_TEXTS.failed}
+            </Text>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send report"
+            accessibilityState={{ disabled: !model.reason, busy: model.sending }}
+            onPress={model.send}
+            style={[styles.button, !model.reason && styles.buttonOff]}
+          >
+            {model.sending ? (
+              <ActivityIndicator testID="report-spinner" color={themColors.white} />
+            ) : (
+              <Text style={styles.buttonText}>Send report</Text>
+            )}
+          </Pressable>
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', color: themColors.black, textAlign: 'center' },
+  reasons: { gap: 2 },
+  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  reasonText: { fontSize: 15, color: themColors.black },
+  textBox: { gap: 4 },
+  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
+  count: { alignSelf: 'flex-end', fontSize: 12, color: '#4b5563' },
+  answer: { fontSize: 16, fontWeight: '600', color: themColors.black, textAlign: 'center', paddingVertical: 12 },
+  error: { color: '#dc2626', fontSize: 13 },
+  button: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  buttonOff: { opacity: 0.5 },
+  buttonText: { color: themColors.white, fontWeight: '700', fontSize: 15 },
+});

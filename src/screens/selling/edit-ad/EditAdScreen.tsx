@@ -1,0 +1,97 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/components/Button';
+import { SubmitArea } from '@/components/form';
+import { InlineLoader } from '@/components/InlineLoader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SignInGate } from '@/components/SignInGate';
+import { SuccessAnimation } from '@/components/SuccessAnimation';
+import { themColors } from '@/components/themColors';
+import { useLoad } from '@/hooks/useLoad';
+import { loadAdPage, type AdPageLoad } from '@/services/catalogue';
+import type { Product, User } from '@/services/records';
+import { AdDetailsFields } from '../post-ad/AdDetailsFields';
+import { useEditAd } from './useEditAd';
+
+const toMyAds = { title: 'Go to My Ads', onPress: () => router.dismissTo('/my-ads') };
+
+/** The screen when there is no ad to edit: what happened and a way on. */
+function NoAd({ line, action }: { line: string; action: { title: string; onPress: () => void } }) {
+  return (
+    <View style={styles.none}>
+      <Text style={styles.noneLine}>{line}</Text>
+      <Button filled title={action.title} onPress={action.onPress} style={styles.noneButton} />
+    </View>
+  );
+}
+
+function EditAdForm({ ad }: { ad: Product }) {
+  const model = useEditAd(ad);
+  if (model.saved) {
+    return (
+      <View style={styles.done}>
+        <SuccessAnimation title="Your changes were sent for review" />
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <AdDetailsFields model={model} />
+          <SubmitArea title="Save changes" busy={model.saving} onPress={model.save} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function EditAdContent({ user, adId }: { user: User; adId: string | undefined }) {
+  const { value: result, loading, reload } = useLoad<AdPageLoad | undefined>(
+    () => loadAdPage(adId),
+    undefined,
+    'Error fetching Products:',
+    adId,
+  );
+  if (loading || !result) return <InlineLoader title="Loading product" />;
+  if (result.state === 'failed') return <NoAd line="This ad could not be loaded" action={{ title: 'Try again', onPress: reload }} />;
+  if (result.state === 'unknown') return <NoAd line="This ad is no longer available" action={toMyAds} />;
+  const ad = result.reply.product;
+  if (typeof user.id !== 'string' || ad.userId !== user.id) return <NoAd line="Only the seller can edit this ad" action={toMyAds} />;
+  if (ad.status === 'CLOSED') return <NoAd line="This ad is closed" action={toMyAds} />;
+  // A new form for another ad: nothing of the last one carries over.
+  return <EditAdForm key={adId} ad={ad} />;
+}
+
+/** Route my-ads/edit/[id]: the seller's own ad in the ad form, its changes sent for review. */
+export function EditAd() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const adId = typeof id === 'string' && id !== '' ? id : undefined;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="Edit Ad" />
+      <SignInGate>{(user) => <EditAdContent user={user} adId={adId} />}</SignInGate>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  content: { padding: 14, paddingBottom: 40 },
+  card: {
+    backgroundColor: themColors.white,
+    borderRadius: 14,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  done: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
+  none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  noneLine: { fontSize: 17, fontWeight: '600', color: themColors.black, textAlign: 'center' },
+  noneButton: { alignSelf: 'stretch' },
+});
