@@ -51,7 +51,8 @@ export async function getUsers(): Promise<User[]> {
 
 /**
  * The users the chat screens show (the other participant of a room), read one by one with
- * GET /api/v1/users/{id} and kept for the session: each user is read at most once, a read on
+ * GET /api/v1/users/{id} (for another person, a service with sessions answers the public view: id, name,
+ * picture, creation time; the chat screens need no more) and kept for the session: each user is read at most once, a read on
  * its way serves every screen that asks meanwhile, and the chat list and the conversation
  * share what came in. A failed read is forgotten, so the next screen that shows the user asks
  * again. The session store forgets them all when the signed-in user changes.
