@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { endChatSession } from '../chat/session';
 import { clearRecentSearches } from '../recentSearches';
 import { parseRecord, UserSchema, type User } from '../records';
 import { forgetShownUsers } from '../users';
@@ -49,11 +50,18 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  // The id of the user held, for telling another session from a change of this user's record.
+  const heldId = useRef<unknown>(undefined);
+  heldId.current = user?.id;
+
   const setUser = useCallback(async (value: User | undefined) => {
     setByScreen.current = true;
     setAuthLoading(true);
     // Another session, or this user's own record changed: the chat screens read their users afresh.
     forgetShownUsers();
+    // The session ended or another began: the chat database's sign-in was the old user's.
+    if (value?.id !== heldId.current) void endChatSession();
+    heldId.current = value?.id;
     setUserState(value);
     try {
       if (value !== undefined && value !== null) await AsyncStorage.setItem(USER_KEY, JSON.stringify(value));
