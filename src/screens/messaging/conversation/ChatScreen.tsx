@@ -24,6 +24,7 @@ import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE, pictureAlt } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
+import { ChatUnavailable } from '../ChatUnavailable';
 import { chatClock } from '../chatTime';
 import { PHOTO_TEXT, useChatScreen, type ShownMessage } from './useChatScreen';
 
@@ -89,7 +90,7 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
+  const { access, retry, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
     useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ShownMessage>>(null);
@@ -107,6 +108,8 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>{back}</View>
         {access === 'checking' ? (
           <InlineLoader title="Checking" />
+        ) : access === 'unavailable' ? (
+          <ChatUnavailable onRetry={retry} />
         ) : (
           <View style={styles.closed}>
             <Text style={styles.closedText}>This chat is not available</Text>
