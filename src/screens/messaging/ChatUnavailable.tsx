@@ -15,5 +15,5 @@ export function ChatUnavailable({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, minHeight: 320 },
   text: { fontSize: 16, color: '#4B5563', textAlign: 'center' },
-  button: { alignSelf: 'stretch', maxWidth: 320, width: '100%' },
+  button: { width: '100%', maxWidth: 320 },
 });
