@@ -158,6 +158,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now,
     mail: options.mail ?? ((line) => console.log(line)),
     wrongCodes: new WrongCodeLimiter(limits.wrongCodes, now),
+    wrongCodesEverywhere: new WrongCodeLimiter(limits.wrongCodesEverywhere, now),
     settings: {
       dev,
       limits,

@@ -1,5 +1,5 @@
 // Six-digit codes "mailed" to users: printed on the console and kept in the outbox instead of being sent.
-import { randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { CODE_LIFETIME_MS, RESET_GRANT_LIFETIME_MS } from './config.ts';
 import type { DB } from './db.ts';
 import { emailKey, q, type UserRow } from './store.ts';
@@ -67,24 +67,41 @@ export function consumeCode(ctx: MailContext, kind: CodeKind, code: string, user
   return row.user_id;
 }
 
-/** After a reset code was validated, the user may set a new password once within the grant's lifetime. */
-export function grantReset(ctx: MailContext, userId: string): void {
+const grantHash = (resetToken: string) => createHash('sha256').update(resetToken).digest('hex');
+
+/**
+ * After a reset code was validated, the holder of the returned token (random, kept hashed) may set the
+ * user's password once within the grant's lifetime. An earlier grant of the user ends.
+ */
+export function grantReset(ctx: MailContext, userId: string): string {
   const now = ctx.now();
+  const resetToken = randomBytes(32).toString('base64url');
   q(ctx.db, 'UPDATE reset_grants SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
-  q(ctx.db, 'INSERT INTO reset_grants (user_id, created_at, expires_at) VALUES (?, ?, ?)').run(
+  q(ctx.db, 'INSERT INTO reset_grants (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    grantHash(resetToken),
     userId,
     now,
     now + RESET_GRANT_LIFETIME_MS,
   );
+  return resetToken;
 }
 
-/** Uses up the user's live reset grant; false when there is none. */
-export function useResetGrant(ctx: MailContext, userId: string): boolean {
+/** The user a live reset grant belongs to, or undefined; the grant stays unused. */
+export function resetGrantUser(ctx: MailContext, resetToken: string): string | undefined {
+  const row = q(ctx.db, 'SELECT user_id FROM reset_grants WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(
+    grantHash(resetToken),
+    ctx.now(),
+  ) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
+/** Uses up a live reset grant; false when it is not (or no longer) live. */
+export function useResetGrant(ctx: MailContext, resetToken: string): boolean {
   const now = ctx.now();
   const result = q(
     ctx.db,
-    'UPDATE reset_grants SET used_at = ? WHERE user_id = ? AND used_at IS NULL AND expires_at > ?',
-  ).run(now, userId, now);
+    'UPDATE reset_grants SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).run(now, grantHash(resetToken), now);
   return result.changes > 0;
 }
 

@@ -13,7 +13,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 
 /** Codes mailed for verification and password reset stay valid this long. */
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
-/** After a reset code was validated, the new password must be set within this time. */
+/** After a reset code was validated, the new password must be set within this time (with the reply's `resetToken`). */
 export const RESET_GRANT_LIFETIME_MS = 15 * 60 * 1000;
 
 /** Largest picture the upload endpoint accepts. */
@@ -29,10 +29,15 @@ export interface RateLimit {
 export interface Limits {
   /** Wrong verification or reset codes; once spent, every code is refused with 429 until the window ends. */
   wrongCodes: RateLimit;
+  /** Wrong reset codes sent alone (without the address), from all clients together. */
+  wrongCodesEverywhere: RateLimit;
   signIn: RateLimit;
   register: RateLimit;
   forgotPassword: RateLimit;
   changePassword: RateLimit;
+  resetPassword: RateLimit;
+  /** Call-back requests, which need no session. */
+  callBack: RateLimit;
   uploads: RateLimit;
 }
 
@@ -41,10 +46,13 @@ const MINUTE_MS = 60 * 1000;
 /** The real limits, as a public deployment would keep them. */
 export const LIMITS: Limits = {
   wrongCodes: { max: 5, windowMs: 15 * MINUTE_MS },
+  wrongCodesEverywhere: { max: 100, windowMs: 15 * MINUTE_MS },
   signIn: { max: 10, windowMs: MINUTE_MS },
   register: { max: 10, windowMs: 15 * MINUTE_MS },
   forgotPassword: { max: 5, windowMs: 15 * MINUTE_MS },
   changePassword: { max: 5, windowMs: 15 * MINUTE_MS },
+  resetPassword: { max: 10, windowMs: 15 * MINUTE_MS },
+  callBack: { max: 20, windowMs: 15 * MINUTE_MS },
   uploads: { max: 60, windowMs: 15 * MINUTE_MS },
 };
 

@@ -23,6 +23,8 @@ export interface Context extends MailContext {
   settings: ServiceSettings;
   /** Wrong verification and reset codes, per client and per account address. */
   wrongCodes: WrongCodeLimiter;
+  /** Wrong reset codes sent alone, counted for all clients together. */
+  wrongCodesEverywhere: WrongCodeLimiter;
 }
 
 export function newId(prefix: string): string {

@@ -182,6 +182,7 @@ CREATE TABLE IF NOT EXISTS codes (
 CREATE INDEX IF NOT EXISTS codes_lookup ON codes(kind, code);
 CREATE TABLE IF NOT EXISTS reset_grants (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
   user_id TEXT NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
@@ -241,6 +242,9 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  // Reset grants of data files made before grants had tokens: they last 15 minutes, so they are dropped.
+  const grantColumns = db.prepare('PRAGMA table_info(reset_grants)').all() as { name: string }[];
+  if (grantColumns.length > 0 && !grantColumns.some((column) => column.name === 'token_hash')) db.exec('DROP TABLE reset_grants');
   db.exec(SCHEMA);
   return db;
 }

@@ -68,6 +68,11 @@ export function refuseSignedOut(reply: FastifyReply): FastifyReply {
   return refuse(reply, 401);
 }
 
+/** Answers 403 `{error}`: a valid session of another user. */
+export function refuseOtherUser(reply: FastifyReply): FastifyReply {
+  return refuse(reply, 403);
+}
+
 function refuse(reply: FastifyReply, status: 401 | 403): FastifyReply {
   if (status === 401) {
     return reply
@@ -97,6 +102,15 @@ export function requireSelf(ctx: SessionContext, request: FastifyRequest, reply:
     return false;
   }
   return true;
+}
+
+/**
+ * For reads open to everyone that show their own user more: the user of a valid token, or null for a
+ * request without an Authorization header. A header without a valid token answers 401 and gives undefined.
+ */
+export function optionalSession(ctx: SessionContext, request: FastifyRequest, reply: FastifyReply): string | null | undefined {
+  if (request.headers.authorization === undefined) return null;
+  return requireSession(ctx, request, reply) ?? undefined;
 }
 
 /** Ends the session of the request's token, if it has one; true when one ended. */

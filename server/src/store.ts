@@ -83,6 +83,19 @@ export function userRecord(row: UserRow): JsonObject {
   return user;
 }
 
+/** Who a user is, as anyone may see it: no way to reach them, no role. */
+export function publicUserRecord(row: UserRow): JsonObject {
+  const user: JsonObject = { id: row.id, name: row.name, createdAt: row.created_at };
+  if (row.image !== null) user.image = row.image;
+  return user;
+}
+
+/** A User record without its e-mail address. */
+export function withoutEmail(user: JsonObject): JsonObject {
+  const { email: _email, ...rest } = user;
+  return rest;
+}
+
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }

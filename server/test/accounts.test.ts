@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import {
   allKeys,
+  bearer,
   BUYER,
   call,
   DEMO_PASSWORD,
@@ -10,6 +11,7 @@ import {
   NASTY_TEXTS,
   newVerifiedUser,
   SELLER,
+  signIn,
   startServer,
   type TestServer,
 } from './helpers.ts';
@@ -141,7 +143,8 @@ describe('sign-up and verification', () => {
       const phone = text.slice(0, 30);
       const reg = await post('/api/v1/register', { name: text, email, phone, password: 'secret1' });
       assert.equal(reg.status, 201);
-      const read = await call(server.app, 'GET', `/api/v1/users/${reg.body.user.id}`);
+      // The seller's page, which shows the phone to everyone.
+      const read = await call(server.app, 'GET', `/api/v1/user/${reg.body.user.id}`);
       assert.equal(read.body.name, text.trim());
       assert.equal(read.body.phone, phone.trim());
     }
@@ -188,14 +191,16 @@ describe('password recovery', () => {
     const code = await latestCode(server.app, email, 'reset');
     const valid = await put('/api/v1/validate-reset-token', { token: code });
     assert.equal(valid.status, 200);
-    assert.deepEqual(valid.body.data, { userId });
+    const { resetToken } = valid.body.data;
+    assert.deepEqual(valid.body.data, { userId, resetToken });
+    assert.match(resetToken, /^[A-Za-z0-9_-]{43,}$/);
     assert.equal((await put('/api/v1/validate-reset-token', { token: code })).status, 400, 'single use');
 
-    const reset = await put('/api/v1/reset-password', { newPassword: 'second-pass', userId });
+    const reset = await put('/api/v1/reset-password', { newPassword: 'second-pass', userId, resetToken });
     assert.equal(reset.status, 200);
     assert.equal((await post('/api/v1/login', { email, password: 'first-pass' })).status, 403);
     assert.equal((await post('/api/v1/login', { email, password: 'second-pass' })).status, 200);
-    assert.equal((await put('/api/v1/reset-password', { newPassword: 'third-pass', userId })).status, 400, 'one reset per validation');
+    assert.equal((await put('/api/v1/reset-password', { newPassword: 'third-pass', userId, resetToken })).status, 400, 'one reset per validation');
   });
 
   test('reset-password is refused without a validated code', async () => {
@@ -207,9 +212,9 @@ describe('password recovery', () => {
   test('a validation older than 15 minutes no longer allows a reset', async () => {
     await post('/api/v1/forgot-password', { email });
     const code = await latestCode(server.app, email, 'reset');
-    assert.equal((await put('/api/v1/validate-reset-token', { token: code })).status, 200);
+    const { resetToken } = (await put('/api/v1/validate-reset-token', { token: code })).body.data;
     server.advance(15 * MINUTE + 1000);
-    assert.equal((await put('/api/v1/reset-password', { newPassword: 'late-pass', userId })).status, 400);
+    assert.equal((await put('/api/v1/reset-password', { newPassword: 'late-pass', userId, resetToken })).status, 400);
   });
 
   test('an expired or unknown reset code is 400; a short new password is 400 and keeps the grant', async () => {
@@ -224,9 +229,11 @@ describe('password recovery', () => {
 
     await post('/api/v1/forgot-password', { email });
     const fresh = await latestCode(server.app, email, 'reset');
-    assert.equal((await put('/api/v1/validate-reset-token', { token: fresh })).status, 200);
-    assert.equal((await put('/api/v1/reset-password', { newPassword: 'abc', userId })).status, 400);
-    assert.equal((await put('/api/v1/reset-password', { newPassword: 'fourth-pass', userId })).status, 200);
+    const granted = await put('/api/v1/validate-reset-token', { token: fresh });
+    assert.equal(granted.status, 200);
+    const { resetToken } = granted.body.data;
+    assert.equal((await put('/api/v1/reset-password', { newPassword: 'abc', userId, resetToken })).status, 400);
+    assert.equal((await put('/api/v1/reset-password', { newPassword: 'fourth-pass', resetToken })).status, 200);
   });
 
   test('a newer code replaces the earlier one', async () => {
@@ -241,9 +248,14 @@ describe('password recovery', () => {
 
 describe('profile updates', () => {
   let userId: string;
+  let auth: Record<string, string>;
   beforeEach(async () => {
     userId = await newVerifiedUser(server.app, 'profile@kovani.test', 'profile-pass');
+    auth = bearer(await signIn(server.app, 'profile@kovani.test', 'profile-pass'));
   });
+  // Signed in as the account under test.
+  const patch = (url: string, body?: unknown) => call(server.app, 'PATCH', url, body, { headers: auth });
+  const ownRecord = async () => (await call(server.app, 'GET', `/api/v1/users/${userId}`, undefined, { headers: auth })).body;
 
   const updates: [string, unknown, (user: any) => unknown][] = [
     ['name', 'Nalubega Sarah', (u) => u.name],
@@ -261,7 +273,7 @@ describe('profile updates', () => {
       assert.equal(res.body.id, userId);
       assert.deepEqual(read(res.body), value);
       assertNoSecrets(res.body);
-      assert.deepEqual(read((await call(server.app, 'GET', `/api/v1/users/${userId}`)).body), value);
+      assert.deepEqual(read((await ownRecord())), value);
     });
   }
 
@@ -273,7 +285,7 @@ describe('profile updates', () => {
 
   const refused: [string, unknown, number][] = [
     ['no userId', { name: 'X' }, 400],
-    ['unknown user', { name: 'X', userId: 'usr_missing' }, 404],
+    ['another user', { name: 'X', userId: 'usr_missing' }, 403],
     ['no field', { userId: 'USER' }, 400],
     ['two fields', { name: 'X', phone: '1', userId: 'USER' }, 400],
     ['disableChats not a boolean', { disableChats: 'yes', userId: 'USER' }, 400],
@@ -283,12 +295,12 @@ describe('profile updates', () => {
   ];
   for (const [name, body, status] of refused) {
     test(`${name} → ${status}, nothing changed`, async () => {
-      const before = (await call(server.app, 'GET', `/api/v1/users/${userId}`)).body;
+      const before = (await ownRecord());
       const withUser = JSON.parse(JSON.stringify(body).replace('"USER"', JSON.stringify(userId)));
       const res = await patch('/api/v1/updates', withUser);
       assert.equal(res.status, status);
       assert.equal(typeof res.body.error, 'string');
-      assert.deepEqual((await call(server.app, 'GET', `/api/v1/users/${userId}`)).body, before);
+      assert.deepEqual((await ownRecord()), before);
     });
   }
 
@@ -299,9 +311,12 @@ describe('profile updates', () => {
     const ok = await patch('/api/v1/change-current-password', { oldPassword: 'profile-pass', newPassword: 'sixsix', userId });
     assert.equal(ok.status, 200);
     assertNoSecrets(ok.body);
+    // Every session ended with the old password; the one that changed it goes on with a new token.
+    assert.equal((await patch('/api/v1/updates', { name: 'Old Session', userId })).status, 401);
+    auth = bearer(ok.body.token);
     assert.equal((await post('/api/v1/login', { email: 'profile@kovani.test', password: 'sixsix' })).status, 200);
     assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', newPassword: 'next-pass' })).status, 400);
-    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', newPassword: 'next-pass', userId: 'usr_missing' })).status, 404);
+    assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', newPassword: 'next-pass', userId: 'usr_missing' })).status, 403);
     assert.equal((await patch('/api/v1/change-current-password', { oldPassword: 'sixsix', userId })).status, 400);
   });
 

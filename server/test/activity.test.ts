@@ -1,7 +1,7 @@
 // Contract tests of notifications and reviews.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { BUYER, call, NASTY_TEXTS, SELLER, startServer, type TestServer } from './helpers.ts';
+import { BUYER, call, NASTY_TEXTS, SELLER, sessionOf, startServer, type TestServer } from './helpers.ts';
 
 // Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
@@ -10,7 +10,12 @@ beforeEach(async () => {
 });
 afterEach(async () => server.close());
 
-const listOf = async (userId: string) => (await call(server.app, 'GET', `/api/v1/notifications/${userId}`)).body as any[];
+// Each user reads their own list.
+const listOf = async (userId: string) =>
+  (await call(server.app, 'GET', `/api/v1/notifications/${userId}`, undefined, { headers: sessionOf(server, userId) })).body as any[];
+/** A request in the demo seller's session. */
+const asSeller = (method: 'PATCH' | 'DELETE', url: string, body?: unknown) =>
+  call(server.app, method, url, body, { headers: sessionOf(server, SELLER.id) });
 
 describe('notifications', () => {
   test('the demo seller has call-back requests and message notices, newest first', async () => {
@@ -76,26 +81,26 @@ describe('notifications', () => {
 
   test('mark as read: 200 with the updated record; 404 JSON for an unknown id; 400 without isRead', async () => {
     const unread = (await listOf(SELLER.id)).find((n) => !n.isRead);
-    const res = await call(server.app, 'PATCH', `/api/v1/notifications/${unread.id}`, { isRead: true });
+    const res = await asSeller('PATCH', `/api/v1/notifications/${unread.id}`, { isRead: true });
     assert.equal(res.status, 200);
     assert.equal(res.body.isRead, true);
     assert.equal((await listOf(SELLER.id)).find((n) => n.id === unread.id).isRead, true);
 
-    const missing = await call(server.app, 'PATCH', '/api/v1/notifications/ntf_missing', { isRead: true });
+    const missing = await asSeller('PATCH', '/api/v1/notifications/ntf_missing', { isRead: true });
     assert.equal(missing.status, 404);
     assert.equal(typeof missing.body.error, 'string');
     for (const body of [{}, { isRead: 'yes' }, { read: true }]) {
-      assert.equal((await call(server.app, 'PATCH', `/api/v1/notifications/${unread.id}`, body)).status, 400);
+      assert.equal((await asSeller('PATCH', `/api/v1/notifications/${unread.id}`, body)).status, 400);
     }
   });
 
   test('remove: 200 JSON and gone; a second removal is 404 JSON', async () => {
     const victim = (await listOf(SELLER.id))[0];
-    const res = await call(server.app, 'DELETE', `/api/v1/notifications/${victim.id}`);
+    const res = await asSeller('DELETE', `/api/v1/notifications/${victim.id}`);
     assert.equal(res.status, 200);
     assert.ok(res.body && typeof res.body === 'object');
     assert.ok(!(await listOf(SELLER.id)).some((n) => n.id === victim.id));
-    const again = await call(server.app, 'DELETE', `/api/v1/notifications/${victim.id}`);
+    const again = await asSeller('DELETE', `/api/v1/notifications/${victim.id}`);
     assert.equal(again.status, 404);
     assert.equal(typeof again.body.error, 'string');
   });
@@ -112,7 +117,7 @@ describe('reviews', () => {
     const beforeAd = (await call(server.app, 'GET', '/api/v1/products/ad_003')).body.product;
     const res = await call(server.app, 'POST', '/api/v1/reviews', {
       rating: 4, comment: 'Fair price', userId: BUYER.id, productId: 'ad_003', name: 'Okello', image: 'http://x/y.png',
-    });
+    }, { headers: sessionOf(server, BUYER.id) });
     assert.equal(res.status, 201);
     assert.equal(res.body.rating, 4);
     assert.equal(res.body.name, 'Okello');
@@ -140,7 +145,7 @@ describe('reviews', () => {
     }
   });
 
-  const refused: [string, Record<string, unknown>][] = [
+  const refused: [string, Record<string, unknown>, number?][] = [
     ['rating 0', { rating: 0, comment: 'x', productId: 'ad_006' }],
     ['rating 6', { rating: 6, comment: 'x', productId: 'ad_006' }],
     ['rating 3.5', { rating: 3.5, comment: 'x', productId: 'ad_006' }],
@@ -148,13 +153,14 @@ describe('reviews', () => {
     ['no comment', { rating: 5, productId: 'ad_006' }],
     ['no ad', { rating: 5, comment: 'x' }],
     ['an unknown ad', { rating: 5, comment: 'x', productId: `ad_006' OR '1'='1` }],
-    ['an unknown reviewer', { rating: 5, comment: 'x', productId: 'ad_006', userId: 'usr_ghost' }],
+    // Nobody holds a session of an unknown reviewer.
+    ['an unknown reviewer', { rating: 5, comment: 'x', productId: 'ad_006', userId: 'usr_ghost' }, 401],
   ];
-  for (const [name, body] of refused) {
-    test(`${name} → 400, nothing stored`, async () => {
+  for (const [name, body, status = 400] of refused) {
+    test(`${name} → ${status}, nothing stored`, async () => {
       const before = (await reviewsOf('ad_006')).length;
       const res = await call(server.app, 'POST', '/api/v1/reviews', body);
-      assert.equal(res.status, 400);
+      assert.equal(res.status, status);
       assert.equal(typeof res.body.error, 'string');
       assert.equal((await reviewsOf('ad_006')).length, before);
     });

@@ -1,7 +1,7 @@
 // Contract tests of the read side: catalogue, users, plans and the locations service, against the seed.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { allKeys, BUYER, call, SELLER, startServer, type TestServer } from './helpers.ts';
+import { allKeys, BUYER, call, SELLER, sessionOf, startServer, type TestServer } from './helpers.ts';
 
 // Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
@@ -11,6 +11,8 @@ beforeEach(async () => {
 afterEach(async () => server.close());
 
 const get = async (url: string) => call(server.app, 'GET', url);
+/** A read in the user's own session. */
+const getAs = async (userId: string, url: string) => call(server.app, 'GET', url, undefined, { headers: sessionOf(server, userId) });
 
 describe('seed data', () => {
   test('holds a realistic catalogue', async () => {
@@ -20,7 +22,7 @@ describe('seed data', () => {
     const districts = (await get('/api/districts')).body as any[];
     const promotions = (await get('/api/v1/promotions')).body as any[];
     const brands = (await get('/api/v1/brands')).body as any[];
-    const seller = (await get(`/api/v1/user/${SELLER.id}`)).body;
+    const seller = (await getAs(SELLER.id, `/api/v1/user/${SELLER.id}`)).body;
 
     assert.ok(products.length >= 50, `only ${products.length} approved ads`);
     assert.ok(categories.length >= 8);
@@ -98,7 +100,7 @@ describe('ads', () => {
   });
 
   test('a pending ad can still be opened by its id, but is in no public list', async () => {
-    const pending = ((await get(`/api/v1/user/${SELLER.id}`)).body.products as any[]).find((p) => p.status === 'PENDING');
+    const pending = ((await getAs(SELLER.id, `/api/v1/user/${SELLER.id}`)).body.products as any[]).find((p) => p.status === 'PENDING');
     assert.ok(pending);
     assert.equal((await get(`/api/v1/products/${pending.id}`)).body.product.status, 'PENDING');
     assert.ok(!((await get('/api/v1/products')).body as any[]).some((p) => p.id === pending.id));
@@ -179,8 +181,8 @@ describe('categories and brands', () => {
 });
 
 describe('users', () => {
-  test('one user with ads holds all of that seller\'s ads, every status', async () => {
-    const res = await get(`/api/v1/user/${SELLER.id}`);
+  test('one user with ads holds all of that seller\'s ads, every status, for the seller', async () => {
+    const res = await getAs(SELLER.id, `/api/v1/user/${SELLER.id}`);
     assert.equal(res.status, 200);
     assert.equal(res.body.email, SELLER.email);
     assert.equal(res.body.name, 'Amina Nakato');
@@ -192,7 +194,7 @@ describe('users', () => {
   });
 
   test('one user, all users as {data}, and the plain list', async () => {
-    const one = (await get(`/api/v1/users/${BUYER.id}`)).body;
+    const one = (await getAs(BUYER.id, `/api/v1/users/${BUYER.id}`)).body;
     assert.equal(one.name, 'Okello David');
     assert.equal(one.image, undefined, 'a user without a picture has no image field');
     assert.equal(one.disableChats, false);
@@ -268,7 +270,6 @@ describe('unknown ids answer 404 with a JSON error', () => {
     '/api/v1/reviews/product/',
     '/api/v1/user/',
     '/api/v1/users/',
-    '/api/v1/notifications/',
   ];
   for (const prefix of urls) {
     test(prefix, async () => {

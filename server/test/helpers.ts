@@ -4,6 +4,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildOptions } from '../src/app.ts';
+import { issueToken } from '../src/sessions.ts';
 
 export const DEMO_PASSWORD = 'kovani123';
 export const SELLER = { id: 'usr_amina', email: 'seller@kovani.test' };
@@ -31,6 +32,8 @@ export interface TestServer {
   mails: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
   close(): Promise<void>;
 }
 
@@ -59,6 +62,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     advance: (ms) => {
       offset += ms;
     },
+    now: () => Date.now() + offset,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -159,3 +163,8 @@ export async function signIn(app: FastifyInstance, email: string, password = DEM
 
 /** The header that carries a session token. */
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
+
+/** The Authorization header of a new session of the user, made without signing in (no password, no budget). */
+export function sessionOf(server: TestServer, userId: string): Record<string, string> {
+  return bearer(issueToken({ db: server.app.db, now: server.now }, userId));
+}

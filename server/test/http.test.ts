@@ -1,7 +1,7 @@
 // How the services behave as HTTP servers: bad bodies, wrong methods, unknown routes, CORS.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { call, SELLER, startServer, type TestServer } from './helpers.ts';
+import { call, SELLER, sessionOf, startServer, type TestServer } from './helpers.ts';
 
 // Every test has a server of its own on a fresh copy of the seeded data: no test depends on another.
 let server: TestServer;
@@ -134,7 +134,9 @@ describe('picture addresses', () => {
   });
 
   test('addresses stored as full URLs are left alone', async () => {
-    const res = await call(server.app, 'PATCH', '/api/v1/updates', { userId: SELLER.id, image: 'https://cdn.example.test/me.png' });
+    const res = await call(server.app, 'PATCH', '/api/v1/updates', { userId: SELLER.id, image: 'https://cdn.example.test/me.png' }, {
+      headers: sessionOf(server, SELLER.id),
+    });
     assert.equal(res.body.image, 'https://cdn.example.test/me.png');
   });
 });

@@ -3,7 +3,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { LIMITS, type RateLimit } from '../src/config.ts';
-import { BUYER, call, DEMO_PASSWORD, latestCode, newVerifiedUser, SELLER, startServer, type Reply, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  BUYER,
+  call,
+  DEMO_PASSWORD,
+  latestCode,
+  newVerifiedUser,
+  SELLER,
+  sessionOf,
+  startServer,
+  type Reply,
+  type TestServer,
+} from './helpers.ts';
 
 const MINUTE = 60_000;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -15,12 +27,20 @@ beforeEach(async () => {
 afterEach(async () => server.close());
 
 /** A JSON request from the client at `ip`. */
-async function from(ip: string, method: 'POST' | 'PUT' | 'PATCH' | 'GET', url: string, body?: unknown): Promise<Reply> {
+async function from(
+  ip: string,
+  method: 'POST' | 'PUT' | 'PATCH' | 'GET',
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const res = await server.app.inject({
     method,
     url,
     remoteAddress: ip,
-    ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    ...(body === undefined
+      ? { headers }
+      : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers } }),
   });
   let parsed: unknown;
   try {
@@ -111,7 +131,7 @@ describe('wrong reset codes', () => {
     assertTooMany(await from('10.1.0.1', 'PUT', '/api/v1/validate-reset-token', { token: code }), 'the right code');
     const other = await from('10.1.0.2', 'PUT', '/api/v1/validate-reset-token', { token: code });
     assert.equal(other.status, 200, 'the refused attempt did not use the code up');
-    assert.deepEqual(other.body.data, { userId });
+    assert.equal(other.body.data.userId, userId);
   });
 
   test('the client window ends 15 minutes after its first wrong code', async () => {
@@ -128,7 +148,7 @@ describe('wrong reset codes', () => {
     assert.equal((await from('10.1.2.1', 'PUT', '/api/v1/validate-reset-token', { token: code, email: 'nobody@kovani.test' })).status, 400, 'unknown address');
     const ok = await from('10.1.2.1', 'PUT', '/api/v1/validate-reset-token', { token: code, email: 'Resetting@Kovani.test' });
     assert.equal(ok.status, 200);
-    assert.deepEqual(ok.body.data, { userId });
+    assert.equal(ok.body.data.userId, userId);
     assert.equal((await from('10.1.2.1', 'PUT', '/api/v1/validate-reset-token', { token: buyerCode })).status, 200, 'the other code still lives');
   });
 
@@ -140,6 +160,20 @@ describe('wrong reset codes', () => {
     assertTooMany(await from('10.1.4.1', 'PUT', '/api/v1/validate-reset-token', { token: code, email }), 'the right code');
     const buyerCode = await resetCode(BUYER.email);
     assert.equal((await from('10.1.4.1', 'PUT', '/api/v1/validate-reset-token', { token: buyerCode, email: BUYER.email })).status, 200);
+  });
+
+  test(`codes sent alone: ${LIMITS.wrongCodesEverywhere.max} wrong ones from all clients together close them for everyone; with the address they go on`, async () => {
+    const code = await resetCode(email);
+    for (let i = 0; i < LIMITS.wrongCodesEverywhere.max; i++) {
+      // Few enough from each client that no client's own budget runs out.
+      const res = await from(`10.7.${Math.floor(i / (max - 1))}.${i % (max - 1)}`, 'PUT', '/api/v1/validate-reset-token', { token: wrongFor(code, i) });
+      assert.equal(res.status, 400, `guess ${i + 1}`);
+    }
+    assertTooMany(await from('10.8.0.1', 'PUT', '/api/v1/validate-reset-token', { token: code }), 'a new client with the right code');
+    assert.equal((await from('10.8.0.1', 'PUT', '/api/v1/validate-reset-token', { token: code, email })).status, 200);
+    server.advance(LIMITS.wrongCodesEverywhere.windowMs);
+    const next = await resetCode(BUYER.email);
+    assert.equal((await from('10.8.0.2', 'PUT', '/api/v1/validate-reset-token', { token: next })).status, 200, 'open again after the window');
   });
 
   test('wrong verification and reset codes share the address budget', async () => {
@@ -164,6 +198,7 @@ describe('request budgets per client', () => {
     };
   };
 
+  let sellerSession: Record<string, string> = {};
   interface Budget {
     name: string;
     limit: RateLimit;
@@ -193,13 +228,40 @@ describe('request budgets per client', () => {
     {
       name: 'change-current-password',
       limit: LIMITS.changePassword,
-      send: (ip, n) =>
-        from(ip, 'PATCH', '/api/v1/change-current-password', {
-          userId: SELLER.id,
-          oldPassword: n === 0 ? DEMO_PASSWORD : `pass-${n - 1}`,
-          newPassword: `pass-${n}`,
-        }),
+      // Each change ends the sessions and answers with the token that goes on.
+      send: async (ip, n) => {
+        if (n === 0) sellerSession = sessionOf(server, SELLER.id);
+        const res = await from(
+          ip,
+          'PATCH',
+          '/api/v1/change-current-password',
+          { userId: SELLER.id, oldPassword: n === 0 ? DEMO_PASSWORD : `pass-${n - 1}`, newPassword: `pass-${n}` },
+          sellerSession,
+        );
+        if (res.status === 200) sellerSession = bearer(res.body.token);
+        return res;
+      },
       okStatus: 200,
+    },
+    {
+      // Refused for want of a grant, and counted all the same.
+      name: 'reset-password',
+      limit: LIMITS.resetPassword,
+      send: (ip, n) => from(ip, 'PUT', '/api/v1/reset-password', { newPassword: `pass-${n}`, resetToken: `guess-${n}-${'x'.repeat(40)}` }),
+      okStatus: 400,
+    },
+    {
+      name: 'call-back request',
+      limit: LIMITS.callBack,
+      send: (ip, n) =>
+        from(ip, 'POST', '/api/v1/notifications', {
+          userId: SELLER.id,
+          clientPhone: '0772 000 111',
+          type: 'REQUEST',
+          message: `Buyer ${n}`,
+          productId: 'ad_001',
+        }),
+      okStatus: 201,
     },
     {
       name: 'upload',

@@ -1,7 +1,7 @@
 // Accounts: sign-up, verification, sign-in, password recovery (with the administration service's two
 // endpoints) and profile updates.
 import type { FastifyInstance } from 'fastify';
-import { consumeCode, grantReset, issueCode, useResetGrant } from '../codes.ts';
+import { consumeCode, grantReset, issueCode, resetGrantUser, useResetGrant } from '../codes.ts';
 import { isoNow, newId, type Context } from '../context.ts';
 import {
   bodyObject,
@@ -17,7 +17,7 @@ import {
 } from '../http.ts';
 import { clientKey, limited } from '../limits.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { endSession, issueToken, refuseSignedOut } from '../sessions.ts';
+import { endSession, endSessions, issueToken, refuseSignedOut, requireSelf } from '../sessions.ts';
 import { emailKey, findUser, findUserByEmail, q, userRecord, type UserRow } from '../store.ts';
 
 const PASSWORD_MIN = 6;
@@ -43,6 +43,8 @@ function newPassword(body: Body, key: string): string {
 
 /** The key under which wrong codes for an account's address are counted. */
 const addressKey = (address: string) => `address:${emailKey(address)}`;
+/** The one key under which wrong reset codes sent alone are counted for all clients together. */
+const EVERYWHERE = 'everywhere';
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -51,7 +53,7 @@ function isUniqueViolation(err: unknown): boolean {
 const UPDATABLE = ['name', 'email', 'phone', 'image', 'disableChats', 'disableFeedback'] as const;
 
 export function registerAccounts(app: FastifyInstance, ctx: Context): void {
-  const { db, wrongCodes } = ctx;
+  const { db, wrongCodes, wrongCodesEverywhere } = ctx;
   const { limits } = ctx.settings;
 
   app.post('/api/v1/login', limited(limits.signIn), async (req, reply) => {
@@ -137,15 +139,18 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return { message: 'A reset code has been sent to your email' };
   });
 
-  // Administration service: a valid reset code opens a 15-minute window for one password reset. The app
-  // sends the code alone, which names its account (no two live reset codes are the same); a request that
-  // also names the address is matched against that account's code only and counted against the address too.
+  // Administration service: a valid reset code gives a `resetToken` good for one password reset within 15
+  // minutes. The app sends the code alone, which names its account (no two live reset codes are the same)
+  // and so may match anyone's code: such guesses also count against one budget of all clients together. A
+  // request that also names the address is matched against that account's code only and counted against
+  // the address too.
   app.put('/api/v1/validate-reset-token', async (req, reply) => {
     const body = bodyObject(req.body);
     const token = code(body, 'token');
     const address = optionalText(body, 'email', { max: 254 });
     const keys = address === undefined ? [clientKey(req)] : [clientKey(req), addressKey(address)];
     wrongCodes.check(reply, keys);
+    if (address === undefined) wrongCodesEverywhere.check(reply, [EVERYWHERE]);
     let userId: string | undefined;
     if (address === undefined) userId = consumeCode(ctx, 'reset', token);
     else {
@@ -154,29 +159,37 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     }
     if (userId === undefined) {
       wrongCodes.recordWrong(keys);
+      if (address === undefined) wrongCodesEverywhere.recordWrong([EVERYWHERE]);
       fail(400, 'Wrong or expired code');
     }
-    grantReset(ctx, userId);
-    return { message: 'Code accepted', data: { userId } };
+    const resetToken = grantReset(ctx, userId);
+    return { message: 'Code accepted', data: { userId, resetToken } };
   });
 
-  app.put('/api/v1/reset-password', async (req) => {
+  // The grant is the `resetToken` of the validation, not the user id (which everyone knows). It is checked
+  // before the new password is hashed, and used up in the same transaction as the change; every session of
+  // the account ends.
+  app.put('/api/v1/reset-password', limited(limits.resetPassword), async (req) => {
     const body = bodyObject(req.body);
-    const userId = requiredId(body, 'userId');
+    const resetToken = optionalText(body, 'resetToken', { max: 200 });
+    const userId = has(body, 'userId') ? requiredId(body, 'userId') : undefined;
     const password = newPassword(body, 'newPassword');
-    if (!findUser(db, userId)) fail(400, 'Please verify the reset code first');
+    const owner = resetToken === undefined ? undefined : resetGrantUser(ctx, resetToken);
+    if (owner === undefined || (userId !== undefined && userId !== owner)) fail(400, 'Please verify the reset code first');
     const hash = await hashPassword(password);
     db.transaction(() => {
-      if (!useResetGrant(ctx, userId)) fail(400, 'Please verify the reset code first');
+      if (!useResetGrant(ctx, resetToken!)) fail(400, 'Please verify the reset code first');
       // The code reached the account's mailbox, which proves the address as well.
-      q(db, 'UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?').run(hash, userId);
+      q(db, 'UPDATE users SET password_hash = ?, verified = 1 WHERE id = ?').run(hash, owner);
+      endSessions(ctx, owner);
     })();
     return { message: 'Password changed' };
   });
 
-  app.patch('/api/v1/updates', async (req) => {
+  app.patch('/api/v1/updates', async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
+    if (!requireSelf(ctx, req, reply, userId)) return reply;
     const fields = UPDATABLE.filter((key) => has(body, key));
     if (fields.length === 0) fail(400, `Send one of ${UPDATABLE.join(', ')}`);
     if (fields.length > 1) fail(400, 'Send one field at a time');
@@ -210,16 +223,23 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
     return userRecord(findUser(db, userId) as UserRow);
   });
 
-  // The request names its user by id alone, so its budget is what keeps it from testing passwords.
-  app.patch('/api/v1/change-current-password', limited(limits.changePassword), async (req) => {
+  // Its budget keeps a session from testing passwords. A new password ends every session of the account;
+  // the reply carries a new token for the one that changed it.
+  app.patch('/api/v1/change-current-password', limited(limits.changePassword), async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
+    if (!requireSelf(ctx, req, reply, userId)) return reply;
     const oldPassword = requiredText(body, 'oldPassword', { max: PASSWORD_MAX, allowEmpty: true });
     const password = newPassword(body, 'newPassword');
     const user = findUser(db, userId);
     if (!user) fail(404, 'User not found');
     if (!(await verifyPassword(oldPassword, user.password_hash))) fail(400, 'Old password is incorrect');
-    q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), userId);
-    return { message: 'Password updated' };
+    const hash = await hashPassword(password);
+    const token = db.transaction(() => {
+      q(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      endSessions(ctx, userId);
+      return issueToken(ctx, userId);
+    })();
+    return { message: 'Password updated', token };
   });
 }

@@ -1,7 +1,9 @@
 // Notifications (call-back requests and chat notices) and reviews.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isoNow, newId, type Context } from '../context.ts';
 import { bodyObject, fail, has, oneOf, optionalText, requiredId, requiredText } from '../http.ts';
+import { limited } from '../limits.ts';
+import { refuseOtherUser, requireSelf, requireSession } from '../sessions.ts';
 import {
   findProduct,
   findUser,
@@ -19,7 +21,9 @@ export function registerActivity(app: FastifyInstance, ctx: Context): void {
   const findNotification = (id: string) =>
     q(db, 'SELECT * FROM notifications WHERE id = ?').get(id) as NotificationRow | undefined;
 
-  app.get<{ Params: { userId: string } }>('/api/v1/notifications/:userId', async (req) => {
+  // A user's notifications are theirs alone: call-back requests hold buyers' names and numbers.
+  app.get<{ Params: { userId: string } }>('/api/v1/notifications/:userId', async (req, reply) => {
+    if (!requireSelf(ctx, req, reply, req.params.userId)) return reply;
     if (!findUser(db, req.params.userId)) fail(404, 'User not found');
     return (
       q(db, 'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(
@@ -28,7 +32,8 @@ export function registerActivity(app: FastifyInstance, ctx: Context): void {
     ).map(notificationRecord);
   });
 
-  app.post('/api/v1/notifications', async (req, reply) => {
+  // Open to buyers who are not signed in (a call-back request names the seller who receives it), within a budget.
+  app.post('/api/v1/notifications', limited(ctx.settings.limits.callBack), async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
     const type = oneOf(body, 'type', ['REQUEST', 'MESSAGE'], 'REQUEST');
@@ -52,15 +57,29 @@ export function registerActivity(app: FastifyInstance, ctx: Context): void {
     return reply.code(201).send(notificationRecord(findNotification(id)!));
   });
 
-  app.patch<IdParams>('/api/v1/notifications/:id', async (req) => {
+  /** The notification, when the request holds its user's session; otherwise the refusal has been sent. */
+  const ownNotification = (req: FastifyRequest<IdParams>, reply: FastifyReply): NotificationRow | undefined => {
+    const holder = requireSession(ctx, req, reply);
+    if (holder === null) return undefined;
+    const notification = findNotification(req.params.id);
+    if (!notification) fail(404, 'Notification not found');
+    if (notification.user_id !== holder) {
+      refuseOtherUser(reply);
+      return undefined;
+    }
+    return notification;
+  };
+
+  app.patch<IdParams>('/api/v1/notifications/:id', async (req, reply) => {
     const body = bodyObject(req.body);
     if (typeof body.isRead !== 'boolean') fail(400, 'isRead must be true or false');
-    if (!findNotification(req.params.id)) fail(404, 'Notification not found');
+    if (!ownNotification(req, reply)) return reply;
     q(db, 'UPDATE notifications SET is_read = ? WHERE id = ?').run(body.isRead ? 1 : 0, req.params.id);
     return notificationRecord(findNotification(req.params.id)!);
   });
 
-  app.delete<IdParams>('/api/v1/notifications/:id', async (req) => {
+  app.delete<IdParams>('/api/v1/notifications/:id', async (req, reply) => {
+    if (!ownNotification(req, reply)) return reply;
     const result = q(db, 'DELETE FROM notifications WHERE id = ?').run(req.params.id);
     if (result.changes === 0) fail(404, 'Notification not found');
     return { message: 'Notification removed', id: req.params.id };
@@ -77,6 +96,8 @@ export function registerActivity(app: FastifyInstance, ctx: Context): void {
     const userId = has(body, 'userId') ? requiredId(body, 'userId') : undefined;
     const name = optionalText(body, 'name', { max: 100, allowEmpty: true });
     const image = optionalText(body, 'image', { allowEmpty: true });
+    // A review may come from someone signed out; one that names its writer needs the writer's session.
+    if (userId !== undefined && !requireSelf(ctx, req, reply, userId)) return reply;
     if (!findProduct(db, productId)) fail(400, 'Unknown product');
     if (userId !== undefined && !findUser(db, userId)) fail(400, 'Unknown user');
     const id = newId('rev');

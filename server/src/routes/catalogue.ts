@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { fail } from '../http.ts';
+import { optionalSession } from '../sessions.ts';
 import {
   findProduct,
   findUser,
@@ -11,7 +12,9 @@ import {
   q,
   regionOf,
   reviewRecord,
+  publicUserRecord,
   userRecord,
+  withoutEmail,
   type JsonObject,
   type ProductRow,
   type ReviewRow,
@@ -41,7 +44,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const row = requireRow(findProduct(db, req.params.id), 'Product');
     const seller = findUser(db, row.user_id);
     const product: JsonObject = { ...productRecord(row), region: regionOf(db, row) };
-    if (seller) product.user = userRecord(seller);
+    // The seller as a buyer sees them: the phone that "Show Contact" reveals, not the e-mail.
+    if (seller) product.user = withoutEmail(userRecord(seller));
     const relatedProducts = products(
       q(
         db,
@@ -150,16 +154,31 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/v1/user', async () => allUsers());
 
-  // A seller with every one of their ads, whatever its state, newest first.
-  app.get<IdParams>('/api/v1/user/:id', async (req) => {
+  // A seller with their ads, newest first: every one of them, whatever its state, for the seller's own
+  // session; the approved ones, and no e-mail, for anyone else.
+  app.get<IdParams>('/api/v1/user/:id', async (req, reply) => {
+    const viewer = optionalSession(ctx, req, reply);
+    if (viewer === undefined) return reply;
     const user = requireRow(findUser(db, req.params.id), 'User');
-    const own = products(q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id`).all(user.id));
-    return { ...userRecord(user), products: own };
+    if (viewer === user.id) {
+      const own = products(q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id`).all(user.id));
+      return { ...userRecord(user), products: own };
+    }
+    const approved = products(
+      q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? AND p.status = 'APPROVED' ORDER BY p.created_at DESC, p.id`).all(user.id),
+    );
+    return { ...withoutEmail(userRecord(user)), products: approved };
   });
 
   app.get('/api/v1/users', async () => ({ data: allUsers() }));
 
-  app.get<IdParams>('/api/v1/users/:id', async (req) => userRecord(requireRow(findUser(db, req.params.id), 'User')));
+  // The whole record for its own session; who the person is, and nothing more, for anyone else.
+  app.get<IdParams>('/api/v1/users/:id', async (req, reply) => {
+    const viewer = optionalSession(ctx, req, reply);
+    if (viewer === undefined) return reply;
+    const user = requireRow(findUser(db, req.params.id), 'User');
+    return viewer === user.id ? userRecord(user) : publicUserRecord(user);
+  });
 
   app.get('/api/v1/plans', async () =>
     (

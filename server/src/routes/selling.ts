@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, newId, type Context } from '../context.ts';
 import { bodyObject, fail, has, oneOf, optionalText, requiredId, type Body } from '../http.ts';
+import { refuseOtherUser, requireSelf, requireSession } from '../sessions.ts';
 import {
   findProduct,
   findUser,
@@ -59,6 +60,7 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/products', async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
+    if (!requireSelf(ctx, req, reply, userId)) return reply;
     const subcategoryId = requiredId(body, 'subcategoryId');
     const brandId = requiredId(body, 'brandId');
     const name = optionalText(body, 'name', { max: 150, allowEmpty: true }) ?? '';
@@ -118,6 +120,7 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v1/payments', async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = requiredId(body, 'userId');
+    if (!requireSelf(ctx, req, reply, userId)) return reply;
     const paymentMethod = oneOf(body, 'paymentMethod', ['manual', 'mtn', 'airtel', 'card'], 'manual');
     if (!has(body, 'paymentMethod')) fail(400, 'paymentMethod is required');
     const type = optionalText(body, 'type', { max: 50 });
@@ -148,13 +151,16 @@ export function registerSelling(app: FastifyInstance, ctx: Context): void {
 
   // The body is a bare number: how many days the paid promotion runs. It applies to the newest ad of the
   // paying user that has a paid promotion (the one this payment was made for), once per payment.
-  app.put<{ Params: { id: string } }>('/api/v1/payments/:id', async (req) => {
+  app.put<{ Params: { id: string } }>('/api/v1/payments/:id', async (req, reply) => {
     const days = req.body;
     if (typeof days !== 'number' || !PROMOTION_DAYS.includes(days)) {
       fail(400, `The body must be a number of days: ${PROMOTION_DAYS.join(' or ')}`);
     }
+    const holder = requireSession(ctx, req, reply);
+    if (holder === null) return reply;
     const payment = findPayment(req.params.id);
     if (!payment) fail(404, 'Payment not found');
+    if (payment.user_id !== holder) return refuseOtherUser(reply);
     if (payment.promotion_days !== null) fail(409, 'The promotion days of this payment are already set');
     const ad = q(
       db,
