@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { expect, latestCode, servicesJson, test } from './fixtures';
-import { freshEmail, newAccount, signInWithForm } from './journey-steps';
+import { freshEmail, newAccount, sessionOf, signInWithForm } from './journey-steps';
+
+/** The session token the browser holds with its "user" record. */
+async function heldToken(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (JSON.parse(window.localStorage.getItem('user') ?? '{}') as { token?: string }).token);
+}
 
 /** The success views lead on 5000 ms later; allow for that and a slow first render. */
 const AFTER_SUCCESS = { timeout: 15_000 };
@@ -108,13 +113,50 @@ test.describe('accounts', () => {
   test('sign out from the account page ends on the login screen, and a reload stays signed out', async ({ page }) => {
     const account = await newAccount('Esther Nalwoga', { password: 'esther-pass-1' });
     await signInWithForm(page, account);
+    const token = await heldToken(page);
+    expect(token, 'the sign-in reply gave a session token').toMatch(/^[A-Za-z0-9_-]{43,}$/);
     await openAccountTab(page);
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+    // The service forgot the token too.
+    await expect
+      .poll(async () => (await servicesJson(`/api/v1/notifications/${account.id}`, { headers: { Authorization: `Bearer ${token}` } })).status)
+      .toBe(401);
+    // Signing out is not the service ending the session: nothing to sign in "again" for.
+    await expect(page.getByText('Please sign in again')).toHaveCount(0);
     await page.goto('/account');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a password changed on another phone ends this session: signed out once, "Please sign in again", and in again', async ({ page }) => {
+    const account = await newAccount('Sam Okot', { password: 'sam-pass-1' });
+    await signInWithForm(page, account);
+    await openAccountTab(page);
+    await expect(page.getByText('SAM OKOT', { exact: true })).toBeVisible();
+
+    // Another phone of the same person changes the password: every other session ends.
+    const changed = await servicesJson('/api/v1/change-current-password', {
+      method: 'PATCH',
+      headers: await sessionOf(account),
+      body: JSON.stringify({ userId: account.id, oldPassword: account.password, newPassword: 'sam-pass-2' }),
+    });
+    expect(changed.status).toBe(200);
+
+    // The next requests of this page are refused: the app signs out once and says why.
+    await page.goto('/my-ads');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Please sign in again')).toHaveCount(1);
+    await expect(page.getByText('Please sign in again')).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('user'))).toBeNull();
+
+    await page.getByRole('textbox', { name: 'Email Address' }).fill(account.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('sam-pass-2');
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByText('Login Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, AFTER_SUCCESS);
+    expect(await heldToken(page)).toMatch(/^[A-Za-z0-9_-]{43,}$/);
   });
 
   test('a new profile picture shows on the account page at once and after a reload', async ({ page }) => {

@@ -74,7 +74,7 @@ test.describe('a double click acts once', () => {
     await page.getByRole('radio', { name: '7 days' }).click();
     await page.getByRole('button', { name: 'Save Ad 10,000 Ugx' }).dblclick();
     await expect(page.getByText('Advert Created Successfully')).toBeVisible();
-    expect((await adsOf(seller.id)).filter((ad) => ad.name === name)).toHaveLength(1);
+    expect((await adsOf(seller)).filter((ad) => ad.name === name)).toHaveLength(1);
     expect(posts()).toBe(1);
 
     // On to the payment, and confirm it with a double click.

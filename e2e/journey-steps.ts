@@ -27,11 +27,12 @@ export interface JourneyAccount extends Account {
   phone: string;
 }
 
-/** The user record the services give on sign-in (what the app keeps as the session). */
+/** The user record the services give on sign-in, with the session token (what the app keeps as the session). */
 export interface SignedInUser {
   id: string;
   name: string;
   email: string;
+  token?: string;
   [field: string]: unknown;
 }
 
@@ -105,7 +106,17 @@ export async function signedInUser(account: Account): Promise<SignedInUser> {
   return login.body;
 }
 
-/** Opens the app already signed in as `account`, as the phone would be after a sign-in. */
+/**
+ * The Authorization header of a new session of `account`: what writes in its name and reads of its own
+ * data send to the services.
+ */
+export async function sessionOf(account: Account): Promise<Record<string, string>> {
+  const { token } = await signedInUser(account);
+  expect(typeof token, `a session token for ${account.email}`).toBe('string');
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Opens the app already signed in as `account`, as the phone would be after a sign-in (the token rides in the record). */
 export async function signInStored(page: Page, account: Account): Promise<SignedInUser> {
   const user = await signedInUser(account);
   await page.addInitScript((stored) => window.localStorage.setItem('user', stored), JSON.stringify(user));
@@ -162,11 +173,12 @@ export interface StoredAd {
   brandId: string;
 }
 
-/** Posts an ad of `seller`'s through the services (it waits for review, and opens by its id). */
-export async function postAd(seller: { id: string }, name: string, price = 350000): Promise<StoredAd> {
-  const route = await catalogueRoute();
+/** Posts an ad of `seller`'s through the services, in the seller's session (it waits for review, and opens by its id). */
+export async function postAd(seller: JourneyAccount, name: string, price = 350000): Promise<StoredAd> {
+  const [route, session] = await Promise.all([catalogueRoute(), sessionOf(seller)]);
   const posted = await servicesJson<StoredAd>('/api/v1/products', {
     method: 'POST',
+    headers: session,
     body: JSON.stringify({
       userId: seller.id,
       name,
@@ -195,11 +207,13 @@ export async function approveAd(adId: string) {
   expect(stdout).toContain('is now APPROVED');
 }
 
-/** The ads of one seller, as the services keep them (any status). */
-export async function adsOf(sellerId: string): Promise<StoredAd[]> {
-  const seller = await servicesJson<{ products: StoredAd[] }>(`/api/v1/user/${encodeURIComponent(sellerId)}`);
-  expect(seller.status, `reading the seller ${sellerId}`).toBe(200);
-  return seller.body.products;
+/** The ads of one seller, as the services keep them (any status: read in the seller's own session). */
+export async function adsOf(seller: JourneyAccount): Promise<StoredAd[]> {
+  const reply = await servicesJson<{ products: StoredAd[] }>(`/api/v1/user/${encodeURIComponent(seller.id)}`, {
+    headers: await sessionOf(seller),
+  });
+  expect(reply.status, `reading the seller ${seller.id}`).toBe(200);
+  return reply.body.products;
 }
 
 /** A field of a chat database document, as its REST interface gives it. */

@@ -1,5 +1,5 @@
 import { expect, servicesJson, test } from './fixtures';
-import { newAccount, postAd, signInWithForm } from './journey-steps';
+import { newAccount, postAd, sessionOf, signInWithForm } from './journey-steps';
 
 interface StoredNotification {
   id: string;
@@ -44,7 +44,7 @@ test('the seller reads a call-back request from the bell, copies the number and 
 
   await card.getByRole('button', { name: 'Mark As Read' }).click();
   await expect(card.getByRole('button', { name: 'Mark As Read' })).toHaveCount(0);
-  const stored = await servicesJson<StoredNotification[]>(`/api/v1/notifications/${seller}`);
+  const stored = await servicesJson<StoredNotification[]>(`/api/v1/notifications/${seller}`, { headers: await sessionOf(sellerAccount) });
   expect(stored.body.find((item) => item.id === request.id)?.isRead).toBe(true);
 
   // The message notices sit in their own tab.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
-import { chatRowAbout, newAccount, postAd, removeRoom, signInWithForm, startChatFromAd } from './journey-steps';
+import { chatRowAbout, newAccount, postAd, removeRoom, sessionOf, signInWithForm, startChatFromAd } from './journey-steps';
 
 /** From the Account tab's "Chats" row to "Inquiries". */
 async function openInquiries(page: Page) {
@@ -101,6 +101,7 @@ test.describe('chat between a buyer and a seller', () => {
     // The seller is this journey's own: the request is its one call-back request.
     const stored = await servicesJson<{ type: string; productId: string; isRead: boolean; clientPhone: string }[]>(
       `/api/v1/notifications/${sellerAccount.id}`,
+      { headers: await sessionOf(sellerAccount) },
     );
     expect(stored.body.filter((item) => item.type === 'REQUEST')).toEqual([
       expect.objectContaining({ productId: ad.id, clientPhone: '+256701000222', isRead: true }),

@@ -129,7 +129,7 @@ test.describe('subscriptions and payments', () => {
     const row = page.getByTestId('my-ad').filter({ hasText: name });
     await expect(row).toBeVisible();
     await expect(row.getByText('Status: PENDING')).toBeVisible();
-    const ad = (await adsOf(seller.id)).find((product) => product.name === name);
+    const ad = (await adsOf(seller)).find((product) => product.name === name);
     if (!ad) throw new Error(`the ad "${name}" was not stored`);
     expect(ad).toMatchObject({ promotionPeriod: 'thirty', promotionDays: 30 });
 

@@ -1,5 +1,5 @@
 import { baseUrl, demoAccounts, expect, servicesJson, test } from './fixtures';
-import { approveAd, newAccount, postAd, signInWithForm } from './journey-steps';
+import { approveAd, newAccount, postAd, sessionOf, signInWithForm } from './journey-steps';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -46,7 +46,8 @@ test('an ad\'s seller is called, written to on WhatsApp and visited on their pag
   await expect(page).toHaveURL(new RegExp(`/sellers/${seller.id}$`));
   await expect(page.getByRole('heading', { name: seller.name, exact: true })).toBeVisible();
 
-  const { body: service } = await servicesJson<SellerReply>(`/api/v1/user/${seller.id}`);
+  // The seller's own read holds every ad; the page shows what everyone sees.
+  const { body: service } = await servicesJson<SellerReply>(`/api/v1/user/${seller.id}`, { headers: await sessionOf(seller) });
   const live = service.products.filter((ad) => ad.status === 'APPROVED');
   expect(live.map((ad) => ad.id).sort()).toEqual([first, second].sort());
   expect(service.products.map((ad) => ad.id)).toContain(pending);

@@ -46,7 +46,7 @@ async function uploadPictures(page: Page) {
 
 /** The seller's ad of that name, as the services stored it. */
 async function storedAd(seller: JourneyAccount, name: string): Promise<StoredAd> {
-  const ad = (await adsOf(seller.id)).find((p) => p.name === name);
+  const ad = (await adsOf(seller)).find((p) => p.name === name);
   if (!ad) throw new Error(`the ad "${name}" was not stored`);
   return ad;
 }

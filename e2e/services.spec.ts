@@ -52,4 +52,26 @@ test.describe('the web app reaches the local services', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual(expect.objectContaining({ email: demoAccounts.buyer.email }));
   });
+
+  test('sends the session token across origins (preflight allows Authorization) and reads a refusal', async ({ page }) => {
+    const replies = await page.evaluate(
+      async ({ base, account }): Promise<PageReply[]> => {
+        const login = await fetch(`${base}/api/v1/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(account),
+        });
+        const { id, token } = (await login.json()) as { id: string; token: string };
+        const read = (value: string) =>
+          fetch(`${base}/api/v1/notifications/${id}`, { headers: { Authorization: `Bearer ${value}` } }).then(
+            async (response): Promise<PageReply> => ({ status: response.status, body: await response.json() }),
+          );
+        return [await read(token), await read('not-a-session-of-anybody-0123456789abcdef')];
+      },
+      { base: servicesUrl(), account: demoAccounts.buyer },
+    );
+    expect(replies[0]!.status).toBe(200);
+    expect(Array.isArray(replies[0]!.body)).toBe(true);
+    expect(replies[1]).toEqual({ status: 401, body: expect.objectContaining({ error: expect.any(String) }) });
+  });
 });

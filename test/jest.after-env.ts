@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { forgetResetGrant } from '../src/services/accounts';
 import { forgetSharedGets, setSessionToken } from '../src/services/http';
 import { forgetShownUsers } from '../src/services/users';
 import { resetChatFake } from './chat-fake';
@@ -17,5 +18,6 @@ afterEach(() => {
   resetHttpFake();
   forgetSharedGets();
   setSessionToken(null);
+  forgetResetGrant();
   forgetShownUsers();
 });

@@ -36,7 +36,7 @@ function SignInPrompt() {
  * always leads somewhere; the next visit (from another tab) asks again.
  */
 export function SignInGate({ children, fallback }: { children: (user: User) => ReactNode; fallback?: ReactNode }) {
-  const { user, authLoading } = useAuth();
+  const { user, authLoading, signInNotice } = useAuth();
   const focused = useIsFocused();
   const signedOut = !authLoading && !user;
   // The signed-out visit has been asked to sign in: leaving for a screen on top (the login
@@ -57,12 +57,15 @@ export function SignInGate({ children, fallback }: { children: (user: User) => R
     }
     if (!focused || asked.current || loginOpen) return;
     asked.current = true;
+    // The session store has opened the login screen itself (the service ended the session).
+    if (signInNotice !== undefined) return;
     loginOpen = true;
     router.push('/(auth)/login');
     // Leaving view (the login screen on top) or signing in ends this visit's login screen.
     return () => {
       loginOpen = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the notice is read when the visit is signed out, not followed
   }, [signedOut, focused]);
 
   if (authLoading) return <InlineLoader title="Checking" />;

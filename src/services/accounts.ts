@@ -83,25 +83,41 @@ export const register = ({ name, email, phone, password }: Registration) =>
 export const verifyAccount = (token: string, id: string | undefined) =>
   send(MARKETPLACE_API_BASE, 'PUT', '/api/v1/verify-account', id === undefined ? { token } : { token, id });
 
-/** PUT /api/v1/validate-reset-token on the administration service. */
-export const validateResetToken = (token: string) => send(ADMIN_API_BASE, 'PUT', '/api/v1/validate-reset-token', { token });
+/**
+ * The grant of the last accepted reset code, kept in memory only (never in a route or on the phone) until
+ * the password is set: the reset sends it back. A service without grants gives none.
+ */
+let heldResetGrant: { userId: string | undefined; resetToken: string } | undefined;
+
+/** PUT /api/v1/validate-reset-token on the administration service; an accepted code's `resetToken` is held for the reset. */
+export async function validateResetToken(token: string): Promise<AccountReply> {
+  const reply = await send(ADMIN_API_BASE, 'PUT', '/api/v1/validate-reset-token', { token });
+  if (reply.ok) {
+    const resetToken = reply.body?.data?.resetToken;
+    heldResetGrant = resetToken ? { userId: resetUserId(reply), resetToken } : undefined;
+  }
+  return reply;
+}
 
 /** POST /api/v1/forgot-password: mails a reset code to the address as typed. */
 export const forgotPassword = (email: string) => send(MARKETPLACE_API_BASE, 'POST', '/api/v1/forgot-password', { email });
 
-/** The reset-code validation's `resetToken`, which the reset sends back. */
-export function resetGrant(reply: AccountReply): string | undefined {
-  return reply.body?.data?.resetToken || undefined;
+/**
+ * PUT /api/v1/reset-password on the administration service, with the held `resetToken` of that user's
+ * accepted code when there is one; the grant is let go once the password is set.
+ */
+export async function resetPassword(newPassword: string, userId: string | undefined): Promise<AccountReply> {
+  const grant = heldResetGrant !== undefined && heldResetGrant.userId === userId ? heldResetGrant : undefined;
+  const body = grant ? { newPassword, resetToken: grant.resetToken } : { newPassword };
+  const reply = await send(ADMIN_API_BASE, 'PUT', '/api/v1/reset-password', withUserId(body, userId));
+  if (reply.ok && heldResetGrant === grant) heldResetGrant = undefined;
+  return reply;
 }
 
-/** PUT /api/v1/reset-password on the administration service; `resetToken` joins the body when there is one. */
-export const resetPassword = (newPassword: string, userId: string | undefined, resetToken?: string) =>
-  send(
-    ADMIN_API_BASE,
-    'PUT',
-    '/api/v1/reset-password',
-    withUserId(resetToken ? { newPassword, resetToken } : { newPassword }, userId),
-  );
+/** Lets go of a held reset grant (tests start afresh). */
+export function forgetResetGrant(): void {
+  heldResetGrant = undefined;
+}
 
 /** POST /api/v1/logout: the service forgets the session token. Rejects only when it cannot be sent. */
 export const endSessionOnService = (token: string) =>

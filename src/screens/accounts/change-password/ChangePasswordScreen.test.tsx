@@ -3,6 +3,7 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
+import { resetPassword, validateResetToken } from '@/services/accounts';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 
 const open = (query = '?userId=usr_4') =>
@@ -34,6 +35,24 @@ describe('ChangePasswordScreen', () => {
     expect(requestsTo('PUT', '/api/v1/reset-password')[0].body).toEqual({ newPassword: 'newpass1', userId: 'usr_4' });
     passSuccessDelay();
     expect(screen).toHavePathname('/login');
+  });
+
+  it("sends the held grant of an accepted code only for that code's account, and only until it was used", async () => {
+    on('PUT', '/api/v1/validate-reset-token', reply.json({ data: { userId: 'usr_9', resetToken: 'grant_usr_9' } }));
+    on('PUT', '/api/v1/reset-password', reply.json({ message: 'Password changed' }));
+    await validateResetToken('111222');
+    await open('?userId=usr_4');
+    fill();
+    press('Change Password');
+    await screen.findByText('Password Changed Successfully');
+    expect(requestsTo('PUT', '/api/v1/reset-password')[0].body).toEqual({ newPassword: 'newpass1', userId: 'usr_4' });
+
+    await resetPassword('newpass2', 'usr_9');
+    await resetPassword('newpass3', 'usr_9');
+    expect(requestsTo('PUT', '/api/v1/reset-password').slice(1).map((r) => (r.body as { resetToken?: string }).resetToken)).toEqual([
+      'grant_usr_9',
+      undefined,
+    ]);
   });
 
   it('without a userId sends the new password alone', async () => {

@@ -1,12 +1,20 @@
+import { StyleSheet, Text } from 'react-native';
+
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
+import { themColors } from '@/components/themColors';
 import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useLogin } from './useLogin';
 
 export function LoginScreen() {
-  const { form, busy, handleLogin, goForgotPassword, goRegister, goBack } = useLogin();
+  const { form, notice, busy, handleLogin, goForgotPassword, goRegister, goBack } = useLogin();
   return (
     <FormFrame done={form.done} successTitle="Login Successfully">
       <AuthHeading icon="log-in-outline" title="Welcome Back" line="Connect with your friends today" />
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <EmailField form={form} name="email" />
       <FormField
         form={form}
@@ -25,3 +33,18 @@ export function LoginScreen() {
     </FormFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: {
+    color: themColors.primary,
+    backgroundColor: themColors.white,
+    borderColor: themColors.primary,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});

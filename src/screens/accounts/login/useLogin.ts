@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { navigateLater, useAppForm, type FormRules } from '@/components/form';
@@ -22,8 +23,10 @@ function errorToast(line: string) {
 
 /** The sign-in form: the session store takes the user the service answers with. */
 export function useLogin() {
-  const { setUser, authLoading } = useAuth();
+  const { setUser, authLoading, signInNotice, clearSignInNotice } = useAuth();
   const form = useAppForm({ rules, defaultValues: empty });
+  // Why the session ended is told on this screen, for as long as it is open.
+  useEffect(() => clearSignInNotice, [clearSignInNotice]);
 
   const handleLogin = async ({ email, password }: LoginValues) => {
     let reply;
@@ -75,6 +78,8 @@ export function useLogin() {
 
   return {
     form,
+    /** "Please sign in again" after the service ended the session. */
+    notice: signInNotice,
     /** The loader shows while signing in and while the session store is busy. */
     busy: form.busy || authLoading,
     handleLogin: form.submit(handleLogin, 'Login error:'),

@@ -8,6 +8,9 @@ import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
+import { getUserNotifications } from '@/services/notifications';
+import { TOKEN_KEY } from '@/services/session/storedSession';
+import { secureItem } from '../../../../test/secure-store';
 import { UpdateEmail, UpdateName, UpdatePassword, UpdatePhone } from './ProfileUpdateScreen';
 
 const routes = {
@@ -153,6 +156,21 @@ describe('Update Password', () => {
     });
     passSuccessDelay();
     expect(screen).toHavePathname('/settings');
+  });
+
+  it("goes on with the reply's new token (the change ended the old one), keeping the user as held", async () => {
+    const OLD_TOKEN = 'tok_before_0123456789abcdefghijklmnopqrstuvwxyz';
+    const NEW_TOKEN = 'tok_after_0123456789abcdefghijklmnopqrstuvwxyz';
+    on('PATCH', '/api/v1/change-current-password', reply.json({ message: 'Password updated', token: NEW_TOKEN }));
+    on('GET', '/api/v1/notifications/u-seller', reply.json([]));
+    await renderScreen(<UpdatePassword />, { route: 'settings/update-password', url: '/settings/update-password', user: SELLER, token: OLD_TOKEN, routes });
+    await send('kovani123', 'sixsix');
+    expect(await screen.findByText('Password Updated Successfully')).toBeTruthy();
+    expect(requestsTo('PATCH', '/api/v1/change-current-password')[0].headers.authorization).toBe(`Bearer ${OLD_TOKEN}`);
+    await waitFor(() => expect(secureItem(TOKEN_KEY)).toBe(NEW_TOKEN));
+    expect(await AsyncStorage.getItem('user')).toBe(JSON.stringify(SELLER));
+    await getUserNotifications('u-seller');
+    expect(requestsTo('GET', '/api/v1/notifications/u-seller')[0].headers.authorization).toBe(`Bearer ${NEW_TOKEN}`);
   });
 
   it.each<[string, FakeReply, string | null]>([

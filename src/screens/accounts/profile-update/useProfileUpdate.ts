@@ -22,7 +22,7 @@ interface Preview {
  */
 export function useProfileUpdate(key: MemberKey) {
   const member = MEMBERS[key];
-  const { user } = useAuth();
+  const { user, setUser } = useAuth();
   const [preview, setPreview] = useState<Preview>({ value: '', picture: DEFAULT_AVATAR_URL });
   const [rules] = useState(() => {
     const out: FormRules<ProfileValues> = {};
@@ -56,6 +56,15 @@ export function useProfileUpdate(key: MemberKey) {
       return;
     }
     if (reply.ok) {
+      // A new password ends the earlier sessions; the reply's token carries this one on.
+      const token = reply.body?.token;
+      if (token && user) {
+        try {
+          await setUser({ ...user, token });
+        } catch (error) {
+          console.log(member.errorText, error);
+        }
+      }
       form.succeed();
       navigateLater('/settings');
       return;

@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
+import { ChangePasswordScreen } from '../change-password/ChangePasswordScreen';
 import { VerifyScreen } from './VerifyScreen';
 
 const routes = {
@@ -79,6 +80,30 @@ describe('VerifyScreen, mode "forgot"', () => {
     passSuccessDelay();
     expect(screen).toHavePathname('/change-password');
     expect(screen).toHaveSearchParams({ userId: 'usr_4' });
+  });
+
+  it("hands the code's reset grant to the password reset, in memory only, and sends it once", async () => {
+    on('PUT', '/api/v1/validate-reset-token', reply.json({ data: { userId: 'usr_4', resetToken: 'grant_usr_4_0123456789abcdefghijklmnopqrstu' } }));
+    on('PUT', '/api/v1/reset-password', reply.json({ message: 'Password changed' }));
+    await renderScreen(<VerifyScreen />, {
+      route: '(auth)/verify',
+      url: '/verify?from=forgot',
+      routes: { ...routes, '(auth)/change-password': () => <ChangePasswordScreen /> },
+    });
+    await submit('555111');
+    passSuccessDelay();
+    expect(screen).toHavePathname('/change-password');
+    // The grant is no route parameter: it never reaches the address bar or the history.
+    expect(screen).toHaveSearchParams({ userId: 'usr_4' });
+    typeInto('Password', 'newpass1');
+    typeInto('Confirm Password', 'newpass1');
+    press('Change Password');
+    expect(await screen.findByText('Password Changed Successfully')).toBeTruthy();
+    expect(requestsTo('PUT', '/api/v1/reset-password')[0].body).toEqual({
+      newPassword: 'newpass1',
+      userId: 'usr_4',
+      resetToken: 'grant_usr_4_0123456789abcdefghijklmnopqrstu',
+    });
   });
 
   it.each<[string, FakeReply]>([
