@@ -38,13 +38,13 @@ jest.mock('firebase/firestore', () => {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const firestore = require('firebase/firestore') as typeof import('firebase/firestore');
-const chat = require('@/services/chat') as typeof import('@/services/chat');
 const { db } = require('@/services/chat/db') as typeof import('@/services/chat/db');
 const rooms = require('@/services/chat/rooms') as typeof import('@/services/chat/rooms');
 const { otherParticipantId } = require('@/services/chat/participants') as typeof import('@/services/chat/participants');
 const userReads = require('@/services/users') as typeof import('@/services/users');
 const { MARKETPLACE_API_BASE } = require('@/config/settings') as typeof import('@/config/settings');
 const { openSecondClient } = require('../test/chat/second-client') as typeof import('../test/chat/second-client');
+const { chatAsCaller } = require('../test/chat/identity') as typeof import('../test/chat/identity');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOMS = Number(process.env.CHAT_LIST_BENCH_ROOMS ?? 1000);
@@ -154,11 +154,23 @@ async function measureNames(read: () => Promise<string[]>) {
   return { bytes, rows, runsMs, medianMs: sorted[Math.floor(sorted.length / 2)] };
 }
 
-/** The list as the chat screens read it before: every room, its newest message, the filter on the phone. */
-async function readEverything(userId: string) {
-  const all = await chat.getAllChatRooms();
+/**
+ * The list as the chat screens read it before: every room, its newest message, the filter on the
+ * phone. The database's rules now refuse that to a user (they give each only their own rooms), so
+ * it is read as the database's owner.
+ */
+async function readEverything(everyRoom: Firestore, userId: string) {
+  const { collection, getDocs, limit, orderBy, query } = firestore;
+  const all = (await getDocs(query(collection(everyRoom, 'chats'), orderBy('_id', 'desc')))).docs.map(
+    (entry) => entry.data() as { _id?: string; user?: { id?: string }; receiverId?: string; noMessage?: unknown },
+  );
   const withMessage = await Promise.all(
-    all.map(async (room) => ({ room, newestMessage: (room._id && (await chat.getNewestMessage(room._id))) || { message: 'No message yet' } })),
+    all.map(async (room) => {
+      const newest = room._id
+        ? (await getDocs(query(collection(everyRoom, 'chats', room._id, 'messages'), orderBy('timestamp', 'desc'), limit(1)))).docs[0]?.data()
+        : undefined;
+      return { room, newestMessage: newest ?? { message: 'No message yet' } };
+    }),
   );
   return withMessage.filter(({ room }) => (room.user?.id === userId || room.receiverId === userId) && room.noMessage === false);
 }
@@ -246,8 +258,12 @@ afterAll(async () => {
 
 (missing ? it.skip : it)('chat list reads: own rooms against every room', async () => {
   await seed();
+  // The app signs in as the user whose list it reads.
+  await chatAsCaller(ME.id!);
   const own = await measure(() => rooms.getChatListRooms(ME.id!));
-  const everything = await measure(() => readEverything(ME.id!));
+  const everyRoom = openSecondClient(db, { owner: true });
+  const everything = await measure(() => readEverything(everyRoom.db, ME.id!));
+  await everyRoom.close();
   expect(own.ids).toEqual(everything.ids);
   expect(own.rows).toBe(OWN);
   const shown = await measureNames(listWithShownUsers);

@@ -113,10 +113,13 @@ function value(v) {
   return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, value(x)])) } };
 }
 
-/** The same rooms as the Node run (bench/chat-list.bench.ts), written through the emulator's REST door. */
-async function seedOverRest(host, { rooms, users: userCount, own }) {
-  const users = Array.from({ length: userCount }, (_, i) => ({ id: `bench-user-${i}`, name: `User ${i}` }));
-  const me = users[0];
+/**
+ * The same rooms as the Node run (bench/chat-list.bench.ts), written through the emulator's REST door;
+ * `me` (an account of the local services, whose phone signs in to the chat database) takes the place
+ * of the first user.
+ */
+async function seedOverRest(host, { rooms, users: userCount, own }, me) {
+  const users = [me, ...Array.from({ length: userCount - 1 }, (_, i) => ({ id: `bench-user-${i + 1}`, name: `User ${i + 1}` }))];
   const ownAt = new Set(Array.from({ length: own }, (_, i) => Math.floor(((i + 0.5) * rooms) / own)));
   const root = 'projects/demo-kovani/databases/(default)/documents';
   let writes = [];
@@ -150,7 +153,17 @@ async function seedOverRest(host, { rooms, users: userCount, own }) {
     if (writes.length >= 400) await flush();
   }
   if (writes.length > 0) await flush();
-  return me;
+}
+
+/** The demo buyer signed in at the local services: the record (with its session token) the app stores. */
+async function signIn(servicesUrl) {
+  const reply = await fetch(`${servicesUrl}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'buyer@kovani.test', password: process.env.KOVANI_DEMO_PASSWORD ?? 'kovani123' }),
+  });
+  if (!reply.ok) throw new Error(`signing in the demo buyer: HTTP ${reply.status}`);
+  return reply.json();
 }
 
 async function paintedList(setup) {
@@ -163,9 +176,12 @@ async function paintedList(setup) {
   const scratch = scratchDir('chat-list-bench-');
   const stops = [];
   try {
-    const [servicesPort, emulatorPort] = [await freePort(), await freePort()];
+    const [servicesPort, emulatorPort, authPort] = [await freePort(), await freePort(), await freePort()];
     const started = await chatdb.startEmulator({ port: emulatorPort, emulator, timeoutMs: 90_000 });
     stops.push(() => started.stop());
+    // The app signs in to the chat database (a token of the services', through the Authentication emulator).
+    const signInService = await chatdb.startAuthEmulator({ port: authPort, timeoutMs: 90_000 });
+    stops.push(() => signInService.stop());
     const host = `127.0.0.1:${emulatorPort}`;
     const services = await startServices(servicesPort, scratch);
     stops.push(services.stop);
@@ -173,17 +189,18 @@ async function paintedList(setup) {
     await exportWeb(ROOT, web, {
       label: 'web export',
       cacheDir: join(scratch, 'metro'),
-      env: { ...appBuildEnv(services.url), EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host },
+      env: { ...appBuildEnv(services.url), EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host, EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}` },
     });
     const site = await serveStatic(web);
     stops.push(site.stop);
-    const me = await seedOverRest(host, setup);
+    const session = await signIn(services.url);
+    await seedOverRest(host, setup, { id: session.id, name: session.name });
 
     const { chromium } = createRequire(join(ROOT, 'package.json'))('playwright-core');
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     stops.push(() => browser.close());
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript((user) => localStorage.setItem('user', user), JSON.stringify(me));
+    await context.addInitScript((user) => localStorage.setItem('user', user), JSON.stringify(session));
     const page = await context.newPage();
     const runsMs = [];
     for (let run = 0; run < setup.runs + 1; run += 1) {

@@ -1,7 +1,8 @@
 /**
  * Brings up the stack the journeys run against, fresh for every run:
  *   - the local services on a free port, seeded into a temporary data file (--reset --dev);
- *   - the Firestore emulator on a free port (when this machine has one; under CI it must);
+ *   - the Firestore emulator on a free port (when this machine has one; under CI it must), and
+ *     beside it the Authentication emulator through which the app signs in to it;
  *   - a web export of the app built against those two (e2e/web-export.ts), served by
  *     e2e/static-server.mjs.
  * The specs find the addresses in E2E_BASE_URL, E2E_SERVICES_URL and
@@ -28,6 +29,7 @@ interface ChatDbLib {
     onOutput: (text: string) => void;
     timeoutMs: number;
   }) => Promise<{ pid: number }>;
+  startAuthEmulator: (options: { port: number; onOutput: (text: string) => void; timeoutMs: number }) => Promise<{ pid: number }>;
 }
 
 function loud(lines: string[]) {
@@ -54,7 +56,7 @@ async function stackPorts(): Promise<{ info: BuildInfo; build: boolean }> {
   return { info: await choosePorts(), build: true };
 }
 
-async function startChatDatabase(port: number): Promise<string | null> {
+async function startChatDatabase(port: number, authPort: number): Promise<string | null> {
   const lib = (await import(pathToFileURL(join(repoRoot, 'scripts', 'lib-chatdb.mjs')).href)) as ChatDbLib;
   const emulator = lib.findEmulator();
   if (!emulator) {
@@ -65,9 +67,19 @@ async function startChatDatabase(port: number): Promise<string | null> {
   }
   mkdirSync(logsDir, { recursive: true });
   const log = createWriteStream(join(logsDir, 'chatdb.log'));
-  const db = await lib.startEmulator({ port, emulator, onOutput: (text) => log.write(text), timeoutMs: 90_000 });
-  // Its own process group: stopped with the others by the teardown.
-  adoptGroups([db.pid]);
+  const authLog = createWriteStream(join(logsDir, 'chat-sign-in.log'));
+  // Each in its own process group: stopped with the others by the teardown.
+  const [db, signIn] = await Promise.allSettled([
+    lib.startEmulator({ port, emulator, onOutput: (text) => log.write(text), timeoutMs: 90_000 }).then((started) => {
+      adoptGroups([started.pid]);
+      return started;
+    }),
+    lib.startAuthEmulator({ port: authPort, onOutput: (text) => authLog.write(text), timeoutMs: 90_000 }).then((started) => {
+      adoptGroups([started.pid]);
+      return started;
+    }),
+  ]);
+  for (const result of [db, signIn]) if (result.status === 'rejected') throw result.reason;
   return `127.0.0.1:${port}`;
 }
 
@@ -89,7 +101,7 @@ export default async function globalSetup() {
 
   try {
     const { info, build } = await stackPorts();
-    const { servicesPort, emulatorPort } = info;
+    const { servicesPort, emulatorPort, authPort } = info;
     const { servicesUrl } = addresses(info);
 
     const services = startProcess(
@@ -98,7 +110,7 @@ export default async function globalSetup() {
       [join('server', 'src', 'cli.ts'), '--port', String(servicesPort), '--data', join(scratch, 'services.sqlite'), '--reset', '--dev'],
       { ready: /Local services listening on http:\/\/127\.0\.0\.1:\d+/, timeoutMs: 60_000 },
     );
-    const chat = startChatDatabase(emulatorPort);
+    const chat = startChatDatabase(emulatorPort, authPort);
     const web = build ? buildWeb(info) : Promise.resolve();
     const [, chatHost] = await Promise.all([services, chat, web]);
 

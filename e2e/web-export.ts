@@ -27,12 +27,14 @@ const CACHES_KEPT = 3;
 export interface BuildInfo {
   servicesPort: number;
   emulatorPort: number;
+  /** The Authentication emulator, through which the app signs in to the chat database. */
+  authPort: number;
 }
 
 function readBuildInfo(): BuildInfo | null {
   try {
     const info = JSON.parse(readFileSync(buildInfoFile, 'utf8')) as BuildInfo;
-    return Number.isInteger(info.servicesPort) && Number.isInteger(info.emulatorPort) ? info : null;
+    return Number.isInteger(info.servicesPort) && Number.isInteger(info.emulatorPort) && Number.isInteger(info.authPort) ? info : null;
   } catch {
     return null;
   }
@@ -43,31 +45,41 @@ export function existingExport(): BuildInfo | null {
   return existsSync(join(webDir, 'index.html')) ? readBuildInfo() : null;
 }
 
-async function bothFree(info: BuildInfo): Promise<boolean> {
-  return info.servicesPort !== info.emulatorPort && (await portIsFree(info.servicesPort)) && (await portIsFree(info.emulatorPort));
+async function allFree(info: BuildInfo): Promise<boolean> {
+  const ports = [info.servicesPort, info.emulatorPort, info.authPort];
+  if (new Set(ports).size !== ports.length) return false;
+  for (const port of ports) if (!(await portIsFree(port))) return false;
+  return true;
 }
 
-/** Ports for a new export: the previous export's when both are free, otherwise two free ones. */
+/** Ports for a new export: the previous export's when all are free, otherwise free ones. */
 export async function choosePorts(): Promise<BuildInfo> {
   const previous = readBuildInfo();
-  if (previous && (await bothFree(previous))) return previous;
-  const servicesPort = await freePort();
-  let emulatorPort = await freePort();
-  while (emulatorPort === servicesPort) emulatorPort = await freePort();
-  return { servicesPort, emulatorPort };
+  if (previous && (await allFree(previous))) return previous;
+  const ports: number[] = [];
+  while (ports.length < 3) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  const [servicesPort, emulatorPort, authPort] = ports as [number, number, number];
+  return { servicesPort, emulatorPort, authPort };
 }
 
 /** The export may be reused only while nothing else took its ports. */
 export async function reusable(info: BuildInfo | null): Promise<BuildInfo | null> {
-  return info && (await bothFree(info)) ? info : null;
+  return info && (await allFree(info)) ? info : null;
 }
 
 export function addresses(info: BuildInfo) {
-  return { servicesUrl: `http://127.0.0.1:${info.servicesPort}`, emulatorHost: `127.0.0.1:${info.emulatorPort}` };
+  return {
+    servicesUrl: `http://127.0.0.1:${info.servicesPort}`,
+    emulatorHost: `127.0.0.1:${info.emulatorPort}`,
+    authHost: `127.0.0.1:${info.authPort}`,
+  };
 }
 
 function buildEnv(info: BuildInfo): Record<string, string> {
-  const { servicesUrl, emulatorHost } = addresses(info);
+  const { servicesUrl, emulatorHost, authHost } = addresses(info);
   return {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -76,6 +88,7 @@ function buildEnv(info: BuildInfo): Record<string, string> {
     EXPO_PUBLIC_LOCATIONS_API_BASE: servicesUrl,
     EXPO_PUBLIC_IMAGE_API_BASE: servicesUrl,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: authHost,
     EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL: `${servicesUrl}/images/default-product.svg`,
     EXPO_PUBLIC_DEFAULT_AVATAR_URL: `${servicesUrl}/images/default-avatar.svg`,
     EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL: `${servicesUrl}/images/placeholder.svg`,
@@ -145,7 +158,9 @@ if (require.main === module) {
   choosePorts()
     .then(async (info) => {
       const seconds = await buildWebExport(info);
-      console.log(`[e2e] web export for services :${info.servicesPort} and emulator :${info.emulatorPort} built in ${seconds.toFixed(1)} s`);
+      console.log(
+        `[e2e] web export for services :${info.servicesPort}, emulator :${info.emulatorPort} and its sign-in :${info.authPort} built in ${seconds.toFixed(1)} s`,
+      );
     })
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);

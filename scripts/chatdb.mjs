@@ -1,16 +1,23 @@
 #!/usr/bin/env node
-// Starts the local chat database (the Cloud Firestore emulator) on 127.0.0.1.
+// Starts the local chat database (the Cloud Firestore emulator) on 127.0.0.1, and beside it the
+// local sign-in to it (the Firebase Authentication emulator).
 //
-//   node scripts/chatdb.mjs [--port N]        (default 8088, or KOVANI_CHATDB_PORT)
+//   node scripts/chatdb.mjs [--port N] [--auth-port M]
+//       (defaults 8088 and 9099, or KOVANI_CHATDB_PORT and KOVANI_CHATDB_AUTH_PORT)
 //
 // Exit codes: 0 stopped by a signal or already running, 1 failed, 2 no emulator on this machine.
 import { parseArgs } from 'node:util';
 import {
+  DEFAULT_AUTH_PORT,
   DEFAULT_HOST,
   DEFAULT_PORT,
+  findAuthEmulator,
   findEmulator,
+  isAuthEmulatorRunning,
   isEmulatorRunning,
+  missingAuthEmulatorMessage,
   missingEmulatorMessage,
+  startAuthEmulator,
   startEmulator,
 } from './lib-chatdb.mjs';
 
@@ -23,46 +30,61 @@ function portFrom(value) {
   return port;
 }
 
-const { values } = parseArgs({ options: { port: { type: 'string' }, help: { type: 'boolean', short: 'h' } } });
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, 'auth-port': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+});
 if (values.help) {
-  console.log('Usage: node scripts/chatdb.mjs [--port N]   (default 8088, or KOVANI_CHATDB_PORT)');
+  console.log('Usage: node scripts/chatdb.mjs [--port N] [--auth-port M]   (defaults 8088 and 9099, or KOVANI_CHATDB_PORT and KOVANI_CHATDB_AUTH_PORT)');
   process.exit(0);
 }
 const port = portFrom(values.port ?? process.env.KOVANI_CHATDB_PORT ?? DEFAULT_PORT);
+const authPort = portFrom(values['auth-port'] ?? process.env.KOVANI_CHATDB_AUTH_PORT ?? DEFAULT_AUTH_PORT);
 const host = DEFAULT_HOST;
 
-if (await isEmulatorRunning(port, host)) {
-  console.log(`Chat database already running on ${host}:${port}`);
+const [databaseRunning, signInRunning] = await Promise.all([isEmulatorRunning(port, host), isAuthEmulatorRunning(authPort, host)]);
+if (databaseRunning && signInRunning) {
+  console.log(`Chat database already running on ${host}:${port}, its sign-in on ${host}:${authPort}`);
   process.exit(0);
 }
 
-const emulator = findEmulator();
-if (!emulator) {
+const emulator = databaseRunning ? undefined : findEmulator();
+if (!databaseRunning && !emulator) {
   console.error(missingEmulatorMessage());
   process.exit(2);
 }
+if (!signInRunning && !findAuthEmulator()) {
+  console.error(missingAuthEmulatorMessage());
+  process.exit(2);
+}
 
-let db;
+const started = [];
 let stopping = false;
 const stopAndExit = async (signal) => {
   if (stopping) return;
   stopping = true;
-  if (!db) process.exit(0);
-  await db.stop();
+  await Promise.all(started.map((process) => process.stop()));
   console.log(`Chat database stopped (${signal})`);
   process.exit(0);
 };
 process.on('SIGINT', () => void stopAndExit('SIGINT'));
 process.on('SIGTERM', () => void stopAndExit('SIGTERM'));
 
-try {
-  db = await startEmulator({ port, host, emulator, onOutput: (text) => process.stdout.write(text) });
-} catch (err) {
-  console.error(err instanceof Error ? err.message : err);
+const output = (text) => process.stdout.write(text);
+const results = await Promise.allSettled([
+  databaseRunning ? null : startEmulator({ port, host, emulator, onOutput: output }),
+  signInRunning ? null : startAuthEmulator({ port: authPort, host, onOutput: output }),
+]);
+for (const result of results) if (result.status === 'fulfilled' && result.value) started.push(result.value);
+const failed = results.find((result) => result.status === 'rejected');
+if (failed) {
+  console.error(failed.reason instanceof Error ? failed.reason.message : failed.reason);
+  await Promise.all(started.map((process) => process.stop()));
   process.exit(1);
 }
 console.log(`Chat database listening on ${host}:${port}`);
-const code = await db.exited;
+console.log(`Chat sign-in (Authentication emulator) listening on ${host}:${authPort}`);
+const code = await Promise.race(started.map((process) => process.exited));
 if (stopping) await new Promise(() => {}); // stopAndExit finishes the job
 console.error(`The chat database stopped by itself (exit code ${code}).`);
+await Promise.all(started.map((process) => process.stop()));
 process.exit(1);

@@ -1,14 +1,19 @@
-// Finding, starting, resetting and stopping the local chat database (the Cloud Firestore emulator).
-// Plain Node, no dependencies, so that the chatdb script, the browser harness and jest's global setup can
-// all use it.
+// Finding, starting, resetting and stopping the local chat database (the Cloud Firestore emulator) and
+// the local sign-in service beside it (the Firebase Authentication emulator of the npm package
+// firebase-tools, which runs on Node and downloads nothing). Plain Node, so that the chatdb script,
+// `npm start`, the browser harness, jest's global setup and the benchmarks can all use it.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ID = 'demo-kovani';
 export const DEFAULT_PORT = 8088;
+/** The Authentication emulator's port beside it (the app's default too). */
+export const DEFAULT_AUTH_PORT = 9099;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEBIAN_PACKAGE = 'google-cloud-cli-firestore-emulator';
 export const DEBIAN_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -163,7 +168,22 @@ export async function startEmulator({
   if (await isEmulatorRunning(port, host)) {
     throw new Error(`Something already answers on ${host}:${port}; stop it or choose another port.`);
   }
-  const spec = commandFor(emulator, host, port);
+  return startGroup({
+    name: 'The chat database',
+    spec: commandFor(emulator, host, port),
+    answering: () => isEmulatorRunning(port, host),
+    afterReady: () => loadRules({ port, host }),
+    onOutput,
+    timeoutMs,
+    result: { port, host },
+  });
+}
+
+/**
+ * Runs `spec` in a process group of its own and resolves once its output says it is ready (or it
+ * answers) and `afterReady` has run; stops it and rejects when it dies or times out first.
+ */
+async function startGroup({ name, spec, answering, afterReady = async () => {}, onOutput, timeoutMs, result }) {
   // Its own process group, so that stopping it also stops the java process a wrapper starts.
   const child = spawn(spec.command, spec.args, {
     cwd: spec.cwd,
@@ -217,23 +237,23 @@ export async function startEmulator({
   };
 
   let poll;
-  const answering = new Promise((r) => {
+  const answered = new Promise((r) => {
     poll = setInterval(async () => {
-      if (await isEmulatorRunning(port, host)) r();
+      if (await answering()) r();
     }, 500);
   });
   let timer;
   const timedOut = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`The chat database did not start within ${timeoutMs} ms.\n${output}`)), timeoutMs);
+    timer = setTimeout(() => reject(new Error(`${name} did not start within ${timeoutMs} ms.\n${output}`)), timeoutMs);
   });
   const died = exited.then((code) => {
-    throw new Error(`The chat database stopped while starting (exit code ${code}).\n${output}`);
+    throw new Error(`${name} stopped while starting (exit code ${code}).\n${output}`);
   });
   try {
-    await Promise.race([ready, answering, timedOut, died]);
+    await Promise.race([ready, answered, timedOut, died]);
     // The ready line can come a moment before the port answers.
-    await Promise.race([answering, timedOut, died]);
-    await Promise.race([loadRules({ port, host }), timedOut, died]);
+    await Promise.race([answered, timedOut, died]);
+    await Promise.race([afterReady(), timedOut, died]);
   } catch (err) {
     await stop();
     throw err;
@@ -242,7 +262,91 @@ export async function startEmulator({
     clearTimeout(timer);
     died.catch(() => {});
   }
-  return { port, host, pid: child.pid, exited, stop };
+  return { ...result, pid: child.pid, exited, stop };
+}
+
+// ---------------------------------------------------------------------------- sign-in
+
+const require = createRequire(import.meta.url);
+
+/** The firebase CLI of the npm package firebase-tools (a dev dependency), or undefined. */
+export function findAuthEmulator() {
+  try {
+    return require.resolve('firebase-tools/lib/bin/firebase.js');
+  } catch {
+    return undefined;
+  }
+}
+
+export function missingAuthEmulatorMessage() {
+  return 'The Firebase Authentication emulator (npm package firebase-tools) is not installed: run `npm install` at the repository root.';
+}
+
+/** True when the Authentication emulator answers on that port. */
+export async function isAuthEmulatorRunning(port = DEFAULT_AUTH_PORT, host = DEFAULT_HOST) {
+  try {
+    const res = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(1000) });
+    const body = await res.json();
+    return res.ok && body?.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function freePort(host) {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * Starts the Firebase Authentication emulator (firebase-tools on Node, no Java, nothing
+ * downloaded) for the demo project, so that the app can sign in to the chat database with the
+ * custom tokens the local services mint; the Firestore emulator takes its ID tokens, with
+ * `request.auth.uid` set. The CLI's own helpers (its hub and log ports) get free ports, so that
+ * several stacks can run side by side.
+ * Options: port, host, onOutput(text), timeoutMs. Resolves to {port, host, pid, exited, stop()}.
+ */
+export async function startAuthEmulator({
+  port = DEFAULT_AUTH_PORT,
+  host = DEFAULT_HOST,
+  onOutput = () => {},
+  timeoutMs = 60_000,
+} = {}) {
+  const cli = findAuthEmulator();
+  if (!cli) throw new Error(missingAuthEmulatorMessage());
+  if (await isAuthEmulatorRunning(port, host)) {
+    throw new Error(`An Authentication emulator already answers on ${host}:${port}; stop it or choose another port.`);
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kovani-auth-'));
+  const [hub, logging] = [await freePort(host), await freePort(host)];
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: { auth: { host, port }, hub: { host, port: hub }, logging: { host, port: logging }, ui: { enabled: false } },
+    }),
+  );
+  return startGroup({
+    name: 'The Authentication emulator',
+    spec: {
+      command: process.execPath,
+      args: [cli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID],
+      cwd: dir,
+      // No update check, no usage reports.
+      env: { NO_UPDATE_NOTIFIER: '1', CI: '1' },
+      cleanup: () => rmSync(dir, { recursive: true, force: true }),
+    },
+    answering: () => isAuthEmulatorRunning(port, host),
+    onOutput,
+    timeoutMs,
+    result: { port, host },
+  });
 }
 
 /** Deletes every document of the demo project. */

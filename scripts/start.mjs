@@ -4,7 +4,8 @@
 // Installs what is missing (npm ci at the root and in server/ when node_modules is absent or
 // older than package-lock.json), then runs together, each with its output labelled:
 //   [services]  the local services on http://127.0.0.1:4010 (dev mode, data in data/)
-//   [chatdb]    the Firestore emulator on 127.0.0.1:8088, when this machine has one
+//   [chatdb]    the Firestore emulator on 127.0.0.1:8088, when this machine has one, and beside it
+//               the Authentication emulator on 127.0.0.1:9099 through which the app signs in to it
 //   [expo]      the Expo dev server (web on http://localhost:8081, QR code for Expo Go)
 // Ctrl-C stops all three.
 //
@@ -219,9 +220,32 @@ function printWhereTheAppIs(webUrl, { qrCode }) {
   }
 }
 
+async function startChatSignIn(lib, prefix) {
+  const port = Number(process.env.KOVANI_CHATDB_AUTH_PORT ?? lib.DEFAULT_AUTH_PORT);
+  if (await lib.isAuthEmulatorRunning(port)) {
+    say(`A chat sign-in (Authentication emulator) already answers on 127.0.0.1:${port}; using it.`);
+    return;
+  }
+  if (!lib.findAuthEmulator()) {
+    process.stdout.write(`${prefix} ${lib.missingAuthEmulatorMessage()}\n`);
+    say(paint('1;31', 'Going on without the chat sign-in: chats will not work.'));
+    return;
+  }
+  const output = new PassThrough();
+  labelled(output, prefix);
+  const signIn = await lib.startAuthEmulator({ port, host: BIND_HOST, onOutput: (text) => output.write(text), timeoutMs: 90_000 });
+  const entry = track('chat sign-in', signIn.pid);
+  signIn.exited.then((code) => ended(entry, `exit code ${code}`));
+  say(`Chat sign-in (Authentication emulator) on ${BIND_HOST}:${port}`);
+}
+
 async function startChatDatabase() {
   const prefix = paint('1;33', '[chatdb]');
   const lib = await import(pathToFileURL(join(repo, 'scripts', 'lib-chatdb.mjs')).href);
+  // The app signs in to the chat database through the Authentication emulator.
+  startChatSignIn(lib, prefix).catch((error) => {
+    say(paint('1;31', `The chat sign-in could not start: ${error.message.split('\n')[0]}. Going on without it.`));
+  });
   const port = chatDatabasePort(lib);
   if (await lib.isEmulatorRunning(port)) {
     say(`A chat database already answers on 127.0.0.1:${port}; using it.`);
@@ -286,7 +310,7 @@ async function main() {
 
   if (MODE === 'usb') {
     const lib = await import(pathToFileURL(join(repo, 'scripts', 'lib-chatdb.mjs')).href);
-    reversePorts([SERVICES_PORT, chatDatabasePort(lib), EXPO_PORT]);
+    reversePorts([SERVICES_PORT, chatDatabasePort(lib), Number(process.env.KOVANI_CHATDB_AUTH_PORT ?? lib.DEFAULT_AUTH_PORT), EXPO_PORT]);
   }
 
   // The emulator starts in the background while the dev server comes up.

@@ -15,7 +15,6 @@ function defaults() {
   return {
     createChatRoom: async (room: NewChatRoom) => room._id,
     getChatRoom: async () => undefined,
-    getAllChatRooms: async () => [],
     updateRoomLastMessage: async () => undefined,
     addChatMessage: async () => 'message-1',
     markRoomRead: async () => undefined,

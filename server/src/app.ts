@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
+import { readServiceAccount, type ServiceAccount } from './chatTokens.ts';
 import { registerCompression } from './compression.ts';
 import { DEV_LIMIT_SCALE, MAX_UPLOAD_BYTES, readEnv, scaledLimits, type Limits } from './config.ts';
 import type { Context } from './context.ts';
@@ -12,6 +13,7 @@ import { registerRateLimits, WrongCodeLimiter } from './limits.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerActivity } from './routes/activity.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
+import { registerChat } from './routes/chat.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerPictures } from './routes/pictures.ts';
 import { registerReports } from './routes/reports.ts';
@@ -56,6 +58,11 @@ export interface BuildOptions {
   webOrigins?: string[];
   /** Fastify's request log. */
   logger?: boolean;
+  /**
+   * Signs the chat database tokens; by default the key file KOVANI_FIREBASE_SERVICE_ACCOUNT names, else
+   * none (unsigned tokens, which only the Authentication emulator takes). `null`: none whatever the setting.
+   */
+  firebaseServiceAccount?: ServiceAccount | null;
 }
 
 /** Keys that never leave the server, wherever they might turn up in a reply. */
@@ -133,6 +140,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
+  let firebaseServiceAccount: ServiceAccount | undefined;
+  try {
+    firebaseServiceAccount =
+      options.firebaseServiceAccount === null
+        ? undefined
+        : (options.firebaseServiceAccount ??
+          (env.firebaseServiceAccountFile ? readServiceAccount(env.firebaseServiceAccountFile) : undefined));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
   const dev = options.dev ?? false;
   const limits = options.limits ?? scaledLimits(options.limitScale ?? env.limitScale ?? (dev ? DEV_LIMIT_SCALE : 1));
   const ctx: Context = {
@@ -152,6 +171,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         (options.dbFile === ':memory:' ? join(process.cwd(), 'uploads') : join(dirname(options.dbFile), 'uploads')),
       maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_BYTES,
       publicBaseUrl: options.publicBaseUrl ?? env.publicBaseUrl,
+      firebaseServiceAccount,
     },
   };
 
@@ -214,6 +234,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerCatalogue(app, ctx);
   registerAccounts(app, ctx);
   registerActivity(app, ctx);
+  registerChat(app, ctx);
   registerSelling(app, ctx);
   registerReports(app, ctx);
   registerPictures(app, ctx);

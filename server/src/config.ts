@@ -91,6 +91,8 @@ export interface EnvSettings {
   /** Multiplies every limit; undefined leaves the choice to the mode (1, or DEV_LIMIT_SCALE with --dev). */
   limitScale: number | undefined;
   webOrigins: string[];
+  /** Path of a Firebase service account key file (JSON) that signs the chat database tokens. */
+  firebaseServiceAccountFile: string | undefined;
 }
 
 /** A comma-separated list of origins; each is `scheme://host[:port]`, or `scheme://host:*` for any port. */
@@ -133,5 +135,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     seedAds: intFrom(env.KOVANI_SEED_ADS, 0, 'KOVANI_SEED_ADS'),
     limitScale: scaleFrom(env.KOVANI_LIMIT_SCALE, 'KOVANI_LIMIT_SCALE'),
     webOrigins: env.KOVANI_WEB_ORIGINS ? originList(env.KOVANI_WEB_ORIGINS, 'KOVANI_WEB_ORIGINS') : DEFAULT_WEB_ORIGINS,
+    firebaseServiceAccountFile: env.KOVANI_FIREBASE_SERVICE_ACCOUNT || undefined,
   };
 }

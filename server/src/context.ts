@@ -1,5 +1,6 @@
 // What every route needs: the data file, the clock, the mail printer and the settings.
 import { randomBytes } from 'node:crypto';
+import type { ServiceAccount } from './chatTokens.ts';
 import type { MailContext } from './codes.ts';
 import type { Limits } from './config.ts';
 import type { WrongCodeLimiter } from './limits.ts';
@@ -14,6 +15,8 @@ export interface ServiceSettings {
   limits: Limits;
   /** Browser origins allowed by CORS (`scheme://host:*` for any port). */
   webOrigins: string[];
+  /** Signs the chat database tokens; without one they are unsigned, for the Authentication emulator. */
+  firebaseServiceAccount: ServiceAccount | undefined;
 }
 
 export interface Context extends MailContext {

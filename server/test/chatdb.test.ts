@@ -8,8 +8,10 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { isCI } from '../../scripts/ci.cjs';
+import { customToken } from '../src/chatTokens.ts';
 import {
   findEmulator,
+  isAuthEmulatorRunning,
   isEmulatorRunning,
   loadRules,
   missingEmulatorMessage,
@@ -66,7 +68,7 @@ describe('finding the emulator', () => {
 
   test('the script says what to install and exits 2 when there is no emulator', async () => {
     const port = await freePort();
-    const child = spawn(process.execPath, [SCRIPT, '--port', String(port)], {
+    const child = spawn(process.execPath, [SCRIPT, '--port', String(port), '--auth-port', String(await freePort())], {
       env: { ...process.env, FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -82,13 +84,16 @@ describe('finding the emulator', () => {
 // use it in turn, and SIGINT to the script must take it down.
 describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulator on this machine' }, () => {
   let port = 0;
+  let authPort = 0;
   let script: ChildProcess | undefined;
   let exited: Promise<number | null> | undefined;
   let out = '';
+  const ports = () => ['--port', String(port), '--auth-port', String(authPort)];
 
   before(async () => {
     port = await freePort();
-    const child = spawn(process.execPath, [SCRIPT, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    authPort = await freePort();
+    const child = spawn(process.execPath, [SCRIPT, ...ports()], { stdio: ['ignore', 'pipe', 'pipe'] });
     script = child;
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -100,14 +105,33 @@ describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulat
     if (script && script.exitCode === null && script.signalCode === null) script.kill('SIGKILL');
   });
 
-  test('the script prints its line once the emulator answers', async () => {
+  test('the script prints its lines once the emulator and its sign-in answer', async () => {
     const deadline = Date.now() + 60_000;
-    while (!out.includes(`Chat database listening on 127.0.0.1:${port}`)) {
+    while (!out.includes(`Chat database listening on 127.0.0.1:${port}`) || !out.includes(`listening on 127.0.0.1:${authPort}`)) {
       assert.ok(Date.now() < deadline, `no ready line:\n${out}`);
       assert.equal(script?.exitCode, null, `the script ended:\n${out}`);
       await new Promise((r) => setTimeout(r, 100));
     }
     assert.equal(await isEmulatorRunning(port), true);
+    assert.equal(await isAuthEmulatorRunning(authPort), true);
+  });
+
+  test('a token the services mint signs in, and the rules know who writes', async () => {
+    const signIn = await fetch(
+      `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo-api-key`,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: customToken('usr_okello'), returnSecureToken: true }) },
+    );
+    assert.equal(signIn.status, 200);
+    const { idToken } = (await signIn.json()) as { idToken: string };
+    const presence = (id: string) =>
+      fetch(`http://127.0.0.1:${port}/v1/projects/demo-kovani/databases/(default)/documents/users?documentId=${id}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ fields: { userId: { stringValue: id }, online: { booleanValue: true }, typing: { booleanValue: false }, lastSeen: { nullValue: null } } }),
+      });
+    // Its own presence, not another user's.
+    assert.equal((await presence('usr_okello')).status, 200);
+    assert.equal((await presence('usr_amina')).status, 403);
   });
 
   test('the rules are in force; the owner writes past them; a reset empties the database', async () => {
@@ -142,7 +166,7 @@ describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulat
 
   test('a port that already answers is not started twice', async () => {
     await assert.rejects(startEmulator({ port, emulator }), /already answers/);
-    const again = spawn(process.execPath, [SCRIPT, '--port', String(port)], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const again = spawn(process.execPath, [SCRIPT, ...ports()], { stdio: ['ignore', 'pipe', 'pipe'] });
     let said = '';
     again.stdout.on('data', (d) => (said += d));
     assert.equal(await new Promise((r) => again.on('exit', r)), 0);
@@ -153,5 +177,6 @@ describe('running the emulator', { skip: !emulator && 'no Cloud Firestore emulat
     script?.kill('SIGINT');
     assert.equal(await exited, 0);
     assert.equal(await isEmulatorRunning(port), false);
+    assert.equal(await isAuthEmulatorRunning(authPort), false);
   });
 });

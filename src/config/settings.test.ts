@@ -24,6 +24,11 @@ describe('emulatorHostFor', () => {
   ])('variable %j in a development build %s → %j', (value, development, expected) => {
     expect(emulatorHostFor(value, development)).toBe(expected);
   });
+
+  it('falls back to the given local emulator in a development build only', () => {
+    expect(emulatorHostFor(undefined, true, '127.0.0.1:9099')).toBe('127.0.0.1:9099');
+    expect(emulatorHostFor(undefined, false, '127.0.0.1:9099')).toBe('');
+  });
 });
 
 describe('millisecondsSetting', () => {

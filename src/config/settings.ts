@@ -48,6 +48,11 @@ export const LOCATIONS_API_BASE = setting(process.env.EXPO_PUBLIC_LOCATIONS_API_
 export const IMAGE_API_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_API_BASE, LOCAL_SERVICES);
 export const IMAGE_CLOUD_NAME = setting(process.env.EXPO_PUBLIC_IMAGE_CLOUD_NAME, 'kovani-local');
 export const IMAGE_UPLOAD_PRESET = setting(process.env.EXPO_PUBLIC_IMAGE_UPLOAD_PRESET, 'kovani-unsigned');
+/**
+ * Scheme and host the image host delivers pictures from (the host of its `secure_url`s), when
+ * it is not IMAGE_API_BASE's. The chat database takes pictures only from there.
+ */
+export const IMAGE_DELIVERY_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_DELIVERY_BASE, IMAGE_API_BASE);
 
 /** Where `npm start` serves the web build on this machine. */
 const LOCAL_WEB = `http://${LOCAL_HOST}:8081`;
@@ -84,20 +89,30 @@ export const FIREBASE_CONFIG = {
 };
 
 const LOCAL_CHAT_DATABASE = `${LOCAL_HOST}:8088`;
+const LOCAL_CHAT_SIGN_IN = `${LOCAL_HOST}:9099`;
 
 /**
- * The chat database emulator a build talks to, or the empty text for the real project. A development
- * build falls back to the local emulator; a release build uses one only when the variable names it, so
- * that a release built without the variable reaches the real chat database, not a phone's own port.
+ * The emulator a build talks to, or the empty text for the real service. A development build falls
+ * back to the local emulator (`local`); a release build uses one only when the variable names it, so
+ * that a release built without the variable reaches the real service, not a phone's own port.
  */
-export function emulatorHostFor(value: string | undefined, development: boolean): string {
+export function emulatorHostFor(value: string | undefined, development: boolean, local = LOCAL_CHAT_DATABASE): string {
   if (value !== undefined) return value;
-  return development ? LOCAL_CHAT_DATABASE : '';
+  return development ? local : '';
 }
 
 /** host:port of a local chat database emulator; the empty text means the real project. */
 export const FIRESTORE_EMULATOR_HOST = withReachableHost(
   emulatorHostFor(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, __DEV__),
+);
+
+/**
+ * host:port of a local Firebase Authentication emulator, through which the app signs in to the
+ * chat database; the empty text means the real Firebase Authentication. Works as
+ * FIRESTORE_EMULATOR_HOST does.
+ */
+export const FIREBASE_AUTH_EMULATOR_HOST = withReachableHost(
+  emulatorHostFor(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, __DEV__, LOCAL_CHAT_SIGN_IN),
 );
 
 export const DEFAULT_PRODUCT_IMAGE_URL = setting(

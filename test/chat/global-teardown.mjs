@@ -1,8 +1,8 @@
-// Stops the emulator that the global setup started.
+// Stops the emulators that the global setup started.
 export default async function chatDatabaseTeardown() {
   const started = globalThis.__KOVANI_CHATDB__;
   if (started) {
     globalThis.__KOVANI_CHATDB__ = undefined;
-    await started.stop();
+    await Promise.all(started.map((process) => process.stop()));
   }
 }

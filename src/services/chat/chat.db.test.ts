@@ -1,13 +1,15 @@
 /**
  * The chat database module against a real Firestore emulator (started by the chat project's
- * global setup on a free port, with the database's rules). Every test works in rooms and users
- * of its own.
+ * global setup on a free port, with the database's rules, beside the Authentication emulator).
+ * The module signs in as the user each call is made for, as each user's phone would. Every test
+ * works in rooms and users of its own.
  */
 import { deleteApp, getApp } from 'firebase/app';
-import { doc, getDoc, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, terminate, Timestamp } from 'firebase/firestore';
 
 import type { User } from '@/services/records';
 
+import { chatAsCaller } from '../../../test/chat/identity';
 import { openSecondClient, serverResult } from '../../../test/chat/second-client';
 
 import { db } from './db';
@@ -16,7 +18,6 @@ import {
   buildChatRoom,
   createChatRoom,
   ensurePresence,
-  getAllChatRooms,
   getChatRoom,
   getNewestMessage,
   markRoomRead,
@@ -36,17 +37,21 @@ import {
 const missing = process.env.KOVANI_CHATDB_MISSING === '1';
 const describeChat = missing ? describe.skip : describe;
 
-const BUYER: User = { id: 'buyer-1', name: 'Amina Nakato', email: 'amina@example.ug', phone: '0772000111', image: 'https://pics.example/amina.jpg' };
+/** A picture of the image host (the local services' by default). */
+const picture = (name: string) => `http://127.0.0.1:4010/kovani-local/image/upload/${name}.jpg`;
+const BUYER: User = { id: 'buyer-1', name: 'Amina Nakato', email: 'amina@example.ug', phone: '0772000111', image: picture('amina') };
 const BUYER_NO_PICTURE: User = { id: 'buyer-2', name: 'Okello', email: 'okello@example.ug' };
 const SELLER: User = { id: 'seller-1', name: 'Kato Brian', phone: '0772000333' };
-const PRODUCT = { id: 'p-1', name: 'Toyota Premio 2008', image: 'https://pics.example/premio.jpg', userId: 'seller-1' };
+const PRODUCT = { id: 'p-1', name: 'Toyota Premio 2008', image: picture('premio'), userId: 'seller-1' };
 
 // Nothing is emptied between tests: each takes fresh room ids (a thousand milliseconds apart,
-// so that a room's next free millisecond is its own too) and fresh user ids.
+// so that a room's next free millisecond is its own too, and within the day the rules take)
+// and fresh user ids.
+const START = Date.now() - 6 * 3_600_000;
 let roomCounter = 0;
 function freshRoom(): string {
   roomCounter += 1;
-  return String(1766500000000 + roomCounter * 1000);
+  return String(START + roomCounter * 1000);
 }
 let userCounter = 0;
 function freshUser(): string {
@@ -70,8 +75,9 @@ function newRoom(): Promise<string> {
   return createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: PRODUCT.name, roomId: freshRoom() }));
 }
 
+/** A document as stored, read past the rules. */
 async function raw(path: string, ...segments: string[]) {
-  const snapshot = await getDoc(doc(db, path, ...segments));
+  const snapshot = await getDoc(doc(owner.db, path, ...segments));
   return snapshot.exists() ? snapshot.data() : undefined;
 }
 
@@ -96,6 +102,11 @@ setLogLevel('silent');
 
 beforeAll(() => {
   if (!missing) owner = openSecondClient(db, { owner: true });
+});
+
+// Calls that name no user are the buyer's.
+beforeEach(async () => {
+  if (!missing) await chatAsCaller(BUYER.id!);
 });
 
 afterAll(async () => {
@@ -147,19 +158,25 @@ describeChat('rooms', () => {
     expect(await raw('chats', third)).toMatchObject({ _id: third, chatName: 'third' });
   });
 
-  it('lists every room newest first by _id, and reads one room or nothing', async () => {
-    const base = Number(freshRoom());
-    const [low, middle, high] = [base + 100, base + 500, base + 900].map(String);
-    for (const roomId of [middle, low, high]) {
-      await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: roomId, roomId }));
-    }
-
-    // The database also holds the other tests' rooms; these three keep their order among them.
-    const ours = new Set([low, middle, high]);
-    const listed = (await getAllChatRooms()).map((room) => room._id);
-    expect(listed.filter((id) => id !== undefined && ours.has(id))).toEqual([high, middle, low]);
-    expect(await getChatRoom(low)).toMatchObject({ _id: low, receiverId: 'seller-1', noMessage: true });
+  it('reads one room, or nothing for an id no room has', async () => {
+    const id = await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'x', roomId: freshRoom() }));
+    expect(await getChatRoom(id)).toMatchObject({ _id: id, receiverId: 'seller-1', noMessage: true });
     expect(await getChatRoom(freshRoom())).toBeUndefined();
+  });
+
+  it('keeps pictures of the image host only: others are left out of a new room', async () => {
+    const id = await createChatRoom(
+      buildChatRoom({
+        user: { ...BUYER, image: 'https://tracker.example/pixel.gif' },
+        product: { ...PRODUCT, image: 'file:///data/photo.jpg' },
+        chatName: 'x',
+        roomId: freshRoom(),
+      }),
+    );
+    const stored = await raw('chats', id);
+    expect(stored).toMatchObject({ senderImage: null, user: { id: BUYER.id, name: BUYER.name } });
+    expect(stored?.user).not.toHaveProperty('image');
+    expect(stored).not.toHaveProperty('productImage');
   });
 
   it('reads a damaged room with its wrong-typed fields absent and the rest intact', async () => {
@@ -175,6 +192,8 @@ describeChat('rooms', () => {
       extra: 'kept',
     });
 
+    // Its seller still reads it.
+    await chatAsCaller(SELLER.id!);
     const room = await getChatRoom(id);
 
     expect(room).toMatchObject({ _id: id, receiverId: 'seller-1', unreadCount: 3, extra: 'kept' });
@@ -230,12 +249,12 @@ describeChat('messages', () => {
   });
 
   it('reads the newest message of a room by timestamp, or nothing for a room without messages', async () => {
-    const room = freshRoom();
+    const room = await newRoom();
     await setDoc(doc(owner.db, 'chats', room, 'messages', 'b'), { _id: '2', roomId: room, timestamp: new Timestamp(200, 0), user: BUYER, message: 'newer' });
     await setDoc(doc(owner.db, 'chats', room, 'messages', 'a'), { _id: '1', roomId: room, timestamp: new Timestamp(100, 0), user: BUYER, message: 'older' });
 
     expect(await getNewestMessage(room)).toMatchObject({ id: 'b', message: 'newer', timestamp: { seconds: 200 } });
-    expect(await getNewestMessage(freshRoom())).toBeUndefined();
+    expect(await getNewestMessage(await newRoom())).toBeUndefined();
   });
 
   it('delivers a message just added at once with a null timestamp, then with its stored time, in timestamp order', async () => {
@@ -316,7 +335,7 @@ describeChat('unread counts and photos', () => {
   it('each message counts one more unread for its recipient only; opening the room sets the reader\'s count to 0', async () => {
     const room = await newRoom();
     await addChatMessage(room, BUYER, 'Is it available?', { to: SELLER.id! });
-    await addChatMessage(room, BUYER, 'Photo', { to: SELLER.id!, image: 'https://pics.example/seat.jpg' });
+    await addChatMessage(room, BUYER, 'Photo', { to: SELLER.id!, image: picture('seat') });
     expect((await getChatRoom(room))?.unread).toEqual({ [SELLER.id!]: 2 });
 
     await addChatMessage(room, SELLER, 'Yes', { to: BUYER.id! });
@@ -341,17 +360,17 @@ describeChat('unread counts and photos', () => {
 
   it('a photo message stores its picture\'s address beside its text, and reads back with it', async () => {
     const room = await newRoom();
-    const id = await addChatMessage(room, BUYER, 'Photo', { to: SELLER.id!, image: 'https://pics.example/seat.jpg' });
+    const id = await addChatMessage(room, BUYER, 'Photo', { to: SELLER.id!, image: picture('seat') });
     const stored = await raw('chats', room, 'messages', id);
     expect(Object.keys(stored ?? {}).sort()).toEqual(['_id', 'image', 'message', 'roomId', 'timestamp', 'user']);
-    expect(await getNewestMessage(room)).toMatchObject({ id, message: 'Photo', image: 'https://pics.example/seat.jpg' });
+    expect(await getNewestMessage(room)).toMatchObject({ id, message: 'Photo', image: picture('seat') });
   });
 
   it('a message into a room that does not exist is refused whole: no message, no count', async () => {
     const room = freshRoom();
     await expect(addChatMessage(room, BUYER, 'hello', { to: SELLER.id! })).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await raw('chats', room)).toBeUndefined();
-    expect(await getNewestMessage(room)).toBeUndefined();
+    expect((await getDocs(collection(owner.db, 'chats', room, 'messages'))).size).toBe(0);
   });
 
   it('reads counts that are no whole number as absent, and a room-wide unreadCount as it is', async () => {

@@ -1,4 +1,4 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 
 import { FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from '@/config/settings';
@@ -11,8 +11,10 @@ export function emulatorAddress(value: string): [string, number] | undefined {
   return port > 0 && port < 65536 ? [match[1], port] : undefined;
 }
 
-function openDatabase(): Firestore {
-  const app = getApps().length > 0 ? getApp() : initializeApp(FIREBASE_CONFIG);
+/** The chat database's Firebase app: the connection settings, shared by the database and its sign-in. */
+export const chatApp: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(FIREBASE_CONFIG);
+
+function openDatabase(app: FirebaseApp): Firestore {
   // Session records may hold fields that read as undefined (a field of the wrong type); the
   // database takes such fields as absent instead of refusing the whole write.
   const handle = initializeFirestore(app, { ignoreUndefinedProperties: true });
@@ -22,4 +24,4 @@ function openDatabase(): Firestore {
 }
 
 /** The app's one handle on the chat database, opened when this module is first loaded. */
-export const db: Firestore = openDatabase();
+export const db: Firestore = openDatabase(chatApp);

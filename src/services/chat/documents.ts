@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { IMAGE_DELIVERY_BASE } from '@/config/settings';
 import { field, looseRecord, UserSchema, type Product, type User } from '@/services/records';
 
 /**
@@ -85,9 +86,20 @@ export type UserPresence = z.infer<typeof UserPresenceSchema>;
  */
 export type ChatPerson = Pick<User, 'id' | 'name' | 'image'>;
 
-/** The chat person of a session's User record. */
+/**
+ * A picture address as chat documents may hold it: one the image host delivers (its
+ * IMAGE_DELIVERY_BASE), at most 2000 characters, without spaces; undefined for any other, which
+ * the database's rules would refuse (a picture of another host, a `file:` or `javascript:` text).
+ */
+export function chatPicture(value: unknown, base: string = IMAGE_DELIVERY_BASE): string | undefined {
+  if (typeof value !== 'string' || value.length > 2000 || /\s/.test(value)) return undefined;
+  const root = base.replace(/\/+$/, '');
+  return /^https?:\/\/[^/\s]+$/.test(root) && value.startsWith(`${root}/`) && value.length > root.length + 1 ? value : undefined;
+}
+
+/** The chat person of a session's User record (a picture only from the image host). */
 export function chatPerson(user: User): ChatPerson {
-  return { id: user.id, name: user.name, image: user.image };
+  return { id: user.id, name: user.name, image: chatPicture(user.image) };
 }
 
 /** What a new room is written with: every field but the unread counts, which come with messages. */
@@ -140,9 +152,9 @@ export function buildChatRoom({
   return {
     _id: roomId,
     user: chatPerson(user),
-    productImage: product.image,
+    productImage: chatPicture(product.image),
     productName: product.name,
-    senderImage: typeof user.image === 'string' ? user.image : null,
+    senderImage: chatPicture(user.image) ?? null,
     senderName: user.name,
     chatName,
     receiverId: product.userId,

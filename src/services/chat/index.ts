@@ -1,12 +1,17 @@
 /**
- * The chat database: rooms, their messages and the users' presence, read and written directly
- * (the app does not sign in to it). Every document read goes through the schemas of
+ * The chat database: rooms, their messages and the users' presence, read and written directly,
+ * signed in as the session's user (./identity: a custom token of the marketplace service's,
+ * `GET /api/v1/chat-token`, through Firebase Authentication; a failed sign-in rejects with a
+ * ChatSignInError of ./signInError, which chat screens show as "Chat is not available right
+ * now"). The database's rules let only a room's buyer and seller read and write it, each in
+ * their own name, and only a user write their presence. Every document read goes through the schemas of
  * ./documents, so screens get typed values and never a raw field. The database's rules
  * (firestore.rules at the repository's root) take exactly the writes below and refuse any
  * other; a person is stored as `id`, `name` and `image` only, never the whole account.
  *
- * Import it as usual: the database SDK and the one handle (./db) are loaded on the first call
- * of a database function (./load), so they stay out of the bundle of the app's first screen.
+ * Import it as usual: the database SDK, its sign-in and the one handle (./db) are loaded on the
+ * first call of a database function (./load), so they stay out of the bundle of the app's first
+ * screen. endChatSession (./session) signs out of the chat database when the session ends.
  *
  * Documents
  *   chats/{roomId}                 ChatRoom     (document id = the room's `_id`)
@@ -24,8 +29,8 @@
  * Rooms
  *   createChatRoom(room) → room id                         writes it, never over another room:
  *                                                          a taken id moves to the next millisecond
- *   getChatRoom(roomId) → ChatRoom | undefined            one room, read once
- *   getAllChatRooms() → ChatRoom[]                        every room, `_id` descending
+ *   getChatRoom(roomId) → ChatRoom | undefined            one room, read once (refused to
+ *                                                          anyone but its buyer and seller)
  *   updateRoomLastMessage(roomId, text, time)             lastMessage, lastMessageTimeStamp,
  *                                                          noMessage = false; time 'server' for
  *                                                          the server's clock; fails when the room
@@ -76,7 +81,6 @@ export type { MessageOptions } from './store';
 
 export const createChatRoom = deferred('createChatRoom');
 export const getChatRoom = deferred('getChatRoom');
-export const getAllChatRooms = deferred('getAllChatRooms');
 export const updateRoomLastMessage = deferred('updateRoomLastMessage');
 export const addChatMessage = deferred('addChatMessage');
 export const markRoomRead = deferred('markRoomRead');

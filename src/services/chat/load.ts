@@ -18,6 +18,11 @@ export function loadStore(): Promise<Store> {
   return loading;
 }
 
+/** The store when a chat call has loaded it (or is loading it); undefined before any. */
+export function loadedStore(): Promise<Store> | undefined {
+  return loading;
+}
+
 type AsyncName = {
   [K in keyof Store]: Store[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof Store];

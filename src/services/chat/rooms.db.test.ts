@@ -1,10 +1,11 @@
 /**
  * The chat list's reads against a real Firestore emulator (started by the chat project's global
- * setup). These tests work in a project of their own, apart from the other chat test file's
+ * setup, beside the Authentication emulator): the rules give a user only their own rooms. These tests work in a project of their own, apart from the other chat test file's
  * rooms, and every test with users of its own, so that no test reads what another one wrote.
  */
 import type { User } from '@/services/records';
 
+import { chatAsCaller } from '../../../test/chat/identity';
 import { loadRules, openSecondClient } from '../../../test/chat/second-client';
 
 const PROJECT = 'demo-kovani-chat-list';
@@ -76,6 +77,8 @@ beforeAll(async () => {
   // This project reads under the same rules as the app's.
   await loadRules(PROJECT);
   owner = openSecondClient(chat.db, { owner: true });
+  // Each user's list is read signed in as that user, as their phone would.
+  await chatAsCaller('nobody-yet');
 });
 
 afterAll(async () => {

@@ -10,6 +10,7 @@ import { collection, getDocs, query, where, type QuerySnapshot } from 'firebase/
 import { parseRecord } from '@/services/records';
 
 import { db } from './db';
+import { asSignedIn } from './identity';
 import { ChatRoomSchema, type ChatMessage, type ChatRoom } from './documents';
 import { getNewestMessage } from './store';
 import { byRoomIdDescending, isListedRoom, NO_MESSAGE_YET } from './participants';
@@ -23,10 +24,13 @@ export interface ChatListRoom {
 /** The rooms that `userId` created or receives, each once, newest room first. */
 export async function getUserChatRooms(userId: string): Promise<ChatRoom[]> {
   const rooms = collection(db, 'chats');
-  const [created, received] = await Promise.all([
-    getDocs(query(rooms, where('user.id', '==', userId))),
-    getDocs(query(rooms, where('receiverId', '==', userId))),
-  ]);
+  // The database gives a user only their own rooms: these two queries ask for nothing else.
+  const [created, received] = await asSignedIn(userId, () =>
+    Promise.all([
+      getDocs(query(rooms, where('user.id', '==', userId))),
+      getDocs(query(rooms, where('receiverId', '==', userId))),
+    ]),
+  );
   const byId = new Map<string, ChatRoom>();
   const keep = (snapshot: QuerySnapshot) => {
     for (const entry of snapshot.docs) {

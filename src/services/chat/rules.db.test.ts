@@ -1,87 +1,124 @@
 /**
- * The chat database's rules (firestore.rules) against every write the app makes and the writes
- * it never makes. The app's own handle writes as the app does, without signing in; the owner
- * client sets up each case past the rules. These tests work in a project of their own, under
- * the same rules file, so that their writes never wait on the other chat test files' ones.
+ * The chat database's rules (firestore.rules) against every read and write the app makes and
+ * those it never makes, for each identity: the room's buyer, its seller, a stranger who is
+ * signed in, and nobody. The app's own handle signs in as the app does (a custom token through
+ * the Authentication emulator); the owner client sets up each case past the rules. These tests
+ * work in a project of their own, under the same rules file, so that their writes never wait on
+ * the other chat test files' ones.
  */
 import type { Firestore } from 'firebase/firestore';
 
 import type { User } from '@/services/records';
 
+import { chatAs } from '../../../test/chat/identity';
 import { loadRules, openSecondClient } from '../../../test/chat/second-client';
 
 const PROJECT = 'demo-kovani-rules';
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
+// Pictures as a real deployment has them: delivered by the image host.
+const HOST = 'https://res.cloudinary.com';
+process.env.EXPO_PUBLIC_IMAGE_DELIVERY_BASE = HOST;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Loaded after the project is set: the database handle is opened on first load.
 const { deleteApp, getApp } = require('firebase/app') as typeof import('firebase/app');
-const { addDoc, collection, deleteDoc, doc, FieldPath, getDoc, increment, serverTimestamp, setDoc, setLogLevel, terminate, Timestamp, updateDoc, writeBatch } =
-  require('firebase/firestore') as typeof import('firebase/firestore');
+const {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  FieldPath,
+  getDoc,
+  getDocs,
+  increment,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  terminate,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+} = require('firebase/firestore') as typeof import('firebase/firestore');
 const { db } = require('./db') as typeof import('./db');
-const { addChatMessage, buildChatRoom, createChatRoom, ensurePresence, markRoomRead, setOffline, setOnline, setTyping, updateRoomLastMessage } =
-  require('./index') as typeof import('./index');
+const chat = require('./index') as typeof import('./index');
+const rooms = require('./rooms') as typeof import('./rooms');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const missing = process.env.KOVANI_CHATDB_MISSING === '1';
 const describeChat = missing ? describe.skip : describe;
 
-const BUYER: User = { id: 'rules-buyer', name: 'Amina Nakato', email: 'amina@example.ug', phone: '0772000111', image: 'https://pics.example/amina.jpg' };
-const SELLER: User = { id: 'rules-seller', name: 'Okello David', email: 'okello@example.ug', phone: '0772000222' };
+const picture = (name: string) => `${HOST}/kovani/image/upload/v1/${name}.jpg`;
 const STRANGER: User = { id: 'rules-stranger', name: 'Kato Brian' };
-const PRODUCT = { name: 'Toyota Premio 2008', image: 'https://pics.example/premio.jpg', userId: SELLER.id };
 const person = (user: User) => ({ id: user.id, name: user.name, ...(user.image ? { image: user.image } : {}) });
 
-// Fresh ids for every case.
+// Fresh ids for every case: room ids within the day the rules take, a few seconds apart.
+const START = Date.now() - 6 * 3_600_000;
 let counter = 0;
 function freshRoomId(): string {
   counter += 1;
-  return String(1766600000000 + counter * 1000);
-}
-function freshUserId(): string {
-  counter += 1;
-  return `rules-user-${counter}`;
+  return String(START + counter * 1000);
 }
 
-/** A room as the product screen writes it, buyer BUYER, seller SELLER. */
-function newRoom(roomId: string): Record<string, unknown> {
-  return { ...buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'Is this Available', roomId }) };
+/** Case fixtures, set up past the rules: a room of its own buyer and seller with one message. */
+interface Fixture {
+  roomId: string;
+  messageId: string;
+  /** Has a presence document. */
+  buyer: User;
+  /** Has none. */
+  seller: User;
+}
+
+/** A room as the product screen builds it, for the fixture's buyer and seller. */
+function buildRoom(f: Fixture, roomId: string) {
+  const product = { name: 'Toyota Premio 2008', image: picture('premio'), userId: f.seller.id };
+  return chat.buildChatRoom({ user: f.buyer, product, chatName: 'Is this Available', roomId });
+}
+
+function newRoom(f: Fixture, roomId: string): Record<string, unknown> {
+  return { ...buildRoom(f, roomId) };
 }
 
 /** A message as the app writes it. */
-function newMessage(roomId: string, sender: User = BUYER): Record<string, unknown> {
+function newMessage(roomId: string, sender: User): Record<string, unknown> {
   return { _id: String(Date.now()), roomId, timestamp: serverTimestamp(), user: person(sender), message: 'Last Price' };
 }
 
 let owner: ReturnType<typeof openSecondClient>;
 
-/** Case fixtures: a room with one message, and a presence document, set up past the rules. */
-interface Fixture {
-  roomId: string;
-  messageId: string;
-  userId: string;
-}
-
 async function fixture(): Promise<Fixture> {
-  const roomId = freshRoomId();
-  const userId = freshUserId();
+  counter += 1;
+  const buyer: User = { id: `rules-buyer-${counter}`, name: 'Amina Nakato', email: 'amina@example.ug', image: picture('amina') };
+  const seller: User = { id: `rules-seller-${counter}`, name: 'Okello David', phone: '0772000222' };
+  const f = { roomId: freshRoomId(), messageId: 'm1', buyer, seller };
   // The seller has not read two of the buyer's messages yet.
-  await setDoc(doc(owner.db, 'chats', roomId), { ...newRoom(roomId), unread: { [SELLER.id!]: 2 }, countedMessage: 'm1' });
-  await setDoc(doc(owner.db, 'chats', roomId, 'messages', 'm1'), {
-    ...newMessage(roomId),
+  await setDoc(doc(owner.db, 'chats', f.roomId), { ...newRoom(f, f.roomId), unread: { [seller.id!]: 2 }, countedMessage: 'm1' });
+  await setDoc(doc(owner.db, 'chats', f.roomId, 'messages', 'm1'), {
+    ...newMessage(f.roomId, buyer),
     timestamp: new Timestamp(1766600000, 0),
   });
-  await setDoc(doc(owner.db, 'users', userId), { userId, online: true, typing: false, lastSeen: new Timestamp(1766600000, 0) });
-  return { roomId, messageId: 'm1', userId };
+  await setDoc(doc(owner.db, 'users', buyer.id!), { userId: buyer.id, online: true, typing: false, lastSeen: new Timestamp(1766600000, 0) });
+  return f;
 }
 
-type Write = (f: Fixture, app: Firestore) => Promise<unknown>;
+/** Who asks: the fixture's buyer or seller, a stranger who is signed in, or nobody. */
+type Who = 'buyer' | 'seller' | 'stranger' | 'nobody';
+const WHO: Who[] = ['buyer', 'seller', 'stranger', 'nobody'];
+
+function userOf(f: Fixture, who: Who): User | undefined {
+  return { buyer: f.buyer, seller: f.seller, stranger: STRANGER, nobody: undefined }[who];
+}
+
+type Call = (f: Fixture, app: Firestore) => Promise<unknown>;
 
 const room = (f: Fixture, app: Firestore, id = f.roomId) => doc(app, 'chats', id);
 const messages = (f: Fixture, app: Firestore) => collection(app, 'chats', f.roomId, 'messages');
-const presence = (f: Fixture, app: Firestore, id = f.userId) => doc(app, 'users', id);
+const presence = (app: Firestore, user: User) => doc(app, 'users', user.id!);
 const inFuture = () => Timestamp.fromMillis(Date.now() + 3_600_000);
-const unread = (id: string) => new FieldPath('unread', id);
+const unread = (user: User) => new FieldPath('unread', user.id!);
 
 /**
  * A message written as addChatMessage writes it, in one write with a room update of the
@@ -91,7 +128,7 @@ function messageWith(
   f: Fixture,
   app: Firestore,
   count: (ref: ReturnType<typeof doc>) => unknown[],
-  message: Record<string, unknown> = newMessage(f.roomId),
+  message: Record<string, unknown> = newMessage(f.roomId, f.buyer),
 ): Promise<void> {
   const ref = doc(messages(f, app));
   const batch = writeBatch(app);
@@ -107,7 +144,26 @@ function without(fields: Record<string, unknown>, key: string): Record<string, u
   return rest;
 }
 
-jest.setTimeout(20_000);
+/** The fixture's documents as the owner reads them. */
+async function stored(f: Fixture) {
+  const snapshots = await Promise.all([
+    getDoc(doc(owner.db, 'chats', f.roomId)),
+    getDoc(doc(owner.db, 'chats', f.roomId, 'messages', f.messageId)),
+    getDoc(doc(owner.db, 'users', f.buyer.id!)),
+    getDoc(doc(owner.db, 'users', f.seller.id!)),
+  ]);
+  return snapshots.map((snapshot) => snapshot.data());
+}
+
+/** Runs `call` as `who` and expects the database to refuse it, leaving the fixture as it was. */
+async function expectRefused(f: Fixture, who: Who, call: Call) {
+  await chatAs(userOf(f, who)?.id);
+  const before = await stored(f);
+  await expect(call(f, db)).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(await stored(f)).toEqual(before);
+}
+
+jest.setTimeout(30_000);
 setLogLevel('silent');
 
 beforeAll(async () => {
@@ -127,54 +183,150 @@ describeChat('the chat database rules', () => {
     expect(db.app.options.projectId).toBe(PROJECT);
   });
 
-  const allowed: [string, Write][] = [
-    ['creating a room as the product screen does', () => createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: 'x', roomId: freshRoomId() }))],
-    [
-      'creating a room for a buyer without a picture and an ad without one',
-      () => createChatRoom(buildChatRoom({ user: STRANGER, product: { name: 'Bike', image: undefined, userId: SELLER.id }, chatName: 'Bike', roomId: freshRoomId() })),
-    ],
-    ['the last-message fields with the server time', (f) => updateRoomLastMessage(f.roomId, 'Last Price', 'server')],
-    ['the last-message fields with a message time as read', (f) => updateRoomLastMessage(f.roomId, 'Last Price', { seconds: 1766600000, nanoseconds: 0 })],
-    ['the last-message fields while the time is not known', (f) => updateRoomLastMessage(f.roomId, 'Last Price', null)],
-    ['a message from the buyer', (f) => addChatMessage(f.roomId, BUYER, 'Is this Available')],
-    ['a message from the seller', (f) => addChatMessage(f.roomId, SELLER, 'Yes it is')],
-    ['a message of 2000 characters, spaces kept', (f) => addChatMessage(f.roomId, BUYER, ` ${'a'.repeat(1998)} `)],
-    ['a photo message', (f) => addChatMessage(f.roomId, BUYER, 'Photo', { image: 'https://res.example/v1/kovani/abc.jpg' })],
-    ['a photo message with a picture on plain http (the local services)', (f) => addChatMessage(f.roomId, SELLER, 'Here', { image: `http://127.0.0.1:4010/${'p'.repeat(1970)}.jpg` })],
-    ['a message from the buyer counted unread for the seller', (f) => addChatMessage(f.roomId, BUYER, 'Still there?', { to: SELLER.id! })],
-    ['a message from the seller counted unread for the buyer (the first count)', (f) => addChatMessage(f.roomId, SELLER, 'Yes', { to: BUYER.id! })],
-    ['a photo counted unread', (f) => addChatMessage(f.roomId, SELLER, 'Photo', { to: BUYER.id!, image: 'https://res.example/a.jpg' })],
-    ['the seller opening the room: their count to 0', (f) => markRoomRead(f.roomId, SELLER.id!)],
-    ['the buyer opening the room: their count to 0 (had none)', (f) => markRoomRead(f.roomId, BUYER.id!)],
-    ['a count set to 0 that already was', async (f) => { await markRoomRead(f.roomId, SELLER.id!); await markRoomRead(f.roomId, SELLER.id!); }],
-    ['creating a presence document', () => ensurePresence(freshUserId())],
-    ['going online', (f) => setOnline(f.userId)],
-    ['going offline', (f) => setOffline(f.userId)],
-    ['typing', (f) => setTyping(f.userId, true)],
+  /**
+   * Who may do what: each read and write the app makes, and the same in another's name, for
+   * each identity. Everyone not named is refused.
+   */
+  const identities: [string, Who[], (f: Fixture, app: Firestore, me: User | undefined) => Promise<unknown>][] = [
+    // Reads
+    ['read the room', ['buyer', 'seller'], (f, app) => getDoc(room(f, app))],
+    ['list the rooms the buyer created, as the chat list asks', ['buyer'], (f, app) => getDocs(query(collection(app, 'chats'), where('user.id', '==', f.buyer.id)))],
+    ['list the rooms the seller receives, as the chat list asks', ['seller'], (f, app) => getDocs(query(collection(app, 'chats'), where('receiverId', '==', f.seller.id)))],
+    ['list one\'s own rooms', ['buyer', 'seller', 'stranger'], (_f, app, me) => getDocs(query(collection(app, 'chats'), where('receiverId', '==', me?.id ?? 'nobody')))],
+    ['list every room', [], (_f, app) => getDocs(collection(app, 'chats'))],
+    ['read the room\'s messages', ['buyer', 'seller'], (f, app) => getDocs(query(messages(f, app), orderBy('timestamp', 'asc')))],
+    ['read the buyer\'s presence', ['buyer', 'seller', 'stranger'], (f, app) => getDoc(presence(app, f.buyer))],
+    // Rooms
+    ['create a room in the buyer\'s name', ['buyer'], (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), newRoom(f, id)); }],
+    ['set the last-message fields', ['buyer', 'seller'], (f, app) => updateDoc(room(f, app), { lastMessage: 'Last Price', lastMessageTimeStamp: serverTimestamp(), noMessage: false })],
+    ['set the buyer\'s unread count to 0', ['buyer'], (f, app) => updateDoc(room(f, app), unread(f.buyer), 0)],
+    ['set the seller\'s unread count to 0', ['seller'], (f, app) => updateDoc(room(f, app), unread(f.seller), 0)],
+    // Messages
+    ['add a message in the buyer\'s name', ['buyer'], (f, app) => addDoc(messages(f, app), newMessage(f.roomId, f.buyer))],
+    ['add a message in the seller\'s name', ['seller'], (f, app) => addDoc(messages(f, app), newMessage(f.roomId, f.seller))],
+    ['add a message in one\'s own name', ['buyer', 'seller'], (f, app, me) => addDoc(messages(f, app), newMessage(f.roomId, me ?? STRANGER))],
+    ['count a message of the buyer\'s unread for the seller', ['buyer'], (f, app) => messageWith(f, app, (ref) => [unread(f.seller), increment(1), 'countedMessage', ref.id], newMessage(f.roomId, f.buyer))],
+    ['count a message of the seller\'s unread for the buyer', ['seller'], (f, app) => messageWith(f, app, (ref) => [unread(f.buyer), increment(1), 'countedMessage', ref.id], newMessage(f.roomId, f.seller))],
+    // Presence
+    ['create the seller\'s presence', ['seller'], (f, app) => setDoc(presence(app, f.seller), { userId: f.seller.id, online: true, typing: false, lastSeen: serverTimestamp() })],
+    ['mark the buyer online', ['buyer'], (f, app) => updateDoc(presence(app, f.buyer), { online: true, lastSeen: null })],
+    ['mark the buyer offline', ['buyer'], (f, app) => updateDoc(presence(app, f.buyer), { online: false, lastSeen: serverTimestamp() })],
+    ['set the buyer typing', ['buyer'], (f, app) => updateDoc(presence(app, f.buyer), { typing: true })],
   ];
 
-  it.each(allowed)('allow %s', async (_name, write) => {
+  const cases = identities.flatMap(([name, allowed, call]) =>
+    WHO.map((who) => [who, allowed.includes(who) ? 'may' : 'may not', name, call] as const),
+  );
+
+  it.each(cases)('%s %s %s', async (who, may, _name, call) => {
     const f = await fixture();
-    await expect(write(f, db)).resolves.not.toThrow();
+    if (may === 'may') {
+      await chatAs(userOf(f, who)?.id);
+      await expect(call(f, db, userOf(f, who))).resolves.not.toThrow();
+    } else {
+      await expectRefused(f, who, (fx, app) => call(fx, app, userOf(fx, who)));
+    }
   });
 
-  const refused: [string, Write][] = [
+  /** Every call the app makes, as the app makes it, signed in as the one the app makes it for. */
+  const allowed: [string, Who, (f: Fixture) => Promise<unknown>][] = [
+    ['creating a room as the product screen does', 'buyer', (f) => chat.createChatRoom(buildRoom(f, freshRoomId()))],
+    [
+      'creating a room for a buyer without a picture about an ad without one',
+      'buyer',
+      (f) => chat.createChatRoom(chat.buildChatRoom({ user: { id: f.buyer.id, name: 'Okello' }, product: { name: 'Bike', image: undefined, userId: f.seller.id }, chatName: 'Bike', roomId: freshRoomId() })),
+    ],
+    [
+      'creating a room with pictures of other hosts (stored without them)',
+      'buyer',
+      (f) =>
+        chat.createChatRoom(
+          chat.buildChatRoom({
+            user: { ...f.buyer, image: 'https://tracker.example/pixel.gif' },
+            product: { name: 'Bike', image: 'javascript:alert(1)', userId: f.seller.id },
+            chatName: 'Bike',
+            roomId: freshRoomId(),
+          }),
+        ),
+    ],
+    ['a room id taken by another room: the next one', 'buyer', async (f) => {
+      const other = await fixture();
+      await chatAs(f.buyer.id);
+      // The other room's buyer and seller are not this buyer: the room cannot even be read.
+      const id = await chat.createChatRoom(chat.buildChatRoom({ user: f.buyer, product: { name: 'Bike', image: undefined, userId: f.seller.id }, chatName: 'x', roomId: other.roomId }));
+      expect(id).toBe(String(Number(other.roomId) + 1));
+    }],
+    ['the room, read by its seller', 'seller', async (f) => expect(await chat.getChatRoom(f.roomId)).toMatchObject({ _id: f.roomId })],
+    ['the room\'s newest message, read by its buyer', 'buyer', async (f) => expect(await chat.getNewestMessage(f.roomId)).toMatchObject({ id: 'm1' })],
+    ['the chat list of the seller', 'seller', async (f) => expect((await rooms.getUserChatRooms(f.seller.id!)).map((r) => r._id)).toEqual([f.roomId])],
+    ['the buyer\'s presence, read by the seller', 'seller', async (f) => expect(await chat.presenceExists(f.buyer.id!)).toBe(true)],
+    ['the last-message fields with the server time', 'buyer', (f) => chat.updateRoomLastMessage(f.roomId, 'Last Price', 'server')],
+    ['the last-message fields with a message time as read', 'seller', (f) => chat.updateRoomLastMessage(f.roomId, 'Last Price', { seconds: 1766600000, nanoseconds: 0 })],
+    ['the last-message fields while the time is not known', 'seller', (f) => chat.updateRoomLastMessage(f.roomId, 'Last Price', null)],
+    ['a message from the buyer', 'buyer', (f) => chat.addChatMessage(f.roomId, f.buyer, 'Is this Available')],
+    ['a message from the seller', 'seller', (f) => chat.addChatMessage(f.roomId, f.seller, 'Yes it is')],
+    ['a message of 2000 characters, spaces kept', 'buyer', (f) => chat.addChatMessage(f.roomId, f.buyer, ` ${'a'.repeat(1998)} `)],
+    ['a photo message', 'buyer', (f) => chat.addChatMessage(f.roomId, f.buyer, 'Photo', { image: picture('seat') })],
+    ['a photo message with a sized picture address', 'buyer', (f) => chat.addChatMessage(f.roomId, f.buyer, 'Photo', { image: `${HOST}/kovani/image/upload/w_400,h_400,c_fill,q_auto,f_auto/v1/seat.jpg` })],
+    ['a photo message with a picture of the local services', 'seller', (f) => chat.addChatMessage(f.roomId, f.seller, 'Here', { image: `http://127.0.0.1:4010/kovani-local/image/upload/${'p'.repeat(1900)}.jpg` })],
+    ['a message from the buyer counted unread for the seller', 'buyer', (f) => chat.addChatMessage(f.roomId, f.buyer, 'Still there?', { to: f.seller.id! })],
+    ['a message from the seller counted unread for the buyer (the first count)', 'seller', (f) => chat.addChatMessage(f.roomId, f.seller, 'Yes', { to: f.buyer.id! })],
+    ['a photo counted unread', 'seller', (f) => chat.addChatMessage(f.roomId, f.seller, 'Photo', { to: f.buyer.id!, image: picture('a') })],
+    ['the seller opening the room: their count to 0', 'seller', (f) => chat.markRoomRead(f.roomId, f.seller.id!)],
+    ['the buyer opening the room: their count to 0 (had none)', 'buyer', (f) => chat.markRoomRead(f.roomId, f.buyer.id!)],
+    ['a count set to 0 that already was', 'seller', async (f) => { await chat.markRoomRead(f.roomId, f.seller.id!); await chat.markRoomRead(f.roomId, f.seller.id!); }],
+    ['creating a presence document', 'seller', (f) => chat.ensurePresence(f.seller.id!)],
+    ['going online', 'buyer', (f) => chat.setOnline(f.buyer.id!)],
+    ['going offline', 'buyer', (f) => chat.setOffline(f.buyer.id!)],
+    ['typing', 'buyer', (f) => chat.setTyping(f.buyer.id!, true)],
+  ];
+
+  it.each(allowed)('allow %s', async (_name, who, call) => {
+    const f = await fixture();
+    await chatAs(userOf(f, who)?.id);
+    await expect(call(f)).resolves.not.toThrow();
+  });
+
+  /** Writes of the wrong shape, by the buyer unless another is named. */
+  const refused: [string, Call, Who?][] = [
     // Rooms, created
-    ['a room whose _id is not its document id', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), _id: f.roomId }); }],
-    ['a room under an id that is no clock reading', (f, app) => setDoc(room(f, app, 'room-1'), newRoom('room-1'))],
-    ['a room under a 12-digit id', (f, app) => setDoc(room(f, app, '176660000000'), newRoom('176660000000'))],
+    ['a room whose _id is not its document id', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), _id: f.roomId }); }],
+    ['a room under an id that is no clock reading', (f, app) => setDoc(room(f, app, 'room-1'), newRoom(f, 'room-1'))],
+    ['a room under a 12-digit id', (f, app) => setDoc(room(f, app, '176660000000'), newRoom(f, '176660000000'))],
+    ['a room under an id far in the future', (f, app) => setDoc(room(f, app, '9999999999999999'), newRoom(f, '9999999999999999'))],
+    ['a room under an id of two days from now', (f, app) => { const id = String(Date.now() + 2 * 86_400_000); return setDoc(room(f, app, id), newRoom(f, id)); }],
+    ['a room under an id of two days ago', (f, app) => { const id = String(Date.now() - 2 * 86_400_000); return setDoc(room(f, app, id), newRoom(f, id)); }],
     ...(['user', 'chatName', 'receiverId', 'noMessage', 'lastMessage', 'lastMessageTimeStamp', '_id'].map((key) => [
       `a room without ${key}`,
-      (f: Fixture, app: Firestore) => { const id = freshRoomId(); return setDoc(room(f, app, id), without(newRoom(id), key)); },
-    ]) as [string, Write][]),
-    ['a room born with noMessage false', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), noMessage: false }); }],
-    ['a room born with a last message', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), lastMessage: 'hi' }); }],
-    ['a room born with a last-message time', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), lastMessageTimeStamp: serverTimestamp() }); }],
-    ['a room with a field of its own', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), unreadCount: 0 }); }],
-    ['a room holding the buyer\'s whole account', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), user: BUYER }); }],
-    ['a room without a name', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), chatName: '' }); }],
-    ['a room with an empty seller', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), receiverId: '' }); }],
-    ['writing a room over an existing one', (f, app) => setDoc(room(f, app), { ...newRoom(f.roomId), chatName: 'taken over' })],
+      (f: Fixture, app: Firestore) => { const id = freshRoomId(); return setDoc(room(f, app, id), without(newRoom(f, id), key)); },
+    ]) as [string, Call][]),
+    ['a room born with noMessage false', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), noMessage: false }); }],
+    ['a room born with a last message', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), lastMessage: 'hi' }); }],
+    ['a room born with a last-message time', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), lastMessageTimeStamp: serverTimestamp() }); }],
+    ['a room with a field of its own', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), unreadCount: 0 }); }],
+    ['a room holding the buyer\'s whole account', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), user: f.buyer }); }],
+    ['a room without a name', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), chatName: '' }); }],
+    ['a room with an empty seller', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), receiverId: '' }); }],
+    ['writing a room over an existing one', (f, app) => setDoc(room(f, app), { ...newRoom(f, f.roomId), chatName: 'taken over' })],
+    ...(
+      [
+        ['productImage', 'a javascript: text', 'javascript:alert(1)'],
+        ['productImage', 'a file: address', 'file:///data/photo.jpg'],
+        ['productImage', 'a picture of another host', 'https://tracker.example/pixel.gif'],
+        ['productImage', 'the image host on plain http', 'http://res.cloudinary.com/kovani/image/upload/a.jpg'],
+        ['senderImage', 'a picture of another host', 'https://tracker.example/pixel.gif'],
+        ['senderImage', 'a data: address', 'data:image/png;base64,AAAA'],
+        ['user', 'a person whose picture is of another host', { id: 'x', name: 'Amina', image: 'https://tracker.example/pixel.gif' }],
+      ] as [string, string, unknown][]
+    ).map(([key, name, value]) => [
+      `a room whose ${key} is ${name}`,
+      (f: Fixture, app: Firestore) => {
+        const id = freshRoomId();
+        const fields = { ...newRoom(f, id), [key]: value };
+        if (key === 'user') fields.user = { ...(value as object), id: f.buyer.id };
+        return setDoc(room(f, app, id), fields);
+      },
+    ] as [string, Call]),
     // Rooms, changed
     ...(
       [
@@ -183,28 +335,28 @@ describeChat('the chat database rules', () => {
         ['user', person(STRANGER)],
         ['_id', '1766600000001'],
         ['productName', 'Something else'],
-        ['senderImage', 'https://pics.example/other.jpg'],
+        ['senderImage', picture('other')],
       ] as [string, unknown][]
-    ).map(([key, value]) => [`changing a room's ${key}`, (f: Fixture, app: Firestore) => updateDoc(room(f, app), { [key]: value })] as [string, Write]),
+    ).map(([key, value]) => [`changing a room's ${key}`, (f: Fixture, app: Firestore) => updateDoc(room(f, app), { [key]: value })] as [string, Call]),
     ['adding a field to a room', (f, app) => updateDoc(room(f, app), { unreadCount: 5 })],
     // Unread counts
-    ['a room born with unread counts', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(id), unread: { [SELLER.id!]: 1 } }); }],
-    ['a count up without a message', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(1))],
-    ['a count up naming a message that is already there', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(1), 'countedMessage', f.messageId)],
-    ['a count up naming a message that does not exist', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(1), 'countedMessage', 'no-such-message')],
-    ['a count up by two with a message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(2), 'countedMessage', ref.id])],
-    ['a count set to a number with a message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), 7, 'countedMessage', ref.id])],
-    ['the sender counting their own message unread', (f, app) => messageWith(f, app, (ref) => [unread(BUYER.id!), increment(1), 'countedMessage', ref.id])],
-    ['a count for someone who is not in the room', (f, app) => messageWith(f, app, (ref) => [unread(STRANGER.id!), increment(1), 'countedMessage', ref.id])],
-    ['both counts up with one message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(1), unread(BUYER.id!), increment(1), 'countedMessage', ref.id])],
-    ['a count up with a message that names another room', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(1), 'countedMessage', ref.id], { ...newMessage(f.roomId), roomId: freshRoomId() })],
-    ['a count up together with a last message', (f, app) => messageWith(f, app, (ref) => [unread(SELLER.id!), increment(1), 'countedMessage', ref.id, 'lastMessage', 'Last Price'])],
-    ['a count down by one', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), increment(-1))],
-    ['a count that is no whole number', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), 0.5)],
-    ['a count of text', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), '0')],
-    ['a count for someone who is not in the room set to 0', (f) => markRoomRead(f.roomId, STRANGER.id!)],
-    ['both counts to 0 at once', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), 0, unread(BUYER.id!), 0)],
-    ['a count to 0 with another field', (f, app) => updateDoc(room(f, app), unread(SELLER.id!), 0, 'chatName', 'renamed')],
+    ['a room born with unread counts', (f, app) => { const id = freshRoomId(); return setDoc(room(f, app, id), { ...newRoom(f, id), unread: { [f.seller.id!]: 1 } }); }],
+    ['a count up without a message', (f, app) => updateDoc(room(f, app), unread(f.seller), increment(1))],
+    ['a count up naming a message that is already there', (f, app) => updateDoc(room(f, app), unread(f.seller), increment(1), 'countedMessage', f.messageId)],
+    ['a count up naming a message that does not exist', (f, app) => updateDoc(room(f, app), unread(f.seller), increment(1), 'countedMessage', 'no-such-message')],
+    ['a count up by two with a message', (f, app) => messageWith(f, app, (ref) => [unread(f.seller), increment(2), 'countedMessage', ref.id])],
+    ['a count set to a number with a message', (f, app) => messageWith(f, app, (ref) => [unread(f.seller), 7, 'countedMessage', ref.id])],
+    ['the sender counting their own message unread', (f, app) => messageWith(f, app, (ref) => [unread(f.buyer), increment(1), 'countedMessage', ref.id])],
+    ['a count for someone who is not in the room', (f, app) => messageWith(f, app, (ref) => [unread(STRANGER), increment(1), 'countedMessage', ref.id])],
+    ['both counts up with one message', (f, app) => messageWith(f, app, (ref) => [unread(f.seller), increment(1), unread(f.buyer), increment(1), 'countedMessage', ref.id])],
+    ['a count up with a message that names another room', (f, app) => messageWith(f, app, (ref) => [unread(f.seller), increment(1), 'countedMessage', ref.id], { ...newMessage(f.roomId, f.buyer), roomId: freshRoomId() })],
+    ['a count up together with a last message', (f, app) => messageWith(f, app, (ref) => [unread(f.seller), increment(1), 'countedMessage', ref.id, 'lastMessage', 'Last Price'])],
+    ['a count down by one', (f, app) => updateDoc(room(f, app), unread(f.seller), increment(-1)), 'seller'],
+    ['a count that is no whole number', (f, app) => updateDoc(room(f, app), unread(f.seller), 0.5), 'seller'],
+    ['a count of text', (f, app) => updateDoc(room(f, app), unread(f.seller), '0'), 'seller'],
+    ['a count for someone who is not in the room set to 0', (f) => chat.markRoomRead(f.roomId, STRANGER.id!), 'stranger'],
+    ['both counts to 0 at once', (f, app) => updateDoc(room(f, app), unread(f.seller), 0, unread(f.buyer), 0)],
+    ['a count to 0 with another field', (f, app) => updateDoc(room(f, app), unread(f.seller), 0, 'chatName', 'renamed'), 'seller'],
     ['unread counts that are no map', (f, app) => updateDoc(room(f, app), { unread: 0 })],
     ['the message a count was for, changed alone', (f, app) => updateDoc(room(f, app), { countedMessage: 'm2' })],
     ['a room back to noMessage true', (f, app) => updateDoc(room(f, app), { lastMessage: 'x', lastMessageTimeStamp: null, noMessage: true })],
@@ -212,64 +364,61 @@ describeChat('the chat database rules', () => {
     ['a last-message time in the future', (f, app) => updateDoc(room(f, app), { lastMessage: 'x', lastMessageTimeStamp: inFuture(), noMessage: false })],
     ['deleting a room', (f, app) => deleteDoc(room(f, app))],
     // Messages
-    ['a message with a field of its own', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), read: true })],
+    ['a message with a field of its own', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), read: true })],
     ...(['_id', 'roomId', 'timestamp', 'user', 'message'].map((key) => [
       `a message without ${key}`,
-      (f: Fixture, app: Firestore) => addDoc(messages(f, app), without(newMessage(f.roomId), key)),
-    ]) as [string, Write][]),
-    ['a message naming another room', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), roomId: freshRoomId() })],
-    ['a message with a time of the client\'s', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), timestamp: Timestamp.now() })],
-    ['an empty message', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), message: '' })],
-    ['a message of 2001 characters', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), message: 'a'.repeat(2001) })],
-    ['a message whose _id is no clock reading', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), _id: 'abc' })],
-    ['a message from someone who is neither buyer nor seller', (f) => addChatMessage(f.roomId, STRANGER, 'Still available?')],
-    ['a message holding the sender\'s whole account', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId), user: BUYER })],
+      (f: Fixture, app: Firestore) => addDoc(messages(f, app), without(newMessage(f.roomId, f.buyer), key)),
+    ]) as [string, Call][]),
+    ['a message naming another room', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), roomId: freshRoomId() })],
+    ['a message with a time of the client\'s', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), timestamp: Timestamp.now() })],
+    ['an empty message', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), message: '' })],
+    ['a message of 2001 characters', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), message: 'a'.repeat(2001) })],
+    ['a message whose _id is no clock reading', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), _id: 'abc' })],
+    ['a message from someone who is neither buyer nor seller', (f) => chat.addChatMessage(f.roomId, STRANGER, 'Still available?'), 'stranger'],
+    ['a message holding the sender\'s whole account', (f, app) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), user: f.buyer })],
     ...(
       [
         ['no web address', 'file:///data/photo.jpg'],
         ['a blob address of the browser', 'blob:http://localhost/5f1c'],
-        ['an address with a space', 'https://res.example/a b.jpg'],
+        ['an address with a space', `${HOST}/kovani/a b.jpg`],
         ['an empty address', ''],
-        ['an address of 2001 characters', `https://res.example/${'p'.repeat(1977)}.jpg`],
+        ['an address of 2001 characters', `${HOST}/${'p'.repeat(1972)}.jpg`],
         ['a picture that is no text', 42],
+        ['a picture of another https host', 'https://res.example/v1/kovani/abc.jpg'],
+        ['a picture of a host that only begins like the image host', 'https://res.cloudinary.com.tracker.example/a.jpg'],
       ] as [string, unknown][]
-    ).map(([name, image]) => [`a photo message with ${name}`, (f: Fixture, app: Firestore) => addDoc(messages(f, app), { ...newMessage(f.roomId), image })] as [string, Write]),
-    ['a message in a room that does not exist', () => addChatMessage(freshRoomId(), BUYER, 'hello')],
+    ).map(([name, image]) => [`a photo message with ${name}`, (f: Fixture, app: Firestore) => addDoc(messages(f, app), { ...newMessage(f.roomId, f.buyer), image })] as [string, Call]),
+    ['a message in a room that does not exist', (f) => chat.addChatMessage(freshRoomId(), f.buyer, 'hello')],
     ['changing a message', (f, app) => updateDoc(doc(messages(f, app), f.messageId), { message: 'edited' })],
     ['deleting a message', (f, app) => deleteDoc(doc(messages(f, app), f.messageId))],
     // Presence
-    ['presence under another user\'s id', (f, app) => setDoc(presence(f, app, freshUserId()), { userId: f.userId, online: true, typing: false, lastSeen: serverTimestamp() })],
-    ['presence with a field of its own', (f, app) => { const id = freshUserId(); return setDoc(presence(f, app, id), { userId: id, online: true, typing: false, lastSeen: serverTimestamp(), phone: '0772' }); }],
-    ['presence created with a last-seen time of the client\'s', (f, app) => { const id = freshUserId(); return setDoc(presence(f, app, id), { userId: id, online: true, typing: false, lastSeen: Timestamp.now() }); }],
-    ['presence created without typing', (f, app) => { const id = freshUserId(); return setDoc(presence(f, app, id), { userId: id, online: true, lastSeen: serverTimestamp() }); }],
-    ['changing the userId of presence', (f, app) => updateDoc(presence(f, app), { userId: STRANGER.id })],
-    ['adding a field to presence', (f, app) => updateDoc(presence(f, app), { phone: '0772' })],
-    ['online that is not true or false', (f, app) => updateDoc(presence(f, app), { online: 'yes' })],
-    ['a last-seen time of the client\'s', (f, app) => updateDoc(presence(f, app), { online: false, lastSeen: new Timestamp(1766600100, 0) })],
-    ['deleting presence', (f, app) => deleteDoc(presence(f, app))],
+    ['presence with a field of its own', (f, app) => setDoc(presence(app, f.seller), { userId: f.seller.id, online: true, typing: false, lastSeen: serverTimestamp(), phone: '0772' }), 'seller'],
+    ['presence created with a last-seen time of the client\'s', (f, app) => setDoc(presence(app, f.seller), { userId: f.seller.id, online: true, typing: false, lastSeen: Timestamp.now() }), 'seller'],
+    ['presence created without typing', (f, app) => setDoc(presence(app, f.seller), { userId: f.seller.id, online: true, lastSeen: serverTimestamp() }), 'seller'],
+    ['presence naming another user', (f, app) => setDoc(presence(app, f.seller), { userId: f.buyer.id, online: true, typing: false, lastSeen: serverTimestamp() }), 'seller'],
+    ['presence under an id of 1,400 characters', (_f, app) => { const id = 'u'.repeat(1400); return setDoc(doc(app, 'users', id), { userId: id, online: true, typing: false, lastSeen: serverTimestamp() }); }],
+    ['changing the userId of presence', (f, app) => updateDoc(presence(app, f.buyer), { userId: STRANGER.id })],
+    ['adding a field to presence', (f, app) => updateDoc(presence(app, f.buyer), { phone: '0772' })],
+    ['online that is not true or false', (f, app) => updateDoc(presence(app, f.buyer), { online: 'yes' })],
+    ['a last-seen time of the client\'s', (f, app) => updateDoc(presence(app, f.buyer), { online: false, lastSeen: new Timestamp(1766600100, 0) })],
+    ['deleting presence', (f, app) => deleteDoc(presence(app, f.buyer))],
     // Everything else
     ['a document of another collection', (_f, app) => setDoc(doc(app, 'accounts', 'a1'), { email: 'x@example.ug' })],
     ['another sub-collection of a room', (f, app) => setDoc(doc(app, 'chats', f.roomId, 'notes', 'n1'), { text: 'x' })],
-    ['a sub-collection of presence', (f, app) => setDoc(doc(app, 'users', f.userId, 'private', 'p1'), { text: 'x' })],
+    ['a sub-collection of presence', (f, app) => setDoc(doc(app, 'users', f.buyer.id!, 'private', 'p1'), { text: 'x' })],
     ['reading another collection', (_f, app) => getDoc(doc(app, 'accounts', 'a1'))],
   ];
 
-  it.each(refused)('refuse %s', async (_name, write) => {
+  it.each(refused)('refuse %s', async (_name, call, who = 'buyer') => {
     const f = await fixture();
-    const before = await Promise.all([
-      getDoc(doc(owner.db, 'chats', f.roomId)),
-      getDoc(doc(owner.db, 'chats', f.roomId, 'messages', f.messageId)),
-      getDoc(doc(owner.db, 'users', f.userId)),
-    ]);
+    await expectRefused(f, who, call);
+  });
 
-    await expect(write(f, db)).rejects.toMatchObject({ code: 'permission-denied' });
-
-    // The fixture's documents are as they were.
-    const after = await Promise.all([
-      getDoc(doc(owner.db, 'chats', f.roomId)),
-      getDoc(doc(owner.db, 'chats', f.roomId, 'messages', f.messageId)),
-      getDoc(doc(owner.db, 'users', f.userId)),
-    ]);
-    expect(after.map((snapshot) => snapshot.data())).toEqual(before.map((snapshot) => snapshot.data()));
+  it('refuse presence under an id that is no user id, even its own', async () => {
+    const id = 'Amina Nakato!';
+    await chatAs(id);
+    await expect(setDoc(doc(db, 'users', id), { userId: id, online: true, typing: false, lastSeen: serverTimestamp() })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The chat database behind the public chat module (./index): every write, read and
- * subscription, on the one handle of ./db. Only ./index and ./rooms load this file, on demand,
- * so the database SDK arrives with the first chat call and not with the app's first screen.
+ * subscription, on the one handle of ./db, each made signed in (./identity): as the user it is
+ * made for where the call names them. Only ./index and ./rooms load this file, on demand, so
+ * the database SDK arrives with the first chat call and not with the app's first screen.
  */
 import {
   collection,
@@ -28,6 +29,7 @@ import {
 import { parseRecord, type User } from '@/services/records';
 
 import { db } from './db';
+import { asSignedIn, signOutOfChat, subscribeSignedIn } from './identity';
 import {
   ChatMessageSchema,
   chatPerson,
@@ -42,6 +44,7 @@ import {
 } from './documents';
 
 export { getChatListRooms, getUserChatRooms } from './roomsStore';
+export { signOutOfChat };
 
 const CHATS = 'chats';
 const MESSAGES = 'messages';
@@ -70,42 +73,44 @@ function messagesOf(snapshots: QueryDocumentSnapshot[]): ChatMessage[] {
 
 // ---- rooms ----
 
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
+}
+
 /**
- * Writes a new room. A room id is the creating device's clock, so two rooms can be created in
- * the same millisecond: the write happens only when no document has that id (checked in the
- * same transaction), and otherwise the room takes the next millisecond. Resolves to the id the
- * room was stored under (also its `_id`).
+ * Writes a new room, as its buyer (`room.user`). A room id is the creating device's clock, so
+ * two rooms can be created in the same millisecond: the write happens only when no document has
+ * that id (checked in the same transaction; another people's room there cannot even be read),
+ * and otherwise the room takes the next millisecond. Resolves to the id the room was stored
+ * under (also its `_id`).
  */
 export async function createChatRoom(room: NewChatRoom): Promise<string> {
-  let id = room._id;
-  for (let attempt = 0; attempt < MAX_ROOM_ID_ATTEMPTS; attempt += 1) {
-    const ref = doc(db, CHATS, id);
-    const candidate = id;
-    const written = await runTransaction(db, async (transaction) => {
-      const existing = await transaction.get(ref);
-      if (existing.exists()) return false;
-      transaction.set(ref, { ...room, _id: candidate });
-      return true;
-    });
-    if (written) return id;
-    id = millisecondId(Number(id) + 1);
-  }
-  throw new Error(`No free room id from ${room._id} on`);
+  return asSignedIn(room.user.id, async () => {
+    let id = room._id;
+    for (let attempt = 0; attempt < MAX_ROOM_ID_ATTEMPTS; attempt += 1) {
+      const ref = doc(db, CHATS, id);
+      const candidate = id;
+      const written = await runTransaction(db, async (transaction) => {
+        try {
+          if ((await transaction.get(ref)).exists()) return false;
+        } catch (error) {
+          // A room of others under that id: taken.
+          if (isRefusal(error)) return false;
+          throw error;
+        }
+        transaction.set(ref, { ...room, _id: candidate });
+        return true;
+      });
+      if (written) return id;
+      id = millisecondId(Number(id) + 1);
+    }
+    throw new Error(`No free room id from ${room._id} on`);
+  });
 }
 
+/** One room; the database refuses it to anyone but its buyer and seller. */
 export async function getChatRoom(roomId: string): Promise<ChatRoom | undefined> {
-  return roomOf(await getDoc(doc(db, CHATS, roomId)));
-}
-
-/** Every room of the database, newest room (highest `_id`) first. */
-export async function getAllChatRooms(): Promise<ChatRoom[]> {
-  const snapshot = await getDocs(query(collection(db, CHATS), orderBy('_id', 'desc')));
-  const rooms: ChatRoom[] = [];
-  for (const entry of snapshot.docs) {
-    const room = roomOf(entry);
-    if (room) rooms.push(room);
-  }
-  return rooms;
+  return asSignedIn(undefined, async () => roomOf(await getDoc(doc(db, CHATS, roomId))));
 }
 
 /**
@@ -119,7 +124,9 @@ export async function updateRoomLastMessage(
   time: ChatTime | null | 'server',
 ): Promise<void> {
   const stamp = time === 'server' ? serverTimestamp() : time === null ? null : new Timestamp(time.seconds, time.nanoseconds);
-  await updateDoc(doc(db, CHATS, roomId), { lastMessage: message, lastMessageTimeStamp: stamp, noMessage: false });
+  await asSignedIn(undefined, () =>
+    updateDoc(doc(db, CHATS, roomId), { lastMessage: message, lastMessageTimeStamp: stamp, noMessage: false }),
+  );
 }
 
 // ---- messages ----
@@ -149,43 +156,50 @@ export async function addChatMessage(
   message: string,
   { to, image }: MessageOptions = {},
 ): Promise<string> {
-  const ref = doc(collection(db, CHATS, roomId, MESSAGES));
-  const batch = writeBatch(db);
-  batch.set(ref, {
-    _id: millisecondId(),
-    roomId,
-    timestamp: serverTimestamp(),
-    user: chatPerson(user),
-    message,
-    ...(image === undefined ? {} : { image }),
+  return asSignedIn(user.id, async () => {
+    const ref = doc(collection(db, CHATS, roomId, MESSAGES));
+    const batch = writeBatch(db);
+    batch.set(ref, {
+      _id: millisecondId(),
+      roomId,
+      timestamp: serverTimestamp(),
+      user: chatPerson(user),
+      message,
+      ...(image === undefined ? {} : { image }),
+    });
+    if (to !== undefined && to !== '' && to !== user.id) {
+      batch.update(doc(db, CHATS, roomId), new FieldPath('unread', to), increment(1), 'countedMessage', ref.id);
+    }
+    await batch.commit();
+    return ref.id;
   });
-  if (to !== undefined && to !== '' && to !== user.id) {
-    batch.update(doc(db, CHATS, roomId), new FieldPath('unread', to), increment(1), 'countedMessage', ref.id);
-  }
-  await batch.commit();
-  return ref.id;
 }
 
 /** The user has read the room: their unread count becomes 0. Fails when the room does not exist. */
 export async function markRoomRead(roomId: string, userId: string): Promise<void> {
-  await updateDoc(doc(db, CHATS, roomId), new FieldPath('unread', userId), 0);
+  await asSignedIn(userId, () => updateDoc(doc(db, CHATS, roomId), new FieldPath('unread', userId), 0));
 }
 
 /** The room's newest message by `timestamp`, or undefined when it has none. */
 export async function getNewestMessage(roomId: string): Promise<ChatMessage | undefined> {
-  const snapshot = await getDocs(
-    query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'desc'), limit(1)),
-  );
-  return messagesOf(snapshot.docs)[0];
+  return asSignedIn(undefined, async () => {
+    const snapshot = await getDocs(
+      query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'desc'), limit(1)),
+    );
+    return messagesOf(snapshot.docs)[0];
+  });
 }
 
+/** Starts a subscription once signed in; a failure to start goes to onError. */
 function subscribeSafely(start: () => Unsubscribe, onError: ((error: Error) => void) | undefined): Unsubscribe {
-  try {
-    return start();
-  } catch (error) {
-    onError?.(error instanceof Error ? error : new Error(String(error)));
-    return () => {};
-  }
+  return subscribeSignedIn(() => {
+    try {
+      return start();
+    } catch (error) {
+      onError?.(error instanceof Error ? error : new Error(String(error)));
+      return () => {};
+    }
+  }, onError);
 }
 
 /**
@@ -233,7 +247,7 @@ export function subscribeToNewestMessages(
 // ---- presence ----
 
 export async function presenceExists(userId: string): Promise<boolean> {
-  return (await getDoc(doc(db, USERS, userId))).exists();
+  return asSignedIn(undefined, async () => (await getDoc(doc(db, USERS, userId))).exists());
 }
 
 /**
@@ -242,9 +256,11 @@ export async function presenceExists(userId: string): Promise<boolean> {
  * Resolves to true when it created the document.
  */
 export async function ensurePresence(userId: string): Promise<boolean> {
-  if (await presenceExists(userId)) return false;
-  await setDoc(doc(db, USERS, userId), { userId, online: true, typing: false, lastSeen: serverTimestamp() });
-  return true;
+  return asSignedIn(userId, async () => {
+    if ((await getDoc(doc(db, USERS, userId))).exists()) return false;
+    await setDoc(doc(db, USERS, userId), { userId, online: true, typing: false, lastSeen: serverTimestamp() });
+    return true;
+  });
 }
 
 /** Follows a user's presence; onPresence is called for each result in which the document exists. */
@@ -269,14 +285,14 @@ export function subscribeToPresence(
 
 /** online = true, lastSeen = null. */
 export async function setOnline(userId: string): Promise<void> {
-  await updateDoc(doc(db, USERS, userId), { online: true, lastSeen: null });
+  await asSignedIn(userId, () => updateDoc(doc(db, USERS, userId), { online: true, lastSeen: null }));
 }
 
 /** online = false, lastSeen = the database's clock. */
 export async function setOffline(userId: string): Promise<void> {
-  await updateDoc(doc(db, USERS, userId), { online: false, lastSeen: serverTimestamp() });
+  await asSignedIn(userId, () => updateDoc(doc(db, USERS, userId), { online: false, lastSeen: serverTimestamp() }));
 }
 
 export async function setTyping(userId: string, typing: boolean): Promise<void> {
-  await updateDoc(doc(db, USERS, userId), { typing });
+  await asSignedIn(userId, () => updateDoc(doc(db, USERS, userId), { typing }));
 }

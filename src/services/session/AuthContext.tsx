@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { endSessionOnService } from '../accounts';
+import { endChatSession } from '../chat/session';
 import { onSessionRefused, setSessionToken } from '../http';
 import { clearRecentSearches } from '../recentSearches';
 import { isPlainObject, parseRecord, UserSchema, type User } from '../records';
@@ -92,6 +93,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     const { record, token: given } = withoutToken(value ?? undefined);
     const previous = session.current;
     const token = !record ? null : given !== undefined ? given : previous.user?.id === record.id ? previous.token : null;
+    // The session ended or another began: the chat database's sign-in was the old user's.
+    if (previous.user?.id !== record?.id) void endChatSession();
     session.current = { user: record, token };
     setSessionToken(token);
     setUserState(record);

@@ -16,7 +16,8 @@ const PRODUCT: Product = {
   id: 'p1',
   name: 'Toyota Premio 2008',
   price: 23500000,
-  image: 'https://img.test/premio.jpg',
+  // Delivered by the image host (the local services in tests), as the chat database takes pictures.
+  image: 'http://127.0.0.1:4010/kovani-local/image/upload/premio.jpg',
   productImages: ['https://img.test/premio-1.jpg', null],
   description: 'Clean, first owner, Kampala.',
   promotionType: 'boosted',
@@ -403,14 +404,14 @@ describe('ProductDetailPage', () => {
   describe('floating chat button', () => {
     it('writes a room named after the ad and replaces the page with its conversation', async () => {
       chatFake.createChatRoom.mockResolvedValueOnce('1766500000777');
-      const app = await open({ ...BUYER, image: 'https://img.test/okello.jpg' });
+      const app = await open({ ...BUYER, image: 'http://127.0.0.1:4010/kovani-local/image/upload/okello.jpg' });
       fireEvent.press(screen.getByRole('button', { name: 'Chat with seller' }));
 
       expect(await screen.findByText('stub:chat')).toBeTruthy();
       expect(app.getPathname()).toBe('/chats/1766500000777');
       expect(chatFake.createChatRoom.mock.calls[0][0]).toMatchObject({
         chatName: 'Toyota Premio 2008',
-        senderImage: 'https://img.test/okello.jpg',
+        senderImage: 'http://127.0.0.1:4010/kovani-local/image/upload/okello.jpg',
         noMessage: true,
         lastMessage: '',
       });

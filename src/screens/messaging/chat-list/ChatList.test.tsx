@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import type { ChatRoom } from '@/services/chat/documents';
 import type { ChatListRoom } from '@/services/chat/rooms';
+import { ChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
 import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { chatFake } from '../../../../test/chat-fake';
@@ -226,6 +227,18 @@ describe('chat list', () => {
     expect(await screen.findByText('No chats to display')).toBeTruthy();
     expect(log).toHaveBeenCalledWith('Error fetching chats:', failure);
     expect(screen.queryByLabelText('loading chats...')).toBeNull();
+  });
+
+  it('a chat database that cannot be signed in to: "Chat is not available right now"; "Try again" reads the list again', async () => {
+    listRooms.mockRejectedValueOnce(new ChatSignInError('No chat token: HTTP 503')).mockResolvedValueOnce([row('1766500000001')]);
+    await open();
+    expect(await screen.findByText('Chat is not available right now')).toBeTruthy();
+    expect(screen.queryByText('No chats to display')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Ad 1766500000001')).toBeTruthy();
+    expect(screen.queryByText('Chat is not available right now')).toBeNull();
+    expect(listRooms).toHaveBeenCalledTimes(2);
   });
 
   it('nobody signed in: reads no rooms and no users, shows "No chats to display" and the default picture', async () => {

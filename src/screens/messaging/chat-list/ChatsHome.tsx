@@ -8,12 +8,13 @@ import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
+import { ChatUnavailable } from '../ChatUnavailable';
 import { ChatList } from './ChatList';
 import { useChatList } from './useChatList';
 
 /** The chat list screen, "Inquiries": the signed-in user's rooms that hold a message. */
 export function Home() {
-  const { user, userId, rooms, loading, openRoom } = useChatList();
+  const { user, userId, rooms, loading, unavailable, retry, openRoom } = useChatList();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -33,7 +34,11 @@ export function Home() {
           contentFit="cover"
         />
       </View>
-      <ChatList rooms={rooms} userId={userId} loading={loading} onOpen={openRoom} />
+      {unavailable ? (
+        <ChatUnavailable onRetry={retry} />
+      ) : (
+        <ChatList rooms={rooms} userId={userId} loading={loading} onOpen={openRoom} />
+      )}
     </View>
   );
 }

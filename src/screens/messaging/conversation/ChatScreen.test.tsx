@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { AppState, StyleSheet } from 'react-native';
 
 import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
+import { ChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
 import { chatFake } from '../../../../test/chat-fake';
 import { on, reply } from '../../../../test/http-fake';
@@ -333,6 +334,20 @@ describe('only the room\'s buyer and seller', () => {
     await act(async () => found(ROOM));
     await waitFor(() => expect(fake.setOnline).toHaveBeenCalledWith(BUYER.id));
     expect(fake.subscribeToNewestMessages).toHaveBeenCalledWith(ROOM_ID, MESSAGE_PAGE, expect.any(Function), expect.any(Function));
+  });
+
+  it('a chat database that cannot be signed in to: "Chat is not available right now"; "Try again" reads the room again', async () => {
+    fake.getChatRoom.mockRejectedValueOnce(new ChatSignInError('The chat database refused the sign-in'));
+    await open();
+    expect(await screen.findByText('Chat is not available right now')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+    expect(fake.setOnline).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+    expect(fake.getChatRoom).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(fake.setOnline).toHaveBeenCalledWith(BUYER.id));
   });
 
   it('the way back from a chat that is not available', async () => {

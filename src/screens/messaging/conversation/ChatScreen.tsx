@@ -23,6 +23,7 @@ import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE, pictureAlt } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
+import { ChatUnavailable } from '../ChatUnavailable';
 import { chatClock } from '../chatTime';
 import { PHOTO_TEXT, useChatScreen, type ShownMessage } from './useChatScreen';
 
@@ -88,7 +89,7 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, sendingPhoto, messages, hasEarlier, loadEarlier, other, status, handleTyping, sendMessage, sendPhoto } =
+  const { access, retry, userId, message, sending, sendingPhoto, messages, hasEarlier, loadEarlier, other, status, handleTyping, sendMessage, sendPhoto } =
     useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   // Over the keyboard the composer needs no room for the navigation bar it covers.
@@ -112,6 +113,8 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>{back}</View>
         {access === 'checking' ? (
           <InlineLoader title="Checking" />
+        ) : access === 'unavailable' ? (
+          <ChatUnavailable onRetry={retry} />
         ) : (
           <View style={styles.closed}>
             <Text style={styles.closedText}>This chat is not available</Text>

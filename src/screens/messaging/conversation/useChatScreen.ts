@@ -7,6 +7,7 @@ import { textOf } from '@/lib/display';
 import * as chat from '@/services/chat';
 import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/services/chat/documents';
 import { isParticipant, otherParticipantId } from '@/services/chat/participants';
+import { isChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { lastSeenText } from '../chatTime';
@@ -61,9 +62,12 @@ function quietly(write: Promise<unknown>): void {
 /**
  * Whether the conversation may go on: 'checking' while its room is read, 'open' when the
  * signed-in user is the room's buyer or seller, 'closed' for anyone else, for a room that does
- * not exist or cannot be read, and for an id that is no room id.
+ * not exist or cannot be read, and for an id that is no room id; 'unavailable' when the chat
+ * database could not be signed in to (the room is read again with `retry`).
  */
-export type ChatAccess = 'checking' | 'open' | 'closed';
+export type ChatAccess = 'checking' | 'open' | 'closed' | 'unavailable';
+
+const UNAVAILABLE = 'unavailable';
 
 /**
  * One conversation. First its room is read; only when the signed-in user is one of its two
@@ -92,25 +96,32 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // 0. The room, read once per room and user: null when this user may not see it.
+  // 0. The room, read once per room and user (and again on `retry`): null when this user may not
+  // see it.
   const wellFormed = isRoomId(roomId) && userId !== undefined;
-  const [checked, setChecked] = useState<{ roomId: string; userId: string; room: ChatRoom | null } | undefined>(undefined);
+  const [checked, setChecked] = useState<
+    { roomId: string; userId: string; attempt: number; room: ChatRoom | null | typeof UNAVAILABLE } | undefined
+  >(undefined);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wellFormed || !roomId || !userId) return;
     let live = true;
-    const settle = (room: ChatRoom | null) => {
-      if (live) setChecked({ roomId, userId, room });
+    const settle = (room: ChatRoom | null | typeof UNAVAILABLE) => {
+      if (live) setChecked({ roomId, userId, attempt, room });
     };
     chat.getChatRoom(roomId).then(
       (room) => settle(room && isParticipant(room, userId) ? room : null),
-      () => settle(null),
+      (error: unknown) => settle(isChatSignInError(error) ? UNAVAILABLE : null),
     );
     return () => {
       live = false;
     };
-  }, [wellFormed, roomId, userId]);
-  const room = wellFormed && checked?.roomId === roomId && checked.userId === userId ? checked.room : undefined;
-  const access: ChatAccess = !wellFormed || room === null ? 'closed' : room === undefined ? 'checking' : 'open';
+  }, [wellFormed, roomId, userId, attempt]);
+  const result =
+    wellFormed && checked?.roomId === roomId && checked.userId === userId && checked.attempt === attempt ? checked.room : undefined;
+  const room = result === UNAVAILABLE ? undefined : result;
+  const access: ChatAccess =
+    !wellFormed || result === null ? 'closed' : result === UNAVAILABLE ? 'unavailable' : result === undefined ? 'checking' : 'open';
   // What the steps below work on; undefined until the room is open to this user.
   const openRoomId = access === 'open' ? roomId : undefined;
   const ownId = access === 'open' ? userId : undefined;
@@ -260,6 +271,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
 
   return {
     access,
+    retry: () => setAttempt((n) => n + 1),
     userId,
     message,
     sending: send.busy,
