@@ -221,7 +221,8 @@ describe('the session token', () => {
     await act(() => result.current.setUser({ ...seller, token: TOKEN }));
     expect(result.current.user).toEqual(seller);
     expect(secureItem(TOKEN_KEY)).toBe(TOKEN);
-    expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(seller));
+    // The phone keeps the record's plain fields, without the token.
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY)) ?? 'null')).toEqual({ id: 'u1', name: 'Amina Nakato' });
     expect(await askService()).toBe(`Bearer ${TOKEN}`);
   });
 
