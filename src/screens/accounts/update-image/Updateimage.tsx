@@ -6,6 +6,7 @@ import { InlineLoader } from '@/components/InlineLoader';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureUri } from '@/lib/display';
 import { TextLink } from '../shared/AuthParts';
 import { BackHeader } from '../shared/BackHeader';
 import { useUpdateImage } from './useUpdateImage';
@@ -21,7 +22,7 @@ export function Updateimage() {
         <View style={styles.pictureBox}>
           <Image
             accessibilityLabel="Profile picture"
-            source={source === '' ? null : { uri: source }}
+            source={source === '' ? null : pictureUri(source, undefined, { width: 160, height: 160 })}
             contentFit="cover"
             style={styles.picture}
           />

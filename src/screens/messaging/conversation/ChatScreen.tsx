@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +22,7 @@ import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { pictureUri, textOf } from '@/lib/display';
+import { FULL_SCREEN_MAX_SIDE_PX, pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE, pictureAlt } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
 import { chatClock } from '../chatTime';
@@ -29,6 +30,8 @@ import { PHOTO_TEXT, useChatScreen, type ShownMessage } from './useChatScreen';
 
 export const OWN_BUBBLE = '#dcf8c6';
 export const OTHER_BUBBLE = '#FFFFFF';
+/** A photo in a bubble is drawn at 220 × 220. */
+const BUBBLE_PHOTO = { width: 220, height: 220 };
 
 function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; onOpenPhoto: (image: string) => void }) {
   const time = chatClock(item.timestamp);
@@ -45,7 +48,7 @@ function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; 
         <Pressable accessibilityRole="button" accessibilityLabel="Open photo" onPress={() => onOpenPhoto(image)}>
           <Image
             testID={`photo-${item.id}`}
-            source={{ uri: image }}
+            source={pictureUri(image, undefined, BUBBLE_PHOTO)}
             accessibilityLabel={pictureAlt(own ? 'Your photo' : 'Their photo')}
             style={styles.photo}
             contentFit="cover"
@@ -61,13 +64,14 @@ function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; 
 /** A photo of the conversation over the whole screen, with a way to close it. */
 function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
   return (
     <Modal visible={image !== undefined} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.viewer}>
         {image !== undefined && (
           <Image
             testID="photo-full-screen"
-            source={{ uri: image }}
+            source={pictureUri(image, undefined, { width, height, crop: 'limit', maxSide: FULL_SCREEN_MAX_SIDE_PX })}
             accessibilityLabel={pictureAlt('Photo')}
             style={styles.viewerPhoto}
             contentFit="contain"
@@ -122,7 +126,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         {back}
         <Image
           testID="participant-picture"
-          source={pictureUri(other?.image, DEFAULT_AVATAR_URL)}
+          source={pictureUri(other?.image, DEFAULT_AVATAR_URL, { width: 40, height: 40 })}
           accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"

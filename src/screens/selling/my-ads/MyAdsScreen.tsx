@@ -35,7 +35,7 @@ export function renderAdButtons(ad: Product) {
 }
 
 function AdRow({ ad }: { ad: Product }) {
-  const picture = pictureSource(ad.image, undefined);
+  const picture = pictureSource(ad.image, undefined, { width: 88, height: 88 });
   return (
     <View style={styles.row} testID="my-ad">
       {/* Decorative: the ad's name is written beside it. */}

@@ -62,6 +62,8 @@ function PlaceButton({ title, onPress }: { title: string; onPress: () => void })
 }
 
 /** A category, subcategory or brand: its picture and its name on one line. */
+const TILE_PICTURE = { width: 32, height: 32, crop: 'limit' } as const;
+
 function Tile({ name, picture, onPress }: { name: string; picture: string | undefined; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.tile}>
@@ -265,7 +267,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
                 <Tile
                   key={`${id}:${index}`}
                   name={textOf(category.name)}
-                  picture={pictureSource(category.imageIcon, undefined)}
+                  picture={pictureSource(category.imageIcon, undefined, TILE_PICTURE)}
                   onPress={() => model.chooseCategory(id)}
                 />
               );
@@ -288,7 +290,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
                 <Tile
                   key={`${id}:${index}`}
                   name={textOf(subcategory.name)}
-                  picture={pictureSource(subcategory.imageIcon, undefined)}
+                  picture={pictureSource(subcategory.imageIcon, undefined, TILE_PICTURE)}
                   onPress={() => model.chooseSubcategory(id)}
                 />
               );
@@ -311,7 +313,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
                 <Tile
                   key={`${id}:${index}`}
                   name={textOf(brand.name)}
-                  picture={pictureSource(brand.logo, undefined)}
+                  picture={pictureSource(brand.logo, undefined, TILE_PICTURE)}
                   onPress={() => model.chooseBrand(id)}
                 />
               );
