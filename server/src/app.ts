@@ -15,6 +15,7 @@ import { registerCatalogue } from './routes/catalogue.ts';
 import { registerDev } from './routes/dev.ts';
 import { registerPictures } from './routes/pictures.ts';
 import { registerSelling } from './routes/selling.ts';
+import { registerDelivery } from './routes/delivery.ts';
 import { baseUrlOf, registerUploads } from './routes/uploads.ts';
 import { ensureExtraAds, seedDatabase } from './seed.ts';
 
@@ -215,6 +216,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerSelling(app, ctx);
   registerPictures(app, ctx);
   await registerUploads(app, ctx);
+  registerDelivery(app, ctx);
   if (ctx.settings.dev) registerDev(app, ctx);
 
   await app.ready();
