@@ -17,3 +17,6 @@ jest.mock('expo-font', () => {
 // Screens never reach the chat database in tests: they get the fake of test/chat-fake.ts.
 jest.mock('@/services/chat', () => require('./chat-fake').chatFake);
 jest.mock('@/services/chat/rooms', () => require('./chat-rooms-fake').chatRoomsFake);
+
+// Pictures are made small before an upload: the stand-in of test/image-manipulator.ts.
+jest.mock('expo-image-manipulator', () => require('./image-manipulator').imageManipulatorFake);

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
@@ -12,7 +13,7 @@ import { BackHeader } from '../shared/BackHeader';
 import { useUpdateImage } from './useUpdateImage';
 
 export function Updateimage() {
-  const { selected, picked, uploading, done, pickImage, handleImageUpdate, goBack } = useUpdateImage();
+  const { selected, picked, uploading, done, step, problem, cancelUpload, pickImage, handleImageUpdate, goBack } = useUpdateImage();
   // Only an absent address falls back to the default picture.
   const source = selected.uri === undefined ? DEFAULT_AVATAR_URL : selected.uri;
   return (
@@ -32,10 +33,16 @@ export function Updateimage() {
         </View>
         <View style={styles.below}>
           {uploading ? (
-            <InlineLoader title="uploading image" />
-          ) : picked ? (
-            <TextLink title="Upload profile Image" onPress={handleImageUpdate} />
-          ) : null}
+            <>
+              <InlineLoader title="uploading image" />
+              <UploadProgressView step={step} onCancel={cancelUpload} />
+            </>
+          ) : (
+            <>
+              {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+              {picked ? <TextLink title={problem ? 'Try again' : 'Upload profile Image'} onPress={handleImageUpdate} /> : null}
+            </>
+          )}
         </View>
         {done ? <SuccessAnimation title="image Updated successfully" /> : null}
       </ScrollView>
@@ -61,5 +68,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: themColors.white,
   },
-  below: { minHeight: 56, justifyContent: 'center', marginTop: 16 },
+  below: { minHeight: 56, justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16, alignSelf: 'stretch' },
+  problem: { color: '#B91C1C', fontSize: 14, textAlign: 'center' },
 });

@@ -18,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -25,8 +26,9 @@ import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { FULL_SCREEN_MAX_SIDE_PX, pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE, pictureAlt } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
+import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
 import { chatClock } from '../chatTime';
-import { PHOTO_TEXT, useChatScreen, type ShownMessage } from './useChatScreen';
+import { PHOTO_TEXT, useChatScreen, type PhotoUpload, type ShownMessage } from './useChatScreen';
 
 export const OWN_BUBBLE = '#dcf8c6';
 export const OTHER_BUBBLE = '#FFFFFF';
@@ -57,6 +59,45 @@ function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; 
       )}
       {text !== '' && <Text style={styles.bubbleText}>{text}</Text>}
       {time !== '' && <Text style={styles.bubbleTime}>{time}</Text>}
+    </View>
+  );
+}
+
+/** The photo on its way, above the footer: its progress and "Cancel", or what went wrong with "Try again". */
+function PhotoUploadStrip({
+  upload,
+  onCancel,
+  onRetry,
+  onDismiss,
+}: {
+  upload: PhotoUpload;
+  onCancel: () => void;
+  onRetry: () => void;
+  onDismiss: () => void;
+}) {
+  const { problem } = upload;
+  return (
+    <View style={styles.strip} testID="photo-upload">
+      <Image source={{ uri: upload.picture.uri }} accessibilityLabel={DECORATIVE} style={styles.stripPicture} contentFit="cover" />
+      <View style={styles.stripMiddle}>
+        {problem === undefined ? (
+          <UploadProgressView step={{ ...upload.step, label: 'Sending photo' }} onCancel={onCancel} />
+        ) : (
+          <>
+            <Text style={styles.stripProblem}>{problem}</Text>
+            {problem !== UNREADABLE_PICTURE_TEXT ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.stripRetry} hitSlop={6}>
+                <Text style={styles.stripRetryText}>Try again</Text>
+              </Pressable>
+            ) : null}
+          </>
+        )}
+      </View>
+      {problem !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Dismiss photo" onPress={onDismiss} hitSlop={8} style={styles.stripClose}>
+          <Ionicons name="close" size={20} color={themColors.black} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -93,8 +134,23 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
-    useChatScreen(roomId, user);
+  const {
+    access,
+    userId,
+    message,
+    sending,
+    sendingPhoto,
+    messages,
+    other,
+    status,
+    handleTyping,
+    sendMessage,
+    sendPhoto,
+    photoUpload,
+    retryPhoto,
+    cancelPhoto,
+    dismissPhoto,
+  } = useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ShownMessage>>(null);
   const [fullScreen, setFullScreen] = useState<string | undefined>(undefined);
@@ -153,6 +209,9 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       />
 
+      {photoUpload ? (
+        <PhotoUploadStrip upload={photoUpload} onCancel={cancelPhoto} onRetry={() => void retryPhoto()} onDismiss={dismissPhoto} />
+      ) : null}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
         <Pressable
           accessibilityRole="button"
@@ -255,6 +314,22 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: themColors.black,
   },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: themColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+  },
+  stripPicture: { width: 48, height: 48, borderRadius: 8, backgroundColor: themColors.gray },
+  stripMiddle: { flex: 1, gap: 6 },
+  stripProblem: { color: '#B91C1C', fontSize: 14 },
+  stripRetry: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: themColors.primary },
+  stripRetryText: { color: themColors.white, fontWeight: '600', fontSize: 14 },
+  stripClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   photoButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.primary },
   sendBusy: { opacity: 0.7 },
