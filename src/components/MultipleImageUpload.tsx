@@ -87,6 +87,7 @@ export function UploadProgressView({ step, onCancel }: { step: UploadStep | unde
       <Text style={styles.progressText}>{line}</Text>
       <View
         style={styles.bar}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={step?.label ?? 'Upload progress'}
         accessibilityValue={{ min: 0, max: 100, now: percent ?? 0 }}
@@ -256,7 +257,9 @@ export function MultipleImageUpload({ pictures, setPictures }: MultipleImageUplo
     }
   };
 
-  const retry = pictures.some((picture) => !picture.url && picture.problem !== undefined && picture.problem !== UNREADABLE_PICTURE_TEXT);
+  // "Try again" when every picture still to go has been tried already.
+  const waiting = pictures.filter((picture) => !picture.url);
+  const retry = waiting.length > 0 && waiting.every((picture) => picture.problem !== undefined);
   return (
     <View style={styles.box}>
       {pictures.length > 0 ? (

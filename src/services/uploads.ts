@@ -48,6 +48,7 @@ async function appendPicture(form: FormData, uri: string): Promise<void> {
 /** How far an upload has come: bytes of the request sent, of `total`. */
 export interface UploadProgress {
   sent: number;
+  /** 0 until the client has told the size. */
   total: number;
 }
 
@@ -128,6 +129,8 @@ function sendForm(url: string, form: FormData, { onProgress, signal }: UploadOpt
     signal?.addEventListener('abort', cancel);
     watch();
     xhr.send(form);
+    // Under way, nothing sent yet (the size comes with the first progress event).
+    onProgress?.({ sent: 0, total: 0 });
   });
 }
 
@@ -180,9 +183,10 @@ export function uploadFailureText(error: unknown): string {
   return 'Upload failed';
 }
 
-/** The share of an upload done, 0 to 1, or undefined before any byte has gone. */
+/** The share of an upload done, 0 to 1 (0 while its size is not known), or undefined before it is under way. */
 export function uploadShare(progress: UploadProgress | undefined): number | undefined {
-  return progress && progress.total > 0 ? Math.min(1, Math.max(0, progress.sent / progress.total)) : undefined;
+  if (!progress) return undefined;
+  return progress.total > 0 ? Math.min(1, Math.max(0, progress.sent / progress.total)) : 0;
 }
 
 /** A picker's asset as a picked picture (its size only when the picker gave numbers). */
