@@ -241,8 +241,8 @@ describe('MultipleImageUpload', () => {
     await waitFor(() => expect(addresses()).toEqual([stored('a'), stored('b')]));
     // Each went up at most 1600 px on its long side, as JPEG at 0.8.
     expect(manipulations.filter((m) => m.resize)).toEqual([
-      { uri: 'file:///a.jpg', resize: { width: 1600, height: 1200 } },
-      { uri: 'file:///b.jpg', resize: { width: 1600, height: 1200 } },
+      { uri: 'file:///a.jpg', resize: { width: 1600 } },
+      { uri: 'file:///b.jpg', resize: { width: 1600 } },
     ]);
     expect(manipulations.filter((m) => m.save).map((m) => m.save)).toEqual([
       { format: 'jpeg', compress: 0.8 },

@@ -36,6 +36,16 @@ export function fittedSize(width: number, height: number, longest = LONGEST_SIDE
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * The resize that brings the long side of a picture of `width` × `height` to `longest`: that side
+ * alone is given, so that the other follows the picture's real shape (a size told before turning
+ * the picture upright names the wrong side, which the check after drawing mends).
+ */
+function longSideResize(width: number, height: number): { width: number } | { height: number } | undefined {
+  if (!fittedSize(width, height)) return undefined;
+  return width >= height ? { width: LONGEST_SIDE_PX } : { height: LONGEST_SIDE_PX };
+}
+
 function release(object: { release?: () => void } | undefined): void {
   try {
     object?.release?.();
@@ -55,11 +65,11 @@ export async function shrinkPicture(uri: string, known?: Partial<PictureDimensio
   try {
     const context = ImageManipulator.manipulate(uri);
     made.push(context);
-    const first = known?.width && known?.height ? fittedSize(known.width, known.height) : undefined;
+    const first = known?.width && known?.height ? longSideResize(known.width, known.height) : undefined;
     if (first) context.resize(first);
     let image: ImageRef = await context.renderAsync();
     made.push(image);
-    const again = fittedSize(image.width, image.height);
+    const again = longSideResize(image.width, image.height);
     if (again) {
       const second = ImageManipulator.manipulate(image).resize(again);
       made.push(second);
