@@ -1,6 +1,6 @@
 import { expect, servicesJson, test } from './fixtures';
-import { newAccount, signInStored } from './journey-steps';
-import { cameraPhoto } from './camera-photo.mjs';
+import { newAccount, signInWithForm } from './journey-steps';
+import { cameraPhoto } from './camera-photo.cjs';
 
 /** A phone's uplink outside the towns: 1 Mbit/s up, 4 Mbit/s down, 80 ms. */
 const SLOW_UPLINK = { offline: false, latency: 80, uploadThroughput: 1_000_000 / 8, downloadThroughput: 4_000_000 / 8 };
@@ -12,16 +12,17 @@ test.describe('pictures', () => {
     test.setTimeout(120_000);
     const photo: Buffer = await cameraPhoto();
     const account = await newAccount('Sarah Namutebi', { password: 'sarah-pass-1' });
-    await signInStored(page, account);
+    await signInWithForm(page, account);
     await page.goto('/settings/update-image');
     await expect(page.getByRole('button', { name: 'Pick a picture' })).toBeVisible();
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_UPLINK);
+    // The bytes of the upload request, from the headers the browser sent.
     let sent = 0;
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().includes('/upload')) sent += request.postDataBuffer()?.length ?? 0;
+    page.on('requestfinished', async (request) => {
+      if (request.method() === 'POST' && request.url().includes('/upload')) sent += Number((await request.allHeaders())['content-length'] ?? 0);
     });
 
     const chooser = page.waitForEvent('filechooser');

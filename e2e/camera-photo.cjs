@@ -1,15 +1,15 @@
 // A camera-like photo made at run time (the repository ships none): 4032 × 3024 by default, smooth
 // light with fine grain, as JPEG at quality 92, so it weighs what a phone's 12-megapixel photo does
-// (about 5 MB). sharp comes with the local services.
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// (about 5 MB). sharp comes with the local services. CommonJS, so that the journeys (Playwright's
+// loader) and the benchmarks (plain Node) both read it.
+const { join } = require('node:path');
 
-const require = createRequire(join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'package.json'));
-
-/** @returns {Promise<Buffer>} */
-export async function cameraPhoto({ width = 4032, height = 3024, seed = 7 } = {}) {
-  const sharp = require('sharp');
+/**
+ * @param {{ width?: number, height?: number, seed?: number }} [options]
+ * @returns {Promise<Buffer>}
+ */
+async function cameraPhoto({ width = 4032, height = 3024, seed = 7 } = {}) {
+  const sharp = require(require.resolve('sharp', { paths: [join(__dirname, '..', 'server')] }));
   const pixels = Buffer.alloc(width * height * 3);
   let state = seed >>> 0;
   const grain = () => {
@@ -31,3 +31,5 @@ export async function cameraPhoto({ width = 4032, height = 3024, seed = 7 } = {}
   }
   return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
 }
+
+module.exports = { cameraPhoto };
