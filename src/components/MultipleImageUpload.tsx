@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import {
@@ -79,11 +79,19 @@ export function stepOf(progress: UploadProgress | undefined, label?: string): Up
 }
 
 /** The progress line, the bar and the cancel button of an upload under way. */
-export function UploadProgressView({ step, onCancel }: { step: UploadStep | undefined; onCancel?: () => void }) {
+export function UploadProgressView({
+  step,
+  onCancel,
+  style,
+}: {
+  step: UploadStep | undefined;
+  onCancel?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const percent = step?.share === undefined ? undefined : Math.round(step.share * 100);
   const line = [step?.label, percent === undefined ? 'Preparing the picture' : `${percent}%`].filter(Boolean).join(' · ');
   return (
-    <View style={styles.progress}>
+    <View style={[styles.progress, style]}>
       <Text style={styles.progressText}>{line}</Text>
       <View
         style={styles.bar}

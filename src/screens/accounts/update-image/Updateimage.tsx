@@ -35,7 +35,7 @@ export function Updateimage() {
           {uploading ? (
             <>
               <InlineLoader title="uploading image" />
-              <UploadProgressView step={step} onCancel={cancelUpload} />
+              <UploadProgressView step={step} onCancel={cancelUpload} style={styles.progress} />
             </>
           ) : (
             <>
@@ -70,4 +70,5 @@ const styles = StyleSheet.create({
   },
   below: { minHeight: 56, justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16, alignSelf: 'stretch' },
   problem: { color: '#B91C1C', fontSize: 14, textAlign: 'center' },
+  progress: { width: '100%', maxWidth: 280 },
 });
