@@ -12,6 +12,10 @@ import {
   startChatFromAd,
 } from './journey-steps';
 
+/** A picture drawn from the image host's `address` at some size, cropped (`c_fill`) or not (`c_limit`). */
+const drawnAt = (address: string, crop: string) =>
+  `img[src*="/image/upload/w_"][src*=",${crop},q_auto,f_auto/"][src$="/${address.split('/').pop()}"]`;
+
 /** A small picture, as a phone's library would hold it. */
 const SEAT = {
   name: 'seat.png',
@@ -79,10 +83,12 @@ test.describe('photos and unread counts in a chat', () => {
         return address;
       })
       .toMatch(/^https?:\/\/.+/);
+    // Stored as the host gave it; drawn at each place's size.
+    expect(address).not.toMatch(/\/upload\/w_/);
     const served = await fetch(address);
     expect(served.ok, `the uploaded picture at ${address}`).toBe(true);
     expect(await unreadOf(roomId, sellerAccount.id)).toBe('2');
-    const ownPhoto = buyer.getByLabel('You: Photo').locator(`img[src="${address}"]`);
+    const ownPhoto = buyer.getByLabel('You: Photo').locator(drawnAt(address, 'c_fill'));
     await expect(ownPhoto).toBeVisible();
 
     // The seller's list: a badge of 2, the newest message "Photo" in bold.
@@ -96,11 +102,11 @@ test.describe('photos and unread counts in a chat', () => {
     await row.click();
     await expect(seller).toHaveURL(new RegExp(`/chats/${roomId}$`));
     await expect(seller.getByLabel(`They: ${first}`)).toBeVisible();
-    const theirPhoto = seller.getByLabel('They: Photo').locator(`img[src="${address}"]`);
+    const theirPhoto = seller.getByLabel('They: Photo').locator(drawnAt(address, 'c_fill'));
     await expect(theirPhoto).toBeVisible();
     await expect.poll(() => unreadOf(roomId!, sellerAccount.id)).toBe('0');
     await seller.getByRole('button', { name: 'Open photo' }).click();
-    await expect(seller.getByTestId('photo-full-screen').locator(`img[src="${address}"]`)).toBeVisible();
+    await expect(seller.getByTestId('photo-full-screen').locator(drawnAt(address, 'c_limit'))).toBeVisible();
     await seller.getByRole('button', { name: 'Close photo' }).click();
     await expect(seller.getByTestId('photo-full-screen')).toHaveCount(0);
 

@@ -136,7 +136,7 @@ test.describe('subscriptions and payments', () => {
     const payments = paymentsOf(seller.id);
     expect(payments).toHaveLength(1);
     expect(payments[0]).toMatchObject({ payment_method: 'manual', type: 'manual', promotion_days: 30, product_id: ad.id });
-    expect(payments[0].proof_image).toMatch(/^https?:\/\/.+\/uploads\/.+/);
+    expect(payments[0].proof_image).toMatch(/^https?:\/\/.+\/kovani-local\/image\/upload\/v\d+\/[0-9a-f]{32}\.jpg$/);
     const proof = await fetch(payments[0].proof_image!);
     expect(proof.status).toBe(200);
   });

@@ -17,6 +17,23 @@ const PICTURES = [
   },
 ];
 
+/** The colour at the middle of the picture at `address`, drawn in the page. */
+async function centreColour(address: string): Promise<number[]> {
+  const img = new Image();
+  img.crossOrigin = 'anonymous';
+  img.src = address;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(img, 0, 0);
+  return [...context.getImageData(Math.floor(img.naturalWidth / 2), Math.floor(img.naturalHeight / 2), 1, 1).data].slice(0, 3);
+}
+
+/** Two colours alike but for JPEG's small shifts. */
+const near = (a: number[], b: number[]) => a.every((value, index) => Math.abs(value - b[index]!) <= 12);
+
 /** Signs in as a new seller, opens the Sell tab and walks the five choices to the details step. */
 async function openDetails(page: Page): Promise<JourneyAccount> {
   const [route, seller] = await Promise.all([catalogueRoute(), newAccount('Daniel Wasswa', { label: 'sell' })]);
@@ -73,15 +90,22 @@ test.describe('posting an ad', () => {
     expect(new URL(page.url()).searchParams.get('price')).toBe('10,000');
     await expect(page.getByRole('button', { name: 'Confirm Payment of UGX 10,000' })).toBeVisible();
 
-    // What the service stored: the price read with its thousands, the two pictures as uploaded.
+    // What the service stored: the price read with its thousands, the two pictures as uploaded: each
+    // made small on the phone first, so a JPEG of the picture picked, in the order picked.
     const ad = await storedAd(seller, name);
     expect(ad).toMatchObject({ price: 1250000, promotionType: 'top', promotionPeriod: 'seven', status: 'PENDING' });
     expect(ad.productImages).toHaveLength(2);
     expect(ad.image).toBe(ad.productImages[0]);
-    for (const [index, address] of ad.productImages.entries()) {
+    const colours: number[][] = [];
+    for (const address of ad.productImages) {
       const stored = await fetch(address);
       expect(stored.status).toBe(200);
-      expect(Buffer.from(await stored.arrayBuffer()).equals(PICTURES[index].buffer), `picture ${index + 1} is the bytes picked`).toBe(true);
+      expect(Buffer.from(await stored.arrayBuffer()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+      colours.push(await page.evaluate(centreColour, address));
+    }
+    for (const [index, picture] of PICTURES.entries()) {
+      const picked = await page.evaluate(centreColour, `data:image/png;base64,${picture.buffer.toString('base64')}`);
+      expect(near(colours[index]!, picked), `picture ${index + 1} is the picture picked: ${colours[index]} against ${picked}`).toBe(true);
     }
   });
 
@@ -109,7 +133,8 @@ test.describe('posting an ad', () => {
     const ad = await storedAd(seller, name);
     expect(ad).toMatchObject({ promotionType: 'free', promotionPeriod: 'free', price: 1250000 });
     const picture = row.locator('img').first();
-    await expect(picture).toHaveAttribute('src', ad.productImages[0]);
+    // Drawn at its size (88 points): the host's address with a transformation inserted.
+    await expect(picture).toHaveAttribute('src', ad.productImages[0].replace('/image/upload/', '/image/upload/w_100,h_100,c_fill,q_auto,f_auto/'));
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * A fake network at the fetch boundary. Tests declare replies per method and path; every
+ * A fake network at the fetch boundary (and XMLHttpRequest, which uploads use). Tests declare replies per method and path; every
  * request the app makes is recorded with its parsed JSON body. Requests nobody declared get
  * a 404 JSON reply, which the app treats like any other failing service.
  */
@@ -123,6 +123,96 @@ async function fakeFetch(input: string | URL | Request, init: RequestInit = {}) 
   return response(r, recorded);
 }
 
+type Handler = ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;
+
+/** What the fake XMLHttpRequest pretends an upload's body weighs, in bytes. */
+export const FAKE_UPLOAD_BYTES = 100_000;
+
+/** Uploads sent through XMLHttpRequest and not answered yet. */
+const pendingXhrs = new Set<FakeXMLHttpRequest>();
+
+/**
+ * XMLHttpRequest over the same declared replies as `fetch` (uploads go through it, for their
+ * progress). Once its reply is ready it reports the whole body sent, then the reply. Until then
+ * a test moves it on with `uploadProgress`.
+ */
+class FakeXMLHttpRequest {
+  upload: { onprogress: Handler } = { onprogress: null };
+  onprogress: Handler = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  withCredentials = false;
+  status = 0;
+  responseText = '';
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+  private ended = false;
+
+  open(method: string, url: string) {
+    this.method = method.toUpperCase();
+    this.url = url;
+  }
+
+  setRequestHeader(name: string, value: string) {
+    this.headers[name.toLowerCase()] = value;
+  }
+
+  abort() {
+    if (this.ended) return;
+    this.ended = true;
+    pendingXhrs.delete(this);
+    this.onabort?.();
+  }
+
+  progress(loaded: number) {
+    if (!this.ended) this.upload.onprogress?.({ lengthComputable: true, loaded, total: FAKE_UPLOAD_BYTES });
+  }
+
+  send(body: unknown) {
+    const recorded: RecordedRequest = {
+      method: this.method,
+      url: this.url,
+      path: pathOf(this.url),
+      headers: this.headers,
+      body: parseBody(body),
+      credentials: this.withCredentials ? 'include' : 'omit',
+      answered: false,
+    };
+    requests.push(recorded);
+    pendingXhrs.add(this);
+    const index = routes.findIndex((r) => matches(r, this.method, recorded.path));
+    const route = index === -1 ? undefined : routes[index];
+    if (route?.once) routes.splice(index, 1);
+    void (async () => {
+      const r = !route
+        ? reply.status(404, { error: `no fake reply for ${this.method} ${recorded.path}` })
+        : typeof route.responder === 'function'
+          ? await route.responder(recorded)
+          : route.responder;
+      if (this.ended) return;
+      this.ended = true;
+      pendingXhrs.delete(this);
+      recorded.answered = true;
+      if (r.kind === 'network-error') {
+        this.onerror?.();
+        return;
+      }
+      this.upload.onprogress?.({ lengthComputable: true, loaded: FAKE_UPLOAD_BYTES, total: FAKE_UPLOAD_BYTES });
+      this.status = r.status;
+      this.responseText = r.kind === 'json' ? JSON.stringify(r.body) : r.text;
+      this.onload?.();
+    })();
+  }
+}
+
+/** Every upload still on its way reports `loaded` bytes of its body sent (of `FAKE_UPLOAD_BYTES`). */
+export function uploadProgress(loaded: number): void {
+  act(() => pendingXhrs.forEach((xhr) => xhr.progress(loaded)));
+}
+
 /** Declares the reply to METHOD PATH; later declarations of the same route win. */
 export function on(method: string, path: string | RegExp, responder: Responder): void {
   routes.unshift({ method: method.toUpperCase(), path, responder, once: false });
@@ -152,9 +242,11 @@ export async function repliesDrawn(method: string, path: string | RegExp, count 
 
 export function installHttpFake(): void {
   (globalThis as { fetch: unknown }).fetch = jest.fn(fakeFetch);
+  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeXMLHttpRequest;
 }
 
 export function resetHttpFake(): void {
+  pendingXhrs.clear();
   routes = [];
   requests = [];
   installHttpFake();
@@ -162,4 +254,4 @@ export function resetHttpFake(): void {
 
 installHttpFake();
 
-export const httpFake = { on, once, reply, deferred, requestsTo, repliesDrawn, get requests() { return requests; } };
+export const httpFake = { on, once, reply, deferred, requestsTo, repliesDrawn, uploadProgress, get requests() { return requests; } };

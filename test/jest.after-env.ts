@@ -7,10 +7,12 @@ import { resetChatFake } from './chat-fake';
 import { resetChatRoomsFake } from './chat-rooms-fake';
 import { resetHttpFake } from './http-fake';
 import { clearSecureStore } from './secure-store';
+import { resetImageManipulatorFake } from './image-manipulator';
 
 beforeEach(async () => {
   resetChatFake();
   resetChatRoomsFake();
+  resetImageManipulatorFake();
   await AsyncStorage.clear();
   clearSecureStore();
 });

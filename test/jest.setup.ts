@@ -20,3 +20,5 @@ jest.mock('@/services/chat/rooms', () => require('./chat-rooms-fake').chatRoomsF
 
 // The phone's secure store, in memory (cleared before each test).
 jest.mock('expo-secure-store', () => require('./secure-store').secureStoreMock());
+// Pictures are made small before an upload: the stand-in of test/image-manipulator.ts.
+jest.mock('expo-image-manipulator', () => require('./image-manipulator').imageManipulatorFake);

@@ -199,7 +199,7 @@ function startChild(name, command, args, { ready, env = {}, timeoutMs = 90_000 }
   });
 }
 
-/** Fresh local services (a new data file, seeded) on `port`; resolves with `stop()`. */
+/** Fresh local services (a new data file, seeded) on `port`; resolves with `stop()` and the data file. */
 export async function startServices(port, scratch) {
   const data = join(mkdtempSync(join(scratch, 'services-')), 'services.sqlite');
   const tsx = join(repo, 'server', 'node_modules', '.bin', 'tsx');
@@ -209,7 +209,7 @@ export async function startServices(port, scratch) {
     [join('server', 'src', 'cli.ts'), '--port', String(port), '--data', data, '--reset'],
     { ready: /Local services listening on/ },
   );
-  return { url: `http://127.0.0.1:${port}`, stop };
+  return { url: `http://127.0.0.1:${port}`, stop, data };
 }
 
 /** The journeys' static server on a free port; resolves with its address and `stop()`. */

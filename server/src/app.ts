@@ -18,6 +18,7 @@ import { registerDev } from './routes/dev.ts';
 import { registerPictures } from './routes/pictures.ts';
 import { registerReports } from './routes/reports.ts';
 import { registerSelling } from './routes/selling.ts';
+import { registerDelivery } from './routes/delivery.ts';
 import { baseUrlOf, registerUploads } from './routes/uploads.ts';
 import { ensureExtraAds, seedDatabase } from './seed.ts';
 
@@ -239,6 +240,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerReports(app, ctx);
   registerPictures(app, ctx);
   await registerUploads(app, ctx);
+  registerDelivery(app, ctx);
   if (ctx.settings.dev) registerDev(app, ctx);
 
   await app.ready();

@@ -75,7 +75,7 @@ describe('accepted uploads', () => {
       assert.equal(res.body.format, format);
       assert.equal(res.body.bytes, bytes.length);
       assert.equal(typeof res.body.public_id, 'string');
-      assert.match(res.body.secure_url, new RegExp(`^http://192\\.168\\.1\\.20:4010/uploads/${res.body.public_id}\\.${format}$`));
+      assert.match(res.body.secure_url, new RegExp(`^http://192\\.168\\.1\\.20:4010/kovani-local/image/upload/v\\d+/${res.body.public_id}\\.${format}$`));
 
       const served = await server.app.inject({ method: 'GET', url: new URL(res.body.secure_url).pathname });
       assert.equal(served.statusCode, 200);
@@ -96,7 +96,7 @@ describe('accepted uploads', () => {
     try {
       const { payload, headers } = multipart(appForm(PICTURES.gif));
       const res = await other.app.inject({ method: 'POST', url: '/v1_1/kovani-local/upload', payload, headers });
-      assert.match(JSON.parse(res.payload).secure_url, /^https:\/\/pictures\.example\.test\/uploads\/[0-9a-f]{32}\.gif$/);
+      assert.match(JSON.parse(res.payload).secure_url, /^https:\/\/pictures\.example\.test\/kovani-local\/image\/upload\/v\d+\/[0-9a-f]{32}\.gif$/);
     } finally {
       await other.close();
     }

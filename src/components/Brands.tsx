@@ -12,7 +12,7 @@ import { themColors } from './themColors';
 /** The brand row: logo (or the name's first letter in a grey circle), name, chevron. */
 export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
   const name = textOf(brand.name);
-  const logo = pictureUri(brand.logo);
+  const logo = pictureUri(brand.logo, undefined, { width: 40, height: 40 });
   return (
     <Pressable
       accessibilityRole="button"

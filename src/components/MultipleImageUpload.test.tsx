@@ -3,7 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
+import { deferred, FAKE_UPLOAD_BYTES, on, once, reply, requestsTo, uploadProgress } from '../../test/http-fake';
+import { manipulations } from '../../test/image-manipulator';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { resetPendingPictures } from '@/hooks/usePendingPictures';
 import { PHOTOS_REFUSED_TEXT, PHOTOS_REFUSED_TITLE } from '@/services/uploads';
@@ -15,7 +16,9 @@ jest.mock('expo-image-picker', () => ({
   getPendingResultAsync: jest.fn(),
 }));
 
-const stored = (name: string) => `http://127.0.0.1:4010/uploads/${name}.jpg`;
+const stored = (name: string) => `http://127.0.0.1:4010/kovani-local/image/upload/v1/${name}.jpg`;
+/** What is sent of a picked picture: the picture made small. */
+const small = (uri: string) => `${uri}#small`;
 
 beforeEach(() => jest.clearAllMocks());
 const log = setUpPickerTests();
@@ -99,20 +102,23 @@ describe('MultipleImageUpload', () => {
     await act(async () => undefined);
     expect(screen.getByText('Uploading please wait...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Upload Images' })).toBeNull();
-    expect(uploadedFiles()).toEqual(['file:///a.jpg']);
+    expect(uploadedFiles()).toEqual([small('file:///a.jpg')]);
 
     on('POST', UPLOAD, (req) => {
       const file = (req.body as FormData).get('file') as unknown as { uri: string };
-      return file.uri === 'file:///b.jpg' ? reply.networkError() : reply.json({ secure_url: stored('c') });
+      return file.uri === small('file:///b.jpg') ? reply.networkError() : reply.json({ secure_url: stored('c') });
     });
     await act(async () => first.resolve(reply.json({ secure_url: stored('a') })));
 
     await waitFor(() => expect(addresses()).toEqual([stored('a'), stored('c')]));
-    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']);
+    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'].map(small));
     expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(TypeError));
     expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Upload Images' })).toBeNull();
     expect(screen.queryByText('Uploading please wait...')).toBeNull();
+    // The picture that failed says so and can be tried again.
+    expect(screen.getAllByText('Upload failed')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
   it('uploads again only the pictures without an address: one added, one that failed', async () => {
@@ -128,7 +134,7 @@ describe('MultipleImageUpload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await waitFor(() => expect(uploadedFiles()).toHaveLength(4));
     await waitFor(() => expect(addresses()).toEqual([stored('p2'), stored('p1'), stored('p3')]));
-    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///a.jpg', 'file:///c.jpg']);
+    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///a.jpg', 'file:///c.jpg'].map(small));
   });
 
   it('removing a thumbnail removes its address, also one removed while its upload runs', async () => {
@@ -139,7 +145,7 @@ describe('MultipleImageUpload', () => {
     once('POST', UPLOAD, reply.json({ secure_url: stored('a') }));
     const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg']));
+    await waitFor(() => expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg'].map(small)));
 
     // The second picture goes while its upload runs, the third before its turn.
     fireEvent.press(screen.getByLabelText('Remove picture 3'));
@@ -147,7 +153,7 @@ describe('MultipleImageUpload', () => {
     await act(async () => second.resolve(reply.json({ secure_url: stored('b') })));
     await waitFor(() => expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy());
     expect(addresses()).toEqual([stored('a')]);
-    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg']);
+    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg'].map(small));
 
     fireEvent.press(screen.getByLabelText('Remove picture 1'));
     expect(thumbnails()).toEqual([]);
@@ -241,5 +247,88 @@ describe('MultipleImageUpload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
     await waitFor(() => expect(log()).toHaveBeenCalledWith('Error uploading images:', failure));
     expect(screen.getByRole('button', { name: 'Upload Images' })).toBeTruthy();
+  });
+
+  it('shows which picture of how many is going and how far it is, and makes each small first', async () => {
+    const first = deferred();
+    on('POST', UPLOAD, reply.json({ secure_url: stored('b') }));
+    once('POST', UPLOAD, first.responder);
+    const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+    await act(async () => undefined);
+    expect(screen.getByText('Uploading 1 of 2 · 0%')).toBeTruthy();
+    uploadProgress(FAKE_UPLOAD_BYTES * 0.45);
+    expect(screen.getByText('Uploading 1 of 2 · 45%')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Uploading 1 of 2' }).props.accessibilityValue).toEqual({ min: 0, max: 100, now: 45 });
+
+    await act(async () => first.resolve(reply.json({ secure_url: stored('a') })));
+    await waitFor(() => expect(addresses()).toEqual([stored('a'), stored('b')]));
+    // Each went up at most 1600 px on its long side, as JPEG at 0.8.
+    expect(manipulations.filter((m) => m.resize)).toEqual([
+      { uri: 'file:///a.jpg', resize: { width: 1600 } },
+      { uri: 'file:///b.jpg', resize: { width: 1600 } },
+    ]);
+    expect(manipulations.filter((m) => m.save).map((m) => m.save)).toEqual([
+      { format: 'jpeg', compress: 0.8 },
+      { format: 'jpeg', compress: 0.8 },
+    ]);
+  });
+
+  it('cancels the run: the picture going and those after it say so, and "Try again" sends them', async () => {
+    const hanging = deferred();
+    once('POST', UPLOAD, hanging.responder);
+    once('POST', UPLOAD, reply.json({ secure_url: stored('a') }));
+    const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+    await waitFor(() => expect(screen.getByText('Uploading 2 of 3 · 0%')).toBeTruthy());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' }));
+    await waitFor(() => expect(screen.getAllByText('Upload cancelled')).toHaveLength(2));
+    expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg'].map(small));
+    expect(addresses()).toEqual([stored('a')]);
+
+    let n = 0;
+    on('POST', UPLOAD, () => reply.json({ secure_url: stored(`again${++n}`) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(addresses()).toEqual([stored('a'), stored('again1'), stored('again2')]));
+    expect(screen.queryByText('Upload cancelled')).toBeNull();
+    expect(uploadedFiles().slice(2)).toEqual(['file:///b.jpg', 'file:///c.jpg'].map(small));
+  });
+
+  it('a picture that cannot be read says so and is never sent; the others go', async () => {
+    on('POST', UPLOAD, reply.json({ secure_url: stored('b') }));
+    const addresses = await renderWithPictures('file:///unreadable.heic', 'file:///b.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+    await waitFor(() => expect(addresses()).toEqual([stored('b')]));
+    expect(screen.getByText('This picture could not be read')).toBeTruthy();
+    expect(uploadedFiles()).toEqual([small('file:///b.jpg')]);
+    expect(screen.queryByRole('button', { name: /Upload Images|Try again/ })).toBeNull();
+  });
+
+  it('fails an upload only after 20 s without progress, however long it takes while bytes move', async () => {
+    const slow = deferred();
+    once('POST', UPLOAD, slow.responder);
+    const addresses = await renderWithPictures('file:///a.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+    await act(async () => undefined);
+    for (let sent = 1; sent <= 4; sent += 1) {
+      await act(async () => jest.advanceTimersByTime(19_000));
+      uploadProgress(FAKE_UPLOAD_BYTES * sent * 0.2);
+    }
+    await act(async () => slow.resolve(reply.json({ secure_url: stored('a') })));
+    await waitFor(() => expect(addresses()).toEqual([stored('a')]));
+
+    const stalled = deferred();
+    once('POST', UPLOAD, stalled.responder);
+    nextPick('file:///b.jpg');
+    await pressAdd('Add More Images');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
+    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(19_999));
+    expect(screen.queryByText('Upload failed')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(await screen.findByText('Upload failed')).toBeTruthy();
+    expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.objectContaining({ name: 'UploadStalledError' }));
+    expect(addresses()).toEqual([stored('a')]);
   });
 });

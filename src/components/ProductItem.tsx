@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
@@ -12,6 +12,7 @@ import { themColors } from './themColors';
 
 const DEFAULT_BORDER = '#e5e7eb';
 const PRICE_LINE = 18;
+const PICTURE_HEIGHT = 150;
 
 /** The ad card: picture, name and price; opens the ad. Cards sit two to a row. */
 export const ProductItem = memo(function ProductItem({ item }: { item: Product }) {
@@ -19,6 +20,8 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
   const color = promotionColor(item.promotionType);
   const frame = promoted ? { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER } : undefined;
   const name = textOf(item.name, 'Ad');
+  const { width } = useWindowDimensions();
+  const picture = pictureUri(item.image, undefined, { width: width * 0.45, height: PICTURE_HEIGHT });
   return (
     <View style={styles.cell} testID="product-cell">
       <View style={styles.box} testID="product-box">
@@ -29,7 +32,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
           onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
           style={[styles.card, frame]}
         >
-          <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
+          <Image source={picture} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
           <View style={styles.body}>
             <Text numberOfLines={1} style={styles.name}>
               {textOf(item.name)}
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
   cell: { width: '50%', alignItems: 'center', marginVertical: 6 },
   box: { width: '90%' },
   card: { width: '100%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
-  picture: { width: '100%', height: 150, backgroundColor: '#f3f4f6' },
+  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: '#f3f4f6' },
   badge: {
     position: 'absolute',
     top: 6,

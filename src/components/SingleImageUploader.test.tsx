@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import Toast from 'react-native-toast-message';
 
-import { on, reply, requestsTo } from '../../test/http-fake';
+import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress } from '../../test/http-fake';
+import { manipulations } from '../../test/image-manipulator';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { SingleImageUploader } from './SingleImageUploader';
 
@@ -95,18 +95,17 @@ describe('SingleImageUploader', () => {
     ['a reply without an address', reply.json({ error: { message: 'Upload preset not found' } }, 400)],
     ['a reply that is not JSON', reply.text('<html>Bad Gateway</html>', 502)],
   ])('%s reads as a failed upload: "Upload failed", no success text, nothing handed on', async (_case, answer) => {
-    const toast = jest.spyOn(Toast, 'show');
     on('POST', UPLOAD, answer);
     const setUploadedImageUrl = jest.fn();
     render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
     await pick('file:///proof.png', 'Add Image');
     await upload();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' }));
+    expect(await screen.findByText('Upload failed')).toBeTruthy();
     expect(setUploadedImageUrl).not.toHaveBeenCalled();
     expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
   });
 
-  it('hands nothing on when the upload fails, and hides the button until the add button is pressed', async () => {
+  it('hands nothing on when the upload fails, and "Try again" sends the same picture, made small', async () => {
     on('POST', UPLOAD, reply.text('<html>Bad Gateway</html>', 502));
     const setUploadedImageUrl = jest.fn();
     render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
@@ -115,21 +114,43 @@ describe('SingleImageUploader', () => {
     await waitFor(() => expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(SyntaxError)));
     expect(setUploadedImageUrl).not.toHaveBeenCalled();
     expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();
+    expect(screen.getByText('Upload failed')).toBeTruthy();
 
-    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
-    fireEvent.press(screen.getByRole('button', { name: 'Change Image' }));
-    await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'Upload Image' })).toBeTruthy();
+    on('POST', UPLOAD, reply.json({ secure_url: PROOF }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(setUploadedImageUrl).toHaveBeenCalledWith(PROOF));
+    expect(screen.queryByText('Upload failed')).toBeNull();
+    expect(screen.getByText('Image Uploaded Successfully')).toBeTruthy();
+    expect(requestsTo('POST', UPLOAD)).toHaveLength(2);
+    expect(manipulations.filter((m) => m.save).map((m) => m.uri)).toEqual(['file:///proof.png', 'file:///proof.png']);
   });
 
-  it('shows "Uploading, please wait..." while the upload runs', async () => {
+  it('shows "Uploading, please wait..." and how far it is while the upload runs; "Cancel" stops it', async () => {
     on('POST', UPLOAD, () => new Promise(() => undefined));
-    render(<SingleImageUploader setUploadedImageUrl={jest.fn()} />);
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
     await pick('file:///proof.png', 'Add Image');
     await upload();
     expect(screen.getByText('Uploading, please wait...')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Upload Image' })).toBeNull();
+    uploadProgress(FAKE_UPLOAD_BYTES / 4);
+    expect(screen.getByText('25%')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' }));
+    expect(await screen.findByText('Upload cancelled')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(setUploadedImageUrl).not.toHaveBeenCalled();
+  });
+
+  it('a picture that cannot be read says so, and nothing is sent', async () => {
+    const setUploadedImageUrl = jest.fn();
+    render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
+    await pick('file:///unreadable.pdf', 'Add Image');
+    await upload();
+    expect(await screen.findByText('This picture could not be read')).toBeTruthy();
+    expect(requestsTo('POST', UPLOAD)).toEqual([]);
+    expect(screen.queryByRole('button', { name: /Upload Image|Try again/ })).toBeNull();
+    expect(setUploadedImageUrl).not.toHaveBeenCalled();
   });
 
   it('pressing the picture removes it', async () => {

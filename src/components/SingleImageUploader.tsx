@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { usePendingPictures } from '@/hooks/usePendingPictures';
-import { cloudinaryUpload, pickPictures } from '@/services/uploads';
-import { AddPicturesButton, PictureThumbnail, UploadControls, useSuccessFlag } from './MultipleImageUpload';
+import { pickPictures, UNREADABLE_PICTURE_TEXT, uploadFailureText, uploadPicture, type PickedPicture } from '@/services/uploads';
+import { AddPicturesButton, PictureThumbnail, stepOf, UploadControls, useSuccessFlag, type UploadStep } from './MultipleImageUpload';
 
 export interface SingleImageUploaderProps {
   /**
@@ -17,13 +16,18 @@ export interface SingleImageUploaderProps {
 
 /**
  * One picture from the library; picking another replaces it. The screen's address always
- * belongs to the picture shown: an upload that gives no address reads as a failure.
+ * belongs to the picture shown: an upload that gives no address reads as a failure. The upload
+ * shows its progress and can be cancelled; a failed or cancelled one says so and is offered again.
  */
 export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploaderProps) {
-  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [picture, setPicture] = useState<PickedPicture | undefined>(undefined);
   const upload = useActOnce();
   const [showUploadButton, setShowUploadButton] = useState(true);
   const [success, showSuccess] = useSuccessFlag();
+  const [step, setStep] = useState<UploadStep | undefined>(undefined);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const cancel = useRef<AbortController | undefined>(undefined);
+  useEffect(() => () => cancel.current?.abort(), []);
   // Whether the screen holds the address of the picture shown.
   const handedOn = useRef(false);
   const shown = useRef(picture);
@@ -34,14 +38,15 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
     setUploadedImageUrl('');
   };
 
-  const showPicked = (picked: string | undefined) => {
+  const showPicked = (picked: PickedPicture | undefined) => {
     if (picked) {
       shown.current = picked;
       setPicture(picked);
+      setProblem(undefined);
       dropAddress();
     }
   };
-  usePendingPictures((uris) => showPicked(uris[0]));
+  usePendingPictures((pictures) => showPicked(pictures[0]));
 
   const handlePick = async () => {
     setShowUploadButton(true);
@@ -52,16 +57,29 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
   const handleRemove = () => {
     shown.current = undefined;
     setPicture(undefined);
+    setProblem(undefined);
     dropAddress();
   };
 
-  const uploadPicture = async () => {
+  const uploadPicked = async () => {
+    let failure: string | undefined;
     if (picture) {
+      const controller = new AbortController();
+      cancel.current = controller;
       let address: string | undefined;
+      setProblem(undefined);
+      setStep(stepOf(undefined));
       try {
-        address = (await cloudinaryUpload(picture)).secure_url;
+        address = (
+          await uploadPicture(picture, { signal: controller.signal, onProgress: (progress) => setStep(stepOf(progress)) })
+        ).secure_url;
+        if (!address) failure = uploadFailureText(undefined);
       } catch (error) {
         console.log('An error occurred while uploading:', error);
+        failure = uploadFailureText(error);
+      } finally {
+        cancel.current = undefined;
+        setStep(undefined);
       }
       // Another picture picked meanwhile: this address belongs to none shown.
       if (shown.current !== picture) return;
@@ -69,18 +87,18 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
         showSuccess();
         handedOn.current = true;
         setUploadedImageUrl(address);
-      } else {
-        Toast.show({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' });
       }
+      setProblem(failure);
     }
-    setShowUploadButton(false);
+    // Offered again after a failure that another try may mend.
+    setShowUploadButton(failure !== undefined && failure !== UNREADABLE_PICTURE_TEXT);
   };
 
   return (
     <View style={styles.box}>
       {picture ? (
         <View style={styles.thumbs}>
-          <PictureThumbnail uri={picture} label="Remove picture" onRemove={handleRemove} />
+          <PictureThumbnail uri={picture.uri} label="Remove picture" onRemove={handleRemove} />
         </View>
       ) : null}
       <AddPicturesButton title={picture ? 'Change Image' : 'Add Image'} onPress={handlePick} />
@@ -89,8 +107,11 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
           uploading={upload.busy}
           showUploadButton={showUploadButton}
           success={success}
-          onUpload={() => void upload.run(uploadPicture)}
-          texts={{ waiting: 'Uploading, please wait...', upload: 'Upload Image', success: 'Image Uploaded Successfully' }}
+          onUpload={() => void upload.run(uploadPicked)}
+          step={step}
+          onCancel={() => cancel.current?.abort()}
+          problem={problem}
+          texts={{ waiting: 'Uploading, please wait...', upload: problem ? 'Try again' : 'Upload Image', success: 'Image Uploaded Successfully' }}
         />
       ) : null}
     </View>

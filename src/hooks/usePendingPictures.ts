@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { pendingPictures } from '@/services/uploads';
+import { pendingPictures, type PickedPicture } from '@/services/uploads';
 
 /** Asked once per app run: the picker hands a pending result over only once anyway. */
 let asked = false;
@@ -9,7 +9,7 @@ let asked = false;
  * Gives `onPicked` the pictures picked before Android stopped the app, when the first picture
  * widget of this run opens (the screen that opened the picker opens again at the next start).
  */
-export function usePendingPictures(onPicked: (uris: string[]) => void): void {
+export function usePendingPictures(onPicked: (pictures: PickedPicture[]) => void): void {
   const latest = useRef(onPicked);
   useEffect(() => {
     latest.current = onPicked;
@@ -18,8 +18,8 @@ export function usePendingPictures(onPicked: (uris: string[]) => void): void {
     if (asked) return;
     asked = true;
     let open = true;
-    void pendingPictures().then((uris) => {
-      if (open && uris.length > 0) latest.current(uris);
+    void pendingPictures().then((pictures) => {
+      if (open && pictures.length > 0) latest.current(pictures);
     });
     return () => {
       open = false;

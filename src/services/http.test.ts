@@ -2,7 +2,7 @@ import { ADMIN_API_BASE, IMAGE_API_BASE, LOCATIONS_API_BASE, MARKETPLACE_API_BAS
 import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
 import { connection } from './connectivity';
 import { onSessionRefused, readEarly, request, RequestTimeoutError, setSessionToken, sharedGet } from './http';
-import { cloudinaryUpload } from './uploads';
+import { cloudinaryUpload, UploadStalledError } from './uploads';
 import { deferred, on, reply, requestsTo } from '../../test/http-fake';
 
 const ADS = [
@@ -197,12 +197,12 @@ describe('a service that takes the request and never answers', () => {
     expect(requestsTo('GET', '/api/v1/products')).toHaveLength(2);
   });
 
-  it('ends a picture upload', async () => {
+  it('ends a picture upload that makes no progress', async () => {
     on('POST', '/v1_1/kovani-local/upload', silent);
     const upload = cloudinaryUpload('file:///photos/IMG_1.png').catch((error: unknown) => error);
     await taken();
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-    expect(await upload).toBeInstanceOf(RequestTimeoutError);
+    expect(await upload).toBeInstanceOf(UploadStalledError);
   });
 
   it('aborts the request it gives up', async () => {

@@ -1,8 +1,21 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { on, reply, requests, requestsTo } from '../../test/http-fake';
-import { cloudinaryUpload, pickPictures, uploadReplyOf } from './uploads';
+import { waitFor } from '@testing-library/react-native';
+
+import { deferred, FAKE_UPLOAD_BYTES, on, reply, requests, requestsTo, uploadProgress } from '../../test/http-fake';
+import { manipulations } from '../../test/image-manipulator';
+import {
+  cloudinaryUpload,
+  pickPictures,
+  UnreadablePictureError,
+  UPLOAD_STALL_MS,
+  UploadCancelledError,
+  uploadFailureText,
+  uploadPicture,
+  uploadReplyOf,
+  UploadStalledError,
+} from './uploads';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -100,6 +113,55 @@ describe('cloudinaryUpload', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('reports the bytes sent, and fails only after UPLOAD_STALL_MS without progress', async () => {
+    jest.useFakeTimers();
+    try {
+      const held = deferred();
+      on('POST', UPLOAD, held.responder);
+      const onProgress = jest.fn();
+      const upload = cloudinaryUpload('file:///a.jpg', { onProgress });
+      const outcome = upload.then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      await Promise.resolve();
+      await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+      uploadProgress(FAKE_UPLOAD_BYTES / 2);
+      await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1);
+      expect(onProgress).toHaveBeenLastCalledWith({ sent: FAKE_UPLOAD_BYTES / 2, total: FAKE_UPLOAD_BYTES });
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ error: expect.any(UploadStalledError) });
+      // The reply that comes after it gave up changes nothing.
+      held.resolve(reply.json({ secure_url: STORED }));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is cancelled by its signal, before or while it goes', async () => {
+    on('POST', UPLOAD, () => new Promise(() => undefined));
+    const early = new AbortController();
+    early.abort();
+    await expect(cloudinaryUpload('file:///a.jpg', { signal: early.signal })).rejects.toBeInstanceOf(UploadCancelledError);
+    expect(requests).toHaveLength(0);
+
+    const late = new AbortController();
+    const upload = cloudinaryUpload('file:///a.jpg', { signal: late.signal });
+    await waitFor(() => expect(requests).toHaveLength(1));
+    late.abort();
+    await expect(upload).rejects.toBeInstanceOf(UploadCancelledError);
+  });
+
+  it('uploadPicture sends the picture made small, or nothing when it cannot be read', async () => {
+    on('POST', UPLOAD, reply.json({ secure_url: STORED }));
+    await expect(uploadPicture({ uri: 'file:///a.jpg', width: 4032, height: 3024 })).resolves.toEqual({ secure_url: STORED });
+    expect(manipulations.filter((m) => m.resize)).toEqual([{ uri: 'file:///a.jpg', resize: { width: 1600 } }]);
+
+    await expect(uploadPicture({ uri: 'file:///unreadable.jpg' })).rejects.toBeInstanceOf(UnreadablePictureError);
+    expect(requestsTo('POST', UPLOAD)).toHaveLength(1);
+    expect(uploadFailureText(new UnreadablePictureError('file:///unreadable.jpg'))).toBe('This picture could not be read');
+  });
+
   it('keeps only the address of a reply', () => {
     expect(uploadReplyOf({ secure_url: STORED, url: 'http://x', bytes: 3 })).toEqual({ secure_url: STORED });
     expect(uploadReplyOf('text')).toEqual({});
@@ -111,10 +173,14 @@ describe('pickPictures', () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///b.jpg' }, { uri: 'file:///a.jpg' }],
+      assets: [{ uri: 'file:///b.jpg', width: 4032, height: 3024 }, { uri: 'file:///a.jpg', width: '12', height: 0 }],
     } as never);
 
-    await expect(pickPictures({ multiple: true })).resolves.toEqual(['file:///b.jpg', 'file:///a.jpg']);
+    // Each with its size, when the picker told a size.
+    await expect(pickPictures({ multiple: true })).resolves.toEqual([
+      { uri: 'file:///b.jpg', width: 4032, height: 3024 },
+      { uri: 'file:///a.jpg', width: undefined, height: undefined },
+    ]);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       allowsEditing: false,
@@ -126,7 +192,7 @@ describe('pickPictures', () => {
   it('takes one picture for a single pick', async () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }] } as never);
-    await expect(pickPictures({ multiple: false })).resolves.toEqual(['file:///a.jpg']);
+    await expect(pickPictures({ multiple: false })).resolves.toEqual([{ uri: 'file:///a.jpg' }]);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: false }));
   });
 

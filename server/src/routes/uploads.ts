@@ -1,4 +1,5 @@
-// Image hosting: the unsigned upload endpoint, and the stored pictures served back.
+// Image hosting: the unsigned upload endpoint, and the stored pictures served back as stored at
+// /uploads/NAME (the addresses given before the delivery form; routes/delivery.ts serves that form).
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -111,9 +112,12 @@ export async function registerUploads(app: FastifyInstance, ctx: Context): Promi
       const publicId = randomBytes(16).toString('hex');
       const fileName = `${publicId}.${type.format}`;
       await writeFile(join(settings.uploadDir, fileName), file, { flag: 'wx' });
-      const url = `${baseUrlOf(req, settings.publicBaseUrl)}/uploads/${fileName}`;
+      // The image host's delivery form (see routes/delivery.ts); the version is the upload's second.
+      const version = Math.floor(ctx.now() / 1000);
+      const url = `${baseUrlOf(req, settings.publicBaseUrl)}/${settings.imageCloudName}/image/upload/v${version}/${fileName}`;
       return {
         public_id: publicId,
+        version,
         format: type.format,
         resource_type: 'image',
         bytes: file.length,

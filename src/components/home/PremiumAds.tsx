@@ -18,6 +18,8 @@ import { useLoadedList } from './useSectionData';
 const TILE = 100;
 const TILE_GAP = 10;
 
+const PICTURE_SIZE = { width: 50, height: 50 };
+
 export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }) {
   return (
     <Pressable
@@ -26,7 +28,7 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
       style={styles.tile}
       onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
-      <Image source={pictureUri(item.image)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
+      <Image source={pictureUri(item.image, undefined, PICTURE_SIZE)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
       <ControlText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {textOf(item.name)}
       </ControlText>

@@ -15,16 +15,17 @@ import type { Promotion } from '@/services/records';
 export const Slide = memo(function Slide({ item, first = false }: { item: Promotion; first?: boolean }) {
   const { width, height } = useWindowDimensions();
   const title = textOf(item.title);
+  const box = { width: width - 20, height: height / 6 };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title || 'Banner'}
       testID="banner-slide"
       onPress={() => router.push({ pathname: '/promotions/[id]', params: { id: textOf(item.id), title } })}
-      style={[styles.card, { width: width - 20, height: height / 6 }]}
+      style={[styles.card, box]}
     >
       <Image
-        source={pictureUri(item.imageUrl)}
+        source={pictureUri(item.imageUrl, undefined, box)}
         accessibilityLabel={pictureAlt(title || 'Banner')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

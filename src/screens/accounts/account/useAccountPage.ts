@@ -44,7 +44,8 @@ export function useAccountPage(user: User) {
   );
 
   return {
-    picture: pictureSource(user.image, PLACEHOLDER_PICTURE_URL),
+    // Drawn at 104 × 104.
+    picture: pictureSource(user.image, PLACEHOLDER_PICTURE_URL, { width: 104, height: 104 }),
     name: textOf(user.name).toUpperCase(),
     adCount,
     bookmarkCount,

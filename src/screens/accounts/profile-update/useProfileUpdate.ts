@@ -42,7 +42,7 @@ export function useProfileUpdate(key: MemberKey) {
     let current = true;
     void loadUser(userId).then((record) => {
       if (!current || !record) return;
-      setPreview({ value: textOf(record[previewField]), picture: pictureSource(record.image, DEFAULT_AVATAR_URL) });
+      setPreview({ value: textOf(record[previewField]), picture: pictureSource(record.image, DEFAULT_AVATAR_URL, { width: 110, height: 110 }) });
     });
     return () => {
       current = false;

@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { PixelRatio } from 'react-native';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from '../account/AccountPage';
 import { passSuccessDelay, withNavigationTimers } from '../shared/testing';
@@ -18,7 +19,12 @@ jest.mock('expo-image-picker', () => ({
 const picker = jest.mocked(ImagePicker);
 
 const UPLOAD = '/v1_1/kovani-local/upload';
-const NEW_URL = 'http://127.0.0.1:4010/uploads/new.jpg';
+const NEW_URL = 'http://127.0.0.1:4010/kovani-local/image/upload/v1/new.jpg';
+/** The new picture as a screen draws it at `points` × `points`. */
+const sized = (points: number) => {
+  const px = Math.ceil((points * PixelRatio.get()) / 100) * 100;
+  return NEW_URL.replace('/upload/', `/upload/w_${px},h_${px},c_fill,q_auto,f_auto/`);
+};
 const open = (user = SELLER) =>
   renderScreen(<Updateimage />, {
     route: 'settings/update-image',
@@ -87,8 +93,9 @@ describe('Updateimage', () => {
     const upload = requestsTo('POST', UPLOAD)[0].body as FormData;
     expect(upload.get('upload_preset')).toBe('kovani-unsigned');
     expect(requestsTo('PATCH', '/api/v1/updates')[0].body).toEqual({ image: NEW_URL, userId: SELLER.id });
+    // The account keeps the address as uploaded; the screen draws it at its size.
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual({ ...SELLER, image: NEW_URL });
-    expect(pictureSource()).toEqual({ uri: NEW_URL });
+    expect(pictureSource()).toEqual({ uri: sized(160) });
     expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
 
     passSuccessDelay();
@@ -98,7 +105,7 @@ describe('Updateimage', () => {
     act(() => router.push('/account'));
     await waitFor(() => expect(screen).toHavePathname('/account'));
     await waitFor(() =>
-      expect(screen.UNSAFE_getAllByType(Image).some((image) => (image.props.source as { uri?: string })?.uri === NEW_URL)).toBe(true),
+      expect(screen.UNSAFE_getAllByType(Image).some((image) => (image.props.source as { uri?: string })?.uri === sized(104))).toBe(true),
     );
   });
 
@@ -108,16 +115,45 @@ describe('Updateimage', () => {
     ['an empty address', reply.json({ secure_url: '' })],
     ['no connection', reply.networkError()],
     ['a reply that is not JSON', reply.text('<html>502</html>', 502)],
-  ])('%s: an error toast, no profile update, and the link is gone until the user picks again', async (_case, answer) => {
+  ])('%s: "Upload failed", no profile update, and "Try again" sends the picture again', async (_case, answer) => {
     on('POST', UPLOAD, answer);
     await open();
     await pick();
     fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
     expect(await screen.findByText('Upload failed')).toBeTruthy();
-    expect(screen.getByText('Please pick the picture again')).toBeTruthy();
     expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(0);
     expect(screen.queryByRole('link', { name: 'Upload profile Image' })).toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toEqual(SELLER);
+
+    on('POST', UPLOAD, reply.json({ secure_url: NEW_URL }));
+    on('PATCH', '/api/v1/updates', reply.json({ ...SELLER, image: NEW_URL }));
+    fireEvent.press(screen.getByRole('link', { name: 'Try again' }));
+    expect(await screen.findByText('image Updated successfully')).toBeTruthy();
+    expect(requestsTo('POST', UPLOAD)).toHaveLength(2);
+    expect(requestsTo('PATCH', '/api/v1/updates')[0].body).toEqual({ image: NEW_URL, userId: SELLER.id });
+  });
+
+  it('shows how far the upload is; "Cancel" stops it and the picture can be tried again', async () => {
+    on('POST', UPLOAD, () => new Promise(() => undefined));
+    await open();
+    await pick();
+    fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
+    expect(await screen.findByText('uploading image...')).toBeTruthy();
+    uploadProgress(FAKE_UPLOAD_BYTES * 0.6);
+    expect(screen.getByText('60%')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' }));
+    expect(await screen.findByText('Upload cancelled')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Try again' })).toBeTruthy();
+    expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(0);
+  });
+
+  it('a picture that cannot be read says so; nothing is sent and it must be picked again', async () => {
+    await open();
+    await pick('file:///unreadable.png');
+    fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
+    expect(await screen.findByText('This picture could not be read')).toBeTruthy();
+    expect(requestsTo('POST', UPLOAD)).toHaveLength(0);
+    expect(screen.queryByRole('link', { name: /Upload profile Image|Try again/ })).toBeNull();
     await pick('file:///again.png');
   });
 

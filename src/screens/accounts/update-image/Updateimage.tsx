@@ -1,17 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
+import { pictureUri } from '@/lib/display';
 import { TextLink } from '../shared/AuthParts';
 import { BackHeader } from '../shared/BackHeader';
 import { useUpdateImage } from './useUpdateImage';
 
 export function Updateimage() {
-  const { selected, picked, uploading, done, pickImage, handleImageUpdate, goBack } = useUpdateImage();
+  const { selected, picked, uploading, done, step, problem, cancelUpload, pickImage, handleImageUpdate, goBack } = useUpdateImage();
   // Only an absent address falls back to the default picture.
   const source = selected.uri === undefined ? DEFAULT_AVATAR_URL : selected.uri;
   return (
@@ -21,7 +23,7 @@ export function Updateimage() {
         <View style={styles.pictureBox}>
           <Image
             accessibilityLabel="Profile picture"
-            source={source === '' ? null : { uri: source }}
+            source={source === '' ? null : pictureUri(source, undefined, { width: 160, height: 160 })}
             contentFit="cover"
             style={styles.picture}
           />
@@ -31,10 +33,16 @@ export function Updateimage() {
         </View>
         <View style={styles.below}>
           {uploading ? (
-            <InlineLoader title="uploading image" />
-          ) : picked ? (
-            <TextLink title="Upload profile Image" onPress={handleImageUpdate} />
-          ) : null}
+            <>
+              <InlineLoader title="uploading image" />
+              <UploadProgressView step={step} onCancel={cancelUpload} style={styles.progress} />
+            </>
+          ) : (
+            <>
+              {problem ? <Text style={styles.problem}>{problem}</Text> : null}
+              {picked ? <TextLink title={problem ? 'Try again' : 'Upload profile Image'} onPress={handleImageUpdate} /> : null}
+            </>
+          )}
         </View>
         {done ? <SuccessAnimation title="image Updated successfully" /> : null}
       </ScrollView>
@@ -60,5 +68,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: themColors.white,
   },
-  below: { minHeight: 56, justifyContent: 'center', marginTop: 16 },
+  below: { minHeight: 56, justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16, alignSelf: 'stretch' },
+  problem: { color: '#B91C1C', fontSize: 14, textAlign: 'center' },
+  progress: { width: '100%', maxWidth: 280 },
 });

@@ -1,23 +1,27 @@
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
-import { useState } from 'react';
-import Toast from 'react-native-toast-message';
+import { useEffect, useRef, useState } from 'react';
 
 import { useNavigateLater } from '@/components/form';
 import { useActOnce } from '@/hooks/useActOnce';
 import { failureText, updateProfile } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
-import { cloudinaryUpload } from '@/services/uploads';
+import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
+import { pickedPicture, UNREADABLE_PICTURE_TEXT, uploadFailureText, uploadPicture } from '@/services/uploads';
 
 export interface SelectedPicture {
   /** Local or remote address; absent while there is none. */
   uri: string | undefined;
   type: string;
   name: string;
+  /** The picked picture's size, when the picker told it. */
+  width?: number;
+  height?: number;
 }
 
 /**
- * The profile picture: pick one from the library (pictures only), upload it to the image host,
+ * The profile picture: pick one from the library (pictures only), make it small and upload it
+ * to the image host (with its progress, a way to cancel, and "Try again" after a failure),
  * record its address in the account and hand the updated User to the session store.
  */
 export function useUpdateImage() {
@@ -33,6 +37,11 @@ export function useUpdateImage() {
   const [picked, setPicked] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [done, setDone] = useState(false);
+  const [step, setStep] = useState<UploadStep | undefined>(undefined);
+  // What went wrong with the last upload; the picked picture can then be tried again.
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const cancel = useRef<AbortController | undefined>(undefined);
+  useEffect(() => () => cancel.current?.abort(), []);
   // One upload and one profile update per press, however quick the second tap; none once done.
   const update = useActOnce();
 
@@ -47,8 +56,9 @@ export function useUpdateImage() {
       });
       const asset = result && !result.canceled ? result.assets?.[0] : undefined;
       if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return;
-      setSelected({ uri: asset.uri, type: asset.mimeType ?? 'image/jpeg', name: asset.fileName ?? 'image' });
+      setSelected({ ...pickedPicture(asset), type: asset.mimeType ?? 'image/jpeg', name: asset.fileName ?? 'image' });
       setPicked(true);
+      setProblem(undefined);
     } catch (error) {
       console.log('Error picking a picture:', error);
     }
@@ -58,19 +68,36 @@ export function useUpdateImage() {
     const uri = selected.uri;
     if (!uri || done) return;
     setUploading(true);
+    setProblem(undefined);
+    setStep(stepOf(undefined));
+    const controller = new AbortController();
+    cancel.current = controller;
     let address: string | undefined;
+    let failure: string | undefined;
     try {
-      address = (await cloudinaryUpload(uri)).secure_url;
+      address = (
+        await uploadPicture(
+          { uri, width: selected.width, height: selected.height },
+          { signal: controller.signal, onProgress: (progress) => setStep(stepOf(progress)) },
+        )
+      ).secure_url;
+      if (!address) failure = uploadFailureText(undefined);
     } catch (error) {
       console.log('An error occurred while uploading:', error);
+      failure = uploadFailureText(error);
+    } finally {
+      cancel.current = undefined;
     }
     setUploading(false);
-    setPicked(false);
+    setStep(undefined);
     if (!address) {
-      // Without an address there is nothing to record: the stored picture stays as it is.
-      Toast.show({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' });
+      // Without an address there is nothing to record: the stored picture stays as it is. The
+      // picture is offered again unless it cannot be read.
+      setProblem(failure);
+      setPicked(failure !== UNREADABLE_PICTURE_TEXT);
       return;
     }
+    setPicked(false);
     try {
       const reply = await updateProfile({ image: address }, user?.id);
       if (reply.parseError) {
@@ -101,6 +128,9 @@ export function useUpdateImage() {
     picked,
     uploading,
     done,
+    step,
+    problem,
+    cancelUpload: () => cancel.current?.abort(),
     pickImage: () => void pickImage(),
     handleImageUpdate: () => void update.run(updateImage),
     goBack: () => (router.canGoBack() ? router.back() : router.replace('/settings')),

@@ -23,7 +23,7 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
       style={styles.card}
     >
       <Image
-        source={pictureUri(category.imageIcon)}
+        source={pictureUri(category.imageIcon, undefined, { width: 40, height: 40 })}
         accessibilityLabel={pictureAlt(textOf(category.name, 'Category'))}
         style={styles.icon}
         contentFit="cover"

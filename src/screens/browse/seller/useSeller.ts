@@ -39,7 +39,8 @@ export function useSeller(id: string) {
     loading: waiting,
     failed: !waiting && !seller,
     name: textOf(seller?.name).trim(),
-    picture: pictureSource(seller?.image, DEFAULT_AVATAR_URL),
+    // Drawn at 88 × 88.
+    picture: pictureSource(seller?.image, DEFAULT_AVATAR_URL, { width: 88, height: 88 }),
     memberSince: memberSince(seller?.createdAt),
     adCount: adCountText(ads.length),
     ads,

@@ -8,13 +8,13 @@ import { pictureSource } from '@/lib/display';
 
 type Slide = string | null | undefined;
 
-function renderSlide({ item, index }: CarouselRenderItemInfo<Slide>) {
+function SlidePicture({ item, index, width }: CarouselRenderItemInfo<Slide> & { width: number }) {
   return (
     <View style={styles.slide}>
       <Image
         testID="slider-picture"
         accessibilityLabel={`Picture ${index + 1}`}
-        source={{ uri: pictureSource(item, PLACEHOLDER_PICTURE_URL) }}
+        source={{ uri: pictureSource(item, PLACEHOLDER_PICTURE_URL, { width, height: width / 2, crop: 'limit' }) }}
         placeholder={{ blurhash: PLACEHOLDER_BLURHASH }}
         contentFit="contain"
         transition={1000}
@@ -36,7 +36,7 @@ export function ProductSliderBox({ images }: { images: Slide[] | undefined }) {
       testID="product-slider"
       style={{ width, height: width / 2 }}
       data={images}
-      renderItem={renderSlide}
+      renderItem={(info) => <SlidePicture {...info} width={width} />}
     />
   );
 }

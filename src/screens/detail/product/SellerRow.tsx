@@ -31,7 +31,7 @@ export function SellerRow({ product }: { product: Product }) {
       testID="seller-row"
     >
       <Image
-        source={pictureUri(product.user?.image, DEFAULT_AVATAR_URL)}
+        source={pictureUri(product.user?.image, DEFAULT_AVATAR_URL, { width: 44, height: 44 })}
         accessibilityLabel={DECORATIVE}
         style={styles.picture}
         contentFit="cover"

@@ -55,7 +55,7 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
   return (
     <View testID="review-row" style={styles.row}>
       <View style={styles.rowHead}>
-        <Image source={pictureUri(review.image, DEFAULT_AVATAR_URL)} style={styles.avatar} accessibilityLabel="Reviewer picture" />
+        <Image source={pictureUri(review.image, DEFAULT_AVATAR_URL, { width: 32, height: 32 })} style={styles.avatar} accessibilityLabel="Reviewer picture" />
         <Text style={styles.reviewer}>{textOf(review.name)}</Text>
         <Ionicons name="star" size={14} color={GOLD} />
         <Text style={styles.rating}>{typeof review.rating === 'number' ? String(review.rating) : ''}</Text>

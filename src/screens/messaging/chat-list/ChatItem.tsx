@@ -47,14 +47,14 @@ export function ChatItem({ name, message, photo = false, picture, unreadCount, r
       <View style={styles.pictures}>
         <Image
           testID="chat-product-picture"
-          source={pictureUri(room.productImage, DEFAULT_AVATAR_URL)}
+          source={pictureUri(room.productImage, DEFAULT_AVATAR_URL, { width: 54, height: 54 })}
           accessibilityLabel={DECORATIVE}
           style={styles.product}
           contentFit="cover"
         />
         <Image
           testID="chat-participant-picture"
-          source={pictureUri(picture, DEFAULT_AVATAR_URL)}
+          source={pictureUri(picture, DEFAULT_AVATAR_URL, { width: 24, height: 24 })}
           accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"

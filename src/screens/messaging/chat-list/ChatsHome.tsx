@@ -29,7 +29,7 @@ export function Home() {
         <Image
           testID="own-picture"
           accessibilityLabel="Your picture"
-          source={pictureUri(user?.image, DEFAULT_AVATAR_URL)}
+          source={pictureUri(user?.image, DEFAULT_AVATAR_URL, { width: 38, height: 38 })}
           style={styles.avatar}
           contentFit="cover"
         />

@@ -3,12 +3,12 @@
  * needed here, so the users' reads are left to fail.
  */
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { AppState } from 'react-native';
+import { AppState, Dimensions, PixelRatio } from 'react-native';
 
 import type { ChatMessage, ChatRoom, ChatTime } from '@/services/chat';
 import type { User } from '@/services/records';
 import { chatFake as fake } from '../../../../test/chat-fake';
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress } from '../../../../test/http-fake';
 import { nextPick, picker, UPLOAD } from '../../../../test/image-picker';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ChatDetail } from './ChatScreen';
@@ -22,7 +22,12 @@ const ROOM_ID = '1766500000001';
 const ROOM: ChatRoom = { _id: ROOM_ID, user: { id: BUYER.id }, receiverId: SELLER.id, noMessage: false };
 const T1: ChatTime = { seconds: 1766502420, nanoseconds: 0 };
 const T2: ChatTime = { seconds: 1766502480, nanoseconds: 0 };
-const STORED = 'http://127.0.0.1:4010/uploads/seat.jpg';
+const STORED = 'http://127.0.0.1:4010/kovani-local/image/upload/v1/seat.jpg';
+/** The stored photo drawn in a box of `width` × `height` points. */
+const drawn = (width: number, height: number, crop: string) => {
+  const px = (points: number) => Math.ceil((points * PixelRatio.get()) / 100) * 100;
+  return STORED.replace('/upload/', `/upload/w_${px(width)},h_${px(height)},${crop},q_auto,f_auto/`);
+};
 
 const msg = (id: string, sender: User, text: string, timestamp: ChatTime | null, image?: string): ChatMessage => ({
   id,
@@ -133,7 +138,7 @@ describe('photo messages', () => {
   it.each<[string, Parameters<typeof on>[2]]>([
     ['a reply without an address', reply.json({ error: { message: 'Upload preset not found' } }, 400)],
     ['no connection', reply.networkError()],
-  ])('%s: nothing is sent, "Upload failed" / "Please pick the picture again", the typed text stays', async (_case, answer) => {
+  ])('%s: nothing is sent, "Upload failed", the typed text stays; "Try again" sends it', async (_case, answer) => {
     on('POST', UPLOAD, answer);
     await opened();
     fireEvent.changeText(screen.getByLabelText('Message'), 'The seat');
@@ -141,11 +146,43 @@ describe('photo messages', () => {
     fireEvent.press(photoButton());
 
     expect(await screen.findByText('Upload failed')).toBeTruthy();
-    expect(screen.getByText('Please pick the picture again')).toBeTruthy();
     expect(requestsTo('POST', UPLOAD)).toHaveLength(1);
     expect(fake.addChatMessage).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Message').props.value).toBe('The seat');
     expect(photoButton()).toBeEnabled();
+
+    on('POST', UPLOAD, reply.json({ secure_url: STORED }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledWith(ROOM_ID, BUYER, 'The seat', { to: SELLER.id, image: STORED }));
+    expect(screen.queryByTestId('photo-upload')).toBeNull();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the photo going with how far it is; "Cancel" stops it, and the strip can be dismissed', async () => {
+    on('POST', UPLOAD, () => new Promise(() => undefined));
+    await opened();
+    nextPick('file:///seat.jpg');
+    fireEvent.press(photoButton());
+    expect(await screen.findByText('Sending photo · 0%')).toBeTruthy();
+    uploadProgress(FAKE_UPLOAD_BYTES * 0.3);
+    expect(screen.getByText('Sending photo · 30%')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' }));
+    expect(await screen.findByText('Upload cancelled')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss photo' }));
+    expect(screen.queryByTestId('photo-upload')).toBeNull();
+    expect(fake.addChatMessage).not.toHaveBeenCalled();
+  });
+
+  it('a picture that cannot be read says so and sends nothing', async () => {
+    await opened();
+    nextPick('file:///unreadable.jpg');
+    fireEvent.press(photoButton());
+    expect(await screen.findByText('This picture could not be read')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(requestsTo('POST', UPLOAD)).toHaveLength(0);
+    expect(fake.addChatMessage).not.toHaveBeenCalled();
   });
 
   it('a cancelled pick uploads and sends nothing', async () => {
@@ -190,7 +227,9 @@ describe('photo messages', () => {
     await opened();
     deliver([msg('m1', BUYER, 'Photo', T1, STORED), msg('m2', SELLER, 'Is this the seat?', T2, 'https://pics.example/other.jpg')]);
 
-    expect(uri(screen.getByTestId('photo-m1'))).toBe(STORED);
+    // The image host's photo is drawn at the bubble's size; another host's as it is.
+    expect(uri(screen.getByTestId('photo-m1'))).toBe(drawn(220, 220, 'c_fill'));
+    expect(uri(screen.getByTestId('photo-m2'))).toBe('https://pics.example/other.jpg');
     expect(screen.getByTestId('message-m1')).not.toHaveTextContent(/Photo/);
     expect(screen.getByLabelText('You: Photo')).toBeTruthy();
     expect(screen.getByTestId('message-m2')).toHaveTextContent(/Is this the seat\?/);
@@ -198,6 +237,14 @@ describe('photo messages', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Open photo' })[1]);
     expect(uri(screen.getByTestId('photo-full-screen'))).toBe('https://pics.example/other.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
+    // Full screen: the window's size, uncropped, at most 2048 px on its long side.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Open photo' })[0]);
+    const full = uri(screen.getByTestId('photo-full-screen'))!;
+    const [, w, h] = /w_(\d+),h_(\d+),c_limit,q_auto,f_auto\/v1\/seat\.jpg$/.exec(full)!;
+    const { width, height } = Dimensions.get('window');
+    expect(Math.max(Number(w), Number(h))).toBeLessThanOrEqual(2048);
+    expect(Number(w) / Number(h)).toBeCloseTo(width / height, 1);
     fireEvent.press(screen.getByRole('button', { name: 'Close photo' }));
     expect(screen.queryByTestId('photo-full-screen')).toBeNull();
   });

@@ -10,25 +10,30 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineLoader } from '@/components/InlineLoader';
 import { AvoidKeyboard, useKeyboardShown } from '@/components/KeyboardAware';
+import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { pictureUri, textOf } from '@/lib/display';
+import { FULL_SCREEN_MAX_SIDE_PX, pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE, pictureAlt } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
 import { ChatUnavailable } from '../ChatUnavailable';
+import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
 import { chatClock } from '../chatTime';
-import { PHOTO_TEXT, useChatScreen, type ShownMessage } from './useChatScreen';
+import { PHOTO_TEXT, useChatScreen, type PhotoUpload, type ShownMessage } from './useChatScreen';
 
 export const OWN_BUBBLE = '#dcf8c6';
 export const OTHER_BUBBLE = '#FFFFFF';
+/** A photo in a bubble is drawn at 220 × 220. */
+const BUBBLE_PHOTO = { width: 220, height: 220 };
 
 function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; onOpenPhoto: (image: string) => void }) {
   const time = chatClock(item.timestamp);
@@ -45,7 +50,7 @@ function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; 
         <Pressable accessibilityRole="button" accessibilityLabel="Open photo" onPress={() => onOpenPhoto(image)}>
           <Image
             testID={`photo-${item.id}`}
-            source={{ uri: image }}
+            source={pictureUri(image, undefined, BUBBLE_PHOTO)}
             accessibilityLabel={pictureAlt(own ? 'Your photo' : 'Their photo')}
             style={styles.photo}
             contentFit="cover"
@@ -58,16 +63,56 @@ function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; 
   );
 }
 
+/** The photo on its way, above the footer: its progress and "Cancel", or what went wrong with "Try again". */
+function PhotoUploadStrip({
+  upload,
+  onCancel,
+  onRetry,
+  onDismiss,
+}: {
+  upload: PhotoUpload;
+  onCancel: () => void;
+  onRetry: () => void;
+  onDismiss: () => void;
+}) {
+  const { problem } = upload;
+  return (
+    <View style={styles.strip} testID="photo-upload">
+      <Image source={{ uri: upload.picture.uri }} accessibilityLabel={DECORATIVE} style={styles.stripPicture} contentFit="cover" />
+      <View style={styles.stripMiddle}>
+        {problem === undefined ? (
+          <UploadProgressView step={{ ...upload.step, label: 'Sending photo' }} onCancel={onCancel} />
+        ) : (
+          <>
+            <Text style={styles.stripProblem}>{problem}</Text>
+            {problem !== UNREADABLE_PICTURE_TEXT ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={onRetry} style={styles.stripRetry} hitSlop={6}>
+                <Text style={styles.stripRetryText}>Try again</Text>
+              </Pressable>
+            ) : null}
+          </>
+        )}
+      </View>
+      {problem !== undefined ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Dismiss photo" onPress={onDismiss} hitSlop={8} style={styles.stripClose}>
+          <Ionicons name="close" size={20} color={themColors.black} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 /** A photo of the conversation over the whole screen, with a way to close it. */
 function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
   return (
     <Modal visible={image !== undefined} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.viewer}>
         {image !== undefined && (
           <Image
             testID="photo-full-screen"
-            source={{ uri: image }}
+            source={pictureUri(image, undefined, { width, height, crop: 'limit', maxSide: FULL_SCREEN_MAX_SIDE_PX })}
             accessibilityLabel={pictureAlt('Photo')}
             style={styles.viewerPhoto}
             contentFit="contain"
@@ -89,8 +134,26 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, retry, userId, message, sending, sendingPhoto, messages, hasEarlier, loadEarlier, other, status, handleTyping, sendMessage, sendPhoto } =
-    useChatScreen(roomId, user);
+  const {
+    access,
+    retry,
+    userId,
+    message,
+    sending,
+    sendingPhoto,
+    messages,
+    hasEarlier,
+    loadEarlier,
+    other,
+    status,
+    handleTyping,
+    sendMessage,
+    sendPhoto,
+    photoUpload,
+    retryPhoto,
+    cancelPhoto,
+    dismissPhoto,
+  } = useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   // Over the keyboard the composer needs no room for the navigation bar it covers.
   const keyboardShown = useKeyboardShown();
@@ -130,7 +193,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         {back}
         <Image
           testID="participant-picture"
-          source={pictureUri(other?.image, DEFAULT_AVATAR_URL)}
+          source={pictureUri(other?.image, DEFAULT_AVATAR_URL, { width: 40, height: 40 })}
           accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"
@@ -177,6 +240,9 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         }}
       />
 
+      {photoUpload ? (
+        <PhotoUploadStrip upload={photoUpload} onCancel={cancelPhoto} onRetry={() => void retryPhoto()} onDismiss={dismissPhoto} />
+      ) : null}
       <View testID="composer" style={[styles.footer, { paddingBottom: (keyboardShown ? 0 : insets.bottom) + 8 }]}>
         <Pressable
           accessibilityRole="button"
@@ -281,6 +347,22 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: themColors.black,
   },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: themColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E7EB',
+  },
+  stripPicture: { width: 48, height: 48, borderRadius: 8, backgroundColor: themColors.gray },
+  stripMiddle: { flex: 1, gap: 6 },
+  stripProblem: { color: '#B91C1C', fontSize: 14 },
+  stripRetry: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: themColors.primary },
+  stripRetryText: { color: themColors.white, fontWeight: '600', fontSize: 14 },
+  stripClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   photoButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.primary },
   sendBusy: { opacity: 0.7 },

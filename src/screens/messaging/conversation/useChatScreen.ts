@@ -9,7 +9,8 @@ import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/ser
 import { isParticipant, otherParticipantId } from '@/services/chat/participants';
 import { isChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
-import { cloudinaryUpload, pickPictures } from '@/services/uploads';
+import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
+import { pickPictures, uploadFailureText, uploadPicture, type PickedPicture } from '@/services/uploads';
 import { lastSeenText } from '../chatTime';
 import { useShownUser } from '../useShownUser';
 
@@ -40,6 +41,14 @@ function newestFromOthers(messages: { id: string; user?: { id?: string } }[], us
     if (messages[index]!.user?.id !== userId) return messages[index]!.id;
   }
   return null;
+}
+
+/** A photo on its way: its progress, or what went wrong with it. */
+export interface PhotoUpload {
+  picture: PickedPicture;
+  step?: UploadStep;
+  /** Set once the upload has failed, been cancelled, or found the picture unreadable. */
+  problem?: string;
 }
 
 /** The other participant with their presence merged in (presence fields win). */
@@ -95,6 +104,9 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const [hasEarlier, setHasEarlier] = useState(false);
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [photoUpload, setPhotoUpload] = useState<PhotoUpload | undefined>(undefined);
+  const photoCancel = useRef<AbortController | undefined>(undefined);
+  useEffect(() => () => photoCancel.current?.abort(), []);
 
   // 0. The room, read once per room and user (and again on `retry`): null when this user may not
   // see it.
@@ -236,37 +248,65 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   };
 
   /**
-   * "Send a photo": one picture from the library, uploaded to the image host, then a message
-   * with its address and the typed text (or "Photo"). An upload that gives no address sends
-   * nothing and says so; the picture must be picked again. Acts once however many taps.
+   * The photo's upload, then its message. While it uploads `photoUpload` shows its progress (and
+   * `cancelPhoto` stops it); an upload that gives no address sends nothing and leaves what went
+   * wrong in `photoUpload`, to try again or dismiss.
+   */
+  const uploadAndSend = async (picture: PickedPicture) => {
+    if (!openRoomId) return;
+    const controller = new AbortController();
+    photoCancel.current = controller;
+    setPhotoUpload({ picture, step: stepOf(undefined) });
+    let address: string | undefined;
+    let failure: string | undefined;
+    try {
+      address = (
+        await uploadPicture(picture, {
+          signal: controller.signal,
+          onProgress: (progress) => setPhotoUpload({ picture, step: stepOf(progress) }),
+        })
+      ).secure_url;
+      if (!address) failure = uploadFailureText(undefined);
+    } catch (error) {
+      console.log('An error occurred while uploading:', error);
+      failure = uploadFailureText(error);
+    } finally {
+      photoCancel.current = undefined;
+    }
+    if (!address) {
+      setPhotoUpload({ picture, problem: failure });
+      return;
+    }
+    setPhotoUpload(undefined);
+    const caption = typed.current;
+    if (caption !== '') {
+      typed.current = '';
+      setMessage('');
+    }
+    try {
+      await chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address });
+    } catch (error) {
+      console.log('Error adding document: ', error);
+      if (caption !== '') restore(caption);
+      Toast.show({ type: 'error', text1: 'Failed to send message', text2: 'Please pick the picture again' });
+    }
+  };
+
+  /**
+   * "Send a photo": one picture from the library, made small and uploaded to the image host,
+   * then a message with its address and the typed text (or "Photo"). Acts once however many taps.
    */
   const sendPhoto = () =>
     photo.run(async () => {
       if (!openRoomId) return;
       const [picked] = await pickPictures({ multiple: false });
-      if (!picked) return;
-      let address: string | undefined;
-      try {
-        address = (await cloudinaryUpload(picked)).secure_url;
-      } catch (error) {
-        console.log('An error occurred while uploading:', error);
-      }
-      if (!address) {
-        Toast.show({ type: 'error', text1: 'Upload failed', text2: 'Please pick the picture again' });
-        return;
-      }
-      const caption = typed.current;
-      if (caption !== '') {
-        typed.current = '';
-        setMessage('');
-      }
-      try {
-        await chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address });
-      } catch (error) {
-        console.log('Error adding document: ', error);
-        if (caption !== '') restore(caption);
-        Toast.show({ type: 'error', text1: 'Failed to send message', text2: 'Please pick the picture again' });
-      }
+      if (picked) await uploadAndSend(picked);
+    });
+
+  /** "Try again": the photo whose upload failed or was cancelled, once more. */
+  const retryPhoto = () =>
+    photo.run(async () => {
+      if (photoUpload?.problem !== undefined) await uploadAndSend(photoUpload.picture);
     });
 
   return {
@@ -284,5 +324,9 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     handleTyping,
     sendMessage,
     sendPhoto,
+    photoUpload,
+    retryPhoto,
+    cancelPhoto: () => photoCancel.current?.abort(),
+    dismissPhoto: () => setPhotoUpload(undefined),
   };
 }

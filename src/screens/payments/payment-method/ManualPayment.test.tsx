@@ -180,7 +180,7 @@ describe('manual payment on the ad payment screen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Upload Image' }));
 
       expect(await screen.findByText('Upload failed')).toBeTruthy();
-      expect(screen.getByText('Please pick the picture again')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
       expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
       await confirm('5,000');
       expect(posted()).toHaveLength(1);

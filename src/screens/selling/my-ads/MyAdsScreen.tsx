@@ -73,7 +73,7 @@ export function renderAdButtons(ad: Product, actions: AdActions) {
 }
 
 function AdRow({ ad, actions }: { ad: Product; actions: AdActions }) {
-  const picture = pictureSource(ad.image, undefined);
+  const picture = pictureSource(ad.image, undefined, { width: 88, height: 88 });
   return (
     <View style={styles.row} testID="my-ad">
       {/* Decorative: the ad's name is written beside it. */}

@@ -49,6 +49,8 @@ function PlaceButton({ title, onPress }: { title: string; onPress: () => void })
 }
 
 /** A category, subcategory or brand: its picture and its name on one line. */
+const TILE_PICTURE = { width: 32, height: 32, crop: 'limit' } as const;
+
 function Tile({ name, picture, onPress }: { name: string; picture: string | undefined; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.tile}>
@@ -188,7 +190,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
                 <Tile
                   key={`${id}:${index}`}
                   name={textOf(category.name)}
-                  picture={pictureSource(category.imageIcon, undefined)}
+                  picture={pictureSource(category.imageIcon, undefined, TILE_PICTURE)}
                   onPress={() => model.chooseCategory(id)}
                 />
               );
@@ -211,7 +213,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
                 <Tile
                   key={`${id}:${index}`}
                   name={textOf(subcategory.name)}
-                  picture={pictureSource(subcategory.imageIcon, undefined)}
+                  picture={pictureSource(subcategory.imageIcon, undefined, TILE_PICTURE)}
                   onPress={() => model.chooseSubcategory(id)}
                 />
               );
@@ -234,7 +236,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
                 <Tile
                   key={`${id}:${index}`}
                   name={textOf(brand.name)}
-                  picture={pictureSource(brand.logo, undefined)}
+                  picture={pictureSource(brand.logo, undefined, TILE_PICTURE)}
                   onPress={() => model.chooseBrand(id)}
                 />
               );
