@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { adShare, type SharedAd } from '@/lib/shareAd';
+import { loadClipboard } from '@/services/onDemand';
 import { RoundButton } from './ScreenHeader';
 import { themColors } from './themColors';
 
@@ -46,6 +46,7 @@ export async function shareAd(ad: SharedAd): Promise<void> {
     }
   }
   try {
+    const Clipboard = await loadClipboard();
     await Clipboard.setStringAsync(share.url);
     Toast.show({ type: 'success', text1: 'Link copied', text2: 'Paste it anywhere to share this ad' });
   } catch (error) {

@@ -3,11 +3,11 @@
  * host. The host answers with the stored picture's address in `secure_url`, which is the
  * address the app puts into its records.
  */
-import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { IMAGE_API_BASE, IMAGE_CLOUD_NAME, IMAGE_UPLOAD_PRESET } from '@/config/settings';
 import { request, segment } from './http';
+import { loadImagePicker } from './onDemand';
 import { field, looseRecord, parseRecord } from './records';
 
 /** What the app reads of the image host's reply: only the stored picture's address. */
@@ -67,6 +67,7 @@ export async function cloudinaryUpload(uri: string): Promise<UploadReply> {
  */
 export async function pickPictures({ multiple }: { multiple: boolean }): Promise<string[]> {
   try {
+    const ImagePicker = await loadImagePicker();
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (permission?.status !== 'granted') {
       console.log('Permission denied');

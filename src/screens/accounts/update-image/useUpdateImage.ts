@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
@@ -6,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { navigateLater } from '@/components/form';
 import { useActOnce } from '@/hooks/useActOnce';
 import { failureText, updateProfile } from '@/services/accounts';
+import { loadImagePicker } from '@/services/onDemand';
 import { useAuth } from '@/services/session/AuthContext';
 import { cloudinaryUpload } from '@/services/uploads';
 
@@ -37,6 +37,7 @@ export function useUpdateImage() {
 
   const pickImage = async () => {
     try {
+      const ImagePicker = await loadImagePicker();
       // Pictures only: a video picked here would become a profile picture no screen can show.
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
