@@ -11,6 +11,7 @@
  * here (`window.__kovaniPageReads`), and what it did not start is started now. Nothing on this
  * path reads a schema: the record boundary's code is not needed before the first screen.
  */
+import { ctx } from 'expo-router/_ctx';
 import { Dimensions } from 'react-native';
 
 import { bannerPictureAddress, bannerSize, firstBannerImage } from '@/components/home/bannerPicture';
@@ -33,7 +34,8 @@ declare global {
 const onHome = () => opensOnHome(window.location.pathname);
 
 if (typeof window !== 'undefined' && onHome()) {
-  const routes = require.context('../../app', true, /\.tsx$/, 'lazy');
+  // The router's own context of the route files (one module, not a second one of the same files).
+  const routes = ctx;
   const known = new Set(routes.keys());
   const sentByPage = window.__kovaniPageReads ?? {};
   const { promotions, ...lists } = homeReadAddresses({ marketplace: MARKETPLACE_API_BASE, locations: LOCATIONS_API_BASE });
