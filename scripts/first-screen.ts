@@ -123,7 +123,8 @@ export function writeFirstScreen(dist: string, bases: { marketplace: string; loc
   for (const base of new Set([bases.marketplace, bases.locations])) {
     // The addresses are built into the scripts: an export made for other services reads from those.
     // The app would not take the page's replies (it asks for its own addresses), so nothing breaks: say so.
-    if (!entry.includes(JSON.stringify(base)) && !entry.includes(`'${base}'`)) {
+    // (The settings' default is built from its parts, not written out.)
+    if (base !== LOCAL_SERVICES && !entry.includes(JSON.stringify(base)) && !entry.includes(`'${base}'`)) {
       console.warn(`first-screen: the export does not name ${base}; give the addresses it was built with (--marketplace, --locations)`);
     }
   }
