@@ -141,6 +141,36 @@ test.describe('the first screen on the network', () => {
     await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('loading', 'eager');
   });
 
+  test("the page draws the home's first frame without a script, sends the home's reads and asks for its chunks itself; the home replaces the frame", async ({ page }) => {
+    // Without the app's scripts: what the page does on its own.
+    const scripts = (url: URL) => url.pathname.endsWith('.js');
+    await page.route(scripts, (route) => route.abort());
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/home');
+    const frame = page.locator('#first-frame');
+    await expect(frame).toBeVisible();
+    await expect(frame.getByText('Home', { exact: true })).toBeVisible();
+    await expect.poll(() => asked.filter((path) => path.startsWith('/api/')).sort()).toEqual(
+      ['/api/regions', '/api/v1/brands', '/api/v1/categories', '/api/v1/products', '/api/v1/promotions'],
+    );
+    expect(asked.find((path) => /\/home-[0-9a-f]+\.js$/.test(path)), 'the home chunk asked for by the page').toBeTruthy();
+    await expect(page.locator('link[rel="preload"][as="script"][fetchpriority="low"]')).toHaveCount(4);
+
+    // With them: the home draws its own frame and the page's goes.
+    await page.unroute(scripts);
+    await page.goto('/home');
+    await expect(page.getByTestId('home-top-bar')).toBeVisible();
+    await expect(frame).toHaveCount(0);
+
+    // On another page the page reads nothing early and draws no frame.
+    asked.length = 0;
+    await page.goto('/brands');
+    await expect(page.getByText('View All Brands').first()).toBeVisible();
+    await expect(frame).toBeHidden();
+    expect(asked.filter((path) => path === '/api/v1/promotions')).toHaveLength(0);
+  });
+
   test("the page's own scripts ask to be compiled whole while they download; the screens' chunks do not", async ({ page }) => {
     const chunks: string[] = [];
     page.on('response', (response) => {

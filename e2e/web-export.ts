@@ -16,6 +16,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, uti
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeFirstScreen } from '../scripts/first-screen';
 import { artifactsDir, freePort, killAllNow, portIsFree, repoRoot, runToEnd } from './stack';
 
 export const webDir = join(artifactsDir, 'web');
@@ -142,6 +143,8 @@ export async function buildWebExport(info: BuildInfo): Promise<number> {
     // The bundler keeps its cache under TMPDIR.
     { ...env, TMPDIR: cacheDir },
   );
+  // The page's first screen, as every export of the app gets it.
+  writeFirstScreen(webDir, { marketplace: env.EXPO_PUBLIC_MARKETPLACE_API_BASE!, locations: env.EXPO_PUBLIC_LOCATIONS_API_BASE! });
   writeFileSync(buildInfoFile, JSON.stringify(info));
   return (Date.now() - started) / 1000;
 }

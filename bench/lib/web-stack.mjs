@@ -60,9 +60,23 @@ export function appBuildEnv(servicesUrl) {
 /**
  * `expo export --platform web` of the project in `cwd` into `outputDir`. The bundler gets a cache
  * of its own (`cacheDir`): the build starts cold, keeps no EXPO_PUBLIC_* value of an earlier
- * build, and disturbs no other build on this machine.
+ * build, and disturbs no other build on this machine. An export of this app then gets its
+ * page's first screen (scripts/first-screen.ts), as every export of the app does.
  */
-export function exportWeb(cwd, outputDir, { label, cacheDir, env = {} }) {
+export async function exportWeb(cwd, outputDir, options) {
+  await expoExportWeb(cwd, outputDir, options);
+  if (resolve(cwd) === repo) writeFirstScreen(outputDir, { ...process.env, ...(options.env ?? {}) });
+}
+
+/** The post-export step of the app's web exports, with the service addresses the export was built with. */
+export function writeFirstScreen(outputDir, env) {
+  const args = [join(repo, 'scripts', 'first-screen.ts'), outputDir];
+  if (env.EXPO_PUBLIC_MARKETPLACE_API_BASE) args.push('--marketplace', env.EXPO_PUBLIC_MARKETPLACE_API_BASE);
+  if (env.EXPO_PUBLIC_LOCATIONS_API_BASE) args.push('--locations', env.EXPO_PUBLIC_LOCATIONS_API_BASE);
+  execFileSync(join(repo, 'server', 'node_modules', '.bin', 'tsx'), args, { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function expoExportWeb(cwd, outputDir, { label, cacheDir, env = {} }) {
   return new Promise((resolveBuilt, reject) => {
     const started = Date.now();
     mkdirSync(cacheDir, { recursive: true });

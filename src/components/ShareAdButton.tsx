@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { WEB_BASE, WEB_BASE_IS_SET, webBaseFor } from '@/config/settings';
 import { adShare, type SharedAd } from '@/lib/shareAd';
+import { loadClipboard } from '@/services/onDemand';
 import { RoundButton } from './ScreenHeader';
 import { themColors } from './themColors';
 
@@ -51,6 +51,7 @@ export async function shareAd(ad: SharedAd): Promise<void> {
     }
   }
   try {
+    const Clipboard = await loadClipboard();
     await Clipboard.setStringAsync(share.url);
     Toast.show({ type: 'success', text1: 'Link copied', text2: 'Paste it anywhere to share this ad' });
   } catch (error) {

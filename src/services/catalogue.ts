@@ -8,6 +8,7 @@
 import type { z } from 'zod';
 
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
+import { CATALOGUE_PATHS, homeReadAddresses } from './catalogueAddresses';
 import { replyFailure, segment, sharedGet } from './http';
 import {
   BannerSchema,
@@ -77,23 +78,13 @@ async function getRecords<S extends z.ZodType>(base: string, path: string, schem
 const market = <S extends z.ZodType>(path: string, schema: S) => getRecords(MARKETPLACE_API_BASE, path, schema);
 
 // The lists the home tab reads as it opens.
-const PRODUCTS = '/api/v1/products';
-const CATEGORIES = '/api/v1/categories';
-const PROMOTIONS = '/api/v1/promotions';
-const BRANDS = '/api/v1/brands';
-const REGIONS = '/api/regions';
+const { products: PRODUCTS, categories: CATEGORIES, promotions: PROMOTIONS, brands: BRANDS, regions: REGIONS } = CATALOGUE_PATHS;
 
 /**
  * The addresses of the home tab's lists, exactly as their getters ask for them: the page may
  * read them early, before the home's code is in (`readEarly`), and the getters then share those replies.
  */
-export const HOME_LIST_ADDRESSES = {
-  products: `${MARKETPLACE_API_BASE}${PRODUCTS}`,
-  categories: `${MARKETPLACE_API_BASE}${CATEGORIES}`,
-  promotions: `${MARKETPLACE_API_BASE}${PROMOTIONS}`,
-  brands: `${MARKETPLACE_API_BASE}${BRANDS}`,
-  regions: `${LOCATIONS_API_BASE}${REGIONS}`,
-} as const;
+export const HOME_LIST_ADDRESSES = homeReadAddresses({ marketplace: MARKETPLACE_API_BASE, locations: LOCATIONS_API_BASE });
 
 // Catalogue group.
 export const getAllDBProducts = () => market(PRODUCTS, ProductSchema);

@@ -134,6 +134,46 @@ describe('a read sent early, before any screen asks', () => {
   });
 });
 
+describe('a read the page sent before the app\'s code came', () => {
+  const ADS_URL = `${MARKETPLACE_API_BASE}/api/v1/products`;
+  const pageRead = (text: string, status = 200) => ({ ok: status < 300, status, statusText: status < 300 ? 'OK' : 'Error', text });
+
+  it.each([
+    ['a list', pageRead(JSON.stringify(ADS)), { ok: true, status: 200, body: ADS }],
+    ['a failing status', pageRead('{"error":"down"}', 503), { ok: false, status: 503, body: { error: 'down' } }],
+    ['an HTML error page', pageRead('<html>Bad gateway</html>', 502), { ok: false, status: 502, body: undefined, parseError: expect.any(Error) }],
+  ])('serves its reply (%s) to the screens without asking again', async (_name, sent, expected) => {
+    const early = readEarly(ADS_URL, () => true, Promise.resolve(sent));
+    await expect(early).resolves.toMatchObject(expected);
+    await expect(sharedGet(ADS_URL)).resolves.toMatchObject(expected);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(0);
+  });
+
+  it.each([
+    ['could not be sent', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['gave something else than a reply', () => Promise.resolve({ status: 'nope' } as never)],
+  ])('that %s is sent again by the app, once', async (_name, sent) => {
+    on('GET', '/api/v1/products', reply.json(ADS));
+    readEarly(ADS_URL, () => true, sent());
+    expect(await getAllDBProducts()).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+  });
+
+  it('that never ends is given up after the time limit, and the next GET asks the service', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    try {
+      const early = readEarly(ADS_URL, () => true, new Promise<never>(() => undefined)).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await early).toBeInstanceOf(RequestTimeoutError);
+      on('GET', '/api/v1/products', reply.json(ADS));
+      await expect(sharedGet(ADS_URL)).resolves.toMatchObject({ body: ADS });
+      expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('a service that takes the request and never answers', () => {
   const ADS_URL = `${MARKETPLACE_API_BASE}/api/v1/products`;
   const silent = () => new Promise<never>(() => undefined);

@@ -132,16 +132,15 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     throw error;
   }
   if (res.status === 401) noteRefusal(sentIn);
+  return replyOf<T>(res, text);
+}
+
+/** A reply from its status and its whole text, the text parsed as JSON. */
+function replyOf<T>({ ok, status, statusText }: { ok: boolean; status: number; statusText: string }, text: string): HttpReply<T> {
   try {
-    return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T };
+    return { ok, status, statusText, body: JSON.parse(text) as T };
   } catch (error) {
-    return {
-      ok: res.ok,
-      status: res.status,
-      statusText: res.statusText,
-      body: undefined,
-      parseError: error instanceof Error ? error : new Error(String(error)),
-    };
+    return { ok, status, statusText, body: undefined, parseError: error instanceof Error ? error : new Error(String(error)) };
   }
 }
 
@@ -178,11 +177,15 @@ const early = new Map<string, { reply: Promise<HttpReply>; until: number; stillW
  * first screen's sections ask once the screen has drawn); a write, a request that could not
  * be sent, or the connection going away ends that. A read that could not be sent is forgotten: the screen asks itself.
  * Gives the reply (for what the page may fetch on its strength before any screen asks).
+ *
+ * `sentByPage`: the same GET, sent by the page itself before any of the app's code had come
+ * (the web page's first lines start the first screen's reads); its reply is taken instead of
+ * asking again, and when it could not be sent the service is asked now.
  */
-export function readEarly(url: string, stillWanted: () => boolean): Promise<HttpReply> {
+export function readEarly(url: string, stillWanted: () => boolean, sentByPage?: Promise<PageRead>): Promise<HttpReply> {
   const known = early.get(url);
   if (known) return known.reply;
-  const entry = { reply: request(url), until: Number.POSITIVE_INFINITY, stillWanted };
+  const entry = { reply: sentByPage ? takePageRead(url, sentByPage) : request(url), until: Number.POSITIVE_INFINITY, stillWanted };
   early.set(url, entry);
   entry.reply.then(
     () => {
@@ -193,6 +196,46 @@ export function readEarly(url: string, stillWanted: () => boolean): Promise<Http
     },
   );
   return entry.reply;
+}
+
+/** The reply of a GET that the page sent before the app's code ran: its status and its whole text. */
+export interface PageRead {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+const isPageRead = (value: unknown): value is PageRead =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as PageRead).ok === 'boolean' &&
+  typeof (value as PageRead).status === 'number' &&
+  typeof (value as PageRead).statusText === 'string' &&
+  typeof (value as PageRead).text === 'string';
+
+/**
+ * The page's read as a reply, within the time limit of any request (counted from now). A read
+ * the page could not send (or that gave something else) is sent again now, as a screen would.
+ */
+async function takePageRead(url: string, sentByPage: Promise<PageRead>): Promise<HttpReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RequestTimeoutError('GET', url, REQUEST_TIMEOUT_MS)), REQUEST_TIMEOUT_MS);
+  });
+  let read: unknown;
+  try {
+    read = await Promise.race([sentByPage, timedOut]);
+  } catch (error) {
+    if (!(error instanceof RequestTimeoutError)) return request(url);
+    // No reply in time: as for a request of the app's own.
+    early.clear();
+    connection.noteFailure();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  return isPageRead(read) ? replyOf(read, read.text) : request(url);
 }
 
 function takeEarly(url: string): Promise<HttpReply> | undefined {

@@ -3,12 +3,13 @@
  * them to the image host, with progress and a way to cancel. The host answers with the stored picture's address in `secure_url`, which is the
  * address the app puts into its records.
  */
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerErrorResult, ImagePickerResult } from 'expo-image-picker';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { IMAGE_API_BASE, IMAGE_CLOUD_NAME, IMAGE_UPLOAD_PRESET, REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { connection } from './connectivity';
 import { segment } from './http';
+import { loadImagePicker } from './onDemand';
 import { field, looseRecord, parseRecord } from './records';
 import { shrinkPicture, UnreadablePictureError } from './shrinkPicture';
 
@@ -212,7 +213,7 @@ export function sayPhotosRefused(): void {
 }
 
 /** A picker result's pictures, in its order (none for a cancelled or failed one). */
-function pickedPictures(result: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null | undefined): PickedPicture[] {
+function pickedPictures(result: ImagePickerResult | ImagePickerErrorResult | null | undefined): PickedPicture[] {
   if (!result || !('canceled' in result) || result.canceled || !Array.isArray(result.assets)) return [];
   return result.assets.flatMap((asset): PickedPicture[] =>
     asset && typeof asset.uri === 'string' && asset.uri.length > 0 ? [pickedPicture(asset)] : [],
@@ -226,6 +227,7 @@ function pickedPictures(result: ImagePicker.ImagePickerResult | ImagePicker.Imag
 export async function pendingPictures(): Promise<PickedPicture[]> {
   if (Platform.OS !== 'android') return [];
   try {
+    const ImagePicker = await loadImagePicker();
     return pickedPictures(await ImagePicker.getPendingResultAsync());
   } catch (error) {
     console.log('Error:', error);
@@ -240,6 +242,7 @@ export async function pendingPictures(): Promise<PickedPicture[]> {
  */
 export async function pickPictures({ multiple }: { multiple: boolean }): Promise<PickedPicture[]> {
   try {
+    const ImagePicker = await loadImagePicker();
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (permission?.status !== 'granted') {
       console.log('Permission denied');

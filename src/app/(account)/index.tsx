@@ -1,3 +1,3 @@
-import { Account } from '@/screens/accounts/account/AccountPage';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default Account;
+export default formScreen('Account');

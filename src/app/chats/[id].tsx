@@ -1,3 +1,3 @@
-import { ChatDetail } from '@/screens/messaging/conversation/ChatScreen';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default ChatDetail;
+export default formScreen('ChatDetail');

@@ -1,3 +1,3 @@
-import { Home } from '@/screens/messaging/chat-list/ChatsHome';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default Home;
+export default formScreen('ChatsHome');

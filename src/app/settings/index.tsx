@@ -1,3 +1,3 @@
-import { Settings } from '@/screens/accounts/settings/Settings';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default Settings;
+export default formScreen('Settings');

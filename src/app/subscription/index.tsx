@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
 
 import { HeaderBackButton } from '@/components/ScreenHeader';
-import { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
+import { formScreen } from '@/screens/forms/formScreen';
+
+const SubscriptionScreen = formScreen('SubscriptionScreen');
 
 export default function Subscription() {
   return (

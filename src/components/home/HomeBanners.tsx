@@ -2,11 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, type ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { themColors } from '../themColors';
+import { SLIDE_MARGIN } from './bannerPicture';
 import { Slide } from './Slide';
 import { usePromotionsLoad } from './useSectionData';
 
-/** The margin around a banner page (`Slide`). */
-const SLIDE_MARGIN = 10;
 
 /** Pause between two automatic steps of the banner strip. */
 export const BANNER_STEP_MS = 6000;

@@ -3,9 +3,10 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Promotion } from '@/services/records';
+import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
 
 /**
  * One banner page: the promotion's picture on a rounded card; opens the promotion's ads. The
@@ -13,19 +14,19 @@ import type { Promotion } from '@/services/records';
  * at once and first, not once the page has laid it out.
  */
 export const Slide = memo(function Slide({ item, first = false }: { item: Promotion; first?: boolean }) {
-  const { width, height } = useWindowDimensions();
+  const size = bannerSize(useWindowDimensions());
+  const uri = bannerPictureAddress(item.imageUrl, size);
   const title = textOf(item.title);
-  const box = { width: width - 20, height: height / 6 };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title || 'Banner'}
       testID="banner-slide"
       onPress={() => router.push({ pathname: '/promotions/[id]', params: { id: textOf(item.id), title } })}
-      style={[styles.card, box]}
+      style={[styles.card, size]}
     >
       <Image
-        source={pictureUri(item.imageUrl, undefined, box)}
+        source={uri ? { uri } : undefined}
         accessibilityLabel={pictureAlt(title || 'Banner')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
@@ -37,5 +38,5 @@ export const Slide = memo(function Slide({ item, first = false }: { item: Promot
 });
 
 const styles = StyleSheet.create({
-  card: { margin: 10, borderRadius: 12, overflow: 'hidden', backgroundColor: '#e5e7eb' },
+  card: { margin: SLIDE_MARGIN, borderRadius: 12, overflow: 'hidden', backgroundColor: '#e5e7eb' },
 });

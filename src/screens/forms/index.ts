@@ -1,5 +1,12 @@
-// The screens built on the form kit (react-hook-form, the picture picker, the payment forms).
-// In the browser they share one chunk, fetched when the first of them opens (see `formScreen`).
+// The screens built on the form kit (react-hook-form, the picture picker, the payment forms), and
+// the account, messaging and subscription screens that share code with them but not with the
+// home. In the browser they share one chunk, fetched when the first of them opens (see
+// `formScreen`), so that none of their code is in the chunk every page loads.
+export { Account } from '@/screens/accounts/account/AccountPage';
+export { Settings } from '@/screens/accounts/settings/Settings';
+export { Home as ChatsHome } from '@/screens/messaging/chat-list/ChatsHome';
+export { ChatDetail } from '@/screens/messaging/conversation/ChatScreen';
+export { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
 export { ChangePasswordScreen } from '@/screens/accounts/change-password/ChangePasswordScreen';
 export { ForgotPasswordScreen } from '@/screens/accounts/forgot-password/ForgotPasswordScreen';
 export { LoginScreen } from '@/screens/accounts/login/LoginScreen';

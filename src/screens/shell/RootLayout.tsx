@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { AuthContextProvider } from '@/services/session/AuthContext';
+import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';
 import { GestureRoot } from './GestureRoot';
 import { prefetchScreens } from './prefetchScreens';
 
@@ -60,6 +61,10 @@ export function MainLayout() {
 
 export function RootLayout() {
   useEffect(prefetchScreens, []);
+  useEffect(() => {
+    const latest = setTimeout(firstFrameDrawn, FIRST_FRAME_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, []);
   return (
     <AuthContextProvider>
       <GestureRoot>

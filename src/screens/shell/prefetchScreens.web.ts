@@ -5,6 +5,7 @@
  * while), every screen's chunk is fetched in the background: the app then opens its screens
  * at once, also after the connection is lost.
  */
+import { ctx } from 'expo-router/_ctx';
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
 import { preloadFormScreens } from '@/screens/forms/formScreen';
 
@@ -19,7 +20,8 @@ function fetchAll() {
   for (const name of STARTERS) window.removeEventListener(name, fetchAll, true);
   loadMoreOutlines().catch(() => undefined);
   preloadFormScreens().catch(() => undefined);
-  const screens = require.context('../../app', true, /\.tsx$/, 'lazy');
+  // The router's own context of the route files (one module, not a second one of the same files).
+  const screens = ctx;
   for (const key of screens.keys()) {
     // A chunk that cannot be fetched now is fetched again when its screen opens.
     Promise.resolve(screens(key)).catch(() => undefined);

@@ -5,31 +5,45 @@
  * page opens on the home tab (or on the splash, which gives way to it), the chunks of the home
  * tab and its layouts are asked for at once, while the rest of the app starts, and so are the
  * home's reads.
+ *
+ * The page itself (after its post-export step, `scripts/first-screen.ts`) has started those
+ * reads and chunks in its first lines, before any script came: its reads' replies are taken
+ * here (`window.__kovaniPageReads`), and what it did not start is started now. Nothing on this
+ * path reads a schema: the record boundary's code is not needed before the first screen.
  */
-import { pictureSource } from '@/lib/display';
-import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
-import { readEarly } from '@/services/http';
-import { parseRecords, PromotionSchema } from '@/services/records';
+import { ctx } from 'expo-router/_ctx';
+import { Dimensions } from 'react-native';
+
+import { bannerPictureAddress, bannerSize, firstBannerImage } from '@/components/home/bannerPicture';
+import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
+import { homeReadAddresses } from '@/services/catalogueAddresses';
+import { readEarly, type PageRead } from '@/services/http';
+import { HOME_ROUTE_FILES, opensOnHome } from './firstScreen';
 
 // The loader of chunks, which Expo installs at its start anyway: here it is installed first.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a side effect only, before the lazy context below
 require('expo/src/async-require');
 
-const HOME_PATHS = new Set(['/', '/home', '/(tabs)/home']);
-// The account group's layout too: the root stack asks for it before it draws the tabs.
-const HOME_CHUNKS = ['./_layout.tsx', './(account)/_layout.tsx', './(tabs)/_layout.tsx', './(tabs)/home.tsx'];
+declare global {
+  interface Window {
+    /** The reads the page sent in its first lines, by address. */
+    __kovaniPageReads?: Record<string, Promise<PageRead> | undefined>;
+  }
+}
 
-const onHome = () => HOME_PATHS.has(window.location.pathname.replace(/\/+$/, '') || '/');
+const onHome = () => opensOnHome(window.location.pathname);
 
 if (typeof window !== 'undefined' && onHome()) {
-  const routes = require.context('../../app', true, /\.tsx$/, 'lazy');
+  // The router's own context of the route files (one module, not a second one of the same files).
+  const routes = ctx;
   const known = new Set(routes.keys());
-  const { promotions, ...lists } = HOME_LIST_ADDRESSES;
-  for (const url of Object.values(lists)) readEarly(url, onHome);
-  readEarly(promotions, onHome)
+  const sentByPage = window.__kovaniPageReads ?? {};
+  const { promotions, ...lists } = homeReadAddresses({ marketplace: MARKETPLACE_API_BASE, locations: LOCATIONS_API_BASE });
+  readEarly(promotions, onHome, sentByPage[promotions])
     .then((reply) => preloadFirstBanner(reply.body))
     .catch(() => undefined);
-  for (const key of HOME_CHUNKS) {
+  for (const url of Object.values(lists)) readEarly(url, onHome, sentByPage[url]).catch(() => undefined);
+  for (const key of HOME_ROUTE_FILES) {
     // A chunk that cannot be fetched now is fetched again by the router.
     if (known.has(key)) Promise.resolve(routes(key)).catch(() => undefined);
   }
@@ -40,8 +54,7 @@ if (typeof window !== 'undefined' && onHome()) {
  * the promotions are in, at high priority, not once the banner strip has been drawn.
  */
 export function preloadFirstBanner(body: unknown): void {
-  const first = parseRecords(PromotionSchema, body).find((promotion) => promotion.promotionType === 'banner');
-  const uri = first ? pictureSource(first.imageUrl, undefined) : undefined;
+  const uri = bannerPictureAddress(firstBannerImage(body), bannerSize(Dimensions.get('window')));
   if (!uri || !onHome()) return;
   const link = document.createElement('link');
   link.rel = 'preload';

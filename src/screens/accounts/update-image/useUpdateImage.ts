@@ -1,10 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useNavigateLater } from '@/components/form';
 import { useActOnce } from '@/hooks/useActOnce';
 import { failureText, updateProfile } from '@/services/accounts';
+import { loadImagePicker } from '@/services/onDemand';
 import { useAuth } from '@/services/session/AuthContext';
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
 import { pickedPicture, UNREADABLE_PICTURE_TEXT, uploadFailureText, uploadPicture } from '@/services/uploads';
@@ -47,6 +47,7 @@ export function useUpdateImage() {
 
   const pickImage = async () => {
     try {
+      const ImagePicker = await loadImagePicker();
       // Pictures only: a video picked here would become a profile picture no screen can show.
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],

@@ -2,7 +2,8 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import type { Brand, Product, Region, User } from '@/services/records';
-import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
+import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
+import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
 
@@ -74,6 +75,14 @@ async function chooseRegion(title: string) {
 }
 
 describe('Home: loading', () => {
+  it('reads, as it opens signed out, exactly the lists the web page starts reading before the app has come', async () => {
+    serve();
+    await openHome();
+    await screen.findAllByTestId('product-card');
+    const asked = new Set(requests.filter((r) => r.method === 'GET').map((r) => r.url));
+    expect([...asked].sort()).toEqual(Object.values(HOME_LIST_ADDRESSES).sort());
+  });
+
   it.each([
     {
       first: 'products',

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, type ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
+import { firstFrameDrawn } from '@/screens/shell/firstFrame';
 import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
 import { useSaveSearch } from '../saved-searches/useSaveSearch';
 import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
@@ -34,6 +35,9 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     [model.searchText, model.selectedRegion, model.regionTitle, sort],
   );
   const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, model.products);
+
+  // The page's own first frame (in the browser) gives way once this screen has drawn.
+  useEffect(firstFrameDrawn, []);
 
   // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
   const badgeMotion = useBadgeMotion();

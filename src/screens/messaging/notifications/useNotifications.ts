@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { textOf } from '@/lib/display';
 import { getUserNotifications, markNotificationAsRead, removeNotification } from '@/services/notifications';
+import { loadClipboard } from '@/services/onDemand';
 import type { Notification } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { showAlert } from './showAlert';
@@ -45,6 +45,7 @@ export function useNotifications() {
   const handleCopyNumber = async (notification: Notification) => {
     const phone = textOf(notification.clientPhone);
     try {
+      const Clipboard = await loadClipboard();
       await Clipboard.setStringAsync(phone);
     } catch (error) {
       console.log('Error copying the number:', error);

@@ -1,0 +1,152 @@
+/**
+ * The web page's first screen, written into a web export after `expo export --platform web`:
+ *
+ *   server/node_modules/.bin/tsx scripts/first-screen.ts DIST [--marketplace URL] [--locations URL]
+ *   (or `npm run first-screen -- DIST`; `npm run build:web` runs it after its export)
+ *
+ * The service addresses are those the export was built with: the EXPO_PUBLIC_MARKETPLACE_API_BASE and
+ * EXPO_PUBLIC_LOCATIONS_API_BASE of the environment or of the project's .env files (as `expo export`
+ * reads them), unless given. Into DIST/index.html it writes, at the top of the page:
+ * - a connection to each service opened at once (`preconnect`);
+ * - a small inline script that, when the page opens on the home tab, sends the home's reads
+ *   (promotions first) and asks, at low priority, for the chunks of the home tab and its layouts:
+ *   all of it before the page's scripts have come. The app takes those replies instead of asking
+ *   again (`readEarly` in src/services/http.ts), and asks itself when one could not be sent;
+ * - the home's first frame (the loading screen over the tab bar) drawn without any script, until
+ *   the app has drawn the same frame and takes it away.
+ * Running it again on the same export replaces what it wrote before. Without this step the app
+ * works as well: its entry then starts those reads and chunks itself.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { parseProjectEnv } from '@expo/env';
+
+import { homeReadAddresses } from '../src/services/catalogueAddresses';
+import { HOME_PATHS, HOME_ROUTE_FILES } from '../src/screens/shell/firstScreen';
+import { FIRST_FRAME_HTML, FIRST_FRAME_STYLE } from './first-frame';
+
+const repoRoot = resolve(__dirname, '..');
+/** The settings' own default: the local services. */
+const LOCAL_SERVICES = 'http://127.0.0.1:4010';
+const START = '<!-- first screen: start -->';
+const END = '<!-- first screen: end -->';
+const FRAME_START = '<!-- first frame: start -->';
+const FRAME_END = '<!-- first frame: end -->';
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+/** A setting as `expo export` saw it: the environment first, then the project's .env files. */
+function buildSetting(name: string): string | undefined {
+  const fromEnv = process.env[name];
+  if (fromEnv) return fromEnv;
+  const value = parseProjectEnv(repoRoot, { mode: 'production', silent: true }).env[name];
+  return value || undefined;
+}
+
+/**
+ * The chunk of each route file, as the entry's route context names them: the context maps a
+ * file to an index of its dependency map, and the map gives that module's chunk under `paths`.
+ */
+export function routeChunks(entry: string, files: readonly string[]): string[] {
+  const found: string[] = [];
+  for (const file of files) {
+    const key = JSON.stringify(file);
+    const at = entry.indexOf(`${key}:{`);
+    if (at < 0) throw new Error(`the entry names no route ${file}`);
+    const getter = /^[^}]*?\[(\d+)\],\s*\w+\.paths\)/.exec(entry.slice(at + key.length + 1));
+    if (!getter) throw new Error(`the entry's route context has no chunk for ${file}`);
+    const mapStart = entry.indexOf(',{"0":', at);
+    const mapEnd = entry.indexOf('}})', mapStart);
+    if (mapStart < 0 || mapEnd < 0) throw new Error(`the entry's route context has no dependency map`);
+    const map = JSON.parse(entry.slice(mapStart + 1, mapEnd + 2)) as Record<string, unknown> & { paths?: Record<string, string> };
+    const moduleId = String(map[getter[1]!]);
+    const chunk = map.paths?.[moduleId];
+    if (typeof chunk !== 'string') throw new Error(`no chunk for ${file} (module ${moduleId})`);
+    found.push(chunk);
+  }
+  return found;
+}
+
+/** JSON that may stand inside a <script> element. */
+const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/** The page's first lines: connections, the home's reads and chunks (on the home tab only). */
+export function pageStart(reads: string[], chunks: string[]): string {
+  const origins = [...new Set(reads.map((url) => new URL(url).origin))];
+  const script = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${inlineJson(HOME_PATHS)}.indexOf(p)<0)return;var d=document,r=window.__kovaniPageReads={};if(p!=='/')d.documentElement.className+=' first-home';${inlineJson(reads)}.forEach(function(u){r[u]=fetch(u,{credentials:'omit'}).then(function(s){return s.text().then(function(t){return{ok:s.ok,status:s.status,statusText:s.statusText,text:t}})});r[u].catch(function(){})});${inlineJson(chunks)}.forEach(function(h){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})})();`;
+  return [
+    START,
+    ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),
+    `<script>${script}</script>`,
+    `<style>${FIRST_FRAME_STYLE}</style>`,
+    END,
+  ].join('\n');
+}
+
+/** Between the markers, or before `anchor` when the page has none yet. */
+function put(html: string, start: string, end: string, block: string, anchor: string): string {
+  const from = html.indexOf(start);
+  if (from >= 0) {
+    const to = html.indexOf(end, from);
+    if (to < 0) throw new Error(`the page has ${start} without ${end}`);
+    return html.slice(0, from) + block + html.slice(to + end.length);
+  }
+  const at = html.indexOf(anchor);
+  if (at < 0) throw new Error(`the page has no ${anchor}`);
+  return html.slice(0, at) + block + '\n' + html.slice(at);
+}
+
+/** The page with its first screen written in. */
+export function withFirstScreen(html: string, reads: string[], chunks: string[]): string {
+  // At the top of the head (after its character set, which must come first), so that the reads go out first.
+  const top = /<meta charset[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
+  if (!top) throw new Error('the page has no <head>');
+  const next = html.indexOf('<', top.index + top[0].length);
+  const anchor = html.slice(next, html.indexOf('>', next) + 1);
+  let page = put(html, START, END, pageStart(reads, chunks), anchor);
+  page = put(page, FRAME_START, FRAME_END, `${FRAME_START}\n${FIRST_FRAME_HTML}\n${FRAME_END}`, '</body>');
+  return page;
+}
+
+export function writeFirstScreen(dist: string, bases: { marketplace: string; locations: string }): { reads: string[]; chunks: string[] } {
+  const pageFile = join(dist, 'index.html');
+  if (!existsSync(pageFile)) throw new Error(`${pageFile} not found: run expo export --platform web first`);
+  const html = readFileSync(pageFile, 'utf8');
+  const entryPath = /<script src="([^"]*\/entry-[^"]*\.js)"/.exec(html)?.[1];
+  if (!entryPath) throw new Error('the page names no entry script');
+  const entry = readFileSync(join(dist, entryPath), 'utf8');
+  const reads = Object.values(homeReadAddresses(bases));
+  for (const base of new Set([bases.marketplace, bases.locations])) {
+    // The addresses are built into the scripts: an export made for other services reads from those.
+    // The app would not take the page's replies (it asks for its own addresses), so nothing breaks: say so.
+    // (The settings' default is built from its parts, not written out.)
+    if (base !== LOCAL_SERVICES && !entry.includes(JSON.stringify(base)) && !entry.includes(`'${base}'`)) {
+      console.warn(`first-screen: the export does not name ${base}; give the addresses it was built with (--marketplace, --locations)`);
+    }
+  }
+  const chunks = routeChunks(entry, HOME_ROUTE_FILES);
+  writeFileSync(pageFile, withFirstScreen(html, reads, chunks));
+  return { reads, chunks };
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const dist = args.find((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
+  if (!dist) {
+    console.error('usage: tsx scripts/first-screen.ts DIST [--marketplace URL] [--locations URL]');
+    process.exit(2);
+  }
+  const marketplace = option(args, 'marketplace') ?? buildSetting('EXPO_PUBLIC_MARKETPLACE_API_BASE') ?? LOCAL_SERVICES;
+  const locations = option(args, 'locations') ?? buildSetting('EXPO_PUBLIC_LOCATIONS_API_BASE') ?? LOCAL_SERVICES;
+  try {
+    const { reads, chunks } = writeFirstScreen(resolve(dist), { marketplace, locations });
+    console.log(`First screen written into ${join(dist, 'index.html')}: ${reads.length} reads, ${chunks.length} chunks`);
+  } catch (error) {
+    console.error(`first-screen: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,35 @@
+/**
+ * Where the catalogue's lists are read: the paths the getters of `./catalogue` ask for, and the
+ * reads the home tab makes as it opens. Nothing but texts here (no app module, no schema), so
+ * that the page's post-export step (`scripts/first-screen.ts`) writes into the page exactly the
+ * addresses the getters then ask for: a change of the home's reads made here reaches the page.
+ */
+
+export const CATALOGUE_PATHS = {
+  products: '/api/v1/products',
+  categories: '/api/v1/categories',
+  promotions: '/api/v1/promotions',
+  brands: '/api/v1/brands',
+  /** Of the locations service. */
+  regions: '/api/regions',
+} as const;
+
+/** The base addresses (scheme and host) of the two services the home reads from. */
+export interface HomeServiceBases {
+  marketplace: string;
+  locations: string;
+}
+
+/**
+ * The home tab's reads as it opens, by list, each exactly as its getter asks for it. In order:
+ * the promotions first (the first banner, the largest picture the home shows, waits for them).
+ */
+export function homeReadAddresses({ marketplace, locations }: HomeServiceBases) {
+  return {
+    promotions: `${marketplace}${CATALOGUE_PATHS.promotions}`,
+    products: `${marketplace}${CATALOGUE_PATHS.products}`,
+    categories: `${marketplace}${CATALOGUE_PATHS.categories}`,
+    brands: `${marketplace}${CATALOGUE_PATHS.brands}`,
+    regions: `${locations}${CATALOGUE_PATHS.regions}`,
+  } as const;
+}

@@ -1,0 +1,17 @@
+/**
+ * Libraries that only some screens use, loaded when first needed. On the phone they are in the
+ * app already; in the browser (`onDemand.web.ts`) each is a chunk of its own, so that the first
+ * page downloads none of them.
+ */
+export type ImagePickerModule = typeof import('expo-image-picker');
+export type ClipboardModule = typeof import('expo-clipboard');
+
+export function loadImagePicker(): Promise<ImagePickerModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('expo-image-picker') as ImagePickerModule);
+}
+
+export function loadClipboard(): Promise<ClipboardModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('expo-clipboard') as ClipboardModule);
+}

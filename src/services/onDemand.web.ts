@@ -1,0 +1,9 @@
+/**
+ * In the browser, each library that only some screens use is a chunk of its own, fetched when
+ * first needed: the first page downloads none of them (see `onDemand.ts`).
+ */
+import type { ClipboardModule, ImagePickerModule } from './onDemand';
+
+export const loadImagePicker = (): Promise<ImagePickerModule> => import('expo-image-picker');
+
+export const loadClipboard = (): Promise<ClipboardModule> => import('expo-clipboard');
