@@ -32,7 +32,7 @@ export const getAllPeriods = () => getList<Period>(PeriodSchema, '/api/v1/period
 
 /** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */
 export function postPayment(payment: Payment): Promise<HttpReply> {
-  return request(`${MARKETPLACE_API_BASE}/api/v1/payments`, { method: 'POST', json: payment });
+  return request(`${MARKETPLACE_API_BASE}/api/v1/payments`, { method: 'POST', json: payment, idempotent: true });
 }
 
 /** Tells the service how many days the promotion paid by payment `id` runs: the body is the bare number. */

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { rule, useAppForm, type FormRules } from '@/components/form';
+import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { register } from '@/services/accounts';
 import { settleReply } from '../shared/reply';
 import { emailRules, passwordRules } from '../shared/rules';
@@ -32,6 +33,7 @@ export function useRegister() {
       reply = await register({ name, email, phone, password });
     } catch (error) {
       console.log('Registration error:', error);
+      showUnknownOutcome(error);
       return;
     }
     settleReply(form, reply, {

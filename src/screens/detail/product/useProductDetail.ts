@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
 import { isBookmarked, toggleBookmark } from '@/services/bookmarks';
@@ -172,11 +173,13 @@ export function useProductDetail(product: Product) {
       });
       setCallBackOpen(false);
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'Ooops something went wrong.❤️',
-        text2: 'Something went wrong check your internet connection😒',
-      });
+      if (!showUnknownOutcome(error)) {
+        Toast.show({
+          type: 'error',
+          text1: 'Ooops something went wrong.❤️',
+          text2: 'Something went wrong check your internet connection😒',
+        });
+      }
       // The typed phone number is the buyer's own contact: the log keeps only the failure.
       console.log('Error requesting call back:', error instanceof Error ? error.message : error);
     } finally {
