@@ -16,3 +16,9 @@ export function failedList<T>(): T[] {
 export function isFailedLoad(value: unknown): boolean {
   return typeof value === 'object' && value !== null && failures.has(value);
 }
+
+/** Marks `value` (an object given in place of what could not be read) as a failed read. */
+export function markFailed<T extends object>(value: T): T {
+  failures.add(value);
+  return value;
+}
