@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
@@ -62,13 +63,13 @@ const FOOTER: { title: string; icon: IconName; target: Href }[] = [
 
 /** The signed-in seller's own ads, by brand, filtered by review status. */
 export function MyAdsScreen() {
-  const { ads, sections, loading, filter, setFilter } = useMyAds();
+  const { ads, sections, loading, failed, reload, filter, setFilter } = useMyAds();
   if (loading) return <LoadingIndicator />;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.band}>
         <ScreenHeader
-          title={`My Ads (${ads.length})`}
+          title={failed ? 'My Ads' : `My Ads (${ads.length})`}
           style={styles.header}
           right={<Text style={styles.wallet}>My Wallet</Text>}
         />
@@ -90,19 +91,23 @@ export function MyAdsScreen() {
           })}
         </View>
       </View>
-      <SectionList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        sections={sections}
-        keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
-        renderSectionHeader={({ section }) => (
-          <Text accessibilityRole="header" style={styles.brand}>
-            {section.title}
-          </Text>
-        )}
-        renderItem={({ item }) => <AdRow ad={item} />}
-        stickySectionHeadersEnabled={false}
-      />
+      {failed ? (
+        <LoadFailure title="Could not load your ads" onRetry={reload} style={styles.list} />
+      ) : (
+        <SectionList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          sections={sections}
+          keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
+          renderSectionHeader={({ section }) => (
+            <Text accessibilityRole="header" style={styles.brand}>
+              {section.title}
+            </Text>
+          )}
+          renderItem={({ item }) => <AdRow ad={item} />}
+          stickySectionHeadersEnabled={false}
+        />
+      )}
       <View style={styles.footer}>
         {FOOTER.map((entry) => (
           <Pressable
