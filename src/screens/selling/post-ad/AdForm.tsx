@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FormField, SubmitArea } from '@/components/form';
 import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { MultipleImageUpload } from '@/components/MultipleImageUpload';
 import { themColors } from '@/components/themColors';
 import { pictureSource, textOf } from '@/lib/display';
@@ -225,12 +226,14 @@ function Details({ model }: { model: AdFormModel }) {
 export function AdForm({ model }: { model: AdFormModel }) {
   const { step } = model;
   if (model.loadingRegions) return <InlineLoader title="Loading Regions" />;
+  const { failures } = model;
 
   let content: ReactNode = null;
   if (step === 1) {
     content = (
       <>
         <StepTop heading="Select the Region" />
+        {failures.regions ? <LoadFailure title="Could not load the regions" onRetry={failures.regions} /> : null}
         {model.regions.map((region, index) => {
           const id = locationIdOf(region.id);
           return id === undefined ? null : (
@@ -243,6 +246,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
     content = (
       <>
         <StepTop heading="Select the Cities" onBack={model.goBack} />
+        {failures.districts ? <LoadFailure title="Could not load the cities" onRetry={failures.districts} /> : null}
         {model.districts.map((district, index) => {
           const id = locationIdOf(district.id);
           return id === undefined ? null : (
@@ -257,6 +261,9 @@ export function AdForm({ model }: { model: AdFormModel }) {
         <StepTop onBack={model.goBack} />
         {model.loadingCategories ? <InlineLoader title="Loading Categories" /> : null}
         <StepTop heading="Select Category" />
+        {failures.categories && !model.loadingCategories ? (
+          <LoadFailure title="Could not load the categories" onRetry={failures.categories} />
+        ) : null}
         {model.loadingCategories ? null : (
           <Tiles>
             {model.categories.map((category, index) => {
@@ -280,6 +287,9 @@ export function AdForm({ model }: { model: AdFormModel }) {
         <StepTop onBack={model.goBack} />
         {model.loadingSubcategories ? <InlineLoader title="Loading Sub Categories" /> : null}
         <StepTop heading="Select Sub Categories updated" />
+        {failures.subcategories && !model.loadingSubcategories ? (
+          <LoadFailure title="Could not load the sub categories" onRetry={failures.subcategories} />
+        ) : null}
         {model.loadingSubcategories ? null : (
           <Tiles>
             {model.subcategories.map((subcategory, index) => {
@@ -303,6 +313,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
         <StepTop onBack={model.goBack} />
         {model.loadingBrands ? <InlineLoader title="Loading Brands" /> : null}
         <StepTop heading="Select Brands" />
+        {failures.brands && !model.loadingBrands ? <LoadFailure title="Could not load the brands" onRetry={failures.brands} /> : null}
         {model.loadingBrands ? null : (
           <Tiles>
             {model.brands.map((brand, index) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
-import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { PostAd } from './PostAdScreen';
 
@@ -175,8 +175,8 @@ describe('PostAd', () => {
     await press('Phones & Tablets');
     await press('Smartphones');
     await press('itel');
-    // Choosing the same category again asks for nothing new.
-    expect(requestsTo('GET', SUBCATEGORIES)).toHaveLength(1);
+    // Choosing the same category again reads its subcategories again.
+    expect(requestsTo('GET', SUBCATEGORIES)).toHaveLength(2);
     expect(screen.getByLabelText('Product Name').props.value).toBe('Tecno Spark 10');
 
     await save();
@@ -221,15 +221,33 @@ describe('PostAd', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Menu']);
   });
 
-  it('shows steps without choices when the lists fail, leaving only "Back"', async () => {
-    on('GET', '/api/regions', reply.json(regions));
-    on('GET', '/api/districts', reply.text('<html>502</html>', 502));
-    on('GET', '/api/v1/categories', reply.networkError());
+  it('says which list failed, with "Try again", and goes on once it loads', async () => {
+    serveCatalogue();
+    once('GET', '/api/regions', reply.networkError());
+    once('GET', '/api/districts', reply.text('<html>502</html>', 502));
+    once('GET', '/api/v1/categories', reply.status(500));
+    once('GET', SUBCATEGORIES, reply.json({ message: 'not a list' }));
     await open();
+    expect(await screen.findByText('Could not load the regions')).toBeTruthy();
+    expect(stepHeading()).toBe('Select the Region');
+    await press('Try again');
     await press('Central');
-    expect(stepHeading()).toBe('Select the Cities');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching /api/districts:', expect.anything()));
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Menu']);
+
+    expect(await screen.findByText('Could not load the cities')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kampala' })).toBeNull();
+    await press('Try again');
+    await press('Kampala');
+
+    expect(await screen.findByText('Could not load the categories')).toBeTruthy();
+    await press('Try again');
+    await press('Phones & Tablets');
+
+    expect(await screen.findByText('Could not load the sub categories')).toBeTruthy();
+    // Back, then the same category again, reads its subcategories again.
+    fireEvent.press(screen.getByRole('link', { name: 'Back' }));
+    await press('Phones & Tablets');
+    expect(await screen.findByRole('button', { name: 'Smartphones' })).toBeTruthy();
+    expect(screen.queryByText('Could not load the sub categories')).toBeNull();
   });
 
   it('posts every detail in order, with the uploaded pictures, kept with their thumbnails when the seller steps back', async () => {
