@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { isFailedLoad } from '@/services/loadFailure';
+import { isFailedLoad, isLoggedFailure } from '@/services/loadFailure';
 import { useReloadOnReconnect } from './useConnection';
 
 export interface Loaded<T> {
@@ -61,7 +61,7 @@ export function useLoad<T>(load: () => Promise<T>, initial: T, errorText: string
           setValue(next);
         },
         (error: unknown) => {
-          console.log(errorText, error);
+          if (!isLoggedFailure(error)) console.log(errorText, error);
           if (current) failedNow.current = true;
         },
       )

@@ -9,7 +9,7 @@ import type { z } from 'zod';
 
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, segment, sharedGet } from './http';
-import { failedList } from './loadFailure';
+import { failedList, isFailedLoad, loggedFailure } from './loadFailure';
 import {
   BannerSchema,
   BrandSchema,
@@ -190,11 +190,13 @@ export function isNullReply(list: unknown): boolean {
 }
 
 /**
- * A getter's list as records; a reply that was not a list is a failure that the caller
- * logs (this throws). Records the boundary has read are passed on as they are.
+ * A getter's list as records; a reply that was not a list, or a read that failed, is a
+ * failure that the caller logs (this throws). Records the boundary has read are passed on as they are.
  */
 export function listOf<T>(list: unknown): T[] {
   if (isNotAList(list)) throw new Error('the reply is not a list');
+  // The getter has logged why.
+  if (isFailedLoad(list)) throw loggedFailure('the list could not be read');
   return recordsOf<T>(list);
 }
 

@@ -22,3 +22,16 @@ export function markFailed<T extends object>(value: T): T {
   failures.add(value);
   return value;
 }
+
+const logged = new WeakSet<object>();
+
+/** The error of a read whose failure its getter has logged already (a screen need not log it again). */
+export function loggedFailure(message: string): Error {
+  const error = new Error(message);
+  logged.add(error);
+  return error;
+}
+
+export function isLoggedFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && logged.has(error);
+}
