@@ -11,3 +11,5 @@ export default function Subscription() {
     </>
   );
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
-import { deferred, on, once, repliesDrawn, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { MyAdsScreen } from './MyAdsScreen';
 
