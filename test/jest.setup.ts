@@ -17,3 +17,6 @@ jest.mock('expo-font', () => {
 // Screens never reach the chat database in tests: they get the fake of test/chat-fake.ts.
 jest.mock('@/services/chat', () => require('./chat-fake').chatFake);
 jest.mock('@/services/chat/rooms', () => require('./chat-rooms-fake').chatRoomsFake);
+
+// The phone's secure store, in memory (cleared before each test).
+jest.mock('expo-secure-store', () => require('./secure-store').secureStoreMock());

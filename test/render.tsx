@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import type { User } from '@/services/records';
 import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthContext';
+import { TOKEN_KEY } from '@/services/session/storedSession';
 
 export const SELLER: User = { id: 'u-seller', name: 'Amina Nakato', email: 'seller@kovani.test', phone: '0772000111', image: null };
 export const BUYER: User = { id: 'u-buyer', name: 'Okello David', email: 'buyer@kovani.test', phone: '0701000222' };
@@ -38,6 +40,8 @@ export function AppProviders({ children }: { children: ReactNode }) {
 export interface RenderOptions {
   /** The signed-in user, or none. */
   user?: User;
+  /** The signed-in user's session token, as the sign-in reply gave it; none by default (a service without tokens). */
+  token?: string;
   /** The path the screen opens on, with its parameters: "/products/p1?x=1". */
   url?: string;
   /** Route of the screen under test, e.g. "products/[id]"; other routes become named stubs. */
@@ -55,6 +59,7 @@ export interface RenderOptions {
  */
 export async function renderScreen(element: ReactElement, options: RenderOptions = {}) {
   if (options.user) await AsyncStorage.setItem(USER_KEY, JSON.stringify(options.user));
+  if (options.user && options.token) await SecureStore.setItemAsync(TOKEN_KEY, options.token);
   restoredSession = undefined;
   const route = options.route ?? 'index';
   const Screen = () => element;

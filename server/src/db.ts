@@ -187,6 +187,13 @@ CREATE TABLE IF NOT EXISTS reset_grants (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email_key TEXT NOT NULL,
@@ -204,6 +211,7 @@ CREATE TABLE IF NOT EXISTS pictures (
 /** Tables in the order they can be emptied without breaking references. */
 const TABLES = [
   'outbox',
+  'sessions',
   'reset_grants',
   'codes',
   'payments',

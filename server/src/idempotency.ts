@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Context } from './context.ts';
+import { sessionUserId } from './sessions.ts';
 
 /** How long a key's reply is kept. */
 export const KEPT_MS = 24 * 60 * 60 * 1000;
@@ -57,16 +58,21 @@ declare module 'fastify' {
 }
 
 /**
- * Who the key belongs to: the signed-in user named by the request (its `userId`), else nobody in
- * particular. Keys are random, so an unscoped key does not meet another client's.
+ * Who the key belongs to: the signed-in user of the request's session token; without one, the
+ * user the body names (`userId`), else nobody in particular. Keys are random, so an unscoped key
+ * does not meet another client's.
  */
 export type ScopeOf = (req: FastifyRequest) => string;
 
-export const scopeByBodyUser: ScopeOf = (req) => {
-  const body = req.body as Record<string, unknown> | null | undefined;
-  const userId = body && typeof body === 'object' ? body.userId : undefined;
-  return typeof userId === 'string' && userId !== '' ? `user:${userId}` : 'anonymous';
-};
+export function scopeOfRequest(ctx: Context): ScopeOf {
+  return (req) => {
+    const signedIn = sessionUserId(ctx, req);
+    if (signedIn) return `session:${signedIn}`;
+    const body = req.body as Record<string, unknown> | null | undefined;
+    const userId = body && typeof body === 'object' ? body.userId : undefined;
+    return typeof userId === 'string' && userId !== '' ? `user:${userId}` : 'anonymous';
+  };
+}
 
 function pathOf(req: FastifyRequest): string {
   const path = (req.url.split('?')[0] ?? req.url).replace(/\/+$/, '');
@@ -77,7 +83,7 @@ function pathOf(req: FastifyRequest): string {
  * Registers the hooks. Call before any other onSend hook (compression), so that the reply is
  * kept as the JSON text it is.
  */
-export function registerIdempotency(app: FastifyInstance, ctx: Context, scopeOf: ScopeOf = scopeByBodyUser): void {
+export function registerIdempotency(app: FastifyInstance, ctx: Context, scopeOf: ScopeOf = scopeOfRequest(ctx)): void {
   const { db } = ctx;
   db.exec(TABLE);
   const find = db.prepare('SELECT fingerprint, status, content_type, body FROM idempotent_replies WHERE scope = ? AND key = ?');

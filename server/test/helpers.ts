@@ -149,3 +149,13 @@ export function allKeys(value: unknown, keys = new Set<string>()): Set<string> {
   }
   return keys;
 }
+
+/** Signs in and gives the session token of the reply. */
+export async function signIn(app: FastifyInstance, email: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await call(app, 'POST', '/api/v1/login', { email, password });
+  if (res.status !== 200 || typeof res.body?.token !== 'string') throw new Error(`sign-in failed: ${res.status} ${res.text}`);
+  return res.body.token as string;
+}
+
+/** The header that carries a session token. */
+export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });

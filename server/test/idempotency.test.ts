@@ -1,7 +1,7 @@
 // Creating requests with an Idempotency-Key: a repeat is answered with the first reply and acts once.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { call, BUYER, SELLER, startServer, type TestServer } from './helpers.ts';
+import { bearer, call, BUYER, SELLER, signIn, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -96,6 +96,24 @@ describe('Idempotency-Key on creating requests', () => {
     await call(server.app, 'POST', path, body, { headers });
     const theirs = await call(server.app, 'POST', path, { ...body, userId: SELLER.id }, { headers });
     assert.equal(theirs.status, 201);
+    assert.equal(count(table), before + 2);
+  });
+
+  test('a signed-in request\'s key belongs to its session\'s user, whatever the body names', async () => {
+    const { path, table, body } = CASES[2]!;
+    const key = { 'idempotency-key': 'session-key' };
+    const seller = bearer(await signIn(server.app, SELLER.email));
+    const buyer = bearer(await signIn(server.app, BUYER.email));
+    const before = count(table);
+    const first = await call(server.app, 'POST', path, body, { headers: { ...key, ...seller } });
+    assert.equal(first.status, 201);
+    // The same user again: the first reply.
+    const again = await call(server.app, 'POST', path, body, { headers: { ...key, ...seller } });
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    // Another signed-in user with the same key and body acts for themselves.
+    const theirs = await call(server.app, 'POST', path, body, { headers: { ...key, ...buyer } });
+    assert.equal(theirs.status, 201);
+    assert.equal(theirs.headers['idempotent-replayed'], undefined);
     assert.equal(count(table), before + 2);
   });
 

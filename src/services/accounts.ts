@@ -17,8 +17,10 @@ const AccountBodySchema = looseRecord({
   message: field.text(),
   /** The new account of a sign-up reply. */
   user: field.object(UserSchema),
-  /** The reset-code validation's answer. */
-  data: field.object(looseRecord({ userId: field.oneOf(z.string(), z.number()) })),
+  /** The reset-code validation's answer; `resetToken` grants the one reset (absent from a service without it). */
+  data: field.object(looseRecord({ userId: field.oneOf(z.string(), z.number()), resetToken: field.text() })),
+  /** A new session token (a password change ends the earlier ones). */
+  token: field.text(),
 });
 export type AccountBody = z.infer<typeof AccountBodySchema>;
 
@@ -93,9 +95,23 @@ export const validateResetToken = (token: string) => send(ADMIN_API_BASE, 'PUT',
 /** POST /api/v1/forgot-password: mails a reset code to the address as typed. */
 export const forgotPassword = (email: string) => send(MARKETPLACE_API_BASE, 'POST', '/api/v1/forgot-password', { email });
 
-/** PUT /api/v1/reset-password on the administration service. */
-export const resetPassword = (newPassword: string, userId: string | undefined) =>
-  send(ADMIN_API_BASE, 'PUT', '/api/v1/reset-password', withUserId({ newPassword }, userId));
+/** The reset-code validation's `resetToken`, which the reset sends back. */
+export function resetGrant(reply: AccountReply): string | undefined {
+  return reply.body?.data?.resetToken || undefined;
+}
+
+/** PUT /api/v1/reset-password on the administration service; `resetToken` joins the body when there is one. */
+export const resetPassword = (newPassword: string, userId: string | undefined, resetToken?: string) =>
+  send(
+    ADMIN_API_BASE,
+    'PUT',
+    '/api/v1/reset-password',
+    withUserId(resetToken ? { newPassword, resetToken } : { newPassword }, userId),
+  );
+
+/** POST /api/v1/logout: the service forgets the session token. Rejects only when it cannot be sent. */
+export const endSessionOnService = (token: string) =>
+  request(`${MARKETPLACE_API_BASE}/api/v1/logout`, { method: 'POST', token });
 
 /** One member of a profile update. */
 export type ProfileChange =

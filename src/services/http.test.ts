@@ -1,7 +1,7 @@
-import { MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
+import { ADMIN_API_BASE, IMAGE_API_BASE, LOCATIONS_API_BASE, MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
 import { connection } from './connectivity';
-import { isNoReply, readEarly, request, RequestTimeoutError, sharedGet } from './http';
+import { isNoReply, onSessionRefused, readEarly, request, RequestTimeoutError, setSessionToken, sharedGet } from './http';
 import { cloudinaryUpload } from './uploads';
 import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
 
@@ -251,5 +251,59 @@ describe('the Idempotency-Key of a creating POST', () => {
     expect(isNoReply(new Error('HTTP 500'))).toBe(false);
     expect(isNoReply(undefined)).toBe(false);
     expect(keys()).toEqual([undefined]);
+  });
+});
+
+describe('the session token', () => {
+  const TOKEN = 'tok_0123456789abcdefghijklmnopqrstuvwxyzABCDEFG';
+  afterEach(() => {
+    setSessionToken(null);
+    onSessionRefused(null);
+  });
+
+  it('goes with every marketplace and administration request while set, and nowhere else', async () => {
+    on('GET', /.*/, reply.json({}));
+    on('PUT', /.*/, reply.json({}));
+    setSessionToken(TOKEN);
+    await request(`${MARKETPLACE_API_BASE}/api/v1/notifications/u1`);
+    await request(`${ADMIN_API_BASE}/api/v1/reset-password`, { method: 'PUT', json: { newPassword: 'x' } });
+    await request(`${LOCATIONS_API_BASE}/api/regions`);
+    await request(`${IMAGE_API_BASE}/v1_1/kovani-local/upload`);
+    await request('https://elsewhere.example/api/v1/products');
+    const sent = (path: string) => requestsTo(path === '/api/v1/reset-password' ? 'PUT' : 'GET', path)[0]?.headers.authorization;
+    expect(sent('/api/v1/notifications/u1')).toBe(`Bearer ${TOKEN}`);
+    expect(sent('/api/v1/reset-password')).toBe(`Bearer ${TOKEN}`);
+    expect(requestsTo('PUT', '/api/v1/reset-password')[0]?.headers['content-type']).toBe('application/json');
+    for (const path of ['/api/regions', '/v1_1/kovani-local/upload']) expect(sent(path)).toBeUndefined();
+    expect(requestsTo('GET', '/api/v1/products')[0]?.headers.authorization).toBeUndefined();
+
+    setSessionToken(null);
+    await request(`${MARKETPLACE_API_BASE}/api/v1/products`);
+    expect(requestsTo('GET', '/api/v1/products')[1]?.headers.authorization).toBeUndefined();
+  });
+
+  it('reports a 401 once a session however many requests got it, never one of an earlier session', async () => {
+    const refused = jest.fn();
+    onSessionRefused(refused);
+    on('GET', /.*/, reply.status(401, { error: 'Please sign in again' }));
+    on('POST', '/api/v1/logout', reply.status(401, { error: 'Please sign in again' }));
+    await request(`${LOCATIONS_API_BASE}/api/regions`);
+    await request(`${MARKETPLACE_API_BASE}/api/v1/logout`, { method: 'POST', token: TOKEN });
+    expect(requestsTo('POST', '/api/v1/logout')[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(refused).not.toHaveBeenCalled();
+
+    setSessionToken(TOKEN);
+    const replies = await Promise.all([1, 2, 3].map((n) => request(`${MARKETPLACE_API_BASE}/api/v1/users/u${n}`)));
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401]);
+    expect(refused).toHaveBeenCalledTimes(1);
+
+    // A refusal of a token the store no longer holds (a late reply after signing in again) ends nothing.
+    const late = deferred();
+    on('GET', '/api/v1/users/late', late.responder);
+    const pending = request(`${MARKETPLACE_API_BASE}/api/v1/users/late`);
+    setSessionToken('tok_the_next_session_0123456789abcdefghijklmn');
+    late.resolve(reply.status(401, {}));
+    await pending;
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });

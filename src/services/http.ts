@@ -1,11 +1,13 @@
 /**
  * The one HTTP helper of the app. Every request goes through `request`: JSON bodies get the
- * Content-Type header, nothing carries credentials, and the reply comes back with its status
+ * Content-Type header, no cookies are sent, a request to the marketplace or administration service
+ * carries the session token (`Authorization: Bearer`) while the signed-in user has one, and the reply
+ * comes back with its status
  * and its body parsed as JSON (or the reason it could not be parsed). Only a request that
  * cannot be sent at all rejects, and so does one whose reply has not fully come within
  * REQUEST_TIMEOUT_MS: it is abandoned and reported like a dropped connection.
  */
-import { REQUEST_TIMEOUT_MS } from '@/config/settings';
+import { ADMIN_API_BASE, MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { connection } from './connectivity';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -27,6 +29,8 @@ export interface RequestOptions {
   json?: unknown;
   /** Sent as it is (multipart uploads); the HTTP client supplies the boundary. */
   formData?: FormData;
+  /** The session token to send instead of the one held (the sign-out of a session being forgotten). */
+  token?: string;
   /**
    * A creating POST: it carries an `Idempotency-Key` header, the same one while this body is
    * sent again to this address, and a new one after a 2xx reply or once another body is sent.
@@ -65,18 +69,64 @@ async function fetchText(url: string, init: RequestInit): Promise<[Response, str
   }
 }
 
+// ---------------------------------------------------------------------------------------------------------
+// The session token
+
+let sessionToken: string | null = null;
+/** Counts the sessions: a refusal counts for the session its request was sent in, not a later one. */
+let sessionNumber = 0;
+/** Whether this session's refusal has been reported: once, however many requests got a 401. */
+let refusalReported = false;
+let sessionRefused: (() => void) | null = null;
+
+/**
+ * The token the session store holds for the signed-in user; null when signed out or when the service gave
+ * none (then no request carries the header). Each call starts a new session for `onSessionRefused`.
+ */
+export function setSessionToken(token: string | null): void {
+  sessionToken = token !== null && token.length > 0 ? token : null;
+  sessionNumber += 1;
+  refusalReported = false;
+}
+
+/**
+ * Who hears that the marketplace or administration service refused the session (a 401 to a request sent
+ * since the token was last set): called once a session, not for every request that was refused.
+ */
+export function onSessionRefused(listener: (() => void) | null): void {
+  sessionRefused = listener;
+}
+
+/** The services the session token is for (not the locations service, the image host or the chat database). */
+function carriesSession(url: string): boolean {
+  return [MARKETPLACE_API_BASE, ADMIN_API_BASE].some((base) => url.startsWith(`${base}/api/v1/`));
+}
+
+function noteRefusal(sentIn: number): void {
+  if (sentIn !== sessionNumber || refusalReported) return;
+  refusalReported = true;
+  sessionRefused?.();
+}
+
 export async function request<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
   // A write may change what the early reads brought: from now on every GET asks the service.
   if ((options.method ?? 'GET') !== 'GET') early.clear();
   const init: RequestInit = { method: options.method ?? 'GET', credentials: 'omit' };
+  const headers: Record<string, string> = {};
+  const forSession = carriesSession(url);
+  const token = options.token ?? (forSession ? sessionToken : null);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // A request that names its own token speaks for no held session.
+  const sentIn = forSession && options.token === undefined ? sessionNumber : -1;
   if (options.json !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.json);
   } else if (options.formData) {
     init.body = options.formData;
   }
   const submission = options.idempotent ? submissionOf(`${init.method} ${url}`, init.body) : undefined;
-  if (submission) init.headers = { ...(init.headers as Record<string, string> | undefined), 'Idempotency-Key': submission.key };
+  if (submission) headers['Idempotency-Key'] = submission.key;
+  if (Object.keys(headers).length > 0) init.headers = headers;
   let res: Response;
   let text: string;
   try {
@@ -90,6 +140,7 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     throw error;
   }
   if (submission && res.ok) submission.done();
+  if (res.status === 401) noteRefusal(sentIn);
   try {
     return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T };
   } catch (error) {

@@ -17,6 +17,7 @@ import {
 } from '../http.ts';
 import { clientKey, limited } from '../limits.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { endSession, issueToken, refuseSignedOut } from '../sessions.ts';
 import { emailKey, findUser, findUserByEmail, q, userRecord, type UserRow } from '../store.ts';
 
 const PASSWORD_MIN = 6;
@@ -68,7 +69,13 @@ export function registerAccounts(app: FastifyInstance, ctx: Context): void {
         message: 'Account not verified',
       });
     }
-    return userRecord(user);
+    return { ...userRecord(user), token: issueToken(ctx, user.id) };
+  });
+
+  // Ends the session of the token sent; without a valid one there is nothing to end (401).
+  app.post('/api/v1/logout', async (req, reply) => {
+    if (!endSession(ctx, req)) return refuseSignedOut(reply);
+    return { message: 'Signed out' };
   });
 
   app.post('/api/v1/register', limited(limits.register), async (req, reply) => {

@@ -1,8 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { on, reply, requestsTo } from '../../../test/http-fake';
+import { secureItem } from '../../../test/secure-store';
+import { request } from '../http';
 import { RECENT_SEARCHES_KEY } from '../recentSearches';
-import { AuthContextProvider, USER_KEY, useAuth } from './AuthContext';
+import { AuthContextProvider, SESSION_ENDED_NOTICE, USER_KEY, useAuth } from './AuthContext';
+import { TOKEN_KEY } from './storedSession';
+import * as webSession from './storedSession.web';
+import * as secureStore from 'expo-secure-store';
 
 const seller = { id: 'u1', name: 'Amina Nakato', extra: { kept: true } };
 
@@ -102,6 +109,7 @@ describe('setUser', () => {
     expect(result.current.isAuthenticated).toBe(true);
     expect(result.current.authLoading).toBe(true);
 
+    await waitFor(() => expect(release).toBeDefined());
     await act(async () => {
       release();
       await done;
@@ -181,4 +189,89 @@ describe('logout', () => {
 it('tells a screen outside the provider that it must be wrapped', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => renderHook(useAuth)).toThrow(/AuthContextProvider/);
+});
+
+describe('the session token', () => {
+  const TOKEN = 'tok_seller_0123456789abcdefghijklmnopqrstuvwxyz';
+  const askService = async () => {
+    on('GET', '/api/v1/notifications/u1', reply.json([]));
+    await request(`${MARKETPLACE_API_BASE}/api/v1/notifications/u1`);
+    return requestsTo('GET', '/api/v1/notifications/u1').at(-1)?.headers.authorization;
+  };
+
+  it('comes with the sign-in reply, lives in the secure store and not in the record, and goes with each request', async () => {
+    const { result } = await mountStore();
+    await act(() => result.current.setUser({ ...seller, token: TOKEN }));
+    expect(result.current.user).toEqual(seller);
+    expect(secureItem(TOKEN_KEY)).toBe(TOKEN);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe(JSON.stringify(seller));
+    expect(await askService()).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('is restored at start-up with the user', async () => {
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(seller));
+    await secureStore.setItemAsync(TOKEN_KEY, TOKEN);
+    await mountStore();
+    expect(await askService()).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('stays through a new record of the same user, and is not handed to another user', async () => {
+    const { result } = await mountStore();
+    await act(() => result.current.setUser({ ...seller, token: TOKEN }));
+    await act(() => result.current.setUser({ ...seller, image: 'https://pictures.example/new.png' }));
+    expect(await askService()).toBe(`Bearer ${TOKEN}`);
+    await act(() => result.current.setUser({ id: 'u2', name: 'Okello David' }));
+    expect(await askService()).toBeUndefined();
+    expect(secureItem(TOKEN_KEY)).toBeUndefined();
+  });
+
+  it('is none when the sign-in reply had none: no header, as before', async () => {
+    const { result } = await mountStore();
+    await act(() => result.current.setUser(seller));
+    expect(await askService()).toBeUndefined();
+  });
+
+  it('is ended on the service and forgotten at sign-out', async () => {
+    on('POST', '/api/v1/logout', reply.json({ message: 'Signed out' }));
+    const { result } = await mountStore();
+    await act(() => result.current.setUser({ ...seller, token: TOKEN }));
+    await act(() => result.current.logout());
+    expect(requestsTo('POST', '/api/v1/logout').map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+    expect(secureItem(TOKEN_KEY)).toBeUndefined();
+    expect(await askService()).toBeUndefined();
+    expect(result.current.signInNotice).toBeUndefined();
+  });
+
+  it('signs out once when the service refuses it, however many requests it refused, and says why', async () => {
+    await AsyncStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(['toyota']));
+    const { result } = await mountStore();
+    await act(() => result.current.setUser({ ...seller, token: TOKEN }));
+    on('GET', /^\/api\/v1\/users\//, reply.status(401, { error: 'Please sign in again' }));
+    await act(async () => {
+      await Promise.all(['a', 'b', 'c'].map((id) => request(`${MARKETPLACE_API_BASE}/api/v1/users/${id}`)));
+    });
+    await waitFor(() => expect(result.current.authLoading).toBe(false));
+    expect(result.current.user).toBeUndefined();
+    expect(result.current.signInNotice).toBe(SESSION_ENDED_NOTICE);
+    expect(secureItem(TOKEN_KEY)).toBeUndefined();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
+    expect(requestsTo('POST', '/api/v1/logout')).toHaveLength(0);
+
+    // Signing in again starts afresh.
+    await act(() => result.current.setUser({ ...seller, token: 'tok_next_0123456789abcdefghijklmnopqrstuvwxyz' }));
+    expect(result.current.signInNotice).toBeUndefined();
+  });
+});
+
+describe('the session in a browser', () => {
+  it('keeps the token as the "user" record\'s token member, and forgets both at once', async () => {
+    await webSession.writeStoredSession({ user: { id: 'u1', name: 'Amina' }, token: 'tok_web' });
+    expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!)).toEqual({ id: 'u1', name: 'Amina', token: 'tok_web' });
+    expect(await webSession.readStoredSession()).toMatchObject({ token: 'tok_web' });
+    await webSession.writeStoredSession({ user: { id: 'u1' }, token: null });
+    expect(await webSession.readStoredSession()).toEqual({ userText: '{"id":"u1"}', token: null });
+    await webSession.clearStoredSession();
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
 });
