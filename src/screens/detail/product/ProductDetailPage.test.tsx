@@ -4,6 +4,7 @@ import { Alert, Share } from 'react-native';
 
 import { themColors } from '@/components/themColors';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
+import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import { BOOKMARKS_KEY } from '@/services/bookmarks';
 import type { Product, User } from '@/services/records';
@@ -373,6 +374,27 @@ describe('ProductDetailPage', () => {
       expect(log).toHaveBeenCalledWith('Error creating chat:', failure);
       expect(chatFake.addChatMessage).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
+    });
+
+    it.each([
+      ['the room', 'createChatRoom' as const, 'Failed to create chat'],
+      ['the message', 'addChatMessage' as const, 'Failed to send message'],
+    ])('%s getting no answer in time: Start Chat gives up with "%s" and can be pressed again', async (_case, write, said) => {
+      jest.useFakeTimers();
+      try {
+        (chatFake[write] as jest.Mock).mockReturnValueOnce(new Promise(() => undefined));
+        await open(BUYER);
+        fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'Last Price');
+        fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+        expect(await screen.findByTestId('start-chat-spinner')).toBeTruthy();
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(CHAT_TIME_LIMIT_MS);
+        });
+        expect(await screen.findByText(said)).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it.each([

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -89,7 +90,7 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
 
 /** The conversation of one room for the signed-in `user`. */
 export function ChatScreen({ roomId, user }: { roomId: string | undefined; user: User }) {
-  const { access, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
+  const { access, retry, userId, message, sending, sendingPhoto, messages, other, status, handleTyping, sendMessage, sendPhoto } =
     useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ShownMessage>>(null);
@@ -107,6 +108,8 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>{back}</View>
         {access === 'checking' ? (
           <InlineLoader title="Checking" />
+        ) : access === 'failed' ? (
+          <LoadFailure title="This chat could not be loaded" onRetry={retry} />
         ) : (
           <View style={styles.closed}>
             <Text style={styles.closedText}>This chat is not available</Text>

@@ -7,6 +7,7 @@ import { textOf } from '@/lib/display';
 import * as chat from '@/services/chat';
 import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/services/chat/documents';
 import { isParticipant, otherParticipantId } from '@/services/chat/participants';
+import { isChatRefusal, withinChatTimeLimit } from '@/services/chat/timeLimit';
 import type { User } from '@/services/records';
 import { cloudinaryUpload, pickPictures } from '@/services/uploads';
 import { lastSeenText } from '../chatTime';
@@ -58,9 +59,12 @@ function quietly(write: Promise<unknown>): void {
 /**
  * Whether the conversation may go on: 'checking' while its room is read, 'open' when the
  * signed-in user is the room's buyer or seller, 'closed' for anyone else, for a room that does
- * not exist or cannot be read, and for an id that is no room id.
+ * not exist or whose read the database refuses, and for an id that is no room id; 'failed' when
+ * the read failed or took too long (it is read again with `retry`).
  */
-export type ChatAccess = 'checking' | 'open' | 'closed';
+export type ChatAccess = 'checking' | 'open' | 'closed' | 'failed';
+
+const FAILED = 'failed';
 
 /**
  * One conversation. First its room is read; only when the signed-in user is one of its two
@@ -86,25 +90,35 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const [presence, setPresence] = useState<{ of: string; value: UserPresence } | undefined>(undefined);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // 0. The room, read once per room and user: null when this user may not see it.
+  // 0. The room, read once per room and user (and again on `retry` after a failed read): null
+  // when this user may not see it.
   const wellFormed = isRoomId(roomId) && userId !== undefined;
-  const [checked, setChecked] = useState<{ roomId: string; userId: string; room: ChatRoom | null } | undefined>(undefined);
+  const [readTries, setReadTries] = useState(0);
+  const [checked, setChecked] = useState<
+    { roomId: string; userId: string; tries: number; room: ChatRoom | null | typeof FAILED } | undefined
+  >(undefined);
   useEffect(() => {
     if (!wellFormed || !roomId || !userId) return;
     let live = true;
-    const settle = (room: ChatRoom | null) => {
-      if (live) setChecked({ roomId, userId, room });
+    const settle = (room: ChatRoom | null | typeof FAILED) => {
+      if (live) setChecked({ roomId, userId, tries: readTries, room });
     };
-    chat.getChatRoom(roomId).then(
+    withinChatTimeLimit(chat.getChatRoom(roomId), 'reading the room').then(
       (room) => settle(room && isParticipant(room, userId) ? room : null),
-      () => settle(null),
+      (error: unknown) => {
+        console.log('Error reading the chat room:', error);
+        settle(isChatRefusal(error) ? null : FAILED);
+      },
     );
     return () => {
       live = false;
     };
-  }, [wellFormed, roomId, userId]);
-  const room = wellFormed && checked?.roomId === roomId && checked.userId === userId ? checked.room : undefined;
-  const access: ChatAccess = !wellFormed || room === null ? 'closed' : room === undefined ? 'checking' : 'open';
+  }, [wellFormed, roomId, userId, readTries]);
+  const result =
+    wellFormed && checked?.roomId === roomId && checked.userId === userId && checked.tries === readTries ? checked.room : undefined;
+  const room = result === FAILED ? undefined : result;
+  const access: ChatAccess =
+    !wellFormed || result === null ? 'closed' : result === FAILED ? 'failed' : result === undefined ? 'checking' : 'open';
   // What the steps below work on; undefined until the room is open to this user.
   const openRoomId = access === 'open' ? roomId : undefined;
   const ownId = access === 'open' ? userId : undefined;
@@ -204,11 +218,11 @@ export function useChatScreen(roomId: string | undefined, user: User) {
           settled();
         };
         settleSend.current = done;
-        chat
-          .addChatMessage(openRoomId, user, text, { to: otherId })
+        withinChatTimeLimit(chat.addChatMessage(openRoomId, user, text, { to: otherId }), 'sending the message')
           .catch((error: unknown) => {
             console.log('Error adding document: ', error);
             restore(text);
+            Toast.show({ type: 'error', text1: 'Message not sent', text2: 'Check your connection and try again' });
           })
           .finally(done);
       });
@@ -241,7 +255,10 @@ export function useChatScreen(roomId: string | undefined, user: User) {
         setMessage('');
       }
       try {
-        await chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address });
+        await withinChatTimeLimit(
+          chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address }),
+          'sending the photo',
+        );
       } catch (error) {
         console.log('Error adding document: ', error);
         if (caption !== '') restore(caption);
@@ -251,6 +268,8 @@ export function useChatScreen(roomId: string | undefined, user: User) {
 
   return {
     access,
+    /** Reads the room again after a failed read. */
+    retry: () => setReadTries((n) => n + 1),
     userId,
     message,
     sending: send.busy,
