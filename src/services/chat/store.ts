@@ -42,6 +42,7 @@ import {
 } from './documents';
 
 export { getChatListRooms, getUserChatRooms } from './roomsStore';
+export { subscribeToChatListRooms, subscribeToUserChatRooms } from './liveRoomsStore';
 
 const CHATS = 'chats';
 const MESSAGES = 'messages';

@@ -12,7 +12,7 @@ import { useChatList } from './useChatList';
 
 /** The chat list screen, "Inquiries": the signed-in user's rooms that hold a message. */
 export function Home() {
-  const { user, userId, rooms, loading, openRoom } = useChatList();
+  const { user, userId, rooms, loading, failed, retry, openRoom } = useChatList();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -31,7 +31,7 @@ export function Home() {
           contentFit="cover"
         />
       </View>
-      <ChatList rooms={rooms} userId={userId} loading={loading} onOpen={openRoom} />
+      <ChatList rooms={rooms} userId={userId} loading={loading} failed={failed} onRetry={retry} onOpen={openRoom} />
     </View>
   );
 }
