@@ -6,6 +6,10 @@ import { OfflineNotice } from '@/components/OfflineNotice';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 import { GestureRoot } from './GestureRoot';
 import { prefetchScreens } from './prefetchScreens';
+import { installPushOnce } from './pushOnce';
+
+// A double tap on anything that opens a screen opens it once.
+installPushOnce();
 
 type HeaderOptions = { headerShown: boolean; title?: string; headerBackButtonDisplayMode?: 'minimal' };
 
