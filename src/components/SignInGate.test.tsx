@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router, Stack, Tabs } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { Settings } from '@/screens/accounts/settings/Settings';
@@ -97,11 +97,15 @@ describe('SignInGate while the session changes', () => {
 
   it('sign-out, sign-in, sign-out on one visit: the login screen each time the user is signed out', async () => {
     const push = jest.spyOn(router, 'push');
-    let session!: ReturnType<typeof useAuth>;
+    const held: { session?: ReturnType<typeof useAuth> } = {};
     function Session() {
-      session = useAuth();
+      const auth = useAuth();
+      useEffect(() => {
+        held.session = auth;
+      });
       return null;
     }
+    const session = () => held.session!;
     await renderScreen(
       <>
         <Gated />
@@ -111,16 +115,16 @@ describe('SignInGate while the session changes', () => {
     );
     expect(await screen.findByText('hello Amina Nakato')).toBeTruthy();
 
-    await act(async () => session.logout());
+    await act(async () => session().logout());
     expect(await screen.findByText('stub:login')).toBeTruthy();
     expect(loginPushes(push)).toBe(1);
 
     // Signed in on the login screen, and back on the gated screen.
-    await act(async () => session.setUser(SELLER));
+    await act(async () => session().setUser(SELLER));
     act(() => router.back());
     expect(await screen.findByText('hello Amina Nakato')).toBeTruthy();
 
-    await act(async () => session.logout());
+    await act(async () => session().logout());
     expect(await screen.findByText('stub:login')).toBeTruthy();
     await act(async () => undefined);
     expect(loginPushes(push)).toBe(2);
