@@ -109,6 +109,8 @@ export interface MultipleImageUploadProps {
   /** The ad's pictures: the thumbnails shown, and the addresses the ad is posted with. */
   pictures: readonly AdPicture[];
   setPictures: (update: (current: AdPicture[]) => AdPicture[]) => void;
+  /** Told when an upload run starts and when it ends (the form waits for it before saving). */
+  onUploadingChange?: (uploading: boolean) => void;
 }
 
 /**
@@ -117,8 +119,9 @@ export interface MultipleImageUploadProps {
  * address, and "Upload Images" sends only the pictures that have none yet. A picture whose
  * upload fails keeps no address and goes again with the next run.
  */
-export function MultipleImageUpload({ pictures, setPictures }: MultipleImageUploadProps) {
+export function MultipleImageUpload({ pictures, setPictures, onUploadingChange }: MultipleImageUploadProps) {
   const run = useActOnce();
+  useEffect(() => onUploadingChange?.(run.busy), [run.busy, onUploadingChange]);
   const [showUploadButton, setShowUploadButton] = useState(true);
   const [success, showSuccess] = useSuccessFlag();
   // Thumbnails removed since, for a run that outlives the render it started in.

@@ -121,7 +121,14 @@ function Details({ model }: { model: AdFormModel }) {
     <View>
       <FormField form={form} name="name" label="Product Name" placeholder="Product Name" />
       <View style={styles.group}>
-        <MultipleImageUpload pictures={model.pictures} setPictures={model.setPictures} />
+        <MultipleImageUpload pictures={model.pictures} setPictures={model.setPictures} onUploadingChange={model.setUploading} />
+        {model.failedCount > 0 && !model.uploading ? (
+          <Text style={styles.uploadFailure} accessibilityRole="alert">
+            {model.failedCount === 1
+              ? '1 picture could not be uploaded. Try again, or remove it.'
+              : `${model.failedCount} pictures could not be uploaded. Try again, or remove them.`}
+          </Text>
+        ) : null}
       </View>
       <FormField
         form={form}
@@ -345,10 +352,11 @@ export function AdForm({ model }: { model: AdFormModel }) {
       {content}
       {step === 6 ? (
         <View style={styles.save}>
+          {model.waitingForUploads ? <Text style={styles.waitingLine}>Uploading pictures…</Text> : null}
           <SubmitArea
             title={`Save Ad ${model.price} Ugx`}
             busy={model.saving}
-            busyTitle="Saving Please wait "
+            busyTitle={model.waitingForUploads ? undefined : 'Saving Please wait '}
             onPress={model.save}
           />
         </View>
@@ -358,6 +366,8 @@ export function AdForm({ model }: { model: AdFormModel }) {
 }
 
 const styles = StyleSheet.create({
+  uploadFailure: { color: '#b91c1c', fontSize: 14, marginTop: 6 },
+  waitingLine: { color: '#166534', fontSize: 15, textAlign: 'center', marginBottom: 8 },
   top: { gap: 8, marginBottom: 8 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
   backText: { color: themColors.primary, fontSize: 15, fontWeight: '600' },

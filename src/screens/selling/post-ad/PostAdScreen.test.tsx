@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { PostAd } from './PostAdScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -488,6 +489,60 @@ describe('PostAd', () => {
       });
       expect(requestsTo('POST', UPLOAD)).toHaveLength(3);
     });
+
+    it('"Save Ad" pressed while they upload says "Uploading pictures…" and posts once they are in, with their addresses', async () => {
+      serveCatalogue();
+      const upload = deferred();
+      on('POST', UPLOAD, upload.responder);
+      on('POST', PRODUCTS, reply.json({ id: 'p-new' }, 201));
+      await open();
+      await toDetails();
+      pick('file:///front.jpg');
+      await press('Add Images');
+      await press('Upload Images');
+      await waitFor(() => expect(requestsTo('POST', UPLOAD)).toHaveLength(1));
+
+      await save();
+      expect(await screen.findByText('Uploading pictures…')).toBeTruthy();
+      expect(requestsTo('POST', PRODUCTS)).toHaveLength(0);
+      await act(async () => upload.resolve(reply.json({ secure_url: 'http://127.0.0.1:4010/uploads/1.jpg' })));
+      await act(async () => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(requestsTo('POST', PRODUCTS)).toHaveLength(1));
+      expect(sentBody()).toMatchObject({ productImages: ['http://127.0.0.1:4010/uploads/1.jpg'] });
+      expect(await screen.findByText('Advert Created Successfully')).toBeTruthy();
+    });
+
+    it('says how many pictures could not be uploaded', async () => {
+      serveCatalogue();
+      on('POST', UPLOAD, reply.json({ secure_url: 'http://127.0.0.1:4010/uploads/1.jpg' }));
+      once('POST', UPLOAD, reply.networkError());
+      once('POST', UPLOAD, reply.status(500, { error: { message: 'down' } }));
+      await open();
+      await toDetails();
+      pick('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
+      await press('Add Images');
+      await press('Upload Images');
+      await waitFor(() => expect(requestsTo('POST', UPLOAD)).toHaveLength(3));
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(await screen.findByText('2 pictures could not be uploaded. Try again, or remove them.')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Remove picture 1'));
+      expect(await screen.findByText('1 picture could not be uploaded. Try again, or remove it.')).toBeTruthy();
+    });
+  });
+
+  it('a post that gets no reply says its outcome is unknown; Save Ad again sends the same key', async () => {
+    serveCatalogue();
+    on('POST', PRODUCTS, reply.json({ id: 'p-new' }, 201));
+    once('POST', PRODUCTS, reply.networkError());
+    await open();
+    await toDetails();
+    fireEvent.changeText(screen.getByLabelText('Product Name'), 'Toyota Premio');
+    await save();
+    expect(await screen.findByText(UNKNOWN_OUTCOME.text)).toBeTruthy();
+    await save();
+    expect(await screen.findByText('Advert Created Successfully')).toBeTruthy();
+    const [first, again] = requestsTo('POST', PRODUCTS);
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
   });
 
   describe('after a post', () => {
@@ -518,6 +573,20 @@ describe('PostAd', () => {
       await screen.findByText('Advert Created Successfully');
       const posts = requestsTo('POST', PRODUCTS).map((r) => (r.body as { name: string }).name);
       expect(posts).toEqual(['Tecno Spark 10 Pro', 'itel A70']);
+    });
+
+    it('"Post another ad" cancels the move to verifying the last ad', async () => {
+      await postOne();
+      await press('Post another ad');
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(screen.queryByText('stub:verify')).toBeNull();
+      expect(await screen.findByText('Select the Region')).toBeTruthy();
+    });
+
+    it('without "Post another ad" the verification opens after the delay', async () => {
+      await postOne();
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(await screen.findByText('stub:verify')).toBeTruthy();
     });
   });
 });

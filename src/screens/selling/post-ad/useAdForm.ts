@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { navigateLater, useAppForm, type FormRules } from '@/components/form';
 import { uploadedAddresses, type AdPicture } from '@/components/MultipleImageUpload';
+import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useReloadOnReconnect } from '@/hooks/useConnection';
 import {
   getAllCategories,
@@ -185,7 +186,40 @@ export function useAdForm(user: User) {
   const productImages = uploadedAddresses(pictures);
   const price = promotionPrice(promotionType, promotionPeriod);
 
+  // Uploads in flight: "Save Ad" waits for them, so the ad goes out with their addresses.
+  const [uploading, setUploadingState] = useState(false);
+  const [waitingForUploads, setWaitingForUploads] = useState(false);
+  // The pictures an upload run left without an address.
+  const [failedPictures, setFailedPictures] = useState<number[]>([]);
+  const live = useRef({ pictures, uploading, uploadsDone: [] as (() => void)[] });
+  useEffect(() => {
+    live.current.pictures = pictures;
+  }, [pictures]);
+  const setUploading = useCallback((on: boolean) => {
+    const was = live.current.uploading;
+    live.current.uploading = on;
+    setUploadingState(on);
+    if (was && !on) {
+      // The run's end and its addresses arrive in the same update; read them once it is drawn.
+      setTimeout(() => {
+        setFailedPictures(live.current.pictures.filter((picture) => !picture.url).map((picture) => picture.key));
+        live.current.uploadsDone.splice(0).forEach((done) => done());
+      }, 0);
+    }
+  }, []);
+  const failedCount = pictures.filter((picture) => !picture.url && failedPictures.includes(picture.key)).length;
+
+  // The move to verification after a post, until "Post another ad" cancels it.
+  const cancelMove = useRef<(() => void) | undefined>(undefined);
+
   const handleSave = async (texts: AdTexts) => {
+    let images = productImages;
+    if (live.current.uploading) {
+      setWaitingForUploads(true);
+      await new Promise<void>((done) => live.current.uploadsDone.push(done));
+      setWaitingForUploads(false);
+      images = uploadedAddresses(live.current.pictures);
+    }
     const body = buildProductBody(texts, {
       region,
       county,
@@ -195,14 +229,20 @@ export function useAdForm(user: User) {
       negotiation,
       promotionType,
       promotionPeriod,
-      productImages,
+      productImages: images,
       userId: typeof user.id === 'string' ? user.id : '',
     });
-    const stored = await postProductData(body);
+    let stored: { id?: string };
+    try {
+      stored = await postProductData(body);
+    } catch (error) {
+      showUnknownOutcome(error);
+      throw error;
+    }
     // The payment that follows, if any, is for this ad.
     openAdCheckout(stored.id);
     form.succeed();
-    navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
+    cancelMove.current = navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
   };
 
   return {
@@ -235,10 +275,21 @@ export function useAdForm(user: User) {
     productImages,
     pictures,
     setPictures,
+    setUploading,
+    uploading,
+    /** How many pictures the last upload run could not send (they go again with the uploader's next run). */
+    failedCount,
     saveForFuture,
     toggleSaveForFuture: () => setSaveForFuture((on) => !on),
     form,
     saving: form.busy,
+    /** "Post another ad": the seller stays on the Sell tab, not taken to verify the last ad. */
+    cancelPendingMove: () => {
+      cancelMove.current?.();
+      cancelMove.current = undefined;
+    },
+    /** "Save Ad" was pressed while pictures were still uploading. */
+    waitingForUploads,
     saved: form.done,
     save: form.submit(handleSave, 'Error sending product data:'),
   };
