@@ -100,6 +100,43 @@ function useListFor<K, T>(
   return { failed, retry };
 }
 
+/** What a save reads as it goes on, apart from what is drawn: the latest pictures and their uploads, the move after it. */
+class SaveState {
+  private pictures: AdPicture[] = [];
+  private uploading = false;
+  private waits: (() => void)[] = [];
+  private move: (() => void) | undefined;
+
+  notePictures(pictures: AdPicture[]) {
+    this.pictures = pictures;
+  }
+  latestPictures(): AdPicture[] {
+    return this.pictures;
+  }
+  /** Notes whether a run is on; true when one has just ended. */
+  noteUploading(on: boolean): boolean {
+    const ended = this.uploading && !on;
+    this.uploading = on;
+    return ended;
+  }
+  isUploading(): boolean {
+    return this.uploading;
+  }
+  uploadsDone(): Promise<void> {
+    return new Promise((done) => this.waits.push(done));
+  }
+  releaseWaits() {
+    this.waits.splice(0).forEach((done) => done());
+  }
+  noteMove(cancel: () => void) {
+    this.move = cancel;
+  }
+  cancelMove() {
+    this.move?.();
+    this.move = undefined;
+  }
+}
+
 /** The six-step ad form of the signed-in seller: choices, lists, promotion, pictures and saving. */
 export function useAdForm(user: User) {
   const [step, setStep] = useState<Step>(1);
@@ -191,34 +228,30 @@ export function useAdForm(user: User) {
   const [waitingForUploads, setWaitingForUploads] = useState(false);
   // The pictures an upload run left without an address.
   const [failedPictures, setFailedPictures] = useState<number[]>([]);
-  const live = useRef({ pictures, uploading, uploadsDone: [] as (() => void)[] });
-  useEffect(() => {
-    live.current.pictures = pictures;
-  }, [pictures]);
-  const setUploading = useCallback((on: boolean) => {
-    const was = live.current.uploading;
-    live.current.uploading = on;
-    setUploadingState(on);
-    if (was && !on) {
-      // The run's end and its addresses arrive in the same update; read them once it is drawn.
-      setTimeout(() => {
-        setFailedPictures(live.current.pictures.filter((picture) => !picture.url).map((picture) => picture.key));
-        live.current.uploadsDone.splice(0).forEach((done) => done());
-      }, 0);
-    }
-  }, []);
+  const [save] = useState(() => new SaveState());
+  useEffect(() => save.notePictures(pictures), [save, pictures]);
+  const setUploading = useCallback(
+    (on: boolean) => {
+      setUploadingState(on);
+      // The run's end and its addresses arrive in the same update: read them once they are drawn.
+      if (save.noteUploading(on)) {
+        setTimeout(() => {
+          setFailedPictures(save.latestPictures().filter((picture) => !picture.url).map((picture) => picture.key));
+          save.releaseWaits();
+        }, 0);
+      }
+    },
+    [save],
+  );
   const failedCount = pictures.filter((picture) => !picture.url && failedPictures.includes(picture.key)).length;
-
-  // The move to verification after a post, until "Post another ad" cancels it.
-  const cancelMove = useRef<(() => void) | undefined>(undefined);
 
   const handleSave = async (texts: AdTexts) => {
     let images = productImages;
-    if (live.current.uploading) {
+    if (save.isUploading()) {
       setWaitingForUploads(true);
-      await new Promise<void>((done) => live.current.uploadsDone.push(done));
+      await save.uploadsDone();
       setWaitingForUploads(false);
-      images = uploadedAddresses(live.current.pictures);
+      images = uploadedAddresses(save.latestPictures());
     }
     const body = buildProductBody(texts, {
       region,
@@ -242,7 +275,8 @@ export function useAdForm(user: User) {
     // The payment that follows, if any, is for this ad.
     openAdCheckout(stored.id);
     form.succeed();
-    cancelMove.current = navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
+    // Until "Post another ad" cancels it.
+    save.noteMove(navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS));
   };
 
   return {
@@ -284,10 +318,7 @@ export function useAdForm(user: User) {
     form,
     saving: form.busy,
     /** "Post another ad": the seller stays on the Sell tab, not taken to verify the last ad. */
-    cancelPendingMove: () => {
-      cancelMove.current?.();
-      cancelMove.current = undefined;
-    },
+    cancelPendingMove: () => save.cancelMove(),
     /** "Save Ad" was pressed while pictures were still uploading. */
     waitingForUploads,
     saved: form.done,
