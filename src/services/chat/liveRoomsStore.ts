@@ -13,6 +13,7 @@ import { ChatRoomSchema, type ChatMessage, type ChatRoom } from './documents';
 import { byNewestActivity, isListedRoom, NO_MESSAGE_YET } from './participants';
 import type { ChatListRoom } from './roomsStore';
 import { getNewestMessage } from './store';
+import { CHAT_TIME_LIMIT_MS, ChatTimeoutError } from './timeLimit';
 
 function roomsOf(snapshot: QuerySnapshot): Map<string, ChatRoom> {
   const rooms = new Map<string, ChatRoom>();
@@ -27,8 +28,9 @@ function roomsOf(snapshot: QuerySnapshot): Map<string, ChatRoom> {
 /**
  * Follows the rooms that `userId` created or receives, each once, newest activity first (the
  * newest last message; a room without one by when it was made). `onRooms` gets the whole list
- * once both queries have answered, and again on every change. A failed query calls onError
- * once and delivers nothing more.
+ * once the database has answered both queries (not the phone's empty cache while it cannot be
+ * reached), and again on every change. A failed query, or no answer within CHAT_TIME_LIMIT_MS,
+ * calls onError once and delivers nothing more.
  */
 export function subscribeToUserChatRooms(
   userId: string,
@@ -40,9 +42,13 @@ export function subscribeToUserChatRooms(
   let received: Map<string, ChatRoom> | undefined;
   let failed = false;
   const stops: Unsubscribe[] = [];
-  const stopAll = () => stops.splice(0).forEach((stop) => stop());
+  const stopAll = () => {
+    clearTimeout(firstAnswer);
+    stops.splice(0).forEach((stop) => stop());
+  };
   const emit = () => {
     if (failed || !created || !received) return;
+    clearTimeout(firstAnswer);
     const merged = new Map(created);
     for (const [id, room] of received) if (!merged.has(id)) merged.set(id, room);
     onRooms([...merged.values()].sort(byNewestActivity));
@@ -53,11 +59,16 @@ export function subscribeToUserChatRooms(
     stopAll();
     onError?.(error);
   };
+  const firstAnswer = setTimeout(() => fail(new ChatTimeoutError('following the chat list', CHAT_TIME_LIMIT_MS)), CHAT_TIME_LIMIT_MS);
+  // Until the database has answered a query once, the phone's cache stands for nothing.
+  const answered = (snapshot: QuerySnapshot, before: Map<string, ChatRoom> | undefined) =>
+    before !== undefined || !snapshot.metadata.fromCache;
   try {
     stops.push(
       onSnapshot(
         query(rooms, where('user.id', '==', userId)),
         (snapshot) => {
+          if (!answered(snapshot, created)) return;
           created = roomsOf(snapshot);
           emit();
         },
@@ -66,6 +77,7 @@ export function subscribeToUserChatRooms(
       onSnapshot(
         query(rooms, where('receiverId', '==', userId)),
         (snapshot) => {
+          if (!answered(snapshot, received)) return;
           received = roomsOf(snapshot);
           emit();
         },
