@@ -82,6 +82,17 @@ test.describe('chat between a buyer and a seller', () => {
       seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: 'Great, I will come on Saturday' }),
     ).toHaveCount(1);
 
+    // The list is live: a new message and its count show while it is open, and are read after the room and Back.
+    await buyer.getByRole('textbox', { name: 'Message' }).fill('Is the price fixed?');
+    await buyer.getByRole('button', { name: 'Send', exact: true }).click();
+    const live = seller.getByRole('button', { name: chatRowAbout(ad.name) });
+    await expect(live).toHaveAccessibleName(/Is the price fixed\?, 1 unread$/);
+    await live.click();
+    await expect(seller.getByLabel('They: Is the price fixed?')).toBeVisible();
+    await seller.goBack();
+    await expect(seller.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
+    await expect(live).toHaveAccessibleName(/Is the price fixed\?$/);
+
     // The buyer asks for a call back; the seller reads it and marks it read.
     await buyer.goto(`/products/${ad.id}`);
     await buyer.getByRole('button', { name: 'Request Call Back', exact: true }).click();
