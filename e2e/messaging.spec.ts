@@ -3,10 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
 import { chatRowAbout, newAccount, postAd, removeRoom, signInWithForm, startChatFromAd } from './journey-steps';
 
-/** From the Account tab's "Chats" row to "Inquiries". */
-async function openInquiries(page: Page) {
+/** From the Account tab's "Chats" row (named with the unread count, when there is one) to "Inquiries". */
+async function openInquiries(page: Page, unread?: number) {
   await page.goto('/account');
-  await page.getByRole('button', { name: 'Chats', exact: true }).click();
+  const row = page.getByRole('button', { name: /^Chats(, \d+ unread)?$/ });
+  if (unread !== undefined) await expect(row).toHaveAccessibleName(`Chats, ${unread} unread`);
+  await row.click();
   await expect(page).toHaveURL(/\/chats$/);
   await expect(page.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
 }
@@ -41,8 +43,8 @@ test.describe('chat between a buyer and a seller', () => {
     const first = `Is this still available? (${Date.now()})`;
     await startChatFromAd(buyer, ad.id, first);
 
-    // The seller finds it in "Inquiries", newest first, and opens it.
-    await openInquiries(seller);
+    // The seller finds it in "Inquiries", newest first, and opens it; the Account tab counts it unread.
+    await openInquiries(seller, 1);
     const row = seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: first });
     await expect(row).toHaveCount(1);
     await expect(row).toContainText(buyerAccount.name);
