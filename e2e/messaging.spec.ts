@@ -3,10 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, servicesJson, skipWithoutChatDatabase, test } from './fixtures';
 import { chatRowAbout, newAccount, postAd, removeRoom, sessionOf, signInWithForm, startChatFromAd } from './journey-steps';
 
-/** From the Account tab's "Chats" row to "Inquiries". */
-async function openInquiries(page: Page) {
+/** From the Account tab's "Chats" row (named with the unread count, when there is one) to "Inquiries". */
+async function openInquiries(page: Page, unread?: number) {
   await page.goto('/account');
-  await page.getByRole('button', { name: 'Chats', exact: true }).click();
+  const row = page.getByRole('button', { name: /^Chats(, \d+ unread)?$/ });
+  if (unread !== undefined) await expect(row).toHaveAccessibleName(`Chats, ${unread} unread`);
+  await row.click();
   await expect(page).toHaveURL(/\/chats$/);
   await expect(page.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
 }
@@ -41,8 +43,8 @@ test.describe('chat between a buyer and a seller', () => {
     const first = `Is this still available? (${Date.now()})`;
     await startChatFromAd(buyer, ad.id, first);
 
-    // The seller finds it in "Inquiries", newest first, and opens it.
-    await openInquiries(seller);
+    // The seller finds it in "Inquiries", newest first, and opens it; the Account tab counts it unread.
+    await openInquiries(seller, 1);
     const row = seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: first });
     await expect(row).toHaveCount(1);
     await expect(row).toContainText(buyerAccount.name);
@@ -81,6 +83,17 @@ test.describe('chat between a buyer and a seller', () => {
     await expect(
       seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: 'Great, I will come on Saturday' }),
     ).toHaveCount(1);
+
+    // The list is live: a new message and its count show while it is open, and are read after the room and Back.
+    await buyer.getByRole('textbox', { name: 'Message' }).fill('Is the price fixed?');
+    await buyer.getByRole('button', { name: 'Send', exact: true }).click();
+    const live = seller.getByRole('button', { name: chatRowAbout(ad.name) });
+    await expect(live).toHaveAccessibleName(/Is the price fixed\?, 1 unread$/);
+    await live.click();
+    await expect(seller.getByLabel('They: Is the price fixed?')).toBeVisible();
+    await seller.goBack();
+    await expect(seller.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
+    await expect(live).toHaveAccessibleName(/Is the price fixed\?$/);
 
     // The buyer asks for a call back; the seller reads it and marks it read.
     await buyer.goto(`/products/${ad.id}`);

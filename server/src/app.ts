@@ -9,6 +9,7 @@ import { DEV_LIMIT_SCALE, MAX_UPLOAD_BYTES, readEnv, scaledLimits, type Limits }
 import type { Context } from './context.ts';
 import { isSeeded, openDatabase, type DB } from './db.ts';
 import { HttpError } from './http.ts';
+import { registerIdempotency } from './idempotency.ts';
 import { registerRateLimits, WrongCodeLimiter } from './limits.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerActivity } from './routes/activity.ts';
@@ -192,6 +193,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     for (const method of methods) routes.push({ method, pattern: routePattern(route.url) });
   });
 
+  // Before compression: a kept reply is the JSON text as it was sent.
+  registerIdempotency(app, ctx);
   registerCompression(app);
 
   app.addHook('preSerialization', async (req: FastifyRequest, _reply, payload) =>

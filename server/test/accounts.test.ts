@@ -265,6 +265,9 @@ describe('profile updates', () => {
     ['disableFeedback', true, (u) => u.disableFeedback],
     ['disableChats', false, (u) => u.disableChats],
     ['email', 'Profile.New@Kovani.test', (u) => u.email],
+    // The account's own address, as it is or with other capitals, is no other account's.
+    ['email', 'profile@kovani.test', (u) => u.email],
+    ['email', 'PROFILE@Kovani.TEST', (u) => u.email],
   ];
   for (const [field, value, read] of updates) {
     test(`${field} = ${JSON.stringify(value)} answers the updated User and is stored`, async () => {

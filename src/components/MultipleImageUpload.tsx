@@ -184,6 +184,8 @@ export interface MultipleImageUploadProps {
   /** The ad's pictures: the thumbnails shown, and the addresses the ad is posted with. */
   pictures: readonly AdPicture[];
   setPictures: (update: (current: AdPicture[]) => AdPicture[]) => void;
+  /** Told when an upload run starts and when it ends (the form waits for it before saving). */
+  onUploadingChange?: (uploading: boolean) => void;
 }
 
 /**
@@ -194,8 +196,9 @@ export interface MultipleImageUploadProps {
  * thumbnail, keeps no address and goes again with "Try again"; one that cannot be read says so
  * and is not sent again.
  */
-export function MultipleImageUpload({ pictures, setPictures }: MultipleImageUploadProps) {
+export function MultipleImageUpload({ pictures, setPictures, onUploadingChange }: MultipleImageUploadProps) {
   const run = useActOnce();
+  useEffect(() => onUploadingChange?.(run.busy), [run.busy, onUploadingChange]);
   const [showUploadButton, setShowUploadButton] = useState(true);
   const [success, showSuccess] = useSuccessFlag();
   const [step, setStep] = useState<UploadStep | undefined>(undefined);

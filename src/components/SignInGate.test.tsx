@@ -1,9 +1,11 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router, Stack, Tabs } from 'expo-router';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { Settings } from '@/screens/accounts/settings/Settings';
 import { SignInGate } from './SignInGate';
+import { useAuth } from '@/services/session/AuthContext';
 import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../test/render';
 
 // A stack as in the app, so that a screen stays alive under the screens pushed on it.
@@ -68,6 +70,64 @@ describe('SignInGate', () => {
     expect(await screen.findByText('stub:login')).toBeTruthy();
     await act(async () => undefined);
     expect(loginPushes(push)).toBe(1);
+  });
+});
+
+describe('SignInGate while the session changes', () => {
+  function Draft() {
+    const [text, setText] = useState('');
+    return <TextInput accessibilityLabel="Draft" value={text} onChangeText={setText} />;
+  }
+  const GatedDraft = () => <SignInGate>{() => <Draft />}</SignInGate>;
+
+  it('keeps the gated screen, and what was typed in it, when the signed-in user\'s record changes', async () => {
+    await renderScreen(
+      <>
+        <GatedDraft />
+        <SwitchUser to={{ ...SELLER, image: 'https://pics.example/new.jpg' }} />
+      </>,
+      { user: SELLER, route: 'gated', url: '/gated' },
+    );
+    fireEvent.changeText(await screen.findByLabelText('Draft'), 'Toyota Premio, half written');
+    fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
+    expect(screen.queryByLabelText('Checking...')).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Draft').props.value).toBe('Toyota Premio, half written');
+  });
+
+  it('sign-out, sign-in, sign-out on one visit: the login screen each time the user is signed out', async () => {
+    const push = jest.spyOn(router, 'push');
+    const held: { session?: ReturnType<typeof useAuth> } = {};
+    function Session() {
+      const auth = useAuth();
+      useEffect(() => {
+        held.session = auth;
+      });
+      return null;
+    }
+    const session = () => held.session!;
+    await renderScreen(
+      <>
+        <Gated />
+        <Session />
+      </>,
+      { user: SELLER, route: 'gated', url: '/gated', routes: { ...ROOT, '(auth)/login': stub('login') } },
+    );
+    expect(await screen.findByText('hello Amina Nakato')).toBeTruthy();
+
+    await act(async () => session().logout());
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    expect(loginPushes(push)).toBe(1);
+
+    // Signed in on the login screen, and back on the gated screen.
+    await act(async () => session().setUser(SELLER));
+    act(() => router.back());
+    expect(await screen.findByText('hello Amina Nakato')).toBeTruthy();
+
+    await act(async () => session().logout());
+    expect(await screen.findByText('stub:login')).toBeTruthy();
+    await act(async () => undefined);
+    expect(loginPushes(push)).toBe(2);
   });
 });
 

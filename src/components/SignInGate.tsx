@@ -29,7 +29,7 @@ function SignInPrompt() {
 
 /**
  * Shows its content only to a signed-in user: the "Checking" loader while the session is
- * busy, and the login screen for nobody signed in. The login screen opens each time the gated
+ * busy with nobody signed in yet (a change of the signed-in user's record keeps the content), and the login screen for nobody signed in. The login screen opens each time the gated
  * screen comes into view signed out, and never for a gated screen out of view: signing out
  * elsewhere leads to login on the next visit. Someone who leaves that login screen with back
  * sees `fallback` (a "Sign In" prompt unless given), not the login screen again, so back
@@ -68,7 +68,9 @@ export function SignInGate({ children, fallback }: { children: (user: User) => R
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the notice is read when the visit is signed out, not followed
   }, [signedOut, focused]);
 
-  if (authLoading) return <InlineLoader title="Checking" />;
+  // "Checking" only while nobody is known yet (the restore at start-up, a sign-in or a sign-out):
+  // a change to the signed-in user (a new picture) keeps the content, and what was typed in it.
+  if (authLoading && !user) return <InlineLoader title="Checking" />;
   if (!user) return <>{fallback ?? <SignInPrompt />}</>;
   return <>{children(user)}</>;
 }

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { isFailedLoad, isLoggedFailure } from '@/services/loadFailure';
 import { useReloadOnReconnect } from './useConnection';
 
 export interface Loaded<T> {
@@ -8,18 +10,27 @@ export interface Loaded<T> {
   loading: boolean;
   /** Runs the load again, with the loader, as a "Try again" after a failure does. */
   reload: () => void;
+  /**
+   * True when the latest load that ended failed: it threw, or gave a getter's failed list
+   * (`isFailedLoad`). The value is then the one before it; a failure is not an empty list.
+   */
+  failed: boolean;
+  /** Changes the loaded value where the screen changed it (a card removed), like a state setter. */
+  update: (change: (value: T) => T) => void;
 }
 
 /**
  * Runs a screen's load when the screen opens and again whenever `key` changes. A reply that
  * arrives after the screen closed or its key changed is dropped; a load that throws is logged
- * with `errorText` and leaves the value as it was. A load that failed for want of a connection
- * runs once more when the connection returns (without the loader); `reload` runs it once more
- * with the loader.
+ * with `errorText` and leaves the value as it was. A load that failed runs once more when the
+ * screen comes back into view; one that failed for want of a connection runs once more when the
+ * connection returns (without the loader); `reload` runs it once more with the loader.
  */
 export function useLoad<T>(load: () => Promise<T>, initial: T, errorText: string, key: unknown = null): Loaded<T> {
   const [value, setValue] = useState<T>(initial);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const failedNow = useRef(false);
   const run = useEffectEvent(load);
   const { attempt, watch } = useReloadOnReconnect();
   const [tries, setTries] = useState(0);
@@ -28,18 +39,35 @@ export function useLoad<T>(load: () => Promise<T>, initial: T, errorText: string
     setTries((n) => n + 1);
   }, []);
 
+  // Back in view after a failure: try again.
+  useFocusEffect(
+    useCallback(() => {
+      if (failedNow.current) setTries((n) => n + 1);
+    }, []),
+  );
+
   useEffect(() => {
     let current = true;
     const ended = watch();
     run()
       .then(
         (next) => {
-          if (current) setValue(next);
+          if (!current) return;
+          if (isFailedLoad(next)) {
+            failedNow.current = true;
+            return;
+          }
+          failedNow.current = false;
+          setValue(next);
         },
-        (error: unknown) => console.log(errorText, error),
+        (error: unknown) => {
+          if (!isLoggedFailure(error)) console.log(errorText, error);
+          if (current) failedNow.current = true;
+        },
       )
       .finally(() => {
         if (!current) return;
+        setFailed(failedNow.current);
         setLoading(false);
         ended();
       });
@@ -48,5 +76,5 @@ export function useLoad<T>(load: () => Promise<T>, initial: T, errorText: string
     };
   }, [key, errorText, attempt, watch, tries]);
 
-  return { value, loading, reload };
+  return { value, loading, reload, failed, update: setValue };
 }

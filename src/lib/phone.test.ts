@@ -13,6 +13,10 @@ describe('ugandanNumber', () => {
     ['a Kampala landline', '0414 123456', '256414123456'],
     ['an operator landline', '0392 123456', '256392123456'],
     ['a western landline', '+256 485 123456', '256485123456'],
+    ['the trunk zero in brackets after the country code', '+256 (0) 772 123456', '256772123456'],
+    ['the trunk zero after the country code', '+256 0772 123456', '256772123456'],
+    ['the trunk zero after the code without a plus', '256 0772 123456', '256772123456'],
+    ['the trunk zero after 00256', '00256 0414 123456', '256414123456'],
   ])('reads %s: %j', (_case, text, expected) => {
     expect(ugandanNumber(text)).toBe(expected);
   });
@@ -25,7 +29,8 @@ describe('ugandanNumber', () => {
     ['a shared-cost or toll-free block', '0800 123456'],
     ['a block left out as rare', '0200 123456'],
     ['letters inside', '0772 12345a'],
-    ['a trunk zero after the country code', '+256 0772 123456'],
+    ['two trunk zeros', '+256 00772 123456'],
+    ['a trunk zero and ten digits', '2560 7721 234567'],
     ['no digits', 'call me'],
     ['an empty text', ''],
     ['no text', 772123456],
@@ -40,6 +45,21 @@ describe('contactLinks', () => {
       call: 'tel:+256772123456',
       whatsApp: 'https://wa.me/256772123456?text=Hello%2C%20%22Sofa%22%20%26%20more%3A%20https%3A%2F%2Fk.test%2Fproducts%2Fp1',
     });
+  });
+
+  const wa = (number: string) => `https://wa.me/${number}?text=hi`;
+  it.each<[string, string, { call: string; whatsApp?: string }]>([
+    ['"+256 (0) 772 123456"', '+256 (0) 772 123456', { call: 'tel:+256772123456', whatsApp: wa('256772123456') }],
+    ['"256 0772 123456"', '256 0772 123456', { call: 'tel:+256772123456', whatsApp: wa('256772123456') }],
+    ['two numbers apart by a slash: the first called', '0772 123456 / 0701 000222', { call: 'tel:+256772123456', whatsApp: wa('256772123456') }],
+    ['two numbers apart by blanks alone', '0772 123456 0701 000222', { call: 'tel:+256772123456', whatsApp: wa('256772123456') }],
+    ['a landline then a mobile: the landline called, WhatsApp to the mobile', '0414 123456, 0752 000111', { call: 'tel:+256414123456', whatsApp: wa('256752000111') }],
+    ['a Kampala landline: no WhatsApp', '0414 123456', { call: 'tel:+256414123456' }],
+    ['an operator landline: no WhatsApp', '+256 392 123456', { call: 'tel:+256392123456' }],
+    ['a number that does not read, then one that does', '12345 or 0772 123456', { call: 'tel:+256772123456', whatsApp: wa('256772123456') }],
+    ['two numbers that do not read: the first, as given', '+254 712 345678 / +254 733 000000', { call: 'tel:+254712345678' }],
+  ])('reads %s', (_case, phone, expected) => {
+    expect(contactLinks(phone, 'hi')).toEqual(expected);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 /**
  * Phone numbers read as Ugandan ones. A Ugandan number is the country code 256 followed by a
  * national number of nine digits, written in many ways: "0772 123456", "772123456",
- * "+256 772 123 456", "256772123456", "00256772123456". Blanks, dashes, dots and brackets
- * between the digits are only layout.
+ * "+256 772 123 456", "256772123456", "00256772123456", and with the trunk zero kept after the
+ * country code, "+256 (0) 772 123456", "256 0772 123456". Blanks, dashes, dots and brackets
+ * between the digits are only layout. A field may hold more than one number ("0772 123456 /
+ * 0414 123456"): the first that reads is called.
  *
  * Only national numbers whose first two digits belong to a block in use are accepted:
  * - mobile: 70 to 79;
@@ -21,6 +23,9 @@ const LAYOUT = /[\s\-.()]/g;
 
 /** The national number of nine digits in a written number, when it has one of the known forms. */
 function nationalNumber(digits: string): string | undefined {
+  // The trunk zero written after the country code, "+256 (0) 772 123456", is not dialled.
+  const international = /^(?:\+|00)?2560?(\d{9})$/.exec(digits);
+  if (international && /^(\+|00|256)/.test(digits)) return international[1];
   if (/^\+256\d{9}$/.test(digits)) return digits.slice(4);
   if (/^00256\d{9}$/.test(digits)) return digits.slice(5);
   if (/^256\d{9}$/.test(digits)) return digits.slice(3);
@@ -40,6 +45,35 @@ export function ugandanNumber(text: unknown): string | undefined {
   return `256${national}`;
 }
 
+/** Mobile blocks (70 to 79): the numbers that may have WhatsApp. */
+const isMobile = (number: string) => /^2567\d{8}$/.test(number);
+
+/** Texts that part two numbers in one field. */
+const SEPARATORS = /[,;/&|\n]|\bor\b|\band\b/i;
+
+/**
+ * The Ugandan numbers written in a text, in order: each part between separators, and within a
+ * part the runs of blank-separated groups that read as one number ("0772 123456 0414 123456").
+ */
+export function ugandanNumbers(text: unknown): string[] {
+  if (typeof text !== 'string') return [];
+  const found: string[] = [];
+  for (const part of text.split(SEPARATORS)) {
+    const groups = part.trim().split(/\s+/).filter((group) => group !== '');
+    let start = 0;
+    while (start < groups.length) {
+      let end = start;
+      let number: string | undefined;
+      for (; end < groups.length && !number; end += 1) number = ugandanNumber(groups.slice(start, end + 1).join(''));
+      // A number starts where the part or the number before it ends, never inside another one.
+      if (!number) break;
+      found.push(number);
+      start = end;
+    }
+  }
+  return found;
+}
+
 export interface ContactLinks {
   /** The `tel:` address that dials the number. */
   call: string;
@@ -48,19 +82,23 @@ export interface ContactLinks {
 }
 
 /**
- * The addresses that reach a seller's number: a call always, WhatsApp when the number reads as
- * Ugandan. A number that does not is dialled as it was given (its layout and any letters aside). Nothing for a
- * number without a single digit.
+ * The addresses that reach a seller's number: a call to the first number that reads as Ugandan,
+ * and WhatsApp to the first Ugandan mobile number (a landline has none). A field in which no
+ * number reads is dialled as it was given (its first part, layout and any letters aside).
+ * Nothing for a number without a single digit.
  */
 export function contactLinks(phone: unknown, message: string): ContactLinks | undefined {
   if (typeof phone !== 'string' || !/\d/.test(phone)) return undefined;
-  const number = ugandanNumber(phone);
-  if (!number) {
-    const plain = phone.trim().replace(LAYOUT, '');
+  const numbers = ugandanNumbers(phone);
+  const first = numbers[0];
+  if (!first) {
+    const given = phone.split(SEPARATORS).find((part) => /\d/.test(part)) ?? phone;
+    const plain = given.trim().replace(LAYOUT, '');
     return { call: `tel:${plain.startsWith('+') ? '+' : ''}${plain.replace(/[^\d*#]/g, '')}` };
   }
+  const mobile = numbers.find(isMobile);
   return {
-    call: `tel:+${number}`,
-    whatsApp: `https://wa.me/${number}?text=${encodeURIComponent(message)}`,
+    call: `tel:+${first}`,
+    ...(mobile ? { whatsApp: `https://wa.me/${mobile}?text=${encodeURIComponent(message)}` } : {}),
   };
 }

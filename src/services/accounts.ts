@@ -37,8 +37,14 @@ export interface AccountReply {
   parseError?: Error;
 }
 
-async function send(base: string, method: HttpMethod, path: string, json: Record<string, unknown>): Promise<AccountReply> {
-  const reply = await request(`${base}${path}`, { method, json });
+async function send(
+  base: string,
+  method: HttpMethod,
+  path: string,
+  json: Record<string, unknown>,
+  idempotent?: boolean,
+): Promise<AccountReply> {
+  const reply = await request(`${base}${path}`, { method, json, idempotent });
   return {
     ok: reply.ok,
     status: reply.status,
@@ -77,7 +83,7 @@ export interface Registration {
 
 /** POST /api/v1/register; every account the app makes is a seller account. */
 export const register = ({ name, email, phone, password }: Registration) =>
-  send(MARKETPLACE_API_BASE, 'POST', '/api/v1/register', { name, email, phone, password, role: 'SELLER' });
+  send(MARKETPLACE_API_BASE, 'POST', '/api/v1/register', { name, email, phone, password, role: 'SELLER' }, true);
 
 /** PUT /api/v1/verify-account: the mailed code for the new account `id` (left out when absent). */
 export const verifyAccount = (token: string, id: string | undefined) =>

@@ -10,6 +10,7 @@ import type { z } from 'zod';
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { CATALOGUE_PATHS, homeReadAddresses } from './catalogueAddresses';
 import { replyFailure, segment, sharedGet } from './http';
+import { failedList, isFailedLoad, loggedFailure } from './loadFailure';
 import {
   BannerSchema,
   BrandSchema,
@@ -63,9 +64,10 @@ const readLists = new WeakSet<object>();
 /** The records of a list reply; an empty list on failure or when the reply is not a list. */
 async function getRecords<S extends z.ZodType>(base: string, path: string, schema: S): Promise<z.output<S>[]> {
   const body = await getBody(base, path);
-  if (body === undefined) return [];
+  if (body === undefined) return failedList();
   if (!Array.isArray(body)) {
-    const none: z.output<S>[] = [];
+    // A reply of JSON null may count as an empty list; anything else that is no list is a failed read.
+    const none: z.output<S>[] = body === null ? [] : failedList();
     notLists.add(none);
     if (body === null) nullReplies.add(none);
     return none;
@@ -156,10 +158,10 @@ export const getAllRegions = () => getRecords(LOCATIONS_API_BASE, REGIONS, Regio
 
 async function filtered<S extends z.ZodType<Record<string, unknown>>>(path: string, schema: S, key: string, value: LocationId) {
   const body = await getBody(LOCATIONS_API_BASE, path);
-  if (body === undefined) return [];
+  if (body === undefined) return failedList<z.output<S>>();
   if (!Array.isArray(body)) {
     console.log(`Error fetching ${path}:`, 'the reply is not a list');
-    return [];
+    return failedList<z.output<S>>();
   }
   // Exact match: the id "3" does not match the number 3.
   return parseRecords(schema, body).filter((entry) => entry[key] === value);
@@ -179,11 +181,13 @@ export function isNullReply(list: unknown): boolean {
 }
 
 /**
- * A getter's list as records; a reply that was not a list is a failure that the caller
- * logs (this throws). Records the boundary has read are passed on as they are.
+ * A getter's list as records; a reply that was not a list, or a read that failed, is a
+ * failure that the caller logs (this throws). Records the boundary has read are passed on as they are.
  */
 export function listOf<T>(list: unknown): T[] {
   if (isNotAList(list)) throw new Error('the reply is not a list');
+  // The getter has logged why.
+  if (isFailedLoad(list)) throw loggedFailure('the list could not be read');
   return recordsOf<T>(list);
 }
 
@@ -208,7 +212,7 @@ export async function getBrandsWithAds(failureLine = 'failed to fetch brands'): 
     return brands.filter((b) => b.id !== undefined && used.has(b.id));
   } catch (error) {
     console.log(failureLine, error);
-    return [];
+    return failedList();
   }
 }
 

@@ -1,9 +1,9 @@
 import { ADMIN_API_BASE, IMAGE_API_BASE, LOCATIONS_API_BASE, MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
 import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
 import { connection } from './connectivity';
-import { onSessionRefused, readEarly, request, RequestTimeoutError, setSessionToken, sharedGet } from './http';
+import { isNoReply, onSessionRefused, readEarly, request, RequestTimeoutError, setSessionToken, sharedGet } from './http';
 import { cloudinaryUpload, UploadStalledError } from './uploads';
-import { deferred, on, reply, requestsTo } from '../../test/http-fake';
+import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
 
 const ADS = [
   { id: 'p1', name: 'Sofa', brandId: 'b1' },
@@ -255,6 +255,42 @@ describe('a service that takes the request and never answers', () => {
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     await outcome;
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('the Idempotency-Key of a creating POST', () => {
+  const URL = `${MARKETPLACE_API_BASE}/api/v1/reviews`;
+  const keys = () => requestsTo('POST', '/api/v1/reviews').map((r) => r.headers['idempotency-key']);
+  const send = (json: unknown) => request(URL, { method: 'POST', json, idempotent: true });
+
+  it('is kept while one body is sent again after no reply or a failing status, and new after a 2xx or another body', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    once('POST', '/api/v1/reviews', reply.networkError());
+    await expect(send({ rating: 4 })).rejects.toBeDefined();
+    once('POST', '/api/v1/reviews', reply.status(500));
+    await send({ rating: 4 });
+    once('POST', '/api/v1/reviews', reply.json({ id: 'r1' }, 201));
+    await send({ rating: 4 });
+    // After that success, the same body is another submission.
+    on('POST', '/api/v1/reviews', reply.json({ id: 'r2' }, 201));
+    await send({ rating: 4 });
+    once('POST', '/api/v1/reviews', reply.networkError());
+    await expect(send({ rating: 5 })).rejects.toBeDefined();
+    await send({ rating: 4 });
+
+    const [a, b, c, d, e, f] = keys();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([b, c]).toEqual([a, a]);
+    expect(new Set([a, d, e, f]).size).toBe(4);
+  });
+
+  it('is sent only when asked for, and a request that got no reply is told from one that failed', async () => {
+    once('POST', '/api/v1/reviews', reply.networkError());
+    const dropped = await request(URL, { method: 'POST', json: {} }).catch((error: unknown) => error);
+    expect(isNoReply(dropped)).toBe(true);
+    expect(isNoReply(new Error('HTTP 500'))).toBe(false);
+    expect(isNoReply(undefined)).toBe(false);
+    expect(keys()).toEqual([undefined]);
   });
 });
 

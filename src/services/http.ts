@@ -31,6 +31,11 @@ export interface RequestOptions {
   formData?: FormData;
   /** The session token to send instead of the one held (the sign-out of a session being forgotten). */
   token?: string;
+  /**
+   * A creating POST: it carries an `Idempotency-Key` header, the same one while this body is
+   * sent again to this address, and a new one after a 2xx reply or once another body is sent.
+   */
+  idempotent?: boolean;
 }
 
 /** The rejection of a request whose reply did not come in time. */
@@ -119,6 +124,8 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   } else if (options.formData) {
     init.body = options.formData;
   }
+  const submission = options.idempotent ? submissionOf(`${init.method} ${url}`, init.body) : undefined;
+  if (submission) headers['Idempotency-Key'] = submission.key;
   if (Object.keys(headers).length > 0) init.headers = headers;
   let res: Response;
   let text: string;
@@ -129,8 +136,10 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     // service, not an early read).
     early.clear();
     connection.noteFailure();
+    if (typeof error === 'object' && error !== null) noReplies.add(error);
     throw error;
   }
+  if (submission && res.ok) submission.done();
   if (res.status === 401) noteRefusal(sentIn);
   return replyOf<T>(res, text);
 }
@@ -253,6 +262,7 @@ function takeEarly(url: string): Promise<HttpReply> | undefined {
 
 /** Stops sharing the GETs now on their way (tests start each case with a new network). */
 export function forgetSharedGets(): void {
+  submissions.clear();
   inFlight.clear();
   early.clear();
 }
@@ -261,6 +271,61 @@ export function forgetSharedGets(): void {
 export function replyFailure(reply: HttpReply): Error | undefined {
   if (!reply.ok) return new Error(`HTTP ${reply.status} ${reply.statusText}`.trim());
   return reply.parseError;
+}
+
+/** The errors of requests that got no reply at all (or none in time). */
+const noReplies = new WeakSet<object>();
+
+/**
+ * Whether `error` is the rejection of a request that got no reply, or none in time: whether a
+ * write went through is then unknown (an idempotent one may be sent again).
+ */
+export function isNoReply(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && noReplies.has(error);
+}
+
+/** The submission of each creating address: a digest of the body sent last (never the body) and its key. */
+const submissions = new Map<string, { digest: string; key: string }>();
+
+function submissionOf(target: string, body: unknown): { key: string; done: () => void } {
+  // A picture form is another submission each time (its parts cannot be compared).
+  const digest = typeof body === 'string' ? digestOf(body) : newKey();
+  let entry = submissions.get(target);
+  if (!entry || entry.digest !== digest) {
+    entry = { digest, key: newKey() };
+    submissions.set(target, entry);
+  }
+  const sent = entry;
+  return {
+    key: sent.key,
+    done: () => {
+      if (submissions.get(target) === sent) submissions.delete(target);
+    },
+  };
+}
+
+/** Two 32-bit FNV-1a hashes of a text (with two seeds), as hex: tells one body from another. */
+function digestOf(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+  }
+  return `${(a >>> 0).toString(16)}${(b >>> 0).toString(16)}`;
+}
+
+/** A random id of 128 bits, as hex in the UUID layout. */
+function newKey(): string {
+  const bytes = new Uint8Array(16);
+  const random = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (random?.getRandomValues) random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** Joins a base address and a path segment, encoding the segment exactly once. */

@@ -6,6 +6,7 @@ import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment, type HttpReply } from './http';
 import type { z } from 'zod';
 
+import { failedList } from './loadFailure';
 import { parseRecords, PeriodSchema, PlanSchema, type Payment, type Period, type Plan } from './records';
 
 async function getList<T>(schema: z.ZodType<T>, path: string): Promise<T[]> {
@@ -14,16 +15,16 @@ async function getList<T>(schema: z.ZodType<T>, path: string): Promise<T[]> {
     const failure = replyFailure(reply);
     if (failure) {
       console.log(`Error fetching ${path}:`, failure.message);
-      return [];
+      return failedList<T>();
     }
     if (!Array.isArray(reply.body)) {
       console.log(`Error fetching ${path}:`, 'the reply is not a list');
-      return [];
+      return failedList<T>();
     }
     return parseRecords(schema, reply.body);
   } catch (error) {
     console.log(`Error fetching ${path}:`, error);
-    return [];
+    return failedList<T>();
   }
 }
 
@@ -32,7 +33,7 @@ export const getAllPeriods = () => getList<Period>(PeriodSchema, '/api/v1/period
 
 /** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */
 export function postPayment(payment: Payment): Promise<HttpReply> {
-  return request(`${MARKETPLACE_API_BASE}/api/v1/payments`, { method: 'POST', json: payment });
+  return request(`${MARKETPLACE_API_BASE}/api/v1/payments`, { method: 'POST', json: payment, idempotent: true });
 }
 
 /** Tells the service how many days the promotion paid by payment `id` runs: the body is the bare number. */

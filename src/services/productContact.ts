@@ -6,7 +6,7 @@ import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request } from './http';
 
 async function post(path: string, json: unknown): Promise<void> {
-  const reply = await request(`${MARKETPLACE_API_BASE}${path}`, { method: 'POST', json });
+  const reply = await request(`${MARKETPLACE_API_BASE}${path}`, { method: 'POST', json, idempotent: true });
   if (!reply.ok) throw replyFailure(reply) ?? new Error(`HTTP ${reply.status}`);
 }
 

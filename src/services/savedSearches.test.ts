@@ -80,6 +80,24 @@ describe('stored saved searches', () => {
     expect(await AsyncStorage.getItem(SAVED_SEARCHES_KEY)).toBeNull();
   });
 
+  it('two removals at once both stay removed: the second reads what the first wrote', async () => {
+    await saveSearch(search('sofa'), MARK);
+    await saveSearch(search('phone'), MARK);
+    await saveSearch(search('bed'), MARK);
+    const [bed, phone] = await readSavedSearches();
+    await Promise.all([removeSavedSearch(bed!.id), removeSavedSearch(phone!.id)]);
+    expect((await readSavedSearches()).map((s) => s.query)).toEqual(['sofa']);
+  });
+
+  it('a removal that cannot be written lets the next change run', async () => {
+    await saveSearch(search('sofa'), MARK);
+    const [sofa] = await readSavedSearches();
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(removeSavedSearch(sofa!.id)).rejects.toThrow('disk full');
+    await removeSavedSearch(sofa!.id);
+    expect(await readSavedSearches()).toEqual([]);
+  });
+
   const good = saved('a', 'sofa');
   it.each<[string, string, string[]]>([
     ['a text that is no JSON', 'sofa', []],

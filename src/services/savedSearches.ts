@@ -122,31 +122,46 @@ async function writeSavedSearches(list: readonly SavedSearch[]): Promise<void> {
   else await AsyncStorage.setItem(SAVED_SEARCHES_KEY, JSON.stringify(list));
 }
 
+/** The changes to the list run one at a time: each reads the list the one before it wrote. */
+let changes: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(change: () => Promise<T>): Promise<T> {
+  const next = changes.then(change, change);
+  changes = next.catch(() => undefined);
+  return next;
+}
+
 const newSearchId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 /** Saves a search in front of the others; gives the stored list. Rejects when it cannot be written. */
-export async function saveSearch(search: SearchToSave, seenUntil: string): Promise<SavedSearch[]> {
-  const next = withSavedSearch(await readSavedSearches(), search, seenUntil, newSearchId);
-  await writeSavedSearches(next);
-  return next;
+export function saveSearch(search: SearchToSave, seenUntil: string): Promise<SavedSearch[]> {
+  return oneAtATime(async () => {
+    const next = withSavedSearch(await readSavedSearches(), search, seenUntil, newSearchId);
+    await writeSavedSearches(next);
+    return next;
+  });
 }
 
 /** Removes one saved search; gives the stored list. Rejects when it cannot be written. */
-export async function removeSavedSearch(id: string): Promise<SavedSearch[]> {
-  const next = (await readSavedSearches()).filter((search) => search.id !== id);
-  await writeSavedSearches(next);
-  return next;
+export function removeSavedSearch(id: string): Promise<SavedSearch[]> {
+  return oneAtATime(async () => {
+    const next = (await readSavedSearches()).filter((search) => search.id !== id);
+    await writeSavedSearches(next);
+    return next;
+  });
 }
 
 /** Moves a saved search's mark on, so that its new ads count from there; a failed write is logged. */
-export async function markSearchSeen(id: string, seenUntil: string): Promise<void> {
-  try {
-    const list = await readSavedSearches();
-    if (!list.some((search) => search.id === id)) return;
-    await writeSavedSearches(list.map((search) => (search.id === id ? { ...search, seenUntil } : search)));
-  } catch (error) {
-    console.log('Error saving saved searches:', error);
-  }
+export function markSearchSeen(id: string, seenUntil: string): Promise<void> {
+  return oneAtATime(async () => {
+    try {
+      const list = await readSavedSearches();
+      if (!list.some((search) => search.id === id)) return;
+      await writeSavedSearches(list.map((search) => (search.id === id ? { ...search, seenUntil } : search)));
+    } catch (error) {
+      console.log('Error saving saved searches:', error);
+    }
+  });
 }
 
 interface ListedAd {

@@ -36,7 +36,7 @@ export interface ProductBody {
  * status, and when the service cannot be reached.
  */
 export async function postProductData(body: ProductBody): Promise<{ id?: string }> {
-  const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/products`, { method: 'POST', json: body });
+  const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/products`, { method: 'POST', json: body, idempotent: true });
   if (!reply.ok) throw new Error(`HTTP error! Status: ${reply.status}`);
   const id = reply.parseError ? undefined : parseRecord(ProductSchema, reply.body)?.id;
   return id ? { id } : {};

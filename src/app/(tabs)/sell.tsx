@@ -5,3 +5,5 @@ const PostAd = formScreen('PostAd');
 export default function Sell() {
   return <PostAd />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -3,3 +3,5 @@ import { AllCategoriesScreen } from '@/screens/browse/all-categories/AllCategori
 export default function CategoryScreen() {
   return <AllCategoriesScreen />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -3,3 +3,5 @@ import { AllTrendingScreen } from '@/screens/browse/all-trending/AllTrendingScre
 export default function CategoryScreen() {
   return <AllTrendingScreen />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

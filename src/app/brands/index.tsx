@@ -4,3 +4,5 @@ import { AllBrandsScreen } from '@/screens/browse/brands/AllBrandsScreen';
 export default function index() {
   return <AllBrandsScreen />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -3,3 +3,5 @@ import { CategoryScreen as Category } from '@/screens/browse/category/CategorySc
 export default function CategoryScreen() {
   return <Category />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -3,3 +3,5 @@ import { PromotionProducts as Promotion } from '@/screens/browse/promotion/Promo
 export default function PromotionProducts() {
   return <Promotion />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -3,3 +3,5 @@ import { SubCategoryScreen as SubCategory } from '@/screens/browse/subcategory/S
 export default function SubCategoryScreen() {
   return <SubCategory />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

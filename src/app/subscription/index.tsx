@@ -13,3 +13,5 @@ export default function Subscription() {
     </>
   );
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

@@ -11,7 +11,8 @@ export const SUCCESS_DELAY_MS = 5000;
  */
 export type LaterMove = 'push' | 'replace' | 'dismissTo';
 
-export type NavigateLater = (target: Href, delayMs?: number, move?: LaterMove) => void;
+/** Gives the function that calls the move off, for a press that leads elsewhere first ("Post another ad"). */
+export type NavigateLater = (target: Href, delayMs?: number, move?: LaterMove) => () => void;
 
 /**
  * A screen's delayed move after a success (`navigateLater(target, delayMs, move)`). The move is
@@ -36,7 +37,7 @@ export function useNavigateLater(): NavigateLater {
   return useCallback<NavigateLater>(
     (target, delayMs = SUCCESS_DELAY_MS, move = 'push') => {
       cancel();
-      timer.current = setTimeout(() => {
+      const started = setTimeout(() => {
         timer.current = undefined;
         try {
           router[move](target);
@@ -44,6 +45,10 @@ export function useNavigateLater(): NavigateLater {
           console.log('Navigation after success failed:', error);
         }
       }, delayMs);
+      timer.current = started;
+      return () => {
+        if (timer.current === started) cancel();
+      };
     },
     [cancel],
   );

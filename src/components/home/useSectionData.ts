@@ -1,15 +1,30 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getPromotions, isNotAList } from '@/services/catalogue';
+import { isFailedLoad } from '@/services/loadFailure';
 import type { Promotion } from '@/services/records';
+
+export interface ListLoad<T> {
+  list: T[];
+  /** True once the first load has ended, whatever its outcome. */
+  loaded: boolean;
+  /** True when the latest load failed (it threw, or gave a getter's failed list): not an empty list. */
+  failed: boolean;
+  /** Runs the load again. */
+  reload: () => void;
+}
 
 /**
  * Loads a section's list once, when the section is shown (a getter's records: a reply that
  * is not a list is an empty one); a reply that arrives after the section has closed is dropped.
+ * A load that failed for want of a connection runs again when it returns.
  */
-export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
+export function useListLoad<T>(load: () => Promise<T[]>): ListLoad<T> {
   const [list, setList] = useState<T[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [tries, setTries] = useState(0);
   const { attempt, watch } = useReloadOnReconnect();
   useEffect(() => {
     let live = true;
@@ -17,18 +32,30 @@ export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
     load()
       .then(
         (reply) => {
-          if (live) setList(reply);
+          if (!live) return;
+          setFailed(isFailedLoad(reply));
+          if (!isFailedLoad(reply)) setList(reply);
         },
-        () => undefined,
+        () => {
+          if (live) setFailed(true);
+        },
       )
       .finally(() => {
-        if (live) ended();
+        if (!live) return;
+        setLoaded(true);
+        ended();
       });
     return () => {
       live = false;
     };
-  }, [load, attempt, watch]);
-  return list;
+  }, [load, attempt, watch, tries]);
+  const reload = useCallback(() => setTries((n) => n + 1), []);
+  return { list, loaded, failed, reload };
+}
+
+/** The list of `useListLoad` alone (a failure shows as no entries). */
+export function useLoadedList<T>(load: () => Promise<T[]>): T[] {
+  return useListLoad(load).list;
 }
 
 /**

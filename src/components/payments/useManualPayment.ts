@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { replyFailure } from '@/services/http';
 import { postPayment, putPromotionDays } from '@/services/payments';
 import { parseRecord, PaymentSchema } from '@/services/records';
+import { showUnknownOutcome } from '../unknownOutcome';
 import { paymentBody, promotionDays, type Checkout, type PaymentData } from './paymentData';
 
 /** How long the success view shows before the seller's ads open. */
@@ -60,6 +61,7 @@ export function useManualPayment(amount: string, data: PaymentData, checkout: Ch
       }
     } catch (error) {
       console.log(FAILURE_LINE, error);
+      showUnknownOutcome(error);
     }
   };
 

@@ -139,7 +139,7 @@ const ROWS: Row[] = [
     getter: 'getSubcategoriesById', path: '/api/v1/categories/c1', screen: 'category', element: <CategoryScreen />,
     url: '/categories/c1?categoryTitle=Phones', route: 'categories/[id]', good: SUBCATEGORY, seeGood: byButton('Good Subcategory'),
     seeScreen: () => waitFor(() => expect(screen.queryByLabelText('Loading Sub Categories...')).toBeNull()),
-    drawn: buttonsBut('Back', 'Bookmarks', 'View All'),
+    drawn: buttonsBut('Back', 'Bookmarks', 'View All', 'Try again'),
   },
   {
     getter: 'getAllBrands', path: '/api/v1/brands', screen: 'all brands', element: <AllBrandsScreen />, url: '/brands', route: 'brands/index',

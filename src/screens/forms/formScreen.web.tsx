@@ -4,7 +4,9 @@
  * payment forms stay off the first page, which needs none of them. Each route still renders its
  * screen by name; until the chunk is in, the route shows nothing.
  */
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+
+import { lazyScreen } from '@/screens/shell/lazyScreen';
 
 import type * as FormScreens from './index';
 
@@ -24,7 +26,7 @@ function load(): Promise<Screens> {
 }
 
 export function formScreen<K extends keyof Screens>(name: K): Screens[K] {
-  const Loaded = lazy(async () => ({ default: (await load())[name] as ComponentType<object> }));
+  const Loaded = lazyScreen(async () => ({ default: (await load())[name] as ComponentType<object> }));
   // A plain component: the router loads each route's own module lazily too, and a lazy module
   // may not hand it another lazy component.
   function FormScreen(props: object) {

@@ -7,6 +7,10 @@ import { AuthContextProvider } from '@/services/session/AuthContext';
 import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';
 import { GestureRoot } from './GestureRoot';
 import { prefetchScreens } from './prefetchScreens';
+import { installPushOnce } from './pushOnce';
+
+// A double tap on anything that opens a screen opens it once.
+installPushOnce();
 
 type HeaderOptions = { headerShown: boolean; title?: string; headerBackButtonDisplayMode?: 'minimal' };
 

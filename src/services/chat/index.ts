@@ -35,7 +35,8 @@
  *                                                          noMessage = false; time 'server' for
  *                                                          the server's clock; fails when the room
  *                                                          does not exist
- *   (the chat list's own reads are in ./rooms; unreadFor in ./participants reads a count)
+ *   (the chat list's own reads are in ./rooms, its live list too; unreadFor in ./participants reads a count;
+ *   ./timeLimit gives up on the calls a person waits for after CHAT_TIME_LIMIT_MS)
  * Messages
  *   addChatMessage(roomId, user, text, { to?, image? }) → document id
  *                                                          the five fields, server timestamp,

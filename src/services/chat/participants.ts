@@ -15,6 +15,30 @@ export function byRoomIdDescending(a: ChatRoom, b: ChatRoom): number {
   return left < right ? 1 : left > right ? -1 : 0;
 }
 
+/** When a room was last active: its last message's time, else when it was made (its id is that clock). */
+export function lastActivityMillis(room: ChatRoom): number {
+  const time = room.lastMessageTimeStamp;
+  const seconds = time !== null && typeof time === 'object' ? time.seconds : undefined;
+  if (typeof seconds === 'number' && Number.isFinite(seconds)) return seconds * 1000;
+  const made = Number(room._id);
+  return Number.isFinite(made) ? made : 0;
+}
+
+/**
+ * Newest activity first: the newest last message, a room without one by when it was made; a
+ * message just written (its time not yet stored) counts as now. Ties: newest room first.
+ */
+export function byNewestActivity(a: ChatRoom, b: ChatRoom): number {
+  const now = Date.now();
+  const at = (room: ChatRoom) => (isPendingTime(room.lastMessageTimeStamp) ? now : lastActivityMillis(room));
+  return at(b) - at(a) || byRoomIdDescending(a, b);
+}
+
+/** A server time not yet given back by the database (read as null while the write is pending). */
+function isPendingTime(value: unknown): boolean {
+  return value === null;
+}
+
 /** A room the list shows: one of the user's that has had a message (`noMessage` exactly false). */
 export function isListedRoom(room: ChatRoom): boolean {
   return room.noMessage === false;

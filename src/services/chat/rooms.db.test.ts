@@ -144,6 +144,86 @@ describeChat('the chat list reads', () => {
   });
 });
 
+describeChat('the chat list, live', () => {
+  /** The results a subscription gives, and a wait for the first that passes `check`. */
+  function follow<T>(subscribe: (onValue: (value: T) => void, onError: (error: Error) => void) => () => void) {
+    const seen: T[] = [];
+    const waiters: { check: (value: T) => boolean; resolve: (value: T) => void }[] = [];
+    let failure: Error | undefined;
+    const stop = subscribe(
+      (value) => {
+        seen.push(value);
+        for (const waiter of [...waiters]) {
+          if (waiter.check(value)) {
+            waiters.splice(waiters.indexOf(waiter), 1);
+            waiter.resolve(value);
+          }
+        }
+      },
+      (error) => (failure = error),
+    );
+    const until = (check: (value: T) => boolean) =>
+      new Promise<T>((resolve, reject) => {
+        const found = seen.find(check);
+        if (found) return resolve(found);
+        if (failure) return reject(failure);
+        waiters.push({ check, resolve });
+      });
+    return { stop, until };
+  }
+
+  it('follows the user\'s own rooms, newest last message first, a room without one by when it was made', async () => {
+    const { Timestamp, doc, updateDoc } = firestore;
+    await room('1766500000101', ME, OTHER.id, { lastMessageTimeStamp: new Timestamp(1766500500, 0) }, 'older message');
+    await room('1766500000102', OTHER, ME.id, { lastMessageTimeStamp: new Timestamp(1766500900, 0) }, 'newer message');
+    await room('1766500000103', OTHER, THIRD.id, {}, 'not mine');
+    const live = follow<import('./documents').ChatRoom[]>((onRooms, onError) => rooms.subscribeToUserChatRooms(ME.id, onRooms, onError));
+    try {
+      const first = await live.until((list) => list.length === 2);
+      expect(first.map((r) => r._id)).toEqual(['1766500000102', '1766500000101']);
+
+      // A new message in the older room brings it to the top; a new room of the user's appears.
+      await updateDoc(doc(owner.db, 'chats', '1766500000101'), { lastMessage: 'now', lastMessageTimeStamp: new Timestamp(1766509999, 0) });
+      await room('1766500000104', OTHER, ME.id);
+      const later = await live.until((list) => list.length === 3 && list[0]?._id === '1766500000101');
+      // The room without a message counts from when it was made, before the other room's message.
+      expect(later.map((r) => r._id)).toEqual(['1766500000101', '1766500000102', '1766500000104']);
+    } finally {
+      live.stop();
+    }
+  });
+
+  it('gives the listed rooms with their newest message, read again when a room\'s last message changes', async () => {
+    const { Timestamp, addDoc, collection, doc, updateDoc } = firestore;
+    await room('1766500000201', OTHER, ME.id, { unread: { [ME.id]: 0 } }, 'hello');
+    await room('1766500000202', ME, OTHER.id);
+    const live = follow<import('./rooms').ChatListRoom[]>((onList, onError) => rooms.subscribeToChatListRooms(ME.id, onList, onError));
+    try {
+      const first = await live.until((list) => list.length === 1);
+      expect(first.map(({ room: r, newestMessage }) => [r._id, newestMessage.message])).toEqual([['1766500000201', 'hello']]);
+
+      await addDoc(collection(owner.db, 'chats', '1766500000201', 'messages'), {
+        _id: '1766500000299',
+        roomId: '1766500000201',
+        timestamp: new Timestamp(1766509000, 0),
+        user: OTHER,
+        message: 'a photo',
+        image: 'https://pics.example/p.jpg',
+      });
+      await updateDoc(doc(owner.db, 'chats', '1766500000201'), {
+        lastMessage: 'a photo',
+        lastMessageTimeStamp: new Timestamp(1766509000, 0),
+        [`unread.${ME.id}`]: 1,
+      });
+      const later = await live.until((list) => list[0]?.newestMessage.message === 'a photo');
+      expect(later[0]!.newestMessage.image).toBe('https://pics.example/p.jpg');
+      expect(later[0]!.room.unread?.[ME.id]).toBe(1);
+    } finally {
+      live.stop();
+    }
+  });
+});
+
 describe('the other participant', () => {
   const base = { _id: '1', user: { id: 'creator' }, receiverId: 'receiver' };
   it.each<[string, string | undefined, string | undefined]>([

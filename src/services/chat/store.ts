@@ -45,6 +45,7 @@ import {
 
 export { getChatListRooms, getUserChatRooms } from './roomsStore';
 export { signOutOfChat };
+export { subscribeToChatListRooms, subscribeToUserChatRooms } from './liveRoomsStore';
 
 const CHATS = 'chats';
 const MESSAGES = 'messages';

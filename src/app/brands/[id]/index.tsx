@@ -4,3 +4,5 @@ import { BrandProductsScreen } from '@/screens/browse/brand/BrandProductsScreen'
 export default function index() {
   return <BrandProductsScreen />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

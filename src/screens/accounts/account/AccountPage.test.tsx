@@ -4,6 +4,8 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 
 import { PLACEHOLDER_BLURHASH, PLACEHOLDER_PICTURE_URL } from '@/config/settings';
+import type { ChatRoom } from '@/services/chat/documents';
+import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from './AccountPage';
@@ -156,6 +158,28 @@ describe('Account tab', () => {
     fireEvent.press(await screen.findByRole('button', { name: row }));
     await act(async () => undefined);
     expect(screen).toHavePathname('/account');
+  });
+
+  it('the Chats row counts the unread messages of all the user\'s rooms, live, and shows no badge for none', async () => {
+    let push!: (rooms: ChatRoom[]) => void;
+    chatRoomsFake.subscribeToUserChatRooms.mockImplementation((_user, onRooms) => {
+      push = onRooms;
+      return () => undefined;
+    });
+    await open();
+    await waitFor(() => expect(chatRoomsFake.subscribeToUserChatRooms).toHaveBeenCalledWith(SELLER.id, expect.any(Function), expect.any(Function)));
+    expect(screen.queryByLabelText('Chats count')).toBeNull();
+    act(() =>
+      push([
+        { _id: '1', receiverId: SELLER.id, unread: { [SELLER.id!]: 2, other: 7 } },
+        { _id: '2', user: { id: SELLER.id }, unread: { [SELLER.id!]: 1 } },
+        { _id: '3', receiverId: SELLER.id },
+      ]),
+    );
+    expect(badge('Chats')).toBe('3');
+    expect(screen.getByRole('button', { name: 'Chats, 3 unread' })).toBeTruthy();
+    act(() => push([{ _id: '1', receiverId: SELLER.id, unread: { [SELLER.id!]: 0 } }]));
+    expect(screen.queryByLabelText('Chats count')).toBeNull();
   });
 
   it('shows the "coming-soon" tags', async () => {

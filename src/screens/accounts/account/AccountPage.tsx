@@ -15,10 +15,11 @@ import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import type { User } from '@/services/records';
 import { useAccountPage } from './useAccountPage';
 import { useSavedSearchCount } from './useSavedSearchCount';
+import { useUnreadChatCount } from './useUnreadChatCount';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-type RowRight = { badge: 'ads' | 'bookmarks' | 'saved' } | { tag: 'coming-soon' } | undefined;
+type RowRight = { badge: 'ads' | 'bookmarks' | 'saved' | 'unread' } | { tag: 'coming-soon' } | undefined;
 type RowAction = { target: Href } | 'sign-out' | undefined;
 
 interface MenuRow {
@@ -33,7 +34,7 @@ const MENU: MenuRow[] = [
   { label: 'Profile', icon: 'person-outline', action: { target: '/settings' } },
   { label: 'My Ads', icon: 'megaphone-outline', right: { badge: 'ads' }, action: { target: '/my-ads' } },
   { label: 'Job', icon: 'briefcase-outline', right: { tag: 'coming-soon' } },
-  { label: 'Chats', icon: 'chatbubbles-outline', action: { target: '/chats' } },
+  { label: 'Chats', icon: 'chatbubbles-outline', right: { badge: 'unread' }, action: { target: '/chats' } },
   { label: 'Wallet', icon: 'wallet-outline', right: { tag: 'coming-soon' } },
   { label: 'Saved searches', icon: 'search-outline', right: { badge: 'saved' }, action: { target: '/saved-searches' } },
   { label: 'Bookmarks', icon: 'bookmark-outline', right: { badge: 'bookmarks' }, action: { target: '/bookmark' } },
@@ -49,9 +50,13 @@ const MENU: MenuRow[] = [
 export function AccountPage({ user }: { user: User }) {
   const { picture, name, adCount, bookmarkCount, open, signOut, createAdvert } = useAccountPage(user);
   const savedCount = useSavedSearchCount();
+  const unreadChats = useUnreadChatCount(typeof user.id === 'string' && user.id !== '' ? user.id : undefined);
 
-  const badgeText = (badge: 'ads' | 'bookmarks' | 'saved') =>
-    badge === 'ads' ? (adCount === undefined ? '' : String(adCount)) : badge === 'bookmarks' ? String(bookmarkCount) : String(savedCount);
+  const badgeText = (badge: 'ads' | 'bookmarks' | 'saved' | 'unread') => {
+    // The chat row counts unread messages: no badge while there are none.
+    if (badge === 'unread') return unreadChats > 0 ? String(unreadChats) : '';
+    return badge === 'ads' ? (adCount === undefined ? '' : String(adCount)) : badge === 'bookmarks' ? String(bookmarkCount) : String(savedCount);
+  };
 
   const onPress = (action: RowAction) => {
     if (action === 'sign-out') signOut();
@@ -88,14 +93,22 @@ export function AccountPage({ user }: { user: User }) {
             accessibilityRole="button"
             accessibilityLabel={controlName(
               row.label,
-              row.right && 'badge' in row.right ? badgeText(row.right.badge) : row.right && 'tag' in row.right ? row.right.tag : undefined,
+              row.right && 'badge' in row.right
+                ? row.right.badge === 'unread'
+                  ? unreadChats > 0
+                    ? `${unreadChats} unread`
+                    : undefined
+                  : badgeText(row.right.badge)
+                : row.right && 'tag' in row.right
+                  ? row.right.tag
+                  : undefined,
             )}
             onPress={row.action ? () => onPress(row.action) : undefined}
             style={styles.row}
           >
             <Ionicons name={row.icon} size={22} color={themColors.primary} />
             <ControlText style={styles.rowLabel}>{row.label}</ControlText>
-            {row.right && 'badge' in row.right ? (
+            {row.right && 'badge' in row.right && !(row.right.badge === 'unread' && unreadChats === 0) ? (
               <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
                 <Text style={styles.badgeText}>{badgeText(row.right.badge)}</Text>
               </View>

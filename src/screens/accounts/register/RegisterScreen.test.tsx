@@ -2,7 +2,8 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
+import { on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { RegisterScreen } from './RegisterScreen';
@@ -80,6 +81,20 @@ describe('RegisterScreen', () => {
     else expect(log).toHaveBeenCalled();
     expect(screen.queryByText('Account Created Successfully')).toBeNull();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Amina Nakato');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('after no reply says the outcome is unknown; Sign Up again sends the same key, and the kept reply leads on', async () => {
+    once('POST', '/api/v1/register', reply.networkError());
+    await renderScreen(<RegisterScreen />, ROUTE);
+    fill();
+    press('Sign Up');
+    expect(await screen.findByText(UNKNOWN_OUTCOME.text)).toBeTruthy();
+    on('POST', '/api/v1/register', reply.json({ user: { id: 'usr_9' } }, 201));
+    press('Sign Up');
+    expect(await screen.findByText('Account Created Successfully')).toBeTruthy();
+    const [first, again] = requestsTo('POST', '/api/v1/register');
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
     expect(toast).not.toHaveBeenCalled();
   });
 

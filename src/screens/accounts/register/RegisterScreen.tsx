@@ -1,9 +1,10 @@
 import { FormCheckbox, FormField, FormFrame, SubmitArea } from '@/components/form';
+import { UnknownOutcomeNote } from '@/components/UnknownOutcomeNote';
 import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useRegister } from './useRegister';
 
 export function RegisterScreen() {
-  const { form, handleRegister, goLogin, goBack } = useRegister();
+  const { form, noReply, handleRegister, goLogin, goBack } = useRegister();
   return (
     <FormFrame done={form.done} successTitle="Account Created Successfully">
       <AuthHeading
@@ -17,6 +18,7 @@ export function RegisterScreen() {
       <FormField form={form} name="password" label="Password" placeholder="Enter your password" secure autoComplete="new-password" />
       <FormCheckbox form={form} name="isChecked" label="I agree to terms and conditions" />
       <SubmitArea title="Sign Up" busy={form.busy} busyTitle="Creating, please wait" onPress={handleRegister} />
+      <UnknownOutcomeNote shown={noReply && !form.busy} />
       <BackLink onPress={goBack} />
       <FooterLine text="Already have an account?">
         <TextLink title="Login" onPress={goLogin} />

@@ -1,7 +1,9 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 
 import { rule, useAppForm, type FormRules } from '@/components/form';
 import { register } from '@/services/accounts';
+import { isNoReply } from '@/services/http';
 import { settleReply } from '../shared/reply';
 import { emailRules, passwordRules } from '../shared/rules';
 
@@ -25,13 +27,17 @@ const empty: RegisterValues = { name: '', email: '', phone: '', password: '', is
 /** The sign-up form: a seller account, then the verify screen for its mailed code. No toasts. */
 export function useRegister() {
   const form = useAppForm({ rules, defaultValues: empty });
+  // The last sign-up got no reply: whether the account was made is unknown (a retry is safe).
+  const [noReply, setNoReply] = useState(false);
 
   const handleRegister = async ({ name, email, phone, password }: RegisterValues) => {
     let reply;
+    setNoReply(false);
     try {
       reply = await register({ name, email, phone, password });
     } catch (error) {
       console.log('Registration error:', error);
+      setNoReply(isNoReply(error));
       return;
     }
     settleReply(form, reply, {
@@ -48,6 +54,7 @@ export function useRegister() {
 
   return {
     form,
+    noReply,
     handleRegister: form.submit(handleRegister, 'Registration error:'),
     goLogin: () => router.push('/(auth)/login'),
     goBack: () => router.replace('/(tabs)/home'),

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
@@ -9,12 +10,14 @@ import { themColors } from '@/components/themColors';
 import { useAllTrending } from './useAllTrending';
 
 export function AllTrendingScreen() {
-  const { products, loading } = useAllTrending();
+  const { products, loading, failed, reload } = useAllTrending();
   const { sort, setSort, ads } = useAdSort(products);
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader title="All TRending Ads" />
-      {loading ? <InlineLoader title="Loading Trending Ads" /> : (
+      {loading ? <InlineLoader title="Loading Trending Ads" /> : failed ? (
+        <LoadFailure title="Could not load the trending ads" onRetry={reload} />
+      ) : (
         <ProductGrid
           products={ads}
           header={products.length > 0 ? <SortControl sort={sort} onChange={setSort} /> : null}

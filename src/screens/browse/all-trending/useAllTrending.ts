@@ -9,6 +9,6 @@ const loadTrending = async () => listOf<Product>(await getAllDBProducts()).slice
 
 /** The first ten ads of the list. */
 export function useAllTrending() {
-  const { value: products, loading } = useLoad(loadTrending, [], 'Error fetching data:');
-  return { products, loading };
+  const { value: products, loading, failed, reload } = useLoad(loadTrending, [], 'Error fetching data:');
+  return { products, loading, failed, reload };
 }

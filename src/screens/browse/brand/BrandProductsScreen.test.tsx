@@ -1,4 +1,4 @@
-import { act } from 'expo-router/testing-library';
+import { act, fireEvent } from 'expo-router/testing-library';
 
 import { deferred, on, repliesDrawn, reply, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen } from '../../../../test/render';
@@ -49,5 +49,18 @@ describe('BrandProductsScreen', () => {
     await openWith('b1', answer);
     expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
     expect(log.mock.calls).toEqual(line ? [[line, expect.any(Error)]] : []);
+  });
+
+  it.each([
+    ['a dropped connection', reply.networkError()],
+    ['an HTML error page', reply.text('<html>502</html>', 502)],
+    ['a reply that is no list', reply.json({ products: ads })],
+  ])('says the ads could not be loaded after %s, and "Try again" shows them', async (_case, answer) => {
+    await openWith('b1', answer);
+    expect(screen.getByText("Could not load this brand's ads")).toBeTruthy();
+    on('GET', '/api/v1/products', reply.json(ads));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByTestId('product-card')).toHaveLength(2);
+    expect(screen.queryByText("Could not load this brand's ads")).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import type { Product } from '@/services/records';
 export function useBrandProducts(id: string) {
   // The screen loads once, for the id it opened with.
   const [openedId] = useState(id);
-  const { value: products } = useLoad(
+  const { value: products, loading, failed, reload } = useLoad(
     async () => {
       const list = await getAllDBProducts();
       // An absent reply counts as an empty list; any other reply that is no list is a failure.
@@ -17,5 +17,5 @@ export function useBrandProducts(id: string) {
     [],
     'Error fetching Products:',
   );
-  return { products };
+  return { products, loading, failed, reload };
 }

@@ -10,6 +10,7 @@ import { pictureAlt } from '@/lib/pictureAlt';
 import { controlName, ControlText } from '@/components/ControlText';
 import { BrandsSection } from '@/components/BrandsSection';
 import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
 import type { SubCategory } from '@/services/records';
@@ -35,7 +36,7 @@ const keyOf = (item: SubCategory, index: number) => `${item.id ?? 'subcategory'}
 /** One category: its subcategories, then the brands section. */
 export function CategoryScreen() {
   const { id = '', categoryTitle = '' } = useLocalSearchParams<{ id?: string; categoryTitle?: string }>();
-  const { subcategories, loading, hasBookmarks, brands, handleOpenSubCategory, handleOpenBookmarks } = useCategory(id);
+  const { subcategories, loading, failed, reload, hasBookmarks, brands, handleOpenSubCategory, handleOpenBookmarks } = useCategory(id);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -51,7 +52,13 @@ export function CategoryScreen() {
         data={loading ? [] : subcategories}
         keyExtractor={keyOf}
         renderItem={({ item }) => <SubCategoryRow item={item} onPress={handleOpenSubCategory} />}
-        ListEmptyComponent={loading ? <InlineLoader title="Loading Sub Categories" /> : null}
+        ListEmptyComponent={
+          loading ? (
+            <InlineLoader title="Loading Sub Categories" />
+          ) : failed ? (
+            <LoadFailure title="Could not load this category" onRetry={reload} />
+          ) : null
+        }
         ListFooterComponent={<BrandsSection brands={brands} />}
       />
     </SafeAreaView>

@@ -6,6 +6,7 @@ import { useBrandsWithAds } from '@/components/BrandsSection';
 import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { readBookmarks } from '@/services/bookmarks';
 import { getSubcategoriesById, listOf } from '@/services/catalogue';
+import { isFailedLoad } from '@/services/loadFailure';
 import type { Product, SubCategory } from '@/services/records';
 
 /** "mobile phones & tablets" → "Mobile Phones & Tablets"; the rest of each word stays. */
@@ -22,8 +23,14 @@ export function useCategory(id: string) {
   const [subcategories, setSubcategories] = useState<SubCategory[]>([]);
   const [bookmarks, setBookmarks] = useState<Product[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [tries, setTries] = useState(0);
   const brands = useBrandsWithAds();
   const { attempt, watch } = useReloadOnReconnect();
+  const reload = useCallback(() => {
+    setLoading(true);
+    setTries((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     let current = true;
@@ -36,20 +43,25 @@ export function useCategory(id: string) {
       .catch((error) => console.log('Error reading bookmarks:', error));
     (async () => {
       let list: SubCategory[] = [];
+      let failure = false;
       try {
-        list = listOf<SubCategory>(await getSubcategoriesById(id));
+        const reply = await getSubcategoriesById(id);
+        failure = isFailedLoad(reply);
+        list = listOf<SubCategory>(reply);
       } catch (error) {
         console.log('Error fetching Sub Categories:', error);
+        failure = true;
       }
       if (!current) return;
       setSubcategories(list);
+      setFailed(failure);
       setLoading(false);
       ended();
     })();
     return () => {
       current = false;
     };
-  }, [id, attempt, watch]);
+  }, [id, attempt, watch, tries]);
 
   const handleOpenSubCategory = useCallback(
     (subcategory: SubCategory) => {
@@ -66,6 +78,8 @@ export function useCategory(id: string) {
   return {
     subcategories,
     loading,
+    failed,
+    reload,
     hasBookmarks: bookmarks.length > 0,
     brands,
     handleOpenSubCategory,

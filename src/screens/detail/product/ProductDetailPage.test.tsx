@@ -3,6 +3,8 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Alert, Share } from 'react-native';
 
 import { themColors } from '@/components/themColors';
+import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
+import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import { BOOKMARKS_KEY } from '@/services/bookmarks';
 import type { Product, User } from '@/services/records';
@@ -376,6 +378,27 @@ describe('ProductDetailPage', () => {
     });
 
     it.each([
+      ['the room', 'createChatRoom' as const, 'Failed to create chat'],
+      ['the message', 'addChatMessage' as const, 'Failed to send message'],
+    ])('%s getting no answer in time: Start Chat gives up with "%s" and can be pressed again', async (_case, write, said) => {
+      jest.useFakeTimers();
+      try {
+        (chatFake[write] as jest.Mock).mockReturnValueOnce(new Promise(() => undefined));
+        await open(BUYER);
+        fireEvent.changeText(screen.getByLabelText('Message to the seller'), 'Last Price');
+        fireEvent.press(screen.getByRole('button', { name: 'Start Chat' }));
+        expect(await screen.findByTestId('start-chat-spinner')).toBeTruthy();
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(CHAT_TIME_LIMIT_MS);
+        });
+        expect(await screen.findByText(said)).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it.each([
       ['the message', 'addChatMessage' as const],
       ['the room update', 'updateRoomLastMessage' as const],
     ])('%s failing: "Failed to send message", logged, the field empty, not sent', async (_case, write) => {
@@ -477,17 +500,16 @@ describe('ProductDetailPage', () => {
     });
 
     it.each([
-      ['a 500', reply.status(500)],
-      ['no connection', reply.networkError()],
-    ])('after %s shows the error toast, logs without the phone number and keeps the form open', async (_case, answer) => {
+      ['a 500', reply.status(500), 'Something went wrong check your internet connection😒'],
+      ['no connection', reply.networkError(), UNKNOWN_OUTCOME.text],
+    ])('after %s says so, logs without the phone number and keeps the form open', async (_case, answer, said) => {
       on('POST', '/api/v1/notifications', answer);
       await openForm();
       fireEvent.changeText(screen.getByPlaceholderText('Your name'), 'Amina');
       fireEvent.changeText(screen.getByPlaceholderText('Your phone number'), '0700123456');
       fireEvent.press(screen.getByRole('button', { name: 'Request call back' }));
 
-      expect(await screen.findByText('Ooops something went wrong.❤️')).toBeTruthy();
-      expect(screen.getByText('Something went wrong check your internet connection😒')).toBeTruthy();
+      expect(await screen.findByText(said)).toBeTruthy();
       expect(screen.getByText('Your name & phone number')).toBeTruthy();
       expect(log).toHaveBeenCalledWith('Error requesting call back:', expect.any(String));
       expect(JSON.stringify(log.mock.calls)).not.toContain('0700123456');

@@ -3,10 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
 import { isBookmarked, toggleBookmark } from '@/services/bookmarks';
 import * as chat from '@/services/chat';
+import { withinChatTimeLimit } from '@/services/chat/timeLimit';
 import { requestCallBack } from '@/services/productContact';
 import type { Product } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
@@ -85,8 +87,8 @@ export function useProductDetail(product: Product) {
     setMessage('');
     setSending(true);
     try {
-      await chat.addChatMessage(roomId, user, text, { to: product.userId });
-      await chat.updateRoomLastMessage(roomId, text, 'server');
+      await withinChatTimeLimit(chat.addChatMessage(roomId, user, text, { to: product.userId }), 'sending the message');
+      await withinChatTimeLimit(chat.updateRoomLastMessage(roomId, text, 'server'), 'updating the room');
       Toast.show({
         type: 'success',
         text1: 'Your Message was successfully sent .❤️',
@@ -115,7 +117,7 @@ export function useProductDetail(product: Product) {
     }
     let roomId: string;
     try {
-      roomId = await chat.createChatRoom(chat.buildChatRoom({ user, product, chatName: message }));
+      roomId = await withinChatTimeLimit(chat.createChatRoom(chat.buildChatRoom({ user, product, chatName: message })), 'creating the room');
     } catch (error) {
       console.log('Error creating chat:', error);
       Toast.show({ type: 'error', text1: 'Failed to create chat', text2: 'Please try again later.' });
@@ -134,7 +136,7 @@ export function useProductDetail(product: Product) {
     }
     if (chatName === '') return;
     try {
-      const roomId = await chat.createChatRoom(chat.buildChatRoom({ user, product, chatName }));
+      const roomId = await withinChatTimeLimit(chat.createChatRoom(chat.buildChatRoom({ user, product, chatName })), 'creating the room');
       setChatName('');
       router.replace({ pathname: '/chats/[id]', params: { id: roomId } });
     } catch (error) {
@@ -172,11 +174,13 @@ export function useProductDetail(product: Product) {
       });
       setCallBackOpen(false);
     } catch (error) {
-      Toast.show({
-        type: 'error',
-        text1: 'Ooops something went wrong.❤️',
-        text2: 'Something went wrong check your internet connection😒',
-      });
+      if (!showUnknownOutcome(error)) {
+        Toast.show({
+          type: 'error',
+          text1: 'Ooops something went wrong.❤️',
+          text2: 'Something went wrong check your internet connection😒',
+        });
+      }
       // The typed phone number is the buyer's own contact: the log keeps only the failure.
       console.log('Error requesting call back:', error instanceof Error ? error.message : error);
     } finally {

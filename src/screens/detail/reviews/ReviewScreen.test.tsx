@@ -1,8 +1,9 @@
 import { act, fireEvent } from 'expo-router/testing-library';
 
+import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import type { Review, User } from '@/services/records';
 
-import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen } from '../../../../test/render';
 import { ReviewScreen, REVIEWS_PAGE } from './ReviewScreen';
 import { firstName, getAverageRating } from './useReviews';
@@ -170,9 +171,23 @@ describe('ReviewScreen', () => {
     expect(await screen.findByText('Your Reviews was submitted successfully.❤️')).toBeTruthy();
   });
 
+  it('after no reply says the outcome is unknown; the press again sends the same key and is the one review', async () => {
+    once('POST', '/api/v1/reviews', reply.networkError());
+    await open(BUYER);
+    await fillAndSubmit(4, 'Nice');
+    expect(await screen.findByText(UNKNOWN_OUTCOME.text)).toBeTruthy();
+    expect(screen.getByText('Review this Product')).toBeTruthy();
+    on('POST', '/api/v1/reviews', reply.json({}, 201));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Your Reviews was submitted successfully.❤️')).toBeTruthy();
+    const [first, again] = requestsTo('POST', '/api/v1/reviews');
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
+    expect(again!.body).toEqual(first!.body);
+  });
+
   it.each([
     ['a 400', reply.status(400)],
-    ['no connection', reply.networkError()],
+    ['a 500', reply.status(500)],
   ])('after %s shows the error toast, logs and keeps the form open', async (_case, answer) => {
     on('POST', '/api/v1/reviews', answer);
     await open(BUYER);

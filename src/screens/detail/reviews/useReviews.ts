@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
+import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { useLoad } from '@/hooks/useLoad';
 import { getProductReviews } from '@/services/catalogue';
@@ -58,11 +59,13 @@ export function useReviews(productId: string) {
         });
         setFormOpen(false);
       } catch (failure) {
-        Toast.show({
-          type: 'error',
-          text1: 'Ooops something went wrong.❤️',
-          text2: 'Something went wrong check your internet connection😒',
-        });
+        if (!showUnknownOutcome(failure)) {
+          Toast.show({
+            type: 'error',
+            text1: 'Ooops something went wrong.❤️',
+            text2: 'Something went wrong check your internet connection😒',
+          });
+        }
         console.log('Error submitting review:', failure);
       }
     });

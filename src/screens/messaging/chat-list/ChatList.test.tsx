@@ -8,6 +8,7 @@ import type { User } from '@/services/records';
 import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { chatFake } from '../../../../test/chat-fake';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { setConnected } from '../../../../test/netinfo';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { chatClock } from '../chatTime';
 import { ChatDetail } from '../conversation/ChatScreen';
@@ -220,13 +221,46 @@ describe('chat list', () => {
     expect(await screen.findByText('No chats to display')).toBeTruthy();
   });
 
-  it('a failed read is logged and shows "No chats to display" instead of loading for ever', async () => {
+  it('a failed read is logged and says so with "Try again", not "No chats to display"; "Try again" reads the list', async () => {
     const failure = new Error('unavailable');
-    listRooms.mockRejectedValue(failure);
+    listRooms.mockRejectedValueOnce(failure).mockResolvedValue([row('1')]);
     await open();
-    expect(await screen.findByText('No chats to display')).toBeTruthy();
+    expect(await screen.findByText('Could not load your chats')).toBeTruthy();
+    expect(screen.queryByText('No chats to display')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error fetching chats:', failure);
     expect(screen.queryByLabelText('loading chats...')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: aboutAd('Ad 1') })).toBeTruthy();
+  });
+
+  it('a failed list is followed again when the connection returns', async () => {
+    listRooms.mockRejectedValueOnce(new Error('unavailable')).mockResolvedValue([row('1')]);
+    await open();
+    expect(await screen.findByText('Could not load your chats')).toBeTruthy();
+    act(() => setConnected(false));
+    act(() => setConnected(true));
+    expect(await screen.findByRole('button', { name: aboutAd('Ad 1') })).toBeTruthy();
+  });
+
+  it('is live: a new message, its count and a new room show while the list is open, newest first', async () => {
+    let push!: (list: ChatListRoom[]) => void;
+    chatRoomsFake.subscribeToChatListRooms.mockImplementation((_user, onList) => {
+      push = onList;
+      return () => undefined;
+    });
+    await open();
+    await waitFor(() => expect(push).toBeDefined());
+    act(() => push([row('1'), row('2')]));
+    expect(await screen.findByRole('button', { name: aboutAd('Ad 1') })).toBeTruthy();
+
+    act(() => push([row('2', { unread: { [ME.id!]: 1 } }, 'a new one'), row('1')]));
+    const rows = await screen.findAllByTestId('chat-row');
+    expect(rows[0]!.props.accessibilityLabel).toMatch(/Ad 2, .*a new one, 1 unread$/);
+
+    act(() => push([row('3', {}, 'first words'), row('2'), row('1')]));
+    await waitFor(() => expect(screen.getAllByTestId('chat-row')).toHaveLength(3));
+    expect(screen.getAllByTestId('chat-row')[0]!.props.accessibilityLabel).toMatch(/Ad 3, /);
   });
 
   it('a chat database that cannot be signed in to: "Chat is not available right now"; "Try again" reads the list again', async () => {

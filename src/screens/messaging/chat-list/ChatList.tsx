@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { otherParticipantId, unreadFor } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import { useShownUser } from '../useShownUser';
@@ -10,6 +11,9 @@ export interface ChatListProps {
   rooms: ChatListRoom[];
   userId: string | undefined;
   loading: boolean;
+  /** The list could not be read: its failure shows, with "Try again", instead of the empty text. */
+  failed?: boolean;
+  onRetry?: () => void;
   onOpen: (roomId: string) => void;
 }
 
@@ -33,7 +37,7 @@ function ChatRow({ item: { room, newestMessage }, userId, onOpen }: { item: Chat
  * The rooms as rows, newest room first. Each row reads only its own other participant (a list
  * of thousands of rooms reads the users of the rows drawn), each user once for the session.
  */
-export function ChatList({ rooms, userId, loading, onOpen }: ChatListProps) {
+export function ChatList({ rooms, userId, loading, failed = false, onRetry, onOpen }: ChatListProps) {
   return (
     <FlatList
       data={loading ? [] : rooms}
@@ -43,6 +47,8 @@ export function ChatList({ rooms, userId, loading, onOpen }: ChatListProps) {
           <View style={styles.loader}>
             <InlineLoader title="loading chats" />
           </View>
+        ) : failed && onRetry ? (
+          <LoadFailure title="Could not load your chats" onRetry={onRetry} />
         ) : (
           <Text style={styles.empty}>No chats to display</Text>
         )

@@ -14,7 +14,7 @@ import { useChatList } from './useChatList';
 
 /** The chat list screen, "Inquiries": the signed-in user's rooms that hold a message. */
 export function Home() {
-  const { user, userId, rooms, loading, unavailable, retry, openRoom } = useChatList();
+  const { user, userId, rooms, loading, failed, unavailable, retry, openRoom } = useChatList();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
@@ -37,7 +37,7 @@ export function Home() {
       {unavailable ? (
         <ChatUnavailable onRetry={retry} />
       ) : (
-        <ChatList rooms={rooms} userId={userId} loading={loading} onOpen={openRoom} />
+        <ChatList rooms={rooms} userId={userId} loading={loading} failed={failed} onRetry={retry} onOpen={openRoom} />
       )}
     </View>
   );

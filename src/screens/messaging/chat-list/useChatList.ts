@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
+import { connection } from '@/services/connectivity';
+import { subscribeToChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
 import { isChatSignInError } from '@/services/chat/signInError';
 import { useAuth } from '@/services/session/AuthContext';
 
@@ -9,6 +10,8 @@ import { useAuth } from '@/services/session/AuthContext';
 interface OwnedRooms {
   owner: string;
   rooms: ChatListRoom[];
+  /** The list could not be followed. */
+  failed: boolean;
   /** The chat database could not be signed in to. */
   unavailable: boolean;
 }
@@ -17,46 +20,63 @@ const NONE: ChatListRoom[] = [];
 
 /**
  * The chat list: the signed-in user's own rooms that hold a message, each with its newest
- * message, read once as the screen opens (and again for another signed-in user); each row
- * reads its other participant itself. Nobody signed in: nothing is read. A chat database that
- * cannot be signed in to makes the list unavailable, and `retry` reads it again.
+ * message, newest activity first, followed live while the screen is open (a new message, a
+ * count read in the room, a new room), and for another signed-in user anew; each row reads its
+ * other participant itself. Nobody signed in: nothing is read. A list that could not be
+ * followed says so (`failed`); `retry` follows it again, as coming back into view and the
+ * connection's return do. A chat database that cannot be signed in to makes the list unavailable.
  */
 export function useChatList() {
   const { user, authLoading } = useAuth();
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
   const [owned, setOwned] = useState<OwnedRooms | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
+  const [tries, setTries] = useState(0);
 
   useEffect(() => {
     if (!userId) return;
-    let open = true;
-    getChatListRooms(userId)
-      .then(
-        (rooms) => ({ owner: userId, rooms, unavailable: false }),
-        (error: unknown) => {
-          console.log('Error fetching chats:', error);
-          return { owner: userId, rooms: NONE, unavailable: isChatSignInError(error) };
-        },
-      )
-      .then((result) => {
-        if (open) setOwned(result);
-      });
-    return () => {
-      open = false;
-    };
-  }, [userId, attempt]);
+    return subscribeToChatListRooms(
+      userId,
+      (rooms) => setOwned({ owner: userId, rooms, failed: false, unavailable: false }),
+      (error) => {
+        console.log('Error fetching chats:', error);
+        setOwned((before) => ({ owner: userId, rooms: before?.owner === userId ? before.rooms : NONE, failed: true, unavailable: isChatSignInError(error) }));
+      },
+    );
+  }, [userId, tries]);
 
   const loaded = owned !== undefined && owned.owner === userId;
+  const failed = loaded && owned.failed;
+  const retry = useCallback(() => {
+    setOwned(undefined);
+    setTries((n) => n + 1);
+  }, []);
+
+  // After a failure: again when the screen comes back into view, and when the connection returns.
+  const failedNow = useRef(false);
+  useEffect(() => {
+    failedNow.current = failed;
+  }, [failed]);
+  useFocusEffect(
+    useCallback(() => {
+      if (failedNow.current) retry();
+    }, [retry]),
+  );
+  useEffect(
+    () =>
+      connection.subscribe((online) => {
+        if (online && failedNow.current) retry();
+      }),
+    [retry],
+  );
+
   return {
     user,
     userId,
-    rooms: loaded ? owned.rooms : NONE,
+    rooms: loaded && !failed ? owned.rooms : NONE,
     loading: authLoading || (userId !== undefined && !loaded),
-    unavailable: loaded && owned.unavailable,
-    retry: () => {
-      setOwned(undefined);
-      setAttempt((n) => n + 1);
-    },
+    failed: failed && !owned.unavailable,
+    unavailable: failed && owned.unavailable,
+    retry,
     openRoom: (roomId: string) => router.push({ pathname: '/chats/[id]', params: { id: roomId } }),
   };
 }

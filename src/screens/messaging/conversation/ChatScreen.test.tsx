@@ -11,6 +11,7 @@ import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
 import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
 import { layOut, showKeyboard } from '../../../../test/keyboard';
+import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 
 const fake = chatFake;
 
@@ -257,6 +258,26 @@ describe('conversation', () => {
     expect(fake.addChatMessage).toHaveBeenLastCalledWith(ROOM_ID, BUYER, 'Lost', { to: SELLER.id });
   });
 
+  it('a send that gets no answer in time gives up: "Message not sent", the text back and Send free again', async () => {
+    jest.useFakeTimers();
+    try {
+      fake.addChatMessage.mockReturnValueOnce(new Promise(() => undefined));
+      await open();
+      await screen.findByText('Amina Nakato');
+      typeText('Are you there?');
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled());
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(CHAT_TIME_LIMIT_MS);
+      });
+      expect(await screen.findByText('Message not sent')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+      expect(screen.getByLabelText('Message').props.value).toBe('Are you there?');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failed write puts its text back before what was typed since', async () => {
     let fail!: (error: Error) => void;
     fake.addChatMessage.mockImplementationOnce(() => new Promise<string>((_resolve, reject) => (fail = reject)));
@@ -295,7 +316,7 @@ describe('only the room\'s buyer and seller', () => {
   it.each<[string, User, string, () => void]>([
     ['the user is neither the buyer nor the seller', STRANGER, ROOM_ID, () => undefined],
     ['the room does not exist', BUYER, ROOM_ID, () => fake.getChatRoom.mockResolvedValue(undefined)],
-    ['the room cannot be read', BUYER, ROOM_ID, () => fake.getChatRoom.mockRejectedValue(new Error('offline'))],
+    ['the database refuses the read', BUYER, ROOM_ID, () => fake.getChatRoom.mockRejectedValue(Object.assign(new Error('denied'), { code: 'permission-denied' }))],
     ['the room has no buyer and another seller', BUYER, ROOM_ID, () => fake.getChatRoom.mockResolvedValue({ _id: ROOM_ID, receiverId: SELLER.id + '-other' })],
   ])('when %s: "This chat is not available", and nothing is written or followed', async (_case, user, roomId, arrange) => {
     arrange();
@@ -308,6 +329,28 @@ describe('only the room\'s buyer and seller', () => {
     await settle();
     for (const write of [fake.subscribeToNewestMessages, fake.subscribeToPresence, fake.setOnline, fake.setOffline, fake.setTyping, fake.updateRoomLastMessage, fake.addChatMessage, fake.markRoomRead]) {
       expect(write).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each<[string, () => void]>([
+    ['fails', () => fake.getChatRoom.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }))],
+    ['gets no answer in time', () => fake.getChatRoom.mockReturnValueOnce(new Promise(() => undefined))],
+  ])('when the room read %s: says so with "Try again", which reads it again and opens the conversation', async (_case, arrange) => {
+    jest.useFakeTimers();
+    try {
+      arrange();
+      await open(BUYER);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(CHAT_TIME_LIMIT_MS);
+      });
+      expect(await screen.findByText('This chat could not be loaded')).toBeTruthy();
+      expect(screen.queryByText('This chat is not available')).toBeNull();
+      expect(fake.subscribeToMessages).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByLabelText('Message')).toBeTruthy();
+      expect(fake.getChatRoom).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { InlineLoader } from '@/components/InlineLoader';
 import { AvoidKeyboard, useKeyboardShown } from '@/components/KeyboardAware';
 import { UploadProgressView } from '@/components/MultipleImageUpload';
+import { LoadFailure } from '@/components/LoadFailure';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
@@ -178,6 +179,8 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
           <InlineLoader title="Checking" />
         ) : access === 'unavailable' ? (
           <ChatUnavailable onRetry={retry} />
+        ) : access === 'failed' ? (
+          <LoadFailure title="This chat could not be loaded" onRetry={retry} />
         ) : (
           <View style={styles.closed}>
             <Text style={styles.closedText}>This chat is not available</Text>

@@ -8,6 +8,7 @@ import * as chat from '@/services/chat';
 import { isRoomId, type ChatRoom, type ChatTime, type UserPresence } from '@/services/chat/documents';
 import { isParticipant, otherParticipantId } from '@/services/chat/participants';
 import { isChatSignInError } from '@/services/chat/signInError';
+import { isChatRefusal, withinChatTimeLimit } from '@/services/chat/timeLimit';
 import type { User } from '@/services/records';
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
 import { pickPictures, uploadFailureText, uploadPicture, type PickedPicture } from '@/services/uploads';
@@ -71,11 +72,13 @@ function quietly(write: Promise<unknown>): void {
 /**
  * Whether the conversation may go on: 'checking' while its room is read, 'open' when the
  * signed-in user is the room's buyer or seller, 'closed' for anyone else, for a room that does
- * not exist or cannot be read, and for an id that is no room id; 'unavailable' when the chat
- * database could not be signed in to (the room is read again with `retry`).
+ * not exist or whose read the database refuses, and for an id that is no room id; 'failed' when
+ * the read failed or took too long, 'unavailable' when the chat database could not be signed in
+ * to (either is read again with `retry`).
  */
-export type ChatAccess = 'checking' | 'open' | 'closed' | 'unavailable';
+export type ChatAccess = 'checking' | 'open' | 'closed' | 'failed' | 'unavailable';
 
+const FAILED = 'failed';
 const UNAVAILABLE = 'unavailable';
 
 /**
@@ -108,32 +111,41 @@ export function useChatScreen(roomId: string | undefined, user: User) {
   const photoCancel = useRef<AbortController | undefined>(undefined);
   useEffect(() => () => photoCancel.current?.abort(), []);
 
-  // 0. The room, read once per room and user (and again on `retry`): null when this user may not
-  // see it.
+  // 0. The room, read once per room and user (and again on `retry` after a failed read): null
+  // when this user may not see it.
   const wellFormed = isRoomId(roomId) && userId !== undefined;
+  const [readTries, setReadTries] = useState(0);
   const [checked, setChecked] = useState<
-    { roomId: string; userId: string; attempt: number; room: ChatRoom | null | typeof UNAVAILABLE } | undefined
+    { roomId: string; userId: string; tries: number; room: ChatRoom | null | typeof FAILED | typeof UNAVAILABLE } | undefined
   >(undefined);
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wellFormed || !roomId || !userId) return;
     let live = true;
-    const settle = (room: ChatRoom | null | typeof UNAVAILABLE) => {
-      if (live) setChecked({ roomId, userId, attempt, room });
+    const settle = (room: ChatRoom | null | typeof FAILED | typeof UNAVAILABLE) => {
+      if (live) setChecked({ roomId, userId, tries: readTries, room });
     };
-    chat.getChatRoom(roomId).then(
+    withinChatTimeLimit(chat.getChatRoom(roomId), 'reading the room').then(
       (room) => settle(room && isParticipant(room, userId) ? room : null),
-      (error: unknown) => settle(isChatSignInError(error) ? UNAVAILABLE : null),
+      (error: unknown) => {
+        console.log('Error reading the chat room:', error);
+        settle(isChatSignInError(error) ? UNAVAILABLE : isChatRefusal(error) ? null : FAILED);
+      },
     );
     return () => {
       live = false;
     };
-  }, [wellFormed, roomId, userId, attempt]);
+  }, [wellFormed, roomId, userId, readTries]);
   const result =
-    wellFormed && checked?.roomId === roomId && checked.userId === userId && checked.attempt === attempt ? checked.room : undefined;
-  const room = result === UNAVAILABLE ? undefined : result;
+    wellFormed && checked?.roomId === roomId && checked.userId === userId && checked.tries === readTries ? checked.room : undefined;
+  const room = result === FAILED || result === UNAVAILABLE ? undefined : result;
   const access: ChatAccess =
-    !wellFormed || result === null ? 'closed' : result === UNAVAILABLE ? 'unavailable' : result === undefined ? 'checking' : 'open';
+    !wellFormed || result === null
+      ? 'closed'
+      : result === FAILED || result === UNAVAILABLE
+        ? result
+        : result === undefined
+          ? 'checking'
+          : 'open';
   // What the steps below work on; undefined until the room is open to this user.
   const openRoomId = access === 'open' ? roomId : undefined;
   const ownId = access === 'open' ? userId : undefined;
@@ -236,11 +248,11 @@ export function useChatScreen(roomId: string | undefined, user: User) {
           settled();
         };
         settleSend.current = done;
-        chat
-          .addChatMessage(openRoomId, user, text, { to: otherId })
+        withinChatTimeLimit(chat.addChatMessage(openRoomId, user, text, { to: otherId }), 'sending the message')
           .catch((error: unknown) => {
             console.log('Error adding document: ', error);
             restore(text);
+            Toast.show({ type: 'error', text1: 'Message not sent', text2: 'Check your connection and try again' });
           })
           .finally(done);
       });
@@ -284,7 +296,10 @@ export function useChatScreen(roomId: string | undefined, user: User) {
       setMessage('');
     }
     try {
-      await chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address });
+      await withinChatTimeLimit(
+        chat.addChatMessage(openRoomId, user, caption !== '' ? caption : PHOTO_TEXT, { to: otherId, image: address }),
+        'sending the photo',
+      );
     } catch (error) {
       console.log('Error adding document: ', error);
       if (caption !== '') restore(caption);
@@ -311,7 +326,8 @@ export function useChatScreen(roomId: string | undefined, user: User) {
 
   return {
     access,
-    retry: () => setAttempt((n) => n + 1),
+    /** Reads the room again after a failed read. */
+    retry: () => setReadTries((n) => n + 1),
     userId,
     message,
     sending: send.busy,

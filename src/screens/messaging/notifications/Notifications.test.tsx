@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet } from 'react-native';
 
 import type { Notification, User } from '@/services/records';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Notifications, READ_BORDER, timeOfDay, UNREAD_BORDER } from './Notifications';
 
@@ -108,13 +108,25 @@ describe('Notifications', () => {
   it.each<[string, FakeReply]>([
     ['an empty list', reply.json([])],
     ['a body that is not a list', reply.json({ message: 'none' })],
-    ['an HTML error page', reply.text('<html>502</html>', 502)],
-    ['a dropped connection', reply.networkError()],
   ])('%s shows "You have no notifications"', async (_case, answer) => {
     on('GET', LIST_PATH, answer);
     await open();
     await waitFor(() => expect(requestsTo('GET', LIST_PATH)).toHaveLength(1));
     expect(await screen.findByText('You have no notifications')).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an HTML error page', reply.text('<html>502</html>', 502)],
+    ['a dropped connection', reply.networkError()],
+  ])('%s says the list could not be loaded, not that it is empty; "Try again" reads it', async (_case, answer) => {
+    on('GET', LIST_PATH, reply.json([REQUEST]));
+    once('GET', LIST_PATH, answer);
+    await open();
+    expect(await screen.findByText('Could not load your notifications')).toBeTruthy();
+    expect(screen.queryByText('You have no notifications')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('New call Request from Okello David')).toBeTruthy();
+    expect(requestsTo('GET', LIST_PATH)).toHaveLength(2);
   });
 
   it('logs a failed load', async () => {
@@ -147,7 +159,8 @@ describe('Notifications', () => {
     await open(SELLER, <SwitchUser to={BUYER} />);
     await screen.findByText('New call Request from Okello David');
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
-    expect(await screen.findByText('You have no notifications')).toBeTruthy();
+    expect(await screen.findByText('Loading notifications...')).toBeTruthy();
+    expect(screen.queryByText('New call Request from Okello David')).toBeNull();
     await act(async () => second.resolve(reply.json([READ_REQUEST])));
     expect(await screen.findByText('New call Request from Musa Waiswa')).toBeTruthy();
   });

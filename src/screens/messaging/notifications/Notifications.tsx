@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Notification } from '@/services/records';
@@ -78,8 +80,19 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove, 
 }
 
 export function Notifications() {
-  const { activeTab, setActiveTab, empty, shown, handleCopyNumber, handleMarkAsRead, handleRemoveNotification, handleVisitChat } =
-    useNotifications();
+  const {
+    activeTab,
+    setActiveTab,
+    loading,
+    failed,
+    reload,
+    empty,
+    shown,
+    handleCopyNumber,
+    handleMarkAsRead,
+    handleRemoveNotification,
+    handleVisitChat,
+  } = useNotifications();
 
   return (
     <View style={styles.screen}>
@@ -100,7 +113,11 @@ export function Notifications() {
           );
         })}
       </View>
-      {empty ? (
+      {loading ? (
+        <InlineLoader title="Loading notifications" />
+      ) : failed ? (
+        <LoadFailure title="Could not load your notifications" onRetry={reload} />
+      ) : empty ? (
         <Text style={styles.empty}>You have no notifications</Text>
       ) : (
         <FlatList

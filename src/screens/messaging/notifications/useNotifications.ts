@@ -1,7 +1,10 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+
+import { useLoad } from '@/hooks/useLoad';
 
 import { textOf } from '@/lib/display';
+import { markFailed } from '@/services/loadFailure';
 import { getUserNotifications, markNotificationAsRead, removeNotification } from '@/services/notifications';
 import { loadClipboard } from '@/services/onDemand';
 import type { Notification } from '@/services/records';
@@ -18,7 +21,8 @@ export const TAB_TYPE: Record<NotificationTab, string> = { requests: 'REQUEST', 
 /**
  * The notifications screen: the signed-in user's list, read when the screen opens and again
  * when the session's user changes, and the card handlers. Marking and removing change the card
- * only once the service took the change; the list is not read again.
+ * only once the service took the change; the list is not read again. A failed read says so
+ * (`failed`, with `reload`) and is tried again back in view and when the connection returns.
  */
 export function useNotifications() {
   const { user } = useAuth();
@@ -26,21 +30,22 @@ export function useNotifications() {
   const [activeTab, setActiveTab] = useState<NotificationTab>('requests');
   // The list remembers whose it is: another user's list is never shown, not even while the
   // new one loads or when its load fails.
-  const [owned, setOwned] = useState<{ owner: string; list: Notification[] } | undefined>(undefined);
+  const load = useLoad<{ owner: string; list: Notification[] } | undefined>(
+    async () => {
+      if (!userId) return undefined;
+      const list = await getUserNotifications(userId);
+      // The read has logged its failure.
+      return list ? { owner: userId, list } : markFailed({ owner: userId, list: NONE });
+    },
+    undefined,
+    'Error fetching notifications:',
+    userId,
+  );
+  const owned = load.value;
   const notifications = owned && owned.owner === userId ? owned.list : NONE;
   const setNotifications = (change: (list: Notification[]) => Notification[]) =>
-    setOwned((old) => (old ? { owner: old.owner, list: change(old.list) } : old));
-
-  useEffect(() => {
-    if (!userId) return;
-    let current = true;
-    void getUserNotifications(userId).then((list) => {
-      if (current && list) setOwned({ owner: userId, list });
-    });
-    return () => {
-      current = false;
-    };
-  }, [userId]);
+    load.update((old) => (old ? { owner: old.owner, list: change(old.list) } : old));
+  const loaded = owned !== undefined && owned.owner === userId;
 
   const handleCopyNumber = async (notification: Notification) => {
     const phone = textOf(notification.clientPhone);
@@ -75,6 +80,11 @@ export function useNotifications() {
   return {
     activeTab,
     setActiveTab,
+    /** True until the first read for this user has ended (and again during "Try again"). */
+    loading: userId !== undefined && (load.loading || (!loaded && !load.failed)),
+    /** The latest read failed: its failure shows instead of the list or the empty text. */
+    failed: load.failed,
+    reload: load.reload,
     /** No notification at all, of any type. */
     empty: notifications.length === 0,
     /** The cards of the active tab, in the order received. */

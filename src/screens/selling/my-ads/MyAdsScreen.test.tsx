@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
-import { deferred, on, repliesDrawn, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { MyAdsScreen } from './MyAdsScreen';
 
@@ -196,37 +196,48 @@ describe('MyAdsScreen', () => {
     expect(app.getPathname()).toBe(path);
   });
 
-  it('keeps loading when nobody is signed in, asking only for the brands', async () => {
+  it('keeps loading when nobody is signed in, asking for nothing', async () => {
     serve();
     await renderScreen(<MyAdsScreen />, ROUTE);
-    await repliesDrawn('GET', '/api/v1/brands');
+    await act(async () => undefined);
 
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(/My Ads/)).toBeNull();
-    expect(requests.map((r) => r.path)).toEqual(['/api/v1/brands']);
+    expect(requests).toEqual([]);
   });
 
   it.each([
     ['the service fails', reply.status(500, { message: 'down' })],
     ['the connection drops', reply.networkError()],
     ['an HTML page comes back', reply.text('<html>oops</html>', 502)],
-  ])('shows an empty, usable list when %s', async (_case, answer) => {
-    on('GET', '/api/v1/brands', reply.json(brands));
-    on('GET', `/api/v1/user/${SELLER.id}`, answer);
+  ])('says the ads could not be loaded when %s, not "My Ads (0)"; "Try again" reads them', async (_case, answer) => {
+    serve();
+    once('GET', `/api/v1/user/${SELLER.id}`, answer);
     await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
 
-    expect(await screen.findByText('My Ads (0)')).toBeTruthy();
+    expect(await screen.findByText('Could not load your ads')).toBeTruthy();
+    expect(screen.queryByText('My Ads (0)')).toBeNull();
     expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything());
-    expect(screen.queryAllByTestId('my-ad')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Post ad' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('My Ads (7)')).toBeTruthy();
   });
 
-  it('lists nothing for replies of the wrong shape, without crashing', async () => {
-    on('GET', '/api/v1/brands', reply.json({ brands }));
+  it('lists nothing for ads of the wrong shape, without crashing', async () => {
+    on('GET', '/api/v1/brands', reply.json(brands));
     on('GET', `/api/v1/user/${SELLER.id}`, reply.json({ ...SELLER, products: 'none' }));
     await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
     expect(await screen.findByText('My Ads (0)')).toBeTruthy();
     expect(headings()).toEqual([]);
+  });
+
+  it('a brand list that is no list still shows the ads, under "Other"', async () => {
+    serve();
+    on('GET', '/api/v1/brands', reply.json({ brands }));
+    await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
+    expect(await screen.findByText('My Ads (7)')).toBeTruthy();
+    expect(screen.queryByText('Could not load your ads')).toBeNull();
+    expect(headings()).toEqual(['Other']);
   });
 
   describe('after the signed-in user changes', () => {
@@ -251,7 +262,7 @@ describe('MyAdsScreen', () => {
       on('GET', `/api/v1/user/${BUYER.id}`, answer);
       await openAsSellerThenSwitch(BUYER);
       await waitFor(() => expect(requestsTo('GET', `/api/v1/user/${BUYER.id}`)).toHaveLength(1));
-      expect(await screen.findByText('My Ads (0)')).toBeTruthy();
+      expect(await screen.findByText('Could not load your ads')).toBeTruthy();
       expect(screen.queryAllByTestId('my-ad')).toHaveLength(0);
     });
 

@@ -6,6 +6,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
@@ -100,14 +101,14 @@ const FOOTER: { title: string; icon: IconName; target: Href }[] = [
 
 /** The signed-in seller's own ads, by brand, filtered by review status. */
 export function MyAdsScreen() {
-  const { ads, sections, loading, filter, setFilter } = useMyAds();
+  const { ads, sections, loading, failed, reload, filter, setFilter } = useMyAds();
   const sold = useMarkAsSold();
   if (loading) return <LoadingIndicator />;
   const actions: AdActions = { markAsSold: sold.ask, closing: sold.busy };
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.band}>
-        <ScreenHeader title={`My Ads (${ads.length})`} style={styles.header} />
+        <ScreenHeader title={failed ? 'My Ads' : `My Ads (${ads.length})`} style={styles.header} />
         <View style={styles.filters}>
           {MY_ADS_FILTERS.map((name) => {
             const chosen = name === filter;
@@ -126,21 +127,25 @@ export function MyAdsScreen() {
           })}
         </View>
       </View>
-      <SectionList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        sections={sections}
-        // About one screen of headings and rows at first.
-        initialNumToRender={16}
-        keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
-        renderSectionHeader={({ section }) => (
-          <Text accessibilityRole="header" style={styles.brand}>
-            {section.title}
-          </Text>
-        )}
-        renderItem={({ item }) => <AdRow ad={item} actions={actions} />}
-        stickySectionHeadersEnabled={false}
-      />
+      {failed ? (
+        <LoadFailure title="Could not load your ads" onRetry={reload} style={styles.list} />
+      ) : (
+        <SectionList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          sections={sections}
+          // About one screen of headings and rows at first.
+          initialNumToRender={16}
+          keyExtractor={(ad, index) => `${textOf(ad.id)}:${index}`}
+          renderSectionHeader={({ section }) => (
+            <Text accessibilityRole="header" style={styles.brand}>
+              {section.title}
+            </Text>
+          )}
+          renderItem={({ item }) => <AdRow ad={item} actions={actions} />}
+          stickySectionHeadersEnabled={false}
+        />
+      )}
       <ConfirmDialog
         visible={sold.asking !== undefined}
         title={`Mark "${textOf(sold.asking?.name)}" as sold?`}

@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { useLoad } from '@/hooks/useLoad';
+
 import { getAllBrands } from '@/services/catalogue';
+import { failedList, isFailedLoad, markFailed } from '@/services/loadFailure';
 import type { Brand, Product } from '@/services/records';
 import { onAdChanged } from '@/services/selling';
 import { useAuth } from '@/services/session/AuthContext';
@@ -49,70 +52,65 @@ export function myAdsSections(ads: readonly Product[], brands: readonly Brand[],
 }
 
 const NO_ADS: Product[] = [];
+const NO_BRANDS: Brand[] = [];
+
+interface OwnedAds {
+  owner: string;
+  ads: Product[];
+  brands: Brand[];
+}
 
 /**
  * The signed-in seller's ads with the brand list. Loads when the screen opens and whenever
- * the signed-in user changes; without a user only the brands are asked for and the screen
- * keeps loading. The ads remember whose they are: another user's ads are never shown, not
- * while the new user's load runs, nor when it fails, nor once nobody is signed in.
+ * the signed-in user changes; without a user nothing is asked for and the screen keeps
+ * loading. The ads remember whose they are: another user's ads are never shown, not while the
+ * new user's load runs, nor when it fails, nor once nobody is signed in. A failed read of the
+ * ads says so (`failed`, `reload`) instead of "My Ads (0)", and is tried again back in view and
+ * when the connection returns; without the brand list every ad shows under "Other".
  */
 export function useMyAds() {
   const { user } = useAuth();
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : undefined;
-  const [owned, setOwned] = useState<{ owner: string; ads: Product[] } | undefined>(undefined);
-  // The user whose load has ended, whatever its outcome.
-  const [loadedFor, setLoadedFor] = useState<string | undefined>(undefined);
-  const [brands, setBrands] = useState<Brand[]>([]);
   const [filter, setFilter] = useState<MyAdsFilter>('Pending');
-  // A change of user (or a sign-out) drops the last user's ads at once.
-  const [shownFor, setShownFor] = useState(userId);
-  if (shownFor !== userId) {
-    setShownFor(userId);
-    setOwned(undefined);
-    setLoadedFor(undefined);
-  }
-  const ads = userId !== undefined && owned?.owner === userId ? owned.ads : NO_ADS;
-  const loading = userId === undefined || loadedFor !== userId;
-
-  useEffect(() => {
-    let current = true;
-    getAllBrands().then(
-      (list) => {
-        if (current) setBrands(Array.isArray(list) ? list : []);
-      },
-      (error: unknown) => console.log('Error fetching brands:', error),
-    );
-    if (userId) {
-      getUserWithProducts(userId)
-        .then(
-          (seller) => {
-            // A failed read has been logged and gives nothing: the user's ads stay as they were.
-            if (current && seller) setOwned({ owner: userId, ads: Array.isArray(seller.products) ? seller.products : [] });
-          },
-          (error: unknown) => console.log('Error fetching user data:', error),
-        )
-        .finally(() => {
-          if (current) setLoadedFor(userId);
-        });
-    }
-    return () => {
-      current = false;
-    };
-  }, [userId]);
+  const load = useLoad<OwnedAds | undefined>(
+    async () => {
+      if (!userId) return undefined;
+      const [brands, seller] = await Promise.all([
+        getAllBrands().catch((error: unknown) => {
+          console.log('Error fetching brands:', error);
+          return failedList<Brand>();
+        }),
+        getUserWithProducts(userId),
+      ]);
+      // Each read has logged its failure. Without the brand list the ads still show, under "Other".
+      if (!seller) return markFailed({ owner: userId, ads: NO_ADS, brands: NO_BRANDS });
+      const listed = Array.isArray(brands) && !isFailedLoad(brands) ? brands : NO_BRANDS;
+      return { owner: userId, ads: Array.isArray(seller.products) ? seller.products : NO_ADS, brands: listed };
+    },
+    undefined,
+    'Error fetching user data:',
+    userId,
+  );
+  const owned = userId !== undefined && load.value?.owner === userId ? load.value : undefined;
+  const ads = owned?.ads ?? NO_ADS;
+  const brands = owned?.brands ?? NO_BRANDS;
+  const failed = userId !== undefined && load.failed && !load.loading;
+  const loading = userId === undefined || (!failed && (load.loading || owned === undefined));
 
   // An ad the seller edited or closed shows its new state at once.
+  const { update } = load;
   useEffect(
     () =>
       onAdChanged((changed) =>
-        setOwned((current) =>
+        update((current) =>
           current && current.ads.some((ad) => ad.id === changed.id)
             ? { ...current, ads: current.ads.map((ad) => (ad.id === changed.id ? { ...ad, ...changed } : ad)) }
             : current,
         ),
       ),
-    [],
+    [update],
   );
 
   const sections = useMemo(() => myAdsSections(ads, brands, filter), [ads, brands, filter]);
-  return { ads, sections, loading, filter, setFilter };
+  return { ads, sections, loading, failed, reload: load.reload, filter, setFilter };
 }

@@ -27,6 +27,11 @@ export interface AdDetailsModel {
   setCondition: (value: Condition) => void;
   negotiation: Negotiation;
   setNegotiation: (value: Negotiation) => void;
+  /** Told when picture uploads start and end (a save waits for them). */
+  setUploading?: (uploading: boolean) => void;
+  uploading?: boolean;
+  /** Pictures whose upload failed, said under the pictures once no upload runs. */
+  failedCount?: number;
 }
 
 function RadioGroup<T extends string>({
@@ -76,7 +81,14 @@ export function AdDetailsFields({ model }: { model: AdDetailsModel }) {
     <>
       <FormField form={form} name="name" label="Product Name" placeholder="Product Name" />
       <View style={styles.group}>
-        <MultipleImageUpload pictures={model.pictures} setPictures={model.setPictures} />
+        <MultipleImageUpload pictures={model.pictures} setPictures={model.setPictures} onUploadingChange={model.setUploading} />
+        {model.failedCount && model.failedCount > 0 && !model.uploading ? (
+          <Text style={styles.uploadFailure} accessibilityRole="alert">
+            {model.failedCount === 1
+              ? '1 picture could not be uploaded. Try again, or remove it.'
+              : `${model.failedCount} pictures could not be uploaded. Try again, or remove them.`}
+          </Text>
+        ) : null}
       </View>
       <FormField
         form={form}
@@ -108,6 +120,7 @@ export function AdDetailsFields({ model }: { model: AdDetailsModel }) {
 }
 
 const styles = StyleSheet.create({
+  uploadFailure: { color: '#b91c1c', fontSize: 14, marginTop: 6 },
   group: { marginBottom: 14 },
   label: { fontSize: 15, fontWeight: '600', color: themColors.black, marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },

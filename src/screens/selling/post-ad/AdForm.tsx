@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SubmitArea } from '@/components/form';
 import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
 import { themColors } from '@/components/themColors';
 import { pictureSource, textOf } from '@/lib/display';
 import type { LocationId } from '@/services/records';
@@ -150,12 +151,14 @@ function Details({ model }: { model: AdFormModel }) {
 export function AdForm({ model }: { model: AdFormModel }) {
   const { step } = model;
   if (model.loadingRegions) return <InlineLoader title="Loading Regions" />;
+  const { failures } = model;
 
   let content: ReactNode = null;
   if (step === 1) {
     content = (
       <>
         <StepTop heading="Select the Region" />
+        {failures.regions ? <LoadFailure title="Could not load the regions" onRetry={failures.regions} /> : null}
         {model.regions.map((region, index) => {
           const id = locationIdOf(region.id);
           return id === undefined ? null : (
@@ -168,6 +171,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
     content = (
       <>
         <StepTop heading="Select the Cities" onBack={model.goBack} />
+        {failures.districts ? <LoadFailure title="Could not load the cities" onRetry={failures.districts} /> : null}
         {model.districts.map((district, index) => {
           const id = locationIdOf(district.id);
           return id === undefined ? null : (
@@ -182,6 +186,9 @@ export function AdForm({ model }: { model: AdFormModel }) {
         <StepTop onBack={model.goBack} />
         {model.loadingCategories ? <InlineLoader title="Loading Categories" /> : null}
         <StepTop heading="Select Category" />
+        {failures.categories && !model.loadingCategories ? (
+          <LoadFailure title="Could not load the categories" onRetry={failures.categories} />
+        ) : null}
         {model.loadingCategories ? null : (
           <Tiles>
             {model.categories.map((category, index) => {
@@ -205,6 +212,9 @@ export function AdForm({ model }: { model: AdFormModel }) {
         <StepTop onBack={model.goBack} />
         {model.loadingSubcategories ? <InlineLoader title="Loading Sub Categories" /> : null}
         <StepTop heading="Select Sub Categories updated" />
+        {failures.subcategories && !model.loadingSubcategories ? (
+          <LoadFailure title="Could not load the sub categories" onRetry={failures.subcategories} />
+        ) : null}
         {model.loadingSubcategories ? null : (
           <Tiles>
             {model.subcategories.map((subcategory, index) => {
@@ -228,6 +238,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
         <StepTop onBack={model.goBack} />
         {model.loadingBrands ? <InlineLoader title="Loading Brands" /> : null}
         <StepTop heading="Select Brands" />
+        {failures.brands && !model.loadingBrands ? <LoadFailure title="Could not load the brands" onRetry={failures.brands} /> : null}
         {model.loadingBrands ? null : (
           <Tiles>
             {model.brands.map((brand, index) => {
@@ -259,10 +270,11 @@ export function AdForm({ model }: { model: AdFormModel }) {
       {content}
       {step === 6 ? (
         <View style={styles.save}>
+          {model.waitingForUploads ? <Text style={styles.waitingLine}>Uploading pictures…</Text> : null}
           <SubmitArea
             title={`Save Ad ${model.price} Ugx`}
             busy={model.saving}
-            busyTitle="Saving Please wait "
+            busyTitle={model.waitingForUploads ? undefined : 'Saving Please wait '}
             onPress={model.save}
           />
         </View>
@@ -272,6 +284,7 @@ export function AdForm({ model }: { model: AdFormModel }) {
 }
 
 const styles = StyleSheet.create({
+  waitingLine: { color: '#166534', fontSize: 15, textAlign: 'center', marginBottom: 8 },
   top: { gap: 8, marginBottom: 8 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
   backText: { color: themColors.primary, fontSize: 15, fontWeight: '600' },

@@ -1,8 +1,9 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
-import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { PostAd } from './PostAdScreen';
 
 jest.mock('expo-image-picker', () => ({
@@ -176,8 +177,8 @@ describe('PostAd', () => {
     await press('Phones & Tablets');
     await press('Smartphones');
     await press('itel');
-    // Choosing the same category again asks for nothing new.
-    expect(requestsTo('GET', SUBCATEGORIES)).toHaveLength(1);
+    // Choosing the same category again reads its subcategories again.
+    expect(requestsTo('GET', SUBCATEGORIES)).toHaveLength(2);
     expect(screen.getByLabelText('Product Name').props.value).toBe('Tecno Spark 10');
 
     await save();
@@ -222,15 +223,33 @@ describe('PostAd', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Menu']);
   });
 
-  it('shows steps without choices when the lists fail, leaving only "Back"', async () => {
-    on('GET', '/api/regions', reply.json(regions));
-    on('GET', '/api/districts', reply.text('<html>502</html>', 502));
-    on('GET', '/api/v1/categories', reply.networkError());
+  it('says which list failed, with "Try again", and goes on once it loads', async () => {
+    serveCatalogue();
+    once('GET', '/api/regions', reply.networkError());
+    once('GET', '/api/districts', reply.text('<html>502</html>', 502));
+    once('GET', '/api/v1/categories', reply.status(500));
+    once('GET', SUBCATEGORIES, reply.json({ message: 'not a list' }));
     await open();
+    expect(await screen.findByText('Could not load the regions')).toBeTruthy();
+    expect(stepHeading()).toBe('Select the Region');
+    await press('Try again');
     await press('Central');
-    expect(stepHeading()).toBe('Select the Cities');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching /api/districts:', expect.anything()));
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back', 'Menu']);
+
+    expect(await screen.findByText('Could not load the cities')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kampala' })).toBeNull();
+    await press('Try again');
+    await press('Kampala');
+
+    expect(await screen.findByText('Could not load the categories')).toBeTruthy();
+    await press('Try again');
+    await press('Phones & Tablets');
+
+    expect(await screen.findByText('Could not load the sub categories')).toBeTruthy();
+    // Back, then the same category again, reads its subcategories again.
+    fireEvent.press(screen.getByRole('link', { name: 'Back' }));
+    await press('Phones & Tablets');
+    expect(await screen.findByRole('button', { name: 'Smartphones' })).toBeTruthy();
+    expect(screen.queryByText('Could not load the sub categories')).toBeNull();
   });
 
   it('posts every detail in order, with the uploaded pictures, kept with their thumbnails when the seller steps back', async () => {
@@ -471,6 +490,60 @@ describe('PostAd', () => {
       });
       expect(requestsTo('POST', UPLOAD)).toHaveLength(3);
     });
+
+    it('"Save Ad" pressed while they upload says "Uploading pictures…" and posts once they are in, with their addresses', async () => {
+      serveCatalogue();
+      const upload = deferred();
+      on('POST', UPLOAD, upload.responder);
+      on('POST', PRODUCTS, reply.json({ id: 'p-new' }, 201));
+      await open();
+      await toDetails();
+      pick('file:///front.jpg');
+      await press('Add Images');
+      await press('Upload Images');
+      await waitFor(() => expect(requestsTo('POST', UPLOAD)).toHaveLength(1));
+
+      await save();
+      expect(await screen.findByText('Uploading pictures…')).toBeTruthy();
+      expect(requestsTo('POST', PRODUCTS)).toHaveLength(0);
+      await act(async () => upload.resolve(reply.json({ secure_url: 'http://127.0.0.1:4010/uploads/1.jpg' })));
+      await act(async () => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(requestsTo('POST', PRODUCTS)).toHaveLength(1));
+      expect(sentBody()).toMatchObject({ productImages: ['http://127.0.0.1:4010/uploads/1.jpg'] });
+      expect(await screen.findByText('Advert Created Successfully')).toBeTruthy();
+    });
+
+    it('says how many pictures could not be uploaded', async () => {
+      serveCatalogue();
+      on('POST', UPLOAD, reply.json({ secure_url: 'http://127.0.0.1:4010/uploads/1.jpg' }));
+      once('POST', UPLOAD, reply.networkError());
+      once('POST', UPLOAD, reply.status(500, { error: { message: 'down' } }));
+      await open();
+      await toDetails();
+      pick('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
+      await press('Add Images');
+      await press('Upload Images');
+      await waitFor(() => expect(requestsTo('POST', UPLOAD)).toHaveLength(3));
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(await screen.findByText('2 pictures could not be uploaded. Try again, or remove them.')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Remove picture 1'));
+      expect(await screen.findByText('1 picture could not be uploaded. Try again, or remove it.')).toBeTruthy();
+    });
+  });
+
+  it('a post that gets no reply says its outcome is unknown; Save Ad again sends the same key', async () => {
+    serveCatalogue();
+    on('POST', PRODUCTS, reply.json({ id: 'p-new' }, 201));
+    once('POST', PRODUCTS, reply.networkError());
+    await open();
+    await toDetails();
+    fireEvent.changeText(screen.getByLabelText('Product Name'), 'Toyota Premio');
+    await save();
+    expect(await screen.findByText(UNKNOWN_OUTCOME.text)).toBeTruthy();
+    await save();
+    expect(await screen.findByText('Advert Created Successfully')).toBeTruthy();
+    const [first, again] = requestsTo('POST', PRODUCTS);
+    expect(again!.headers['idempotency-key']).toBe(first!.headers['idempotency-key']);
   });
 
   describe('after a post', () => {
@@ -501,6 +574,20 @@ describe('PostAd', () => {
       await screen.findByText('Advert Created Successfully');
       const posts = requestsTo('POST', PRODUCTS).map((r) => (r.body as { name: string }).name);
       expect(posts).toEqual(['Tecno Spark 10 Pro', 'itel A70']);
+    });
+
+    it('"Post another ad" cancels the move to verifying the last ad', async () => {
+      await postOne();
+      await press('Post another ad');
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(screen.queryByText('stub:verify')).toBeNull();
+      expect(await screen.findByText('Select the Region')).toBeTruthy();
+    });
+
+    it('without "Post another ad" the verification opens after the delay', async () => {
+      await postOne();
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(await screen.findByText('stub:verify')).toBeTruthy();
     });
   });
 });

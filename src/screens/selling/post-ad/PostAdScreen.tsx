@@ -15,7 +15,13 @@ import { useAdForm } from './useAdForm';
 
 function PostAdContent({ user, onPostAnother }: { user: User; onPostAnother: () => void }) {
   const model = useAdForm(user);
-  if (model.saved) return <PostAdSuccess onPostAnother={onPostAnother} />;
+  if (model.saved) {
+    const postAnother = () => {
+      model.cancelPendingMove();
+      onPostAnother();
+    };
+    return <PostAdSuccess onPostAnother={postAnother} />;
+  }
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader

@@ -1,7 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppForm, type FormRules } from '@/components/form';
 import { uploadedAddresses, type AdPicture } from '@/components/MultipleImageUpload';
+import { showUnknownOutcome } from '@/components/unknownOutcome';
+import { useReloadOnReconnect } from '@/hooks/useConnection';
 import {
   getAllCategories,
   getAllRegions,
@@ -9,6 +12,7 @@ import {
   getDistrictsByRegionId,
   getSubcategoriesById,
 } from '@/services/catalogue';
+import { isFailedLoad } from '@/services/loadFailure';
 import type { Brand, Category, District, LocationId, Region, SubCategory, User } from '@/services/records';
 import { openAdCheckout } from '@/services/payments';
 import { postProductData } from '@/services/selling';
@@ -32,8 +36,10 @@ const RULES: FormRules<AdTexts> = {};
 const EMPTY_TEXTS: AdTexts = { name: '', description: '', price: '', youtubeLink: '' };
 
 /**
- * Runs `load` whenever `key` is set and changes, with `setLoading` on until its reply. A reply
- * for an earlier key is dropped, so a slow list never stands in for the choice made after it.
+ * Runs `load` whenever `key` is set and changes, or `retry` is called, with `setLoading` on until
+ * its reply. A reply for an earlier key is dropped, so a slow list never stands in for the choice
+ * made after it. A load that failed (it threw, or gave a getter's failed list) is told by the
+ * `retry` it gives, and runs again when the form comes back into view and when the connection returns.
  */
 function useListFor<K, T>(
   key: K | '',
@@ -41,27 +47,94 @@ function useListFor<K, T>(
   setList: (list: T[]) => void,
   errorText: string,
   setLoading?: (on: boolean) => void,
-) {
+): { failed: boolean; retry: () => void } {
+  const [tries, setTries] = useState(0);
+  const [failedFor, setFailedFor] = useState<{ key: K | '' } | undefined>(undefined);
+  const { attempt, watch } = useReloadOnReconnect();
+  const retry = useCallback(() => setTries((n) => n + 1), []);
+  const failed = failedFor !== undefined && failedFor.key === key;
+  const failedNow = useRef(false);
+  useEffect(() => {
+    failedNow.current = failed;
+  }, [failed]);
+  useFocusEffect(
+    useCallback(() => {
+      if (failedNow.current) retry();
+    }, [retry]),
+  );
   useEffect(() => {
     if (key === '') return;
     let current = true;
+    const ended = watch();
     setLoading?.(true);
     load(key)
       .then(
         (list) => {
-          if (current) setList(Array.isArray(list) ? list : []);
+          if (!current) return;
+          if (isFailedLoad(list)) {
+            setFailedFor({ key });
+            setList([]);
+            return;
+          }
+          setFailedFor(undefined);
+          setList(Array.isArray(list) ? list : []);
         },
-        (error: unknown) => console.log(errorText, error),
+        (error: unknown) => {
+          console.log(errorText, error);
+          if (!current) return;
+          setFailedFor({ key });
+          setList([]);
+        },
       )
       .finally(() => {
-        if (current) setLoading?.(false);
+        if (!current) return;
+        setLoading?.(false);
+        ended();
       });
     return () => {
       current = false;
     };
     // The loaders and setters are fixed for the life of the form.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  }, [key, tries, attempt]);
+  return { failed, retry };
+}
+
+/** What a save reads as it goes on, apart from what is drawn: the latest pictures and their uploads, the move after it. */
+class SaveState {
+  private pictures: AdPicture[] = [];
+  private uploading = false;
+  private waits: (() => void)[] = [];
+  private move: (() => void) | undefined;
+
+  notePictures(pictures: AdPicture[]) {
+    this.pictures = pictures;
+  }
+  latestPictures(): AdPicture[] {
+    return this.pictures;
+  }
+  /** Notes whether a run is on; true when one has just ended. */
+  noteUploading(on: boolean): boolean {
+    const ended = this.uploading && !on;
+    this.uploading = on;
+    return ended;
+  }
+  isUploading(): boolean {
+    return this.uploading;
+  }
+  uploadsDone(): Promise<void> {
+    return new Promise((done) => this.waits.push(done));
+  }
+  releaseWaits() {
+    this.waits.splice(0).forEach((done) => done());
+  }
+  noteMove(cancel: () => void) {
+    this.move = cancel;
+  }
+  cancelMove() {
+    this.move?.();
+    this.move = undefined;
+  }
 }
 
 /** The six-step ad form of the signed-in seller: choices, lists, promotion, pictures and saving. */
@@ -94,16 +167,25 @@ export function useAdForm(user: User) {
   const form = useAppForm<AdTexts>({ rules: RULES, defaultValues: EMPTY_TEXTS });
 
   // When the form opens: the regions and the categories.
-  useListFor('open', getAllRegions, setRegions, 'Error fetching Regions:', setLoadingRegions);
-  useListFor('open', getAllCategories, setCategories, 'Error fetching categories:', setLoadingCategories);
+  const regionList = useListFor('open', getAllRegions, setRegions, 'Error fetching Regions:', setLoadingRegions);
+  const categoryList = useListFor('open', getAllCategories, setCategories, 'Error fetching categories:', setLoadingCategories);
   // Then the list that follows each choice.
-  useListFor(region, getDistrictsByRegionId, setDistricts, 'Error fetching Regions:');
-  useListFor(category, getSubcategoriesById, setSubcategories, 'Error fetching categories:', setLoadingSubcategories);
-  useListFor(subcategoryId, getBrandsById, setBrands, 'Error fetching categories:', setLoadingBrands);
+  const districtList = useListFor(region, getDistrictsByRegionId, setDistricts, 'Error fetching Regions:');
+  const subcategoryList = useListFor(category, getSubcategoriesById, setSubcategories, 'Error fetching categories:', setLoadingSubcategories);
+  const brandList = useListFor(subcategoryId, getBrandsById, setBrands, 'Error fetching categories:', setLoadingBrands);
+  /** The "Try again" of each list whose load failed. */
+  const failures = {
+    regions: regionList.failed ? regionList.retry : undefined,
+    districts: districtList.failed ? districtList.retry : undefined,
+    categories: categoryList.failed ? categoryList.retry : undefined,
+    subcategories: subcategoryList.failed ? subcategoryList.retry : undefined,
+    brands: brandList.failed ? brandList.retry : undefined,
+  };
 
   const chooseRegion = (id: LocationId) => {
     // The cities of another region must not be offered while its own are on the way.
     if (id !== region) setDistricts([]);
+    else districtList.retry();
     setRegion(id);
     setStep(2);
   };
@@ -111,11 +193,14 @@ export function useAdForm(user: User) {
     setCounty(id);
     setStep(3);
   };
+  // A choice made again loads its list again (it may have changed, or failed).
   const chooseCategory = (id: string) => {
+    if (id === category) subcategoryList.retry();
     setCategory(id);
     setStep(4);
   };
   const chooseSubcategory = (id: string) => {
+    if (id === subcategoryId) brandList.retry();
     setSubcategoryId(id);
     setStep(5);
   };
@@ -138,7 +223,36 @@ export function useAdForm(user: User) {
   const productImages = uploadedAddresses(pictures);
   const price = promotionPrice(promotionType, promotionPeriod);
 
+  // Uploads in flight: "Save Ad" waits for them, so the ad goes out with their addresses.
+  const [uploading, setUploadingState] = useState(false);
+  const [waitingForUploads, setWaitingForUploads] = useState(false);
+  // The pictures an upload run left without an address.
+  const [failedPictures, setFailedPictures] = useState<number[]>([]);
+  const [save] = useState(() => new SaveState());
+  useEffect(() => save.notePictures(pictures), [save, pictures]);
+  const setUploading = useCallback(
+    (on: boolean) => {
+      setUploadingState(on);
+      // The run's end and its addresses arrive in the same update: read them once they are drawn.
+      if (save.noteUploading(on)) {
+        setTimeout(() => {
+          setFailedPictures(save.latestPictures().filter((picture) => !picture.url).map((picture) => picture.key));
+          save.releaseWaits();
+        }, 0);
+      }
+    },
+    [save],
+  );
+  const failedCount = pictures.filter((picture) => !picture.url && failedPictures.includes(picture.key)).length;
+
   const handleSave = async (texts: AdTexts) => {
+    let images = productImages;
+    if (save.isUploading()) {
+      setWaitingForUploads(true);
+      await save.uploadsDone();
+      setWaitingForUploads(false);
+      images = uploadedAddresses(save.latestPictures());
+    }
     const body = buildProductBody(texts, {
       region,
       county,
@@ -148,14 +262,21 @@ export function useAdForm(user: User) {
       negotiation,
       promotionType,
       promotionPeriod,
-      productImages,
+      productImages: images,
       userId: typeof user.id === 'string' ? user.id : '',
     });
-    const stored = await postProductData(body);
+    let stored: { id?: string };
+    try {
+      stored = await postProductData(body);
+    } catch (error) {
+      showUnknownOutcome(error);
+      throw error;
+    }
     // The payment that follows, if any, is for this ad.
     openAdCheckout(stored.id);
     form.succeed();
-    form.navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS);
+    // Until "Post another ad" cancels it.
+    save.noteMove(form.navigateLater({ pathname: '/(auth)/verify', params: { from: 'post', price } }, VERIFY_DELAY_MS));
   };
 
   return {
@@ -170,6 +291,7 @@ export function useAdForm(user: User) {
     loadingCategories,
     loadingSubcategories,
     loadingBrands,
+    failures,
     chooseRegion,
     chooseCounty,
     chooseCategory,
@@ -187,10 +309,18 @@ export function useAdForm(user: User) {
     productImages,
     pictures,
     setPictures,
+    setUploading,
+    uploading,
+    /** How many pictures the last upload run could not send (they go again with the uploader's next run). */
+    failedCount,
     saveForFuture,
     toggleSaveForFuture: () => setSaveForFuture((on) => !on),
     form,
     saving: form.busy,
+    /** "Post another ad": the seller stays on the Sell tab, not taken to verify the last ad. */
+    cancelPendingMove: () => save.cancelMove(),
+    /** "Save Ad" was pressed while pictures were still uploading. */
+    waitingForUploads,
     saved: form.done,
     save: form.submit(handleSave, 'Error sending product data:'),
   };

@@ -1,0 +1,82 @@
+import { router, type ErrorBoundaryProps } from 'expo-router';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/components/Button';
+import { themColors } from '@/components/themColors';
+import { retryLazyScreens } from './lazyScreen';
+
+/** Whether `error` is the failed download of a piece of the app's code (a screen's chunk). */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'AsyncRequireError' || error.name === 'ChunkLoadError' || /loading (module|chunk|bundle)/i.test(error.message);
+}
+
+const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * The error boundary of every route: "Something went wrong", "Try again" and a way home, in
+ * place of a screen that failed to draw. "Try again" draws the screen again, which imports a
+ * lazily loaded screen's code again. In the browser the router keeps the failed download of a
+ * route's own code for the life of the page, so then "Try again" loads the page again (once the
+ * connection is back), which keeps the address.
+ */
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const [offline, setOffline] = useState(false);
+  const codeFailure = isCodeLoadFailure(error);
+  const reloadsPage = codeFailure && Platform.OS === 'web' && typeof window !== 'undefined';
+
+  const tryAgain = () => {
+    if (reloadsPage) {
+      if (!online()) {
+        setOffline(true);
+        return;
+      }
+      window.location.reload();
+      return;
+    }
+    retryLazyScreens();
+    void retry();
+  };
+
+  const goHome = () => {
+    if (reloadsPage) {
+      window.location.assign('/home');
+      return;
+    }
+    try {
+      router.replace('/(tabs)/home');
+    } catch (failure) {
+      console.log('Navigation home failed:', failure);
+    }
+    void retry();
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.box} accessibilityRole="alert">
+        <Text accessibilityRole="header" style={styles.heading}>
+          Something went wrong
+        </Text>
+        <Text style={styles.line}>
+          {codeFailure
+            ? 'This screen could not be downloaded. Check your connection and try again.'
+            : 'This screen could not be shown. Try again, or go back to the home page.'}
+        </Text>
+        {offline ? <Text style={styles.offline}>You are offline. Try again once the connection is back.</Text> : null}
+        <Button filled title="Try again" onPress={tryAgain} style={styles.button} />
+        <Button title="Back to Homepage" onPress={goHome} style={styles.button} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.white },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  heading: { fontSize: 22, fontWeight: '700', color: themColors.black, textAlign: 'center' },
+  line: { fontSize: 15, color: '#4b5563', textAlign: 'center' },
+  offline: { fontSize: 14, color: '#b91c1c', textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});
