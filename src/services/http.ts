@@ -19,6 +19,8 @@ export interface HttpReply<T = unknown> {
   body: T | undefined;
   /** Set when the body was not JSON. */
   parseError?: Error;
+  /** The reply's headers (a browser shows only those the service exposes to it). */
+  headers?: { get(name: string): string | null };
 }
 
 export interface RequestOptions {
@@ -82,7 +84,7 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
     throw error;
   }
   try {
-    return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T };
+    return { ok: res.ok, status: res.status, statusText: res.statusText, body: JSON.parse(text) as T, headers: res.headers };
   } catch (error) {
     return {
       ok: res.ok,
@@ -90,6 +92,7 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
       statusText: res.statusText,
       body: undefined,
       parseError: error instanceof Error ? error : new Error(String(error)),
+      headers: res.headers,
     };
   }
 }

@@ -12,6 +12,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { applyAdQuery, queryOfSort, readAdPage, type AdQuery } from './adList';
 import { field, looseRecord, parseRecords, type LocationId } from './records';
 
 export const SAVED_SEARCHES_KEY = 'savedSearches';
@@ -190,4 +191,30 @@ export function seenMark(products: readonly ListedAd[], now: Date = new Date()):
     }
   }
   return text || now.toISOString();
+}
+
+/** What a saved search asks the ad list for: its words, its region when it has one, its order and price range (`sort`, when changed on its results). */
+export function savedSearchQuery(search: SavedSearch, sort: AdSort = search.sort): AdQuery {
+  const query: AdQuery = { q: search.query, ...queryOfSort(sort) };
+  if (search.region !== '') query.region = search.region;
+  return query;
+}
+
+/**
+ * The new ads of each saved search: those approved after its mark, counted by the service (one
+ * ad read, the count beside it), so that an ad approved late counts too. Against a service that
+ * answers the whole list, the first list read serves every search, counted on the phone. A count
+ * that could not be read is undefined.
+ */
+export async function countNewAds(searches: readonly SavedSearch[]): Promise<(number | undefined)[]> {
+  const ask = (search: SavedSearch): AdQuery => ({ ...savedSearchQuery(search), sort: undefined, since: search.seenUntil });
+  if (searches.length === 0) return [];
+  const first = await readAdPage(ask(searches[0]!), 1);
+  if (first.state === 'whole') return searches.map((search) => applyAdQuery(first.all, ask(search)).length);
+  const rest = await Promise.all(searches.slice(1).map((search) => readAdPage(ask(search), 1)));
+  return [first, ...rest].map((read) => {
+    if (read.state === 'failed') return undefined;
+    if (read.state === 'whole') return read.ads.length;
+    return read.total;
+  });
 }
