@@ -19,6 +19,7 @@ export function BrandProductsScreen() {
   else if (narrowed) empty = <NoAdsInRange />;
   return (
     <ProductGrid
+      testID="brand-ads"
       products={pages.ads}
       header={
         <>
