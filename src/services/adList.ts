@@ -46,8 +46,7 @@ const PATH = '/api/v1/products';
 export function adPageAddress(query: AdQuery, limit: number, cursor?: string): string {
   const params: [string, string][] = [['limit', String(limit)]];
   if (cursor) params.push(['cursor', cursor]);
-  const text = query.q?.trim();
-  if (text) params.push(['q', text]);
+  if (query.q) params.push(['q', query.q]);
   if (query.categoryId) params.push(['categoryId', query.categoryId]);
   if (query.subcategoryId) params.push(['subcategoryId', query.subcategoryId]);
   if (query.brandId) params.push(['brandId', query.brandId]);
@@ -65,8 +64,8 @@ const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value
 
 /** The ads of a whole list that a query keeps, in its order: the same rules as the service's, read on the phone. */
 export function applyAdQuery(ads: Product[], query: AdQuery): Product[] {
-  const text = query.q?.trim();
-  let kept = text ? searchProducts(buildSearchIndex(ads), text) : ads;
+  // As the home searched before the service could: the text as typed, inside the name or description.
+  let kept = query.q ? searchProducts(buildSearchIndex(ads), query.q) : ads;
   const since = query.since === undefined ? NaN : Date.parse(query.since);
   kept = kept.filter((ad) => {
     const extra = ad as Product & { categoryId?: unknown; approvedAt?: unknown };
