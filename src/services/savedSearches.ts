@@ -156,6 +156,7 @@ interface ListedAd {
   region?: unknown;
   price?: unknown;
   createdAt?: unknown;
+  approvedAt?: unknown;
 }
 
 /** The ads a saved search finds: those whose name or description holds its query (as on the home search), of its region when it has one. */
@@ -177,17 +178,19 @@ export function newAdCount(results: readonly ListedAd[], seenUntil: string): num
 }
 
 /**
- * The mark to set when results are seen: the posting time of the newest ad the service listed,
- * so that the phone's clock, which may be off, plays no part; `now` when no ad has a time.
+ * The mark to set when results are seen: the approval time (or, without one, the posting time) of
+ * the newest ad the service listed, so that the phone's clock, which may be off, plays no part;
+ * `now` when no ad has a time.
  */
 export function seenMark(products: readonly ListedAd[], now: Date = new Date()): string {
   let newest = NaN;
   let text = '';
   for (const ad of products) {
-    const time = timeOf(ad.createdAt);
+    const at = typeof ad.approvedAt === 'string' && !Number.isNaN(timeOf(ad.approvedAt)) ? ad.approvedAt : ad.createdAt;
+    const time = timeOf(at);
     if (!Number.isNaN(time) && (Number.isNaN(newest) || time > newest)) {
       newest = time;
-      text = ad.createdAt as string;
+      text = at as string;
     }
   }
   return text || now.toISOString();

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen } from '../../../../test/render';
-import { PAGE_SIZE } from '@/hooks/useAdPages';
+import { KEPT_PAGES, PAGE_SIZE } from '@/hooks/useAdPages';
 import { BrandProductsScreen } from './BrandProductsScreen';
 
 const openBrand = (id: string) => renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: `/brands/${encodeURIComponent(id)}` });
@@ -81,6 +81,24 @@ describe('BrandProductsScreen, against a service that pages', () => {
     on('GET', '/api/v1/products', page(adsOf(1, 2)));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('button', { name: 'Ad 2' })).toBeTruthy();
+  });
+
+  it('keeps a bounded number of pages however far it is scrolled, with a way back to the first ads', async () => {
+    on('GET', '/api/v1/products', (req) => {
+      const n = Number(new URL(req.url).searchParams.get('cursor') ?? '0');
+      return page(adsOf(n * PAGE_SIZE + 1, PAGE_SIZE), String(n + 1), 100_000);
+    });
+    await openBrand('b1');
+    await screen.findByRole('button', { name: 'Ad 1' });
+    for (let i = 0; i < KEPT_PAGES + 2; i += 1) {
+      await scrollToEnd();
+      await waitFor(() => expect(screen.queryByLabelText('Loading more ads...')).toBeNull());
+    }
+    expect(held()).toHaveLength(KEPT_PAGES * PAGE_SIZE);
+    expect(held().at(-1)!.name).toBe(`Ad ${(KEPT_PAGES + 3) * PAGE_SIZE}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the first ads' }));
+    await waitFor(() => expect(held()[0]!.name).toBe('Ad 1'));
+    expect(held()).toHaveLength(PAGE_SIZE);
   });
 
   it('sends the chosen order and price range, and starts again from the first page', async () => {

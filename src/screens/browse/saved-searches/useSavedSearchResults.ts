@@ -21,15 +21,17 @@ export function useSavedSearchResults(id: string) {
   const pages = useAdPages(query);
   const loading = stored.loading;
 
-  // Moved on once per opening, and only from a page that arrived (not from a failure).
+  // Moved on once per opening, and only from a page that arrived (not from a failure): to the service's
+  // time of serving it, or else to the newest of its ads (without either, the phone's clock would decide).
   const marked = useRef(false);
   const searchId = search?.id;
   const arrived = pages.phase === 'idle' || pages.phase === 'end';
+  const mark = pages.servedAt ?? (pages.ads.length > 0 ? seenMark(pages.ads) : undefined);
   useEffect(() => {
-    if (!arrived || !searchId || marked.current) return;
+    if (!arrived || !searchId || !mark || marked.current) return;
     marked.current = true;
-    void markSearchSeen(searchId, pages.servedAt ?? seenMark(pages.ads));
-  }, [arrived, searchId, pages.servedAt, pages.ads]);
+    void markSearchSeen(searchId, mark);
+  }, [arrived, searchId, mark]);
 
   return { loading, search, pages, sort, setSort };
 }
