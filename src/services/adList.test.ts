@@ -1,7 +1,7 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { adPageAddress, applyAdQuery, queryOfSort, readAdPage, type AdQuery } from './adList';
 import type { Product } from './records';
-import { on, reply, requestsTo } from '../../test/http-fake';
+import { on, reply, requestsTo, type FakeReply } from '../../test/http-fake';
 
 const ADS: Product[] = [
   { id: 'a', name: 'Bed frame', description: 'Solid wood', price: 300000, region: 1, brandId: 'b1', subcategoryId: 's1', userId: 'u1', promotionType: 'top', createdAt: '2026-01-05T00:00:00Z', categoryId: 'c1' },
@@ -48,7 +48,7 @@ describe('readAdPage', () => {
     );
   });
 
-  it.each([
+  it.each<[string, FakeReply, { state: string; ids: string[]; next?: string; total?: number }]>([
     ['a page with its headers', reply.withHeaders(ADS.slice(0, 2), { 'X-Next-Cursor': 'n1', 'X-Total-Count': '41' }), { state: 'page', next: 'n1', total: 41, ids: ['a', 'b'] }],
     ['the last page (a count, no cursor)', reply.withHeaders(ADS.slice(0, 1), { 'X-Total-Count': '1' }), { state: 'page', next: undefined, total: 1, ids: ['a'] }],
     // A service without the query: no page headers, or more ads than asked for.
