@@ -93,7 +93,6 @@ export const HOME_LIST_ADDRESSES = {
   products: FIRST_ADS_ADDRESS,
   categories: `${MARKETPLACE_API_BASE}${CATEGORIES}`,
   promotions: `${MARKETPLACE_API_BASE}${PROMOTIONS}`,
-  brands: `${MARKETPLACE_API_BASE}${BRANDS}`,
   regions: `${LOCATIONS_API_BASE}${REGIONS}`,
 } as const;
 

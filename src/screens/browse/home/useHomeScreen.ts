@@ -81,11 +81,6 @@ export function useHomeScreen(user: User | undefined) {
           if (open) setRegions(recordsOf<Region>(list));
         })
         .finally(finished),
-      getBrandsWithAds('failed to fetch brands', EMPTY_REGION_BRANDS)
-        .then((list) => {
-          if (open) setBrandsWithAds(recordsOf<Brand>(list));
-        })
-        .catch((error) => console.log('failed to fetch brands', error)),
     ];
     Promise.allSettled(loads).then(() => {
       if (open) ended();
@@ -127,6 +122,23 @@ export function useHomeScreen(user: User | undefined) {
   const regionQuery = useMemo(() => (selectedRegion === '' ? undefined : { region: selectedRegion }), [selectedRegion]);
   const regionAds = useAdPages(regionQuery);
   const regionEmpty = regionSelected && regionAds.phase === 'end' && regionAds.ads.length === 0 && regionAds.dropped === 0;
+
+  // The brands the message of a region without ads offers, read the first time it shows.
+  const brandsRead = useRef(false);
+  useEffect(() => {
+    if (!regionEmpty || brandsRead.current) return;
+    brandsRead.current = true;
+    let open = true;
+    getBrandsWithAds('failed to fetch brands', EMPTY_REGION_BRANDS)
+      .then((list) => {
+        if (open) setBrandsWithAds(recordsOf<Brand>(list));
+        else brandsRead.current = false;
+      })
+      .catch((error) => console.log('failed to fetch brands', error));
+    return () => {
+      open = false;
+    };
+  }, [regionEmpty]);
 
   // The search goes to the service once typing pauses: the field shows every keystroke at once.
   const [asked, setAsked] = useState('');
