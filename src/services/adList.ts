@@ -41,12 +41,14 @@ export type AdPageRead =
   | { state: 'failed' };
 
 const PATH = '/api/v1/products';
+const MAX_QUERY = 200;
 
 /** The address of a page: the parameters always in one order, so that equal asks share one request. */
 export function adPageAddress(query: AdQuery, limit: number, cursor?: string): string {
   const params: [string, string][] = [['limit', String(limit)]];
   if (cursor) params.push(['cursor', cursor]);
-  if (query.q) params.push(['q', query.q]);
+  // The service reads at most MAX_QUERY characters of a search.
+  if (query.q) params.push(['q', query.q.slice(0, MAX_QUERY)]);
   if (query.categoryId) params.push(['categoryId', query.categoryId]);
   if (query.subcategoryId) params.push(['subcategoryId', query.subcategoryId]);
   if (query.brandId) params.push(['brandId', query.brandId]);
