@@ -10,8 +10,9 @@
 //   - a search on the loaded home: from the keystrokes of QUERY until its results are painted, the
 //     bytes the search read, and how many ads it matched (X-Total-Count);
 // and, with autocannon at 50 clients over HTTP (gzip accepted) against the services alone, the page
-// query of the ad list: the home's first ads, a region's first page, a search's first page, and pages
-// 2 to 21 of the whole list walked by cursor (p50 and p95 of every reply's time).
+// query of the ad list: the home's first ads, a region's first page, a search's first page, pages
+// 2 to 21 of the whole list walked by cursor (p50 and p95 of every reply's time), and queries that are
+// each new (another lowest price every time), which neither the kept counts nor the kept pages serve.
 //
 //   node bench/catalogue.mjs [--runs 3] [--query bed] [--sizes 0,20000,100000] [--duration 5] [--port 4050]
 import { chromium } from 'playwright-core';
@@ -145,7 +146,8 @@ async function pageQuery(servicesUrl, paths) {
   const result = await instance;
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
-  return { p50: at(0.5), p95: at(0.95), requests: times.length, rps: result.requests.average, errors: errors + result.errors };
+  const round = (ms) => Math.round(ms * 10) / 10;
+  return { p50: round(at(0.5)), p95: round(at(0.95)), requests: times.length, rps: result.requests.average, errors: errors + result.errors };
 }
 
 /** Pages 2 to 21 of the whole list, walked by cursor. */
@@ -214,6 +216,11 @@ async function main() {
           region: await pageQuery(servicesUrl, ['/api/v1/products?limit=30&region=1']),
           search: await pageQuery(servicesUrl, [`/api/v1/products?limit=30&q=${encodeURIComponent(QUERY)}`]),
           later: await pageQuery(servicesUrl, later),
+          // Every request a query of its own (another lowest price): nothing the services keep serves it.
+          varied: await pageQuery(
+            servicesUrl,
+            Array.from({ length: 200_000 }, (_, i) => `/api/v1/products?limit=30&minPrice=${i + 1}`),
+          ),
         };
         for (const [name, q] of Object.entries(query)) {
           console.log(`  page query (${name}): p50 ${q.p50} ms, p95 ${q.p95} ms, ${Math.round(q.rps)} replies/s, ${q.errors} errors`);
@@ -241,13 +248,13 @@ async function main() {
 
   const show = (v, f) => (v === undefined ? '—' : f(v));
   console.log(`\nMedian of ${RUNS} cold loads of /home on a 1.6 Mbit/s link with 150 ms latency; page query at ${CLIENTS} clients for ${DURATION} s each:`);
-  console.log('| Live ads | Ad list reads of the home | All service reads | First ads drawn | Search "' + QUERY + '" | Its bytes | Results | Page query p50 / p95 (first, region, search, later pages) |');
+  console.log('| Live ads | Ad list reads of the home | All service reads | First ads drawn | Search "' + QUERY + '" | Its bytes | Results | Page query p50 / p95 (first, region, search, later pages; every query new) |');
   console.log('|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     const q = r.query;
     console.log(
       `| ${r.total} | ${show(r.adBytes, kB)} | ${show(r.serviceBytes, kB)} | ${show(r.homeMs, seconds)} | ${show(r.searchMs, seconds)} | ${show(r.searchBytes, kB)} | ${r.results ?? '—'} | ` +
-        `${q.first.p50}/${q.first.p95}, ${q.region.p50}/${q.region.p95}, ${q.search.p50}/${q.search.p95}, ${q.later.p50}/${q.later.p95} ms |`,
+        `${q.first.p50}/${q.first.p95}, ${q.region.p50}/${q.region.p95}, ${q.search.p50}/${q.search.p95}, ${q.later.p50}/${q.later.p95}; ${q.varied.p50}/${q.varied.p95} ms |`,
     );
   }
   const [seed] = rows;
@@ -256,7 +263,8 @@ async function main() {
     const ratio = (a, b) => (a === undefined || b === undefined ? '—' : (a / b).toFixed(2));
     console.log(`\nAt ${big.total} ads against the seed: home bytes ×${ratio(big.serviceBytes, seed.serviceBytes)} (goal 1.2), time ×${ratio(big.homeMs, seed.homeMs)} (goal 1.2); ` +
       `search time ×${ratio(big.searchMs, seed.searchMs)} (goal 1.5), ${show(big.searchBytes, kB)} (goal under 50 kB); ` +
-      `page query p95 ${Math.max(big.query.first.p95, big.query.region.p95, big.query.search.p95, big.query.later.p95)} ms at most (goal under 50 ms)`);
+      `page query p95 ${Math.max(big.query.first.p95, big.query.region.p95, big.query.search.p95, big.query.later.p95)} ms at most (goal under 50 ms), ` +
+      `${big.query.varied.p95} ms when every query is new`);
   }
 }
 

@@ -245,7 +245,7 @@ export function dataStamp(db: DB): string {
   return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
 }
 
-function countOf(db: DB, where: string, values: (string | number)[]): number {
+function countOf(db: DB, where: string, values: (string | number)[], index = ''): number {
   const stamp = dataStamp(db);
   let cache = counts.get(db);
   if (!cache || cache.stamp !== stamp) {
@@ -255,7 +255,7 @@ function countOf(db: DB, where: string, values: (string | number)[]): number {
   const key = JSON.stringify([where, values]);
   let total = cache.byQuery.get(key);
   if (total === undefined) {
-    total = (statement(db, `SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(...values) as { n: number }).n;
+    total = (statement(db, `SELECT COUNT(*) AS n FROM products p ${index} WHERE ${where}`).get(...values) as { n: number }).n;
     if (cache.byQuery.size >= COUNTS_KEPT) cache.byQuery.clear();
     cache.byQuery.set(key, total);
   }
@@ -269,7 +269,13 @@ function countOf(db: DB, where: string, values: (string | number)[]): number {
 export function findAds<Row extends Record<string, unknown>>(db: DB, select: string, query: AdQuery): AdPage<Row> {
   const keys = KEYS[query.sort];
   const counted = filters(query, true);
-  const total = countOf(db, counted.where, counted.values);
+  // A price range alone is counted on the price index: the planner would read every ad instead.
+  const priceOnly =
+    (query.minPrice !== undefined || query.maxPrice !== undefined) &&
+    [query.words, query.categoryId, query.subcategoryId, query.brandId, query.region, query.userId, query.promotionTypes, query.since].every(
+      (filter) => filter === undefined,
+    );
+  const total = countOf(db, counted.where, counted.values, priceOnly ? 'INDEXED BY products_price_up' : '');
   const { where, values } = total <= FEW_MATCHES ? counted : filters(query, false);
   const order = `ORDER BY ${keys.map((k) => `p.${k}`).join(', ')}`;
   if (query.limit === undefined) {

@@ -246,18 +246,20 @@ const SORT_KEYS: [string, string][] = [
 ];
 
 /**
- * Indexes of the public ad list (every filter and every order), its full-text index and the
- * triggers that keep that index and the approval time in step with the ads.
+ * Indexes of the public ad list (every filter and every order; a filter's index holds the price too, so
+ * that a count with a price range reads the index alone), its full-text index and the triggers that
+ * keep that index and the approval time in step with the ads.
  */
 const CATALOGUE = `
 CREATE INDEX IF NOT EXISTS products_list ON products(status, promo_rank, newness, id);
 CREATE INDEX IF NOT EXISTS products_newest ON products(status, newness, id);
 CREATE INDEX IF NOT EXISTS products_price_up ON products(status, price_up, id);
 CREATE INDEX IF NOT EXISTS products_price_down ON products(status, price_down, id);
-CREATE INDEX IF NOT EXISTS products_brand ON products(brand_id, status);
-CREATE INDEX IF NOT EXISTS products_region ON products(region, status);
-CREATE INDEX IF NOT EXISTS products_seller ON products(user_id, status);
-CREATE INDEX IF NOT EXISTS products_promotion ON products(promotion_type, status);
+CREATE INDEX IF NOT EXISTS products_brand ON products(brand_id, status, price_up);
+CREATE INDEX IF NOT EXISTS products_region ON products(region, status, price_up);
+CREATE INDEX IF NOT EXISTS products_seller ON products(user_id, status, price_up);
+CREATE INDEX IF NOT EXISTS products_promotion ON products(promotion_type, status, price_up);
+CREATE INDEX IF NOT EXISTS products_subcategory_price ON products(subcategory_id, status, price_up);
 CREATE INDEX IF NOT EXISTS products_approved ON products(status, approved_at);
 CREATE INDEX IF NOT EXISTS subcategories_category ON subcategories(category_id);
 CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(
