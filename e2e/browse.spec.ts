@@ -133,9 +133,12 @@ test.describe('the first screen on the network', () => {
     await expect(page.getByTestId('trending-ads').getByTestId('product-card').first()).toBeVisible();
 
     const times = (path: string) => asked.filter((url) => new URL(url).pathname === path).length;
-    for (const path of ['/api/v1/products', '/api/v1/brands', '/api/v1/categories', '/api/v1/promotions', '/api/regions']) {
+    for (const path of ['/api/v1/products', '/api/v1/categories', '/api/v1/promotions', '/api/regions']) {
       expect(times(path), `requests of ${path}`).toBe(1);
     }
+    // The ads it reads are its few, never the whole list; the brands wait for a region without ads.
+    expect(asked.filter((url) => new URL(url).pathname === '/api/v1/products').map((url) => new URL(url).search)).toEqual(['?limit=20']);
+    expect(times('/api/v1/brands'), 'requests of the brands').toBe(0);
     expect(asked.filter((url) => url === banner.imageUrl), 'requests of the first banner picture').toHaveLength(1);
     await expect(page.locator(`link[rel="preload"][as="image"][href="${banner.imageUrl}"]`)).toHaveCount(1);
     await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('loading', 'eager');

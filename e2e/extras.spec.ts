@@ -9,11 +9,9 @@ interface Ad {
 
 const QUERY = 'phone';
 
-/** The ads the home search finds for QUERY, in the service's order. */
+/** The ads the home search finds for QUERY (the service matches its words), in the service's order. */
 async function matches() {
-  const { body } = await servicesJson<Ad[]>('/api/v1/products');
-  const needle = QUERY.toLowerCase();
-  const found = body.filter((ad) => `${ad.name ?? ''}`.toLowerCase().includes(needle) || `${ad.description ?? ''}`.toLowerCase().includes(needle));
+  const { body: found } = await servicesJson<Ad[]>(`/api/v1/products?q=${encodeURIComponent(QUERY)}`);
   const priced = found.filter((ad): ad is Ad & { price: number } => typeof ad.price === 'number');
   expect(priced.length, `ads with a price matching "${QUERY}"`).toBeGreaterThanOrEqual(4);
   return { found, priced };

@@ -77,7 +77,7 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 /** The page's first lines: connections, the home's reads and chunks (on the home tab only). */
 export function pageStart(reads: string[], chunks: string[]): string {
   const origins = [...new Set(reads.map((url) => new URL(url).origin))];
-  const script = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${inlineJson(HOME_PATHS)}.indexOf(p)<0)return;var d=document,r=window.__kovaniPageReads={};if(p!=='/')d.documentElement.className+=' first-home';${inlineJson(reads)}.forEach(function(u){r[u]=fetch(u,{credentials:'omit'}).then(function(s){return s.text().then(function(t){return{ok:s.ok,status:s.status,statusText:s.statusText,text:t}})});r[u].catch(function(){})});${inlineJson(chunks)}.forEach(function(h){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})})();`;
+  const script = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${inlineJson(HOME_PATHS)}.indexOf(p)<0)return;var d=document,r=window.__kovaniPageReads={};if(p!=='/')d.documentElement.className+=' first-home';${inlineJson(reads)}.forEach(function(u){r[u]=fetch(u,{credentials:'omit'}).then(function(s){return s.text().then(function(t){return{ok:s.ok,status:s.status,statusText:s.statusText,headers:s.headers,text:t}})});r[u].catch(function(){})});${inlineJson(chunks)}.forEach(function(h){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})})();`;
   return [
     START,
     ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),

@@ -6,8 +6,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 export type FakeReply =
-  | { kind: 'json'; status: number; body: unknown }
-  | { kind: 'text'; status: number; text: string }
+  | { kind: 'json'; status: number; body: unknown; headers?: Record<string, string> }
+  | { kind: 'text'; status: number; text: string; headers?: Record<string, string> }
   | { kind: 'network-error' };
 
 export interface RecordedRequest {
@@ -34,6 +34,8 @@ interface Route {
 
 export const reply = {
   json: (body: unknown, status = 200): FakeReply => ({ kind: 'json', status, body }),
+  /** A JSON reply with headers (the page headers of the ad list, say). */
+  withHeaders: (body: unknown, headers: Record<string, string>, status = 200): FakeReply => ({ kind: 'json', status, body, headers }),
   status: (status: number, body: unknown = {}): FakeReply => ({ kind: 'json', status, body }),
   text: (text: string, status = 200): FakeReply => ({ kind: 'text', status, text }),
   networkError: (): FakeReply => ({ kind: 'network-error' }),
@@ -96,7 +98,13 @@ function response(r: FakeReply, recorded: RecordedRequest) {
     ok: r.status >= 200 && r.status < 300,
     status: r.status,
     statusText: STATUS_TEXT[r.status] ?? '',
-    headers: { get: () => (r.kind === 'json' ? 'application/json' : 'text/plain') },
+    headers: {
+      get: (name: string) => {
+        if (name.toLowerCase() === 'content-type') return r.kind === 'json' ? 'application/json' : 'text/plain';
+        const found = Object.entries(r.headers ?? {}).find(([key]) => key.toLowerCase() === name.toLowerCase());
+        return found ? found[1] : null;
+      },
+    },
     text: async () => read(),
     json: async () => JSON.parse(read()),
   };

@@ -213,15 +213,15 @@ function startChild(name, command, args, { ready, env = {}, timeoutMs = 90_000 }
   });
 }
 
-/** Fresh local services (a new data file, seeded) on `port`; resolves with `stop()` and the data file. */
-export async function startServices(port, scratch) {
+/** Fresh local services (a new data file, seeded) on `port`, with any further command-line `args`; resolves with `stop()` and the data file. */
+export async function startServices(port, scratch, args = []) {
   const data = join(mkdtempSync(join(scratch, 'services-')), 'services.sqlite');
   const tsx = join(repo, 'server', 'node_modules', '.bin', 'tsx');
   const { stop } = await startChild(
     'local services',
     tsx,
-    [join('server', 'src', 'cli.ts'), '--port', String(port), '--data', data, '--reset'],
-    { ready: /Local services listening on/ },
+    [join('server', 'src', 'cli.ts'), '--port', String(port), '--data', data, '--reset', ...args],
+    { ready: /Local services listening on/, timeoutMs: 240_000 },
   );
   return { url: `http://127.0.0.1:${port}`, stop, data };
 }

@@ -1,16 +1,17 @@
 // The local services as one fastify server: marketplace, administration, locations and image hosting.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
 import { readServiceAccount, type ServiceAccount } from './chatTokens.ts';
-import { registerCompression } from './compression.ts';
 import { DEV_LIMIT_SCALE, MAX_UPLOAD_BYTES, readEnv, scaledLimits, type Limits } from './config.ts';
 import type { Context } from './context.ts';
 import { isSeeded, openDatabase, type DB } from './db.ts';
 import { HttpError } from './http.ts';
 import { registerIdempotency } from './idempotency.ts';
 import { registerRateLimits, WrongCodeLimiter } from './limits.ts';
+import { COMPRESS_MIN_BYTES } from './pageCache.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerActivity } from './routes/activity.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
@@ -27,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The open data file; closed with the server. */
     db: DB;
+    /** A reply value as every reply goes out (no secrets, full picture addresses), for a route that serializes itself. */
+    finishReply: (req: FastifyRequest, value: unknown) => unknown;
   }
 }
 
@@ -195,11 +198,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Before compression: a kept reply is the JSON text as it was sent.
   registerIdempotency(app, ctx);
-  registerCompression(app);
+  // Text replies (JSON, SVG, plain text) of 256 bytes or more go out gzip-encoded to a client that accepts it,
+  // compressed off the event loop.
+  await app.register(compress, { threshold: COMPRESS_MIN_BYTES, encodings: ['gzip', 'deflate'] });
 
   app.addHook('preSerialization', async (req: FastifyRequest, _reply, payload) =>
     finishReply(payload, baseUrlOf(req, ctx.settings.publicBaseUrl)),
   );
+  app.decorate('finishReply', (req: FastifyRequest, value: unknown) => finishReply(value, baseUrlOf(req, ctx.settings.publicBaseUrl)));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
@@ -228,6 +234,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
+    // The pages of the ad list, readable by the web app.
+    exposedHeaders: ['X-Next-Cursor', 'X-Total-Count', 'Date'],
   });
   await registerRateLimits(app);
   await app.register(multipart, {

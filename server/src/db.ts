@@ -95,7 +95,8 @@ CREATE TABLE IF NOT EXISTS products (
   condition TEXT NOT NULL,
   youtube_link TEXT NOT NULL,
   status TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  approved_at TEXT
 );
 CREATE INDEX IF NOT EXISTS products_status ON products(status, created_at);
 CREATE INDEX IF NOT EXISTS products_subcategory ON products(subcategory_id, status);
@@ -247,6 +248,75 @@ const TABLES = [
   'meta',
 ];
 
+/** The price key of an ad without a price: above every real price. */
+export const NO_PRICE_KEY = 1e300;
+
+/**
+ * The sort keys of the ad list as columns, each ascending, so that one index serves each order
+ * and a page goes on from a cursor by one comparison of row values (keyset paging).
+ */
+const SORT_KEYS: [string, string][] = [
+  // Promoted first: premium, top, boosted, then the rest.
+  ['promo_rank', "INTEGER GENERATED ALWAYS AS (CASE promotion_type WHEN 'premium' THEN 0 WHEN 'top' THEN 1 WHEN 'boosted' THEN 2 ELSE 3 END) VIRTUAL"],
+  // Newest first.
+  ['newness', 'REAL GENERATED ALWAYS AS (-julianday(created_at)) VIRTUAL'],
+  // Ads without a price last, in both price orders.
+  ['price_up', `REAL GENERATED ALWAYS AS (COALESCE(price, ${NO_PRICE_KEY})) VIRTUAL`],
+  ['price_down', `REAL GENERATED ALWAYS AS (COALESCE(-price, ${NO_PRICE_KEY})) VIRTUAL`],
+];
+
+/**
+ * Indexes of the public ad list (every filter and every order; a filter's index holds the price too, so
+ * that a count with a price range reads the index alone), its full-text index and the triggers that
+ * keep that index and the approval time in step with the ads.
+ */
+const CATALOGUE = `
+CREATE INDEX IF NOT EXISTS products_list ON products(status, promo_rank, newness, id);
+CREATE INDEX IF NOT EXISTS products_newest ON products(status, newness, id);
+CREATE INDEX IF NOT EXISTS products_price_up ON products(status, price_up, id);
+CREATE INDEX IF NOT EXISTS products_price_down ON products(status, price_down, id);
+CREATE INDEX IF NOT EXISTS products_brand ON products(brand_id, status, price_up);
+CREATE INDEX IF NOT EXISTS products_region ON products(region, status, price_up);
+CREATE INDEX IF NOT EXISTS products_seller ON products(user_id, status, price_up);
+CREATE INDEX IF NOT EXISTS products_promotion ON products(promotion_type, status, price_up);
+CREATE INDEX IF NOT EXISTS products_subcategory_price ON products(subcategory_id, status, price_up);
+CREATE INDEX IF NOT EXISTS products_approved ON products(status, approved_at);
+CREATE INDEX IF NOT EXISTS subcategories_category ON subcategories(category_id);
+CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(
+  name, description, content='products', content_rowid='rowid', tokenize='unicode61 remove_diacritics 2'
+);
+CREATE TRIGGER IF NOT EXISTS products_fts_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_fts(rowid, name, description) VALUES (new.rowid, new.name, new.description);
+END;
+CREATE TRIGGER IF NOT EXISTS products_fts_delete AFTER DELETE ON products BEGIN
+  INSERT INTO products_fts(products_fts, rowid, name, description) VALUES ('delete', old.rowid, old.name, old.description);
+END;
+CREATE TRIGGER IF NOT EXISTS products_fts_update AFTER UPDATE OF name, description ON products BEGIN
+  INSERT INTO products_fts(products_fts, rowid, name, description) VALUES ('delete', old.rowid, old.name, old.description);
+  INSERT INTO products_fts(rowid, name, description) VALUES (new.rowid, new.name, new.description);
+END;
+CREATE TRIGGER IF NOT EXISTS products_approval AFTER UPDATE OF status ON products
+  WHEN new.status = 'APPROVED' AND old.status IS NOT 'APPROVED' BEGIN
+  UPDATE products SET approved_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE rowid = new.rowid;
+END;
+`;
+
+/** Brings a data file made before the catalogue query up to date (new columns, a full-text index of what is there). */
+function upgrade(db: DB): void {
+  const columns = new Set((db.prepare('PRAGMA table_xinfo(products)').all() as { name: string }[]).map((c) => c.name));
+  if (!columns.has('approved_at')) {
+    db.exec('ALTER TABLE products ADD COLUMN approved_at TEXT');
+    // Before it was kept, an ad's approval is best told by its posting time.
+    db.exec("UPDATE products SET approved_at = created_at WHERE status = 'APPROVED'");
+  }
+  for (const [name, definition] of SORT_KEYS) {
+    if (!columns.has(name)) db.exec(`ALTER TABLE products ADD COLUMN ${name} ${definition}`);
+  }
+  const hadIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'products_fts'").get() !== undefined;
+  db.exec(CATALOGUE);
+  if (!hadIndex) db.exec("INSERT INTO products_fts(products_fts) VALUES ('rebuild')");
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -257,6 +327,9 @@ export function openDatabase(file: string): DB {
   const grantColumns = db.prepare('PRAGMA table_info(reset_grants)').all() as { name: string }[];
   if (grantColumns.length > 0 && !grantColumns.some((column) => column.name === 'token_hash')) db.exec('DROP TABLE reset_grants');
   db.exec(SCHEMA);
+  db.transaction(() => upgrade(db))();
+  // Statistics the query planner needs to pick the right index for each filter (kept fresh after seeding too).
+  db.pragma('optimize');
   return db;
 }
 

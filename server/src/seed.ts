@@ -324,6 +324,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<void> 
     meta.run('schema_version', SCHEMA_VERSION);
     meta.run('seeded_at', new Date(now).toISOString());
   })();
+  db.exec('ANALYZE');
 }
 
 /**
@@ -360,5 +361,6 @@ export function ensureExtraAds(db: DB, count: number, now: number): number {
       insertProduct(db, product);
     }
   })();
+  db.exec('ANALYZE');
   return count - n;
 }

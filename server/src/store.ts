@@ -141,8 +141,8 @@ export function insertProduct(db: DB, p: NewProduct): void {
     db,
     `INSERT INTO products (id, name, slug, description, price, image, product_images, subcategory_id, brand_id,
        user_id, region, county, district, product_location, promotion_type, promotion_period, promotion_days,
-       is_featured, is_paid, rating, num_reviews, negotiation, condition, youtube_link, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?)`,
+       is_featured, is_paid, rating, num_reviews, negotiation, condition, youtube_link, status, created_at, approved_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
   ).run(
     p.id,
     p.name,
@@ -168,6 +168,8 @@ export function insertProduct(db: DB, p: NewProduct): void {
     p.youtubeLink,
     p.status,
     p.createdAt,
+    // An ad stored live is approved as it is posted; a later approval sets the time itself (a trigger).
+    p.status === 'APPROVED' ? p.createdAt : null,
   );
 }
 
@@ -200,6 +202,7 @@ export interface ProductRow {
   youtube_link: string;
   status: string;
   created_at: string;
+  approved_at: string | null;
 }
 
 /** Columns of a product with its category, for every product query. */
@@ -240,6 +243,7 @@ export function productRecord(row: ProductRow): JsonObject {
   };
   if (row.promotion_days !== null) product.promotionDays = row.promotion_days;
   if (row.promotion_ends_at !== null) product.promotionEndsAt = row.promotion_ends_at;
+  if (row.approved_at !== null && row.approved_at !== undefined) product.approvedAt = row.approved_at;
   return product;
 }
 

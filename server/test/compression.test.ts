@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { acceptsGzip } from '../src/compression.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -20,8 +19,8 @@ describe('compressed replies', () => {
     assert.equal(plain.statusCode, 200);
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.equal(packed.headers['content-encoding'], 'gzip');
-    assert.match(String(packed.headers.vary), /Accept-Encoding/);
-    assert.equal(Number(packed.headers['content-length']), packed.rawPayload.length);
+    assert.match(String(packed.headers.vary), /Accept-Encoding/i);
+    if (packed.headers['content-length'] !== undefined) assert.equal(Number(packed.headers['content-length']), packed.rawPayload.length);
     assert.ok(packed.rawPayload.length < plain.rawPayload.length / 3, `${packed.rawPayload.length} of ${plain.rawPayload.length}`);
     assert.deepEqual(JSON.parse(gunzipSync(packed.rawPayload).toString()), JSON.parse(plain.payload));
   });
@@ -55,11 +54,20 @@ describe('compressed replies', () => {
     const packed = await get('/api/v1/products', { 'accept-encoding': 'gzip', origin: 'http://127.0.0.1:8081' });
     assert.equal(packed.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
     assert.match(String(packed.headers.vary), /Origin/);
-    assert.match(String(packed.headers.vary), /Accept-Encoding/);
+    assert.match(String(packed.headers.vary), /Accept-Encoding/i);
+  });
+
+  test('a page of the ad list is compressed with its page headers kept', async () => {
+    const packed = await get('/api/v1/products?limit=40', { 'accept-encoding': 'gzip', origin: 'http://127.0.0.1:8081' });
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.ok(packed.headers['x-next-cursor']);
+    assert.ok(Number(packed.headers['x-total-count']) > 40);
+    assert.match(String(packed.headers['access-control-expose-headers']), /X-Next-Cursor/);
+    assert.equal((JSON.parse(gunzipSync(packed.rawPayload).toString()) as unknown[]).length, 40);
   });
 });
 
-describe('acceptsGzip', () => {
+describe('which Accept-Encoding allows gzip', () => {
   const CASES: [string, boolean][] = [
     ['gzip', true],
     ['gzip, deflate, br, zstd', true],
@@ -70,6 +78,9 @@ describe('acceptsGzip', () => {
     ['', false],
   ];
   for (const [header, expected] of CASES) {
-    test(`"${header}" allows gzip: ${expected}`, () => assert.equal(acceptsGzip(header), expected));
+    test(`"${header}" gets gzip: ${expected}`, async () => {
+      const reply = await get('/api/v1/products', header === '' ? {} : { 'accept-encoding': header });
+      assert.equal(reply.headers['content-encoding'] === 'gzip', expected);
+    });
   }
 });

@@ -24,16 +24,18 @@ const AD = {
   county: 1,
 };
 
-/** Each creating request, its table, and a second body that differs. */
+/** Each creating request, its table, a second body that differs, and whose session sends it (if anyone's). */
 const CASES = [
-  { path: '/api/v1/products', table: 'products', body: AD, other: { ...AD, price: 290000 } },
+  { path: '/api/v1/products', table: 'products', body: AD, other: { ...AD, price: 290000 }, as: SELLER.email },
   {
+    as: SELLER.email,
     path: '/api/v1/payments',
     table: 'payments',
     body: { userId: SELLER.id, amount: 10000, paymentMethod: 'manual', proofImage: '/uploads/p.png' },
     other: { userId: SELLER.id, amount: 22000, paymentMethod: 'manual', proofImage: '/uploads/p.png' },
   },
   {
+    as: BUYER.email,
     path: '/api/v1/reviews',
     table: 'reviews',
     body: { rating: 4, comment: 'Good seller', productId: 'ad_001', userId: BUYER.id },
@@ -54,10 +56,11 @@ const CASES = [
 ];
 
 describe('Idempotency-Key on creating requests', () => {
-  for (const { path, table, body, other } of CASES) {
+  for (const { path, table, body, other, as } of CASES) {
     test(`POST ${path}: a repeat gets the first reply and acts once; another body is a 422`, async () => {
       const before = count(table);
-      const headers = { 'idempotency-key': `key-${table}` };
+      const session = as ? bearer(await signIn(server.app, as)) : {};
+      const headers = { 'idempotency-key': `key-${table}`, ...session };
       const first = await call(server.app, 'POST', path, body, { headers });
       assert.equal(first.status, 201, first.text);
       const again = await call(server.app, 'POST', path, body, { headers });
@@ -72,13 +75,13 @@ describe('Idempotency-Key on creating requests', () => {
       assert.equal(count(table), before + 1);
 
       // Without the header every request acts, as before.
-      await call(server.app, 'POST', path, other);
+      await call(server.app, 'POST', path, other, { headers: session });
       assert.equal(count(table), before + 2);
     });
   }
 
   test('a key is kept for 24 hours, then acts again', async () => {
-    const { path, table, body } = CASES[2]!;
+    const { path, table, body } = CASES[3]!;
     const headers = { 'idempotency-key': 'day-old' };
     await call(server.app, 'POST', path, body, { headers });
     server.advance(23 * 60 * 60 * 1000);
@@ -90,17 +93,17 @@ describe('Idempotency-Key on creating requests', () => {
   });
 
   test('keys are per user: another user\'s same key acts for that user', async () => {
-    const { path, table, body } = CASES[2]!;
+    const { path, table, body } = CASES[3]!;
     const headers = { 'idempotency-key': 'shared-key' };
     const before = count(table);
     await call(server.app, 'POST', path, body, { headers });
-    const theirs = await call(server.app, 'POST', path, { ...body, userId: SELLER.id }, { headers });
+    const theirs = await call(server.app, 'POST', path, { ...body, userId: BUYER.id }, { headers });
     assert.equal(theirs.status, 201);
     assert.equal(count(table), before + 2);
   });
 
   test('a signed-in request\'s key belongs to its session\'s user, whatever the body names', async () => {
-    const { path, table, body } = CASES[2]!;
+    const { path, table, body } = CASES[3]!;
     const key = { 'idempotency-key': 'session-key' };
     const seller = bearer(await signIn(server.app, SELLER.email));
     const buyer = bearer(await signIn(server.app, BUYER.email));
@@ -119,13 +122,14 @@ describe('Idempotency-Key on creating requests', () => {
 
   test('a refusal is kept too; a malformed key is a 400 that stores nothing', async () => {
     const { path, table, body } = CASES[0]!;
-    const headers = { 'idempotency-key': 'refused' };
+    const session = bearer(await signIn(server.app, SELLER.email));
+    const headers = { 'idempotency-key': 'refused', ...session };
     const bad = { ...body, brandId: 'brand_missing' };
     assert.equal((await call(server.app, 'POST', path, bad, { headers })).status, 400);
     assert.equal((await call(server.app, 'POST', path, bad, { headers })).status, 400);
     const before = count(table);
     for (const key of ['', 'has space', 'x'.repeat(256)]) {
-      const res = await call(server.app, 'POST', path, body, { headers: { 'idempotency-key': key } });
+      const res = await call(server.app, 'POST', path, body, { headers: { 'idempotency-key': key, ...session } });
       assert.equal(res.status, 400, JSON.stringify(key));
     }
     assert.equal(count(table), before);

@@ -12,17 +12,17 @@ import { SectionHeading } from './SectionHeading';
 export const BRANDS_SECTION_ROWS = 4;
 
 /**
- * Brands that have at least one ad, loaded once when the calling screen opens; empty until
+ * The first `want` brands that have at least one ad, loaded once when the calling screen opens; empty until
  * they arrive and after a failure (logged as `failureLine`). A reply that arrives after the
  * screen closed is dropped.
  */
-export function useBrandsWithAds(failureLine?: string): Brand[] {
+export function useBrandsWithAds(failureLine?: string, want: number = BRANDS_SECTION_ROWS): Brand[] {
   const [brands, setBrands] = useState<Brand[]>([]);
   const { attempt, watch } = useReloadOnReconnect();
   useEffect(() => {
     let current = true;
     const ended = watch();
-    getBrandsWithAds(failureLine).then((list) => {
+    getBrandsWithAds(failureLine, want).then((list) => {
       if (!current) return;
       setBrands(list);
       ended();
@@ -30,7 +30,7 @@ export function useBrandsWithAds(failureLine?: string): Brand[] {
     return () => {
       current = false;
     };
-  }, [failureLine, attempt, watch]);
+  }, [failureLine, want, attempt, watch]);
   return brands;
 }
 

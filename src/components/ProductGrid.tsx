@@ -13,8 +13,11 @@ export interface ProductGridProps {
   empty?: ReactElement | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Called as the end of the list comes near (a paged list asks for its next page). */
+  onEndReached?: () => void;
 }
 
+const KEEP_POSITION = { minIndexForVisible: 0 };
 const renderItem = ({ item }: { item: Product }) => <ProductItem item={item} />;
 const keyOf = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
 
@@ -23,7 +26,7 @@ const keyOf = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
  * however many ads there are. Everything else of the screen goes into `header`/`footer` so
  * the whole screen scrolls as one list.
  */
-export function ProductGrid({ products, header, footer, empty, style, testID }: ProductGridProps) {
+export function ProductGrid({ products, header, footer, empty, style, testID, onEndReached }: ProductGridProps) {
   return (
     <FlatList
       testID={testID}
@@ -41,6 +44,10 @@ export function ProductGrid({ products, header, footer, empty, style, testID }: 
       style={[styles.list, style]}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={Gap}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReached ? 1.5 : undefined}
+      // A paged list lets its first pages go when scrolled far: what is on screen stays put (on the phone).
+      maintainVisibleContentPosition={onEndReached ? KEEP_POSITION : undefined}
     />
   );
 }

@@ -11,19 +11,20 @@ import { renderScreen, screen, stub } from '../../test/render';
 
 // Every ad is a "lamp" of brand b1; the Bulb has no price.
 const ADS: Product[] = [
-  { id: 'p1', name: 'Desk lamp', price: 30000, brandId: 'b1', createdAt: '2026-03-01T10:00:00Z' },
-  { id: 'p2', name: 'Bulb lamp', price: null, brandId: 'b1', createdAt: '2026-03-09T10:00:00Z' },
-  { id: 'p3', name: 'Floor lamp', price: 120000, brandId: 'b1', createdAt: '2026-03-05T10:00:00Z' },
-  { id: 'p4', name: 'Solar lamp', price: '8,000', brandId: 'b1', createdAt: '2026-03-07T10:00:00Z' },
-  { id: 'p5', name: 'Wall lamp', price: 30000, brandId: 'b1' },
+  { id: 'p1', name: 'Desk lamp', price: 30000, brandId: 'b1', subcategoryId: 's1', createdAt: '2026-03-01T10:00:00Z' },
+  { id: 'p2', name: 'Bulb lamp', price: null, brandId: 'b1', subcategoryId: 's1', createdAt: '2026-03-09T10:00:00Z' },
+  { id: 'p3', name: 'Floor lamp', price: 120000, brandId: 'b1', subcategoryId: 's1', createdAt: '2026-03-05T10:00:00Z' },
+  { id: 'p4', name: 'Solar lamp', price: '8,000', brandId: 'b1', subcategoryId: 's1', createdAt: '2026-03-07T10:00:00Z' },
+  { id: 'p5', name: 'Wall lamp', price: 30000, brandId: 'b1', subcategoryId: 's1' },
 ];
 
 const STUBS = { 'products/[id]': stub('product'), '(tabs)/sell': stub('sell'), 'brands/index': stub('brands') };
 
-const SCREENS: { name: string; ads: string; open: () => Promise<unknown> }[] = [
+const SCREENS: { name: string; ads: string; paged?: boolean; open: () => Promise<unknown> }[] = [
   {
     name: 'home search results',
     ads: '/api/v1/products',
+    paged: true,
     open: async () => {
       on('GET', '/api/regions', reply.json([]));
       on('GET', '/api/v1/brands', reply.json([]));
@@ -41,6 +42,7 @@ const SCREENS: { name: string; ads: string; open: () => Promise<unknown> }[] = [
   {
     name: "one brand's ads",
     ads: '/api/v1/products',
+    paged: true,
     open: () => renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: '/brands/b1', routes: STUBS }),
   },
   {
@@ -50,15 +52,18 @@ const SCREENS: { name: string; ads: string; open: () => Promise<unknown> }[] = [
   },
   {
     name: "a subcategory's ads",
-    ads: '/api/v1/subcategories/s1',
+    ads: '/api/v1/products',
+    paged: true,
     open: () => {
       on('GET', '/api/v1/brands', reply.json([]));
-      on('GET', '/api/v1/products', reply.json([]));
       return renderScreen(<SubCategoryScreen />, { route: 'subcategories/[id]', url: '/subcategories/s1?title=Lamps', routes: STUBS });
     },
   },
 ];
 
+/** The listing queries the screen sent (a promotion's ads have none). */
+const asks = (path: string) =>
+  requests.filter((r) => r.path === path).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams) as Record<string, string>);
 const cardNames = () => screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel as string);
 
 async function chooseOrder(label: string) {
@@ -76,54 +81,57 @@ afterEach(() => {
   log.mockRestore();
 });
 
-describe.each(SCREENS)('sort and price range on $name', ({ ads, open }) => {
+describe.each(SCREENS)('sort and price range on $name', ({ ads, open, paged }) => {
   beforeEach(() => on('GET', ads, reply.json(ADS)));
 
-  it('keeps the list order until an order is chosen, then sorts on the phone alone', async () => {
+  it('keeps the list order until an order is chosen, then asks for that order (a whole list is ordered on the phone)', async () => {
     await open();
     await waitFor(() => expect(cardNames()).toEqual(['Desk lamp', 'Bulb lamp', 'Floor lamp', 'Solar lamp', 'Wall lamp']));
     const asked = requests.length;
 
     await chooseOrder('Price: low to high');
-    expect(cardNames()).toEqual(['Solar lamp', 'Desk lamp', 'Wall lamp', 'Floor lamp', 'Bulb lamp']);
+    await waitFor(() => expect(cardNames()).toEqual(['Solar lamp', 'Desk lamp', 'Wall lamp', 'Floor lamp', 'Bulb lamp']));
     expect(screen.getByRole('button', { name: 'Sort: Price: low to high' })).toBeTruthy();
 
     await chooseOrder('Price: high to low');
-    expect(cardNames()).toEqual(['Floor lamp', 'Desk lamp', 'Wall lamp', 'Solar lamp', 'Bulb lamp']);
+    await waitFor(() => expect(cardNames()).toEqual(['Floor lamp', 'Desk lamp', 'Wall lamp', 'Solar lamp', 'Bulb lamp']));
 
     await chooseOrder('Newest');
-    expect(cardNames()).toEqual(['Bulb lamp', 'Solar lamp', 'Floor lamp', 'Desk lamp', 'Wall lamp']);
+    await waitFor(() => expect(cardNames()).toEqual(['Bulb lamp', 'Solar lamp', 'Floor lamp', 'Desk lamp', 'Wall lamp']));
 
     fireEvent.press(screen.getByRole('button', { name: 'Sort: Newest' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Default order' }));
-    expect(cardNames()).toEqual(['Desk lamp', 'Bulb lamp', 'Floor lamp', 'Solar lamp', 'Wall lamp']);
-    expect(requests).toHaveLength(asked);
+    await waitFor(() => expect(cardNames()).toEqual(['Desk lamp', 'Bulb lamp', 'Floor lamp', 'Solar lamp', 'Wall lamp']));
+    if (paged) expect(asks(ads).map((a) => a.sort ?? 'list')).toEqual(expect.arrayContaining(['price-asc', 'price-desc', 'newest']));
+    // A short list (the first ten, a promotion's) is ordered on the phone alone.
+    else expect(requests).toHaveLength(asked);
   });
 
-  it('narrows by price, leaving out ads without one, and says so when none is left', async () => {
+  it('narrows by price, asking for the range, leaving out ads without one, and says so when none is left', async () => {
     await open();
     await waitFor(() => expect(cardNames()).toHaveLength(5));
     const asked = requests.length;
 
     fireEvent.changeText(screen.getByLabelText('Lowest price'), '10,000');
     expect(screen.getByLabelText('Lowest price').props.value).toBe('10000');
-    expect(cardNames()).toEqual(['Desk lamp', 'Floor lamp', 'Wall lamp']);
+    await waitFor(() => expect(cardNames()).toEqual(['Desk lamp', 'Floor lamp', 'Wall lamp']));
 
     fireEvent.changeText(screen.getByLabelText('Highest price'), '30000');
-    expect(cardNames()).toEqual(['Desk lamp', 'Wall lamp']);
+    await waitFor(() => expect(cardNames()).toEqual(['Desk lamp', 'Wall lamp']));
 
     await chooseOrder('Price: high to low');
     // A minimum above the maximum reads the other way round.
     fireEvent.changeText(screen.getByLabelText('Lowest price'), '150000');
-    expect(cardNames()).toEqual(['Floor lamp', 'Desk lamp', 'Wall lamp']);
+    await waitFor(() => expect(cardNames()).toEqual(['Floor lamp', 'Desk lamp', 'Wall lamp']));
 
     fireEvent.changeText(screen.getByLabelText('Highest price'), '');
-    expect(cardNames()).toEqual([]);
-    expect(screen.getByText('No ads in this price range')).toBeTruthy();
+    await waitFor(() => expect(cardNames()).toEqual([]));
+    expect(await screen.findByText('No ads in this price range')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Lowest price'), '');
-    expect(cardNames()).toEqual(['Floor lamp', 'Desk lamp', 'Wall lamp', 'Solar lamp', 'Bulb lamp']);
-    expect(requests).toHaveLength(asked);
+    await waitFor(() => expect(cardNames()).toEqual(['Floor lamp', 'Desk lamp', 'Wall lamp', 'Solar lamp', 'Bulb lamp']));
+    if (paged) expect(asks(ads)).toContainEqual(expect.objectContaining({ sort: 'price-desc', minPrice: '30000', maxPrice: '150000' }));
+    else expect(requests).toHaveLength(asked);
   });
 });
 

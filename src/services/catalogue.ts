@@ -8,6 +8,7 @@
 import type { z } from 'zod';
 
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
+import { readAdPage, type AdPageRead } from './adList';
 import { CATALOGUE_PATHS, homeReadAddresses } from './catalogueAddresses';
 import { replyFailure, segment, sharedGet } from './http';
 import { failedList, isFailedLoad, loggedFailure } from './loadFailure';
@@ -88,7 +89,8 @@ const { products: PRODUCTS, categories: CATEGORIES, promotions: PROMOTIONS, bran
  */
 export const HOME_LIST_ADDRESSES = homeReadAddresses({ marketplace: MARKETPLACE_API_BASE, locations: LOCATIONS_API_BASE });
 
-// Catalogue group.
+// Catalogue group. The whole list: no screen reads it any more (they read pages, see ./adList), but a
+// service without the listing query answers every page with it.
 export const getAllDBProducts = () => market(PRODUCTS, ProductSchema);
 
 /** Nothing (no request) for an empty id; an empty list when the request failed or held no object. */
@@ -199,17 +201,34 @@ export function recordsOf<T>(list: unknown): T[] {
   return parseRecords(AnyRecord, list) as T[];
 }
 
+/** Brands asked about at once. */
+const BRAND_PROBES = 6;
+
 /**
- * Brands that at least one ad names in `brandId`, in the order of the brand list.
- * Loads the brands first, then the ads. A reply that is not a list logs `failureLine` (each
- * screen has its own) and gives no brands.
+ * Brands that at least one ad names in `brandId`, in the order of the brand list: the first
+ * `want` of them. Loads the brands, then asks for one ad of each brand in turn (a few at once)
+ * until `want` are found. A service that answers the whole list to the first ask is read as
+ * before: the brands its ads name. A reply that is not a list, or an ask that failed, logs
+ * `failureLine` (each screen has its own) and gives no brands.
  */
-export async function getBrandsWithAds(failureLine = 'failed to fetch brands'): Promise<Brand[]> {
+export async function getBrandsWithAds(failureLine = 'failed to fetch brands', want = Number.POSITIVE_INFINITY): Promise<Brand[]> {
   try {
-    const brands = listOf<Brand>(await getAllBrands());
-    const products = listOf<Product>(await getAllDBProducts());
-    const used = new Set(products.map((p) => p.brandId));
-    return brands.filter((b) => b.id !== undefined && used.has(b.id));
+    const brands = listOf<Brand>(await getAllBrands()).filter((b) => b.id !== undefined);
+    const found: Brand[] = [];
+    let batch = 1;
+    for (let at = 0; at < brands.length && found.length < want; at += batch, batch = BRAND_PROBES) {
+      const asked = brands.slice(at, at + batch);
+      const reads: AdPageRead[] = await Promise.all(asked.map((b) => readAdPage({ brandId: b.id }, 1)));
+      for (const [k, read] of reads.entries()) {
+        if (read.state === 'failed') throw new Error('the ads of a brand could not be read');
+        if (read.state === 'whole') {
+          const used = new Set(read.all.map((p) => p.brandId));
+          return brands.filter((b) => used.has(b.id)).slice(0, want);
+        }
+        if (read.ads.length > 0) found.push(asked[k]!);
+      }
+    }
+    return found.slice(0, want);
   } catch (error) {
     console.log(failureLine, error);
     return failedList();

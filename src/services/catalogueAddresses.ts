@@ -14,6 +14,12 @@ export const CATALOGUE_PATHS = {
   regions: '/api/regions',
 } as const;
 
+/**
+ * The home's few ads (promoted, trending): the first page of the ad list, never the whole list
+ * (`adPageAddress({}, FIRST_ADS)` of ./adList, which a test holds equal to this).
+ */
+export const FIRST_ADS_PATH = `${CATALOGUE_PATHS.products}?limit=20`;
+
 /** The base addresses (scheme and host) of the two services the home reads from. */
 export interface HomeServiceBases {
   marketplace: string;
@@ -27,9 +33,8 @@ export interface HomeServiceBases {
 export function homeReadAddresses({ marketplace, locations }: HomeServiceBases) {
   return {
     promotions: `${marketplace}${CATALOGUE_PATHS.promotions}`,
-    products: `${marketplace}${CATALOGUE_PATHS.products}`,
+    products: `${marketplace}${FIRST_ADS_PATH}`,
     categories: `${marketplace}${CATALOGUE_PATHS.categories}`,
-    brands: `${marketplace}${CATALOGUE_PATHS.brands}`,
     regions: `${locations}${CATALOGUE_PATHS.regions}`,
   } as const;
 }

@@ -1,5 +1,6 @@
 import { ADMIN_API_BASE, IMAGE_API_BASE, LOCATIONS_API_BASE, MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
-import { getAllDBProducts, getBrandsWithAds, getProductsById } from './catalogue';
+import { getAllDBProducts, getProductsById } from './catalogue';
+import { FIRST_ADS, FIRST_ADS_ADDRESS, getFirstAds } from './adList';
 import { connection } from './connectivity';
 import { isNoReply, onSessionRefused, readEarly, request, RequestTimeoutError, setSessionToken, sharedGet } from './http';
 import { cloudinaryUpload, UploadStalledError } from './uploads';
@@ -60,17 +61,16 @@ describe('identical GETs on their way at the same time', () => {
     expect(requestsTo('GET', '/api/v1/products/p2')).toHaveLength(1);
   });
 
-  it('let the brands-with-ads read share the ad list that another section is still waiting for', async () => {
+  it('let the promoted and the trending ads share one read of the first ads', async () => {
     const ads = deferred();
     on('GET', '/api/v1/products', ads.responder);
-    on('GET', '/api/v1/brands', reply.json([{ id: 'b1', name: 'Nile' }, { id: 'b3', name: 'Unused' }]));
-    const section = getAllDBProducts();
-    const brands = getBrandsWithAds();
+    const trending = getFirstAds(1);
+    const promoted = getFirstAds(FIRST_ADS);
     await new Promise((settle) => setTimeout(settle, 0));
     ads.resolve(reply.json(ADS));
-    expect(await brands).toEqual([{ id: 'b1', name: 'Nile' }]);
-    expect(await section).toEqual(ADS);
-    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
+    expect(await trending).toEqual(ADS.slice(0, 1));
+    expect(await promoted).toEqual(ADS);
+    expect(requestsTo('GET', '/api/v1/products').map((r) => r.url)).toEqual([FIRST_ADS_ADDRESS]);
   });
 });
 

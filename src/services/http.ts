@@ -21,6 +21,8 @@ export interface HttpReply<T = unknown> {
   body: T | undefined;
   /** Set when the body was not JSON. */
   parseError?: Error;
+  /** The reply's headers (a browser shows only those the service exposes to it). */
+  headers?: { get(name: string): string | null };
 }
 
 export interface RequestOptions {
@@ -144,12 +146,19 @@ export async function request<T = unknown>(url: string, options: RequestOptions 
   return replyOf<T>(res, text);
 }
 
-/** A reply from its status and its whole text, the text parsed as JSON. */
-function replyOf<T>({ ok, status, statusText }: { ok: boolean; status: number; statusText: string }, text: string): HttpReply<T> {
+const hasHeaders = (value: unknown): value is NonNullable<HttpReply['headers']> =>
+  typeof value === 'object' && value !== null && typeof (value as { get?: unknown }).get === 'function';
+
+/** A reply from its status, its headers and its whole text, the text parsed as JSON. */
+function replyOf<T>(
+  { ok, status, statusText, headers: given }: { ok: boolean; status: number; statusText: string; headers?: unknown },
+  text: string,
+): HttpReply<T> {
+  const headers = hasHeaders(given) ? given : undefined;
   try {
-    return { ok, status, statusText, body: JSON.parse(text) as T };
+    return { ok, status, statusText, body: JSON.parse(text) as T, headers };
   } catch (error) {
-    return { ok, status, statusText, body: undefined, parseError: error instanceof Error ? error : new Error(String(error)) };
+    return { ok, status, statusText, body: undefined, parseError: error instanceof Error ? error : new Error(String(error)), headers };
   }
 }
 
@@ -212,6 +221,8 @@ export interface PageRead {
   ok: boolean;
   status: number;
   statusText: string;
+  /** The reply's headers (the page list, `X-Next-Cursor` and `X-Total-Count`). */
+  headers?: unknown;
   text: string;
 }
 

@@ -12,6 +12,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { applyAdQuery, queryOfSort, readAdPage, type AdQuery } from './adList';
 import { field, looseRecord, parseRecords, type LocationId } from './records';
 
 export const SAVED_SEARCHES_KEY = 'savedSearches';
@@ -170,6 +171,7 @@ interface ListedAd {
   region?: unknown;
   price?: unknown;
   createdAt?: unknown;
+  approvedAt?: unknown;
 }
 
 /** The ads a saved search finds: those whose name or description holds its query (as on the home search), of its region when it has one. */
@@ -191,18 +193,46 @@ export function newAdCount(results: readonly ListedAd[], seenUntil: string): num
 }
 
 /**
- * The mark to set when results are seen: the posting time of the newest ad the service listed,
- * so that the phone's clock, which may be off, plays no part; `now` when no ad has a time.
+ * The mark to set when results are seen: the approval time (or, without one, the posting time) of
+ * the newest ad the service listed, so that the phone's clock, which may be off, plays no part;
+ * `now` when no ad has a time.
  */
 export function seenMark(products: readonly ListedAd[], now: Date = new Date()): string {
   let newest = NaN;
   let text = '';
   for (const ad of products) {
-    const time = timeOf(ad.createdAt);
+    const at = typeof ad.approvedAt === 'string' && !Number.isNaN(timeOf(ad.approvedAt)) ? ad.approvedAt : ad.createdAt;
+    const time = timeOf(at);
     if (!Number.isNaN(time) && (Number.isNaN(newest) || time > newest)) {
       newest = time;
-      text = ad.createdAt as string;
+      text = at as string;
     }
   }
   return text || now.toISOString();
+}
+
+/** What a saved search asks the ad list for: its words, its region when it has one, its order and price range (`sort`, when changed on its results). */
+export function savedSearchQuery(search: SavedSearch, sort: AdSort = search.sort): AdQuery {
+  const query: AdQuery = { q: search.query, ...queryOfSort(sort) };
+  if (search.region !== '') query.region = search.region;
+  return query;
+}
+
+/**
+ * The new ads of each saved search: those approved after its mark, counted by the service (one
+ * ad read, the count beside it), so that an ad approved late counts too. Against a service that
+ * answers the whole list, the first list read serves every search, counted on the phone. A count
+ * that could not be read is undefined.
+ */
+export async function countNewAds(searches: readonly SavedSearch[]): Promise<(number | undefined)[]> {
+  const ask = (search: SavedSearch): AdQuery => ({ ...savedSearchQuery(search), sort: undefined, since: search.seenUntil });
+  if (searches.length === 0) return [];
+  const first = await readAdPage(ask(searches[0]!), 1);
+  if (first.state === 'whole') return searches.map((search) => applyAdQuery(first.all, ask(search)).length);
+  const rest = await Promise.all(searches.slice(1).map((search) => readAdPage(ask(search), 1)));
+  return [first, ...rest].map((read) => {
+    if (read.state === 'failed') return undefined;
+    if (read.state === 'whole') return read.ads.length;
+    return read.total;
+  });
 }

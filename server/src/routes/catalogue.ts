@@ -1,6 +1,8 @@
 // Read side of the marketplace and the locations service.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import { findAds, parseAdQuery } from '../adQuery.ts';
+import { acceptsGzip, COMPRESS_MIN_BYTES, PageCache } from '../pageCache.ts';
 import { fail } from '../http.ts';
 import { optionalSession } from '../sessions.ts';
 import {
@@ -35,9 +37,30 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     return row;
   }
 
-  app.get('/api/v1/products', async () =>
-    products(q(db, `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' ${PRODUCT_ORDER}`).all()),
-  );
+  // The public list of live ads. Without a parameter, all of them (as the service always answered); with
+  // the listing query, the matching ones, one page at a time with `limit` (see adQuery.ts).
+  const pages = new PageCache(db);
+  app.get('/api/v1/products', async (req, reply) => {
+    const query = parseAdQuery(req.query as Record<string, string | string[] | undefined>);
+    if (!query) return products(q(db, `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' ${PRODUCT_ORDER}`).all());
+    // Picture addresses follow the Host asked for, so a page is kept per host.
+    const key = `${req.headers.host ?? ''} ${req.url}`;
+    let page = pages.get(key);
+    if (!page) {
+      const found = findAds<ProductRow & Record<string, unknown>>(db, PRODUCT_SELECT, query);
+      page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, next: found.next };
+      pages.set(key, page);
+    }
+    reply.header('X-Total-Count', String(page.total));
+    if (page.next) reply.header('X-Next-Cursor', page.next);
+    reply.type('application/json; charset=utf-8');
+    if (page.json.length < COMPRESS_MIN_BYTES) return reply.send(page.json);
+    const vary = String(reply.getHeader('vary') ?? '');
+    reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(page.json);
+    const body = await pages.gzipOf(page);
+    return reply.header('Content-Encoding', 'gzip').send(body);
+  });
 
   // One ad in any state: its seller opens pending and rejected ads from the own-ads list too.
   app.get<IdParams>('/api/v1/products/:id', async (req) => {

@@ -9,7 +9,7 @@ import { pictureAlt } from '@/lib/pictureAlt';
 import { AutoCarousel } from '@/components/AutoCarousel';
 import { controlName, ControlText } from '@/components/ControlText';
 import { ushPrice } from '@/lib/format';
-import { getAllDBProducts } from '@/services/catalogue';
+import { FIRST_ADS, getFirstAds } from '@/services/adList';
 import type { Product } from '@/services/records';
 import { themColors } from '../themColors';
 import { SectionHeading } from '../SectionHeading';
@@ -44,16 +44,17 @@ const renderTile = ({ item }: CarouselRenderItemInfo<Product>) => (
     <PremiumTile item={item} />
   </View>
 );
+const loadPromoted = () => getFirstAds(FIRST_ADS);
 const keyOfAd = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
 
 /**
- * "Promoted Products": every ad in a self-playing, looping strip of small tiles. Only the
- * tiles around the visible ones are mounted, however many ads there are.
+ * "Promoted Products": the first ads of the list (promoted ads come first) in a self-playing,
+ * looping strip of small tiles. Only the tiles around the visible ones are mounted.
  */
 export function PremiumAds() {
   const { width } = useWindowDimensions();
   const visibleTiles = Math.ceil(width / (TILE + TILE_GAP));
-  const ads = useLoadedList(getAllDBProducts);
+  const ads = useLoadedList(loadPromoted);
   return (
     <View testID="premium-ads">
       <SectionHeading title="Promoted Products" />

@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getAllDBProducts } from '@/services/catalogue';
+import { getFirstAds } from '@/services/adList';
 import { ProductItem } from '../ProductItem';
 import { SectionHeading } from '../SectionHeading';
 import { useLoadedList } from './useSectionData';
@@ -11,15 +10,16 @@ import { useLoadedList } from './useSectionData';
 export const TRENDING_COUNT = 10;
 
 const openAllTrending = () => router.push('/all-trending');
+const loadTrending = () => getFirstAds(TRENDING_COUNT);
 
 /**
- * "Trending ads of the week": the first ten ads as cards, two to a row. It sits inside the
+ * "Trending ads of the week": the first ten ads of the list as cards, two to a row (asked for with the
+ * promoted ones: one small read). It sits inside the
  * home screen's own list, so it lays its few cards out in plain rows instead of a list of
  * its own.
  */
 export function TrendingAds() {
-  const ads = useLoadedList(getAllDBProducts);
-  const shown = useMemo(() => ads.slice(0, TRENDING_COUNT), [ads]);
+  const shown = useLoadedList(loadTrending);
   return (
     <View testID="trending-ads">
       <SectionHeading title="Trending ads of the week" onViewAll={openAllTrending} />

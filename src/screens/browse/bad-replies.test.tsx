@@ -89,7 +89,7 @@ const byTestId = (id: string) => () => screen.queryAllByTestId(id, all);
 
 const ROWS: Row[] = [
   {
-    getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'home (search)', element: <Home />, url: '/home', route: '(tabs)/home',
+    getter: 'readAdPage', path: '/api/v1/products', screen: 'home (search)', element: <Home />, url: '/home', route: '(tabs)/home',
     good: AD, user: SELLER,
     seeGood: async () => {
       fireEvent.changeText(await screen.findByPlaceholderText('What are you looking for?'), 'good');
@@ -99,21 +99,21 @@ const ROWS: Row[] = [
     drawn: cards,
   },
   {
-    getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'trending ads', element: <TrendingAds />, url: '/home', route: 'home',
+    getter: 'readAdPage', path: '/api/v1/products', screen: 'trending ads', element: <TrendingAds />, url: '/home', route: 'home',
     good: AD, seeGood: byButton('Good ad'), seeScreen: byText('Trending ads of the week'), drawn: cards,
   },
   {
-    getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'promoted ads', element: <PremiumAds />, url: '/home', route: 'home',
+    getter: 'readAdPage', path: '/api/v1/products', screen: 'promoted ads', element: <PremiumAds />, url: '/home', route: 'home',
     // The looping carousel draws each tile more than once.
     good: AD, seeGood: () => screen.findAllByText('Good ad', all), seeScreen: byText('Promoted Products'),
     drawn: byTestId('premium-ads-carousel'),
   },
   {
-    getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'all trending', element: <AllTrendingScreen />, url: '/all-trending',
+    getter: 'readAdPage', path: '/api/v1/products', screen: 'all trending', element: <AllTrendingScreen />, url: '/all-trending',
     route: 'all-trending/index', good: AD, seeGood: byButton('Good ad'), seeScreen: byText('All TRending Ads'), drawn: cards,
   },
   {
-    getter: 'getAllDBProducts', path: '/api/v1/products', screen: 'one brand', element: <BrandProductsScreen />, url: '/brands/b1',
+    getter: 'readAdPage', path: '/api/v1/products', screen: 'one brand', element: <BrandProductsScreen />, url: '/brands/b1',
     route: 'brands/[id]/index', good: AD, seeGood: byButton('Good ad'),
     seeScreen: async () => undefined, drawn: cards,
   },
@@ -122,9 +122,10 @@ const ROWS: Row[] = [
     url: '/promotions/pr1?title=Deals', route: 'promotions/[id]', good: AD, seeGood: byButton('Good ad'), seeScreen: byText('No Products Yet'), drawn: cards,
   },
   {
-    getter: 'getProductsBySubCat', path: '/api/v1/subcategories/s1', screen: 'subcategory', element: <SubCategoryScreen />,
+    getter: 'readAdPage', path: '/api/v1/products', screen: 'subcategory', element: <SubCategoryScreen />,
     url: '/subcategories/s1?title=Phones', route: 'subcategories/[id]', good: AD, seeGood: byButton('Good ad'),
-    seeScreen: byText('No Ads yet, Create one Now'), drawn: cards,
+    // Empty, or told apart from empty when the read failed.
+    seeScreen: () => screen.findByText(/^(No Ads yet, Create one Now|Could not load the ads)$/), drawn: cards,
   },
   {
     getter: 'getAllCategories', path: '/api/v1/categories', screen: 'category grid', element: <GridCarousel />, url: '/home', route: 'home',
@@ -200,7 +201,7 @@ const TARGETS = {
   'notifications/index': stub('notifications'),
 };
 
-describe.each(['getAllDBProducts', 'getProductsByPromotionId', 'getProductsBySubCat', 'getAllCategories', 'getSubcategoriesById', 'getAllBrands', 'getPromotions', 'getAllRegions', 'getUserNotifications'])(
+describe.each(['readAdPage', 'getProductsByPromotionId', 'getAllCategories', 'getSubcategoriesById', 'getAllBrands', 'getPromotions', 'getAllRegions', 'getUserNotifications'])(
   '%s',
   (getter) => {
     it.each(CASES.filter((c) => c.getter === getter))('$kind: the $screen screen shows its state', async (row) => {

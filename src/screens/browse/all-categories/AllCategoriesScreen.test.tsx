@@ -12,21 +12,14 @@ const categories = [
   { id: 'c-home', name: 'Home', imageIcon: 'https://img.test/home.png' },
 ];
 
-// Phones: subcategories s1, s2 (7 ads); Vehicles: s3 (1 ad); Home: s4 (none).
-const ads = [
-  ...Array.from({ length: 4 }, (_, i) => ({ id: `a${i}`, subcategoryId: 's1' })),
-  ...Array.from({ length: 3 }, (_, i) => ({ id: `b${i}`, subcategoryId: 's2' })),
-  { id: 'c0', subcategoryId: 's3' },
-  // An ad whose subcategory id happens to equal a category id belongs to no category.
-  { id: 'x0', subcategoryId: 'c-home' },
-];
+// Phones: subcategories s1, s2 (7 ads); Vehicles: s3 (1 ad); Home: s4 (none, and a count that is no number).
+const PHONES = [{ id: 's1', productCount: 4 }, { id: 's2', productCount: 3 }];
 
 function catalogue() {
-  on('GET', '/api/v1/products', reply.json(ads));
   on('GET', '/api/v1/categories', reply.json(categories));
-  on('GET', '/api/v1/categories/c-phones', reply.json([{ id: 's1' }, { id: 's2' }]));
-  on('GET', '/api/v1/categories/c-cars', reply.json([{ id: 's3' }]));
-  on('GET', '/api/v1/categories/c-home', reply.json([{ id: 's4' }]));
+  on('GET', '/api/v1/categories/c-phones', reply.json(PHONES));
+  on('GET', '/api/v1/categories/c-cars', reply.json([{ id: 's3', productCount: 1 }]));
+  on('GET', '/api/v1/categories/c-home', reply.json([{ id: 's4', productCount: 0 }, { id: 's5', productCount: 'many' }]));
 }
 
 let log: jest.SpyInstance;
@@ -37,22 +30,20 @@ afterEach(() => log.mockRestore());
 
 describe('AllCategoriesScreen', () => {
   it('shows "Loading Categories" until the cards arrive, under its own header', async () => {
-    const products = deferred();
-    on('GET', '/api/v1/products', products.responder);
-    on('GET', '/api/v1/categories', reply.json(categories));
+    const list = deferred();
+    catalogue();
+    on('GET', '/api/v1/categories', list.responder);
     await renderScreen(<AllCategoriesScreen />, ROUTE);
 
     expect(screen.getByRole('header', { name: 'All Categories' })).toBeTruthy();
     expect(screen.getByLabelText('Loading Categories...')).toBeTruthy();
-    // The categories are asked for only once the ads are in.
-    expect(requestsTo('GET', '/api/v1/categories')).toHaveLength(0);
 
-    products.resolve(reply.json([]));
-    expect(await screen.findByRole('button', { name: 'Vehicles' })).toBeTruthy();
+    list.resolve(reply.json(categories));
+    expect(await screen.findByRole('button', { name: /^Vehicles/ })).toBeTruthy();
     expect(screen.queryByLabelText('Loading Categories...')).toBeNull();
   });
 
-  it('counts the ads in each category through its subcategories: "7 ads", "1 ad", "0 ads"', async () => {
+  it('counts the ads of each category from its subcategories, never reading the ads: "7 ads", "1 ad", "0 ads"', async () => {
     catalogue();
     const phones = deferred();
     on('GET', '/api/v1/categories/c-phones', phones.responder);
@@ -60,7 +51,7 @@ describe('AllCategoriesScreen', () => {
 
     // Every category's subcategories are asked for at once.
     await waitFor(() => expect(requestsTo('GET', /^\/api\/v1\/categories\/./)).toHaveLength(3));
-    phones.resolve(reply.json([{ id: 's1' }, { id: 's2' }]));
+    phones.resolve(reply.json(PHONES));
 
     const card = async (name: string) => within(await screen.findByRole('button', { name }));
     expect((await card('Phones & Tablets')).getByText('7 ads')).toBeTruthy();
@@ -68,6 +59,7 @@ describe('AllCategoriesScreen', () => {
     expect((await card('Home')).getByText('0 ads')).toBeTruthy();
     // A card is named by what it shows: the name, then the count.
     expect(screen.getByRole('button', { name: /^Vehicles/ })).toHaveAccessibleName('Vehicles, 1 ad');
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(0);
   });
 
   it('counts 0 for a category whose subcategories cannot be read', async () => {
@@ -90,12 +82,8 @@ describe('AllCategoriesScreen', () => {
     expect(app.getSearchParams()).toEqual({ id: 'c 1?', categoryTitle: 'Phones & Tablets 100%?' });
   });
 
-  it.each([
-    ['ads', { ads: reply.json({ error: 'x' }), categories: reply.json(categories) }],
-    ['categories', { ads: reply.json(ads), categories: reply.json('none') }],
-  ])('logs "Error fetching data:" when the %s reply is no list, and shows no cards', async (_case, replies) => {
-    on('GET', '/api/v1/products', replies.ads);
-    on('GET', '/api/v1/categories', replies.categories);
+  it('logs "Error fetching data:" when the categories reply is no list, and shows no cards', async () => {
+    on('GET', '/api/v1/categories', reply.json('none'));
     await renderScreen(<AllCategoriesScreen />, ROUTE);
 
     await waitFor(() => expect(screen.queryByLabelText('Loading Categories...')).toBeNull());

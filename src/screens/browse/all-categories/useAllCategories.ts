@@ -3,46 +3,41 @@ import { useCallback } from 'react';
 
 import { textOf } from '@/lib/display';
 import { useLoad } from '@/hooks/useLoad';
-import { getAllCategories, getAllDBProducts, getSubcategoriesById, listOf } from '@/services/catalogue';
-import type { Category, Product, SubCategory } from '@/services/records';
+import { getAllCategories, getSubcategoriesById, listOf } from '@/services/catalogue';
+import type { Category, SubCategory } from '@/services/records';
 
 export interface CategoryCard {
   category: Category;
-  /** Loaded ads whose subcategory belongs to the category. */
+  /** Ads of the category: the sum of its subcategories' `productCount`. */
   count: number;
 }
 
 export { adCountText } from '@/lib/format';
 
-async function subcategoryIds(category: Category): Promise<Set<unknown>> {
-  if (typeof category.id !== 'string' || category.id === '') return new Set();
+/** The category's ads as its subcategories count them; a list that could not be read counts none. */
+async function countOf(category: Category): Promise<number> {
+  if (typeof category.id !== 'string' || category.id === '') return 0;
   try {
-    return new Set(listOf<SubCategory>(await getSubcategoriesById(category.id)).map((s) => s.id).filter((id) => id !== undefined));
+    return listOf<SubCategory>(await getSubcategoriesById(category.id)).reduce(
+      (sum, sub) => sum + (typeof sub.productCount === 'number' && Number.isFinite(sub.productCount) ? sub.productCount : 0),
+      0,
+    );
   } catch {
-    // A subcategory list that could not be read counts no ads for its category.
-    return new Set();
+    return 0;
   }
 }
 
-/**
- * Ads carry only their subcategory, so each category's subcategories are read (all
- * categories at once) and the ads in any of them are counted.
- */
-export async function countAdsPerCategory(categories: Category[], products: Product[]): Promise<CategoryCard[]> {
-  const idSets = await Promise.all(categories.map(subcategoryIds));
-  return categories.map((category, index) => ({
-    category,
-    count: products.filter((p) => idSets[index].has(p.subcategoryId)).length,
-  }));
+/** Each category with its count of ads, the subcategory lists of all categories read at once. */
+export async function countAdsPerCategory(categories: Category[]): Promise<CategoryCard[]> {
+  const counts = await Promise.all(categories.map(countOf));
+  return categories.map((category, index) => ({ category, count: counts[index] ?? 0 }));
 }
 
 async function loadCards(): Promise<CategoryCard[]> {
-  const products = listOf<Product>(await getAllDBProducts());
-  const categories = listOf<Category>(await getAllCategories());
-  return countAdsPerCategory(categories, products);
+  return countAdsPerCategory(listOf<Category>(await getAllCategories()));
 }
 
-/** All categories with their ad counts: ads first, then the categories. */
+/** All categories with their ad counts: the categories, then their subcategories' counts. */
 export function useAllCategories() {
   const { value: cards, loading } = useLoad(loadCards, [], 'Error fetching data:');
 

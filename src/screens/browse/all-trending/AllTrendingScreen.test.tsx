@@ -56,7 +56,7 @@ describe('AllTrendingScreen', () => {
 
   it.each([
     ['a failing service', reply.status(500), 'Error fetching /api/v1/products:'],
-    ['a reply that is no list', reply.json({ products: [] }), 'Error fetching data:'],
+    ['a reply that is no list', reply.json({ products: [] }), 'Error fetching /api/v1/products:'],
   ])('shows no cards after %s, logged once', async (_case, answer, line) => {
     on('GET', '/api/v1/products', answer);
     await renderScreen(<AllTrendingScreen />, ROUTE);

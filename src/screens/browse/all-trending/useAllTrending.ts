@@ -1,11 +1,11 @@
 import { useLoad } from '@/hooks/useLoad';
-import { getAllDBProducts, listOf } from '@/services/catalogue';
-import type { Product } from '@/services/records';
+import { getFirstAds } from '@/services/adList';
 
 /** As many as the home screen's trending section shows. */
 export const TRENDING_COUNT = 10;
 
-const loadTrending = async () => listOf<Product>(await getAllDBProducts()).slice(0, TRENDING_COUNT);
+/** The same read as the home's few ads (a failure is logged there and shows no cards). */
+const loadTrending = () => getFirstAds(TRENDING_COUNT);
 
 /** The first ten ads of the list. */
 export function useAllTrending() {

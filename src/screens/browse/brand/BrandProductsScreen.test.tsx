@@ -1,29 +1,24 @@
-import { act, fireEvent } from 'expo-router/testing-library';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 
-import { deferred, on, repliesDrawn, reply, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen } from '../../../../test/render';
+import { KEPT_PAGES, PAGE_SIZE } from '@/hooks/useAdPages';
 import { BrandProductsScreen } from './BrandProductsScreen';
 
 const openBrand = (id: string) => renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: `/brands/${encodeURIComponent(id)}` });
 
-/** Opens the brand and lets the ads reply arrive inside act, so the grid shows what it loaded. */
-async function openWith(id: string, answer: FakeReply) {
-  const products = deferred();
-  on('GET', '/api/v1/products', products.responder);
-  await openBrand(id);
-  await act(async () => products.resolve(answer));
-  await repliesDrawn('GET', '/api/v1/products');
-}
-
-const ads = [
-  { id: 'p1', name: 'Tecno Spark', brandId: 'b1' },
-  { id: 'p2', name: 'Galaxy A14', brandId: 'b2' },
-  { id: 'p3', name: 'Tecno Camon', brandId: 'b1' },
-  { id: 'p4', name: 'Upper case', brandId: 'B1' },
-  { id: 'p5', name: 'Longer id', brandId: 'b10' },
-  { id: 'p6', name: 'Number id', brandId: 1 },
-  { id: 'p7', name: 'No brand' },
-];
+const adsOf = (from: number, n: number, over: object = {}) =>
+  Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, name: `Ad ${from + i}`, brandId: 'b1', ...over }));
+/** A page as a service with the listing query answers it. */
+const page = (ads: object[], next?: string, total = 70): FakeReply =>
+  reply.withHeaders(ads, { 'X-Total-Count': String(total), ...(next ? { 'X-Next-Cursor': next } : {}) });
+const cards = () => screen.queryAllByTestId('product-card').map((c) => c.props.accessibilityLabel);
+/** The ads the grid holds (it mounts only those near the screen). */
+const held = (): { name: string }[] => screen.UNSAFE_getByType(FlatList).props.data;
+const pageAsks = () => requestsTo('GET', '/api/v1/products').map((r) => new URL(r.url).searchParams);
+/** The list's end comes near, as scrolling down does. */
+const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('brand-ads'), 'onEndReached'));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -31,24 +26,137 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('BrandProductsScreen', () => {
+describe('BrandProductsScreen, against a service that pages', () => {
+  it('asks for the first page of the brand only, then the next as the list is scrolled, and nothing after the last', async () => {
+    const second = deferred();
+    on('GET', '/api/v1/products', (req) => {
+      const cursor = new URL(req.url).searchParams.get('cursor');
+      if (!cursor) return page(adsOf(1, PAGE_SIZE), 'c1');
+      if (cursor === 'c1') return second.responder();
+      return page(adsOf(61, 10));
+    });
+    await openBrand('b1');
+    await screen.findByRole('button', { name: 'Ad 1' });
+    expect(pageAsks().map((p) => [p.get('brandId'), p.get('limit'), p.get('cursor')])).toEqual([['b1', String(PAGE_SIZE), null]]);
+
+    await scrollToEnd();
+    expect(screen.getByLabelText('Loading more ads...')).toBeTruthy();
+    // While a page is on its way, scrolling asks for nothing more.
+    await scrollToEnd();
+    expect(pageAsks()).toHaveLength(2);
+    await act(async () => second.resolve(page(adsOf(31, PAGE_SIZE), 'c2')));
+    await waitFor(() => expect(screen.queryByLabelText('Loading more ads...')).toBeNull());
+
+    await scrollToEnd();
+    await repliesDrawn('GET', '/api/v1/products', 3);
+    expect(held()).toHaveLength(70);
+    expect(held()[69]!.name).toBe('Ad 70');
+    expect(pageAsks().map((p) => p.get('cursor'))).toEqual([null, 'c1', 'c2']);
+    // The last page came: no more asks, no loader.
+    await scrollToEnd();
+    expect(pageAsks()).toHaveLength(3);
+    expect(screen.queryByLabelText('Loading more ads...')).toBeNull();
+  });
+
+  it('keeps the pages shown when a later one fails, and "Try again" asks for it once more', async () => {
+    on('GET', '/api/v1/products', page(adsOf(1, PAGE_SIZE), 'c1'));
+    await openBrand('b1');
+    await screen.findByRole('button', { name: 'Ad 1' });
+    on('GET', '/api/v1/products', reply.status(500));
+    await scrollToEnd();
+    expect(await screen.findByText('Could not load more ads.')).toBeTruthy();
+    expect(held()).toHaveLength(PAGE_SIZE);
+
+    on('GET', '/api/v1/products', page(adsOf(31, 5)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(held()).toHaveLength(PAGE_SIZE + 5));
+    expect(screen.queryByText('Could not load more ads.')).toBeNull();
+    expect(pageAsks().map((p) => p.get('cursor'))).toEqual([null, 'c1', 'c1']);
+  });
+
+  it('says so when the first page fails, and "Try again" loads it', async () => {
+    on('GET', '/api/v1/products', reply.networkError());
+    await openBrand('b1');
+    expect(await screen.findByText('Could not load the ads')).toBeTruthy();
+    on('GET', '/api/v1/products', page(adsOf(1, 2)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Ad 2' })).toBeTruthy();
+  });
+
+  it('keeps a bounded number of pages however far it is scrolled, with a way back to the first ads', async () => {
+    on('GET', '/api/v1/products', (req) => {
+      const n = Number(new URL(req.url).searchParams.get('cursor') ?? '0');
+      return page(adsOf(n * PAGE_SIZE + 1, PAGE_SIZE), String(n + 1), 100_000);
+    });
+    await openBrand('b1');
+    await screen.findByRole('button', { name: 'Ad 1' });
+    for (let i = 0; i < KEPT_PAGES + 2; i += 1) {
+      await scrollToEnd();
+      await waitFor(() => expect(screen.queryByLabelText('Loading more ads...')).toBeNull());
+    }
+    expect(held()).toHaveLength(KEPT_PAGES * PAGE_SIZE);
+    expect(held().at(-1)!.name).toBe(`Ad ${(KEPT_PAGES + 3) * PAGE_SIZE}`);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the first ads' }));
+    await waitFor(() => expect(held()[0]!.name).toBe('Ad 1'));
+    expect(held()).toHaveLength(PAGE_SIZE);
+  });
+
+  it('sends the chosen order and price range, and starts again from the first page', async () => {
+    on('GET', '/api/v1/products', page(adsOf(1, 3, { price: 5000 })));
+    await openBrand('b1');
+    await screen.findByRole('button', { name: 'Ad 1' });
+    fireEvent.changeText(screen.getByLabelText('Highest price'), '20000');
+    await waitFor(() => expect(pageAsks()).toHaveLength(2));
+    expect(Object.fromEntries(pageAsks()[1]!)).toEqual({ limit: String(PAGE_SIZE), brandId: 'b1', maxPrice: '20000' });
+  });
+});
+
+describe('BrandProductsScreen, against a service that answers the whole list', () => {
+  const ads = [
+    { id: 'p1', name: 'Tecno Spark', brandId: 'b1' },
+    { id: 'p2', name: 'Galaxy A14', brandId: 'b2' },
+    { id: 'p3', name: 'Tecno Camon', brandId: 'b1' },
+    { id: 'p4', name: 'Upper case', brandId: 'B1' },
+    { id: 'p5', name: 'Longer id', brandId: 'b10' },
+    { id: 'p6', name: 'Number id', brandId: 1 },
+    { id: 'p7', name: 'No brand' },
+  ];
+
+  async function openWith(id: string, answer: FakeReply) {
+    const products = deferred();
+    on('GET', '/api/v1/products', products.responder);
+    await openBrand(id);
+    await act(async () => products.resolve(answer));
+    await repliesDrawn('GET', '/api/v1/products');
+  }
+
   it('shows only the ads whose brandId is exactly the id, in list order', async () => {
     await openWith('b1', reply.json(ads));
-    expect(screen.getAllByTestId('product-card').map((c) => c.props.accessibilityLabel)).toEqual(['Tecno Spark', 'Tecno Camon']);
+    expect(cards()).toEqual(['Tecno Spark', 'Tecno Camon']);
+  });
+
+  it('pages a long list on the phone, asking the service once', async () => {
+    await openWith('b1', reply.json(adsOf(1, PAGE_SIZE + 5)));
+    expect(held()).toHaveLength(PAGE_SIZE);
+    await scrollToEnd();
+    expect(held()).toHaveLength(PAGE_SIZE + 5);
+    await scrollToEnd();
+    expect(requestsTo('GET', '/api/v1/products')).toHaveLength(1);
   });
 
   it('shows an empty grid for a brand that no ad names', async () => {
     await openWith('b9', reply.json(ads));
-    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
   });
 
   it.each([
     ['an absent reply', reply.json(null), undefined],
-    ['a reply that is no list', reply.json({ products: ads }), 'Error fetching Products:'],
-  ])('shows no cards for %s', async (_case, answer, line) => {
+    ['a reply that is no list', reply.json({ products: ads }), 'Could not load the ads'],
+  ])('shows no cards for %s', async (_case, answer, text) => {
     await openWith('b1', answer);
-    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
-    expect(log.mock.calls).toEqual(line ? [[line, expect.any(Error)]] : []);
+    expect(cards()).toHaveLength(0);
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText('Could not load the ads')).toBeNull();
   });
 
   it.each([
@@ -57,10 +165,10 @@ describe('BrandProductsScreen', () => {
     ['a reply that is no list', reply.json({ products: ads })],
   ])('says the ads could not be loaded after %s, and "Try again" shows them', async (_case, answer) => {
     await openWith('b1', answer);
-    expect(screen.getByText("Could not load this brand's ads")).toBeTruthy();
+    expect(screen.getByText('Could not load the ads')).toBeTruthy();
     on('GET', '/api/v1/products', reply.json(ads));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findAllByTestId('product-card')).toHaveLength(2);
-    expect(screen.queryByText("Could not load this brand's ads")).toBeNull();
+    expect(screen.queryByText('Could not load the ads')).toBeNull();
   });
 });

@@ -1,21 +1,35 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LoadFailure } from '@/components/LoadFailure';
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
+import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
-import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { NoAdsInRange, SortControl } from '@/components/SortControl';
+import { isDefaultSort } from '@/lib/adOrder';
 import { useBrandProducts } from './useBrandProducts';
 
-/** One brand's ads; the stack header gives the title. */
+/** One brand's ads, a page at a time; the stack header gives the title. */
 export function BrandProductsScreen() {
   const { id = '' } = useLocalSearchParams<{ id?: string }>();
-  const { products, failed, reload } = useBrandProducts(id);
-  const { sort, setSort, ads } = useAdSort(products);
-  if (failed) return <LoadFailure title="Could not load this brand's ads" onRetry={reload} />;
+  const { pages, sort, setSort } = useBrandProducts(id);
+  const narrowed = !isDefaultSort(sort);
+  const showSort = pages.ads.length > 0 || narrowed;
+  let empty = null;
+  if (pages.phase === 'first') empty = <InlineLoader title="Loading products" />;
+  else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+  else if (narrowed) empty = <NoAdsInRange />;
   return (
     <ProductGrid
-      products={ads}
-      header={products.length > 0 ? <SortControl sort={sort} onChange={setSort} /> : null}
-      empty={products.length > 0 ? <NoAdsInRange /> : null}
+      testID="brand-ads"
+      products={pages.ads}
+      header={
+        <>
+          <AdPagesTop pages={pages} />
+          {showSort ? <SortControl sort={sort} onChange={setSort} /> : null}
+        </>
+      }
+      empty={empty}
+      footer={<AdPagesFoot pages={pages} />}
+      onEndReached={pages.loadMore}
     />
   );
 }

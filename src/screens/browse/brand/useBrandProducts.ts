@@ -1,21 +1,15 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
-import { useLoad } from '@/hooks/useLoad';
-import { getAllDBProducts, isNullReply, listOf } from '@/services/catalogue';
-import type { Product } from '@/services/records';
+import { useAdPages } from '@/hooks/useAdPages';
+import { DEFAULT_SORT, type AdSort } from '@/lib/adOrder';
+import { queryOfSort } from '@/services/adList';
 
-/** The ads whose `brandId` is exactly the brand's id, in list order. */
+/** The ads whose `brandId` is exactly the brand's id, a page at a time, in the chosen order and price range. */
 export function useBrandProducts(id: string) {
-  // The screen loads once, for the id it opened with.
+  // The screen loads for the id it opened with.
   const [openedId] = useState(id);
-  const { value: products, loading, failed, reload } = useLoad(
-    async () => {
-      const list = await getAllDBProducts();
-      // An absent reply counts as an empty list; any other reply that is no list is a failure.
-      return isNullReply(list) ? [] : listOf<Product>(list).filter((p) => p.brandId === openedId);
-    },
-    [],
-    'Error fetching Products:',
-  );
-  return { products, loading, failed, reload };
+  const [sort, setSort] = useState<AdSort>(DEFAULT_SORT);
+  const query = useMemo(() => ({ brandId: openedId, ...queryOfSort(sort) }), [openedId, sort]);
+  const pages = useAdPages(query);
+  return { pages, sort, setSort };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
+import { PAGE_SIZE } from '@/hooks/useAdPages';
 import type { Brand, Product, Region, User } from '@/services/records';
 import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
 import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
@@ -133,6 +134,78 @@ describe('Home: loading', () => {
   });
 });
 
+/** The listing queries sent, as their parameters. */
+const asks = () => requestsTo('GET', '/api/v1/products').map((r) => Object.fromEntries(new URL(r.url).searchParams) as Record<string, string>);
+const paged = (ads: object[], next?: string) => reply.withHeaders(ads, { 'X-Total-Count': '500', ...(next ? { 'X-Next-Cursor': next } : {}) });
+
+describe('Home: against a service that pages', () => {
+  const adsNamed = (word: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${word}${i}`, name: `${word} ${i}`, price: 1000 }));
+
+  it('asks for its few ads, never the whole list, and the search once typing pauses, with its order', async () => {
+    on('GET', '/api/regions', reply.json(REGIONS));
+    on('GET', '/api/v1/products', (req) => {
+      const q = new URL(req.url).searchParams.get('q');
+      return paged(q ? adsNamed(q, 3) : PRODUCTS.slice(0, 2));
+    });
+    await openHome();
+    expect(await screen.findByText('Trending ads of the week')).toBeTruthy();
+    expect(asks().every((a) => a.limit === '20' && Object.keys(a).length === 1)).toBe(true);
+    const before = asks().length;
+
+    search('b');
+    search('be');
+    search('bed');
+    await waitFor(() => expect(cardNames()).toEqual(['bed 0', 'bed 1', 'bed 2']));
+    // One ask for the whole burst of typing.
+    expect(asks().slice(before)).toEqual([{ limit: String(PAGE_SIZE), q: 'bed' }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sort' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Price: high to low' }));
+    await waitFor(() => expect(asks().at(-1)).toEqual({ limit: String(PAGE_SIZE), q: 'bed', sort: 'price-desc' }));
+  });
+
+  it('never draws a slow reply for an earlier search over a later one', async () => {
+    on('GET', '/api/regions', reply.json(REGIONS));
+    const slow = deferred();
+    on('GET', '/api/v1/products', (req) => {
+      const q = new URL(req.url).searchParams.get('q');
+      if (q === 'bed') return slow.responder();
+      return paged(q ? adsNamed(q, 2) : []);
+    });
+    await openHome();
+    search('bed');
+    await waitFor(() => expect(asks().some((a) => a.q === 'bed')).toBe(true));
+    search('chair');
+    await waitFor(() => expect(cardNames()).toEqual(['chair 0', 'chair 1']));
+    await act(async () => slow.resolve(paged(adsNamed('bed', 2))));
+    await repliesDrawn('GET', '/api/v1/products', asks().length);
+    expect(cardNames()).toEqual(['chair 0', 'chair 1']);
+  });
+
+  it("reads the chosen region's ads a page at a time, and says when the region has none", async () => {
+    on('GET', '/api/regions', reply.json(REGIONS));
+    on('GET', '/api/v1/brands', reply.json(BRANDS.slice(0, 2)));
+    on('GET', '/api/v1/products', (req) => {
+      const params = new URL(req.url).searchParams;
+      if (params.get('brandId')) return paged([{ id: 'x', brandId: params.get('brandId') }]);
+      if (params.get('region') === '2') return params.get('cursor') ? paged(adsNamed('east', 5).slice(3)) : paged(adsNamed('east', 3), 'e1');
+      return paged([]);
+    });
+    await openHome();
+    await chooseRegion('Eastern');
+    await waitFor(() => expect(cardNames()).toEqual(['east 0', 'east 1', 'east 2']));
+    act(() => fireEvent(screen.getByTestId('home-list'), 'onEndReached'));
+    await waitFor(() => expect(cardNames()).toEqual(['east 0', 'east 1', 'east 2', 'east 3', 'east 4']));
+    expect(asks().filter((a) => a.region === '2')).toEqual([
+      { limit: String(PAGE_SIZE), region: '2' },
+      { limit: String(PAGE_SIZE), region: '2', cursor: 'e1' },
+    ]);
+
+    await chooseRegion('Western');
+    expect(await screen.findByText('This region has no products, but you can continue view products by brands!')).toBeTruthy();
+  });
+});
+
 describe('Home: what lies under the top bar', () => {
   it('shows the sections with the trending ads when nothing is searched and no region chosen', async () => {
     serve();
@@ -174,14 +247,16 @@ describe('Home: what lies under the top bar', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Toyota Corolla', 'Mountain Bike', 'Laptop']));
   });
 
-  it('mounts only the cards near the screen when a search matches thousands of ads', async () => {
+  it('holds a page of a search that matches thousands of ads, and the next as the list is scrolled', async () => {
     const many = Array.from({ length: 1500 }, (_, i) => ({ id: `m${i}`, name: `Phone ${i}`, price: i }));
     serve({ products: many });
     await openHome();
     search('phone');
     expect(await screen.findByText('Your search Query')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('home-list').props.data).toHaveLength(1500));
-    expect(screen.queryAllByTestId('product-card').length).toBeLessThan(60);
+    await waitFor(() => expect(screen.getByTestId('home-list').props.data).toHaveLength(PAGE_SIZE));
+    expect(screen.queryAllByTestId('product-card').length).toBeLessThan(PAGE_SIZE + 1);
+    act(() => fireEvent(screen.getByTestId('home-list'), 'onEndReached'));
+    await waitFor(() => expect(screen.getByTestId('home-list').props.data).toHaveLength(2 * PAGE_SIZE));
   });
 
   it('lists every ad of the chosen region under "Trending ads in : {title}", not only ten', async () => {

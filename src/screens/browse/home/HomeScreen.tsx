@@ -9,8 +9,12 @@ import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/c
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ProductGrid } from '@/components/ProductGrid';
 import { SectionHeading } from '@/components/SectionHeading';
-import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
+import { InlineLoader } from '@/components/InlineLoader';
+import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { LightStatusBar } from '@/components/SystemBars';
+import type { AdPages } from '@/hooks/useAdPages';
+import { isDefaultSort } from '@/lib/adOrder';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
@@ -28,13 +32,12 @@ export function HomeScreen({ user }: { user: User | undefined }) {
   const model = useHomeScreen(user);
   const { view, handleGoBack, handleViewAllBrands, handleViewAllTrending } = model;
   // The order and price range of the search results, kept while the screen is open.
-  const searchResults = view.kind === 'search' ? view.results : NO_ADS;
-  const { sort, setSort, ads: arrangedResults } = useAdSort(searchResults);
-  const searchToSave = useMemo(
-    () => ({ query: model.searchText, region: model.selectedRegion, regionTitle: model.regionTitle, sort }),
-    [model.searchText, model.selectedRegion, model.regionTitle, sort],
-  );
-  const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, model.products);
+  const sort = model.searchSort;
+  const setSort = model.setSearchSort;
+  const searchPages = view.kind === 'search' ? view.results : undefined;
+  // What is saved is the search the user sees: its words, order and price range, over every region.
+  const searchToSave = useMemo(() => ({ query: model.searchQuery, region: '' as const, regionTitle: '', sort }), [model.searchQuery, sort]);
+  const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, searchPages);
 
   // The page's own first frame (in the browser) gives way once this screen has drawn.
   useEffect(firstFrameDrawn, []);
@@ -65,16 +68,17 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     ),
     [regionSelected, regionTitle, handleViewAllTrending],
   );
-  const hasResults = searchResults.length > 0;
+  const showSort = (searchPages?.ads.length ?? 0) > 0 || !isDefaultSort(sort);
+  const searchShown = searchPages !== undefined && searchPages.phase !== 'first' && searchPages.phase !== 'failed';
   const searchHeader = useMemo(
     () => (
       <View>
         <SectionHeading title="Your search Query" viewAllLabel="View All search results" testID="search-heading" />
-        {canSave ? <SaveSearchButton saved={saved} saving={saving} onPress={handleSaveSearch} /> : null}
-        {hasResults ? <SortControl sort={sort} onChange={setSort} /> : null}
+        {canSave && searchShown ? <SaveSearchButton saved={saved} saving={saving} onPress={handleSaveSearch} /> : null}
+        {showSort ? <SortControl sort={sort} onChange={setSort} /> : null}
       </View>
     ),
-    [hasResults, sort, setSort, canSave, saved, saving, handleSaveSearch],
+    [showSort, sort, setSort, canSave, searchShown, saved, saving, handleSaveSearch],
   );
   const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
   const emptyRegionHeader = useMemo(
@@ -93,17 +97,21 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     );
   }
 
-  let data: Product[] = NO_ADS;
+  let pages: AdPages | undefined;
   let header = sectionsHeader;
   let empty: ReactElement | null = null;
   if (view.kind === 'search') {
-    data = arrangedResults;
+    pages = view.results;
     header = searchHeader;
-    if (hasResults) empty = <NoAdsInRange />;
+    if (pages.phase === 'first') empty = <InlineLoader title="Searching" />;
+    else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+    else if (!isDefaultSort(sort)) empty = <NoAdsInRange />;
   } else if (view.kind === 'empty-region') {
     header = emptyRegionHeader ?? sectionsHeader;
   } else if (view.region) {
-    data = view.region.ads;
+    pages = view.region.ads;
+    if (pages.phase === 'first') empty = <InlineLoader title="Loading ads" />;
+    else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
   }
 
   return (
@@ -127,7 +135,14 @@ export function HomeScreen({ user }: { user: User | undefined }) {
           onClear={model.handleClearRecentSearches}
         />
       ) : null}
-      <ProductGrid testID="home-list" products={data} header={header} empty={empty} />
+      <ProductGrid
+        testID="home-list"
+        products={pages?.ads ?? NO_ADS}
+        header={pages && pages.dropped > 0 ? <View>{header}<AdPagesTop pages={pages} /></View> : header}
+        empty={empty}
+        footer={pages ? <AdPagesFoot pages={pages} /> : null}
+        onEndReached={pages?.loadMore}
+      />
       <RegionPicker
         visible={model.pickerVisible}
         regions={model.regions}

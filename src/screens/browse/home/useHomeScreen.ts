@@ -1,23 +1,28 @@
 import { router } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
+import { useAdPages, type AdPages } from '@/hooks/useAdPages';
+import { DEFAULT_SORT, type AdSort } from '@/lib/adOrder';
 import { textOf } from '@/lib/display';
-import { getAllDBProducts, getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
+import { FIRST_ADS, getFirstAds, queryOfSort } from '@/services/adList';
+import { getAllRegions, getBrandsWithAds, recordsOf } from '@/services/catalogue';
 import { useReloadOnReconnect } from '@/hooks/useConnection';
 import { getUserNotifications } from '@/services/notifications';
-import type { Brand, LocationId, Notification, Product, Region, User } from '@/services/records';
+import type { Brand, LocationId, Notification, Region, User } from '@/services/records';
 import { readRecentSearches, withRecentSearch, writeRecentSearches } from '@/services/recentSearches';
 
 /** How many brands the empty-region message lists. */
 export const EMPTY_REGION_BRANDS = 5;
 
+/** How long typing must pause before the search is asked of the service. */
+export const SEARCH_DELAY_MS = 300;
+
 /** What lies under the top bar, first match wins: search results, empty region, sections. */
 export type HomeView =
-  | { kind: 'search'; results: Product[] }
+  | { kind: 'search'; results: AdPages }
   | { kind: 'empty-region'; brands: Brand[] }
-  | { kind: 'sections'; region?: { title: string; ads: Product[] } };
+  | { kind: 'sections'; region?: { title: string; ads: AdPages } };
 
 /**
  * How long the recent searches stay after the field loses focus, so that a press on one of
@@ -34,7 +39,6 @@ interface OwnedNotifications {
 const NONE: Notification[] = [];
 
 export function useHomeScreen(user: User | undefined) {
-  const [products, setProducts] = useState<Product[]>([]);
   const [regions, setRegions] = useState<Region[]>([]);
   const [brandsWithAds, setBrandsWithAds] = useState<Brand[]>([]);
   // The first loads start as the screen opens, so it opens loading.
@@ -70,21 +74,13 @@ export function useHomeScreen(user: User | undefined) {
       if (open) setLoading(false);
     };
     const loads = [
-      getAllDBProducts()
-        .then((list) => {
-          if (open) setProducts(recordsOf<Product>(list));
-        })
-        .finally(finished),
+      // The first ads the sections show (one read they share): the home is drawn once they or the regions are in.
+      getFirstAds(FIRST_ADS).finally(finished),
       getAllRegions()
         .then((list) => {
           if (open) setRegions(recordsOf<Region>(list));
         })
         .finally(finished),
-      getBrandsWithAds()
-        .then((list) => {
-          if (open) setBrandsWithAds(recordsOf<Brand>(list));
-        })
-        .catch((error) => console.log('failed to fetch brands', error)),
     ];
     Promise.allSettled(loads).then(() => {
       if (open) ended();
@@ -122,22 +118,52 @@ export function useHomeScreen(user: User | undefined) {
 
   const regionSelected = selectedRegion !== '';
   const regionTitle = regionSelected ? textOf(regions.find((r) => r.id === selectedRegion)?.title) : '';
-  const regionAds = useMemo(
-    () => (selectedRegion === '' ? [] : products.filter((p) => p.region === selectedRegion)),
-    [products, selectedRegion],
-  );
+  // The region's ads, a page at a time.
+  const regionQuery = useMemo(() => (selectedRegion === '' ? undefined : { region: selectedRegion }), [selectedRegion]);
+  const regionAds = useAdPages(regionQuery);
+  const regionEmpty = regionSelected && regionAds.phase === 'end' && regionAds.ads.length === 0 && regionAds.dropped === 0;
 
-  const searchIndex = useMemo(() => buildSearchIndex(products), [products]);
-  // The field shows every keystroke at once; the results follow when there is time for them.
-  const query = useDeferredValue(searchText);
-  const results = useMemo(() => (query === '' ? [] : searchProducts(searchIndex, query)), [searchIndex, query]);
+  // The brands the message of a region without ads offers, read the first time it shows.
+  const brandsRead = useRef(false);
+  useEffect(() => {
+    if (!regionEmpty || brandsRead.current) return;
+    brandsRead.current = true;
+    let open = true;
+    getBrandsWithAds('failed to fetch brands', EMPTY_REGION_BRANDS)
+      .then((list) => {
+        if (open) setBrandsWithAds(recordsOf<Brand>(list));
+        else brandsRead.current = false;
+      })
+      .catch((error) => console.log('failed to fetch brands', error));
+    return () => {
+      open = false;
+    };
+  }, [regionEmpty]);
+
+  // The search goes to the service once typing pauses: the field shows every keystroke at once.
+  const [asked, setAsked] = useState('');
+  useEffect(() => {
+    if (searchText === '') return;
+    const timer = setTimeout(() => setAsked(searchText), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
+  const query = searchText === '' ? '' : asked;
+  const [searchSort, setSearchSort] = useState<AdSort>(DEFAULT_SORT);
+  // The search runs over every ad, whatever region is chosen.
+  const searchQuery = useMemo(() => (query === '' ? undefined : { q: query, ...queryOfSort(searchSort) }), [query, searchSort]);
+  const searchPages = useAdPages(searchQuery);
+  // Typed but not yet asked: the results show as loading.
+  const results = useMemo<AdPages>(
+    () => (query === searchText ? searchPages : { ...searchPages, ads: [], phase: 'first' }),
+    [query, searchText, searchPages],
+  );
   const firstBrands = useMemo(() => brandsWithAds.slice(0, EMPTY_REGION_BRANDS), [brandsWithAds]);
 
   const view = useMemo<HomeView>(() => {
-    if (query !== '') return { kind: 'search', results };
-    if (regionSelected && regionAds.length === 0) return { kind: 'empty-region', brands: firstBrands };
+    if (searchText !== '') return { kind: 'search', results };
+    if (regionEmpty) return { kind: 'empty-region', brands: firstBrands };
     return regionSelected ? { kind: 'sections', region: { title: regionTitle, ads: regionAds } } : { kind: 'sections' };
-  }, [query, results, regionSelected, regionAds, firstBrands, regionTitle]);
+  }, [searchText, results, regionEmpty, regionSelected, regionAds, firstBrands, regionTitle]);
 
   const locationText = regionSelected ? `All products in Uganda: ${regionTitle}` : 'All products in Uganda';
 
@@ -192,13 +218,15 @@ export function useHomeScreen(user: User | undefined) {
 
   return {
     loading,
-    products,
     regions,
     brandsWithAds,
     notifications: ownNotifications,
     hasUnread,
     searchText,
     setSearchText,
+    searchQuery: query,
+    searchSort,
+    setSearchSort,
     selectedRegion,
     regionTitle,
     locationText,

@@ -6,9 +6,11 @@ import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { goBack, ScreenHeader } from '@/components/ScreenHeader';
-import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
+import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
-import type { Product } from '@/services/records';
+import type { AdPages } from '@/hooks/useAdPages';
+import type { AdSort } from '@/lib/adOrder';
 import type { SavedSearch } from '@/services/savedSearches';
 import { describeSearch } from './describeSearch';
 import { useSavedSearchResults } from './useSavedSearchResults';
@@ -16,7 +18,7 @@ import { useSavedSearchResults } from './useSavedSearchResults';
 /** A saved search's results, in its order and price range (which can be changed here for a while). */
 export function SavedSearchResults() {
   const { id = '' } = useLocalSearchParams<{ id?: string }>();
-  const { loading, search, matches } = useSavedSearchResults(typeof id === 'string' ? id : '');
+  const { loading, search, pages, sort, setSort } = useSavedSearchResults(typeof id === 'string' ? id : '');
 
   let body;
   if (loading) body = <InlineLoader title="Loading results" />;
@@ -27,7 +29,7 @@ export function SavedSearchResults() {
         <Button filled title="Back" onPress={goBack} style={styles.wide} />
       </View>
     );
-  } else body = <Results key={search.id} search={search} matches={matches} />;
+  } else body = <Results search={search} pages={pages} sort={sort ?? search.sort} onSort={setSort} />;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -37,21 +39,35 @@ export function SavedSearchResults() {
   );
 }
 
+interface ResultsProps {
+  search: SavedSearch;
+  pages: AdPages;
+  sort: AdSort;
+  onSort: (next: AdSort) => void;
+}
+
 /** The grid, with the sort and price control starting from the saved ones. */
-function Results({ search, matches }: { search: SavedSearch; matches: Product[] }) {
-  const { sort, setSort, ads } = useAdSort(matches, search.sort);
-  const found = matches.length > 0;
+function Results({ search, pages, sort, onSort }: ResultsProps) {
+  const narrowed = sort.min !== '' || sort.max !== '';
+  let empty;
+  if (pages.phase === 'first') empty = <InlineLoader title="Loading results" />;
+  else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+  else if (narrowed) empty = <NoAdsInRange />;
+  else empty = <Text style={styles.empty}>No ads match this search yet</Text>;
   return (
     <ProductGrid
       testID="saved-search-results"
-      products={ads}
+      products={pages.ads}
       header={
         <View>
           <Text style={styles.details}>{describeSearch(search)}</Text>
-          {found ? <SortControl sort={sort} onChange={setSort} /> : null}
+          <AdPagesTop pages={pages} />
+          {pages.ads.length > 0 || narrowed ? <SortControl sort={sort} onChange={onSort} /> : null}
         </View>
       }
-      empty={found ? <NoAdsInRange /> : <Text style={styles.empty}>No ads match this search yet</Text>}
+      empty={empty}
+      footer={<AdPagesFoot pages={pages} />}
+      onEndReached={pages.loadMore}
     />
   );
 }

@@ -48,7 +48,7 @@ describe('Save search on the home search', () => {
     await screen.findByTestId('home-top-bar');
   }
 
-  it('keeps the query, the region, the order and the price range on the phone, the results now counting as seen', async () => {
+  it('keeps the search the user sees (query, order and price range, over every region) on the phone, its results now counting as seen', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: /^All products in Uganda/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Central' }));
@@ -58,15 +58,17 @@ describe('Save search on the home search', () => {
     fireEvent.press(await screen.findByRole('radio', { name: 'Price: high to low' }));
     fireEvent.changeText(screen.getByLabelText('Lowest price'), '1,000');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    // Saved once its results are shown.
+    fireEvent.press(await screen.findByRole('button', { name: 'Save search' }));
     expect(await screen.findByRole('button', { name: 'Search saved' })).toBeTruthy();
     expect(screen.getByText('Search saved')).toBeTruthy();
     expect(await stored()).toEqual([
       {
         id: expect.any(String),
         query: 'Sofa',
-        region: 1,
-        regionTitle: 'Central',
+        // The home search runs over every region, whichever is chosen: so does the saved one.
+        region: '',
+        regionTitle: '',
         sort: { order: 'price-desc', min: '1000', max: '' },
         // The newest ad the service listed: the phone's clock plays no part.
         seenUntil: '2024-05-03T08:00:00.000Z',
@@ -136,7 +138,8 @@ describe('Saved searches screen', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Leather Sofa', 'Corner sofa']));
     expect(screen.getByRole('button', { name: 'Sort: Price: low to high' })).toBeTruthy();
     expect(screen.getByLabelText('Lowest price').props.value).toBe('1000000');
-    await waitFor(async () => expect((await stored())[1].seenUntil).toBe('2024-05-03T08:00:00.000Z'));
+    // The newest of its results (the service gave no time of its own).
+    await waitFor(async () => expect((await stored())[1].seenUntil).toBe('2024-05-02T08:00:00.000Z'));
 
     act(() => router.back());
     await waitFor(() => expect(within(screen.getAllByTestId('saved-search')[1]).getByText('0 new')).toBeTruthy());
@@ -153,6 +156,14 @@ describe('Saved searches screen', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Leather Sofa', 'Corner sofa', 'Sofa set', 'Sofa bed']));
     act(() => router.back());
     await waitFor(() => expect(badgeOf('sofa')).toBe('0 new'));
+  });
+
+  it('asks a service that pages for the count of ads approved since the mark, one ad read', async () => {
+    on('GET', '/api/v1/products', reply.withHeaders([PRODUCTS[2]], { 'X-Total-Count': '7', 'X-Next-Cursor': 'c' }));
+    await openList([SAVED('s1', 'sofa', { region: 1, sort: { order: 'price-asc', min: '1000', max: '' } })]);
+    await waitFor(() => expect(badgeOf('sofa')).toBe('7 new'));
+    const asked = requestsTo('GET', '/api/v1/products').map((r) => Object.fromEntries(new URL(r.url).searchParams));
+    expect(asked).toEqual([{ limit: '1', q: 'sofa', region: '1', minPrice: '1000', since: LAST_VISIT }]);
   });
 
   it('removes a search from the screen and the phone', async () => {

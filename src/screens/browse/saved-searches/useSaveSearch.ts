@@ -2,14 +2,15 @@ import { useCallback, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { useActOnce } from '@/hooks/useActOnce';
-import type { Product } from '@/services/records';
+import type { AdPages } from '@/hooks/useAdPages';
 import { canSave, saveSearch, searchKey, seenMark, type SearchToSave } from '@/services/savedSearches';
 
 /**
  * "Save search" on the home's search results: keeps the search on the phone, its results as
- * they are now counting as seen. The button says so until the search changes.
+ * they are now counting as seen (from the service's clock when it gave it). The button says so
+ * until the search changes.
  */
-export function useSaveSearch(search: SearchToSave, products: readonly Product[]) {
+export function useSaveSearch(search: SearchToSave, results: Pick<AdPages, 'ads' | 'servedAt'> | undefined) {
   const { run, busy } = useActOnce();
   const [savedKey, setSavedKey] = useState<string | undefined>(undefined);
   const key = searchKey(search);
@@ -17,7 +18,7 @@ export function useSaveSearch(search: SearchToSave, products: readonly Product[]
   const handleSaveSearch = useCallback(() => {
     void run(async () => {
       try {
-        await saveSearch(search, seenMark(products));
+        await saveSearch(search, results?.servedAt ?? seenMark(results?.ads ?? []));
         setSavedKey(key);
         Toast.show({ type: 'success', text1: 'Search saved', text2: 'Find it in your account under Saved searches' });
       } catch (error) {
@@ -25,7 +26,7 @@ export function useSaveSearch(search: SearchToSave, products: readonly Product[]
         Toast.show({ type: 'error', text1: 'Could not save the search', text2: 'Please try again.' });
       }
     });
-  }, [run, search, products, key]);
+  }, [run, search, results, key]);
 
   return { canSave: canSave(search.query), saved: savedKey === key, saving: busy, handleSaveSearch };
 }

@@ -1,32 +1,37 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useAdPages } from '@/hooks/useAdPages';
 import { useLoad } from '@/hooks/useLoad';
-import { getAllDBProducts } from '@/services/catalogue';
-import type { Product } from '@/services/records';
-import { markSearchSeen, readSavedSearches, savedSearchMatches, seenMark, type SavedSearch } from '@/services/savedSearches';
+import type { AdSort } from '@/lib/adOrder';
+import { markSearchSeen, readSavedSearches, savedSearchQuery, seenMark, type SavedSearch } from '@/services/savedSearches';
 
 const NO_SEARCHES: SavedSearch[] = [];
-const NO_ADS: Product[] = [];
 
 /**
- * One saved search's results, from the ads as the service lists them now. Once they are in,
+ * One saved search's results, a page at a time, as the service lists them now (in the saved
+ * order and price range, which can be changed here for a while). Once its first page is in,
  * they count as seen: the search's new ads count from here.
  */
 export function useSavedSearchResults(id: string) {
   const stored = useLoad(readSavedSearches, NO_SEARCHES, 'Error reading saved searches:');
-  const ads = useLoad(getAllDBProducts, NO_ADS, 'Error fetching Products:');
   const search = stored.value.find((saved) => saved.id === id);
-  const loading = stored.loading || ads.loading;
-  const matches = useMemo(() => (search ? savedSearchMatches(ads.value, search) : NO_ADS), [search, ads.value]);
+  const [changedSort, setSort] = useState<AdSort | undefined>(undefined);
+  const sort = changedSort ?? search?.sort;
+  const query = useMemo(() => (search ? savedSearchQuery(search, sort) : undefined), [search, sort]);
+  const pages = useAdPages(query);
+  const loading = stored.loading;
 
-  // Moved on once per opening, and only from a list that arrived (an empty one may be a failure).
+  // Moved on once per opening, and only from a page that arrived (not from a failure): to the service's
+  // time of serving it, or else to the newest of its ads (without either, the phone's clock would decide).
   const marked = useRef(false);
   const searchId = search?.id;
+  const arrived = pages.phase === 'idle' || pages.phase === 'end';
+  const mark = pages.servedAt ?? (pages.ads.length > 0 ? seenMark(pages.ads) : undefined);
   useEffect(() => {
-    if (loading || !searchId || marked.current || ads.value.length === 0) return;
+    if (!arrived || !searchId || !mark || marked.current) return;
     marked.current = true;
-    void markSearchSeen(searchId, seenMark(ads.value));
-  }, [loading, searchId, ads.value]);
+    void markSearchSeen(searchId, mark);
+  }, [arrived, searchId, mark]);
 
-  return { loading, search, matches };
+  return { loading, search, pages, sort, setSort };
 }

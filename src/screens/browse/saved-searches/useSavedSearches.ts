@@ -3,24 +3,16 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { useLoad } from '@/hooks/useLoad';
-import { getAllDBProducts } from '@/services/catalogue';
-import type { Product } from '@/services/records';
-import {
-  newAdCount,
-  readSavedSearches,
-  removeSavedSearch,
-  savedSearchResults,
-  type SavedSearch,
-} from '@/services/savedSearches';
+import { countNewAds, readSavedSearches, removeSavedSearch, type SavedSearch } from '@/services/savedSearches';
 
 export interface SavedSearchRow {
   search: SavedSearch;
-  /** Its results posted since it was last opened; undefined until the ads are in. */
+  /** Its results approved since it was last opened; undefined until counted (or when the count failed). */
   newCount: number | undefined;
 }
 
 const NO_SEARCHES: SavedSearch[] = [];
-const NO_ADS: Product[] = [];
+const NO_COUNTS: { of: SavedSearch[]; counts: (number | undefined)[] } = { of: [], counts: [] };
 
 /**
  * The saved searches with their new ads. Read when the screen opens and again each time it is
@@ -37,7 +29,13 @@ export function useSavedSearches() {
     }, []),
   );
   const stored = useLoad(readSavedSearches, NO_SEARCHES, 'Error reading saved searches:', visit);
-  const ads = useLoad(getAllDBProducts, NO_ADS, 'Error fetching Products:', visit);
+  const searches = stored.value;
+  const counted = useLoad(
+    async () => ({ of: searches, counts: await countNewAds(searches) }),
+    NO_COUNTS,
+    'Error fetching Products:',
+    searches,
+  );
   const [removed, setRemoved] = useState<ReadonlySet<string>>(new Set());
 
   const rows = useMemo<SavedSearchRow[]>(
@@ -46,9 +44,9 @@ export function useSavedSearches() {
         .filter((search) => !removed.has(search.id))
         .map((search) => ({
           search,
-          newCount: ads.loading ? undefined : newAdCount(savedSearchResults(ads.value, search), search.seenUntil),
+          newCount: counted.value.of === stored.value ? counted.value.counts[stored.value.indexOf(search)] : undefined,
         })),
-    [stored.value, removed, ads.loading, ads.value],
+    [stored.value, removed, counted.value],
   );
 
   const handleOpen = useCallback((search: SavedSearch) => {

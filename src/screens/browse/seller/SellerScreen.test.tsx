@@ -7,18 +7,20 @@ import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../tes
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { SellerScreen } from './SellerScreen';
 
+// The live ads of the list, as a service without the listing query answers it: the seller's and another's.
 const ADS: Product[] = [
-  { id: 'p1', name: 'Leather Sofa', price: 1200000, status: 'APPROVED', createdAt: '2024-05-02T10:00:00Z' },
-  { id: 'p2', name: 'Coffee Table', price: 250000, status: 'PENDING' },
-  { id: 'p3', name: 'Dining Set', price: 900000, status: 'APPROVED', createdAt: '2024-05-03T10:00:00Z' },
-  { id: 'p4', name: 'Old Bed', price: 100000, status: 'BANNED' },
-  { id: 'p5', name: 'Bookshelf', price: 300000, status: 'APPROVED', createdAt: '2024-04-01T10:00:00Z' },
+  { id: 'p1', name: 'Leather Sofa', price: 1200000, userId: SELLER.id, createdAt: '2024-05-02T10:00:00Z' },
+  { id: 'p2', name: 'Coffee Table', price: 250000, userId: 'u-other' },
+  { id: 'p3', name: 'Dining Set', price: 900000, userId: SELLER.id, createdAt: '2024-05-03T10:00:00Z' },
+  { id: 'p5', name: 'Bookshelf', price: 300000, userId: SELLER.id, createdAt: '2024-04-01T10:00:00Z' },
 ];
-const SELLER_PAGE: User = { ...SELLER, image: 'https://img.test/amina.jpg', createdAt: '2023-03-14T09:00:00', products: ADS };
-const PATH = `/api/v1/user/${SELLER.id}`;
+const SELLER_PAGE: User = { ...SELLER, image: 'https://img.test/amina.jpg', createdAt: '2023-03-14T09:00:00' };
+const PATH = `/api/v1/users/${SELLER.id}`;
+const pageAsks = () => requestsTo('GET', '/api/v1/products').map((r) => Object.fromEntries(new URL(r.url).searchParams));
 
-async function open(answer?: FakeReply) {
+async function open(answer?: FakeReply, ads: FakeReply = reply.json(ADS)) {
   if (answer) on('GET', PATH, answer);
+  on('GET', '/api/v1/products', ads);
   await renderScreen(<SellerScreen />, {
     route: 'sellers/[id]',
     url: `/sellers/${SELLER.id}`,
@@ -57,7 +59,6 @@ describe('Seller page', () => {
     ['no creation time', { createdAt: undefined }, null, '3 ads'],
     ['a creation time that is no date', { createdAt: 'last year' }, null, '3 ads'],
     ['a creation time of the wrong type', { createdAt: 1678784400000 } as unknown as Partial<User>, null, '3 ads'],
-    ['one live ad', { products: [ADS[0], ADS[1]] }, 'Member since March 2023', '1 ad'],
     ['no picture', { image: null }, 'Member since March 2023', '3 ads'],
   ])('with %s', async (_case, change, since, count) => {
     await open(reply.json({ ...SELLER_PAGE, ...change }));
@@ -67,12 +68,24 @@ describe('Seller page', () => {
     expect(picture?.props.source).toEqual({ uri: change.image === null ? DEFAULT_AVATAR_URL : 'https://img.test/amina.jpg' });
   });
 
+  it('with one live ad says "1 ad"', async () => {
+    await open(reply.json(SELLER_PAGE), reply.json(ADS.slice(0, 2)));
+    expect(await screen.findByText('1 ad')).toBeTruthy();
+    expect(cardNames()).toEqual(['Leather Sofa']);
+  });
+
+  it('asks the service for the ads of the seller a page at a time, and their count beside one ad', async () => {
+    const page = reply.withHeaders([ADS[0]], { 'X-Total-Count': '41', 'X-Next-Cursor': 'c1' });
+    await open(reply.json(SELLER_PAGE), page);
+    expect(await screen.findByText('41 ads')).toBeTruthy();
+    expect(pageAsks()).toEqual(expect.arrayContaining([{ limit: '30', userId: SELLER.id }, { limit: '1', userId: SELLER.id }]));
+  });
+
   it.each([
-    ['no live ads', { ...SELLER_PAGE, products: [ADS[1], ADS[3]] }],
-    ['no products field', { ...SELLER_PAGE, products: undefined }],
-    ['a products field that is no list', { ...SELLER_PAGE, products: 'many' }],
-  ])('with %s says "0 ads" and "No Products Yet", without the sort control', async (_case, body) => {
-    await open(reply.json(body));
+    ['no live ads', [ADS[1]]],
+    ['an empty list', []],
+  ])('with %s says "0 ads" and "No Products Yet", without the sort control', async (_case, ads) => {
+    await open(reply.json(SELLER_PAGE), reply.json(ads));
     expect(await screen.findByText('0 ads')).toBeTruthy();
     expect(screen.getByText('No Products Yet')).toBeTruthy();
     expect(screen.queryByTestId('sort-control')).toBeNull();
@@ -88,6 +101,8 @@ describe('Seller page', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Dining Set', 'Leather Sofa']));
     fireEvent.changeText(screen.getByLabelText('Lowest price'), '5000000');
     expect(await screen.findByText('No ads in this price range')).toBeTruthy();
+    // The service is asked for the same order and range (here it answers the whole list, ordered on the phone).
+    expect(pageAsks()).toContainEqual({ limit: '30', userId: SELLER.id, sort: 'price-asc', minPrice: '5000000' });
     // The count is the seller's, whatever the range.
     expect(screen.getByText('3 ads')).toBeTruthy();
   });

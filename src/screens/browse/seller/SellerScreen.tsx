@@ -7,8 +7,10 @@ import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
+import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
+import { isDefaultSort } from '@/lib/adOrder';
 import { useSeller } from './useSeller';
 
 const openHome = () => router.push('/(tabs)/home');
@@ -17,8 +19,13 @@ const openHome = () => router.push('/(tabs)/home');
 export function SellerScreen() {
   const { id = '' } = useLocalSearchParams<{ id?: string }>();
   const model = useSeller(typeof id === 'string' ? id : '');
-  const { sort, setSort, ads } = useAdSort(model.ads);
-  const hasAds = model.ads.length > 0;
+  const { pages, sort, setSort } = model;
+  const narrowed = !isDefaultSort(sort);
+  let empty;
+  if (pages.phase === 'first') empty = <InlineLoader title="Loading ads" />;
+  else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+  else if (narrowed) empty = <NoAdsInRange />;
+  else empty = <Text style={styles.empty}>No Products Yet</Text>;
 
   let body;
   if (model.loading) body = <InlineLoader title="Loading seller" />;
@@ -35,7 +42,9 @@ export function SellerScreen() {
     body = (
       <ProductGrid
         testID="seller-ads"
-        products={ads}
+        products={pages.ads}
+        onEndReached={pages.loadMore}
+        footer={<AdPagesFoot pages={pages} />}
         header={
           <View>
             <View style={styles.profile} testID="seller-profile">
@@ -44,14 +53,17 @@ export function SellerScreen() {
                 {model.name}
               </Text>
               {model.memberSince ? <Text style={styles.line}>{model.memberSince}</Text> : null}
-              <Text style={styles.count} testID="seller-ad-count">
-                {model.adCount}
-              </Text>
+              {model.adCount ? (
+                <Text style={styles.count} testID="seller-ad-count">
+                  {model.adCount}
+                </Text>
+              ) : null}
             </View>
-            {hasAds ? <SortControl sort={sort} onChange={setSort} /> : null}
+            <AdPagesTop pages={pages} />
+            {pages.ads.length > 0 || narrowed ? <SortControl sort={sort} onChange={setSort} /> : null}
           </View>
         }
-        empty={hasAds ? <NoAdsInRange /> : <Text style={styles.empty}>No Products Yet</Text>}
+        empty={empty}
       />
     );
   }

@@ -2,7 +2,9 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
+import { act as flush } from '@testing-library/react-native';
+
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
 import { TAB_HIGHLIGHT, TAB_PLAIN } from './TopNav';
@@ -20,23 +22,41 @@ const ROUTES = { '(tabs)/sell': stub('sell'), 'brands/index': stub('brands'), st
 const open = (subCategories = JSON.stringify(list)) =>
   renderScreen(<SubCategoryScreen />, { route: 'subcategories/[id]', url: urlFor(subCategories), routes: ROUTES });
 
-const adsFor = (sub: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${sub}-${i}`, name: `${sub} ad ${i + 1}` }));
+const adsFor = (sub: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${sub}-${i}`, name: `${sub} ad ${i + 1}`, subcategoryId: sub }));
 const tab = (name: string) => screen.getByRole('tab', { name });
 const tabColor = (name: string) => StyleSheet.flatten(tab(name).props.style).backgroundColor;
+
+// The ads of each subcategory, as the ad list answers them (its brand asks find no ads).
+type Answer = FakeReply | (() => Promise<FakeReply>);
+let bySub: Record<string, Answer>;
+const onSub = (id: string, answer: Answer) => (bySub[id] = answer);
+const subOf = (url: string) => new URL(url).searchParams.get('subcategoryId');
+const subAsks = (id: string) => requestsTo('GET', '/api/v1/products').filter((r) => subOf(r.url) === id);
+async function subDrawn(id: string) {
+  await waitFor(() => expect(subAsks(id).every((r) => r.answered)).toBe(true));
+  await flush(async () => undefined);
+}
 
 let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  on('GET', '/api/v1/subcategories/s1', reply.json(adsFor('s1', 2)));
-  on('GET', '/api/v1/subcategories/s2', reply.json(adsFor('s2', 1)));
-  on('GET', '/api/v1/subcategories/s3', reply.json([]));
+  bySub = {};
+  on('GET', '/api/v1/products', (req) => {
+    const id = subOf(req.url);
+    const answer = id === null ? undefined : bySub[id];
+    if (answer === undefined) return reply.withHeaders([], { 'X-Total-Count': '0' });
+    return typeof answer === 'function' ? answer() : answer;
+  });
+  onSub('s1', reply.json(adsFor('s1', 2)));
+  onSub('s2', reply.json(adsFor('s2', 1)));
+  onSub('s3', reply.json([]));
 });
 afterEach(() => log.mockRestore());
 
 describe('SubCategoryScreen', () => {
   it('shows the title and "Loading products" until the first ads arrive', async () => {
     const first = deferred();
-    on('GET', '/api/v1/subcategories/s1', first.responder);
+    onSub('s1', first.responder);
     await open();
 
     expect(screen.getByRole('header', { name: 'Phones & more 100%?' })).toBeTruthy();
@@ -49,7 +69,7 @@ describe('SubCategoryScreen', () => {
 
   it('highlights no tab at first; a pressed tab is highlighted and its ads replace the cards without the loader', async () => {
     const second = deferred();
-    on('GET', '/api/v1/subcategories/s2', second.responder);
+    onSub('s2', second.responder);
     await open();
     await screen.findByRole('button', { name: 's1 ad 1' });
 
@@ -58,7 +78,7 @@ describe('SubCategoryScreen', () => {
     fireEvent.press(tab('Tablets & Pads'));
     expect(list.map((s) => tabColor(s.name))).toEqual([TAB_PLAIN, TAB_HIGHLIGHT, TAB_PLAIN]);
     expect(tab('Tablets & Pads').props.accessibilityState).toEqual({ selected: true });
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/subcategories/s2')).toHaveLength(1));
+    await waitFor(() => expect(subAsks('s2')).toHaveLength(1));
     expect(screen.queryByLabelText('Loading products...')).toBeNull();
 
     await act(async () => second.resolve(reply.json(adsFor('s2', 1))));
@@ -70,16 +90,16 @@ describe('SubCategoryScreen', () => {
 
   it('drops the ads of a subcategory that is no longer active', async () => {
     const slow = deferred();
-    on('GET', '/api/v1/subcategories/s2', slow.responder);
-    on('GET', '/api/v1/subcategories/s1', reply.json(adsFor('s1', 1)));
+    onSub('s2', slow.responder);
+    onSub('s1', reply.json(adsFor('s1', 1)));
     await open();
     await screen.findByRole('button', { name: 's1 ad 1' });
 
     fireEvent.press(tab('Tablets & Pads'));
     fireEvent.press(tab('Phones'));
-    await waitFor(() => expect(requestsTo('GET', '/api/v1/subcategories/s1')).toHaveLength(2));
+    await waitFor(() => expect(subAsks('s1')).toHaveLength(2));
     await act(async () => slow.resolve(reply.json(adsFor('s2', 1))));
-    await repliesDrawn('GET', '/api/v1/subcategories/s2');
+    await subDrawn('s2');
 
     expect(screen.getByRole('button', { name: 's1 ad 1' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 's2 ad 1' })).toBeNull();
@@ -103,7 +123,7 @@ describe('SubCategoryScreen', () => {
   });
 
   it('without ads shows the empty picture, the text and "Create Advert", which opens the Sell tab', async () => {
-    on('GET', '/api/v1/subcategories/s1', reply.json([]));
+    onSub('s1', reply.json([]));
     const app = await open();
 
     expect(await screen.findByText('No Ads yet, Create one Now')).toBeTruthy();
@@ -113,12 +133,16 @@ describe('SubCategoryScreen', () => {
     expect(app.getSegments()).toEqual(['(tabs)', 'sell']);
   });
 
-  it('logs "Error fetching Products:" for a reply that is no list and shows the empty state', async () => {
-    on('GET', '/api/v1/subcategories/s1', reply.json({ products: [] }));
+  it('tells a reply that is no list from an empty subcategory, and "Try again" loads it', async () => {
+    onSub('s1', reply.json({ products: [] }));
     await open();
 
-    expect(await screen.findByText('No Ads yet, Create one Now')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error fetching Products:', expect.any(Error));
+    expect(await screen.findByText('Could not load the ads')).toBeTruthy();
+    expect(screen.queryByText('No Ads yet, Create one Now')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/products:', 'the reply is not a list');
+    onSub('s1', reply.json(adsFor('s1', 1)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 's1 ad 1' })).toBeTruthy();
   });
 
   it.each(['Back', 'Share'])('"%s" goes back to the screen that opened it', async (label) => {

@@ -4,18 +4,18 @@ import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { BrandsSection } from '@/components/BrandsSection';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { goBack, RoundButton, ScreenHeader } from '@/components/ScreenHeader';
-import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
+import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { themColors } from '@/components/themColors';
-import type { Product } from '@/services/records';
+import { isDefaultSort } from '@/lib/adOrder';
 import { TopNav } from './TopNav';
 import { useSubCategory } from './useSubCategory';
 
-const NO_PRODUCTS: Product[] = [];
 const EMPTY_ADS = require('../../../../assets/images/empty-ads.png');
 
 function NoAds({ onCreate }: { onCreate: () => void }) {
@@ -35,12 +35,14 @@ export function SubCategoryScreen() {
     title?: string;
     subCategories?: string;
   }>();
-  const { subCategories, setActiveSubCategory, products, loading, brands, handleCreateAdvert } = useSubCategory(
-    id,
-    subCategoriesParam,
-  );
-  const shown = loading ? NO_PRODUCTS : products;
-  const { sort, setSort, ads } = useAdSort(shown);
+  const { subCategories, setActiveSubCategory, products, loading, brands, handleCreateAdvert, pages, sort, setSort } =
+    useSubCategory(id, subCategoriesParam);
+  const narrowed = !isDefaultSort(sort);
+  let empty;
+  if (loading) empty = <InlineLoader title="Loading products" />;
+  else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+  else if (narrowed) empty = <NoAdsInRange />;
+  else empty = <NoAds onCreate={handleCreateAdvert} />;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -53,23 +55,17 @@ export function SubCategoryScreen() {
         }
       />
       <ProductGrid
-        products={ads}
+        products={products}
         header={
           <>
             <TopNav subCategories={subCategories} setActiveSubCategory={setActiveSubCategory} />
-            {shown.length > 0 ? <SortControl sort={sort} onChange={setSort} /> : null}
+            <AdPagesTop pages={pages} />
+            {products.length > 0 || narrowed ? <SortControl sort={sort} onChange={setSort} /> : null}
           </>
         }
-        empty={
-          loading ? (
-            <InlineLoader title="Loading products" />
-          ) : shown.length > 0 ? (
-            <NoAdsInRange />
-          ) : (
-            <NoAds onCreate={handleCreateAdvert} />
-          )
-        }
-        footer={<BrandsSection brands={brands} />}
+        empty={empty}
+        footer={<AdPagesFoot pages={pages} after={<BrandsSection brands={brands} />} />}
+        onEndReached={pages.loadMore}
       />
     </SafeAreaView>
   );

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useBrandsWithAds } from '@/components/BrandsSection';
-import { useReloadOnReconnect } from '@/hooks/useConnection';
-import { getProductsBySubCat, listOf } from '@/services/catalogue';
-import { parseRecords, SubCategorySchema, type Product, type SubCategory } from '@/services/records';
+import { useAdPages } from '@/hooks/useAdPages';
+import { DEFAULT_SORT, type AdSort } from '@/lib/adOrder';
+import { queryOfSort } from '@/services/adList';
+import { parseRecords, SubCategorySchema, type SubCategory } from '@/services/records';
 
 function parseList(text: string): unknown {
   try {
@@ -27,39 +28,25 @@ export function decodeSubCategories(param: string | undefined): SubCategory[] {
 }
 
 /**
- * One subcategory's ads. The active subcategory starts as the route's and changes through
- * the strip; each change loads its ads (the loader only until the first list arrives) and a
- * reply for a subcategory no longer active is dropped.
+ * One subcategory's ads, a page at a time. The active subcategory starts as the route's and
+ * changes through the strip; each change loads its first page (the loader only until the first
+ * list arrives: later the cards shown stay until the new ones come) and a reply for a
+ * subcategory no longer active is dropped.
  */
 export function useSubCategory(id: string, subCategoriesParam: string | undefined) {
   const subCategories = useMemo(() => decodeSubCategories(subCategoriesParam), [subCategoriesParam]);
   const [activeSubCategory, setActiveSubCategory] = useState(id);
-  const [products, setProducts] = useState<Product[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [sort, setSort] = useState<AdSort>(DEFAULT_SORT);
   const brands = useBrandsWithAds();
-  const { attempt, watch } = useReloadOnReconnect();
-
-  useEffect(() => {
-    let current = true;
-    const ended = watch();
-    (async () => {
-      let list: Product[] = [];
-      try {
-        if (activeSubCategory) list = listOf<Product>(await getProductsBySubCat(activeSubCategory));
-      } catch (error) {
-        console.log('Error fetching Products:', error);
-      }
-      if (!current) return;
-      setProducts(list);
-      setLoading(false);
-      ended();
-    })();
-    return () => {
-      current = false;
-    };
-  }, [activeSubCategory, attempt, watch]);
-
+  const query = useMemo(
+    () => (activeSubCategory ? { subcategoryId: activeSubCategory, ...queryOfSort(sort) } : undefined),
+    [activeSubCategory, sort],
+  );
+  // What the last finished load showed stays on screen while the next subcategory's first page comes.
+  const pages = useAdPages(query, { keepWhileLoading: true });
+  const products = pages.ads;
+  const loading = pages.phase === 'first' && !pages.stale;
   const handleCreateAdvert = useCallback(() => router.push('/(tabs)/sell'), []);
 
-  return { subCategories, activeSubCategory, setActiveSubCategory, products, loading, brands, handleCreateAdvert };
+  return { subCategories, activeSubCategory, setActiveSubCategory, products, loading, brands, handleCreateAdvert, pages, sort, setSort };
 }

@@ -1,0 +1,274 @@
+#!/usr/bin/env node
+// The catalogue at three sizes side by side in one run: the seed, and the seed with 20,000 and with
+// 100,000 more approved ads (`--seed-ads`).
+//
+// One web export is built against local services on a fixed port; for each size fresh services are
+// started on that port with that catalogue, and in Chromium on a 1.6 Mbit/s link with 150 ms latency
+// (the CPU as it is):
+//   - the home, signed out, cold: the bytes of its ad list reads and of all its service reads, and the
+//     time until its first ads (the trending cards) are painted;
+//   - a search on the loaded home: from the keystrokes of QUERY until its results are painted, the
+//     bytes the search read, and how many ads it matched (X-Total-Count);
+// and, with autocannon at 50 clients over HTTP (gzip accepted) against the services alone, the page
+// query of the ad list: the home's first ads, a region's first page, a search's first page, pages
+// 2 to 21 of the whole list walked by cursor (p50 and p95 of every reply's time), and queries that are
+// each new (another lowest price every time), which neither the kept counts nor the kept pages serve.
+//
+//   node bench/catalogue.mjs [--runs 3] [--query bed] [--sizes 0,20000,100000] [--duration 5] [--port 4050]
+import { chromium } from 'playwright-core';
+import autocannon from 'autocannon';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appBuildEnv, chromiumPath, exportWeb, kB, median, option, repo, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
+
+const RUNS = Number(option('runs', '3'));
+const QUERY = option('query', 'bed');
+const SIZES = option('sizes', '0,20000,100000').split(',').map(Number);
+const DURATION = Number(option('duration', '5'));
+const PORT = Number(option('port', '4050'));
+const CLIENTS = 50;
+const LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 };
+const TIMEOUT_MS = 120_000;
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Watches, from before the page's own scripts, for the first frame that shows `selector`. */
+function watchFor(selector) {
+  const check = () => {
+    const element = document.querySelector(selector);
+    const box = element?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      requestAnimationFrame(() => {
+        window.__firstAdsPainted = performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Bytes (as sent, compressed) of the finished requests of the services, from CDP. */
+function countBytes(cdp, servicesUrl) {
+  const urls = new Map();
+  const reads = [];
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.responseReceived', (event) => {
+    const read = reads.find((r) => r.id === event.requestId);
+    if (read) read.total = event.response.headers['x-total-count'] ?? event.response.headers['X-Total-Count'];
+    else urls.set(`${event.requestId}:total`, event.response.headers['x-total-count'] ?? event.response.headers['X-Total-Count']);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const url = urls.get(event.requestId);
+    if (url?.startsWith(servicesUrl)) {
+      reads.push({ id: event.requestId, url, bytes: event.encodedDataLength, total: urls.get(`${event.requestId}:total`) });
+    }
+  });
+  return reads;
+}
+
+async function coldHome(browser, appUrl, servicesUrl) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFor, '[data-testid="trending-ads"] [data-testid="product-card"]');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    const reads = countBytes(cdp, servicesUrl);
+    await page.goto(`${appUrl}/home`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const shown = await page
+      .waitForFunction(() => window.__firstAdsPainted !== undefined, null, { timeout: 20_000, polling: 100 })
+      .then(() => true)
+      .catch(() => false);
+    const painted = shown ? await page.evaluate(() => window.__firstAdsPainted) : undefined;
+    await sleep(500);
+    const adReads = reads.filter((r) => new URL(r.url).pathname === '/api/v1/products');
+    const home = {
+      timeMs: painted,
+      adBytes: adReads.reduce((sum, r) => sum + r.bytes, 0),
+      serviceBytes: reads.filter((r) => !/\.(svg|png|jpe?g)$/.test(new URL(r.url).pathname)).reduce((sum, r) => sum + r.bytes, 0),
+    };
+
+    // The search, typed on the loaded home.
+    let search;
+    if (shown) {
+      const field = page.getByRole('textbox', { name: 'Search', exact: true });
+      const before = reads.length;
+      const started = await page.evaluate(() => performance.now());
+      await field.pressSequentially(QUERY, { delay: 80 });
+      const found = await page
+        .waitForFunction(
+          () => {
+            const card = document.querySelector('[data-testid="home-list"] [data-testid="product-card"]');
+            const none = [...document.querySelectorAll('[data-testid="home-list"] *')].some((el) => el.textContent === 'No ads in this price range');
+            if (!card && !none) return false;
+            return new Promise((done) => requestAnimationFrame(() => done(performance.now())));
+          },
+          null,
+          { timeout: 30_000, polling: 'raf' },
+        )
+        .then((handle) => handle.jsonValue())
+        .catch(() => undefined);
+      await sleep(300);
+      const searchReads = reads.slice(before).filter((r) => new URL(r.url).searchParams.get('q') !== null || new URL(r.url).pathname === '/api/v1/products');
+      search = {
+        timeMs: found === undefined ? undefined : found - started,
+        bytes: searchReads.reduce((sum, r) => sum + r.bytes, 0),
+        results: searchReads.map((r) => r.total).find((t) => t !== undefined),
+      };
+    }
+    return { home, search };
+  } finally {
+    await context.close();
+  }
+}
+
+/** p50 and p95 of every reply's time (ms) with CLIENTS clients asking `paths` in turn. */
+async function pageQuery(servicesUrl, paths) {
+  const times = [];
+  let next = 0;
+  let errors = 0;
+  const instance = autocannon({
+    url: servicesUrl,
+    connections: CLIENTS,
+    duration: DURATION,
+    headers: { 'accept-encoding': 'gzip' },
+    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }],
+  });
+  instance.on('response', (_client, status, _bytes, responseTime) => {
+    if (status !== 200) errors += 1;
+    times.push(responseTime);
+  });
+  const result = await instance;
+  times.sort((a, b) => a - b);
+  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  const round = (ms) => Math.round(ms * 10) / 10;
+  return { p50: round(at(0.5)), p95: round(at(0.95)), requests: times.length, rps: result.requests.average, errors: errors + result.errors };
+}
+
+/** Pages 2 to 21 of the whole list, walked by cursor. */
+async function laterPages(servicesUrl) {
+  const paths = [];
+  let cursor;
+  for (let i = 0; i < 21; i += 1) {
+    const path = `/api/v1/products?limit=30${cursor ? `&cursor=${cursor}` : ''}`;
+    if (i > 0) paths.push(path);
+    const reply = await fetch(servicesUrl + path);
+    cursor = reply.headers.get('x-next-cursor');
+    await reply.arrayBuffer();
+    if (!cursor) break;
+  }
+  return paths;
+}
+
+async function main() {
+  const scratch = scratchDir('kovani-catalogue-');
+  const servicesUrl = `http://127.0.0.1:${PORT}`;
+  const appOut = join(scratch, 'app');
+  let browser;
+  let stopStatic;
+  const rows = [];
+  try {
+    console.log(`Building the web export against ${servicesUrl}...`);
+    const builder = await startServices(PORT, scratch);
+    try {
+      await exportWeb(repo, appOut, { label: 'app', cacheDir: join(scratch, 'tmp-app'), env: appBuildEnv(servicesUrl) });
+    } finally {
+      builder.stop();
+    }
+    const app = await serveStatic(appOut);
+    stopStatic = app.stop;
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+    });
+
+    for (const extra of SIZES) {
+      await sleep(1000);
+      const started = Date.now();
+      const services = await startServices(PORT, scratch, ['--seed-ads', String(extra)]);
+      console.log(`\n+${extra} ads: services ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      try {
+        const all = await fetch(`${servicesUrl}/api/v1/products?limit=1`);
+        const total = Number(all.headers.get('x-total-count'));
+        await all.arrayBuffer();
+        const runs = [];
+        for (let run = 1; run <= RUNS; run += 1) {
+          const r = await coldHome(browser, app.url, servicesUrl);
+          runs.push(r);
+          console.log(
+            `  run ${run}: home ${r.home.timeMs === undefined ? 'no ads shown' : seconds(r.home.timeMs)}, ads ${kB(r.home.adBytes)}, all service reads ${kB(r.home.serviceBytes)}; ` +
+              `search "${QUERY}" ${r.search?.timeMs === undefined ? 'no results shown' : seconds(r.search.timeMs)}, ${kB(r.search?.bytes ?? 0)}, ${r.search?.results ?? '?'} results`,
+          );
+        }
+        const med = (pick) => {
+          const values = runs.map(pick).filter((v) => typeof v === 'number');
+          return values.length === runs.length ? median(values) : undefined;
+        };
+        const later = await laterPages(servicesUrl);
+        const query = {
+          first: await pageQuery(servicesUrl, ['/api/v1/products?limit=20']),
+          region: await pageQuery(servicesUrl, ['/api/v1/products?limit=30&region=1']),
+          search: await pageQuery(servicesUrl, [`/api/v1/products?limit=30&q=${encodeURIComponent(QUERY)}`]),
+          later: await pageQuery(servicesUrl, later),
+          // Every request a query of its own (another lowest price): nothing the services keep serves it.
+          varied: await pageQuery(
+            servicesUrl,
+            Array.from({ length: 200_000 }, (_, i) => `/api/v1/products?limit=30&minPrice=${i + 1}`),
+          ),
+        };
+        for (const [name, q] of Object.entries(query)) {
+          console.log(`  page query (${name}): p50 ${q.p50} ms, p95 ${q.p95} ms, ${Math.round(q.rps)} replies/s, ${q.errors} errors`);
+        }
+        rows.push({
+          extra,
+          total,
+          homeMs: med((r) => r.home.timeMs),
+          adBytes: med((r) => r.home.adBytes),
+          serviceBytes: med((r) => r.home.serviceBytes),
+          searchMs: med((r) => r.search?.timeMs),
+          searchBytes: med((r) => r.search?.bytes),
+          results: runs[0]?.search?.results,
+          query,
+        });
+      } finally {
+        services.stop();
+      }
+    }
+  } finally {
+    await browser?.close();
+    stopStatic?.();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+
+  const show = (v, f) => (v === undefined ? '—' : f(v));
+  console.log(`\nMedian of ${RUNS} cold loads of /home on a 1.6 Mbit/s link with 150 ms latency; page query at ${CLIENTS} clients for ${DURATION} s each:`);
+  console.log('| Live ads | Ad list reads of the home | All service reads | First ads drawn | Search "' + QUERY + '" | Its bytes | Results | Page query p50 / p95 (first, region, search, later pages; every query new) |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const r of rows) {
+    const q = r.query;
+    console.log(
+      `| ${r.total} | ${show(r.adBytes, kB)} | ${show(r.serviceBytes, kB)} | ${show(r.homeMs, seconds)} | ${show(r.searchMs, seconds)} | ${show(r.searchBytes, kB)} | ${r.results ?? '—'} | ` +
+        `${q.first.p50}/${q.first.p95}, ${q.region.p50}/${q.region.p95}, ${q.search.p50}/${q.search.p95}, ${q.later.p50}/${q.later.p95}; ${q.varied.p50}/${q.varied.p95} ms |`,
+    );
+  }
+  const [seed] = rows;
+  const big = rows[rows.length - 1];
+  if (seed && big && seed !== big) {
+    const ratio = (a, b) => (a === undefined || b === undefined ? '—' : (a / b).toFixed(2));
+    console.log(`\nAt ${big.total} ads against the seed: home bytes ×${ratio(big.serviceBytes, seed.serviceBytes)} (goal 1.2), time ×${ratio(big.homeMs, seed.homeMs)} (goal 1.2); ` +
+      `search time ×${ratio(big.searchMs, seed.searchMs)} (goal 1.5), ${show(big.searchBytes, kB)} (goal under 50 kB); ` +
+      `page query p95 ${Math.max(big.query.first.p95, big.query.region.p95, big.query.search.p95, big.query.later.p95)} ms at most (goal under 50 ms), ` +
+      `${big.query.varied.p95} ms when every query is new`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,300 @@
+// The listing query of the public ad list: filters, words, orders and pages of GET /api/v1/products.
+//
+// Pages go on by keyset: the cursor carries the last ad's sort key and id, and the next page is
+// the ads after that key in the order, so ads posted between two pages cause no duplicate and no
+// gap. Every value is bound; the words of `q` are quoted for the full-text index one by one.
+import { NO_PRICE_KEY, type DB } from './db.ts';
+import { fail } from './http.ts';
+import { q as statement } from './store.ts';
+
+export const MAX_LIMIT = 100;
+const MAX_Q = 200;
+const MAX_PROMOTION_TYPES = 10;
+
+export type AdSortName = 'list' | 'newest' | 'price-asc' | 'price-desc';
+
+/** The sort keys of each order, all ascending (see the generated columns of the products table). */
+const KEYS: Record<AdSortName, string[]> = {
+  list: ['promo_rank', 'newness', 'id'],
+  newest: ['newness', 'id'],
+  'price-asc': ['price_up', 'id'],
+  'price-desc': ['price_down', 'id'],
+};
+
+export interface AdQuery {
+  limit?: number;
+  cursor?: (number | string)[];
+  words?: string[];
+  categoryId?: string;
+  subcategoryId?: string;
+  brandId?: string;
+  region?: string;
+  promotionTypes?: string[];
+  minPrice?: number;
+  maxPrice?: number;
+  sort: AdSortName;
+  userId?: string;
+  since?: string;
+}
+
+const KNOWN = new Set([
+  'limit',
+  'cursor',
+  'q',
+  'categoryId',
+  'subcategoryId',
+  'brandId',
+  'region',
+  'promotionType',
+  'minPrice',
+  'maxPrice',
+  'sort',
+  'userId',
+  'since',
+]);
+
+type Raw = Record<string, string | string[] | undefined>;
+
+function bad(name: string, why: string): never {
+  fail(400, `Bad parameter ${name}: ${why}`);
+}
+
+/** One value of a parameter given once; a parameter given twice is a bad one. */
+function single(raw: Raw, name: string): string | undefined {
+  const value = raw[name];
+  if (value === undefined) return undefined;
+  if (Array.isArray(value)) bad(name, 'given more than once');
+  return value;
+}
+
+function id(raw: Raw, name: string): string | undefined {
+  const value = single(raw, name);
+  if (value === undefined) return undefined;
+  if (value.trim() === '' || value.length > 200) bad(name, 'must be an id');
+  return value;
+}
+
+function price(raw: Raw, name: string): number | undefined {
+  const value = single(raw, name);
+  if (value === undefined) return undefined;
+  if (!/^\d{1,15}(\.\d+)?$/.test(value)) bad(name, 'must be a number of shillings, 0 or more');
+  return Number(value);
+}
+
+/** The words of a search text: runs of letters and digits, whatever else it holds. */
+export function wordsOf(text: string): string[] {
+  return text.match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+export function encodeCursor(key: (number | string)[]): string {
+  return Buffer.from(JSON.stringify(key)).toString('base64url');
+}
+
+function decodeCursor(text: string, sort: AdSortName): (number | string)[] {
+  let key: unknown;
+  try {
+    key = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    bad('cursor', 'not a cursor this list gave');
+  }
+  const names = KEYS[sort];
+  const fits =
+    Array.isArray(key) &&
+    key.length === names.length &&
+    key.every((part, i) => (names[i] === 'id' ? typeof part === 'string' : typeof part === 'number' && Number.isFinite(part)));
+  if (!fits) bad('cursor', 'not a cursor this list gave (with this sort)');
+  return key as (number | string)[];
+}
+
+/**
+ * The listing query of a request, or undefined when it names none of the parameters (the whole
+ * list, as the service has always answered). A bad parameter is a 400 that names it; parameters
+ * the list does not know are left alone.
+ */
+export function parseAdQuery(raw: Raw): AdQuery | undefined {
+  if (!Object.keys(raw).some((name) => KNOWN.has(name))) return undefined;
+  const query: AdQuery = { sort: 'list' };
+
+  const limit = single(raw, 'limit');
+  if (limit !== undefined) {
+    if (!/^\d{1,3}$/.test(limit) || Number(limit) < 1 || Number(limit) > MAX_LIMIT) bad('limit', `must be a whole number from 1 to ${MAX_LIMIT}`);
+    query.limit = Number(limit);
+  }
+
+  const sort = single(raw, 'sort');
+  if (sort !== undefined) {
+    if (sort !== 'newest' && sort !== 'price-asc' && sort !== 'price-desc') bad('sort', 'must be newest, price-asc or price-desc');
+    query.sort = sort;
+  }
+
+  const cursor = single(raw, 'cursor');
+  if (cursor !== undefined) {
+    if (query.limit === undefined) bad('cursor', 'needs limit');
+    query.cursor = decodeCursor(cursor, query.sort);
+  }
+
+  const text = single(raw, 'q');
+  if (text !== undefined) {
+    if (text.length > MAX_Q) bad('q', `longer than ${MAX_Q} characters`);
+    query.words = wordsOf(text);
+  }
+
+  query.categoryId = id(raw, 'categoryId');
+  query.subcategoryId = id(raw, 'subcategoryId');
+  query.brandId = id(raw, 'brandId');
+  query.region = id(raw, 'region');
+  query.userId = id(raw, 'userId');
+
+  const types = raw.promotionType;
+  if (types !== undefined) {
+    const list = (Array.isArray(types) ? types : [types]).flatMap((t) => t.split(',')).map((t) => t.trim());
+    if (list.some((t) => t === '') || list.length > MAX_PROMOTION_TYPES) bad('promotionType', 'must be one or several promotion types');
+    query.promotionTypes = list;
+  }
+
+  query.minPrice = price(raw, 'minPrice');
+  query.maxPrice = price(raw, 'maxPrice');
+  if (query.minPrice !== undefined && query.maxPrice !== undefined && query.minPrice > query.maxPrice) {
+    bad('minPrice', 'is above maxPrice');
+  }
+
+  const since = single(raw, 'since');
+  if (since !== undefined) {
+    const time = Date.parse(since);
+    if (since.trim() === '' || Number.isNaN(time)) bad('since', 'must be a date-time');
+    query.since = new Date(time).toISOString();
+  }
+  return query;
+}
+
+/**
+ * The WHERE clause of a query's filters (without the cursor), with its values. A range (price,
+ * approval time) and the words can be read two ways: `narrow` lets the planner start from their
+ * index (best when few ads match), otherwise it walks the order's index and checks them on the
+ * way (best when many do; a unary + keeps a column from being used as an index).
+ */
+function filters(query: AdQuery, narrow: boolean): { where: string; values: (string | number)[] } {
+  // The public list is the live ads only, whatever else an ad's state may be.
+  const parts = ["p.status = 'APPROVED'"];
+  const values: (string | number)[] = [];
+  if (query.words !== undefined) {
+    // Each word is one quoted phrase (quotes doubled), matched as the start of a word: "bed" finds beds.
+    // Without words a search finds nothing.
+    if (query.words.length === 0) parts.push('0');
+    else {
+      parts.push(`${narrow ? '' : '+'}p.rowid IN (SELECT rowid FROM products_fts WHERE products_fts MATCH ?)`);
+      values.push(query.words.map((w) => `"${w.replace(/"/g, '""')}"*`).join(' '));
+    }
+  }
+  if (query.categoryId !== undefined) {
+    parts.push('p.subcategory_id IN (SELECT id FROM subcategories WHERE category_id = ?)');
+    values.push(query.categoryId);
+  }
+  if (query.subcategoryId !== undefined) {
+    parts.push('p.subcategory_id = ?');
+    values.push(query.subcategoryId);
+  }
+  if (query.brandId !== undefined) {
+    parts.push('p.brand_id = ?');
+    values.push(query.brandId);
+  }
+  if (query.region !== undefined) {
+    // Places are kept as JSON: the region 3 is stored as the number 3 (or, if it came as a text, as "3").
+    parts.push('p.region IN (?, ?)');
+    values.push(/^-?\d+(\.\d+)?$/.test(query.region) ? String(Number(query.region)) : query.region, JSON.stringify(query.region));
+  }
+  if (query.userId !== undefined) {
+    parts.push('p.user_id = ?');
+    values.push(query.userId);
+  }
+  if (query.promotionTypes !== undefined) {
+    parts.push(`p.promotion_type IN (${query.promotionTypes.map(() => '?').join(', ')})`);
+    values.push(...query.promotionTypes);
+  }
+  if (query.minPrice !== undefined || query.maxPrice !== undefined) {
+    // price_up is the price, or NO_PRICE_KEY for an ad without one (which a price range leaves out).
+    const column = narrow ? 'p.price_up' : '+p.price_up';
+    parts.push(`${column} >= ? AND ${column} <= ?`);
+    values.push(query.minPrice ?? 0, query.maxPrice ?? NO_PRICE_KEY / 10);
+  }
+  if (query.since !== undefined) {
+    parts.push(`${narrow ? '' : '+'}p.approved_at > ?`);
+    values.push(query.since);
+  }
+  return { where: parts.join(' AND '), values };
+}
+
+/** Up to this many matching ads a page starts from the filters' indexes, beyond it from the order's. */
+const FEW_MATCHES = 2000;
+
+export interface AdPage<Row> {
+  rows: Row[];
+  /** The cursor of the next page; none after the last. */
+  next?: string;
+  /** How many ads match, over all pages. */
+  total: number;
+}
+
+/** Counts of recent queries, kept until the data file changes (a count of 100,000 ads is the slow part of a page). */
+const counts = new WeakMap<DB, { stamp: string; byQuery: Map<string, number> }>();
+const COUNTS_KEPT = 500;
+
+/** A text that changes whenever the data file does, by this server or another process. */
+export function dataStamp(db: DB): string {
+  const { changes } = statement(db, 'SELECT total_changes() AS changes').get() as { changes: number };
+  return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
+}
+
+function countOf(db: DB, where: string, values: (string | number)[], index = ''): number {
+  const stamp = dataStamp(db);
+  let cache = counts.get(db);
+  if (!cache || cache.stamp !== stamp) {
+    cache = { stamp, byQuery: new Map() };
+    counts.set(db, cache);
+  }
+  const key = JSON.stringify([where, values]);
+  let total = cache.byQuery.get(key);
+  if (total === undefined) {
+    total = (statement(db, `SELECT COUNT(*) AS n FROM products p ${index} WHERE ${where}`).get(...values) as { n: number }).n;
+    if (cache.byQuery.size >= COUNTS_KEPT) cache.byQuery.clear();
+    cache.byQuery.set(key, total);
+  }
+  return total;
+}
+
+/**
+ * The ads of a query, in its order: one page when it has a limit, else all of them.
+ * `select` is the SELECT of the product columns over `products p`, sort key columns included.
+ */
+export function findAds<Row extends Record<string, unknown>>(db: DB, select: string, query: AdQuery): AdPage<Row> {
+  const keys = KEYS[query.sort];
+  const counted = filters(query, true);
+  // A price range alone is counted on the price index: the planner would read every ad instead.
+  const priceOnly =
+    (query.minPrice !== undefined || query.maxPrice !== undefined) &&
+    [query.words, query.categoryId, query.subcategoryId, query.brandId, query.region, query.userId, query.promotionTypes, query.since].every(
+      (filter) => filter === undefined,
+    );
+  const total = countOf(db, counted.where, counted.values, priceOnly ? 'INDEXED BY products_price_up' : '');
+  const { where, values } = total <= FEW_MATCHES ? counted : filters(query, false);
+  const order = `ORDER BY ${keys.map((k) => `p.${k}`).join(', ')}`;
+  if (query.limit === undefined) {
+    const rows = statement(db, `${select} WHERE ${where} ${order}`).all(...values) as Row[];
+    return { rows, total: rows.length };
+  }
+  const after = query.cursor ? ` AND (${keys.map((k) => `p.${k}`).join(', ')}) > (${keys.map(() => '?').join(', ')})` : '';
+  // One more than the page tells whether another page follows.
+  const rows = statement(db, `${select} WHERE ${where}${after} ${order} LIMIT ?`).all(
+    ...values,
+    ...(query.cursor ?? []),
+    query.limit + 1,
+  ) as Row[];
+  const more = rows.length > query.limit;
+  if (more) rows.length = query.limit;
+  const last = rows[rows.length - 1];
+  return {
+    rows,
+    next: more && last ? encodeCursor(keys.map((k) => last[k] as number | string)) : undefined,
+    total,
+  };
+}
