@@ -272,7 +272,8 @@ describeChat('messages', () => {
         subscribeToMessages(room, (messages) => {
           results.push(messages);
           push(messages);
-          if (results.length === 1) void addChatMessage(room, SELLER, 'third').then((id) => (added = id));
+          // Added by the one signed in (as on a phone, the identity does not change under a listener).
+          if (results.length === 1) void addChatMessage(room, BUYER, 'third').then((id) => (added = id));
         }),
       (messages) => messages.length === 3 && messages[2].timestamp !== null,
     );
@@ -283,7 +284,7 @@ describeChat('messages', () => {
     expect(pending?.map((m) => m.message)).toEqual(['first', 'second', 'third']);
     const last = results[results.length - 1];
     expect(last.map((m) => m.message)).toEqual(['first', 'second', 'third']);
-    expect(last[2]).toMatchObject({ id: added, roomId: room, user: { id: 'seller-1' } });
+    expect(last[2]).toMatchObject({ id: added, roomId: room, user: { id: 'buyer-1' } });
     expect(last[2].timestamp?.seconds).toBeGreaterThan(1_700_000_000);
     expect(last[0].timestamp).toEqual({ seconds: 100, nanoseconds: 0 });
   });
@@ -300,7 +301,7 @@ describeChat('messages', () => {
         subscribeToNewestMessages(room, 2, (messages) => {
           results.push(messages.map((m) => String(m.message)));
           push(messages);
-          if (results.length === 1) void addChatMessage(room, SELLER, 'd');
+          if (results.length === 1) void addChatMessage(room, BUYER, 'd');
         }),
       (messages) => messages.length === 2 && messages[1].message === 'd' && messages[1].timestamp !== null,
     );

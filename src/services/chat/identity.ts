@@ -116,16 +116,18 @@ export async function asSignedIn<T>(expected: string | undefined, call: () => Pr
 }
 
 /**
- * Starts a subscription once signed in; the unsubscribe function it gives back at once also
- * stops one that has not started yet. A sign-in that fails goes to onError.
+ * Starts a subscription once signed in (as `expected` when given: the user it is made for); the
+ * unsubscribe function it gives back at once also stops one that has not started yet. A sign-in
+ * that fails goes to onError.
  */
 export function subscribeSignedIn(
   start: () => () => void,
   onError: ((error: Error) => void) | undefined,
+  expected?: string,
 ): () => void {
   let stopped = false;
   let stop: (() => void) | undefined;
-  signedIn().then(
+  signedIn(expected).then(
     () => {
       if (!stopped) stop = start();
     },

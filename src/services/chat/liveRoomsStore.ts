@@ -39,7 +39,7 @@ export function subscribeToUserChatRooms(
   onError?: (error: Error) => void,
 ): Unsubscribe {
   // The rules give a room only to its buyer and seller: the queries wait for the sign-in.
-  return subscribeSignedIn(() => followUserChatRooms(userId, onRooms, onError), onError);
+  return subscribeSignedIn(() => followUserChatRooms(userId, onRooms, onError), onError, userId);
 }
 
 function followUserChatRooms(userId: string, onRooms: (rooms: ChatRoom[]) => void, onError?: (error: Error) => void): Unsubscribe {
