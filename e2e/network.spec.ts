@@ -15,6 +15,7 @@ import {
   chooseCatalogueRoute,
   newAccount,
   postAd,
+  sessionOf,
   signInStored,
   type JourneyAccount,
   type StoredAd,
@@ -97,7 +98,7 @@ const LATE_CASES: LateCase[] = [
     press: (page) => page.getByRole('button', { name: 'Request call back', exact: true }).click(),
     done: (page) => expect(page.getByText('Your Request was sent successfully.❤️')).toBeVisible(),
     stored: async ({ seller, ad }) =>
-      (await servicesJson<{ type: string; productId: string }[]>(`/api/v1/notifications/${seller.id}`)).body.filter(
+      (await servicesJson<{ type: string; productId: string }[]>(`/api/v1/notifications/${seller.id}`, { headers: await sessionOf(seller) })).body.filter(
         (item) => item.type === 'REQUEST' && item.productId === ad.id,
       ).length,
   },
@@ -206,7 +207,7 @@ test.describe('a read that fails while online, then recovers', () => {
 
     await failFirstRead(page, (path) => path === '/api/v1/products');
     await page.goto(`/brands/${ad.brandId}`);
-    await expect(page.getByText("Could not load this brand's ads")).toBeVisible();
+    await expect(page.getByText('Could not load the ads')).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('product-card').first()).toBeVisible();
 

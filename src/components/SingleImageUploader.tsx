@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { usePendingPictures } from '@/hooks/usePendingPictures';
-import { pickPictures, UNREADABLE_PICTURE_TEXT, uploadFailureText, uploadPicture, type PickedPicture } from '@/services/uploads';
+import { pickPictures, UNREADABLE_PICTURE_TEXT, uploadOutcome, type PickedPicture } from '@/services/uploads';
 import { AddPicturesButton, PictureThumbnail, stepOf, UploadControls, useSuccessFlag, type UploadStep } from './MultipleImageUpload';
 
 export interface SingleImageUploaderProps {
@@ -66,21 +66,13 @@ export function SingleImageUploader({ setUploadedImageUrl }: SingleImageUploader
     if (picture) {
       const controller = new AbortController();
       cancel.current = controller;
-      let address: string | undefined;
       setProblem(undefined);
       setStep(stepOf(undefined));
-      try {
-        address = (
-          await uploadPicture(picture, { signal: controller.signal, onProgress: (progress) => setStep(stepOf(progress)) })
-        ).secure_url;
-        if (!address) failure = uploadFailureText(undefined);
-      } catch (error) {
-        console.log('An error occurred while uploading:', error);
-        failure = uploadFailureText(error);
-      } finally {
-        cancel.current = undefined;
-        setStep(undefined);
-      }
+      const outcome = await uploadOutcome(picture, { signal: controller.signal, onProgress: (progress) => setStep(stepOf(progress)) });
+      cancel.current = undefined;
+      setStep(undefined);
+      const { address } = outcome;
+      failure = outcome.failure;
       // Another picture picked meanwhile: this address belongs to none shown.
       if (shown.current !== picture) return;
       if (address) {

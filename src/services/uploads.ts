@@ -184,6 +184,20 @@ export function uploadFailureText(error: unknown): string {
   return 'Upload failed';
 }
 
+/**
+ * The upload of a picked picture, told as its outcome: the stored picture's address, or what the
+ * user is told of the failure (a reply without an address is one). Never rejects; a failure is logged.
+ */
+export async function uploadOutcome(picture: PickedPicture, options: UploadOptions = {}): Promise<{ address?: string; failure?: string }> {
+  try {
+    const address = (await uploadPicture(picture, options)).secure_url;
+    return address ? { address } : { failure: uploadFailureText(undefined) };
+  } catch (error) {
+    console.log('An error occurred while uploading:', error);
+    return { failure: uploadFailureText(error) };
+  }
+}
+
 /** The share of an upload done, 0 to 1 (0 while its size is not known), or undefined before it is under way. */
 export function uploadShare(progress: UploadProgress | undefined): number | undefined {
   if (!progress) return undefined;

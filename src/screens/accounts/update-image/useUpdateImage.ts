@@ -7,7 +7,7 @@ import { failureText, updateProfile } from '@/services/accounts';
 import { loadImagePicker } from '@/services/onDemand';
 import { useAuth } from '@/services/session/AuthContext';
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
-import { pickedPicture, UNREADABLE_PICTURE_TEXT, uploadFailureText, uploadPicture } from '@/services/uploads';
+import { pickedPicture, UNREADABLE_PICTURE_TEXT, uploadOutcome } from '@/services/uploads';
 
 export interface SelectedPicture {
   /** Local or remote address; absent while there is none. */
@@ -73,22 +73,11 @@ export function useUpdateImage() {
     setStep(stepOf(undefined));
     const controller = new AbortController();
     cancel.current = controller;
-    let address: string | undefined;
-    let failure: string | undefined;
-    try {
-      address = (
-        await uploadPicture(
-          { uri, width: selected.width, height: selected.height },
-          { signal: controller.signal, onProgress: (progress) => setStep(stepOf(progress)) },
-        )
-      ).secure_url;
-      if (!address) failure = uploadFailureText(undefined);
-    } catch (error) {
-      console.log('An error occurred while uploading:', error);
-      failure = uploadFailureText(error);
-    } finally {
-      cancel.current = undefined;
-    }
+    const { address, failure } = await uploadOutcome(
+      { uri, width: selected.width, height: selected.height },
+      { signal: controller.signal, onProgress: (progress) => setStep(stepOf(progress)) },
+    );
+    cancel.current = undefined;
     setUploading(false);
     setStep(undefined);
     if (!address) {

@@ -1,7 +1,7 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 
-import { connection } from '@/services/connectivity';
+import { useRetryInView } from '@/hooks/useRetryInView';
 import { subscribeToChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
 import { isChatSignInError } from '@/services/chat/signInError';
 import { useAuth } from '@/services/session/AuthContext';
@@ -52,22 +52,7 @@ export function useChatList() {
   }, []);
 
   // After a failure: again when the screen comes back into view, and when the connection returns.
-  const failedNow = useRef(false);
-  useEffect(() => {
-    failedNow.current = failed;
-  }, [failed]);
-  useFocusEffect(
-    useCallback(() => {
-      if (failedNow.current) retry();
-    }, [retry]),
-  );
-  useEffect(
-    () =>
-      connection.subscribe((online) => {
-        if (online && failedNow.current) retry();
-      }),
-    [retry],
-  );
+  useRetryInView(failed, retry);
 
   return {
     user,

@@ -11,7 +11,7 @@ import { isChatSignInError } from '@/services/chat/signInError';
 import { isChatRefusal, withinChatTimeLimit } from '@/services/chat/timeLimit';
 import type { User } from '@/services/records';
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
-import { pickPictures, uploadFailureText, uploadPicture, type PickedPicture } from '@/services/uploads';
+import { pickPictures, uploadOutcome, type PickedPicture } from '@/services/uploads';
 import { lastSeenText } from '../chatTime';
 import { useShownUser } from '../useShownUser';
 
@@ -269,22 +269,11 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     const controller = new AbortController();
     photoCancel.current = controller;
     setPhotoUpload({ picture, step: stepOf(undefined) });
-    let address: string | undefined;
-    let failure: string | undefined;
-    try {
-      address = (
-        await uploadPicture(picture, {
-          signal: controller.signal,
-          onProgress: (progress) => setPhotoUpload({ picture, step: stepOf(progress) }),
-        })
-      ).secure_url;
-      if (!address) failure = uploadFailureText(undefined);
-    } catch (error) {
-      console.log('An error occurred while uploading:', error);
-      failure = uploadFailureText(error);
-    } finally {
-      photoCancel.current = undefined;
-    }
+    const { address, failure } = await uploadOutcome(picture, {
+      signal: controller.signal,
+      onProgress: (progress) => setPhotoUpload({ picture, step: stepOf(progress) }),
+    });
+    photoCancel.current = undefined;
     if (!address) {
       setPhotoUpload({ picture, problem: failure });
       return;

@@ -1,10 +1,10 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useAppForm, type FormRules } from '@/components/form';
 import { uploadedAddresses, type AdPicture } from '@/components/MultipleImageUpload';
 import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useReloadOnReconnect } from '@/hooks/useConnection';
+import { useRetryInView } from '@/hooks/useRetryInView';
 import {
   getAllCategories,
   getAllRegions,
@@ -53,15 +53,8 @@ function useListFor<K, T>(
   const { attempt, watch } = useReloadOnReconnect();
   const retry = useCallback(() => setTries((n) => n + 1), []);
   const failed = failedFor !== undefined && failedFor.key === key;
-  const failedNow = useRef(false);
-  useEffect(() => {
-    failedNow.current = failed;
-  }, [failed]);
-  useFocusEffect(
-    useCallback(() => {
-      if (failedNow.current) retry();
-    }, [retry]),
-  );
+  // The connection's return is followed by useReloadOnReconnect above.
+  useRetryInView(failed, retry, { onReconnect: false });
   useEffect(() => {
     if (key === '') return;
     let current = true;
