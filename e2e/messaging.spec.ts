@@ -78,8 +78,10 @@ test.describe('chat between a buyer and a seller', () => {
     await expect(seller.getByLabel('They: Great, I will come on Saturday')).toContainText(/\d{1,2}:\d{2} (AM|PM)/);
     await expect(seller.getByRole('textbox', { name: 'Message' })).toHaveValue('');
 
-    // The list shows the newest message after coming back.
-    await openInquiries(seller);
+    // The list shows the newest message after coming back (Back, as a user goes: a reload of the
+    // page could drop the room's read mark still on its way to the database).
+    await seller.goBack();
+    await expect(seller.getByRole('heading', { name: 'Inquiries' })).toBeVisible();
     await expect(
       seller.getByRole('button', { name: chatRowAbout(ad.name) }).filter({ hasText: 'Great, I will come on Saturday' }),
     ).toHaveCount(1);
