@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { RadioOption } from '@/components/form/RadioOption';
 import { themColors } from '@/components/themColors';
 import { REPORT_REASONS, REPORT_TEXT_MAX } from '@/services/reports';
 
@@ -27,23 +27,15 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
       ) : (
         <>
           <View accessibilityRole="radiogroup" accessibilityLabel="Reason" style={styles.reasons}>
-            {REPORT_REASONS.map((option) => {
-              const checked = model.reason === option.value;
-              return (
-                <Pressable
-                  key={option.value}
-                  accessibilityRole="radio"
-                  accessibilityLabel={option.label}
-                  accessibilityState={{ checked }}
-                  aria-checked={checked}
-                  onPress={() => model.chooseReason(option.value)}
-                  style={styles.reason}
-                >
-                  <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
-                  <Text style={styles.reasonText}>{option.label}</Text>
-                </Pressable>
-              );
-            })}
+            {REPORT_REASONS.map((option) => (
+              <RadioOption
+                key={option.value}
+                label={option.label}
+                checked={model.reason === option.value}
+                onPress={() => model.chooseReason(option.value)}
+                roomy
+              />
+            ))}
           </View>
           {model.reason === 'other' ? (
             <View style={styles.textBox}>
@@ -87,8 +79,6 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: themColors.black, textAlign: 'center' },
   reasons: { gap: 2 },
-  reason: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  reasonText: { fontSize: 15, color: themColors.black },
   textBox: { gap: 4 },
   input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
   count: { alignSelf: 'flex-end', fontSize: 12, color: '#4b5563' },

@@ -1,10 +1,11 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { SubmitArea } from '@/components/form';
 import { InlineLoader } from '@/components/InlineLoader';
+import { KeyboardScroll } from '@/components/KeyboardAware';
+import { SafeAreaView } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
@@ -12,7 +13,7 @@ import { themColors } from '@/components/themColors';
 import { useLoad } from '@/hooks/useLoad';
 import { loadAdPage, type AdPageLoad } from '@/services/catalogue';
 import type { Product, User } from '@/services/records';
-import { AdDetailsFields } from '../post-ad/AdDetailsFields';
+import { adFormFrame, AdDetailsFields } from '../post-ad/AdDetailsFields';
 import { useEditAd } from './useEditAd';
 
 const toMyAds = { title: 'Go to My Ads', onPress: () => router.dismissTo('/my-ads') };
@@ -37,14 +38,12 @@ function EditAdForm({ ad }: { ad: Product }) {
     );
   }
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <AdDetailsFields model={model} />
-          <SubmitArea title="Save changes" busy={model.saving} onPress={model.save} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardScroll style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <AdDetailsFields model={model} />
+        <SubmitArea title="Save changes" busy={model.saving} onPress={model.save} />
+      </View>
+    </KeyboardScroll>
   );
 }
 
@@ -78,18 +77,7 @@ export function EditAd() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  content: { padding: 14, paddingBottom: 40 },
-  card: {
-    backgroundColor: themColors.white,
-    borderRadius: 14,
-    padding: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  ...adFormFrame,
   done: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noneLine: { fontSize: 17, fontWeight: '600', color: themColors.black, textAlign: 'center' },

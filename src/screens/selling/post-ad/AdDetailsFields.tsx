@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FormField, type AppForm } from '@/components/form';
+import { RadioOption } from '@/components/form/RadioOption';
 import { MultipleImageUpload, type AdPicture } from '@/components/MultipleImageUpload';
 import { themColors } from '@/components/themColors';
 import type { AdTexts, Condition, Negotiation } from './adBody';
@@ -49,23 +49,9 @@ function RadioGroup<T extends string>({
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.radios}>
-        {options.map((option) => {
-          const checked = option.value === value;
-          return (
-            <Pressable
-              key={option.value}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
-              accessibilityState={{ checked }}
-              aria-checked={checked}
-              onPress={() => onChange(option.value)}
-              style={styles.radio}
-            >
-              <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
-              <Text style={styles.radioText}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+        {options.map((option) => (
+          <RadioOption key={option.value} label={option.label} checked={option.value === value} onPress={() => onChange(option.value)} />
+        ))}
       </View>
     </View>
   );
@@ -124,6 +110,20 @@ const styles = StyleSheet.create({
   group: { marginBottom: 14 },
   label: { fontSize: 15, fontWeight: '600', color: themColors.black, marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
-  radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  radioText: { fontSize: 14, color: themColors.black },
+});
+
+/** The frame of an ad's form: the grey screen and the white card the form sits on (posting and editing). */
+export const adFormFrame = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: themColors.gray },
+  content: { padding: 14, paddingBottom: 40 },
+  card: {
+    backgroundColor: themColors.white,
+    borderRadius: 14,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
 });

@@ -95,6 +95,7 @@ function Details({ model }: { model: AdFormModel }) {
         accessibilityRole="radio"
         accessibilityLabel="No Promo"
         accessibilityState={{ checked: promotionType === 'free' }}
+        aria-checked={promotionType === 'free'}
         onPress={model.chooseNoPromo}
         style={[styles.promo, styles.noPromo, promotionType === 'free' && styles.promoChosen]}
       >
@@ -133,6 +134,7 @@ function Details({ model }: { model: AdFormModel }) {
                 accessibilityRole="radio"
                 accessibilityLabel={title}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => model.changeTopPlan(period)}
                 style={[styles.period, chosen && styles.periodChosen]}
               >

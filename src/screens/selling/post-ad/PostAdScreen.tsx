@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
@@ -9,6 +9,7 @@ import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { themColors } from '@/components/themColors';
 import type { User } from '@/services/records';
+import { adFormFrame } from './AdDetailsFields';
 import { AdForm } from './AdForm';
 import { PostAdSuccess } from './PostAdSuccess';
 import { useAdForm } from './useAdForm';
@@ -50,17 +51,4 @@ export function PostAd() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  content: { padding: 14, paddingBottom: 40 },
-  card: {
-    backgroundColor: themColors.white,
-    borderRadius: 14,
-    padding: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-});
+const styles = adFormFrame;
