@@ -155,7 +155,7 @@ test.describe('the first screen on the network', () => {
     await expect(frame).toBeVisible();
     await expect(frame.getByText('Home', { exact: true })).toBeVisible();
     await expect.poll(() => asked.filter((path) => path.startsWith('/api/')).sort()).toEqual(
-      ['/api/regions', '/api/v1/brands', '/api/v1/categories', '/api/v1/products', '/api/v1/promotions'],
+      ['/api/regions', '/api/v1/categories', '/api/v1/products', '/api/v1/promotions'],
     );
     expect(asked.find((path) => /\/home-[0-9a-f]+\.js$/.test(path)), 'the home chunk asked for by the page').toBeTruthy();
     await expect(page.locator('link[rel="preload"][as="script"][fetchpriority="low"]')).toHaveCount(4);
