@@ -4,11 +4,9 @@
  * Each resolves with the status and the body read as records; it rejects only when the request
  * cannot be sent. No request or reply is logged here (passwords travel in some of them).
  */
-import { z } from 'zod';
-
 import { ADMIN_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { request, type HttpMethod } from './http';
-import { field, looseRecord, parseRecord, UserSchema, type User } from './records';
+import { field, kind, looseRecord, parseRecord, UserSchema, type Infer, type User } from './records';
 import { getUserById, getUserWithProducts } from './users';
 
 /** What the account screens read of a reply body. */
@@ -18,11 +16,11 @@ const AccountBodySchema = looseRecord({
   /** The new account of a sign-up reply. */
   user: field.object(UserSchema),
   /** The reset-code validation's answer; `resetToken` grants the one reset (absent from a service without it). */
-  data: field.object(looseRecord({ userId: field.oneOf(z.string(), z.number()), resetToken: field.text() })),
+  data: field.object(looseRecord({ userId: field.oneOf(kind.text(), kind.number()), resetToken: field.text() })),
   /** A new session token (a password change ends the earlier ones). */
   token: field.text(),
 });
-export type AccountBody = z.infer<typeof AccountBodySchema>;
+export type AccountBody = Infer<typeof AccountBodySchema>;
 
 export interface AccountReply {
   /** A status in 200–299. */

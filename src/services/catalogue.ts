@@ -5,8 +5,6 @@
  * 2xx, a body that is not JSON, a filtering reply that is not a list) is one log line and an
  * empty list.
  */
-import type { z } from 'zod';
-
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { readAdPage, type AdPageRead } from './adList';
 import { CATALOGUE_PATHS, homeReadAddresses } from './catalogueAddresses';
@@ -31,6 +29,7 @@ import {
   type Brand,
   type LocationId,
   type Product,
+  type Schema,
   type SingleProductReply,
 } from './records';
 
@@ -63,12 +62,12 @@ const nullReplies = new WeakSet<object>();
 const readLists = new WeakSet<object>();
 
 /** The records of a list reply; an empty list on failure or when the reply is not a list. */
-async function getRecords<S extends z.ZodType>(base: string, path: string, schema: S): Promise<z.output<S>[]> {
+async function getRecords<T>(base: string, path: string, schema: Schema<T>): Promise<T[]> {
   const body = await getBody(base, path);
   if (body === undefined) return failedList();
   if (!Array.isArray(body)) {
     // A reply of JSON null may count as an empty list; anything else that is no list is a failed read.
-    const none: z.output<S>[] = body === null ? [] : failedList();
+    const none: T[] = body === null ? [] : failedList();
     notLists.add(none);
     if (body === null) nullReplies.add(none);
     return none;
@@ -78,7 +77,7 @@ async function getRecords<S extends z.ZodType>(base: string, path: string, schem
   return records;
 }
 
-const market = <S extends z.ZodType>(path: string, schema: S) => getRecords(MARKETPLACE_API_BASE, path, schema);
+const market = <T>(path: string, schema: Schema<T>) => getRecords(MARKETPLACE_API_BASE, path, schema);
 
 // The lists the home tab reads as it opens.
 const { products: PRODUCTS, categories: CATEGORIES, promotions: PROMOTIONS, brands: BRANDS, regions: REGIONS } = CATALOGUE_PATHS;
@@ -158,12 +157,12 @@ export async function getBrandById(id: string): Promise<Brand | []> {
 // Locations group.
 export const getAllRegions = () => getRecords(LOCATIONS_API_BASE, REGIONS, RegionSchema);
 
-async function filtered<S extends z.ZodType<Record<string, unknown>>>(path: string, schema: S, key: string, value: LocationId) {
+async function filtered<T extends Record<string, unknown>>(path: string, schema: Schema<T>, key: string, value: LocationId) {
   const body = await getBody(LOCATIONS_API_BASE, path);
-  if (body === undefined) return failedList<z.output<S>>();
+  if (body === undefined) return failedList<T>();
   if (!Array.isArray(body)) {
     console.log(`Error fetching ${path}:`, 'the reply is not a list');
-    return failedList<z.output<S>>();
+    return failedList<T>();
   }
   // Exact match: the id "3" does not match the number 3.
   return parseRecords(schema, body).filter((entry) => entry[key] === value);

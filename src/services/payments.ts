@@ -4,12 +4,11 @@
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment, type HttpReply } from './http';
-import type { z } from 'zod';
 
 import { failedList } from './loadFailure';
-import { parseRecords, PeriodSchema, PlanSchema, type Payment, type Period, type Plan } from './records';
+import { parseRecords, PeriodSchema, PlanSchema, type Payment, type Period, type Plan, type Schema } from './records';
 
-async function getList<T>(schema: z.ZodType<T>, path: string): Promise<T[]> {
+async function getList<T>(schema: Schema<T>, path: string): Promise<T[]> {
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     const failure = replyFailure(reply);

@@ -1,5 +1,9 @@
-import { z } from 'zod';
-
+import * as zodRecords from '../../test/zodRecords';
+import {
+  ChatMessageSchema,
+  ChatRoomSchema,
+  UserPresenceSchema,
+} from './chat/documents';
 import {
   BannerSchema,
   BrandSchema,
@@ -8,6 +12,7 @@ import {
   DistrictSchema,
   field,
   isPromoted,
+  kind,
   looseRecord,
   NotificationSchema,
   parseRecord,
@@ -24,6 +29,7 @@ import {
   SubCategorySchema,
   UserSchema,
   UsersReplySchema,
+  type Schema,
 } from './records';
 
 type Kind = 'text' | 'number' | 'boolean' | 'nullableText' | 'locationId' | 'price' | 'region' | 'records' | 'record' | 'texts' | 'pictures';
@@ -56,7 +62,7 @@ const WRONG: Record<Kind, unknown[]> = {
   pictures: ['https://pictures.test/a.png', 3, {}, null],
 };
 
-const SCHEMAS: [string, z.ZodType, Record<string, Kind>][] = [
+const SCHEMAS: [string, Schema<unknown>, Record<string, Kind>][] = [
   [
     'Product',
     ProductSchema,
@@ -157,12 +163,6 @@ describe('the record boundary', () => {
     expect(parseRecord(UserSchema, { id: 'u1', products: [ad, null] })).toEqual({ id: 'u1', products: [ad] });
   });
 
-  it.each(FIELD_CASES)('%s reads its %s exactly as zod does, whether its type is right or not (%s)', (_name, key, kind, schema) => {
-    for (const value of [GOOD[kind], ...WRONG[kind]]) {
-      const record = { [key]: value, other: 1 };
-      expect(parseRecord(schema, record)).toEqual(schema.parse(record));
-    }
-  });
 
   it('gives a record with every field the service sent, a banner included', () => {
     const banner = { id: 'b1', anything: [1, 2], at: { x: 1 } };
@@ -200,6 +200,91 @@ describe('the record boundary', () => {
   });
 });
 
+// The readers against the zod schemas they replace (test/zodRecords.ts): the same record, field for field.
+const ZOD_OF: Record<string, unknown> = {
+  Product: zodRecords.ProductSchema,
+  User: zodRecords.UserSchema,
+  Category: zodRecords.CategorySchema,
+  SubCategory: zodRecords.SubCategorySchema,
+  Brand: zodRecords.BrandSchema,
+  Promotion: zodRecords.PromotionSchema,
+  Review: zodRecords.ReviewSchema,
+  Notification: zodRecords.NotificationSchema,
+  Plan: zodRecords.PlanSchema,
+  Period: zodRecords.PeriodSchema,
+  Payment: zodRecords.PaymentSchema,
+  Region: zodRecords.RegionSchema,
+  District: zodRecords.DistrictSchema,
+  County: zodRecords.CountySchema,
+  'single-ad reply': zodRecords.SingleProductReplySchema,
+  'all-users reply': zodRecords.UsersReplySchema,
+};
+
+const TIMES: unknown[] = [
+  { seconds: 1700000000, nanoseconds: 5 },
+  { seconds: 1700000000, nanoseconds: 5, extra: 'left out' },
+  { seconds: 1700000000 },
+  { seconds: 1700000000, nanoseconds: '5' },
+  { seconds: '1700000000', nanoseconds: 5 },
+  { nanoseconds: 5 },
+  {},
+  null,
+  '',
+  '2026-01-01',
+  1700000000,
+  [1700000000, 5],
+  true,
+];
+const DOCUMENTS: [string, Schema<unknown>, unknown, Record<string, unknown[]>][] = [
+  [
+    'chat room',
+    ChatRoomSchema,
+    zodRecords.ChatRoomSchema,
+    {
+      _id: ['r1', 3], user: [{ id: 'u1', phone: 7 }, 'u1'], senderImage: [null, 'a.png', 3], lastMessageTimeStamp: TIMES,
+      noMessage: [true, 'yes'], unread: [{ u1: 2, u2: -1 }, { u1: 0 }, [1], 'x'], unreadCount: [2, '2', null],
+    },
+  ],
+  ['chat message', ChatMessageSchema, zodRecords.ChatMessageSchema, { timestamp: TIMES, message: ['hi', 3], user: [{ id: 'u1' }, null] }],
+  ['presence', UserPresenceSchema, zodRecords.UserPresenceSchema, { lastSeen: TIMES, online: [true, 1], typing: [false, 'no'] }],
+];
+
+const SAME_AS_ZOD: [string, Schema<unknown>, unknown, unknown][] = [
+  ...SCHEMAS.flatMap(([name, schema, fields]) => [
+    ...Object.entries(fields).flatMap(([key, kind]) =>
+      [GOOD[kind], ...WRONG[kind], undefined].map((value) => [`${name} ${key} ${JSON.stringify(value)}`, schema, ZOD_OF[name], { [key]: value, other: { x: [1] } }] as [string, Schema<unknown>, unknown, unknown]),
+    ),
+    ...[{}, { extra: 1 }, null, [], 'text', 3].map((value) => [`${name} ${JSON.stringify(value)}`, schema, ZOD_OF[name], value] as [string, Schema<unknown>, unknown, unknown]),
+  ]),
+  ...DOCUMENTS.flatMap(([name, schema, zodSchema, fields]) => [
+    [`${name} with no fields`, schema, zodSchema, {}] as [string, Schema<unknown>, unknown, unknown],
+    ...Object.entries(fields).flatMap(([key, values]) =>
+      values.map((value) => [`${name} ${key} ${JSON.stringify(value)}`, schema, zodSchema, { [key]: value, at: 't' }] as [string, Schema<unknown>, unknown, unknown]),
+    ),
+  ]),
+  [
+    'a single-ad reply with nested records of every sort',
+    SingleProductReplySchema,
+    zodRecords.SingleProductReplySchema,
+    {
+      product: { id: 'p1', name: 7, user: { id: 'u1', phone: 772000111, products: [{ id: 'p9', price: '9' }, 3] }, region: { id: 3, title: ['Central'] }, productImages: ['a', 3, null] },
+      relatedProducts: [null, 'p2', { id: 'p3', image: { uri: 'x' } }, [{ id: 'p4' }], { id: 'p5', region: null, price: null }],
+      more: { kept: true },
+    },
+  ],
+];
+
+describe('the readers read as the zod schemas they replace', () => {
+  it.each(SAME_AS_ZOD)('%s', (_case, schema, zodSchema, value) => {
+    expect(parseRecord(schema, value)).toStrictEqual(zodRecords.parseRecord(zodSchema as never, value));
+  });
+
+  it('reads a list of records as zod does, records that do not read left out', () => {
+    const body = [null, { id: 'p1', price: '12' }, 'p2', { id: 3, productImages: 'a' }, [{ id: 'p4' }], { user: { id: 'u1', products: ['x', { id: 'p5' }] } }];
+    expect(parseRecords(ProductSchema, body)).toStrictEqual(zodRecords.parseRecords(zodRecords.ProductSchema, body));
+  });
+});
+
 describe('parseRecords', () => {
   it.each<[string, unknown]>([
     ['null', null],
@@ -223,11 +308,11 @@ describe('looseRecord and field, for records read elsewhere', () => {
     id: field.text(),
     unread: field.number(),
     muted: field.boolean(),
-    members: field.list(z.string()),
+    members: field.list(kind.text()),
     owner: field.object(looseRecord({ id: field.text() })),
     last: field.nullableText(),
     count: field.nullableNumber(),
-    key: field.oneOf(z.string(), z.number()),
+    key: field.oneOf(kind.text(), kind.number()),
     seen: field.counts(),
   });
 
@@ -236,8 +321,8 @@ describe('looseRecord and field, for records read elsewhere', () => {
     expect(parseRecord(RoomSchema, doc)).toEqual(doc);
   });
 
-  it('gives no record where a field its schema needs is missing or of another type, as zod does', () => {
-    const Strict = looseRecord({ id: z.string(), note: field.text() });
+  it('gives no record where a field its schema needs is missing or of another type', () => {
+    const Strict = looseRecord({ id: kind.text(), note: field.text() });
     expect(parseRecord(Strict, { id: 'a', note: 'n' })).toEqual({ id: 'a', note: 'n' });
     expect(parseRecord(Strict, { note: 'n' })).toBeUndefined();
     expect(parseRecord(Strict, { id: 3 })).toBeUndefined();

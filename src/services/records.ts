@@ -3,7 +3,7 @@
  * app reads becomes records here, and nowhere else: the getters and user reads of this folder,
  * the session store, the bookmark list, the chat documents, plans, payments and notifications
  * all go through `parseRecord` / `parseRecords` with a schema of this module (or one built
- * with `looseRecord` and `field` beside the code that reads it).
+ * with `looseRecord`, `field` and `kind` beside the code that reads it).
  *
  * A service may send anything, so a schema never rejects a record for its fields:
  * - a value that is not a plain object is no record (`parseRecord` gives undefined, and
@@ -12,107 +12,126 @@
  *   expected, a text where a list is, a list where an object is);
  * - fields the app does not know are carried along unchanged.
  * The record types are inferred from the schemas, so the two cannot drift apart.
+ *
+ * The schemas are small readers of this module, not a schema library: the first screen reads its
+ * records through here, and a library would be code to download before it paints. They read
+ * exactly as the zod schemas they replace (loose objects, optional fields with a fallback of
+ * undefined), which records.test.ts checks case by case; the forms keep zod for their rules.
  */
-import { z } from 'zod';
 
-type Field = z.ZodType;
+/** What a reader gives for a value it does not take (a schema library's failed parse). */
+const NOT_READ: unique symbol = Symbol('not read');
+type NotRead = typeof NOT_READ;
 
 /**
- * Whether a value already is what a schema would read from it, field for field, so that the
- * schema would give it back unchanged. Derived from each schema once; a schema it cannot tell
- * (a transform, a rule on a text) has none, and its values always go through zod.
+ * A schema: reads one value. `optional` is whether the field it reads may be absent from its
+ * record (a field that must be there and is not makes the record unreadable). A reader gives back
+ * the very value it was given when that value already is what it reads (nothing left out or
+ * replaced), so that a value read twice costs no copies.
  */
-type Check = (value: unknown) => boolean;
-
-const checks = new WeakMap<Field, Check | null>();
-
-function checkOf(schema: Field): Check | undefined {
-  if (checks.has(schema)) return checks.get(schema) ?? undefined;
-  // Recursive schemas meet themselves while their check is built; until then they have none.
-  checks.set(schema, null);
-  const check = deriveCheck(schema);
-  checks.set(schema, check ?? null);
-  return check;
+export interface Schema<T> {
+  readonly read: (value: unknown) => T | NotRead;
+  readonly optional: boolean;
 }
 
-function deriveCheck(schema: Field): Check | undefined {
-  const def = (schema as unknown as { _zod: { def: Record<string, unknown> & { type: string } } })._zod.def;
-  const inner = (key: string) => checkOf(def[key] as Field);
-  const rules = Array.isArray(def.checks) && def.checks.length > 0;
-  switch (def.type) {
-    case 'string':
-      return rules ? undefined : (v) => typeof v === 'string';
-    case 'number':
-      return rules ? undefined : (v) => typeof v === 'number' && Number.isFinite(v);
-    case 'boolean':
-      return (v) => typeof v === 'boolean';
-    case 'null':
-      return (v) => v === null;
-    case 'unknown':
-    case 'any':
-      return () => true;
-    case 'optional': {
-      const c = inner('innerType');
-      return c && ((v) => v === undefined || c(v));
+/** The type a schema reads. */
+export type Infer<S> = S extends Schema<infer T> ? T : never;
+
+type Shape = Record<string, Schema<unknown>>;
+type Flat<T> = { [K in keyof T]: T[K] } & {};
+type FieldsOf<S extends Shape> = { [K in keyof S as undefined extends Infer<S[K]> ? never : K]: Infer<S[K]> } & {
+  [K in keyof S as undefined extends Infer<S[K]> ? K : never]?: Infer<S[K]>;
+};
+/** An object of exactly a shape's fields (those that may read as undefined are optional). */
+export type ExactOf<S extends Shape> = Flat<FieldsOf<S>>;
+/** A record of a shape: its fields (those that may read as undefined are optional) and any other field. */
+export type RecordOf<S extends Shape> = Flat<FieldsOf<S> & { [key: string]: unknown }>;
+
+const schema = <T>(read: (value: unknown) => T | NotRead, optional = false): Schema<T> => ({ read, optional });
+
+/**
+ * The schema's value, else `fallback` (for a value it does not take): never fails, so the field
+ * it reads may be absent, and then holds what the schema makes of absence (`fallback` for most).
+ */
+function orElse<T, F>(inner: Schema<T>, fallback: F): Schema<T | F> {
+  return schema((value) => {
+    const read = inner.read(value);
+    return read === NOT_READ ? fallback : read;
+  }, true);
+}
+
+/** A field: the schema's value, or undefined for a value it does not take; may be absent. */
+const optional = <T>(inner: Schema<T>): Schema<T | undefined> =>
+  orElse(schema((value) => (value === undefined ? undefined : inner.read(value))), undefined);
+
+const textKind = schema((v): string | NotRead => (typeof v === 'string' ? v : NOT_READ));
+const numberKind = schema((v): number | NotRead => (typeof v === 'number' && Number.isFinite(v) ? v : NOT_READ));
+const booleanKind = schema((v): boolean | NotRead => (typeof v === 'boolean' ? v : NOT_READ));
+const nullKind = schema((v): null | NotRead => (v === null ? v : NOT_READ));
+
+/** The first of the schemas that takes the value. */
+function unionOf<const T extends readonly Schema<unknown>[]>(options: T): Schema<Infer<T[number]>> {
+  return schema((value) => {
+    for (const option of options) {
+      const read = option.read(value);
+      if (read !== NOT_READ) return read as Infer<T[number]>;
     }
-    case 'nullable': {
-      const c = inner('innerType');
-      return c && ((v) => v === null || c(v));
+    return NOT_READ;
+  }, options.some((option) => option.optional));
+}
+
+/**
+ * The fields of `shape` read from a plain object, each by its schema; with `keepOthers`, the other
+ * fields ride along unchanged, else they are left out. A field the shape needs (not `optional`)
+ * that is absent, or that its schema does not take, makes the whole value unreadable. An absent
+ * optional field stays absent unless its schema reads absence as a value of its own.
+ */
+function objectOf<S extends Shape>(shape: S, keepOthers: boolean): Schema<RecordOf<S>> {
+  const keys = Object.keys(shape);
+  const fields = keys.map((key) => shape[key]!);
+  return schema((value) => {
+    if (!isPlainObject(value)) return NOT_READ;
+    let out: Record<string, unknown> | undefined = keepOthers ? undefined : {};
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i]!;
+      const present = key in value;
+      if (!present && !fields[i]!.optional) return NOT_READ;
+      const given = value[key];
+      const read = fields[i]!.read(given);
+      if (read === NOT_READ) {
+        if (present) return NOT_READ;
+        continue;
+      }
+      if (!present && read === undefined) continue;
+      if (out === undefined) {
+        if (read === given && present) continue;
+        out = { ...value };
+      }
+      out[key] = read;
     }
-    case 'catch':
-      return inner('innerType');
-    case 'union': {
-      const options = (def.options as Field[]).map(checkOf);
-      if (options.some((c) => !c)) return undefined;
-      return (v) => {
-        for (let i = 0; i < options.length; i += 1) if (options[i]!(v)) return true;
-        return false;
-      };
-    }
-    case 'object': {
-      // Only a loose object gives back the fields it does not know.
-      const catchall = def.catchall as Field | undefined;
-      if (!catchall || (catchall as unknown as { _zod: { def: { type: string } } })._zod.def.type !== 'unknown') return undefined;
-      const entries = Object.entries(def.shape as Record<string, Field>);
-      const keys = entries.map(([key]) => key);
-      const fieldChecks = entries.map(([, field]) => checkOf(field));
-      if (fieldChecks.some((c) => !c)) return undefined;
-      const mayBeAbsent = fieldChecks.map((c) => c!(undefined));
-      return (v) => {
-        if (!isPlainObject(v)) return false;
-        for (let i = 0; i < keys.length; i += 1) {
-          const value = v[keys[i]!];
-          if (value === undefined ? !mayBeAbsent[i] : !fieldChecks[i]!(value)) return false;
-        }
-        return true;
-      };
-    }
-    default:
-      return undefined;
-  }
+    return (out ?? value) as RecordOf<S>;
+  });
 }
 
 /** A list whose entries are read with `item`; entries that do not read as one are left out. */
-function listOf<T extends Field>(item: T) {
-  const list = z
-    .array(z.unknown())
-    .transform((entries) => {
-      const kept: Exclude<z.output<T>, undefined>[] = [];
-      for (const entry of entries) {
-        const read = item.safeParse(entry);
-        if (read.success && read.data !== undefined) kept.push(read.data as Exclude<z.output<T>, undefined>);
+function listOf<T>(item: Schema<T>) {
+  return optional(
+    schema((value): Exclude<T, undefined>[] | NotRead => {
+      if (!Array.isArray(value)) return NOT_READ;
+      let kept: Exclude<T, undefined>[] | undefined;
+      for (let i = 0; i < value.length; i += 1) {
+        const entry: unknown = value[i];
+        const read = item.read(entry);
+        const keep = read !== NOT_READ && read !== undefined;
+        if (kept === undefined) {
+          if (keep && read === entry) continue;
+          kept = value.slice(0, i) as Exclude<T, undefined>[];
+        }
+        if (keep) kept.push(read as Exclude<T, undefined>);
       }
-      return kept;
-    });
-  // A list comes back unchanged when every entry is one `item` keeps as it is.
-  const itemCheck = checkOf(item);
-  checks.set(
-    list,
-    itemCheck
-      ? (v) => Array.isArray(v) && v.every((entry) => entry !== undefined && itemCheck(entry))
-      : null,
+      return kept ?? (value as Exclude<T, undefined>[]);
+    }),
   );
-  return list.optional().catch(undefined);
 }
 
 /** Whether a value is a count: a whole number, at least 0. */
@@ -120,15 +139,33 @@ const isCount = (value: unknown): value is number => typeof value === 'number' &
 
 /** Counts by key (a JSON object of whole numbers); entries that are no count are left out. */
 function countsOf() {
-  const counts = z.record(z.string(), z.unknown()).transform((entries) => {
-    const kept: Record<string, number> = {};
-    for (const [key, value] of Object.entries(entries)) if (isCount(value)) kept[key] = value;
-    return kept;
-  });
-  // An object comes back unchanged when every entry is a count.
-  checks.set(counts, (v) => isPlainObject(v) && Object.values(v).every(isCount));
-  return counts.optional().catch(undefined);
+  return optional(
+    schema((value): Record<string, number> | NotRead => {
+      if (!isPlainObject(value)) return NOT_READ;
+      const entries = Object.entries(value);
+      if (entries.every(([, count]) => isCount(count))) return value as Record<string, number>;
+      const kept: Record<string, number> = {};
+      for (const [key, count] of entries) if (isCount(count)) kept[key] = count;
+      return kept;
+    }),
+  );
 }
+
+/**
+ * Value schemas, to build fields from (`field.oneOf`, `field.list`, `field.object`) or for a
+ * field a record cannot do without: each takes a value of its kind only.
+ */
+export const kind = {
+  text: () => textKind,
+  /** A JSON number ("12" is not one). */
+  number: () => numberKind,
+  boolean: () => booleanKind,
+  null: () => nullKind,
+  /** A text, else null (a list's entry that stands for a missing one). */
+  textOrNull: () => orElse(textKind, null),
+  /** A plain object of these fields only: fields the shape does not name are left out. */
+  exact: <S extends Shape>(shape: S) => objectOf(shape, false) as Schema<ExactOf<S>>,
+};
 
 /**
  * Field builders for record schemas. Each reads one field and never fails: a value of another
@@ -136,50 +173,51 @@ function countsOf() {
  */
 export const field = {
   /** A text. */
-  text: () => z.string().optional().catch(undefined),
+  text: () => optional(textKind),
   /** A number (JSON numbers only; "12" is not one). */
-  number: () => z.number().optional().catch(undefined),
-  boolean: () => z.boolean().optional().catch(undefined),
+  number: () => optional(numberKind),
+  boolean: () => optional(booleanKind),
   /** A text or null (pictures that are "absent, null or empty until one is set"). */
-  nullableText: () => z.string().nullable().optional().catch(undefined),
+  nullableText: () => optional(unionOf([textKind, nullKind])),
   /** A number or null. */
-  nullableNumber: () => z.number().nullable().optional().catch(undefined),
+  nullableNumber: () => optional(unionOf([numberKind, nullKind])),
   /** An id of the locations service, carried in whatever JSON type it gives (text or number). */
-  locationId: () => z.union([z.string(), z.number()]).optional().catch(undefined),
-  /** One of several field schemas (given without their own fallback), else absent. */
-  oneOf: <const T extends readonly [Field, Field, ...Field[]]>(...options: T) => z.union(options).optional().catch(undefined),
+  locationId: () => optional(unionOf([textKind, numberKind])),
+  /** One of several value schemas (`kind.*` or records), else absent. */
+  oneOf: <const T extends readonly [Schema<unknown>, Schema<unknown>, ...Schema<unknown>[]]>(...options: T) => optional(unionOf(options)),
   /** A list of `item`s; entries that are not one are left out (a list of records drops non-objects). */
   list: listOf,
   /** Whole numbers of at least 0 by key; entries that are not one are left out. */
   counts: countsOf,
   /** A nested record (a schema of this module or of `looseRecord`); anything but a plain object is absent. */
-  object: <T extends Field>(schema: T) => schema.optional().catch(undefined),
+  object: <T>(inner: Schema<T>) => optional(inner),
+  /** The schema's value, else `fallback`, also when the field is absent (the field then holds `fallback`). */
+  orElse,
 };
 
 /** A record schema: the given fields, each read by its field builder, and every other field kept. */
-export function looseRecord<S extends z.ZodRawShape>(shape: S) {
-  return z.looseObject(shape);
+export function looseRecord<S extends Shape>(shape: S): Schema<RecordOf<S>> {
+  return objectOf(shape, true);
 }
 
 /**
- * The record, or undefined when the value is not a plain object. A value in which every field
- * the schema knows already has its type is copied as it stands (one level: each reader gets a
- * record of its own); any other is read by zod.
+ * The record, or undefined when the value is not a plain object (or lacks a field its schema
+ * cannot do without). Each reader gets a record of its own (one level: nested values that
+ * already were what the schema reads are shared).
  */
-export function parseRecord<T extends Field>(schema: T, value: unknown): z.output<T> | undefined {
+export function parseRecord<T>(recordSchema: Schema<T>, value: unknown): T | undefined {
   if (!isPlainObject(value)) return undefined;
-  const check = checkOf(schema);
-  if (check && check(value)) return { ...value } as z.output<T>;
-  const read = schema.safeParse(value);
-  return read.success ? read.data : undefined;
+  const read = recordSchema.read(value);
+  if (read === NOT_READ) return undefined;
+  return (read === value ? { ...value } : read) as T;
 }
 
 /** The records of a list body; a body that is not a list gives none, entries that are not objects are left out. */
-export function parseRecords<T extends Field>(schema: T, body: unknown): z.output<T>[] {
+export function parseRecords<T>(recordSchema: Schema<T>, body: unknown): T[] {
   if (!Array.isArray(body)) return [];
-  const records: z.output<T>[] = [];
+  const records: T[] = [];
   for (const entry of body) {
-    const record = parseRecord(schema, entry);
+    const record = parseRecord(recordSchema, entry);
     if (record !== undefined) records.push(record);
   }
   return records;
@@ -218,17 +256,17 @@ export const ProductSchema = looseRecord({
   slug: field.text(),
   description: field.text(),
   /** Shown exactly as held: a number, null, or a text the service chose to send. */
-  price: field.oneOf(z.number(), z.string(), z.null()),
+  price: field.oneOf(kind.number(), kind.text(), kind.null()),
   image: field.text(),
   /** Picture addresses in upload order; an entry that is not a text stands for a missing picture (null). */
-  productImages: field.list(z.string().nullable().catch(null)),
+  productImages: field.list(kind.textOrNull()),
   subcategoryId: field.text(),
   brandId: field.text(),
   userId: field.text(),
   /** The seller, present in the single-ad reply. */
   user: field.object(SellerSchema),
   /** A Region id in lists; the single-ad reply gives `{ id, title }`. */
-  region: field.oneOf(z.string(), z.number(), RegionRefSchema, z.null()),
+  region: field.oneOf(kind.text(), kind.number(), RegionRefSchema, kind.null()),
   county: field.locationId(),
   district: field.locationId(),
   productLocation: field.text(),
@@ -244,17 +282,17 @@ export const ProductSchema = looseRecord({
   status: field.text(),
   createdAt: field.text(),
 });
-export type Product = z.infer<typeof ProductSchema>;
+export type Product = Infer<typeof ProductSchema>;
 
 export const UserSchema = looseRecord({
   ...userFields,
   /** The user's own ads, present in the reply of `/api/v1/user/{id}`. */
   products: field.list(ProductSchema),
 });
-export type User = z.infer<typeof UserSchema>;
+export type User = Infer<typeof UserSchema>;
 
 export const CategorySchema = looseRecord({ id: field.text(), name: field.text(), imageIcon: field.text() });
-export type Category = z.infer<typeof CategorySchema>;
+export type Category = Infer<typeof CategorySchema>;
 
 export const SubCategorySchema = looseRecord({
   id: field.text(),
@@ -262,14 +300,14 @@ export const SubCategorySchema = looseRecord({
   imageIcon: field.text(),
   productCount: field.number(),
 });
-export type SubCategory = z.infer<typeof SubCategorySchema>;
+export type SubCategory = Infer<typeof SubCategorySchema>;
 
 export const BrandSchema = looseRecord({ id: field.text(), name: field.text(), logo: field.nullableText() });
-export type Brand = z.infer<typeof BrandSchema>;
+export type Brand = Infer<typeof BrandSchema>;
 
 /** No screen reads a banner's fields. */
 export const BannerSchema = looseRecord({});
-export type Banner = z.infer<typeof BannerSchema>;
+export type Banner = Infer<typeof BannerSchema>;
 
 export const PromotionSchema = looseRecord({
   id: field.text(),
@@ -277,7 +315,7 @@ export const PromotionSchema = looseRecord({
   promotionType: field.text(),
   imageUrl: field.text(),
 });
-export type Promotion = z.infer<typeof PromotionSchema>;
+export type Promotion = Infer<typeof PromotionSchema>;
 
 export const ReviewSchema = looseRecord({
   id: field.text(),
@@ -289,7 +327,7 @@ export const ReviewSchema = looseRecord({
   image: field.nullableText(),
   createdAt: field.text(),
 });
-export type Review = z.infer<typeof ReviewSchema>;
+export type Review = Infer<typeof ReviewSchema>;
 
 export const NotificationSchema = looseRecord({
   id: field.text(),
@@ -302,19 +340,19 @@ export const NotificationSchema = looseRecord({
   isRead: field.boolean(),
   createdAt: field.text(),
 });
-export type Notification = z.infer<typeof NotificationSchema>;
+export type Notification = Infer<typeof NotificationSchema>;
 
 export const PlanSchema = looseRecord({
   id: field.text(),
   name: field.text(),
   basePrice: field.number(),
   /** One line per feature; entries that are not texts are left out. */
-  specs: field.list(z.string()),
+  specs: field.list(kind.text()),
 });
-export type Plan = z.infer<typeof PlanSchema>;
+export type Plan = Infer<typeof PlanSchema>;
 
 export const PeriodSchema = looseRecord({ id: field.text(), label: field.text(), multiplier: field.number() });
-export type Period = z.infer<typeof PeriodSchema>;
+export type Period = Infer<typeof PeriodSchema>;
 
 export const PaymentSchema = looseRecord({
   id: field.text(),
@@ -326,27 +364,27 @@ export const PaymentSchema = looseRecord({
   type: field.text(),
   proofImage: field.text(),
 });
-export type Payment = z.infer<typeof PaymentSchema>;
+export type Payment = Infer<typeof PaymentSchema>;
 
 export const RegionSchema = looseRecord({ id: field.locationId(), title: field.text() });
-export type Region = z.infer<typeof RegionSchema>;
+export type Region = Infer<typeof RegionSchema>;
 
 export const DistrictSchema = looseRecord({ id: field.locationId(), title: field.text(), regionId: field.locationId() });
-export type District = z.infer<typeof DistrictSchema>;
+export type District = Infer<typeof DistrictSchema>;
 
 export const CountySchema = looseRecord({ id: field.locationId(), title: field.text(), districtId: field.locationId() });
-export type County = z.infer<typeof CountySchema>;
+export type County = Infer<typeof CountySchema>;
 
 /** Reply of GET /api/v1/products/{id}. */
 export const SingleProductReplySchema = looseRecord({
   product: field.object(ProductSchema),
   relatedProducts: field.list(ProductSchema),
 });
-export type SingleProductReply = z.infer<typeof SingleProductReplySchema>;
+export type SingleProductReply = Infer<typeof SingleProductReplySchema>;
 
 /** Reply of GET /api/v1/users: the list is its `data`. */
 export const UsersReplySchema = looseRecord({ data: field.list(UserSchema) });
-export type UsersReply = z.infer<typeof UsersReplySchema>;
+export type UsersReply = Infer<typeof UsersReplySchema>;
 
 /** A promoted ad has a `promotionType` other than "free". */
 export function isPromoted(product: { promotionType?: unknown }): boolean {

@@ -1,7 +1,5 @@
-import { z } from 'zod';
-
 import { IMAGE_DELIVERY_BASE } from '@/config/settings';
-import { field, looseRecord, UserSchema, type Product, type User } from '@/services/records';
+import { field, kind, looseRecord, UserSchema, type Infer, type Product, type User } from '@/services/records';
 
 /**
  * The three kinds of chat database document as the app reads them. Every document goes
@@ -19,16 +17,10 @@ export interface ChatTime {
   nanoseconds: number;
 }
 
-const TimeSchema = z
-  .object({ seconds: z.number(), nanoseconds: z.number().catch(0) })
-  .transform(({ seconds, nanoseconds }): ChatTime => ({ seconds, nanoseconds }));
+const TimeSchema = kind.exact({ seconds: kind.number(), nanoseconds: field.orElse(kind.number(), 0) });
 
 /** A time field: a stored time, or null (also when absent or of another type). */
-const timeField = () =>
-  TimeSchema.nullable()
-    .optional()
-    .catch(undefined)
-    .transform((value) => value ?? null);
+const timeField = () => field.orElse(TimeSchema, null);
 
 export const ChatRoomSchema = looseRecord({
   /** The room id, same as the document id. */
@@ -44,7 +36,7 @@ export const ChatRoomSchema = looseRecord({
   receiverId: field.text(),
   lastMessage: field.text(),
   /** "" when the room was created, null while the newest message's time is not yet known, else its time. */
-  lastMessageTimeStamp: field.oneOf(TimeSchema, z.string(), z.null()),
+  lastMessageTimeStamp: field.oneOf(TimeSchema, kind.text(), kind.null()),
   noMessage: field.boolean(),
   /**
    * How many messages each participant has not read yet, by User id: one more for the other
@@ -54,7 +46,7 @@ export const ChatRoomSchema = looseRecord({
   /** A room-wide count some rooms carry; read where a room has no count of its participant's. */
   unreadCount: field.number(),
 });
-export type ChatRoom = z.infer<typeof ChatRoomSchema>;
+export type ChatRoom = Infer<typeof ChatRoomSchema>;
 
 export const ChatMessageSchema = looseRecord({
   /** The sending device's clock in milliseconds, as digits; not the document id. */
@@ -69,7 +61,7 @@ export const ChatMessageSchema = looseRecord({
   image: field.text(),
 });
 /** A message as read, with `id` its document id. */
-export type ChatMessage = z.infer<typeof ChatMessageSchema> & { id: string };
+export type ChatMessage = Infer<typeof ChatMessageSchema> & { id: string };
 
 export const UserPresenceSchema = looseRecord({
   userId: field.text(),
@@ -78,7 +70,7 @@ export const UserPresenceSchema = looseRecord({
   /** Null while online after a conversation was opened. */
   lastSeen: timeField(),
 });
-export type UserPresence = z.infer<typeof UserPresenceSchema>;
+export type UserPresence = Infer<typeof UserPresenceSchema>;
 
 /**
  * A person as chat documents hold them: what readers need (id, name, picture) and nothing else
