@@ -204,29 +204,44 @@ function subscribeSafely(start: () => Unsubscribe, onError: ((error: Error) => v
 }
 
 /**
- * Follows the room's messages, oldest first by `timestamp`. Each result is the whole list. A
- * failed subscription calls onError once and delivers nothing more.
+ * Follows the room's messages, oldest first: all of them, or only the newest `count` (asked
+ * newest first, given oldest first). A failed subscription calls onError once and delivers
+ * nothing more.
  */
+function followMessages(
+  roomId: string,
+  count: number | undefined,
+  onMessages: (messages: ChatMessage[]) => void,
+  onError: ((error: Error) => void) | undefined,
+): Unsubscribe {
+  return subscribeSafely(() => {
+    const messages = collection(db, CHATS, roomId, MESSAGES);
+    const asked =
+      count === undefined ? query(messages, orderBy('timestamp', 'asc')) : query(messages, orderBy('timestamp', 'desc'), limit(count));
+    return onSnapshot(
+      asked,
+      (snapshot) => {
+        const list = messagesOf(snapshot.docs);
+        onMessages(count === undefined ? list : list.reverse());
+      },
+      (error) => onError?.(error),
+    );
+  }, onError);
+}
+
+/** Follows the room's messages, oldest first by `timestamp`. Each result is the whole list. */
 export function subscribeToMessages(
   roomId: string,
   onMessages: (messages: ChatMessage[]) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return subscribeSafely(
-    () =>
-      onSnapshot(
-        query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'asc')),
-        (snapshot) => onMessages(messagesOf(snapshot.docs)),
-        (error) => onError?.(error),
-      ),
-    onError,
-  );
+  return followMessages(roomId, undefined, onMessages, onError);
 }
 
 /**
  * Follows the room's newest `count` messages, given oldest first like subscribeToMessages. A
  * message just added here has no time yet and counts as the newest. Fewer than `count` means
- * there is nothing earlier. A failed subscription calls onError once and delivers nothing more.
+ * there is nothing earlier.
  */
 export function subscribeToNewestMessages(
   roomId: string,
@@ -234,15 +249,7 @@ export function subscribeToNewestMessages(
   onMessages: (messages: ChatMessage[]) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return subscribeSafely(
-    () =>
-      onSnapshot(
-        query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'desc'), limit(count)),
-        (snapshot) => onMessages(messagesOf(snapshot.docs).reverse()),
-        (error) => onError?.(error),
-      ),
-    onError,
-  );
+  return followMessages(roomId, count, onMessages, onError);
 }
 
 // ---- presence ----
