@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, servicesJson, test } from './fixtures';
+import { expect, servicesJson, servicesUrl, test } from './fixtures';
 
 interface Ad {
   id: string;
@@ -139,12 +139,16 @@ test.describe('the first screen on the network', () => {
     // The ads it reads are its few, never the whole list; the brands wait for a region without ads.
     expect(asked.filter((url) => new URL(url).pathname === '/api/v1/products').map((url) => new URL(url).search)).toEqual(['?limit=20']);
     expect(times('/api/v1/brands'), 'requests of the brands').toBe(0);
+    // Asked for once, by the page's own script for its first frame; the strip draws it from memory.
     expect(asked.filter((url) => url === banner.imageUrl), 'requests of the first banner picture').toHaveLength(1);
-    await expect(page.locator(`link[rel="preload"][as="image"][href="${banner.imageUrl}"]`)).toHaveCount(1);
+    await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('src', banner.imageUrl);
     await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('loading', 'eager');
   });
 
-  test("the page draws the home's first frame without a script, sends the home's reads and asks for its chunks itself; the home replaces the frame", async ({ page }) => {
+  test("the page draws the home's first frame and its first banner without the app's scripts, where the home draws them; the home then replaces it", async ({ page }) => {
+    const promotions = await servicesJson<{ promotionType?: string; imageUrl?: string }[]>('/api/v1/promotions');
+    const banners = promotions.body.filter((promotion) => promotion.promotionType === 'banner');
+    if (!banners[0]?.imageUrl) throw new Error('no banner with a picture in the seed');
     // Without the app's scripts: what the page does on its own.
     const scripts = (url: URL) => url.pathname.endsWith('.js');
     await page.route(scripts, (route) => route.abort());
@@ -153,18 +157,31 @@ test.describe('the first screen on the network', () => {
     await page.goto('/home');
     const frame = page.locator('#first-frame');
     await expect(frame).toBeVisible();
-    await expect(frame.getByText('Home', { exact: true })).toBeVisible();
+    for (const text of ['All products in Uganda', 'What are you looking for?', 'Promoted Products', 'Home', 'Sell', 'Account']) {
+      await expect(frame.getByText(text, { exact: true })).toBeVisible();
+    }
+    const picture = frame.locator('.ff-picture');
+    await expect(picture).toHaveAttribute('src', banners[0].imageUrl);
+    await expect(picture).toHaveAttribute('data-drawn', '');
+    await expect(frame.locator('.ff-dot')).toHaveCount(banners.length);
     await expect.poll(() => asked.filter((path) => path.startsWith('/api/')).sort()).toEqual(
       ['/api/regions', '/api/v1/categories', '/api/v1/products', '/api/v1/promotions'],
     );
     expect(asked.find((path) => /\/home-[0-9a-f]+\.js$/.test(path)), 'the home chunk asked for by the page').toBeTruthy();
     await expect(page.locator('link[rel="preload"][as="script"][fetchpriority="low"]')).toHaveCount(4);
+    const box = (selector: string) =>
+      page.locator(selector).first().evaluate((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+    const drawnByPage = { banner: await box('#first-frame .ff-picture'), topBar: await box('#first-frame .ff-top') };
 
-    // With them: the home draws its own frame and the page's goes.
+    // With them: the home draws itself in the same places, and the page's frame goes.
     await page.unroute(scripts);
     await page.goto('/home');
     await expect(page.getByTestId('home-top-bar')).toBeVisible();
     await expect(frame).toHaveCount(0);
+    expect({ banner: await box('[data-testid="banner-slide"] img'), topBar: await box('[data-testid="home-top-bar"]') }).toEqual(drawnByPage);
 
     // On another page the page reads nothing early and draws no frame.
     asked.length = 0;
@@ -173,6 +190,44 @@ test.describe('the first screen on the network', () => {
     await expect(frame).toBeHidden();
     expect(asked.filter((path) => path === '/api/v1/promotions')).toHaveLength(0);
   });
+
+  test("a banner of the image host is asked for at the strip's size, by the page's frame and by the strip alike", async ({ page }) => {
+    const picture = `${servicesUrl()}/kovani-local/image/upload/v1/promotions/phone-week.jpg`;
+    const body = JSON.stringify([{ id: 'week', title: 'Phone Week', promotionType: 'banner', imageUrl: picture }]);
+    await page.route(
+      (url) => url.pathname === '/api/v1/promotions',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'access-control-allow-origin': '*' } }),
+    );
+    // 412 × 915 points at one pixel a point: a page of 392 × 152.5, asked for in steps of 100 pixels.
+    const sized = `${servicesUrl()}/kovani-local/image/upload/w_400,h_200,c_fill,q_auto,f_auto/v1/promotions/phone-week.jpg`;
+    const scripts = (url: URL) => url.pathname.endsWith('.js');
+    await page.route(scripts, (route) => route.abort());
+    await page.goto('/home');
+    await expect(page.locator('#first-frame .ff-picture')).toHaveAttribute('src', sized);
+
+    await page.unroute(scripts);
+    await page.goto('/home');
+    await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('src', sized);
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+  });
+
+  for (const reply of [
+    { name: 'an error page', status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' },
+    { name: 'a list without banners', status: 200, contentType: 'application/json', body: '[{"id":"m","title":"Offer","promotionType":"moving"}]' },
+    { name: 'text that is not JSON', status: 200, contentType: 'application/json', body: '[{"id":' },
+  ]) {
+    test(`with ${reply.name} for the promotions the page's frame draws no banner and the home takes over`, async ({ page }) => {
+      await page.route(
+        (url) => url.pathname === '/api/v1/promotions',
+        (route) => route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body, headers: { 'access-control-allow-origin': '*' } }),
+      );
+      await page.goto('/home');
+      await expect(page.getByRole('heading', { name: 'Trending ads of the week' })).toBeVisible();
+      await expect(page.locator('#first-frame')).toHaveCount(0);
+      await expect(page.getByTestId('banner-slide')).toHaveCount(0);
+      await expect(page.getByTestId('home-top-bar')).toBeVisible();
+    });
+  }
 
   test("the page's own scripts ask to be compiled whole while they download; the screens' chunks do not", async ({ page }) => {
     const chunks: string[] = [];

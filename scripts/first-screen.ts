@@ -1,34 +1,40 @@
 /**
  * The web page's first screen, written into a web export after `expo export --platform web`:
  *
- *   server/node_modules/.bin/tsx scripts/first-screen.ts DIST [--marketplace URL] [--locations URL]
+ *   server/node_modules/.bin/tsx scripts/first-screen.ts DIST [--marketplace URL] [--locations URL] [--image-cloud NAME]
  *   (or `npm run first-screen -- DIST`; `npm run build:web` runs it after its export)
  *
- * The service addresses are those the export was built with: the EXPO_PUBLIC_MARKETPLACE_API_BASE and
- * EXPO_PUBLIC_LOCATIONS_API_BASE of the environment or of the project's .env files (as `expo export`
- * reads them), unless given. Into DIST/index.html it writes, at the top of the page:
+ * The service addresses and the image host's cloud name are those the export was built with: the
+ * EXPO_PUBLIC_MARKETPLACE_API_BASE, EXPO_PUBLIC_LOCATIONS_API_BASE and EXPO_PUBLIC_IMAGE_CLOUD_NAME of
+ * the environment or of the project's .env files (as `expo export` reads them), unless given. Into
+ * DIST/index.html it writes, at the top of the page:
  * - a connection to each service opened at once (`preconnect`);
- * - a small inline script that, when the page opens on the home tab, sends the home's reads
- *   (promotions first) and asks, at low priority, for the chunks of the home tab and its layouts:
- *   all of it before the page's scripts have come. The app takes those replies instead of asking
- *   again (`readEarly` in src/services/http.ts), and asks itself when one could not be sent;
- * - the home's first frame (the loading screen over the tab bar) drawn without any script, until
- *   the app has drawn the same frame and takes it away.
+ * - the page's own small script (src/screens/shell/pageStart.ts) that, when the page opens on the
+ *   home tab, sends the home's reads (promotions first), asks at low priority for the chunks of the
+ *   home tab and its layouts, and draws the first banner's picture into the first frame: all of it
+ *   before the page's scripts have come. The app takes those replies instead of asking again
+ *   (`readEarly` in src/services/http.ts), and asks itself when one could not be sent;
+ * and at the end of the body the home's first frame (its top bar, the places of its first sections
+ * and the tab bar: scripts/first-frame.ts), drawn without any script until the home has drawn
+ * itself under it and takes it away.
  * Running it again on the same export replaces what it wrote before. Without this step the app
  * works as well: its entry then starts those reads and chunks itself.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
 import { homeReadAddresses } from '../src/services/catalogueAddresses';
-import { HOME_PATHS, HOME_ROUTE_FILES } from '../src/screens/shell/firstScreen';
+import { HOME_ROUTE_FILES } from '../src/screens/shell/firstScreen';
 import { FIRST_FRAME_HTML, FIRST_FRAME_STYLE } from './first-frame';
 
 const repoRoot = resolve(__dirname, '..');
 /** The settings' own default: the local services. */
 const LOCAL_SERVICES = 'http://127.0.0.1:4010';
+/** The settings' own default cloud name of the image host. */
+const LOCAL_IMAGE_CLOUD = 'kovani-local';
 const START = '<!-- first screen: start -->';
 const END = '<!-- first screen: end -->';
 const FRAME_START = '<!-- first frame: start -->';
@@ -74,14 +80,62 @@ export function routeChunks(entry: string, files: readonly string[]): string[] {
 /** JSON that may stand inside a <script> element. */
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-/** The page's first lines: connections, the home's reads and chunks (on the home tab only). */
-export function pageStart(reads: string[], chunks: string[]): string {
-  const origins = [...new Set(reads.map((url) => new URL(url).origin))];
-  const script = `(function(){var p=location.pathname.replace(/\\/+$/,'')||'/';if(${inlineJson(HOME_PATHS)}.indexOf(p)<0)return;var d=document,r=window.__kovaniPageReads={};if(p!=='/')d.documentElement.className+=' first-home';${inlineJson(reads)}.forEach(function(u){r[u]=fetch(u,{credentials:'omit'}).then(function(s){return s.text().then(function(t){return{ok:s.ok,status:s.status,statusText:s.statusText,headers:s.headers,text:t}})});r[u].catch(function(){})});${inlineJson(chunks)}.forEach(function(h){var l=d.createElement('link');l.rel='preload';l.as='script';l.href=h;l.setAttribute('fetchpriority','low');d.head.appendChild(l)})})();`;
+/** What the page's script needs to know of the export. */
+export interface PageBuild {
+  reads: string[];
+  chunks: string[];
+  /** The image host's cloud name the export was built with (the banner's address has it). */
+  imageCloudName: string;
+}
+
+/**
+ * The page's own script (src/screens/shell/pageStart.ts) as one small function, its settings
+ * written in. On the web `react-native` gives the page nothing but the screen's pixel ratio, and
+ * the settings module nothing but the cloud name: the script carries no other code of the app.
+ */
+export async function pageScript({ reads, chunks, imageCloudName }: PageBuild): Promise<string> {
+  const nodeRequire = createRequire(join(repoRoot, 'server', 'package.json'));
+  const esbuild = nodeRequire('esbuild') as typeof import('../server/node_modules/esbuild');
+  const virtual = (name: string, contents: string) => ({ name, contents });
+  const modules = [
+    virtual('react-native', 'export const PixelRatio = { get: () => window.devicePixelRatio || 1 };'),
+    virtual('@/config/settings', `export const IMAGE_CLOUD_NAME = ${JSON.stringify(imageCloudName)};`),
+  ];
+  const built = await esbuild.build({
+    stdin: {
+      contents: `import { startPage } from './src/screens/shell/pageStart';\nstartPage(${inlineJson({ reads, chunks })});`,
+      resolveDir: repoRoot,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    tsconfig: join(repoRoot, 'tsconfig.json'),
+    plugins: [
+      {
+        name: 'page-modules',
+        setup(build) {
+          for (const { name, contents } of modules) {
+            const filter = new RegExp(`^${name.replace(/[/.@-]/g, (c) => `\\${c}`)}$`);
+            build.onResolve({ filter }, () => ({ path: name, namespace: 'page' }));
+            build.onLoad({ filter, namespace: 'page' }, () => ({ contents, loader: 'js' }));
+          }
+        },
+      },
+    ],
+  });
+  return built.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
+}
+
+/** The page's first lines: connections, and its own script (the home's reads, chunks and first banner). */
+export async function pageStart(build: PageBuild): Promise<string> {
+  const origins = [...new Set(build.reads.map((url) => new URL(url).origin))];
   return [
     START,
     ...origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`),
-    `<script>${script}</script>`,
+    `<script>${await pageScript(build)}</script>`,
     `<style>${FIRST_FRAME_STYLE}</style>`,
     END,
   ].join('\n');
@@ -101,18 +155,22 @@ function put(html: string, start: string, end: string, block: string, anchor: st
 }
 
 /** The page with its first screen written in. */
-export function withFirstScreen(html: string, reads: string[], chunks: string[]): string {
+export async function withFirstScreen(html: string, build: PageBuild): Promise<string> {
   // At the top of the head (after its character set, which must come first), so that the reads go out first.
   const top = /<meta charset[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
   if (!top) throw new Error('the page has no <head>');
   const next = html.indexOf('<', top.index + top[0].length);
   const anchor = html.slice(next, html.indexOf('>', next) + 1);
-  let page = put(html, START, END, pageStart(reads, chunks), anchor);
+  let page = put(html, START, END, await pageStart(build), anchor);
   page = put(page, FRAME_START, FRAME_END, `${FRAME_START}\n${FIRST_FRAME_HTML}\n${FRAME_END}`, '</body>');
   return page;
 }
 
-export function writeFirstScreen(dist: string, bases: { marketplace: string; locations: string }): { reads: string[]; chunks: string[] } {
+export async function writeFirstScreen(
+  dist: string,
+  bases: { marketplace: string; locations: string },
+  imageCloudName: string = buildSetting('EXPO_PUBLIC_IMAGE_CLOUD_NAME') ?? LOCAL_IMAGE_CLOUD,
+): Promise<{ reads: string[]; chunks: string[] }> {
   const pageFile = join(dist, 'index.html');
   if (!existsSync(pageFile)) throw new Error(`${pageFile} not found: run expo export --platform web first`);
   const html = readFileSync(pageFile, 'utf8');
@@ -129,7 +187,7 @@ export function writeFirstScreen(dist: string, bases: { marketplace: string; loc
     }
   }
   const chunks = routeChunks(entry, HOME_ROUTE_FILES);
-  writeFileSync(pageFile, withFirstScreen(html, reads, chunks));
+  writeFileSync(pageFile, await withFirstScreen(html, { reads, chunks, imageCloudName }));
   return { reads, chunks };
 }
 
@@ -137,16 +195,17 @@ if (require.main === module) {
   const args = process.argv.slice(2);
   const dist = args.find((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
   if (!dist) {
-    console.error('usage: tsx scripts/first-screen.ts DIST [--marketplace URL] [--locations URL]');
+    console.error('usage: tsx scripts/first-screen.ts DIST [--marketplace URL] [--locations URL] [--image-cloud NAME]');
     process.exit(2);
   }
   const marketplace = option(args, 'marketplace') ?? buildSetting('EXPO_PUBLIC_MARKETPLACE_API_BASE') ?? LOCAL_SERVICES;
   const locations = option(args, 'locations') ?? buildSetting('EXPO_PUBLIC_LOCATIONS_API_BASE') ?? LOCAL_SERVICES;
-  try {
-    const { reads, chunks } = writeFirstScreen(resolve(dist), { marketplace, locations });
-    console.log(`First screen written into ${join(dist, 'index.html')}: ${reads.length} reads, ${chunks.length} chunks`);
-  } catch (error) {
-    console.error(`first-screen: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  }
+  const imageCloud = option(args, 'image-cloud');
+  writeFirstScreen(resolve(dist), { marketplace, locations }, imageCloud).then(
+    ({ reads, chunks }) => console.log(`First screen written into ${join(dist, 'index.html')}: ${reads.length} reads, ${chunks.length} chunks`),
+    (error: unknown) => {
+      console.error(`first-screen: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
 }

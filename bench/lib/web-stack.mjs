@@ -73,6 +73,7 @@ export function writeFirstScreen(outputDir, env) {
   const args = [join(repo, 'scripts', 'first-screen.ts'), outputDir];
   if (env.EXPO_PUBLIC_MARKETPLACE_API_BASE) args.push('--marketplace', env.EXPO_PUBLIC_MARKETPLACE_API_BASE);
   if (env.EXPO_PUBLIC_LOCATIONS_API_BASE) args.push('--locations', env.EXPO_PUBLIC_LOCATIONS_API_BASE);
+  if (env.EXPO_PUBLIC_IMAGE_CLOUD_NAME) args.push('--image-cloud', env.EXPO_PUBLIC_IMAGE_CLOUD_NAME);
   execFileSync(join(repo, 'server', 'node_modules', '.bin', 'tsx'), args, { cwd: repo, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 

@@ -5,13 +5,15 @@ import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
+import { homeBannerShown } from '@/screens/shell/firstFrame';
 import type { Promotion } from '@/services/records';
 import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
 
 /**
  * One banner page: the promotion's picture on a rounded card; opens the promotion's ads. The
  * first page's picture is the largest one the home shows at once: in the browser it is fetched
- * at once and first, not once the page has laid it out.
+ * at once and first, not once the page has laid it out, and the page's first frame, which may
+ * have drawn it already, gives way once it has drawn here.
  */
 export const Slide = memo(function Slide({ item, first = false }: { item: Promotion; first?: boolean }) {
   const size = bannerSize(useWindowDimensions());
@@ -32,6 +34,8 @@ export const Slide = memo(function Slide({ item, first = false }: { item: Promot
         contentFit="cover"
         priority={first ? 'high' : 'normal'}
         loading={first ? 'eager' : 'lazy'}
+        onLoad={first ? homeBannerShown : undefined}
+        onError={first ? homeBannerShown : undefined}
       />
     </Pressable>
   );

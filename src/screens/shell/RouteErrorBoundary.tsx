@@ -1,10 +1,11 @@
 import { router, type ErrorBoundaryProps } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
+import { firstFrameDrawn } from './firstFrame';
 import { retryLazyScreens } from './lazyScreen';
 
 /** Whether `error` is the failed download of a piece of the app's code (a screen's chunk). */
@@ -26,6 +27,8 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const [offline, setOffline] = useState(false);
   const codeFailure = isCodeLoadFailure(error);
   const reloadsPage = codeFailure && Platform.OS === 'web' && typeof window !== 'undefined';
+  // A failed screen is not hidden under the page's first frame (in the browser).
+  useEffect(firstFrameDrawn, []);
 
   const tryAgain = () => {
     if (reloadsPage) {

@@ -19,3 +19,9 @@ export function opensOnHome(pathname: string): boolean {
   const path = pathname.replace(/\/+$/, '') || '/';
   return (HOME_PATHS as readonly string[]).includes(path);
 }
+
+/**
+ * The attribute the page's script sets on the first frame's banner picture once it has drawn
+ * (`pageStart.ts`): the frame then stays until the home's own banner has drawn over it.
+ */
+export const DRAWN_MARK = 'data-drawn';

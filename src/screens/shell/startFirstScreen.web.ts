@@ -55,7 +55,8 @@ if (typeof window !== 'undefined' && onHome()) {
  */
 export function preloadFirstBanner(body: unknown): void {
   const uri = bannerPictureAddress(firstBannerImage(body), bannerSize(Dimensions.get('window')));
-  if (!uri || !onHome()) return;
+  // The page's own script may have asked for it already, for its first frame.
+  if (!uri || !onHome() || document.querySelector('#first-frame .ff-picture')) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';

@@ -18,7 +18,7 @@ import { isDefaultSort } from '@/lib/adOrder';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
-import { firstFrameDrawn } from '@/screens/shell/firstFrame';
+import { homeDrawn } from '@/screens/shell/firstFrame';
 import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
 import { useSaveSearch } from '../saved-searches/useSaveSearch';
 import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
@@ -39,8 +39,11 @@ export function HomeScreen({ user }: { user: User | undefined }) {
   const searchToSave = useMemo(() => ({ query: model.searchQuery, region: '' as const, regionTitle: '', sort }), [model.searchQuery, sort]);
   const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, searchPages);
 
-  // The page's own first frame (in the browser) gives way once this screen has drawn.
-  useEffect(firstFrameDrawn, []);
+  // The page's own first frame (in the browser) gives way once this screen has drawn its sections.
+  const loading = model.loading;
+  useEffect(() => {
+    if (!loading) homeDrawn();
+  }, [loading]);
 
   // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
   const badgeMotion = useBadgeMotion();
