@@ -191,24 +191,33 @@ test.describe('the first screen on the network', () => {
     expect(asked.filter((path) => path === '/api/v1/promotions')).toHaveLength(0);
   });
 
-  test("a banner of the image host is asked for at the strip's size, by the page's frame and by the strip alike", async ({ page }) => {
-    const picture = `${servicesUrl()}/kovani-local/image/upload/v1/promotions/phone-week.jpg`;
-    const body = JSON.stringify([{ id: 'week', title: 'Phone Week', promotionType: 'banner', imageUrl: picture }]);
+  test("a banner of the image host is asked for once, at the strip's size, by the page's frame; the strip draws the same picture", async ({ page }) => {
+    // A picture on the local image host (a 1 × 1 PNG), in its delivery form.
+    const form = new FormData();
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+    form.append('file', new Blob([png], { type: 'image/png' }), 'banner.png');
+    form.append('upload_preset', 'kovani-unsigned');
+    const uploaded = (await (await fetch(`${servicesUrl()}/v1_1/kovani-local/upload`, { method: 'POST', body: form })).json()) as { secure_url: string };
+    const body = JSON.stringify([{ id: 'week', title: 'Phone Week', promotionType: 'banner', imageUrl: uploaded.secure_url }]);
     await page.route(
       (url) => url.pathname === '/api/v1/promotions',
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body, headers: { 'access-control-allow-origin': '*' } }),
     );
     // 412 × 915 points at one pixel a point: a page of 392 × 152.5, asked for in steps of 100 pixels.
-    const sized = `${servicesUrl()}/kovani-local/image/upload/w_400,h_200,c_fill,q_auto,f_auto/v1/promotions/phone-week.jpg`;
+    const sized = uploaded.secure_url.replace('/image/upload/', '/image/upload/w_400,h_200,c_fill,q_auto,f_auto/');
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.goto('/home');
+    await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('src', sized);
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    expect(asked.filter((url) => url === sized), 'requests of the sized banner').toHaveLength(1);
+    expect(asked.filter((url) => url.includes('/image/upload/')), 'requests of the picture in any size').toHaveLength(1);
+
     const scripts = (url: URL) => url.pathname.endsWith('.js');
     await page.route(scripts, (route) => route.abort());
     await page.goto('/home');
     await expect(page.locator('#first-frame .ff-picture')).toHaveAttribute('src', sized);
-
-    await page.unroute(scripts);
-    await page.goto('/home');
-    await expect(page.getByTestId('banner-slide').first().locator('img')).toHaveAttribute('src', sized);
-    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await expect(page.locator('#first-frame .ff-picture')).toHaveAttribute('data-drawn', '');
   });
 
   for (const reply of [
