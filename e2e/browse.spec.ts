@@ -67,7 +67,8 @@ test.describe('browsing the seeded catalogue', () => {
     const { ads, regions } = await catalogue();
     const region = regions.find((candidate) => ads.some((ad) => String(ad.region) === String(candidate.id)));
     if (!region) throw new Error('no region with ads in the seed');
-    const regionAdNames = new Set(ads.filter((ad) => String(ad.region) === String(region.id)).map((ad) => ad.name));
+    // Other journeys post ads while this one runs: an ad of the region is one listed there before or after.
+    const inRegion = (list: Ad[]) => list.filter((ad) => String(ad.region) === String(region.id)).map((ad) => ad.name);
 
     await openHome(page);
     await page.getByRole('button', { name: 'All products in Uganda', exact: true }).click();
@@ -77,7 +78,9 @@ test.describe('browsing the seeded catalogue', () => {
     await expect(page.getByRole('heading', { name: `Trending ads in : ${region.title}` })).toBeVisible();
     await expect(page.getByTestId('trending-ads')).toHaveCount(0);
     await expect(page.getByTestId('home-list').getByTestId('product-card').first()).toBeVisible();
-    for (const name of await cardNames(page)) expect([...regionAdNames], `"${name}" is not an ad of ${region.title}`).toContain(name);
+    const shown = await cardNames(page);
+    const regionAdNames = [...inRegion(ads), ...inRegion((await catalogue()).ads)];
+    for (const name of shown) expect(regionAdNames, `"${name}" is not an ad of ${region.title}`).toContain(name);
 
     await page.getByRole('button', { name: `All products in Uganda: ${region.title}`, exact: true }).click();
     await page.getByRole('button', { name: 'Clear Filter' }).click();
