@@ -3,12 +3,9 @@
  * pays: each one acts once. Counted where it lands: the requests that leave the page, the
  * local services' data and the chat database.
  */
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { expect, skipWithoutChatDatabase, test } from './fixtures';
+import { expect, paymentsOf, skipWithoutChatDatabase, test } from './fixtures';
 import {
   adsOf,
   catalogueRoute,
@@ -29,19 +26,6 @@ function countRequests(page: Page, method: string, path: string): () => number {
     if (request.method() === method && new URL(request.url()).pathname === path) count += 1;
   });
   return () => count;
-}
-
-/** The Payments the local services hold for a user, read from their data file. */
-function paymentsOf(userId: string): unknown[] {
-  const scratch = process.env.E2E_SCRATCH_DIR;
-  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
-  const Database = createRequire(join(__dirname, '..', 'server', 'package.json'))('better-sqlite3');
-  const db = new Database(join(scratch, 'services.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT id FROM payments WHERE user_id = ?').all(userId) as unknown[];
-  } finally {
-    db.close();
-  }
 }
 
 /** The chat rooms that `userId` opened. */

@@ -6,6 +6,11 @@
  * An uncaught error in any page of a journey fails that journey; console errors are
  * attached to the report of a failed journey.
  */
+import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
 import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 
 function stackSetting(name: string): string {
@@ -20,6 +25,28 @@ function stackSetting(name: string): string {
 export const baseUrl = (): string => stackSetting('E2E_BASE_URL');
 /** The local services (marketplace, administration, locations, image hosting). */
 export const servicesUrl = (): string => stackSetting('E2E_SERVICES_URL');
+
+/** The local services' data file of this run. */
+const servicesDataFile = (): string => join(stackSetting('E2E_SCRATCH_DIR'), 'services.sqlite');
+
+/** What one of the services' own commands (`npm run services -- ARGS`) prints, run on this run's data file. */
+export async function servicesCommand(args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'services', '--', ...args, '--data', servicesDataFile()], {
+    cwd: join(__dirname, '..'),
+  });
+  return stdout;
+}
+
+/** The Payments the local services hold for a user, oldest first, read from their data file. */
+export function paymentsOf<Row = Record<string, unknown>>(userId: string): Row[] {
+  const Database = createRequire(join(__dirname, '..', 'server', 'package.json'))('better-sqlite3');
+  const db = new Database(servicesDataFile(), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at').all(userId) as Row[];
+  } finally {
+    db.close();
+  }
+}
 
 /** The chat database emulator of this run, or null when this machine has none. */
 export const chatDatabase = (): { host: string } | null =>

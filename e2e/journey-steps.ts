@@ -6,14 +6,12 @@
  * Journeys run side by side against one stack: each makes the accounts and ads it looks for
  * and finds them by their ids; no step here removes anything but what its caller made.
  */
-import { execFile } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { promisify } from 'node:util';
 
 import type { Page } from '@playwright/test';
 
-import { chatDatabase, expect, latestCode, servicesJson } from './fixtures';
+import { chatDatabase, expect, latestCode, servicesCommand, servicesJson } from './fixtures';
 
 export interface Account {
   email: string;
@@ -196,13 +194,7 @@ export async function postAd(seller: JourneyAccount, name: string, price = 35000
 
 /** Makes an ad live with the services' own command, as a reviewer would. */
 export async function approveAd(adId: string) {
-  const scratch = process.env.E2E_SCRATCH_DIR;
-  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'services', '--', 'approve', adId, '--data', join(scratch, 'services.sqlite')],
-    { cwd: join(__dirname, '..') },
-  );
+  const stdout = await servicesCommand(['approve', adId]);
   expect(stdout).toContain(`Ad ${adId}`);
   expect(stdout).toContain('is now APPROVED');
 }

@@ -3,23 +3,12 @@
  * another as sold (it leaves the public lists and its page says so); a buyer reports a third ad,
  * once, and the services' command lists the report.
  */
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-
-import { expect, servicesJson, test } from './fixtures';
+import { expect, servicesCommand, servicesJson, test } from './fixtures';
 import { adsOf, approveAd, newAccount, postAd, signInStored } from './journey-steps';
 
 /** The reports as the services' command lists them. */
 async function listedReports(): Promise<string> {
-  const scratch = process.env.E2E_SCRATCH_DIR;
-  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'services', '--', 'reports', '--data', join(scratch, 'services.sqlite')],
-    { cwd: join(__dirname, '..') },
-  );
-  return stdout;
+  return servicesCommand(['reports']);
 }
 
 test('a seller edits a price and marks an ad as sold; a buyer reports an ad once', async ({ page, newContext }) => {

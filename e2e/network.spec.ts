@@ -3,12 +3,9 @@
  * the phone is online, a screen's code that fails to download. Writes are counted where they
  * land, at the local services.
  */
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { expect, servicesJson, test } from './fixtures';
+import { expect, paymentsOf, servicesJson, test } from './fixtures';
 import {
   adsOf,
   catalogueRoute,
@@ -56,19 +53,6 @@ async function failFirstRead(page: Page, matches: (path: string) => boolean) {
       await route.abort('internetdisconnected');
     },
   );
-}
-
-/** The Payments the local services hold for a user, read from their data file. */
-function paymentsOf(userId: string): unknown[] {
-  const scratch = process.env.E2E_SCRATCH_DIR;
-  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
-  const Database = createRequire(join(__dirname, '..', 'server', 'package.json'))('better-sqlite3');
-  const db = new Database(join(scratch, 'services.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT id FROM payments WHERE user_id = ?').all(userId) as unknown[];
-  } finally {
-    db.close();
-  }
 }
 
 interface LateCase {

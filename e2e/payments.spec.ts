@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { expect, servicesJson, test } from './fixtures';
+import { expect, paymentsOf, servicesJson, test } from './fixtures';
 import { adsOf, catalogueRoute, chooseCatalogueRoute, newAccount, signInStored } from './journey-steps';
 
 interface Plan {
@@ -28,19 +27,6 @@ const PROOF_PICTURE = join(__dirname, '..', 'assets', 'images', 'empty-ads.png')
 
 /** Price of a plan as the app shows it: base × multiplier, half up, thousands with commas. */
 const shown = (base: number, multiplier: number) => Math.round(base * (multiplier || 1)).toLocaleString('en-US');
-
-/** The Payments the local services hold for a user, read from their data file. */
-function paymentsOf(userId: string): PaymentRow[] {
-  const scratch = process.env.E2E_SCRATCH_DIR;
-  if (!scratch) throw new Error('E2E_SCRATCH_DIR is not set: run the journeys through e2e/run.mjs.');
-  const Database = createRequire(join(__dirname, '..', 'server', 'package.json'))('better-sqlite3');
-  const db = new Database(join(scratch, 'services.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT * FROM payments WHERE user_id = ? ORDER BY created_at').all(userId) as PaymentRow[];
-  } finally {
-    db.close();
-  }
-}
 
 test.describe('subscriptions and payments', () => {
   test('plan prices follow the chosen period, and "Purchase Now" leads to the plan payment with its price', async ({ page }) => {
@@ -133,7 +119,7 @@ test.describe('subscriptions and payments', () => {
     if (!ad) throw new Error(`the ad "${name}" was not stored`);
     expect(ad).toMatchObject({ promotionPeriod: 'thirty', promotionDays: 30 });
 
-    const payments = paymentsOf(seller.id);
+    const payments = paymentsOf<PaymentRow>(seller.id);
     expect(payments).toHaveLength(1);
     expect(payments[0]).toMatchObject({ payment_method: 'manual', type: 'manual', promotion_days: 30, product_id: ad.id });
     expect(payments[0].proof_image).toMatch(/^https?:\/\/.+\/kovani-local\/image\/upload\/v\d+\/[0-9a-f]{32}\.jpg$/);

@@ -30,8 +30,8 @@ const BAND = '#C05600';
 /** react-native-web's font for `System` and for texts without a family. */
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
-const icon = (name: string, size: number, colour: string, className = '') =>
-  `<svg class="ff-glyph ${className}" width="${size}" height="${size}" viewBox="0 0 ${IONICONS_BOX} ${IONICONS_BOX}" fill="${colour}"><path d="${IONICONS_PATHS[name] ?? ''}"/></svg>`;
+const icon = (name: string, size: number, colour: string) =>
+  `<svg class="ff-glyph" width="${size}" height="${size}" viewBox="0 0 ${IONICONS_BOX} ${IONICONS_BOX}" fill="${colour}"><path d="${IONICONS_PATHS[name] ?? ''}"/></svg>`;
 
 const tab = ({ label, icon: name }: (typeof TABS)[number], active: boolean) =>
   `<div class="ff-tab" style="color:${active ? ACTIVE : INACTIVE}"><svg class="ff-icon" viewBox="0 0 ${IONICONS_BOX} ${IONICONS_BOX}" fill="currentColor"><path d="${IONICONS_PATHS[name] ?? ''}"/></svg><div class="ff-label">${label}</div></div>`;

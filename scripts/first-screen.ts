@@ -96,11 +96,10 @@ export interface PageBuild {
 export async function pageScript({ reads, chunks, imageCloudName }: PageBuild): Promise<string> {
   const nodeRequire = createRequire(join(repoRoot, 'server', 'package.json'));
   const esbuild = nodeRequire('esbuild') as typeof import('../server/node_modules/esbuild');
-  const virtual = (name: string, contents: string) => ({ name, contents });
-  const modules = [
-    virtual('react-native', 'export const PixelRatio = { get: () => window.devicePixelRatio || 1 };'),
-    virtual('@/config/settings', `export const IMAGE_CLOUD_NAME = ${JSON.stringify(imageCloudName)};`),
-  ];
+  const pageModules: Record<string, string> = {
+    'react-native': 'export const PixelRatio = { get: () => window.devicePixelRatio || 1 };',
+    '@/config/settings': `export const IMAGE_CLOUD_NAME = ${JSON.stringify(imageCloudName)};`,
+  };
   const built = await esbuild.build({
     stdin: {
       contents: `import { startPage } from './src/screens/shell/pageStart';\nstartPage(${inlineJson({ reads, chunks })});`,
@@ -117,11 +116,8 @@ export async function pageScript({ reads, chunks, imageCloudName }: PageBuild): 
       {
         name: 'page-modules',
         setup(build) {
-          for (const { name, contents } of modules) {
-            const filter = new RegExp(`^${name.replace(/[/.@-]/g, (c) => `\\${c}`)}$`);
-            build.onResolve({ filter }, () => ({ path: name, namespace: 'page' }));
-            build.onLoad({ filter, namespace: 'page' }, () => ({ contents, loader: 'js' }));
-          }
+          build.onResolve({ filter: /^(react-native|@\/config\/settings)$/ }, ({ path }) => ({ path, namespace: 'page' }));
+          build.onLoad({ filter: /.*/, namespace: 'page' }, ({ path }) => ({ contents: pageModules[path], loader: 'js' }));
         },
       },
     ],

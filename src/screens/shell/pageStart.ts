@@ -13,6 +13,7 @@
  * Nothing here may need the app's other code: only the banner's size and address are shared.
  */
 import { bannerPictureAddress, bannerSize, firstBannerImage, SLIDE_MARGIN } from '@/components/home/bannerPicture';
+import type { PageRead } from '@/services/http';
 import { DRAWN_MARK, opensOnHome } from './firstScreen';
 
 export interface PageStartSettings {
@@ -22,27 +23,17 @@ export interface PageStartSettings {
   chunks: string[];
 }
 
-/** A read the page sent: its status, headers and whole text (the `PageRead` the app takes). */
-interface SentRead {
-  ok: boolean;
-  status: number;
-  statusText: string;
-  headers: Headers;
-  text: string;
-}
-
 /** The banner pages' dots: the first in full, the others faded, as the strip draws them at rest. */
 const FADED_DOT = 0.3;
 
 export function startPage(settings: PageStartSettings, win: Window = window): void {
   if (!opensOnHome(win.location.pathname)) return;
   const doc = win.document;
-  const path = win.location.pathname.replace(/\/+$/, '') || '/';
   // On "/" the splash shows first: the home's frame would only flash under it.
-  const drawsFrame = path !== '/';
+  const drawsFrame = win.location.pathname.replace(/\/+$/, '') !== '';
   if (drawsFrame) doc.documentElement.className += ' first-home';
 
-  const sent: Record<string, Promise<SentRead>> = {};
+  const sent: Record<string, Promise<PageRead>> = {};
   // Taken by the app (`window.__kovaniPageReads`, see startFirstScreen.web.ts).
   win.__kovaniPageReads = sent;
   for (const url of settings.reads) {
@@ -93,13 +84,13 @@ export function bannersOf(text: string): { image: unknown; count: number } {
  * per banner), into the frame's banner place; the picture is marked once it has drawn.
  */
 function drawFirstBanner(doc: Document, frame: HTMLElement, banners: { image: unknown; count: number }): void {
-  const place = frame.querySelector('.ff-banners');
+  const place = frame.querySelector<HTMLElement>('.ff-banners');
   if (!place) return;
   const root = doc.documentElement;
   // The window's size as react-native-web reads it, and the page's size to the strip's own numbers.
   const size = bannerSize({ width: root.clientWidth, height: root.clientHeight });
   const uri = bannerPictureAddress(banners.image, size);
-  (place as HTMLElement).style.height = `${size.height + 2 * SLIDE_MARGIN}px`;
+  place.style.height = `${size.height + 2 * SLIDE_MARGIN}px`;
   const card = doc.createElement('div');
   card.className = 'ff-card';
   card.style.width = `${size.width}px`;
