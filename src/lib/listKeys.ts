@@ -27,3 +27,17 @@ export function uniqueById<T extends { id?: unknown }>(items: readonly T[]): rea
   });
   return kept ?? items;
 }
+
+/**
+ * Keys by id for a list drawn whole, where every item stays (its place matters): an id met
+ * before takes its count after it, so the keys stay unique and the first keeps its own.
+ */
+export function keysById(items: readonly { id?: unknown }[]): string[] {
+  const met = new Map<string, number>();
+  return items.map((item, index) => {
+    const key = idKey(item.id, index);
+    const times = met.get(key) ?? 0;
+    met.set(key, times + 1);
+    return times === 0 ? key : `${key}#${times}`;
+  });
+}
