@@ -49,7 +49,7 @@ function hold(products: readonly Product[], letGo: number): Held {
  * left keeps its place, its row and its key, and nothing on screen moves or is drawn again.
  * Any other list starts afresh.
  */
-export function follow(was: Held, products: readonly Product[]): Held {
+function follow(was: Held, products: readonly Product[]): Held {
   const next = hold(products, 0);
   const from = next.keys.length > 0 ? was.keys.indexOf(next.keys[0]!) : -1;
   if (from < 0) return next;
