@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Brand } from '@/services/records';
 import { themColors } from './themColors';
@@ -21,7 +21,7 @@ export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
       style={styles.row}
     >
       {logo ? (
-        <Image source={logo} accessibilityLabel={pictureAlt(name || 'Brand')} style={styles.logo} contentFit="cover" />
+        <Image {...listPicture(logo)} accessibilityLabel={pictureAlt(name || 'Brand')} style={styles.logo} contentFit="cover" />
       ) : (
         <View style={[styles.logo, styles.letterCircle]} testID="brand-letter">
           <Text style={styles.letter}>{name.charAt(0)}</Text>

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useRead } from '@/hooks/useRead';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import { reads } from '@/services/queries';
 import type { Brand } from '@/services/records';
 import { Brands } from './Brands';
@@ -26,8 +27,8 @@ export function BrandsSection({ brands, limit = BRANDS_SECTION_ROWS }: { brands:
   return (
     <View style={styles.section} testID="brands-section">
       <SectionHeading title="Brands" viewAllLabel="View All" onViewAll={openAllBrands} />
-      {brands.slice(0, limit).map((brand, index) => (
-        <Brands key={`${brand.id ?? 'brand'}-${index}`} brand={brand} />
+      {uniqueById(brands).slice(0, limit).map((brand, index) => (
+        <Brands key={idKey(brand.id, index)} brand={brand} />
       ))}
     </View>
   );

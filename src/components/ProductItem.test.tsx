@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProductGrid } from './ProductGrid';
@@ -53,11 +53,16 @@ describe('ProductItem', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('shows the name on one line and the picture cropped to fill', async () => {
+  it('shows the name on one line and the picture cropped to fill, kept in memory for scrolling back', async () => {
     await open(AD);
     expect(screen.getByText('Smartphone X')).toHaveProp('numberOfLines', 1);
     const picture = screen.UNSAFE_getByType(Image);
-    expect(picture.props).toMatchObject({ source: { uri: 'https://img.test/phone.jpg' }, contentFit: 'cover' });
+    expect(picture.props).toMatchObject({
+      source: { uri: 'https://img.test/phone.jpg' },
+      contentFit: 'cover',
+      cachePolicy: 'memory-disk',
+      recyclingKey: 'https://img.test/phone.jpg',
+    });
   });
 
   it('sits two to a row in the grid, and alone in the last row still takes half of it', async () => {
@@ -68,6 +73,14 @@ describe('ProductItem', () => {
     expect(rowOf(cells[1])).toBe(rowOf(cells[0]));
     expect(rowOf(cells[2])).not.toBe(rowOf(cells[1]));
     expect(cells[2]).toHaveStyle({ width: '50%' });
+  });
+
+  it('keys the cards by their ads alone and shows an ad sent twice once', async () => {
+    const ads = ['a', 'b', 'a', 'c', 'b'].map((id, i) => ({ ...AD, id, name: `Ad ${id} ${i}` }));
+    await renderScreen(<ProductGrid products={[...ads, { name: 'No id' }]} />, { route: 'home', url: '/home' });
+    expect(screen.getAllByTestId('product-card').map((c) => c.props.accessibilityLabel)).toEqual(['Ad a 0', 'Ad b 1', 'Ad c 3', 'No id']);
+    const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props;
+    expect(data.map(keyExtractor)).toEqual(['a', 'b', 'c', '#3']);
   });
 
   it('is a button named by the ad alone; price and badge lie over it without taking presses', async () => {

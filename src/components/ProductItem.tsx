@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { ushPrice } from '@/lib/format';
 import { isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
@@ -32,7 +32,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
           onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
           style={[styles.card, frame]}
         >
-          <Image source={picture} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
+          <Image {...listPicture(picture)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
           <View style={styles.body}>
             <Text numberOfLines={1} style={styles.name}>
               {textOf(item.name)}

@@ -120,3 +120,13 @@ export function pictureUri(value: unknown, fallback?: string, size?: PictureSize
   const uri = pictureSource(value, fallback, size);
   return uri ? { uri } : undefined;
 }
+
+/**
+ * How a picture of a card or a list row is drawn: kept in memory as well as on disk, so that
+ * scrolling back draws it again at once instead of decoding it once more; the picture's address
+ * as the recycling key, so that a view the list reuses for another row never shows the last
+ * row's picture meanwhile.
+ */
+export function listPicture(source: { uri: string } | undefined) {
+  return { source, cachePolicy: 'memory-disk', recyclingKey: source?.uri ?? null } as const;
+}

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
 import { convertTo3x2Array } from '@/lib/format';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Category } from '@/services/records';
 import { GridItem } from './GridItem';
 import { AutoCarousel } from '../AutoCarousel';
@@ -15,18 +16,18 @@ export const GRID_CAROUSEL_HEIGHT = 170;
 const renderPage = ({ item: page, index }: CarouselRenderItemInfo<Category[]>) => (
   <View style={styles.page} testID={`category-page-${index}`}>
     {page.map((category, i) => (
-      <GridItem key={`${category.id ?? 'category'}-${i}`} item={category} />
+      <GridItem key={idKey(category.id, i)} item={category} />
     ))}
   </View>
 );
-const keyOfPage = (page: Category[], index: number) => `${page[0]?.id ?? 'page'}-${index}`;
+const keyOfPage = (page: Category[], index: number) => idKey(page[0]?.id, index);
 const openAllCategories = () => router.push('/all-categories');
 
 /** "Categories": the categories six to a page (two rows of three) in a self-playing carousel. */
 export function GridCarousel() {
   const { width } = useWindowDimensions();
   const categories = useCategories();
-  const pages = useMemo(() => convertTo3x2Array<Category>(categories), [categories]);
+  const pages = useMemo(() => convertTo3x2Array<Category>([...uniqueById(categories)]), [categories]);
   return (
     <View testID="grid-carousel">
       <SectionHeading title="Categories" onViewAll={openAllCategories} />

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Category } from '@/services/records';
 import { themColors } from '../themColors';
@@ -22,7 +22,7 @@ export const GridItem = memo(function GridItem({ item }: { item: Category }) {
         router.push({ pathname: '/categories/[id]', params: { id: textOf(item.id), categoryTitle: name } })
       }
     >
-      <Image source={pictureUri(item.imageIcon, undefined, { width: 45, height: 45, crop: 'limit' })} accessibilityLabel={pictureAlt(name || 'Category')} style={styles.icon} contentFit="contain" />
+      <Image {...listPicture(pictureUri(item.imageIcon, undefined, { width: 45, height: 45, crop: 'limit' }))} accessibilityLabel={pictureAlt(name || 'Category')} style={styles.icon} contentFit="contain" />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, type ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { idKey, uniqueById } from '@/lib/listKeys';
+
 import { themColors } from '../themColors';
 import { SLIDE_MARGIN } from './bannerPicture';
 import { Slide } from './Slide';
@@ -28,7 +30,8 @@ export function nextBannerStep(step: BannerStep, count: number, width: number): 
 /** The banner strip: promotions of type "banner" in a horizontal pager with page dots. */
 export function HomeBanners() {
   const { width, height } = useWindowDimensions();
-  const { list: banners, loaded } = usePromotionsLoad('banner');
+  const { list, loaded } = usePromotionsLoad('banner');
+  const banners = useMemo(() => uniqueById(list), [list]);
   const pager = useRef<ScrollView>(null);
   const [scrollX] = useState(() => new Animated.Value(0));
 
@@ -80,7 +83,7 @@ export function HomeBanners() {
         onScroll={onScroll}
       >
         {banners.map((banner, index) => (
-          <View key={`${banner.id ?? 'banner'}-${index}`} style={{ width }}>
+          <View key={idKey(banner.id, index)} style={{ width }}>
             <Slide item={banner} first={index === 0} />
           </View>
         ))}

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { textOf } from '@/lib/display';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Promotion } from '@/services/records';
 import { MarqueeRow } from './MarqueeRow';
 import { usePromotions } from './useSectionData';
@@ -40,13 +41,13 @@ const MarqueeTitle = memo(function MarqueeTitle({ promotion }: { promotion: Prom
 /** The orange band of moving promotion headlines. */
 export function Marquee() {
   const { width } = useWindowDimensions();
-  const promotions = usePromotions('moving');
+  const promotions = uniqueById(usePromotions('moving'));
 
   return (
     <View style={styles.band} testID="marquee">
       <MarqueeRow width={width * SAMPLE_OFFERS.length} distance={width} passMs={MARQUEE_PASS_MS}>
         {promotions.map((promotion, index) => (
-          <MarqueeTitle key={`${promotion.id ?? 'promotion'}-${index}`} promotion={promotion} />
+          <MarqueeTitle key={idKey(promotion.id, index)} promotion={promotion} />
         ))}
       </MarqueeRow>
     </View>

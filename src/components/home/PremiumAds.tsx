@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { AutoCarousel } from '@/components/AutoCarousel';
 import { controlName, ControlText } from '@/components/ControlText';
@@ -28,7 +29,7 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
       style={styles.tile}
       onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
-      <Image source={pictureUri(item.image, undefined, PICTURE_SIZE)} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
+      <Image {...listPicture(pictureUri(item.image, undefined, PICTURE_SIZE))} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
       <ControlText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {textOf(item.name)}
       </ControlText>
@@ -44,7 +45,7 @@ const renderTile = ({ item }: CarouselRenderItemInfo<Product>) => (
     <PremiumTile item={item} />
   </View>
 );
-const keyOfAd = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
+const keyOfAd = (item: Product, index: number) => idKey(item.id, index);
 
 /**
  * "Promoted Products": the first ads of the list (promoted ads come first) in a self-playing,
@@ -53,7 +54,8 @@ const keyOfAd = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
 export function PremiumAds() {
   const { width } = useWindowDimensions();
   const visibleTiles = Math.ceil(width / (TILE + TILE_GAP));
-  const ads = useFirstAds(FIRST_ADS);
+  const first = useFirstAds(FIRST_ADS);
+  const ads = useMemo(() => [...uniqueById(first)], [first]);
   return (
     <View testID="premium-ads">
       <SectionHeading title="Promoted Products" />

@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { idKey, uniqueById } from '@/lib/listKeys';
+
 import { ProductItem } from '../ProductItem';
 import { SectionHeading } from '../SectionHeading';
 import { useFirstAds } from './useSectionData';
@@ -17,13 +19,13 @@ const openAllTrending = () => router.push('/all-trending');
  * its own.
  */
 export function TrendingAds() {
-  const shown = useFirstAds(TRENDING_COUNT);
+  const shown = uniqueById(useFirstAds(TRENDING_COUNT));
   return (
     <View testID="trending-ads">
       <SectionHeading title="Trending ads of the week" onViewAll={openAllTrending} />
       <View style={styles.grid}>
         {shown.map((ad, index) => (
-          <ProductItem key={`${ad.id ?? 'ad'}-${index}`} item={ad} />
+          <ProductItem key={idKey(ad.id, index)} item={ad} />
         ))}
       </View>
     </View>

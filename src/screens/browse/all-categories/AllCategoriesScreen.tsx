@@ -4,7 +4,8 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
+import { idKey } from '@/lib/listKeys';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
@@ -23,7 +24,7 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
       style={styles.card}
     >
       <Image
-        source={pictureUri(category.imageIcon, undefined, { width: 40, height: 40 })}
+        {...listPicture(pictureUri(category.imageIcon, undefined, { width: 40, height: 40 }))}
         accessibilityLabel={pictureAlt(textOf(category.name, 'Category'))}
         style={styles.icon}
         contentFit="cover"
@@ -39,7 +40,7 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
   );
 });
 
-const keyOf = (card: CategoryCard, index: number) => `${card.category.id ?? 'category'}-${index}`;
+const keyOf = (card: CategoryCard, index: number) => idKey(card.category.id, index);
 
 /** Every category as a card with its ad count, two to a row. */
 export function AllCategoriesScreen() {

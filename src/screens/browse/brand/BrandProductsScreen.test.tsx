@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
-import { FlatList } from 'react-native';
+import { FlatList, VirtualizedList } from 'react-native';
 
 import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { setConnected } from '../../../../test/netinfo';
@@ -15,8 +15,13 @@ const adsOf = (from: number, n: number, over: object = {}) =>
 const page = (ads: object[], next?: string, total = 70): FakeReply =>
   reply.withHeaders(ads, { 'X-Total-Count': String(total), ...(next ? { 'X-Next-Cursor': next } : {}) });
 const cards = () => screen.queryAllByTestId('product-card').map((c) => c.props.accessibilityLabel);
-/** The ads the grid holds (it mounts only those near the screen). */
-const held = (): { name: string }[] => screen.UNSAFE_getByType(FlatList).props.data;
+/** The ads the grid holds (it mounts only those near the screen), without the places of ads let go. */
+const held = (): { id: string; name: string }[] => screen.UNSAFE_getByType(FlatList).props.data.filter((cell: object) => !('letGo' in cell));
+/** The rows of the grid by their keys, as the list mounts them: a row keeps its view while its key stays at its index. */
+const rowKeys = (): string[] => {
+  const { data, getItem, getItemCount, keyExtractor } = screen.UNSAFE_getByType(VirtualizedList).props;
+  return Array.from({ length: getItemCount(data) }, (_, i) => keyExtractor(getItem(data, i), i));
+};
 const pageAsks = () => requestsTo('GET', '/api/v1/products').map((r) => new URL(r.url).searchParams);
 /** The list's end comes near, as scrolling down does. */
 const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('brand-ads'), 'onEndReached'));
@@ -116,6 +121,46 @@ describe('BrandProductsScreen, against a service that pages', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to the first ads' }));
     await waitFor(() => expect(held()[0]!.name).toBe('Ad 1'));
     expect(held()).toHaveLength(PAGE_SIZE);
+  });
+
+  it('keeps the reader\'s place when the first of eleven pages is let go: the later cards keep their rows and keys', async () => {
+    const LAST = KEPT_PAGES;
+    on('GET', '/api/v1/products', (req) => {
+      const n = Number(new URL(req.url).searchParams.get('cursor') ?? '0');
+      return page(adsOf(n * PAGE_SIZE + 1, PAGE_SIZE), n < LAST ? String(n + 1) : undefined, (LAST + 1) * PAGE_SIZE);
+    });
+    await openBrand('b1');
+    await screen.findByRole('button', { name: 'Ad 1' });
+    const loadNext = async () => {
+      await scrollToEnd();
+      await waitFor(() => expect(screen.queryByLabelText('Loading more ads...')).toBeNull());
+    };
+    for (let i = 1; i < LAST; i += 1) await loadNext();
+    expect(held()).toHaveLength(KEPT_PAGES * PAGE_SIZE);
+    const rowsBefore = rowKeys();
+    const placesBefore = new Map(screen.UNSAFE_getByType(FlatList).props.data.map((ad: { id: string }, i: number) => [ad.id, i]));
+    expect(screen.queryByRole('button', { name: 'Back to the first ads' })).toBeNull();
+
+    await loadNext();
+    expect(pageAsks().map((p) => p.get('cursor'))).toEqual([null, ...Array.from({ length: LAST }, (_, i) => String(i + 1))]);
+    // The first page's ads are let go, the eleventh page's come in.
+    expect(held()).toHaveLength(KEPT_PAGES * PAGE_SIZE);
+    expect(held()[0]!.name).toBe(`Ad ${PAGE_SIZE + 1}`);
+    expect(held().at(-1)!.name).toBe(`Ad ${(LAST + 1) * PAGE_SIZE}`);
+    expect(screen.queryByRole('button', { name: 'Ad 1' })).toBeNull();
+    // Every ad of pages 2 to 10 sits where it sat, in a row of the same key: the list mounts
+    // nothing again and moves nothing on screen.
+    const cells = screen.UNSAFE_getByType(FlatList).props.data;
+    for (const ad of held().slice(0, (KEPT_PAGES - 1) * PAGE_SIZE)) expect([ad.id, cells.indexOf(ad)]).toEqual([ad.id, placesBefore.get(ad.id)]);
+    const rowsAfter = rowKeys();
+    const rowsOfPage = PAGE_SIZE / 2;
+    expect(rowsAfter.slice(rowsOfPage, rowsBefore.length)).toEqual(rowsBefore.slice(rowsOfPage));
+    expect(new Set(rowsAfter).size).toBe(rowsAfter.length);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the first ads' }));
+    expect(await screen.findByRole('button', { name: 'Ad 1' })).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(PAGE_SIZE);
+    expect(screen.queryByRole('button', { name: 'Back to the first ads' })).toBeNull();
   });
 
   it('sends the chosen order and price range, and starts again from the first page', async () => {

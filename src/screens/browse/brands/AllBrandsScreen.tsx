@@ -2,16 +2,17 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { Brands } from '@/components/Brands';
 import { themColors } from '@/components/themColors';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Brand } from '@/services/records';
 import { useAllBrands } from './useAllBrands';
 
 const renderItem = ({ item }: { item: Brand }) => <Brands brand={item} />;
-const keyOf = (item: Brand, index: number) => `${item.id ?? 'brand'}-${index}`;
+const keyOf = (item: Brand, index: number) => idKey(item.id, index);
 
 /** A row per brand with ads; the stack header gives the title. */
 export function AllBrandsScreen() {
   const { brands } = useAllBrands();
-  return <FlatList style={styles.list} data={brands} keyExtractor={keyOf} renderItem={renderItem} />;
+  return <FlatList style={styles.list} data={uniqueById(brands)} keyExtractor={keyOf} renderItem={renderItem} />;
 }
 
 const styles = StyleSheet.create({

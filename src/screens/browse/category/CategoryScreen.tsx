@@ -5,7 +5,8 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from '@/components/SafeArea';
 
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { controlName, ControlText } from '@/components/ControlText';
 import { BrandsSection } from '@/components/BrandsSection';
@@ -21,7 +22,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: S
   const count = `${typeof item.productCount === 'number' ? item.productCount : 0} ads`;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={controlName(name, count)} onPress={() => onPress(item)} style={styles.row}>
-      <Image source={pictureUri(item.imageIcon, undefined, { width: 32, height: 32 })} accessibilityLabel={pictureAlt(name)} style={styles.icon} contentFit="cover" />
+      <Image {...listPicture(pictureUri(item.imageIcon, undefined, { width: 32, height: 32 }))} accessibilityLabel={pictureAlt(name)} style={styles.icon} contentFit="cover" />
       <View style={styles.texts}>
         <ControlText style={styles.name}>{name}</ControlText>
         <Text style={styles.count}>{count}</Text>
@@ -31,7 +32,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: S
   );
 });
 
-const keyOf = (item: SubCategory, index: number) => `${item.id ?? 'subcategory'}-${index}`;
+const keyOf = (item: SubCategory, index: number) => idKey(item.id, index);
 
 /** One category: its subcategories, then the brands section. */
 export function CategoryScreen() {
@@ -49,7 +50,7 @@ export function CategoryScreen() {
         }
       />
       <FlatList
-        data={loading ? [] : subcategories}
+        data={loading ? [] : uniqueById(subcategories)}
         keyExtractor={keyOf}
         renderItem={({ item }) => <SubCategoryRow item={item} onPress={handleOpenSubCategory} />}
         ListEmptyComponent={

@@ -18,6 +18,7 @@ import type { AdPages } from '@/hooks/useAdPages';
 import { isDefaultSort } from '@/lib/adOrder';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
+import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
 import { homeDrawn } from '@/screens/shell/firstFrame';
 import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
@@ -282,8 +283,8 @@ function EmptyRegion({
         This region has no products, but you can continue view products by brands!
       </Text>
       <SectionHeading title="Brands" onViewAll={onViewAllBrands} viewAllLabel="View All brands" />
-      {brands.map((brand, index) => (
-        <Brands key={`${brand.id ?? 'brand'}-${index}`} brand={brand} />
+      {uniqueById(brands).map((brand, index) => (
+        <Brands key={idKey(brand.id, index)} brand={brand} />
       ))}
       <Button title="Go Back" filled onPress={onGoBack} style={styles.goBack} />
     </View>
@@ -311,9 +312,9 @@ function RegionPicker({ visible, regions, onSelect, onClear, onClose }: RegionPi
             Select a Region
           </Text>
           <ScrollView style={styles.regionList}>
-            {regions.map((region, index) => (
+            {uniqueById(regions).map((region, index) => (
               <Pressable
-                key={`${String(region.id)}-${index}`}
+                key={idKey(region.id, index)}
                 accessibilityRole="button"
                 accessibilityLabel={textOf(region.title)}
                 onPress={() => onSelect(region.id ?? '')}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { textOf } from '@/lib/display';
+import { keysById } from '@/lib/listKeys';
 import type { SubCategory } from '@/services/records';
 
 export const TAB_HIGHLIGHT = '#1e40af';
@@ -18,6 +19,7 @@ export interface TopNavProps {
  */
 export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
   const [highlighted, setHighlighted] = useState<number | undefined>(undefined);
+  const keys = keysById(subCategories);
   return (
     <ScrollView
       horizontal
@@ -30,7 +32,7 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
         const selected = index === highlighted;
         return (
           <Pressable
-            key={`${subCategory.id ?? 'tab'}-${index}`}
+            key={keys[index]}
             accessibilityRole="tab"
             accessibilityLabel={textOf(subCategory.name)}
             aria-selected={selected}

@@ -4,7 +4,8 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { themColors } from '@/components/themColors';
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
+import { keysById } from '@/lib/listKeys';
 import type { Product } from '@/services/records';
 
 import { useBookmarks } from './useBookmarks';
@@ -27,7 +28,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
         onPress={() => onOpen(textOf(item.id))}
         style={styles.open}
       >
-        <Image source={pictureUri(item.image, undefined, { width: 48, height: 48 })} style={styles.picture} />
+        <Image {...listPicture(pictureUri(item.image, undefined, { width: 48, height: 48 }))} style={styles.picture} />
         <Text numberOfLines={2} style={styles.name}>
           {name}
         </Text>
@@ -52,6 +53,8 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
 /** Route bookmark/index: the ads bookmarked on this phone, oldest first. */
 export function App() {
   const { bookmarks, handleDeleteBookmark, open } = useBookmarks();
+  // The list as written, an ad kept twice shown twice; the first under its id.
+  const keys = keysById(bookmarks);
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
@@ -63,7 +66,7 @@ export function App() {
       </View>
       <FlatList
         data={bookmarks}
-        keyExtractor={(item, index) => `${textOf(item.id, 'bookmark')}-${index}`}
+        keyExtractor={(_item, index) => keys[index] ?? String(index)}
         ListHeaderComponent={
           <Text accessibilityRole="header" style={styles.heading}>
             All bookmarks

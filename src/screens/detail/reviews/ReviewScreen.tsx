@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { pictureUri, textOf } from '@/lib/display';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { imageHostPicture } from '@/lib/hostedPicture';
 import { timeAgo } from '@/lib/format';
+import { keysById } from '@/lib/listKeys';
 import type { Review } from '@/services/records';
 
 import { Sheet } from '../Sheet';
@@ -58,7 +59,7 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
       <View style={styles.rowHead}>
         {/* The reviewer chose the picture: drawn only from the image host, else the default avatar. */}
         <Image
-          source={pictureUri(imageHostPicture(review.image), DEFAULT_AVATAR_URL, { width: 32, height: 32 })}
+          {...listPicture(pictureUri(imageHostPicture(review.image), DEFAULT_AVATAR_URL, { width: 32, height: 32 }))}
           style={styles.avatar}
           accessibilityLabel="Reviewer picture"
         />
@@ -72,7 +73,6 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
   );
 });
 
-const keyOfReview = (item: Review, index: number) => `${item.id ?? 'review'}-${index}`;
 
 /** Reviews drawn at first, and how many more each "Show more reviews" draws. */
 export const REVIEWS_PAGE = 10;
@@ -87,6 +87,7 @@ export function ReviewScreen({ productId }: { productId: string }) {
   const hasReviews = model.reviews.length > 0;
   const [shown, setShown] = useState(REVIEWS_PAGE);
   const rows = model.reviews.slice(0, shown);
+  const keys = keysById(rows);
   return (
     <View style={styles.block} testID="reviews">
       <Text accessibilityRole="header" style={styles.title}>
@@ -96,7 +97,7 @@ export function ReviewScreen({ productId }: { productId: string }) {
       {hasReviews ? (
         <View>
           {rows.map((review, index) => (
-            <ReviewRow key={keyOfReview(review, index)} review={review} />
+            <ReviewRow key={keys[index]} review={review} />
           ))}
         </View>
       ) : (

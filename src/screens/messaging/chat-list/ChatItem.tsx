@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlName, ControlText } from '@/components/ControlText';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { pictureUri } from '@/lib/display';
+import { listPicture, pictureUri } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import type { ChatRoom } from '@/services/chat/documents';
 import { chatClock } from '../chatTime';
@@ -47,14 +47,14 @@ export function ChatItem({ name, message, photo = false, picture, unreadCount, r
       <View style={styles.pictures}>
         <Image
           testID="chat-product-picture"
-          source={pictureUri(room.productImage, DEFAULT_AVATAR_URL, { width: 54, height: 54 })}
+          {...listPicture(pictureUri(room.productImage, DEFAULT_AVATAR_URL, { width: 54, height: 54 }))}
           accessibilityLabel={DECORATIVE}
           style={styles.product}
           contentFit="cover"
         />
         <Image
           testID="chat-participant-picture"
-          source={pictureUri(picture, DEFAULT_AVATAR_URL, { width: 24, height: 24 })}
+          {...listPicture(pictureUri(picture, DEFAULT_AVATAR_URL, { width: 24, height: 24 }))}
           accessibilityLabel={DECORATIVE}
           style={styles.avatar}
           contentFit="cover"

@@ -10,7 +10,7 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
-import { pictureSource, textOf } from '@/lib/display';
+import { listPicture, pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import { editReview, type Product } from '@/services/records';
@@ -88,7 +88,7 @@ function AdRow({ ad, actions }: { ad: Product; actions: AdActions }) {
   return (
     <View style={styles.row} testID="my-ad">
       {/* Decorative: the ad's name is written beside it. */}
-      <Image source={picture ? { uri: picture } : undefined} accessibilityLabel={DECORATIVE} style={styles.picture} contentFit="cover" />
+      <Image {...listPicture(picture ? { uri: picture } : undefined)} accessibilityLabel={DECORATIVE} style={styles.picture} contentFit="cover" />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={2}>
           {textOf(ad.name)}
