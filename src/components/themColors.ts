@@ -7,7 +7,7 @@
 
 const WHITE = '#FFFFFF';
 const BRAND = '#800080';
-/** Quiet grey: 4.5:1 on white and on the light grey panels. */
+/** Quiet grey: 4.5:1 on white and on the light grey panels, and white on it. */
 const MUTED = '#6B7078';
 const LINE = '#E5E7EB';
 const LINE_STRONG = '#9CA3AF';
@@ -55,8 +55,8 @@ export const themColors = {
     strong: LINE_STRONG,
   },
 
-  /** A grey fill under white text for a state that is done or has no picture. */
-  fillNeutral: LINE_STRONG,
+  /** A grey fill under white text for a state that is done or has no picture (4.5:1 with white). */
+  fillNeutral: MUTED,
 
   /** Errors, faults, removing and reporting: text, icons, frames and fills. */
   danger: '#B91C1C',
