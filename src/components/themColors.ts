@@ -9,6 +9,7 @@ const WHITE = '#FFFFFF';
 const BRAND = '#800080';
 /** Quiet grey: 4.5:1 on white and on the light grey panels, and white on it. */
 const MUTED = '#6B7078';
+const BODY = '#374151';
 const LINE = '#E5E7EB';
 const LINE_STRONG = '#9CA3AF';
 
@@ -24,7 +25,7 @@ export const themColors = {
     /** Titles, values, labels and icons in the text's colour. */
     primary: '#0E1F25',
     /** Running text: descriptions, messages, comments, answers. */
-    body: '#374151',
+    body: BODY,
     /** Supporting lines under a title: details, notes, counts, failure explanations. */
     secondary: '#4B5563',
     /** Quiet text: times, hints, placeholders, empty lists, inactive tabs and icons. */
@@ -43,7 +44,7 @@ export const themColors = {
     /** What stands where a picture has not come yet; empty tracks and quiet badges. */
     sunken: LINE,
     /** The dark bar of a passing notice. */
-    inverse: '#374151',
+    inverse: BODY,
   },
 
   border: {
