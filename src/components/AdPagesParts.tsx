@@ -58,7 +58,7 @@ export function AdPagesFailed({ pages }: { pages: AdPages }) {
 const styles = StyleSheet.create({
   foot: { alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 16 },
   failed: { alignItems: 'center', gap: 10, padding: 24 },
-  title: { fontSize: 16, fontWeight: '700', color: themColors.black, textAlign: 'center' },
-  text: { fontSize: 14, color: '#4b5563', textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
+  text: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

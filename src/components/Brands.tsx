@@ -28,7 +28,7 @@ export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
         </View>
       )}
       <Text style={styles.name}>{name}</Text>
-      <Ionicons name="chevron-forward" size={18} color={themColors.black} />
+      <Ionicons name="chevron-forward" size={18} color={themColors.text.primary} />
     </Pressable>
   );
 });
@@ -41,11 +41,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
-    backgroundColor: themColors.white,
+    borderBottomColor: themColors.border.default,
+    backgroundColor: themColors.surface.default,
   },
   logo: { width: 40, height: 40, borderRadius: 20 },
-  letterCircle: { backgroundColor: '#9ca1ac', alignItems: 'center', justifyContent: 'center' },
-  letter: { color: themColors.white, fontWeight: 'bold', fontSize: 18 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: themColors.black },
+  letterCircle: { backgroundColor: themColors.fillNeutral, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: themColors.text.inverse, fontWeight: 'bold', fontSize: 18 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: themColors.text.primary },
 });

@@ -24,7 +24,7 @@ function chosenState(selected: boolean | undefined): object {
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-export function Button({ title, onPress, filled = false, color = themColors.primary, small = false, style, disabled, selected }: ButtonProps) {
+export function Button({ title, onPress, filled = false, color = themColors.brand, small = false, style, disabled, selected }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,19 +35,19 @@ export function Button({ title, onPress, filled = false, color = themColors.prim
       style={[
         styles.base,
         small ? styles.small : styles.regular,
-        { backgroundColor: filled ? color : themColors.white },
+        { backgroundColor: filled ? color : themColors.surface.default },
         style,
         disabled && styles.disabled,
       ]}
     >
-      <Text style={[styles.label, { color: filled ? themColors.white : themColors.primary }]}>{title}</Text>
+      <Text style={[styles.label, { color: filled ? themColors.text.inverse : themColors.brand }]}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   base: {
-    borderColor: themColors.primary,
+    borderColor: themColors.brand,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -36,10 +36,10 @@ export function ConfirmDialog({ visible, title, line, confirm, cancel = 'Cancel'
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.5)' },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: themColors.white, borderRadius: 16, padding: 20, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: themColors.black },
-  line: { fontSize: 14, color: '#374151' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: themColors.overlay.scrim },
+  dialog: { width: '100%', maxWidth: 420, backgroundColor: themColors.surface.default, borderRadius: 16, padding: 20, gap: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: themColors.text.primary },
+  line: { fontSize: 14, color: themColors.text.body },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 4 },
   button: { minWidth: 110 },
 });

@@ -5,7 +5,7 @@ import { themColors } from './themColors';
 export function InlineLoader({ title }: { title: string }) {
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={`${title}...`}>
-      <ActivityIndicator color={themColors.primary} />
+      <ActivityIndicator color={themColors.brand} />
       <Text style={styles.text}>{title}...</Text>
     </View>
   );
@@ -13,5 +13,5 @@ export function InlineLoader({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
-  text: { color: '#166534', fontSize: 15 },
+  text: { color: themColors.success, fontSize: 15 },
 });

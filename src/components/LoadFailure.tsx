@@ -24,7 +24,7 @@ export function LoadFailure({ title, onRetry, style, testID = 'load-failure' }: 
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: themColors.black, textAlign: 'center' },
-  text: { fontSize: 14, color: '#4b5563', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
+  text: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

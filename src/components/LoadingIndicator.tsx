@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { themColors } from '@/components/themColors';
 
 export function LoadingIndicator() {
   return (
     <View style={styles.cover} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color="#379570" />
+      <ActivityIndicator size="large" color={themColors.progress} />
     </View>
   );
 }
@@ -15,7 +16,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(255,255,255,0.3)',
+    backgroundColor: themColors.overlay.veil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

@@ -32,7 +32,7 @@ export function OfflineNotice({ children }: { children: ReactNode }) {
         >
           {/* Mounted after every screen's own: light icons over the dark band, whatever the screen. */}
           <StatusBar style="light" />
-          <Ionicons name="cloud-offline-outline" size={14} color={themColors.white} />
+          <Ionicons name="cloud-offline-outline" size={14} color={themColors.text.inverse} />
           <Text style={styles.text}>You are offline</Text>
         </View>
       )}
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingBottom: 4,
-    backgroundColor: '#374151',
+    backgroundColor: themColors.surface.inverse,
   },
-  text: { color: themColors.white, fontSize: 13, fontWeight: '600' },
+  text: { color: themColors.text.inverse, fontSize: 13, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProductGrid } from './ProductGrid';
 import { ProductItem } from './ProductItem';
+import { themColors } from './themColors';
 import type { Product } from '@/services/records';
 import { renderScreen, stub } from '../../test/render';
 
@@ -25,8 +26,8 @@ const flat = (element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle =
 describe('ProductItem', () => {
   it.each([
     // type, frame colour (undefined: no frame), badge text, badge fill (the gold darkened for its white word)
-    ['boosted', '#dda549', 'BOOSTED', '#967031'],
-    ['top', '#e5e7eb', 'TOP', undefined],
+    ['boosted', themColors.promotion.boosted, 'BOOSTED', themColors.promotion.boostedInk],
+    ['top', themColors.border.subtle, 'TOP', undefined],
     ['free', undefined, undefined, undefined],
     [undefined, undefined, undefined, undefined],
     ['', undefined, undefined, undefined],

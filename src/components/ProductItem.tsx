@@ -10,7 +10,6 @@ import { ushPrice } from '@/lib/format';
 import { isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
 import { themColors } from './themColors';
 
-const DEFAULT_BORDER = '#e5e7eb';
 const PRICE_LINE = 18;
 const PICTURE_HEIGHT = 150;
 
@@ -18,7 +17,7 @@ const PICTURE_HEIGHT = 150;
 export const ProductItem = memo(function ProductItem({ item }: { item: Product }) {
   const promoted = isPromoted(item);
   const color = promotionColor(item.promotionType);
-  const frame = promoted ? { borderWidth: 3, borderColor: color ?? DEFAULT_BORDER } : undefined;
+  const frame = promoted ? { borderWidth: 3, borderColor: color ?? themColors.border.subtle } : undefined;
   const name = textOf(item.name, 'Ad');
   const { width } = useWindowDimensions();
   const picture = pictureUri(item.image, undefined, { width: width * 0.45, height: PICTURE_HEIGHT });
@@ -45,7 +44,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
         <View pointerEvents="none" style={[styles.over, frame && { borderWidth: 3, borderColor: 'transparent' }]}>
           {promoted ? (
             <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: promotionInk(item.promotionType) } : undefined]}>
-              <Ionicons name="star" size={10} color={themColors.white} />
+              <Ionicons name="star" size={10} color={themColors.text.inverse} />
               <Text style={styles.badgeText}>{textOf(item.promotionType).toUpperCase()}</Text>
             </View>
           ) : null}
@@ -60,8 +59,8 @@ const styles = StyleSheet.create({
   // Half of the row, also for a lone card in the last row; the card takes 90 % of it.
   cell: { width: '50%', alignItems: 'center', marginVertical: 6 },
   box: { width: '90%' },
-  card: { width: '100%', backgroundColor: themColors.white, borderRadius: 12, overflow: 'hidden', elevation: 1 },
-  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: '#f3f4f6' },
+  card: { width: '100%', backgroundColor: themColors.surface.default, borderRadius: 12, overflow: 'hidden', elevation: 1 },
+  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: themColors.surface.muted },
   badge: {
     position: 'absolute',
     top: 6,
@@ -73,12 +72,12 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 6,
   },
-  badgeText: { color: themColors.white, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: themColors.text.inverse, fontSize: 10, fontWeight: '700' },
   body: { padding: 8, gap: 2 },
-  name: { fontSize: 14, color: themColors.black },
+  name: { fontSize: 14, color: themColors.text.primary },
   // The price sits on this line, drawn by the layer over the card.
   priceLine: { height: PRICE_LINE },
   // Over the card exactly: the box is as tall as the card, while the cell may be stretched by its row.
   over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: themColors.primary, paddingHorizontal: 8, marginBottom: 8 },
+  price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: themColors.brand, paddingHorizontal: 8, marginBottom: 8 },
 });

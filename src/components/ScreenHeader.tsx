@@ -28,7 +28,7 @@ export function ScreenHeader({ title, right, large = false, style }: ScreenHeade
   return (
     <View style={[styles.row, style]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.round} hitSlop={8}>
-        <Ionicons name="arrow-back" size={22} color={themColors.black} />
+        <Ionicons name="arrow-back" size={22} color={themColors.text.primary} />
       </Pressable>
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, large && styles.large]}>
         {title}
@@ -42,7 +42,7 @@ export function ScreenHeader({ title, right, large = false, style }: ScreenHeade
 export function HeaderBackButton() {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.headerBack} hitSlop={8}>
-      <Ionicons name="arrow-back" size={24} color={themColors.black} />
+      <Ionicons name="arrow-back" size={24} color={themColors.text.primary} />
     </Pressable>
   );
 }
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
   },
   round: {
     width: 40,
@@ -71,10 +71,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: themColors.gray,
+    backgroundColor: themColors.surface.muted,
   },
   space: { width: 40, height: 40 },
   headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: themColors.black },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: themColors.text.primary },
   large: { fontSize: 24, textAlign: 'left' },
 });

@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: themColors.black, flexShrink: 1 },
-  viewAll: { fontSize: 13, color: themColors.primary, fontWeight: '600' },
+  title: { fontSize: 16, fontWeight: 'bold', color: themColors.text.primary, flexShrink: 1 },
+  viewAll: { fontSize: 13, color: themColors.brand, fontWeight: '600' },
 });

@@ -67,7 +67,7 @@ export function ShareAdButton({ ad }: { ad: SharedAd }) {
   }, [ad]);
   return (
     <RoundButton label="Share" onPress={onPress}>
-      <Ionicons name="share-social-outline" size={20} color={themColors.black} />
+      <Ionicons name="share-social-outline" size={20} color={themColors.text.primary} />
     </RoundButton>
   );
 }

@@ -76,6 +76,6 @@ export function SignInGate({ children, fallback }: { children: (user: User) => R
 }
 
 const styles = StyleSheet.create({
-  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: themColors.white },
-  promptText: { fontSize: 16, color: themColors.black, textAlign: 'center' },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: themColors.surface.default },
+  promptText: { fontSize: 16, color: themColors.text.primary, textAlign: 'center' },
 });

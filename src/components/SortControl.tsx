@@ -41,16 +41,16 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
         onPress={() => setOpen(true)}
         style={[styles.sortButton, sort.order !== 'list' && styles.active]}
       >
-        <Ionicons name="swap-vertical" size={14} color={themColors.primary} />
+        <Ionicons name="swap-vertical" size={14} color={themColors.brand} />
         <Text style={styles.sortText} numberOfLines={1}>
           {label}
         </Text>
-        <Ionicons name="chevron-down" size={14} color={themColors.primary} />
+        <Ionicons name="chevron-down" size={14} color={themColors.brand} />
       </Pressable>
       <TextInput
         accessibilityLabel="Lowest price"
         placeholder="Min Ush"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={themColors.text.muted}
         keyboardType="number-pad"
         value={sort.min}
         onChangeText={(text) => onChange({ ...sort, min: digitsOnly(text) })}
@@ -60,7 +60,7 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
       <TextInput
         accessibilityLabel="Highest price"
         placeholder="Max Ush"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={themColors.text.muted}
         keyboardType="number-pad"
         value={sort.max}
         onChangeText={(text) => onChange({ ...sort, max: digitsOnly(text) })}
@@ -86,7 +86,7 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
                   <Ionicons
                     name={checked ? 'radio-button-on' : 'radio-button-off'}
                     size={18}
-                    color={checked ? themColors.primary : '#6b7280'}
+                    color={checked ? themColors.brand : themColors.text.muted}
                   />
                   <Text style={styles.optionText}>{text}</Text>
                 </Pressable>
@@ -123,11 +123,11 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: '#d1d5db',
-    backgroundColor: themColors.white,
+    borderColor: themColors.border.default,
+    backgroundColor: themColors.surface.default,
   },
-  active: { borderColor: themColors.primary },
-  sortText: { fontSize: 13, fontWeight: '600', color: themColors.primary, flexShrink: 1 },
+  active: { borderColor: themColors.brand },
+  sortText: { fontSize: 13, fontWeight: '600', color: themColors.brand, flexShrink: 1 },
   price: {
     flex: 1,
     minWidth: 0,
@@ -136,18 +136,18 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#d1d5db',
-    backgroundColor: themColors.white,
+    borderColor: themColors.border.default,
+    backgroundColor: themColors.surface.default,
     fontSize: 13,
-    color: themColors.black,
+    color: themColors.text.primary,
   },
-  dash: { color: '#6b7280' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: themColors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
-  title: { fontSize: 17, fontWeight: 'bold', color: themColors.black, marginBottom: 8 },
+  dash: { color: themColors.text.muted },
+  backdrop: { flex: 1, backgroundColor: themColors.overlay.scrim, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: themColors.surface.default, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
+  title: { fontSize: 17, fontWeight: 'bold', color: themColors.text.primary, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  optionText: { fontSize: 15, color: themColors.black },
+  optionText: { fontSize: 15, color: themColors.text.primary },
   reset: { alignSelf: 'flex-start', paddingVertical: 12 },
-  resetText: { fontSize: 14, color: themColors.primary, fontWeight: '600' },
-  none: { textAlign: 'center', fontSize: 15, color: '#6b7280', padding: 32 },
+  resetText: { fontSize: 14, color: themColors.brand, fontWeight: '600' },
+  none: { textAlign: 'center', fontSize: 15, color: themColors.text.muted, padding: 32 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PulseRing } from './PulseRing';
+import { themColors } from '@/components/themColors';
 
 export interface SuccessAnimationProps {
   title?: string;
@@ -26,8 +27,8 @@ export function SuccessAnimation({ title = 'Account Created Successful', width =
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  ring: { position: 'absolute', borderWidth: 6, borderColor: '#86efac' },
-  disc: { backgroundColor: '#22c55e', alignItems: 'center', justifyContent: 'center' },
-  tick: { color: '#FFFFFF', fontWeight: '800' },
-  title: { color: '#22c55e', fontSize: 22, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+  ring: { position: 'absolute', borderWidth: 6, borderColor: themColors.successRing },
+  disc: { backgroundColor: themColors.successBright, alignItems: 'center', justifyContent: 'center' },
+  tick: { color: themColors.text.inverse, fontWeight: '800' },
+  title: { color: themColors.successBright, fontSize: 22, fontWeight: '600', textAlign: 'center', marginTop: 8 },
 });

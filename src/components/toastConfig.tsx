@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ErrorToast, type ToastConfig } from 'react-native-toast-message';
+import { themColors } from '@/components/themColors';
 
 /**
  * The toasts of every host. An error's second line says what to do next (that a write whose
@@ -13,6 +14,6 @@ export const TOAST_CONFIG: ToastConfig = {
 };
 
 const styles = StyleSheet.create({
-  error: { borderLeftColor: '#FE6301', height: 'auto', minHeight: 60 },
+  error: { borderLeftColor: themColors.highlight.toastEdge, height: 'auto', minHeight: 60 },
   content: { paddingVertical: 10 },
 });

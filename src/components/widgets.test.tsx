@@ -12,9 +12,9 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 
 describe('Button', () => {
   it.each([
-    ['filled with a colour', { filled: true, color: '#123456' }, '#123456', themColors.white],
-    ['filled without a colour', { filled: true }, themColors.primary, themColors.white],
-    ['not filled: the colour changes nothing', { color: '#123456' }, themColors.white, themColors.primary],
+    ['filled with a colour', { filled: true, color: '#123456' }, '#123456', themColors.text.inverse],
+    ['filled without a colour', { filled: true }, themColors.brand, themColors.text.inverse],
+    ['not filled: the colour changes nothing', { color: '#123456' }, themColors.surface.default, themColors.brand],
   ])('%s', (_, props, background, label) => {
     render(<Button title="Save" {...props} />);
     expect(flat(screen.getByRole('button', { name: 'Save' }).props.style).backgroundColor).toBe(background);

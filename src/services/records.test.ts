@@ -1,3 +1,4 @@
+import { themColors } from '@/components/themColors';
 import * as zodRecords from '../../test/zodRecords';
 import {
   ChatMessageSchema,
@@ -365,7 +366,7 @@ describe('promotions', () => {
   });
 
   it.each<[unknown, string | undefined]>([
-    ['boosted', '#dda549'],
+    ['boosted', themColors.promotion.boosted],
     ['free', undefined],
     ['top', undefined],
     ['toString', undefined],

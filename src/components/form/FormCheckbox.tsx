@@ -32,7 +32,7 @@ export function FormCheckbox<V extends FieldValues>({ form, name, label }: FormC
         style={styles.row}
         hitSlop={6}
       >
-        <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={themColors.primary} />
+        <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={themColors.brand} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
     </FieldFrame>
@@ -41,5 +41,5 @@ export function FormCheckbox<V extends FieldValues>({ form, name, label }: FormC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 14, color: themColors.black },
+  label: { fontSize: 14, color: themColors.text.primary },
 });

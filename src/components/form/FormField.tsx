@@ -16,8 +16,6 @@ import { useRevealOnFocus } from '../KeyboardAware';
 import { themColors } from '../themColors';
 import type { AppForm } from './useAppForm';
 
-export const FIELD_ERROR_COLOR = '#DC2626';
-export const FIELD_BORDER_COLOR = '#D1D5DB';
 
 /**
  * A field's message, shown only once the field has been touched (left once) or a submit was
@@ -105,7 +103,7 @@ export function FormField<V extends FieldValues>({
     <FieldFrame label={label} labelRight={labelRight} message={message} style={style}>
       <View
         testID={`field-frame-${name}`}
-        style={[styles.frame, { borderColor: message && redFrame ? FIELD_ERROR_COLOR : FIELD_BORDER_COLOR }]}
+        style={[styles.frame, { borderColor: message && redFrame ? themColors.danger : themColors.border.default }]}
       >
         <TextInput
           ref={setInput}
@@ -121,7 +119,7 @@ export function FormField<V extends FieldValues>({
           }}
           secureTextEntry={secure && !shown}
           autoCapitalize={secure || inputProps.keyboardType === 'email-address' ? 'none' : inputProps.autoCapitalize}
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={themColors.text.muted}
           style={styles.input}
           {...inputProps}
           onFocus={(event) => {
@@ -137,7 +135,7 @@ export function FormField<V extends FieldValues>({
             hitSlop={8}
             style={styles.eye}
           >
-            <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={themColors.black} />
+            <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={themColors.text.primary} />
           </Pressable>
         ) : null}
       </View>
@@ -148,16 +146,16 @@ export function FormField<V extends FieldValues>({
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  label: { fontSize: 15, fontWeight: '600', color: themColors.black },
+  label: { fontSize: 15, fontWeight: '600', color: themColors.text.primary },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 10,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: themColors.black },
+  input: { flex: 1, minHeight: 48, fontSize: 16, color: themColors.text.primary },
   eye: { paddingLeft: 8, paddingVertical: 8 },
-  message: { color: FIELD_ERROR_COLOR, fontSize: 12, marginTop: 4 },
+  message: { color: themColors.danger, fontSize: 12, marginTop: 4 },
 });

@@ -46,7 +46,7 @@ export function FormFrame({ done, successTitle, success = 'replace', children, c
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   content: { flexGrow: 1, padding: 20 },
-  successScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
+  successScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
 });

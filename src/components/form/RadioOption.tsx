@@ -17,7 +17,7 @@ export function RadioOption({ label, checked, onPress, roomy = false }: { label:
       onPress={onPress}
       style={[styles.radio, roomy && styles.roomy]}
     >
-      <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
+      <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.brand} />
       <Text style={[styles.text, roomy && styles.roomyText]}>{label}</Text>
     </Pressable>
   );
@@ -26,6 +26,6 @@ export function RadioOption({ label, checked, onPress, roomy = false }: { label:
 const styles = StyleSheet.create({
   radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   roomy: { gap: 10, paddingVertical: 8 },
-  text: { fontSize: 14, color: themColors.black },
+  text: { fontSize: 14, color: themColors.text.primary },
   roomyText: { fontSize: 15 },
 });

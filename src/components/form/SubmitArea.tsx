@@ -31,7 +31,7 @@ export function SubmitArea({ title, onPress, busy, busyTitle, disabled, style }:
         disabled
         style={[styles.busyButton, style]}
       >
-        <ActivityIndicator color={themColors.white} />
+        <ActivityIndicator color={themColors.text.inverse} />
       </Pressable>
     );
   }
@@ -40,8 +40,8 @@ export function SubmitArea({ title, onPress, busy, busyTitle, disabled, style }:
 
 const styles = StyleSheet.create({
   busyButton: {
-    backgroundColor: themColors.primary,
-    borderColor: themColors.primary,
+    backgroundColor: themColors.brand,
+    borderColor: themColors.brand,
     borderWidth: 2,
     borderRadius: 12,
     paddingVertical: 14,

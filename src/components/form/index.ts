@@ -33,7 +33,7 @@
  * - `FieldFrame` + `useFieldMessage` frame a control the kit has no field for (a picker…).
  * - `form.methods` is react-hook-form's own handle (`watch`, `setValue`, `getValues`, …).
  */
-export { FieldFrame, FormField, useFieldMessage, FIELD_ERROR_COLOR, type FormFieldProps } from './FormField';
+export { FieldFrame, FormField, useFieldMessage, type FormFieldProps } from './FormField';
 export { FormCheckbox } from './FormCheckbox';
 export { FormFrame } from './FormFrame';
 export { SubmitArea } from './SubmitArea';

@@ -36,9 +36,9 @@ const styles = StyleSheet.create({
     width: 45,
     height: 45,
     borderRadius: 22.5,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderWidth: 1,
-    borderColor: themColors.gray,
+    borderColor: themColors.border.subtle,
   },
-  name: { marginTop: 4, fontSize: 12, color: themColors.black, maxWidth: '100%' },
+  name: { marginTop: 4, fontSize: 12, color: themColors.text.primary, maxWidth: '100%' },
 });

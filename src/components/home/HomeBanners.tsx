@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderWidth: 1,
-    borderColor: themColors.primary,
+    borderColor: themColors.brand,
   },
 });

@@ -7,6 +7,7 @@ import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Promotion } from '@/services/records';
 import { MarqueeRow } from './MarqueeRow';
 import { usePromotions } from './useSectionData';
+import { themColors } from '@/components/themColors';
 
 /** Sample offers of the band; only their number is used, to size the moving row. */
 export const SAMPLE_OFFERS = [
@@ -18,7 +19,6 @@ export const SAMPLE_OFFERS = [
 ] as const;
 
 /** The band's orange. */
-export const MARQUEE_ORANGE = '#C05600';
 
 /** One pass of the row takes this long; then it jumps back and starts again. */
 export const MARQUEE_PASS_MS = 15000;
@@ -56,6 +56,6 @@ export function Marquee() {
 
 const styles = StyleSheet.create({
   // A deep orange, so that the white titles keep a contrast of 4.5:1.
-  band: { height: 30, backgroundColor: MARQUEE_ORANGE, overflow: 'hidden', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 16, marginRight: 50 },
+  band: { height: 30, backgroundColor: themColors.highlight.band, overflow: 'hidden', justifyContent: 'center' },
+  title: { color: themColors.text.inverse, fontSize: 16, marginRight: 50 },
 });

@@ -83,14 +83,14 @@ const styles = StyleSheet.create({
   tile: {
     width: TILE,
     height: TILE,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
     elevation: 1,
   },
-  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: '#f3f4f6' },
-  name: { fontSize: 12, color: themColors.black, marginTop: 4, maxWidth: '100%' },
-  price: { fontSize: 12, fontWeight: 'bold', color: themColors.primary },
+  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: themColors.surface.muted },
+  name: { fontSize: 12, color: themColors.text.primary, marginTop: 4, maxWidth: '100%' },
+  price: { fontSize: 12, fontWeight: 'bold', color: themColors.brand },
 });

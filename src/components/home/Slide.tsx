@@ -8,6 +8,7 @@ import { pictureAlt } from '@/lib/pictureAlt';
 import { homeBannerShown } from '@/screens/shell/firstFrame';
 import type { Promotion } from '@/services/records';
 import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
+import { themColors } from '@/components/themColors';
 
 /**
  * One banner page: the promotion's picture on a rounded card; opens the promotion's ads. The
@@ -42,5 +43,5 @@ export const Slide = memo(function Slide({ item, first = false }: { item: Promot
 });
 
 const styles = StyleSheet.create({
-  card: { margin: SLIDE_MARGIN, borderRadius: 12, overflow: 'hidden', backgroundColor: '#e5e7eb' },
+  card: { margin: SLIDE_MARGIN, borderRadius: 12, overflow: 'hidden', backgroundColor: themColors.surface.sunken },
 });

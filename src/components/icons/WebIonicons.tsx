@@ -11,6 +11,7 @@ import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { themColors } from '../themColors';
 import { IONICONS_BOX, IONICONS_PATHS } from './ionicons-paths';
 
 const FontIonicons = lazy(() => import('@expo/vector-icons/Ionicons'));
@@ -33,7 +34,8 @@ export function loadMoreOutlines(): Promise<Outlines> {
 }
 
 const DEFAULT_SIZE = 12;
-const DEFAULT_COLOR = 'black';
+/** An icon given no colour takes the text's. */
+const DEFAULT_COLOR = themColors.text.primary;
 const VIEW_BOX = `0 0 ${IONICONS_BOX} ${IONICONS_BOX}`;
 const SVG_STYLE = { display: 'block', width: '1em', height: '1em', flexShrink: 0 } as const;
 

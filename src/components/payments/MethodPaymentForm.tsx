@@ -6,6 +6,7 @@ import { NETWORK_NAMES, payerNumber, type MobileMoneyNetwork } from '@/lib/phone
 import type { PaymentData } from './paymentData';
 import { MobileMoneyProgress, PaymentIntro, WrongEmailLine } from './PaymentParts';
 import type { MobileMoney } from './useMobileMoneyPayment';
+import { themColors } from '@/components/themColors';
 
 type Values = Record<string, string>;
 
@@ -190,5 +191,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   input: { flex: 1, marginBottom: 0 },
   notice: { gap: 6 },
-  noticeText: { fontSize: 14, fontWeight: '600', color: '#B45309', textAlign: 'center' },
+  noticeText: { fontSize: 14, fontWeight: '600', color: themColors.warning, textAlign: 'center' },
 });

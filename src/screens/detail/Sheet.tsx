@@ -62,9 +62,9 @@ export function Sheet({ visible, onClose, label, children }: { visible: boolean;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: themColors.overlay.scrim },
   sheet: {
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 20,

@@ -21,9 +21,9 @@ export function NotFound() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: themColors.white },
-  code: { fontSize: 96, fontWeight: '900', color: themColors.primary },
-  heading: { fontSize: 24, fontWeight: '700', color: themColors.black, marginTop: 8 },
-  line: { fontSize: 16, color: '#4b5563', textAlign: 'center', marginVertical: 16 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: themColors.surface.default },
+  code: { fontSize: 96, fontWeight: '900', color: themColors.brand },
+  heading: { fontSize: 24, fontWeight: '700', color: themColors.text.primary, marginTop: 8 },
+  line: { fontSize: 16, color: themColors.text.secondary, textAlign: 'center', marginVertical: 16 },
   button: { alignSelf: 'stretch' },
 });

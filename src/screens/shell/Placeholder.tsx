@@ -14,6 +14,6 @@ export function Placeholder({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
-  title: { fontSize: 20, fontWeight: '700', color: themColors.black },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
+  title: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
 });

@@ -66,10 +66,10 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  heading: { fontSize: 22, fontWeight: '700', color: themColors.black, textAlign: 'center' },
-  line: { fontSize: 15, color: '#4b5563', textAlign: 'center' },
-  offline: { fontSize: 14, color: '#b91c1c', textAlign: 'center' },
+  heading: { fontSize: 22, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
+  line: { fontSize: 15, color: themColors.text.secondary, textAlign: 'center' },
+  offline: { fontSize: 14, color: themColors.danger, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -20,5 +20,5 @@ export function RouteLoading({ path }: { path?: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
 });

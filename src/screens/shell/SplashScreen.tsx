@@ -15,7 +15,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.primary, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  screen: { flex: 1, backgroundColor: themColors.brand, alignItems: 'center', justifyContent: 'center', gap: 16 },
   logo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
-  name: { color: themColors.white, fontWeight: 'bold', fontSize: 22 },
+  name: { color: themColors.text.inverse, fontWeight: 'bold', fontSize: 22 },
 });

@@ -8,7 +8,6 @@ import { routeLayout } from './RouteFrame';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Labels of the other tabs: a grey that keeps a contrast of 4.5:1 on the white bar. */
-const INACTIVE_GREY = '#6b7280';
 
 const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'home', title: 'Home', icon: 'home' },
@@ -23,7 +22,7 @@ export function TabLayout() {
   return (
     <Tabs
       screenLayout={TAB_ROUTES}
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: themColors.primary, tabBarInactiveTintColor: INACTIVE_GREY }}>
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: themColors.brand, tabBarInactiveTintColor: themColors.text.muted }}>
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}

@@ -156,7 +156,7 @@ export const MANIFEST_ICONS: ManifestIcon[] = [
 ];
 
 /** The colour of the browser's bar and of the installed app's title bar. */
-export const THEME_COLOUR = themColors.primary;
+export const THEME_COLOUR = themColors.brand;
 
 /** The web app manifest; `name` is the app's (app.json), the splash's purple its background. */
 export function webAppManifest(name: string) {
@@ -171,7 +171,7 @@ export function webAppManifest(name: string) {
     display: 'standalone',
     orientation: 'portrait',
     theme_color: THEME_COLOUR,
-    background_color: themColors.primary,
+    background_color: themColors.brand,
     icons: MANIFEST_ICONS,
   };
 }

@@ -8,6 +8,8 @@ import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { Alert, Linking, Platform } from 'react-native';
 
+import { themColors } from '@/components/themColors';
+
 import { registerDevice } from './devices';
 import { pushTarget } from './routes';
 import { pushRun } from './runState';
@@ -35,7 +37,7 @@ async function createChannels(): Promise<void> {
       await Notifications.setNotificationChannelAsync(id, {
         name,
         importance: Notifications.AndroidImportance.HIGH,
-        lightColor: '#800080',
+        lightColor: themColors.brand,
       });
     } catch (error) {
       console.log(`Push: error creating the channel ${id}:`, error);

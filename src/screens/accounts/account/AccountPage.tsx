@@ -107,7 +107,7 @@ export function AccountPage({ user }: { user: User }) {
             onPress={row.action ? () => onPress(row.action) : undefined}
             style={styles.row}
           >
-            <Ionicons name={row.icon} size={22} color={themColors.primary} />
+            <Ionicons name={row.icon} size={22} color={themColors.brand} />
             <ControlText style={styles.rowLabel}>{row.label}</ControlText>
             {row.right && 'badge' in row.right && !(row.right.badge === 'unread' && unreadChats === 0) ? (
               <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
@@ -169,7 +169,7 @@ export function SignedOutAccount() {
           onPress={() => router.push('/saved-searches')}
           style={styles.row}
         >
-          <Ionicons name="search-outline" size={22} color={themColors.primary} />
+          <Ionicons name="search-outline" size={22} color={themColors.brand} />
           <Text style={styles.rowLabel}>Saved search</Text>
           <View style={styles.badge} accessibilityLabel="Saved search count">
             <Text style={styles.badgeText}>{String(savedCount)}</Text>
@@ -190,24 +190,24 @@ export function Account() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   content: { paddingBottom: 32 },
-  band: { backgroundColor: themColors.primary },
-  header: { backgroundColor: themColors.primary, alignItems: 'center', paddingTop: 28, paddingBottom: 20 },
+  band: { backgroundColor: themColors.brand },
+  header: { backgroundColor: themColors.brand, alignItems: 'center', paddingTop: 28, paddingBottom: 20 },
   pictureFrame: {
     width: 104,
     height: 104,
     borderRadius: 52,
     borderWidth: 3,
-    borderColor: themColors.gray,
+    borderColor: themColors.border.subtle,
     overflow: 'hidden',
-    backgroundColor: themColors.gray,
+    backgroundColor: themColors.surface.muted,
   },
   picture: { width: '100%', height: '100%' },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  hi: { color: themColors.white, fontSize: 22, fontWeight: '700' },
-  name: { color: themColors.white, fontSize: 18, fontWeight: '700', marginTop: 4, letterSpacing: 0.5 },
-  plan: { color: themColors.white, fontSize: 14, marginTop: 6 },
+  hi: { color: themColors.text.inverse, fontSize: 22, fontWeight: '700' },
+  name: { color: themColors.text.inverse, fontSize: 18, fontWeight: '700', marginTop: 4, letterSpacing: 0.5 },
+  plan: { color: themColors.text.inverse, fontSize: 14, marginTop: 6 },
   menu: { paddingHorizontal: 16, paddingTop: 8 },
   row: {
     flexDirection: 'row',
@@ -215,23 +215,23 @@ const styles = StyleSheet.create({
     gap: 14,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: themColors.border.subtle,
   },
-  rowLabel: { flex: 1, fontSize: 16, color: themColors.black },
+  rowLabel: { flex: 1, fontSize: 16, color: themColors.text.primary },
   badge: {
     minWidth: 26,
     height: 26,
     borderRadius: 13,
     paddingHorizontal: 8,
-    backgroundColor: themColors.primary,
+    backgroundColor: themColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: themColors.white, fontSize: 13, fontWeight: '700' },
-  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: '#FEF3C7' },
-  tagText: { color: '#92400E', fontSize: 12, fontWeight: '600' },
+  badgeText: { color: themColors.text.inverse, fontSize: 13, fontWeight: '700' },
+  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: themColors.warningSurface },
+  tagText: { color: themColors.warning, fontSize: 12, fontWeight: '600' },
   closing: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
   emptyAds: { width: 180, height: 140 },
-  closingLine: { fontSize: 16, fontWeight: '600', color: themColors.black, marginVertical: 12, textAlign: 'center' },
+  closingLine: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, marginVertical: 12, textAlign: 'center' },
   create: { alignSelf: 'stretch' },
 });

@@ -36,9 +36,9 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   notice: {
-    color: themColors.primary,
-    backgroundColor: themColors.white,
-    borderColor: themColors.primary,
+    color: themColors.brand,
+    backgroundColor: themColors.surface.default,
+    borderColor: themColors.brand,
     borderWidth: 1,
     borderRadius: 8,
     paddingVertical: 10,

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { FIELD_ERROR_COLOR } from '@/components/form';
+import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
@@ -115,7 +115,7 @@ describe.each(FIELD_MEMBERS)('$title', ({ Screen, path, title, label, field, loa
     await waitFor(() => expect(log).toHaveBeenCalled());
     press('Update');
     expect(await screen.findByText(required)).toBeTruthy();
-    expect(JSON.stringify(screen.getByTestId(`field-frame-${field}`).props.style)).not.toContain(FIELD_ERROR_COLOR);
+    expect(JSON.stringify(screen.getByTestId(`field-frame-${field}`).props.style)).not.toContain(themColors.danger);
     expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(0);
   });
 

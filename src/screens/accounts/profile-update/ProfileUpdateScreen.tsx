@@ -50,7 +50,7 @@ export const UpdatePhone = () => <ProfileUpdateScreen member="phone" />;
 export const UpdatePassword = () => <ProfileUpdateScreen member="password" />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   preview: { alignItems: 'center', gap: 10, marginBottom: 20 },
-  picture: { width: 110, height: 110, borderRadius: 55, borderWidth: 2, borderColor: themColors.gray },
+  picture: { width: 110, height: 110, borderRadius: 55, borderWidth: 2, borderColor: themColors.border.subtle },
 });

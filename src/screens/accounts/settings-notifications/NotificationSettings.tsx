@@ -42,8 +42,8 @@ function Content() {
             accessibilityLabel={label}
             value={view.preferences[kind]}
             onValueChange={(on) => toggle(kind, on)}
-            trackColor={{ true: themColors.primary, false: '#D1D5DB' }}
-            thumbColor={themColors.white}
+            trackColor={{ true: themColors.brand, false: themColors.border.default }}
+            thumbColor={themColors.surface.default}
           />
         </View>
       ))}
@@ -67,9 +67,9 @@ export function NotificationSettings() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   content: { padding: 16, paddingBottom: 32 },
-  lead: { fontSize: 14, color: themColors.mutedText, marginBottom: 12 },
+  lead: { fontSize: 14, color: themColors.text.muted, marginBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -80,13 +80,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginBottom: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E7EB',
+    borderColor: themColors.border.subtle,
     gap: 12,
   },
   texts: { flexShrink: 1 },
-  label: { fontSize: 16, color: themColors.black },
-  about: { fontSize: 13, color: themColors.mutedText, marginTop: 2 },
-  problem: { color: '#B91C1C', marginTop: 12, fontSize: 14 },
+  label: { fontSize: 16, color: themColors.text.primary },
+  about: { fontSize: 13, color: themColors.text.muted, marginTop: 2 },
+  problem: { color: themColors.danger, marginTop: 12, fontSize: 14 },
   notice: { padding: 24, alignItems: 'center' },
-  noticeText: { fontSize: 16, color: themColors.black, textAlign: 'center' },
+  noticeText: { fontSize: 16, color: themColors.text.primary, textAlign: 'center' },
 });

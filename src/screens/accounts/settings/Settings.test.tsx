@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
+import { themColors } from '@/components/themColors';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
-import { GREY_ROW, Settings } from './Settings';
+import { Settings } from './Settings';
 
 const routes = {
   'settings/update-name': stub('update-name'),
@@ -34,8 +35,8 @@ describe('Settings', () => {
     expect(await screen.findByText('seller@kovani.test')).toBeTruthy();
     expect(switchOf('Disable Chats').props.value).toBe(true);
     expect(switchOf('Disable Feedback').props.value).toBe(false);
-    expect(rowColor('disableFeedback')).toBe(GREY_ROW);
-    expect(rowColor('disableChats')).not.toBe(GREY_ROW);
+    expect(rowColor('disableFeedback')).toBe(themColors.surface.muted);
+    expect(rowColor('disableChats')).not.toBe(themColors.surface.muted);
   });
 
   it.each<[string, FakeReply]>([
@@ -63,7 +64,7 @@ describe('Settings', () => {
 
     await act(async () => answer.resolve(reply.json({ ...SELLER, disableChats: true })));
     await waitFor(() => expect(switchOf('Disable Chats').props.value).toBe(true));
-    expect(rowColor('disableChats')).not.toBe(GREY_ROW);
+    expect(rowColor('disableChats')).not.toBe(themColors.surface.muted);
   });
 
   it.each<[string, FakeReply]>([

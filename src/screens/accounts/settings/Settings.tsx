@@ -59,8 +59,8 @@ export function Settings() {
                 accessibilityLabel={label}
                 value={on}
                 onValueChange={() => void toggleSetting(flag, on)}
-                trackColor={{ true: themColors.primary, false: '#D1D5DB' }}
-                thumbColor={themColors.white}
+                trackColor={{ true: themColors.brand, false: themColors.border.default }}
+                thumbColor={themColors.surface.default}
               />
             </View>
           );
@@ -72,12 +72,10 @@ export function Settings() {
   );
 }
 
-export const GREY_ROW = '#F3F4F6';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   content: { padding: 16, paddingBottom: 32 },
-  section: { fontSize: 13, fontWeight: '700', color: '#6B7280', textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
+  section: { fontSize: 13, fontWeight: '700', color: themColors.text.muted, textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,15 +84,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     marginBottom: 6,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E5E7EB',
+    borderColor: themColors.border.subtle,
     gap: 12,
   },
-  greyRow: { backgroundColor: GREY_ROW },
-  rowLabel: { fontSize: 16, color: themColors.black },
-  greyLabel: { color: themColors.mutedText },
+  greyRow: { backgroundColor: themColors.surface.muted },
+  rowLabel: { fontSize: 16, color: themColors.text.primary },
+  greyLabel: { color: themColors.text.muted },
   linkBox: { flexShrink: 1 },
-  link: { color: themColors.primary, fontWeight: '600', fontSize: 14 },
+  link: { color: themColors.brand, fontWeight: '600', fontSize: 14 },
   logOut: { marginTop: 24 },
 });

@@ -15,7 +15,7 @@ export function AuthHeading({ icon, title, line, illustration }: { icon?: IconNa
       {illustration ?? (
         <View style={illustrationStyles.illustration} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <View style={illustrationStyles.disc}>
-            <Ionicons name={icon ?? 'person-circle-outline'} size={64} color={themColors.primary} />
+            <Ionicons name={icon ?? 'person-circle-outline'} size={64} color={themColors.brand} />
           </View>
         </View>
       )}
@@ -64,7 +64,7 @@ export function FooterLine({ text, children }: { text: string; children: ReactNo
 export function BackLink({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} style={styles.back} hitSlop={8}>
-      <Ionicons name="arrow-back" size={20} color={themColors.black} />
+      <Ionicons name="arrow-back" size={20} color={themColors.text.primary} />
       <Text style={styles.backText}>Back</Text>
     </Pressable>
   );
@@ -77,7 +77,7 @@ export const illustrationStyles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#F3E8F3',
+    backgroundColor: themColors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -85,11 +85,11 @@ export const illustrationStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   heading: { alignItems: 'center', marginBottom: 20 },
-  title: { fontSize: 26, fontWeight: '700', color: themColors.black, textAlign: 'center' },
-  line: { fontSize: 14, color: '#4B5563', textAlign: 'center', marginTop: 6, lineHeight: 20 },
-  link: { color: themColors.primary, fontWeight: '700', fontSize: 14 },
+  title: { fontSize: 26, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
+  line: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  link: { color: themColors.brand, fontWeight: '700', fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 18 },
-  footerText: { fontSize: 14, color: themColors.black },
+  footerText: { fontSize: 14, color: themColors.text.primary },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 18 },
-  backText: { fontSize: 15, color: themColors.black, fontWeight: '600' },
+  backText: { fontSize: 15, color: themColors.text.primary, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
   return (
     <View testID="back-header" style={[headerStyles.row, { paddingTop: 12 + insets.top }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={headerStyles.back} hitSlop={8}>
-        <Ionicons name="arrow-back" size={22} color={themColors.black} />
+        <Ionicons name="arrow-back" size={22} color={themColors.text.primary} />
         <Text style={headerStyles.backText}>Back</Text>
       </Pressable>
       <Text accessibilityRole="header" style={headerStyles.title}>
@@ -21,8 +21,8 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
 }
 
 const headerStyles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, backgroundColor: themColors.white },
+  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, backgroundColor: themColors.surface.default },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 4 },
-  backText: { fontSize: 15, color: themColors.black, fontWeight: '600' },
-  title: { fontSize: 24, fontWeight: '700', color: themColors.black, marginTop: 10 },
+  backText: { fontSize: 15, color: themColors.text.primary, fontWeight: '600' },
+  title: { fontSize: 24, fontWeight: '700', color: themColors.text.primary, marginTop: 10 },
 });

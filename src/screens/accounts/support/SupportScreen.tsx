@@ -10,7 +10,6 @@ import { LightStatusBar } from '@/components/SystemBars';
 import { themColors } from '@/components/themColors';
 import { QUESTIONS, useSupport } from './useSupport';
 
-export const SUPPORT_ORANGE = '#E1780C';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,7 +28,7 @@ export function SupportScreen() {
       <SafeAreaView edges={['top']} style={styles.band} testID="support-band">
         <View style={styles.bandRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
-            <Ionicons name="arrow-back" size={22} color={themColors.white} />
+            <Ionicons name="arrow-back" size={22} color={themColors.text.inverse} />
           </Pressable>
           <Text accessibilityRole="header" style={styles.bandTitle}>
             24/7 Support
@@ -39,11 +38,11 @@ export function SupportScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>Need Some help with Kovani?</Text>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color="#6B7280" />
+          <Ionicons name="search" size={18} color={themColors.text.muted} />
           <TextInput
             accessibilityLabel="Search Something"
             placeholder="Search Something"
-            placeholderTextColor="#9CA3AF"
+            placeholderTextColor={themColors.text.muted}
             value={search}
             onChangeText={setSearch}
             style={styles.searchInput}
@@ -55,7 +54,7 @@ export function SupportScreen() {
           {TILES.map((tile) => {
             const body = (
               <>
-                <Ionicons name={tile.icon} size={28} color={SUPPORT_ORANGE} />
+                <Ionicons name={tile.icon} size={28} color={themColors.highlight.help} />
                 <ControlText style={styles.tileTitle}>{tile.title}</ControlText>
                 <Text style={styles.tileLine}>{tile.line}</Text>
               </>
@@ -95,7 +94,7 @@ export function SupportScreen() {
                 style={styles.questionRow}
               >
                 <Text style={styles.question}>{entry.question}</Text>
-                <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={themColors.black} />
+                <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={themColors.text.primary} />
               </Pressable>
               {expanded ? <Text style={styles.answer}>{entry.answer}</Text> : null}
             </View>
@@ -107,40 +106,40 @@ export function SupportScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
-  band: { backgroundColor: SUPPORT_ORANGE },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  band: { backgroundColor: themColors.highlight.help },
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.2)' },
-  bandTitle: { color: themColors.white, fontSize: 20, fontWeight: '700' },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.overlay.onDark },
+  bandTitle: { color: themColors.text.inverse, fontSize: 20, fontWeight: '700' },
   content: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 20, fontWeight: '700', color: themColors.black, marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: '700', color: themColors.text.primary, marginBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: themColors.border.subtle,
     borderRadius: 12,
     paddingHorizontal: 12,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: themColors.surface.muted,
   },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: themColors.black },
-  covered: { fontSize: 14, color: '#4B5563', marginTop: 10, marginBottom: 16 },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: themColors.text.primary },
+  covered: { fontSize: 14, color: themColors.text.secondary, marginTop: 10, marginBottom: 16 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: {
     width: '48%',
     borderRadius: 14,
     padding: 14,
-    backgroundColor: '#FFF7ED',
+    backgroundColor: themColors.highlight.tile,
     borderWidth: 1,
-    borderColor: '#FED7AA',
+    borderColor: themColors.highlight.tileBorder,
     gap: 6,
   },
-  tileTitle: { fontSize: 14, fontWeight: '800', color: themColors.black },
-  tileLine: { fontSize: 12, color: '#4B5563' },
-  faqHeading: { fontSize: 15, fontWeight: '800', color: themColors.black, marginTop: 24, marginBottom: 10 },
-  card: { borderRadius: 12, borderWidth: 1, borderColor: '#E5E7EB', padding: 14, marginBottom: 10, backgroundColor: themColors.white },
+  tileTitle: { fontSize: 14, fontWeight: '800', color: themColors.text.primary },
+  tileLine: { fontSize: 12, color: themColors.text.secondary },
+  faqHeading: { fontSize: 15, fontWeight: '800', color: themColors.text.primary, marginTop: 24, marginBottom: 10 },
+  card: { borderRadius: 12, borderWidth: 1, borderColor: themColors.border.subtle, padding: 14, marginBottom: 10, backgroundColor: themColors.surface.default },
   questionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  question: { flex: 1, fontSize: 15, fontWeight: '600', color: themColors.black },
-  answer: { fontSize: 14, color: '#374151', marginTop: 8, lineHeight: 20 },
+  question: { flex: 1, fontSize: 15, fontWeight: '600', color: themColors.text.primary },
+  answer: { fontSize: 14, color: themColors.text.body, marginTop: 8, lineHeight: 20 },
 });

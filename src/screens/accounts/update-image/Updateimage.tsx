@@ -28,7 +28,7 @@ export function Updateimage() {
             style={styles.picture}
           />
           <Pressable accessibilityRole="button" accessibilityLabel="Pick a picture" onPress={pickImage} style={styles.pencil} hitSlop={6}>
-            <Ionicons name="pencil" size={18} color={themColors.white} />
+            <Ionicons name="pencil" size={18} color={themColors.text.inverse} />
           </Pressable>
         </View>
         <View style={styles.below}>
@@ -51,10 +51,10 @@ export function Updateimage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   content: { padding: 20, alignItems: 'center' },
   pictureBox: { width: 160, height: 160, marginTop: 12 },
-  picture: { width: 160, height: 160, borderRadius: 80, borderWidth: 2, borderColor: themColors.gray, backgroundColor: themColors.gray },
+  picture: { width: 160, height: 160, borderRadius: 80, borderWidth: 2, borderColor: themColors.border.subtle, backgroundColor: themColors.surface.muted },
   pencil: {
     position: 'absolute',
     top: 4,
@@ -62,13 +62,13 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: themColors.primary,
+    backgroundColor: themColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: themColors.white,
+    borderColor: themColors.surface.default,
   },
   below: { minHeight: 56, justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16, alignSelf: 'stretch' },
-  problem: { color: '#B91C1C', fontSize: 14, textAlign: 'center' },
+  problem: { color: themColors.danger, fontSize: 14, textAlign: 'center' },
   progress: { width: '100%', maxWidth: 280 },
 });

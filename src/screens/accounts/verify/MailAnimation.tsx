@@ -10,7 +10,7 @@ export function MailAnimation() {
   return (
     <View style={[illustrationStyles.illustration, styles.animation]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Bob style={illustrationStyles.disc}>
-        <Ionicons name="mail-unread-outline" size={64} color={themColors.primary} />
+        <Ionicons name="mail-unread-outline" size={64} color={themColors.brand} />
       </Bob>
     </View>
   );

@@ -35,7 +35,7 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
         </ControlText>
         <Text style={styles.count}>{adCountText(count)}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={16} color={themColors.black} />
+      <Ionicons name="chevron-forward" size={16} color={themColors.text.primary} />
     </Pressable>
   );
 });
@@ -65,7 +65,7 @@ export function AllCategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   content: { padding: 8, gap: 8 },
   row: { gap: 8 },
   card: {
@@ -75,10 +75,10 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
   },
-  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.gray },
+  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.surface.muted },
   texts: { flex: 1 },
-  name: { fontWeight: 'bold', fontSize: 14, color: themColors.black },
-  count: { fontSize: 12, color: '#6b7280', marginTop: 2 },
+  name: { fontWeight: 'bold', fontSize: 14, color: themColors.text.primary },
+  count: { fontSize: 12, color: themColors.text.muted, marginTop: 2 },
 });

@@ -31,5 +31,5 @@ export function AllTrendingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
 });

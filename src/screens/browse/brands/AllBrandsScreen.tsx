@@ -16,5 +16,5 @@ export function AllBrandsScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: themColors.white },
+  list: { flex: 1, backgroundColor: themColors.surface.default },
 });

@@ -82,9 +82,9 @@ describe('CategoryScreen', () => {
   });
 
   it.each([
-    ['no bookmark list', undefined, themColors.black],
-    ['a stored empty list', '[]', themColors.black],
-    ['one bookmarked ad', JSON.stringify([{ id: 'p1', name: 'Tecno Spark' }]), themColors.primary],
+    ['no bookmark list', undefined, themColors.text.primary],
+    ['a stored empty list', '[]', themColors.text.primary],
+    ['one bookmarked ad', JSON.stringify([{ id: 'p1', name: 'Tecno Spark' }]), themColors.brand],
   ])('draws the bookmark sign for %s in the right colour', async (_case, stored, color) => {
     if (stored !== undefined) await AsyncStorage.setItem('bookmarks', stored);
     await renderScreen(<CategoryScreen />, ROUTE);
@@ -98,7 +98,7 @@ describe('CategoryScreen', () => {
     await renderScreen(<CategoryScreen />, ROUTE);
 
     await screen.findByRole('button', { name: 'Mobile Phones' });
-    expect(bookmarkColor()).toHaveStyle({ color: themColors.black });
+    expect(bookmarkColor()).toHaveStyle({ color: themColors.text.primary });
     expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error));
   });
 
@@ -126,7 +126,7 @@ describe('CategoryScreen', () => {
     act(() => router.setParams({ id: 'c2' }));
     expect(await screen.findByRole('button', { name: 'Laptops' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading Sub Categories...')).toBeNull();
-    await waitFor(() => expect(bookmarkColor()).toHaveStyle({ color: themColors.primary }));
+    await waitFor(() => expect(bookmarkColor()).toHaveStyle({ color: themColors.brand }));
 
     // The reply for the category left before comes late and is dropped.
     await act(async () => slow.resolve(reply.json(subcategories)));

@@ -27,7 +27,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: S
         <ControlText style={styles.name}>{name}</ControlText>
         <Text style={styles.count}>{count}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={themColors.black} />
+      <Ionicons name="chevron-forward" size={18} color={themColors.text.primary} />
     </Pressable>
   );
 });
@@ -45,7 +45,7 @@ export function CategoryScreen() {
         title={categoryTitle}
         right={
           <RoundButton label="Bookmarks" onPress={handleOpenBookmarks}>
-            <Ionicons testID="bookmark-sign" name="bookmark" size={20} color={hasBookmarks ? themColors.primary : themColors.black} />
+            <Ionicons testID="bookmark-sign" name="bookmark" size={20} color={hasBookmarks ? themColors.brand : themColors.text.primary} />
           </RoundButton>
         }
       />
@@ -67,7 +67,7 @@ export function CategoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,10 +75,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e7eb',
+    borderBottomColor: themColors.border.subtle,
   },
-  icon: { width: 32, height: 32, borderRadius: 16, backgroundColor: themColors.gray },
+  icon: { width: 32, height: 32, borderRadius: 16, backgroundColor: themColors.surface.muted },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: themColors.black },
-  count: { fontSize: 12, color: '#6b7280', marginTop: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: themColors.text.primary },
+  count: { fontSize: 12, color: themColors.text.muted, marginTop: 2 },
 });

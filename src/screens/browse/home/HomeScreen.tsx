@@ -187,19 +187,19 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
         onPress={props.onOpenPicker}
         style={styles.location}
       >
-        <Ionicons name="location-sharp" size={16} color={themColors.white} />
+        <Ionicons name="location-sharp" size={16} color={themColors.text.inverse} />
         <Text style={styles.locationText} numberOfLines={1}>
           {props.locationText}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={themColors.white} />
+        <Ionicons name="chevron-down" size={16} color={themColors.text.inverse} />
       </Pressable>
       <View style={styles.searchRow}>
         <View style={styles.searchField}>
-          <Ionicons name="search" size={18} color="#6b7280" />
+          <Ionicons name="search" size={18} color={themColors.text.muted} />
           <TextInput
             accessibilityLabel="Search"
             placeholder="What are you looking for?"
-            placeholderTextColor="#9ca3af"
+            placeholderTextColor={themColors.text.muted}
             value={props.searchText}
             onChangeText={props.onSearch}
             onFocus={props.onSearchFocus}
@@ -209,10 +209,10 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
             autoCorrect={false}
             returnKeyType="search"
           />
-          <Sign name="mic-outline" label="Voice search" color="#6b7280" />
-          <Sign name="image-outline" label="Search by picture" color="#6b7280" />
+          <Sign name="mic-outline" label="Voice search" color={themColors.text.muted} />
+          <Sign name="image-outline" label="Search by picture" color={themColors.text.muted} />
         </View>
-        <Sign name="heart-outline" label="Favourites" color={themColors.white} size={24} />
+        <Sign name="heart-outline" label="Favourites" color={themColors.text.inverse} size={24} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Notifications"
@@ -220,7 +220,7 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
           style={styles.bell}
           hitSlop={6}
         >
-          <Ionicons name="notifications-outline" size={24} color={themColors.white} />
+          <Ionicons name="notifications-outline" size={24} color={themColors.text.inverse} />
           {props.hasUnread ? <UnreadDot motion={props.badgeMotion} /> : null}
         </Pressable>
       </View>
@@ -258,7 +258,7 @@ function RecentSearches({ searches, onRun, onClear }: { searches: string[]; onRu
           onPress={() => onRun(query)}
           style={styles.recentRow}
         >
-          <Ionicons name="time-outline" size={16} color="#6b7280" />
+          <Ionicons name="time-outline" size={16} color={themColors.text.muted} />
           <Text numberOfLines={1} style={styles.recentText}>
             {query}
           </Text>
@@ -332,22 +332,22 @@ function RegionPicker({ visible, regions, onSelect, onClear, onClose }: RegionPi
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  topBar: { backgroundColor: themColors.primary, paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  topBar: { backgroundColor: themColors.brand, paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
-  locationText: { color: themColors.white, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  locationText: { color: themColors.text.inverse, fontSize: 14, fontWeight: '600', flexShrink: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   searchField: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderRadius: 10,
     paddingHorizontal: 10,
     gap: 6,
     height: 42,
   },
-  searchInput: { flex: 1, fontSize: 14, color: themColors.black, paddingVertical: 0, minWidth: 0 },
+  searchInput: { flex: 1, fontSize: 14, color: themColors.text.primary, paddingVertical: 0, minWidth: 0 },
   sign: { padding: 2 },
   bell: { padding: 2 },
   heading: {
@@ -358,31 +358,31 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   recent: {
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     paddingHorizontal: 16,
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d5db',
+    borderBottomColor: themColors.border.default,
   },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  recentTitle: { fontSize: 14, fontWeight: 'bold', color: themColors.black },
-  recentClear: { fontSize: 14, fontWeight: '600', color: themColors.primary },
+  recentTitle: { fontSize: 14, fontWeight: 'bold', color: themColors.text.primary },
+  recentClear: { fontSize: 14, fontWeight: '600', color: themColors.brand },
   recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  recentText: { flex: 1, fontSize: 15, color: themColors.black },
+  recentText: { flex: 1, fontSize: 15, color: themColors.text.primary },
   emptyRegion: { paddingVertical: 12 },
-  emptyRegionText: { fontSize: 15, color: themColors.black, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  emptyRegionText: { fontSize: 15, color: themColors.text.primary, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   goBack: { marginHorizontal: 16, marginTop: 16 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: themColors.overlay.scrimDeep, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 16,
     gap: 12,
     maxHeight: '80%',
   },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: themColors.black, textAlign: 'center' },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: themColors.text.primary, textAlign: 'center' },
   regionList: { flexGrow: 0 },
-  regionRow: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d1d5db' },
-  regionText: { fontSize: 15, color: themColors.black },
+  regionRow: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: themColors.border.default },
+  regionText: { fontSize: 15, color: themColors.text.primary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-const UNREAD_RED = '#ef4444';
+import { themColors } from '@/components/themColors';
 
 /** The small red dot on the bell, on the phone and in the browser alike. */
 export const unreadDotStyle = StyleSheet.create({
@@ -11,6 +11,6 @@ export const unreadDotStyle = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: UNREAD_RED,
+    backgroundColor: themColors.unreadDot,
   },
 }).dot;

@@ -26,7 +26,7 @@ export function PromotionProducts() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   header: { marginTop: 16, backgroundColor: 'transparent' },
-  empty: { textAlign: 'center', fontSize: 16, color: '#6b7280', padding: 32 },
+  empty: { textAlign: 'center', fontSize: 16, color: themColors.text.muted, padding: 32 },
 });

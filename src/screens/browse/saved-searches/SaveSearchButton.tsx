@@ -22,7 +22,7 @@ export const SaveSearchButton = memo(function SaveSearchButton({ saved, saving, 
       hitSlop={6}
       style={[styles.button, saved && styles.saved]}
     >
-      <Ionicons name={saved ? 'checkmark-circle' : 'bookmark-outline'} size={16} color={saved ? themColors.white : themColors.primary} />
+      <Ionicons name={saved ? 'checkmark-circle' : 'bookmark-outline'} size={16} color={saved ? themColors.text.inverse : themColors.brand} />
       <Text style={[styles.text, saved && styles.savedText]}>{saved ? 'Saved' : 'Save search'}</Text>
     </Pressable>
   );
@@ -39,10 +39,10 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: themColors.primary,
-    backgroundColor: themColors.white,
+    borderColor: themColors.brand,
+    backgroundColor: themColors.surface.default,
   },
-  saved: { backgroundColor: themColors.primary },
-  text: { fontSize: 13, fontWeight: '700', color: themColors.primary },
-  savedText: { color: themColors.white },
+  saved: { backgroundColor: themColors.brand },
+  text: { fontSize: 13, fontWeight: '700', color: themColors.brand },
+  savedText: { color: themColors.text.inverse },
 });

@@ -73,10 +73,10 @@ function Results({ search, pages, sort, onSort }: ResultsProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  details: { fontSize: 13, color: '#4b5563', paddingHorizontal: 12, paddingTop: 10 },
-  empty: { textAlign: 'center', fontSize: 16, color: '#6b7280', padding: 32 },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  details: { fontSize: 13, color: themColors.text.secondary, paddingHorizontal: 12, paddingTop: 10 },
+  empty: { textAlign: 'center', fontSize: 16, color: themColors.text.muted, padding: 32 },
   gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  goneText: { fontSize: 15, color: themColors.black, textAlign: 'center' },
+  goneText: { fontSize: 15, color: themColors.text.primary, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

@@ -28,7 +28,7 @@ export function SavedSearchesScreen() {
           onPress={() => model.handleOpen(item.search)}
           style={styles.open}
         >
-          <Ionicons name="search-outline" size={20} color={themColors.primary} />
+          <Ionicons name="search-outline" size={20} color={themColors.brand} />
           <View style={styles.texts}>
             <ControlText style={styles.query} numberOfLines={1}>
               {item.search.query}
@@ -50,7 +50,7 @@ export function SavedSearchesScreen() {
           hitSlop={8}
           style={styles.remove}
         >
-          <Ionicons name="trash-outline" size={20} color="#6b7280" />
+          <Ionicons name="trash-outline" size={20} color={themColors.text.muted} />
         </Pressable>
       </View>
     );
@@ -82,26 +82,26 @@ export function SavedSearchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   list: { padding: 12, gap: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderRadius: 12,
     paddingRight: 12,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   texts: { flex: 1, gap: 2 },
-  query: { fontSize: 16, fontWeight: '700', color: themColors.black },
-  details: { fontSize: 13, color: '#4b5563' },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: themColors.primary },
-  badgeNone: { backgroundColor: '#e5e7eb' },
-  badgeText: { color: themColors.white, fontSize: 13, fontWeight: '700' },
-  badgeTextNone: { color: '#4b5563' },
+  query: { fontSize: 16, fontWeight: '700', color: themColors.text.primary },
+  details: { fontSize: 13, color: themColors.text.secondary },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: themColors.brand },
+  badgeNone: { backgroundColor: themColors.surface.sunken },
+  badgeText: { color: themColors.text.inverse, fontSize: 13, fontWeight: '700' },
+  badgeTextNone: { color: themColors.text.secondary },
   remove: { padding: 6 },
   empty: { alignItems: 'center', padding: 24, gap: 10 },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: themColors.black },
-  emptyText: { fontSize: 14, color: '#4b5563', textAlign: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: themColors.text.primary },
+  emptyText: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginTop: 6 },
 });

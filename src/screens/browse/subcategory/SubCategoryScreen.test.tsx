@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { act as flush } from '@testing-library/react-native';
 
+import { themColors } from '@/components/themColors';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
-import { TAB_HIGHLIGHT, TAB_PLAIN } from './TopNav';
 
 const list = [
   { id: 's1', name: 'Phones', productCount: 2 },
@@ -73,10 +73,10 @@ describe('SubCategoryScreen', () => {
     await open();
     await screen.findByRole('button', { name: 's1 ad 1' });
 
-    expect(list.map((s) => tabColor(s.name))).toEqual([TAB_PLAIN, TAB_PLAIN, TAB_PLAIN]);
+    expect(list.map((s) => tabColor(s.name))).toEqual([themColors.categoryTab.plain, themColors.categoryTab.plain, themColors.categoryTab.plain]);
 
     fireEvent.press(tab('Tablets & Pads'));
-    expect(list.map((s) => tabColor(s.name))).toEqual([TAB_PLAIN, TAB_HIGHLIGHT, TAB_PLAIN]);
+    expect(list.map((s) => tabColor(s.name))).toEqual([themColors.categoryTab.plain, themColors.categoryTab.chosen, themColors.categoryTab.plain]);
     expect(tab('Tablets & Pads').props.accessibilityState).toEqual({ selected: true });
     await waitFor(() => expect(subAsks('s2')).toHaveLength(1));
     expect(screen.queryByLabelText('Loading products...')).toBeNull();

@@ -50,7 +50,7 @@ export function SubCategoryScreen() {
         title={title}
         right={
           <RoundButton label="Share" onPress={goBack}>
-            <Ionicons name="share-social-outline" size={20} color={themColors.black} />
+            <Ionicons name="share-social-outline" size={20} color={themColors.text.primary} />
           </RoundButton>
         }
       />
@@ -72,9 +72,9 @@ export function SubCategoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   empty: { alignItems: 'center', padding: 24, gap: 12 },
   picture: { width: 240, height: 180 },
-  emptyText: { fontSize: 16, fontWeight: '600', color: themColors.black, textAlign: 'center' },
+  emptyText: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, textAlign: 'center' },
   create: { alignSelf: 'stretch' },
 });

@@ -4,9 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { textOf } from '@/lib/display';
 import { keysById } from '@/lib/listKeys';
 import type { SubCategory } from '@/services/records';
+import { themColors } from '@/components/themColors';
 
-export const TAB_HIGHLIGHT = '#1e40af';
-export const TAB_PLAIN = '#0f172a';
 
 export interface TopNavProps {
   subCategories: SubCategory[];
@@ -40,7 +39,7 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
               setHighlighted(index);
               setActiveSubCategory(textOf(subCategory.id));
             }}
-            style={[styles.tab, { backgroundColor: selected ? TAB_HIGHLIGHT : TAB_PLAIN }]}
+            style={[styles.tab, { backgroundColor: selected ? themColors.categoryTab.chosen : themColors.categoryTab.plain }]}
           >
             <Text style={styles.label}>{textOf(subCategory.name)}</Text>
           </Pressable>
@@ -53,5 +52,5 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
 const styles = StyleSheet.create({
   strip: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
-  label: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  label: { color: themColors.text.inverse, fontWeight: 'bold', fontSize: 12 },
 });

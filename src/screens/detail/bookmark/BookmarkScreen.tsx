@@ -35,7 +35,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
       </Pressable>
       {/* The star has no action of its own. */}
       <Pressable accessibilityRole="button" accessibilityLabel={`Star ${name}`} style={styles.icon} hitSlop={6}>
-        <Ionicons name="star-outline" size={20} color={themColors.primary} />
+        <Ionicons name="star-outline" size={20} color={themColors.brand} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -44,7 +44,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
         style={styles.icon}
         hitSlop={6}
       >
-        <Ionicons name="trash-outline" size={20} color="#dc2626" />
+        <Ionicons name="trash-outline" size={20} color={themColors.danger} />
       </Pressable>
     </View>
   );
@@ -80,14 +80,14 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: themColors.white, paddingVertical: 12 },
-  barLabel: { fontSize: 12, fontWeight: '700', color: themColors.primary, letterSpacing: 0.5 },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: themColors.surface.default, paddingVertical: 12 },
+  barLabel: { fontSize: 12, fontWeight: '700', color: themColors.brand, letterSpacing: 0.5 },
   list: { padding: 12, gap: 8 },
-  heading: { fontSize: 16, fontWeight: '700', color: themColors.black, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: themColors.white, borderRadius: 12, padding: 10 },
+  heading: { fontSize: 16, fontWeight: '700', color: themColors.text.primary, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: themColors.surface.default, borderRadius: 12, padding: 10 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  picture: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#e5e7eb' },
-  name: { flex: 1, fontSize: 15, color: themColors.black },
+  picture: { width: 48, height: 48, borderRadius: 24, backgroundColor: themColors.surface.sunken },
+  name: { flex: 1, fontSize: 15, color: themColors.text.primary },
   icon: { padding: 6 },
 });

@@ -49,16 +49,16 @@ export function CallBackSheet(props: CallBackSheetProps) {
         onPress={onSubmit}
         style={styles.button}
       >
-        {sending ? <ActivityIndicator testID="call-back-spinner" color={themColors.white} /> : <Text style={styles.buttonText}>Request call back</Text>}
+        {sending ? <ActivityIndicator testID="call-back-spinner" color={themColors.text.inverse} /> : <Text style={styles.buttonText}>Request call back</Text>}
       </Pressable>
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: themColors.black, textAlign: 'center' },
-  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  error: { color: '#dc2626', fontSize: 13 },
-  button: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
-  buttonText: { color: themColors.white, fontWeight: '700', fontSize: 15 },
+  title: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  error: { color: themColors.danger, fontSize: 13 },
+  button: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  buttonText: { color: themColors.text.inverse, fontWeight: '700', fontSize: 15 },
 });

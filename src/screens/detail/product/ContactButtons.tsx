@@ -10,8 +10,6 @@ import { adEnquiry } from '@/lib/shareAd';
 import type { Product } from '@/services/records';
 
 // Dark enough for white text to read well.
-const CALL_TEAL = '#0f766e';
-const WHATSAPP_GREEN = '#1f8f4e';
 
 /**
  * "Call" and "WhatsApp" beside the seller's revealed number. A number that does not read as
@@ -23,12 +21,12 @@ export function ContactButtons({ product }: { product: Product }) {
   return (
     <View style={styles.row} testID="contact-links">
       <ExternalLink href={links.call} label="Call" style={[styles.button, styles.call]}>
-        <Ionicons name="call" size={18} color={themColors.white} />
+        <Ionicons name="call" size={18} color={themColors.text.inverse} />
         <Text style={styles.text}>Call</Text>
       </ExternalLink>
       {links.whatsApp ? (
         <ExternalLink href={links.whatsApp} label="WhatsApp" style={[styles.button, styles.whatsApp]}>
-          <Ionicons name="logo-whatsapp" size={18} color={themColors.white} />
+          <Ionicons name="logo-whatsapp" size={18} color={themColors.text.inverse} />
           <Text style={styles.text}>WhatsApp</Text>
         </ExternalLink>
       ) : null}
@@ -48,7 +46,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 46,
   },
-  call: { backgroundColor: CALL_TEAL },
-  whatsApp: { backgroundColor: WHATSAPP_GREEN },
-  text: { color: themColors.white, fontWeight: '700' },
+  call: { backgroundColor: themColors.contact.call },
+  whatsApp: { backgroundColor: themColors.contact.whatsapp },
+  text: { color: themColors.text.inverse, fontWeight: '700' },
 });

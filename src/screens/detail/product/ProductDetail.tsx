@@ -47,7 +47,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       <ProductSliderBox images={product.productImages} />
       <View style={styles.card}>
         <View style={styles.regionRow}>
-          <Ionicons name="location-outline" size={16} color={themColors.primary} />
+          <Ionicons name="location-outline" size={16} color={themColors.brand} />
           <Text style={styles.region}>{regionName(product.region)}</Text>
           {isPromoted(product) ? (
             <View testID="promotion-badge" style={[styles.badge, badgeColor ? { borderColor: badgeColor } : undefined]}>
@@ -64,7 +64,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
         </View>
         {closed ? (
           <View style={styles.closed} testID="ad-closed">
-            <Ionicons name="lock-closed-outline" size={18} color={themColors.black} />
+            <Ionicons name="lock-closed-outline" size={18} color={themColors.text.primary} />
             <Text style={styles.closedText}>This ad is closed</Text>
           </View>
         ) : null}
@@ -89,14 +89,14 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
           <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
           {TIPS.map((tip) => (
             <View key={tip} style={styles.tipRow}>
-              <Ionicons name="checkmark-circle-outline" size={16} color={themColors.secondary} />
+              <Ionicons name="checkmark-circle-outline" size={16} color={themColors.accent} />
               <Text style={styles.tip}>{tip}</Text>
             </View>
           ))}
         </View>
         {ownAd ? null : (
           <Pressable accessibilityRole="button" accessibilityLabel="Report this ad" onPress={report.openSheet} style={styles.report}>
-            <Ionicons name="flag-outline" size={16} color="#b91c1c" />
+            <Ionicons name="flag-outline" size={16} color={themColors.danger} />
             <Text style={styles.reportText}>Report this ad</Text>
           </Pressable>
         )}
@@ -141,7 +141,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
                 style={styles.filled}
               >
                 {model.sending ? (
-                  <ActivityIndicator testID="start-chat-spinner" color={themColors.white} />
+                  <ActivityIndicator testID="start-chat-spinner" color={themColors.text.inverse} />
                 ) : (
                   <Text style={styles.filledText}>Start Chat</Text>
                 )}
@@ -176,7 +176,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
                 testID="bookmark-icon"
                 name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
                 size={22}
-                color={model.bookmarked ? themColors.primary : themColors.black}
+                color={model.bookmarked ? themColors.brand : themColors.text.primary}
               />
             </RoundButton>
           </View>
@@ -190,7 +190,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       />
       {closed ? null : (
         <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={[styles.fab, { bottom: 24 + insets.bottom }]}>
-          <Ionicons name="chatbubble-ellipses" size={26} color={themColors.white} />
+          <Ionicons name="chatbubble-ellipses" size={26} color={themColors.text.inverse} />
         </Pressable>
       )}
       <ReportSheet model={report} />
@@ -212,39 +212,39 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
 
 const styles = StyleSheet.create({
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  card: { backgroundColor: themColors.white, marginHorizontal: 12, marginTop: 12, borderRadius: 14, padding: 14, gap: 10 },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  card: { backgroundColor: themColors.surface.default, marginHorizontal: 12, marginTop: 12, borderRadius: 14, padding: 14, gap: 10 },
   regionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  region: { flex: 1, color: '#4b5563', fontSize: 14 },
-  badge: { borderWidth: 1, borderColor: themColors.black, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: '700', color: themColors.black },
-  name: { fontSize: 20, fontWeight: '700', color: themColors.black },
+  region: { flex: 1, color: themColors.text.secondary, fontSize: 14 },
+  badge: { borderWidth: 1, borderColor: themColors.text.primary, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700', color: themColors.text.primary },
+  name: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  price: { fontSize: 20, fontWeight: '800', color: themColors.primary },
-  negotiable: { fontSize: 12, color: themColors.secondaryText, borderWidth: 1, borderColor: themColors.secondary, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  price: { fontSize: 20, fontWeight: '800', color: themColors.brand },
+  negotiable: { fontSize: 12, color: themColors.text.accent, borderWidth: 1, borderColor: themColors.accent, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   buttons: { flexDirection: 'row', gap: 10 },
-  outlined: { flex: 1, borderWidth: 2, borderColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-  outlinedText: { color: themColors.primary, fontWeight: '700' },
-  filled: { flex: 1, backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
-  filledText: { color: themColors.white, fontWeight: '700' },
-  closed: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#e5e7eb', borderRadius: 10, padding: 12 },
-  closedText: { fontSize: 15, fontWeight: '700', color: themColors.black },
+  outlined: { flex: 1, borderWidth: 2, borderColor: themColors.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  outlinedText: { color: themColors.brand, fontWeight: '700' },
+  filled: { flex: 1, backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  filledText: { color: themColors.text.inverse, fontWeight: '700' },
+  closed: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: themColors.surface.sunken, borderRadius: 10, padding: 12 },
+  closedText: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
   report: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 6 },
-  reportText: { color: '#b91c1c', fontWeight: '600', fontSize: 14 },
-  tips: { backgroundColor: '#f0fdf4', borderRadius: 10, padding: 10, gap: 6 },
-  tipsTitle: { fontWeight: '700', color: themColors.black },
+  reportText: { color: themColors.danger, fontWeight: '600', fontSize: 14 },
+  tips: { backgroundColor: themColors.successSurface, borderRadius: 10, padding: 10, gap: 6 },
+  tipsTitle: { fontWeight: '700', color: themColors.text.primary },
   tipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  tip: { color: '#374151', fontSize: 13 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: themColors.black },
+  tip: { color: themColors.text.body, fontSize: 13 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: themColors.text.primary },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  quick: { borderWidth: 1, borderColor: themColors.primary, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
-  quickText: { color: themColors.primary, fontSize: 13 },
-  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15 },
-  error: { color: '#dc2626', fontSize: 13 },
-  sent: { backgroundColor: '#9ca3af', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  sentText: { color: themColors.white, fontWeight: '700' },
-  description: { color: '#374151', fontSize: 14, lineHeight: 20 },
-  related: { fontSize: 17, fontWeight: '700', color: themColors.black, marginHorizontal: 14, marginTop: 16, marginBottom: 4 },
+  quick: { borderWidth: 1, borderColor: themColors.brand, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  quickText: { color: themColors.brand, fontSize: 13 },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15 },
+  error: { color: themColors.danger, fontSize: 13 },
+  sent: { backgroundColor: themColors.fillNeutral, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  sentText: { color: themColors.text.inverse, fontWeight: '700' },
+  description: { color: themColors.text.body, fontSize: 14, lineHeight: 20 },
+  related: { fontSize: 17, fontWeight: '700', color: themColors.text.primary, marginHorizontal: 14, marginTop: 16, marginBottom: 4 },
   fab: {
     position: 'absolute',
     right: 18,
@@ -252,11 +252,11 @@ const styles = StyleSheet.create({
     width: 58,
     height: 58,
     borderRadius: 29,
-    backgroundColor: themColors.primary,
+    backgroundColor: themColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: themColors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

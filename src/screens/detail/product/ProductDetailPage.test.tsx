@@ -209,7 +209,7 @@ describe('ProductDetailPage', () => {
       return;
     }
     const badge = screen.getByText(word);
-    expect(flatStyle(badge.props.style).color).toBe(color ?? themColors.black);
+    expect(flatStyle(badge.props.style).color).toBe(color ?? themColors.text.primary);
   });
 
   it.each([
@@ -238,15 +238,15 @@ describe('ProductDetailPage', () => {
     it('adds the whole record to the stored list and removes it on the next press', async () => {
       await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([RELATED[0]]));
       await open();
-      expect(iconColor()).toBe(themColors.black);
+      expect(iconColor()).toBe(themColors.text.primary);
 
       fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
-      await waitFor(() => expect(iconColor()).toBe(themColors.primary));
+      await waitFor(() => expect(iconColor()).toBe(themColors.brand));
       const stored = JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!);
       expect(stored).toEqual([RELATED[0], expect.objectContaining({ id: 'p1', unknownField: 'kept', user: expect.objectContaining({ phone: '0772000111' }) })]);
 
       fireEvent.press(screen.getByRole('button', { name: 'Remove bookmark' }));
-      await waitFor(() => expect(iconColor()).toBe(themColors.black));
+      await waitFor(() => expect(iconColor()).toBe(themColors.text.primary));
       expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!)).toEqual([RELATED[0]]);
     });
 
@@ -271,7 +271,7 @@ describe('ProductDetailPage', () => {
         await act(async () => releaseCheck());
         await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY)) ?? '[]')).toHaveLength(1));
         await act(async () => undefined);
-        expect(iconColor()).toBe(themColors.primary);
+        expect(iconColor()).toBe(themColors.brand);
         expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
       } finally {
         getItem.mockImplementation(read);
@@ -286,13 +286,13 @@ describe('ProductDetailPage', () => {
         fireEvent.press(button);
       });
       await waitFor(async () => expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[]'));
-      expect(iconColor()).toBe(themColors.black);
+      expect(iconColor()).toBe(themColors.text.primary);
     });
 
     it('shows an ad already in the list as bookmarked', async () => {
       await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([{ id: 'p1', name: 'old name' }]));
       await open();
-      await waitFor(() => expect(iconColor()).toBe(themColors.primary));
+      await waitFor(() => expect(iconColor()).toBe(themColors.brand));
     });
 
     it('logs an unreadable list, shows the ad as not bookmarked and writes nothing on a press', async () => {
@@ -301,7 +301,7 @@ describe('ProductDetailPage', () => {
       await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(SyntaxError)));
       fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
       await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
-      expect(iconColor()).toBe(themColors.black);
+      expect(iconColor()).toBe(themColors.text.primary);
       expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('not json');
     });
   });

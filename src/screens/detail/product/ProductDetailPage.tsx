@@ -74,8 +74,8 @@ export function ProductDetailPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  line: { fontSize: 17, fontWeight: '600', color: themColors.black, textAlign: 'center' },
+  line: { fontSize: 17, fontWeight: '600', color: themColors.text.primary, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

@@ -42,7 +42,7 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
               <TextInput
                 accessibilityLabel="What is wrong with this ad"
                 placeholder="What is wrong with this ad?"
-                placeholderTextColor="#6B7280"
+                placeholderTextColor={themColors.text.muted}
                 value={model.text}
                 onChangeText={model.setText}
                 maxLength={REPORT_TEXT_MAX}
@@ -65,7 +65,7 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
             style={[styles.button, !model.reason && styles.buttonOff]}
           >
             {model.sending ? (
-              <ActivityIndicator testID="report-spinner" color={themColors.white} />
+              <ActivityIndicator testID="report-spinner" color={themColors.text.inverse} />
             ) : (
               <Text style={styles.buttonText}>Send report</Text>
             )}
@@ -77,14 +77,14 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: themColors.black, textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
   reasons: { gap: 2 },
   textBox: { gap: 4 },
-  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
-  count: { alignSelf: 'flex-end', fontSize: 12, color: '#4b5563' },
-  answer: { fontSize: 16, fontWeight: '600', color: themColors.black, textAlign: 'center', paddingVertical: 12 },
-  error: { color: '#dc2626', fontSize: 13 },
-  button: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
+  count: { alignSelf: 'flex-end', fontSize: 12, color: themColors.text.secondary },
+  answer: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, textAlign: 'center', paddingVertical: 12 },
+  error: { color: themColors.danger, fontSize: 13 },
+  button: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   buttonOff: { opacity: 0.5 },
-  buttonText: { color: themColors.white, fontWeight: '700', fontSize: 15 },
+  buttonText: { color: themColors.text.inverse, fontWeight: '700', fontSize: 15 },
 });

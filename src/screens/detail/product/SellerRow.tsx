@@ -42,7 +42,7 @@ export function SellerRow({ product }: { product: Product }) {
         </ControlText>
         <ControlText style={styles.more}>{more}</ControlText>
       </View>
-      <Ionicons name="chevron-forward" size={18} color="#6b7280" />
+      <Ionicons name="chevron-forward" size={18} color={themColors.text.muted} />
     </Pressable>
   );
 }
@@ -54,10 +54,10 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d1d5db',
+    borderTopColor: themColors.border.default,
   },
-  picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: themColors.gray },
+  picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: themColors.surface.muted },
   body: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700', color: themColors.black },
-  more: { fontSize: 13, color: themColors.primary },
+  name: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
+  more: { fontSize: 13, color: themColors.brand },
 });

@@ -6,6 +6,7 @@ import { otherParticipantId, unreadFor } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import { useShownUser } from '../useShownUser';
 import { ChatItem } from './ChatItem';
+import { themColors } from '@/components/themColors';
 
 export interface ChatListProps {
   rooms: ChatListRoom[];
@@ -60,5 +61,5 @@ export function ChatList({ rooms, userId, loading, failed = false, onRetry, onOp
 
 const styles = StyleSheet.create({
   loader: { height: 600, justifyContent: 'center' },
-  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: '#6B7280' },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: themColors.text.muted },
 });

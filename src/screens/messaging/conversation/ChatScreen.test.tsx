@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { AppState, StyleSheet } from 'react-native';
 
+import { themColors } from '@/components/themColors';
 import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
 import { ChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
@@ -8,7 +9,7 @@ import { chatFake } from '../../../../test/chat-fake';
 import { on, reply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { chatClock, lastSeenText } from '../chatTime';
-import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
+import { ChatDetail } from './ChatScreen';
 import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
 import { layOut, showKeyboard } from '../../../../test/keyboard';
 import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
@@ -191,8 +192,8 @@ describe('conversation', () => {
     await waitFor(() => expect(fake.subscribeToNewestMessages).toHaveBeenCalledWith(ROOM_ID, MESSAGE_PAGE, expect.any(Function), expect.any(Function)));
     deliver([msg('m1', SELLER, 'Is it still there?', T1), msg('m2', BUYER, 'Yes it is', T2), msg('m3', BUYER, 'From my phone', null)]);
 
-    expect(bubbleStyle('m1')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, maxWidth: '80%' });
-    expect(bubbleStyle('m2')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE });
+    expect(bubbleStyle('m1')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: themColors.chat.otherBubble, maxWidth: '80%' });
+    expect(bubbleStyle('m2')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: themColors.chat.ownBubble });
     expect(screen.getByText(chatClock(T1))).toBeTruthy();
     expect(screen.getByText(chatClock(T2))).toBeTruthy();
     // Not stored yet: no time.
@@ -328,7 +329,7 @@ describe('conversation', () => {
     await open(SELLER);
     await waitFor(() => expect(pushMessages).toBeDefined());
     deliver([msg('m9', SELLER, 'From my laptop', T1)]);
-    expect(bubbleStyle('m9')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE });
+    expect(bubbleStyle('m9')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: themColors.chat.ownBubble });
   });
 });
 

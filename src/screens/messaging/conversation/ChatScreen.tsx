@@ -31,8 +31,6 @@ import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
 import { chatClock } from '../chatTime';
 import { PHOTO_TEXT, useChatScreen, type PhotoUpload, type ShownMessage } from './useChatScreen';
 
-export const OWN_BUBBLE = '#dcf8c6';
-export const OTHER_BUBBLE = '#FFFFFF';
 /** A photo in a bubble is drawn at 220 × 220. */
 const BUBBLE_PHOTO = { width: 220, height: 220 };
 
@@ -96,7 +94,7 @@ function PhotoUploadStrip({
       </View>
       {problem !== undefined ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Dismiss photo" onPress={onDismiss} hitSlop={8} style={styles.stripClose}>
-          <Ionicons name="close" size={20} color={themColors.black} />
+          <Ionicons name="close" size={20} color={themColors.text.primary} />
         </Pressable>
       ) : null}
     </View>
@@ -126,7 +124,7 @@ function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: (
           hitSlop={8}
           style={[styles.viewerClose, { top: insets.top + 12 }]}
         >
-          <Ionicons name="close" size={26} color={themColors.white} />
+          <Ionicons name="close" size={26} color={themColors.text.inverse} />
         </Pressable>
       </View>
     </Modal>
@@ -167,7 +165,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
 
   const back = (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
-      <Ionicons name="arrow-back" size={22} color={themColors.black} />
+      <Ionicons name="arrow-back" size={22} color={themColors.text.primary} />
     </Pressable>
   );
   if (access !== 'open') {
@@ -255,12 +253,12 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
           onPress={() => void sendPhoto()}
           style={styles.photoButton}
         >
-          {sendingPhoto ? <ActivityIndicator color={themColors.primary} /> : <Ionicons name="image-outline" size={24} color={themColors.primary} />}
+          {sendingPhoto ? <ActivityIndicator color={themColors.brand} /> : <Ionicons name="image-outline" size={24} color={themColors.brand} />}
         </Pressable>
         <TextInput
           accessibilityLabel="Message"
           placeholder="Type a message"
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={themColors.text.muted}
           multiline
           value={message}
           onChangeText={handleTyping}
@@ -274,7 +272,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
           onPress={() => void sendMessage()}
           style={[styles.send, sending && styles.sendBusy]}
         >
-          {sending ? <ActivityIndicator color={themColors.white} /> : <Ionicons name="send" size={20} color={themColors.white} />}
+          {sending ? <ActivityIndicator color={themColors.text.inverse} /> : <Ionicons name="send" size={20} color={themColors.text.inverse} />}
         </Pressable>
       </View>
       <PhotoViewer image={fullScreen} onClose={() => setFullScreen(undefined)} />
@@ -290,35 +288,35 @@ export function ChatDetail() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ECE5DD' },
-  earlier: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8, borderRadius: 16, backgroundColor: themColors.white },
-  earlierText: { color: themColors.primary, fontWeight: '600' },
+  screen: { flex: 1, backgroundColor: themColors.chat.wallpaper },
+  earlier: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8, borderRadius: 16, backgroundColor: themColors.surface.default },
+  earlierText: { color: themColors.brand, fontWeight: '600' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 12,
     paddingBottom: 10,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E7EB',
+    borderBottomColor: themColors.border.subtle,
   },
-  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.gray },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.gray },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.muted },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.surface.muted },
   who: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: themColors.black },
-  status: { fontSize: 12, color: '#6B7280' },
+  name: { fontSize: 16, fontWeight: '700', color: themColors.text.primary },
+  status: { fontSize: 12, color: themColors.text.muted },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  closedText: { fontSize: 16, color: '#6B7280', textAlign: 'center' },
+  closedText: { fontSize: 16, color: themColors.text.muted, textAlign: 'center' },
   messages: { flex: 1 },
   messagesContent: { padding: 12, gap: 6 },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12 },
-  own: { alignSelf: 'flex-end', backgroundColor: OWN_BUBBLE, borderTopRightRadius: 2 },
-  theirs: { alignSelf: 'flex-start', backgroundColor: OTHER_BUBBLE, borderTopLeftRadius: 2 },
-  bubbleText: { fontSize: 15, color: themColors.black },
+  own: { alignSelf: 'flex-end', backgroundColor: themColors.chat.ownBubble, borderTopRightRadius: 2 },
+  theirs: { alignSelf: 'flex-start', backgroundColor: themColors.chat.otherBubble, borderTopLeftRadius: 2 },
+  bubbleText: { fontSize: 15, color: themColors.text.primary },
   photoBubble: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 6 },
-  photo: { width: 220, height: 220, borderRadius: 10, backgroundColor: themColors.gray },
-  viewer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)', alignItems: 'center', justifyContent: 'center' },
+  photo: { width: 220, height: 220, borderRadius: 10, backgroundColor: themColors.surface.muted },
+  viewer: { flex: 1, backgroundColor: themColors.overlay.viewer, alignItems: 'center', justifyContent: 'center' },
   viewerPhoto: { width: '100%', height: '100%' },
   viewerClose: {
     position: 'absolute',
@@ -328,16 +326,16 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: themColors.overlay.onDark,
   },
-  bubbleTime: { fontSize: 11, color: '#6B7280', alignSelf: 'flex-end', marginTop: 2 },
+  bubbleTime: { fontSize: 11, color: themColors.text.muted, alignSelf: 'flex-end', marginTop: 2 },
   footer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 8,
     paddingHorizontal: 10,
     paddingTop: 8,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
   },
   input: {
     flex: 1,
@@ -346,9 +344,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 22,
-    backgroundColor: themColors.gray,
+    backgroundColor: themColors.surface.muted,
     fontSize: 15,
-    color: themColors.black,
+    color: themColors.text.primary,
   },
   strip: {
     flexDirection: 'row',
@@ -356,17 +354,17 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E7EB',
+    borderTopColor: themColors.border.subtle,
   },
-  stripPicture: { width: 48, height: 48, borderRadius: 8, backgroundColor: themColors.gray },
+  stripPicture: { width: 48, height: 48, borderRadius: 8, backgroundColor: themColors.surface.muted },
   stripMiddle: { flex: 1, gap: 6 },
-  stripProblem: { color: '#B91C1C', fontSize: 14 },
-  stripRetry: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: themColors.primary },
-  stripRetryText: { color: themColors.white, fontWeight: '600', fontSize: 14 },
+  stripProblem: { color: themColors.danger, fontSize: 14 },
+  stripRetry: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: themColors.brand },
+  stripRetryText: { color: themColors.text.inverse, fontWeight: '600', fontSize: 14 },
   stripClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   photoButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.primary },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.brand },
   sendBusy: { opacity: 0.7 },
 });

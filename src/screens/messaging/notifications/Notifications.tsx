@@ -9,9 +9,6 @@ import { textOf } from '@/lib/display';
 import type { Notification } from '@/services/records';
 import { useNotifications, type NotificationTab } from './useNotifications';
 
-export const UNREAD_BORDER = '#5b21b6';
-export const READ_BORDER = '#9ca3af';
-export const ACTIVE_TAB = '#3172B7';
 
 const TABS: { tab: NotificationTab; label: string }[] = [
   { tab: 'requests', label: 'Requests' },
@@ -45,11 +42,11 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove, 
     <View
       testID={`notification-${id}`}
       accessibilityLabel={`${title}${unread ? ', unread' : ''}`}
-      style={[styles.card, { borderLeftColor: unread ? UNREAD_BORDER : READ_BORDER }]}
+      style={[styles.card, { borderLeftColor: unread ? themColors.notification.unread : themColors.notification.read }]}
     >
       <View style={styles.cardBody}>
         <View style={styles.topLine}>
-          <Ionicons name="information-circle-outline" size={20} color={unread ? UNREAD_BORDER : READ_BORDER} />
+          <Ionicons name="information-circle-outline" size={20} color={unread ? themColors.notification.unread : themColors.notification.read} />
           <Text style={styles.time}>{timeOfDay(notification.createdAt)}</Text>
         </View>
         <Text style={styles.title}>{title}</Text>
@@ -73,7 +70,7 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove, 
         hitSlop={8}
         style={styles.remove}
       >
-        <Ionicons name="trash-outline" size={20} color="#b91c1c" />
+        <Ionicons name="trash-outline" size={20} color={themColors.danger} />
       </Pressable>
     </View>
   );
@@ -140,17 +137,17 @@ export function Notifications() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  tabs: { flexDirection: 'row', backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  tabs: { flexDirection: 'row', backgroundColor: themColors.surface.default },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  activeTab: { borderBottomColor: ACTIVE_TAB },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: themColors.mutedText },
-  activeTabLabel: { color: '#1F2937' },
+  activeTab: { borderBottomColor: themColors.notification.tabLine },
+  tabLabel: { fontSize: 15, fontWeight: '600', color: themColors.text.muted },
+  activeTabLabel: { color: themColors.text.primary },
   list: { padding: 12, gap: 10 },
-  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: '#6B7280' },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: themColors.text.muted },
   card: {
     flexDirection: 'row',
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderRadius: 10,
     borderLeftWidth: 4,
     padding: 12,
@@ -158,9 +155,9 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, gap: 4 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  time: { fontSize: 12, color: '#6B7280' },
-  title: { fontSize: 15, fontWeight: '700', color: themColors.black },
-  text: { fontSize: 14, color: '#374151' },
+  time: { fontSize: 12, color: themColors.text.muted },
+  title: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
+  text: { fontSize: 14, color: themColors.text.body },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   remove: { padding: 4, alignSelf: 'flex-start' },
 });

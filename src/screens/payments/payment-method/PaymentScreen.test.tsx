@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from 'expo-router/testing-library';
 
-import { FIELD_ERROR_COLOR } from '@/components/form';
+import { themColors } from '@/components/themColors';
 import { httpFake } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
@@ -149,7 +149,7 @@ describe('the MTN, Airtel and card forms', () => {
     fireEvent(input, 'blur');
     await act(async () => undefined);
     expect(screen.getByText('Please enter Phone number')).toBeTruthy();
-    expect(screen.getByTestId('field-frame-phone')).toHaveStyle({ borderColor: FIELD_ERROR_COLOR });
+    expect(screen.getByTestId('field-frame-phone')).toHaveStyle({ borderColor: themColors.danger });
 
     fireEvent.changeText(input, '0772123456');
     await act(async () => undefined);

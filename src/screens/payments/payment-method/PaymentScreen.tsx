@@ -100,24 +100,24 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.default },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
-  title: { fontSize: 24, fontWeight: '700', color: themColors.black },
+  title: { fontSize: 24, fontWeight: '700', color: themColors.text.primary },
   methods: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 10 },
   method: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  methodLabel: { fontSize: 14, color: themColors.black },
+  methodLabel: { fontSize: 14, color: themColors.text.primary },
   radio: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#9CA3AF',
+    borderColor: themColors.border.strong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioChecked: { borderColor: themColors.primary },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: themColors.primary },
+  radioChecked: { borderColor: themColors.brand },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: themColors.brand },
   form: { paddingTop: 4 },
-  instead: { fontSize: 14, color: themColors.black, textAlign: 'center' },
-  link: { fontWeight: '700', color: themColors.primary },
+  instead: { fontSize: 14, color: themColors.text.primary, textAlign: 'center' },
+  link: { fontWeight: '700', color: themColors.brand },
 });

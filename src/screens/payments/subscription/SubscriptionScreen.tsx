@@ -15,7 +15,7 @@ function PlanCard({ plan, price, onPurchase }: { plan: Plan; price: string; onPu
       <View style={styles.specs}>
         {specs.map((spec, index) => (
           <View key={`${index}-${spec}`} style={styles.spec}>
-            <Ionicons name="shield-checkmark" size={18} color={themColors.secondary} accessibilityElementsHidden />
+            <Ionicons name="shield-checkmark" size={18} color={themColors.accent} accessibilityElementsHidden />
             <Text style={styles.specText}>{spec}</Text>
           </View>
         ))}
@@ -32,7 +32,7 @@ export function SubscriptionScreen() {
   if (loading) {
     return (
       <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading plans">
-        <ActivityIndicator size="large" color={themColors.primary} />
+        <ActivityIndicator size="large" color={themColors.brand} />
       </View>
     );
   }
@@ -59,21 +59,21 @@ export function SubscriptionScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   content: { padding: 16, gap: 16 },
   periods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: {
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderRadius: 16,
     padding: 20,
     gap: 12,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: themColors.border.subtle,
   },
-  name: { fontSize: 20, fontWeight: '700', color: themColors.black },
-  price: { fontSize: 24, fontWeight: '800', color: themColors.primary },
+  name: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
+  price: { fontSize: 24, fontWeight: '800', color: themColors.brand },
   specs: { gap: 8 },
   spec: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  specText: { flex: 1, fontSize: 15, color: themColors.black },
+  specText: { flex: 1, fontSize: 15, color: themColors.text.primary },
 });

@@ -82,8 +82,8 @@ export function EditAd() {
 
 const styles = StyleSheet.create({
   ...adFormFrame,
-  done: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
+  done: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  noneLine: { fontSize: 17, fontWeight: '600', color: themColors.black, textAlign: 'center' },
+  noneLine: { fontSize: 17, fontWeight: '600', color: themColors.text.primary, textAlign: 'center' },
   noneButton: { alignSelf: 'stretch' },
 });

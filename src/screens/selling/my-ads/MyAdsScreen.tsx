@@ -174,7 +174,7 @@ export function MyAdsScreen() {
             onPress={() => router.push(entry.target)}
             style={styles.footerButton}
           >
-            <Ionicons name={entry.icon} size={22} color={themColors.primary} />
+            <Ionicons name={entry.icon} size={22} color={themColors.brand} />
             <Text style={styles.footerText}>{entry.title}</Text>
           </Pressable>
         ))}
@@ -184,42 +184,42 @@ export function MyAdsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
-  band: { backgroundColor: themColors.white, paddingBottom: 10 },
-  header: { backgroundColor: themColors.white },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  band: { backgroundColor: themColors.surface.default, paddingBottom: 10 },
+  header: { backgroundColor: themColors.surface.default },
   filters: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 4 },
   filter: { paddingVertical: 6, paddingHorizontal: 9, borderRadius: 16 },
-  filterChosen: { backgroundColor: themColors.primary },
-  filterText: { color: themColors.black, fontSize: 14 },
-  filterTextChosen: { color: themColors.white, fontWeight: '700' },
+  filterChosen: { backgroundColor: themColors.brand },
+  filterText: { color: themColors.text.primary, fontSize: 14 },
+  filterTextChosen: { color: themColors.text.inverse, fontWeight: '700' },
   list: { flex: 1 },
   listContent: { padding: 12, gap: 8 },
-  brand: { fontSize: 16, fontWeight: '700', color: themColors.black, marginTop: 8, marginBottom: 4 },
-  row: { flexDirection: 'row', gap: 12, padding: 10, borderRadius: 12, backgroundColor: themColors.white },
-  picture: { width: 88, height: 88, borderRadius: 10, backgroundColor: '#e5e7eb' },
+  brand: { fontSize: 16, fontWeight: '700', color: themColors.text.primary, marginTop: 8, marginBottom: 4 },
+  row: { flexDirection: 'row', gap: 12, padding: 10, borderRadius: 12, backgroundColor: themColors.surface.default },
+  picture: { width: 88, height: 88, borderRadius: 10, backgroundColor: themColors.surface.sunken },
   rowBody: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: themColors.black },
-  line: { fontSize: 12, color: '#4b5563' },
-  editReview: { fontWeight: '700', color: themColors.primary },
+  name: { fontSize: 15, fontWeight: '600', color: themColors.text.primary },
+  line: { fontSize: 12, color: themColors.text.secondary },
+  editReview: { fontWeight: '700', color: themColors.brand },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   adButton: {
     paddingVertical: 4,
     paddingHorizontal: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: themColors.primary,
+    borderColor: themColors.brand,
   },
-  adButtonText: { color: themColors.primary, fontWeight: '600', fontSize: 13 },
-  viewButton: { backgroundColor: themColors.primary },
-  viewButtonText: { color: themColors.white },
+  adButtonText: { color: themColors.brand, fontWeight: '600', fontSize: 13 },
+  viewButton: { backgroundColor: themColors.brand },
+  viewButtonText: { color: themColors.text.inverse },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d1d5db',
-    backgroundColor: themColors.white,
+    borderTopColor: themColors.border.default,
+    backgroundColor: themColors.surface.default,
   },
   footerButton: { alignItems: 'center', gap: 2, paddingHorizontal: 8 },
-  footerText: { fontSize: 12, color: themColors.primary },
+  footerText: { fontSize: 12, color: themColors.brand },
 });

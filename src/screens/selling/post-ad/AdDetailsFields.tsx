@@ -161,23 +161,23 @@ export function PicturesBeforeSave({ uploads, waiting, held, heldText, saveTitle
 
 const styles = StyleSheet.create({
   beforeSave: { gap: 8 },
-  waitingLine: { color: '#166534', fontSize: 15, textAlign: 'center' },
-  notSent: { gap: 8, padding: 10, borderRadius: 10, backgroundColor: '#fef2f2' },
-  notSentText: { color: '#b91c1c', fontSize: 14 },
+  waitingLine: { color: themColors.success, fontSize: 15, textAlign: 'center' },
+  notSent: { gap: 8, padding: 10, borderRadius: 10, backgroundColor: themColors.dangerSurface },
+  notSentText: { color: themColors.danger, fontSize: 14 },
   group: { marginBottom: 14 },
-  label: { fontSize: 15, fontWeight: '600', color: themColors.black, marginBottom: 6 },
+  label: { fontSize: 15, fontWeight: '600', color: themColors.text.primary, marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
 });
 
 /** The frame of an ad's form: the grey screen and the white card the form sits on (posting and editing). */
 export const adFormFrame = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.gray },
+  screen: { flex: 1, backgroundColor: themColors.surface.muted },
   content: { padding: 14, paddingBottom: 40 },
   card: {
-    backgroundColor: themColors.white,
+    backgroundColor: themColors.surface.default,
     borderRadius: 14,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: themColors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

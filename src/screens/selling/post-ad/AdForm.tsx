@@ -26,7 +26,7 @@ function StepTop({ heading, onBack }: { heading?: string; onBack?: () => void })
     <View style={styles.top}>
       {onBack ? (
         <Pressable accessibilityRole="link" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
-          <Ionicons name="chevron-back" size={18} color={themColors.primary} />
+          <Ionicons name="chevron-back" size={18} color={themColors.brand} />
           <Text style={styles.backText}>Back</Text>
         </Pressable>
       ) : null}
@@ -44,7 +44,7 @@ function PlaceButton({ title, onPress }: { title: string; onPress: () => void })
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.place}>
       <Text style={styles.placeText}>{title}</Text>
-      <Ionicons name="chevron-forward" size={16} color={themColors.black} />
+      <Ionicons name="chevron-forward" size={16} color={themColors.text.primary} />
     </Pressable>
   );
 }
@@ -84,7 +84,7 @@ function Details({ model }: { model: AdFormModel }) {
         <Ionicons
           name={model.saveForFuture ? 'ellipse-outline' : 'checkmark-circle'}
           size={22}
-          color={themColors.primary}
+          color={themColors.brand}
           testID={model.saveForFuture ? 'toggle-circle' : 'toggle-tick'}
         />
         <Text style={styles.radioText}>Save for Future Ads</Text>
@@ -102,7 +102,7 @@ function Details({ model }: { model: AdFormModel }) {
         <Ionicons
           name={promotionType === 'free' ? 'radio-button-on' : 'radio-button-off'}
           size={20}
-          color={themColors.primary}
+          color={themColors.brand}
         />
         <Text style={styles.promoTitle}>No Promo</Text>
         <Text style={styles.free}>Free</Text>
@@ -114,7 +114,7 @@ function Details({ model }: { model: AdFormModel }) {
         testID="top-promo"
       >
         <View style={styles.promoRow}>
-          <Ionicons name={top ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.primary} />
+          <Ionicons name={top ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.brand} />
           <Text style={styles.promoTitle}>Top Promo</Text>
         </View>
         <Text style={styles.promoText}>
@@ -295,8 +295,8 @@ export function AdForm({ model }: { model: AdFormModel }) {
 const styles = StyleSheet.create({
   top: { gap: 8, marginBottom: 8 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
-  backText: { color: themColors.primary, fontSize: 15, fontWeight: '600' },
-  heading: { fontSize: 18, fontWeight: '700', color: themColors.black },
+  backText: { color: themColors.brand, fontSize: 15, fontWeight: '600' },
+  heading: { fontSize: 18, fontWeight: '700', color: themColors.text.primary },
   place: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,9 +305,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 8,
     borderRadius: 10,
-    backgroundColor: themColors.gray,
+    backgroundColor: themColors.surface.muted,
   },
-  placeText: { fontSize: 15, color: themColors.black },
+  placeText: { fontSize: 15, color: themColors.text.primary },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: {
     width: '48%',
@@ -316,35 +316,35 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: themColors.gray,
+    backgroundColor: themColors.surface.muted,
   },
   tilePicture: { width: 32, height: 32 },
-  tileText: { flex: 1, fontSize: 14, color: themColors.black },
+  tileText: { flex: 1, fontSize: 14, color: themColors.text.primary },
   group: { marginBottom: 14 },
-  label: { fontSize: 15, fontWeight: '600', color: themColors.black, marginBottom: 6 },
+  label: { fontSize: 15, fontWeight: '600', color: themColors.text.primary, marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  radioText: { fontSize: 14, color: themColors.black },
+  radioText: { fontSize: 14, color: themColors.text.primary },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   promoHeading: { marginBottom: 10 },
   promo: {
     borderWidth: 1,
-    borderColor: '#D1D5DB',
+    borderColor: themColors.border.default,
     borderRadius: 12,
     padding: 12,
     marginBottom: 10,
     gap: 8,
   },
   noPromo: { flexDirection: 'row', alignItems: 'center' },
-  promoChosen: { borderColor: themColors.primary, borderWidth: 2 },
+  promoChosen: { borderColor: themColors.brand, borderWidth: 2 },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  promoTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: themColors.black },
-  free: { fontSize: 15, fontWeight: '700', color: themColors.secondaryText },
-  promoText: { fontSize: 13, color: '#4b5563' },
-  period: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: themColors.primary },
-  periodChosen: { backgroundColor: themColors.primary },
-  periodText: { color: themColors.primary, fontWeight: '600' },
-  periodTextChosen: { color: themColors.white },
-  promoPrice: { marginLeft: 'auto', fontSize: 15, fontWeight: '700', color: themColors.black },
+  promoTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: themColors.text.primary },
+  free: { fontSize: 15, fontWeight: '700', color: themColors.text.accent },
+  promoText: { fontSize: 13, color: themColors.text.secondary },
+  period: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: themColors.brand },
+  periodChosen: { backgroundColor: themColors.brand },
+  periodText: { color: themColors.brand, fontWeight: '600' },
+  periodTextChosen: { color: themColors.text.inverse },
+  promoPrice: { marginLeft: 'auto', fontSize: 15, fontWeight: '700', color: themColors.text.primary },
   save: { marginTop: 8 },
 });

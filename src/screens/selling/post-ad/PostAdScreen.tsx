@@ -34,7 +34,7 @@ function PostAdContent({ user, onPostAnother }: { user: User; onPostAnother: () 
         title="Post Add"
         right={
           <RoundButton label="Menu" onPress={() => router.navigate('/(tabs)/home')}>
-            <Ionicons name="menu" size={22} color={themColors.black} />
+            <Ionicons name="menu" size={22} color={themColors.text.primary} />
           </RoundButton>
         }
       />

@@ -15,6 +15,6 @@ export function PostAdSuccess({ onPostAnother }: { onPostAnother: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.white },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
   again: { alignSelf: 'stretch', marginHorizontal: 24 },
 });
