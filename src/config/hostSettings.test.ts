@@ -82,11 +82,11 @@ describe.each(TABLE.hosts.map((row) => [row.name, row] as const))('a release wit
   /** The refusal of a release that is right but for this setting. */
   const refusalWith = (value: string | undefined) => guard.releaseRefusal({ ...RELEASE, [name]: value });
 
-  const refused =
+  const refused: [string, string | RegExp][] =
     row.form === 'emulator'
       ? REFUSED_EMULATORS.map((value) => [value, 'not an emulator'])
       : row.form === 'host'
-        ? REFUSED_HOSTS.map((value) => [value, /loopback|private network/])
+        ? REFUSED_HOSTS.map((value) => [value, /loopback|private network/] as [string, RegExp])
         : REFUSED_ADDRESSES;
   it.each(refused)('refuses %s, naming the setting in one line', (value, why) => {
     const line = refusalWith(value);
