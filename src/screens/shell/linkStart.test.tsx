@@ -16,9 +16,11 @@ async function settle() {
   });
 }
 
+type App = ReturnType<typeof renderRouter>;
+
 /** The routes of the root stack, bottom first. */
-function rootStack(): string[] {
-  let state = screen.getRouterState();
+function rootStack(app: App): string[] {
+  let state = app.getRouterState();
   // The router's own wrapper around the app's root layout.
   if (state?.routes.length === 1 && state.routes[0].name === '__root') state = state.routes[0].state as typeof state;
   return state?.routes.map((route) => route.name) ?? [];
@@ -37,24 +39,24 @@ describe('a start on a linked screen', () => {
     ['/products/p-1', 'products/[id]'],
     ['/sellers/u-7', 'sellers/[id]'],
   ])('%s has the home tab under it, and its back leads there', async (url, route) => {
-    renderRouter(APP, { initialUrl: url });
+    const app = renderRouter(APP, { initialUrl: url });
     await settle();
-    expect(rootStack()).toEqual(['(tabs)', route]);
+    expect(rootStack(app)).toEqual(['(tabs)', route]);
     expect(router.canGoBack()).toBe(true);
 
     fireEvent.press((await screen.findAllByRole('button', { name: 'Back' }))[0]);
     await settle();
     expect(screen).toHavePathname('/home');
-    expect(rootStack()).toEqual(['(tabs)']);
+    expect(rootStack(app)).toEqual(['(tabs)']);
   });
 
   it('leaves the start on the splash as it was: the home tab takes its place, nothing under it', async () => {
-    renderRouter(APP, { initialUrl: '/' });
+    const app = renderRouter(APP, { initialUrl: '/' });
     await settle();
     act(() => jest.advanceTimersByTime(3000));
     await settle();
     expect(screen).toHavePathname('/home');
-    expect(rootStack()).toEqual(['(tabs)']);
+    expect(rootStack(app)).toEqual(['(tabs)']);
     expect(router.canGoBack()).toBe(false);
   });
 });
