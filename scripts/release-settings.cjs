@@ -32,6 +32,24 @@ function localValue(row, ports = LOCAL_PORTS) {
   return row.form === 'emulator' ? hostPort : `http://${hostPort}${row.path ?? ''}`;
 }
 
+/**
+ * The settings that take the app to the local services on `ports` (`npm start` with KOVANI_*_PORT),
+ * for those that `given` (the environment and .env files) leaves unset or at the standard local
+ * value: a setting given another value is the developer's and stays. Nothing on standard ports.
+ */
+function localSettingsFor(ports, given) {
+  const settings = {};
+  for (const row of HOST_SETTINGS) {
+    const standard = localValue(row);
+    // Unset, the web address is the browser's own page's, which is right on any port.
+    if (standard === undefined || row.local === 'web') continue;
+    const here = localValue(row, ports);
+    const value = given[row.name];
+    if (here !== standard && (value === undefined || value.trim() === standard)) settings[row.name] = here;
+  }
+  return settings;
+}
+
 // This machine or the phone itself (10.0.2.2 is this machine as an Android emulator sees it).
 const LOOPBACK = /^(localhost|[^.]+\.localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|10\.0\.2\.2|\[::1?\]|\[::ffff:127(\.\d{1,3}){3}\])$/i;
 // Addresses of a home or office network, which a phone elsewhere never reaches.
@@ -94,4 +112,4 @@ function releaseRefusal(env) {
   return `Release bundle refused: ${faults[0]}${more}. Set it in .env or the build's environment (see .env.example), or set KOVANI_LOCAL_SERVICES=1 for a bundle meant for the local services.`;
 }
 
-module.exports = { releaseRefusal, settingFault, localValue, HOST_SETTINGS, LOCAL_PORTS };
+module.exports = { releaseRefusal, settingFault, localValue, localSettingsFor, HOST_SETTINGS, LOCAL_PORTS };

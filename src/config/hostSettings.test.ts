@@ -16,6 +16,7 @@ const guard = require('../../scripts/release-settings.cjs') as {
   releaseRefusal: (env: Record<string, string | undefined>) => string | null;
   settingFault: (row: Row, value: string | undefined) => string | null;
   localValue: (row: Row, ports?: Record<string, number>) => string | undefined;
+  localSettingsFor: (ports: Record<string, number>, given: Record<string, string | undefined>) => Record<string, string>;
   HOST_SETTINGS: Row[];
 };
 
@@ -111,4 +112,35 @@ describe.each(TABLE.hosts.map((row) => [row.name, row] as const))('a release wit
       expect(refusalWith(guard.localValue(row))).toMatch(new RegExp(`^Release bundle refused: ${name} is `));
     });
   }
+});
+
+describe('the local services on ports of their own (npm start with KOVANI_*_PORT)', () => {
+  const PORTS = { services: 4310, web: 4381, chatDatabase: 4388, chatSignIn: 4399 };
+
+  it('gives the app every local setting with the port in use, where nothing else is given', () => {
+    expect(guard.localSettingsFor(PORTS, {})).toEqual({
+      EXPO_PUBLIC_MARKETPLACE_API_BASE: 'http://127.0.0.1:4310',
+      EXPO_PUBLIC_ADMIN_API_BASE: 'http://127.0.0.1:4310',
+      EXPO_PUBLIC_LOCATIONS_API_BASE: 'http://127.0.0.1:4310',
+      EXPO_PUBLIC_IMAGE_API_BASE: 'http://127.0.0.1:4310',
+      EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL: 'http://127.0.0.1:4310/images/default-product.svg',
+      EXPO_PUBLIC_DEFAULT_AVATAR_URL: 'http://127.0.0.1:4310/images/default-avatar.svg',
+      EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL: 'http://127.0.0.1:4310/images/placeholder.svg',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:4388',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:4399',
+    });
+  });
+
+  it.each([
+    ['the standard local value (.env copied from .env.example)', 'http://127.0.0.1:4010', 'http://127.0.0.1:4310'],
+    ['another service', 'https://market.kovani.example', undefined],
+    ['another local port', 'http://127.0.0.1:5000', undefined],
+  ])('with a setting at %s, gives %s', (_case, value, expected) => {
+    expect(guard.localSettingsFor(PORTS, { EXPO_PUBLIC_MARKETPLACE_API_BASE: value }).EXPO_PUBLIC_MARKETPLACE_API_BASE).toBe(expected);
+  });
+
+  it('leaves an emulator turned off (empty) off, and gives nothing on the standard ports', () => {
+    expect(guard.localSettingsFor(PORTS, { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '' })).not.toHaveProperty('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST');
+    expect(guard.localSettingsFor(TABLE.localPorts, {})).toEqual({});
+  });
 });
