@@ -20,6 +20,10 @@
 //                        reaches them (their owner token, unsigned tokens): a trusted network only.
 //   npm start -- --usb   a phone on USB: `adb reverse` for each port, so that 127.0.0.1 on the
 //                        phone is this machine; nothing listens beyond this machine.
+//
+// Other ports (KOVANI_SERVICES_PORT, KOVANI_CHATDB_PORT, KOVANI_CHATDB_AUTH_PORT, RCT_METRO_PORT)
+// reach the app too: each EXPO_PUBLIC_* setting of a local service that is unset (or at its
+// standard local value) is given to the dev server with the port in use.
 import { spawn, spawnSync } from 'node:child_process';
 import { PassThrough } from 'node:stream';
 import { existsSync, statSync } from 'node:fs';
@@ -375,6 +379,11 @@ async function main() {
     say(paint('1;31', `The chat database could not start: ${error.message.split('\n')[0]}. Going on without it.`));
   });
 
+  // The app's settings for the local services on the ports in use here (scripts/release-settings.cjs).
+  const appSettings = localAppSettings(lib);
+  const moved = Object.keys(appSettings);
+  if (moved.length > 0) say(`Ports of your own: the app is given ${moved.map((name) => `${name}=${appSettings[name]}`).join(', ')}`);
+
   // In a terminal the dev server gets a terminal of its own (through util-linux `script`), so
   // that it shows its QR code and takes its keyboard shortcuts; otherwise its output is plain
   // and the address and QR code are printed here.
@@ -395,6 +404,7 @@ async function main() {
       BROWSER: 'none',
       EXPO_NO_TELEMETRY: '1',
       EXPO_NO_TYPESCRIPT_SETUP: '1',
+      ...appSettings,
       ...(lan ? { REACT_NATIVE_PACKAGER_HOSTNAME: lan } : {}),
     },
     stdin: interactive ? 'pipe' : 'ignore',
@@ -416,6 +426,20 @@ async function main() {
     });
     expo.stdin.on('error', () => {});
   }
+}
+
+/** The local services' settings of the app for the ports in use, where .env and the environment leave them. */
+function localAppSettings(lib) {
+  const require = createRequire(import.meta.url);
+  const { localSettingsFor } = require('./release-settings.cjs');
+  let fromFiles = {};
+  try {
+    fromFiles = require('@expo/env').parseProjectEnv(repo, { mode: 'development', silent: true }).env;
+  } catch {
+    // Without the dev server's .env reader, only the environment counts.
+  }
+  const ports = { services: SERVICES_PORT, web: EXPO_PORT, chatDatabase: chatDatabasePort(lib), chatSignIn: chatSignInPort(lib) };
+  return localSettingsFor(ports, { ...fromFiles, ...process.env });
 }
 
 function hasScriptCommand() {

@@ -18,7 +18,7 @@ const expoCli = join(repo, 'node_modules', 'expo', 'bin', 'cli');
 /** The environment of a command, without this machine's own app settings. */
 function envWith(values: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name === 'KOVANI_LOCAL_SERVICES') delete env[name];
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('KOVANI_')) delete env[name];
   return { ...env, ...values };
 }
 
@@ -43,6 +43,7 @@ describe('the Android configuration', () => {
     version: string;
     plugins: unknown[];
     android: {
+      package: string;
       versionCode: number;
       permissions: string[];
       blockedPermissions: string[];
@@ -56,7 +57,7 @@ describe('the Android configuration', () => {
     config = JSON.parse(result.stdout);
   });
 
-  it('asks for no permission the app does not use, and blocks camera and microphone', () => {
+  it('asks for no permission the app does not use, and blocks camera and microphone (the whole manifest: prebuild.test.ts)', () => {
     expect(config.android.permissions).toEqual([]);
     expect(config.android.blockedPermissions).toEqual(expect.arrayContaining(['android.permission.RECORD_AUDIO', 'android.permission.CAMERA']));
     expect(config.plugins).toContainEqual(['expo-image-picker', expect.objectContaining({ cameraPermission: false, microphonePermission: false })]);
@@ -67,13 +68,25 @@ describe('the Android configuration', () => {
     expect(config.android.versionCode).toBe(major * 1000000 + minor * 1000 + patch);
   });
 
-  it("claims the web build's ad links, verified", () => {
+  it("claims the web build's ad and seller links, verified", () => {
     expect(config.android.intentFilters).toContainEqual({
       action: 'VIEW',
       autoVerify: true,
-      data: [{ scheme: 'https', host: 'shop.kovani.example', pathPrefix: '/products/' }],
+      data: [
+        { scheme: 'https', host: 'shop.kovani.example', pathPrefix: '/products/' },
+        { scheme: 'https', host: 'shop.kovani.example', pathPrefix: '/sellers/' },
+      ],
       category: ['BROWSABLE', 'DEFAULT'],
     });
+  });
+
+  it('is the package ug.kovani.app, or the one KOVANI_ANDROID_PACKAGE names', () => {
+    expect(config.android.package).toBe('ug.kovani.app');
+    const named = expo(['config', '--type', 'public', '--json'], { KOVANI_ANDROID_PACKAGE: 'ug.kovani.beta' });
+    expect(JSON.parse(named.stdout).android.package).toBe('ug.kovani.beta');
+    const wrong = expo(['config', '--type', 'public', '--json'], { KOVANI_ANDROID_PACKAGE: 'kovani app' });
+    expect(wrong.status).not.toBe(0);
+    expect(wrong.stderr).toContain('KOVANI_ANDROID_PACKAGE must be a package name such as ug.kovani.app, not "kovani app"');
   });
 
   it('has an adaptive icon with a foreground and a monochrome layer of its own', () => {

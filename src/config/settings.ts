@@ -1,15 +1,27 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import HOST_SETTINGS from './hostSettings.json';
+
 /**
  * Deployment settings. Expo inlines every EXPO_PUBLIC_* variable when the app is built, so
  * each value is fixed for a build; the defaults point at the local services.
  *
- * Expo only inlines `process.env.EXPO_PUBLIC_X` written out in full, so each variable is
+ * Expo only inlines `process.env.EXPO_PUBLIC_…` written out in full, so each variable is
  * named literally below.
+ *
+ * Every setting that names a host has its row in hostSettings.json, with the local service its
+ * default points at; the release guard (scripts/release-settings.cjs) checks the same rows, and
+ * hostSettings.test.ts fails for a variable read here that is in neither of its lists.
  */
 
-const LOCAL_HOST = '127.0.0.1';
+/** The development default of a setting that names a host: the local service of its row. */
+export function localValueOf(name: string): string {
+  const row = HOST_SETTINGS.hosts.find((entry) => entry.name === name);
+  if (!row?.local) throw new Error(`${name} has no local service in hostSettings.json`);
+  const hostPort = `${HOST_SETTINGS.localHost}:${HOST_SETTINGS.localPorts[row.local as keyof typeof HOST_SETTINGS.localPorts]}`;
+  return row.form === 'emulator' ? hostPort : `http://${hostPort}${row.path ?? ''}`;
+}
 
 /**
  * On a phone in development, 127.0.0.1 is the phone itself: the local services run on the
@@ -34,18 +46,21 @@ function setting(value: string | undefined, fallback: string): string {
   return withReachableHost(value && value.length > 0 ? value : fallback);
 }
 
+/** A setting that names a host (`name` is its variable, whose value is `value`), else its local default. */
+function hostSetting(name: string, value: string | undefined): string {
+  return setting(value, localValueOf(name));
+}
+
 /** A whole number of milliseconds above zero, else the fallback. */
 export function millisecondsSetting(value: string | undefined, fallback: number): number {
   const ms = value === undefined || value.trim() === '' ? Number.NaN : Number(value);
   return Number.isInteger(ms) && ms > 0 ? ms : fallback;
 }
 
-const LOCAL_SERVICES = `http://${LOCAL_HOST}:4010`;
-
-export const MARKETPLACE_API_BASE = setting(process.env.EXPO_PUBLIC_MARKETPLACE_API_BASE, LOCAL_SERVICES);
-export const ADMIN_API_BASE = setting(process.env.EXPO_PUBLIC_ADMIN_API_BASE, LOCAL_SERVICES);
-export const LOCATIONS_API_BASE = setting(process.env.EXPO_PUBLIC_LOCATIONS_API_BASE, LOCAL_SERVICES);
-export const IMAGE_API_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_API_BASE, LOCAL_SERVICES);
+export const MARKETPLACE_API_BASE = hostSetting('EXPO_PUBLIC_MARKETPLACE_API_BASE', process.env.EXPO_PUBLIC_MARKETPLACE_API_BASE);
+export const ADMIN_API_BASE = hostSetting('EXPO_PUBLIC_ADMIN_API_BASE', process.env.EXPO_PUBLIC_ADMIN_API_BASE);
+export const LOCATIONS_API_BASE = hostSetting('EXPO_PUBLIC_LOCATIONS_API_BASE', process.env.EXPO_PUBLIC_LOCATIONS_API_BASE);
+export const IMAGE_API_BASE = hostSetting('EXPO_PUBLIC_IMAGE_API_BASE', process.env.EXPO_PUBLIC_IMAGE_API_BASE);
 export const IMAGE_CLOUD_NAME = setting(process.env.EXPO_PUBLIC_IMAGE_CLOUD_NAME, 'kovani-local');
 export const IMAGE_UPLOAD_PRESET = setting(process.env.EXPO_PUBLIC_IMAGE_UPLOAD_PRESET, 'kovani-unsigned');
 /**
@@ -54,9 +69,6 @@ export const IMAGE_UPLOAD_PRESET = setting(process.env.EXPO_PUBLIC_IMAGE_UPLOAD_
  */
 export const IMAGE_DELIVERY_BASE = setting(process.env.EXPO_PUBLIC_IMAGE_DELIVERY_BASE, IMAGE_API_BASE);
 
-/** Where `npm start` serves the web build on this machine. */
-const LOCAL_WEB = `http://${LOCAL_HOST}:8081`;
-
 /**
  * The public address of the web build (scheme and host, no path). A shared ad is the link
  * `{WEB_BASE}/products/{id}`: the app opens it where it is installed (Android App Links for this
@@ -64,7 +76,7 @@ const LOCAL_WEB = `http://${LOCAL_HOST}:8081`;
  * a phone in development the web build that `npm start` serves.
  */
 export function webBaseFor(value: string | undefined, pageOrigin: string | undefined): string {
-  const chosen = value && value.trim() !== '' ? value.trim() : (pageOrigin ?? LOCAL_WEB);
+  const chosen = value && value.trim() !== '' ? value.trim() : (pageOrigin ?? localValueOf('EXPO_PUBLIC_WEB_BASE'));
   return chosen.replace(/\/+$/, '');
 }
 
@@ -88,15 +100,16 @@ export const FIREBASE_CONFIG = {
   appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
 };
 
-const LOCAL_CHAT_DATABASE = `${LOCAL_HOST}:8088`;
-const LOCAL_CHAT_SIGN_IN = `${LOCAL_HOST}:9099`;
-
 /**
  * The emulator a build talks to, or the empty text for the real service. A development build falls
  * back to the local emulator (`local`); a release build uses one only when the variable names it, so
  * that a release built without the variable reaches the real service, not a phone's own port.
  */
-export function emulatorHostFor(value: string | undefined, development: boolean, local = LOCAL_CHAT_DATABASE): string {
+export function emulatorHostFor(
+  value: string | undefined,
+  development: boolean,
+  local = localValueOf('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
+): string {
   if (value !== undefined) return value;
   return development ? local : '';
 }
@@ -112,21 +125,12 @@ export const FIRESTORE_EMULATOR_HOST = withReachableHost(
  * FIRESTORE_EMULATOR_HOST does.
  */
 export const FIREBASE_AUTH_EMULATOR_HOST = withReachableHost(
-  emulatorHostFor(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, __DEV__, LOCAL_CHAT_SIGN_IN),
+  emulatorHostFor(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST, __DEV__, localValueOf('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST')),
 );
 
-export const DEFAULT_PRODUCT_IMAGE_URL = setting(
-  process.env.EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL,
-  `${LOCAL_SERVICES}/images/default-product.svg`,
-);
-export const DEFAULT_AVATAR_URL = setting(
-  process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
-  `${LOCAL_SERVICES}/images/default-avatar.svg`,
-);
-export const PLACEHOLDER_PICTURE_URL = setting(
-  process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL,
-  `${LOCAL_SERVICES}/images/placeholder.svg`,
-);
+export const DEFAULT_PRODUCT_IMAGE_URL = hostSetting('EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL', process.env.EXPO_PUBLIC_DEFAULT_PRODUCT_IMAGE_URL);
+export const DEFAULT_AVATAR_URL = hostSetting('EXPO_PUBLIC_DEFAULT_AVATAR_URL', process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL);
+export const PLACEHOLDER_PICTURE_URL = hostSetting('EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL', process.env.EXPO_PUBLIC_PLACEHOLDER_PICTURE_URL);
 /** 9 x 9 components, average colour #8A99A6. */
 export const PLACEHOLDER_BLURHASH = setting(
   process.env.EXPO_PUBLIC_PLACEHOLDER_BLURHASH,

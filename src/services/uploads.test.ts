@@ -220,6 +220,14 @@ describe('pickPictures', () => {
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: false }));
   });
 
+  it('opens the library on Android without asking for a storage permission, which the app does not hold', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///a.jpg' }] } as never);
+    await expect(pickPictures({ multiple: true })).resolves.toEqual([{ uri: 'file:///a.jpg' }]);
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
   it.each(['denied', 'undetermined'])('logs "Permission denied" and opens nothing when access is %s', async (status) => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status } as never);
     await expect(pickPictures({ multiple: true })).resolves.toEqual([]);

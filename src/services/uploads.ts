@@ -269,11 +269,15 @@ export async function pendingPictures(): Promise<PickedPicture[]> {
 export async function pickPictures({ multiple }: { multiple: boolean }): Promise<PickedPicture[]> {
   try {
     const ImagePicker = await loadImagePicker();
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (permission?.status !== 'granted') {
-      console.log('Permission denied');
-      sayPhotosRefused();
-      return [];
+    // Android's photo picker hands over the chosen pictures without any permission; the app holds
+    // no storage permission (app.json blocks them), so asking would only ever be refused there.
+    if (Platform.OS !== 'android') {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (permission?.status !== 'granted') {
+        console.log('Permission denied');
+        sayPhotosRefused();
+        return [];
+      }
     }
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],

@@ -9,10 +9,11 @@ export function Welcome() {
   const [splashVisible, setSplashVisible] = useState(true);
 
   useEffect(() => {
-    // One shot, never cancelled: the home tab takes the welcome screen's place.
+    // One shot, never cancelled: the home tab takes the welcome screen's place (the tabs the
+    // root stack keeps under every first screen, or new ones).
     setTimeout(() => {
       setSplashVisible(false);
-      router.replace('/(tabs)/home');
+      router.dismissTo('/(tabs)/home');
     }, SPLASH_MS);
   }, []);
 
