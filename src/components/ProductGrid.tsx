@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '@/services/records';
+import { renderKeyboardList } from './KeyboardAware';
 import { ProductItem } from './ProductItem';
 
 export interface ProductGridProps {
@@ -15,6 +17,10 @@ export interface ProductGridProps {
   testID?: string;
   /** Called as the end of the list comes near (a paged list asks for its next page). */
   onEndReached?: () => void;
+  /** True when the header or footer holds a text field: the focused field scrolls above the keyboard. */
+  withField?: boolean;
+  /** True when a tab bar under the list keeps it clear of the navigation bar already. */
+  aboveTabBar?: boolean;
 }
 
 const KEEP_POSITION = { minIndexForVisible: 0 };
@@ -26,7 +32,9 @@ const keyOf = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
  * however many ads there are. Everything else of the screen goes into `header`/`footer` so
  * the whole screen scrolls as one list.
  */
-export function ProductGrid({ products, header, footer, empty, style, testID, onEndReached }: ProductGridProps) {
+export function ProductGrid({ products, header, footer, empty, style, testID, onEndReached, withField = false, aboveTabBar = false }: ProductGridProps) {
+  // The last cards end above a three-button navigation bar, not under it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <FlatList
       testID={testID}
@@ -42,6 +50,8 @@ export function ProductGrid({ products, header, footer, empty, style, testID, on
       windowSize={5}
       removeClippedSubviews
       style={[styles.list, style]}
+      contentContainerStyle={aboveTabBar ? undefined : { paddingBottom: bottom }}
+      renderScrollComponent={withField ? renderKeyboardList : undefined}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={Gap}
       onEndReached={onEndReached}

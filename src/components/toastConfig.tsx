@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { ErrorToast, type ToastConfig } from 'react-native-toast-message';
+import Toast, { ErrorToast, type ToastConfig } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
  * The toasts of every host. An error's second line says what to do next (that a write whose
@@ -11,6 +12,18 @@ export const TOAST_CONFIG: ToastConfig = {
     <ErrorToast {...params} style={styles.error} contentContainerStyle={styles.content} text1NumberOfLines={2} text2NumberOfLines={4} />
   ),
 };
+
+/** Room between the status bar (or a camera cut-out) and a toast. */
+export const TOAST_GAP = 12;
+
+/**
+ * A toast host (the app's, above the root stack, and each sheet's, in the sheet's own window):
+ * its toasts come down below the status bar, however tall the phone's is.
+ */
+export function ToastHost() {
+  const { top } = useSafeAreaInsets();
+  return <Toast config={TOAST_CONFIG} topOffset={top + TOAST_GAP} />;
+}
 
 const styles = StyleSheet.create({
   error: { borderLeftColor: '#FE6301', height: 'auto', minHeight: 60 },

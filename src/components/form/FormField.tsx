@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useController, useFormState, type FieldValues, type Path } from 'react-hook-form';
 
-import { useRevealOnFocus } from '../KeyboardAware';
 import { themColors } from '../themColors';
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from './inputText';
 import type { AppForm } from './useAppForm';
 
 export const FIELD_ERROR_COLOR = '#DC2626';
@@ -91,15 +91,6 @@ export function FormField<V extends FieldValues>({
   const message = useFieldMessage(form, name);
   const [shown, setShown] = useState(false);
   const a11yName = accessibilityLabel ?? label ?? name;
-  const input = useRef<TextInput | null>(null);
-  const reveal = useRevealOnFocus();
-  const setInput = useCallback(
-    (node: TextInput | null) => {
-      input.current = node;
-      ref(node);
-    },
-    [ref],
-  );
 
   return (
     <FieldFrame label={label} labelRight={labelRight} message={message} style={style}>
@@ -108,7 +99,7 @@ export function FormField<V extends FieldValues>({
         style={[styles.frame, { borderColor: message && redFrame ? FIELD_ERROR_COLOR : FIELD_BORDER_COLOR }]}
       >
         <TextInput
-          ref={setInput}
+          ref={ref}
           accessibilityLabel={a11yName}
           value={typeof value === 'string' ? value : value == null ? '' : String(value)}
           onChangeText={(text) => {
@@ -121,13 +112,9 @@ export function FormField<V extends FieldValues>({
           }}
           secureTextEntry={secure && !shown}
           autoCapitalize={secure || inputProps.keyboardType === 'email-address' ? 'none' : inputProps.autoCapitalize}
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           style={styles.input}
           {...inputProps}
-          onFocus={(event) => {
-            reveal(input.current);
-            inputProps.onFocus?.(event);
-          }}
         />
         {secure ? (
           <Pressable
@@ -157,7 +144,7 @@ const styles = StyleSheet.create({
     backgroundColor: themColors.white,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: themColors.black },
+  input: { flex: 1, minHeight: 48, fontSize: 16, ...INPUT_TEXT },
   eye: { paddingLeft: 8, paddingVertical: 8 },
   message: { color: FIELD_ERROR_COLOR, fontSize: 12, marginTop: 4 },
 });

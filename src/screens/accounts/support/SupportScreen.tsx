@@ -1,7 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KeyboardScroll } from '@/components/KeyboardAware';
 import { SafeAreaView } from '@/components/SafeArea';
 
 import { controlName, ControlText } from '@/components/ControlText';
@@ -23,6 +26,7 @@ const TILES: { title: string; line: string; icon: IconName; target?: Href }[] = 
 
 export function SupportScreen() {
   const { openId, toggleExpand, search, setSearch, open } = useSupport();
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <LightStatusBar />
@@ -36,7 +40,7 @@ export function SupportScreen() {
           </Text>
         </View>
       </SafeAreaView>
-      <ScrollView contentContainerStyle={styles.content}>
+      <KeyboardScroll contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
         <Text style={styles.heading}>Need Some help with Kovani?</Text>
         <View style={styles.search}>
           <Ionicons name="search" size={18} color="#6B7280" />
@@ -101,7 +105,7 @@ export function SupportScreen() {
             </View>
           );
         })}
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.2)' },
   bandTitle: { color: themColors.white, fontSize: 20, fontWeight: '700' },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   heading: { fontSize: 20, fontWeight: '700', color: themColors.black, marginBottom: 12 },
   search: {
     flexDirection: 'row',

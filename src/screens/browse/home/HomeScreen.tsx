@@ -144,6 +144,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
       ) : null}
       <ProductGrid
         testID="home-list"
+        aboveTabBar
         products={pages?.ads ?? NO_ADS}
         header={pages ? <View>{header}<AdPagesTop pages={pages} /></View> : header}
         empty={empty}

@@ -6,6 +6,7 @@ import { ProductGrid } from '@/components/ProductGrid';
 import { SafeAreaView } from '@/components/SafeArea';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { ShareAdButton } from '@/components/ShareAdButton';
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
@@ -127,6 +128,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
               <TextInput
                 accessibilityLabel="Message to the seller"
                 placeholder="Type message here"
+                placeholderTextColor={PLACEHOLDER_COLOR}
                 value={model.message}
                 onChangeText={model.setMessage}
                 multiline
@@ -184,6 +186,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       />
       <ProductGrid
         testID="product-detail"
+        withField
         products={relatedProducts}
         header={header}
         footer={<ReviewScreen productId={textOf(product.id)} />}
@@ -239,7 +242,7 @@ const styles = StyleSheet.create({
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   quick: { borderWidth: 1, borderColor: themColors.primary, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   quickText: { color: themColors.primary, fontSize: 13 },
-  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15 },
+  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
   error: { color: '#dc2626', fontSize: 13 },
   sent: { backgroundColor: '#9ca3af', borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   sentText: { color: themColors.white, fontWeight: '700' },

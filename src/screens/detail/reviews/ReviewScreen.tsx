@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
@@ -139,6 +140,7 @@ export function ReviewScreen({ productId }: { productId: string }) {
         <TextInput
           accessibilityLabel="Comment"
           placeholder="Why this rating?"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           value={model.comment}
           onChangeText={model.setComment}
           multiline
@@ -188,7 +190,7 @@ const styles = StyleSheet.create({
   tap: { textAlign: 'center', color: '#6b7280' },
   formStars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   label: { fontWeight: '600', color: themColors.black },
-  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
+  input: { borderWidth: 1, borderColor: '#d1d5db', borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
   error: { color: '#dc2626' },
   submit: { backgroundColor: themColors.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   submitting: { opacity: 0.7 },
