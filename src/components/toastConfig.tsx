@@ -1,6 +1,7 @@
+import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast, { ErrorToast, type ToastConfig } from 'react-native-toast-message';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /**
  * The toasts of every host. An error's second line says what to do next (that a write whose
@@ -21,7 +22,8 @@ export const TOAST_GAP = 12;
  * its toasts come down below the status bar, however tall the phone's is.
  */
 export function ToastHost() {
-  const { top } = useSafeAreaInsets();
+  // None above a host outside the app's inset provider (a test's).
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return <Toast config={TOAST_CONFIG} topOffset={top + TOAST_GAP} />;
 }
 
