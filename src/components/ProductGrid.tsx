@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '@/services/records';
 import { renderKeyboardList } from './KeyboardAware';
 import { ProductItem } from './ProductItem';
+import { useListEnd } from './SafeArea';
 
 export interface ProductGridProps {
   products: Product[];
@@ -34,7 +34,7 @@ const keyOf = (item: Product, index: number) => `${item.id ?? 'ad'}-${index}`;
  */
 export function ProductGrid({ products, header, footer, empty, style, testID, onEndReached, withField = false, aboveTabBar = false }: ProductGridProps) {
   // The last cards end above a three-button navigation bar, not under it.
-  const { bottom } = useSafeAreaInsets();
+  const listEnd = useListEnd();
   return (
     <FlatList
       testID={testID}
@@ -50,7 +50,7 @@ export function ProductGrid({ products, header, footer, empty, style, testID, on
       windowSize={5}
       removeClippedSubviews
       style={[styles.list, style]}
-      contentContainerStyle={aboveTabBar ? undefined : { paddingBottom: bottom }}
+      contentContainerStyle={aboveTabBar ? undefined : listEnd}
       renderScrollComponent={withField ? renderKeyboardList : undefined}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={Gap}

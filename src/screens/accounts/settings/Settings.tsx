@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
 import { BackHeader } from '../shared/BackHeader';
@@ -26,12 +27,13 @@ const SWITCHES: { flag: SettingFlag; label: string }[] = [
 
 export function Settings() {
   const { email, flags, toggleSetting, open, goAccount, logOut } = useSettings();
+  const listEnd = useListEnd(32);
   const go = (target: Href) => () => open(target);
 
   return (
     <View style={styles.screen}>
       <BackHeader title="Settings" onBack={goAccount} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, listEnd]}>
         <Text style={styles.section} accessibilityRole="header">
           Personal Details
         </Text>
@@ -76,7 +78,7 @@ export const GREY_ROW = '#F3F4F6';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.white },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   section: { fontSize: 13, fontWeight: '700', color: '#6B7280', textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
   row: {
     flexDirection: 'row',

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { controlName, ControlText } from '@/components/ControlText';
 import { goBack } from '@/components/ScreenHeader';
@@ -26,7 +25,7 @@ const TILES: { title: string; line: string; icon: IconName; target?: Href }[] = 
 
 export function SupportScreen() {
   const { openId, toggleExpand, search, setSearch, open } = useSupport();
-  const { bottom } = useSafeAreaInsets();
+  const listEnd = useListEnd(32);
   return (
     <View style={styles.screen}>
       <LightStatusBar />
@@ -40,7 +39,7 @@ export function SupportScreen() {
           </Text>
         </View>
       </SafeAreaView>
-      <KeyboardScroll contentContainerStyle={[styles.content, { paddingBottom: 32 + bottom }]}>
+      <KeyboardScroll contentContainerStyle={[styles.content, listEnd]}>
         <Text style={styles.heading}>Need Some help with Kovani?</Text>
         <View style={styles.search}>
           <Ionicons name="search" size={18} color="#6B7280" />

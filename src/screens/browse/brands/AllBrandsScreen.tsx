@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Brands } from '@/components/Brands';
 import { themColors } from '@/components/themColors';
 import type { Brand } from '@/services/records';
@@ -11,7 +12,8 @@ const keyOf = (item: Brand, index: number) => `${item.id ?? 'brand'}-${index}`;
 /** A row per brand with ads; the stack header gives the title. */
 export function AllBrandsScreen() {
   const { brands } = useAllBrands();
-  return <FlatList style={styles.list} data={brands} keyExtractor={keyOf} renderItem={renderItem} />;
+  const listEnd = useListEnd();
+  return <FlatList style={styles.list} contentContainerStyle={listEnd} data={brands} keyExtractor={keyOf} renderItem={renderItem} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
@@ -37,6 +37,7 @@ const keyOf = (item: SubCategory, index: number) => `${item.id ?? 'subcategory'}
 export function CategoryScreen() {
   const { id = '', categoryTitle = '' } = useLocalSearchParams<{ id?: string; categoryTitle?: string }>();
   const { subcategories, loading, failed, reload, hasBookmarks, brands, handleOpenSubCategory, handleOpenBookmarks } = useCategory(id);
+  const listEnd = useListEnd();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -60,6 +61,7 @@ export function CategoryScreen() {
           ) : null
         }
         ListFooterComponent={<BrandsSection brands={brands} />}
+        contentContainerStyle={listEnd}
       />
     </SafeAreaView>
   );

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { themColors } from '@/components/themColors';
 import { pictureUri, textOf } from '@/lib/display';
 import type { Product } from '@/services/records';
@@ -52,6 +53,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
 /** Route bookmark/index: the ads bookmarked on this phone, oldest first. */
 export function App() {
   const { bookmarks, handleDeleteBookmark, open } = useBookmarks();
+  const listEnd = useListEnd(12);
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
@@ -70,7 +72,7 @@ export function App() {
           </Text>
         }
         renderItem={({ item }) => <BookmarkRow item={item} onOpen={open} onDelete={(id) => void handleDeleteBookmark(id)} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
@@ -93,6 +94,7 @@ export function Notifications() {
     handleRemoveNotification,
     handleVisitChat,
   } = useNotifications();
+  const listEnd = useListEnd(12);
 
   return (
     <View style={styles.screen}>
@@ -123,7 +125,7 @@ export function Notifications() {
         <FlatList
           data={shown}
           keyExtractor={(item, index) => textOf(item.id) || `notification-${index}`}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, listEnd]}
           renderItem={({ item }) => (
             <NotificationCard
               notification={item}

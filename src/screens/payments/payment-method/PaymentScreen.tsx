@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
+import { useListEnd } from '@/components/SafeArea';
 import { ManualPayment } from '@/components/payments/ManualPayment';
 import type { Checkout, PaymentMethod } from '@/components/payments/paymentData';
 import { AirtelMoney, CardPayment, MomoPay, type MethodPaymentFormProps } from '@/components/payments/MethodPaymentForm';
@@ -63,7 +63,7 @@ function MethodRow({ config, method, onChoose }: { config: PaymentScreenConfig; 
  */
 export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
   const { config, method, amount, paymentData, checkout, mobileMoney, handleChooseMethod } = usePaymentScreen(kind);
-  const { bottom } = useSafeAreaInsets();
+  const listEnd = useListEnd(40);
   const instead = (
     <Text style={styles.instead}>
       {config.instead.text}
@@ -80,7 +80,7 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
 
   return (
     // The card's expiry, CVV and "Process" scroll up above the keyboard as a field takes the focus.
-    <KeyboardScroll style={styles.screen} contentContainerStyle={[styles.content, { paddingBottom: 40 + bottom }]}>
+    <KeyboardScroll style={styles.screen} contentContainerStyle={[styles.content, listEnd]}>
       {kind === 'ad' ? (
         <Text accessibilityRole="header" style={styles.title}>
           Payment method

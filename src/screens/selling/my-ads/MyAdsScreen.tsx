@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { LoadFailure } from '@/components/LoadFailure';
@@ -114,6 +114,7 @@ const FOOTER: { title: string; icon: IconName; target: Href }[] = [
 export function MyAdsScreen() {
   const { ads, sections, loading, failed, reload, filter, setFilter } = useMyAds();
   const sold = useMarkAsSold();
+  const listEnd = useListEnd(12);
   if (loading) return <LoadingIndicator />;
   const actions: AdActions = { markAsSold: sold.ask, closing: sold.busy };
   return (
@@ -143,7 +144,7 @@ export function MyAdsScreen() {
       ) : (
         <SectionList
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, listEnd]}
           sections={sections}
           // About one screen of headings and rows at first.
           initialNumToRender={16}
