@@ -24,6 +24,20 @@ const flat = (element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle =
 
 describe('ProductItem', () => {
   it.each([
+    ['the default font size', 1, 18],
+    ['a larger font', 1.2, 18 * 1.2],
+    // The price stops growing where the card's layer over the picture would no longer hold it.
+    ['the largest font', 2, 18 * 1.3],
+  ])('at %s the card keeps a line as tall as its price under the name, so the two never overlap', async (_case, fontScale, room) => {
+    const real = jest.requireActual<typeof import('react-native')>('react-native').useWindowDimensions;
+    jest.spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions').mockImplementation(() => ({ ...real(), fontScale }));
+    await open(AD);
+    // The price drawn over the card grows up to the same scale as the line kept for it.
+    expect(screen.getByText('Ush 150000').props.maxFontSizeMultiplier).toBe(1.3);
+    expect(flat(screen.getByTestId('price-room')).height).toBeCloseTo(room);
+  });
+
+  it.each([
     // type, frame colour (undefined: no frame), badge text, badge fill (the gold darkened for its white word)
     ['boosted', '#dda549', 'BOOSTED', '#967031'],
     ['top', '#e5e7eb', 'TOP', undefined],

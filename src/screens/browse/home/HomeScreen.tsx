@@ -16,6 +16,7 @@ import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { LightStatusBar } from '@/components/SystemBars';
 import type { AdPages } from '@/hooks/useAdPages';
 import { isDefaultSort } from '@/lib/adOrder';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Brand, LocationId, Product, Region, User } from '@/services/records';
@@ -206,6 +207,7 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
             onBlur={props.onSearchBlur}
             onSubmitEditing={props.onSubmitSearch}
             style={styles.searchInput}
+            maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}
             autoCorrect={false}
             returnKeyType="search"
           />

@@ -7,6 +7,7 @@ import { SafeAreaView } from '@/components/SafeArea';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { ShareAdButton } from '@/components/ShareAdButton';
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
@@ -112,7 +113,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
             <View style={styles.quickRow}>
               {QUICK_MESSAGES.map((label) => (
                 <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
-                  <Text style={styles.quickText}>{label}</Text>
+                  <Text style={styles.quickText} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>{label}</Text>
                 </Pressable>
               ))}
             </View>

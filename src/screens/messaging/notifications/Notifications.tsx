@@ -5,6 +5,7 @@ import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Notification } from '@/services/records';
@@ -110,7 +111,9 @@ export function Notifications() {
               onPress={() => setActiveTab(tab)}
               style={[styles.tab, active && styles.activeTab]}
             >
-              <Text style={[styles.tabLabel, active && styles.activeTabLabel]}>{label}</Text>
+              <Text style={[styles.tabLabel, active && styles.activeTabLabel]} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}

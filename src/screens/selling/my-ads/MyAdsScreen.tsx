@@ -9,6 +9,7 @@ import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
@@ -133,7 +134,9 @@ export function MyAdsScreen() {
                 onPress={() => setFilter(name)}
                 style={[styles.filter, chosen && styles.filterChosen]}
               >
-                <Text style={[styles.filterText, chosen && styles.filterTextChosen]}>{name}</Text>
+                <Text style={[styles.filterText, chosen && styles.filterTextChosen]} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
+                  {name}
+                </Text>
               </Pressable>
             );
           })}
