@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProductGrid } from './ProductGrid';
@@ -29,12 +29,16 @@ describe('ProductItem', () => {
     // The price stops growing where the card's layer over the picture would no longer hold it.
     ['the largest font', 2, 18 * 1.3],
   ])('at %s the card keeps a line as tall as its price under the name, so the two never overlap', async (_case, fontScale, room) => {
-    const real = jest.requireActual<typeof import('react-native')>('react-native').useWindowDimensions;
-    jest.spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions').mockImplementation(() => ({ ...real(), fontScale }));
-    await open(AD);
-    // The price drawn over the card grows up to the same scale as the line kept for it.
-    expect(screen.getByText('Ush 150000').props.maxFontSizeMultiplier).toBe(1.3);
-    expect(flat(screen.getByTestId('price-room')).height).toBeCloseTo(room);
+    const shown = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    Dimensions.set({ ...shown, window: { ...shown.window, fontScale } });
+    try {
+      await open(AD);
+      // The price drawn over the card grows up to the same scale as the line kept for it.
+      expect(screen.getByText('Ush 150000').props.maxFontSizeMultiplier).toBe(1.3);
+      expect(flat(screen.getByTestId('price-room')).height).toBeCloseTo(room);
+    } finally {
+      Dimensions.set(shown);
+    }
   });
 
   it.each([
