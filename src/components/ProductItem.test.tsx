@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
 import { Dimensions, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProductGrid } from './ProductGrid';
@@ -86,6 +87,19 @@ describe('ProductItem', () => {
     expect(rowOf(cells[1])).toBe(rowOf(cells[0]));
     expect(rowOf(cells[2])).not.toBe(rowOf(cells[1]));
     expect(cells[2]).toHaveStyle({ width: '50%' });
+  });
+
+  it.each([
+    ['a stack screen', false, 48],
+    ['a tab, whose bar keeps clear of the navigation bar', true, undefined],
+  ])('on %s the grid ends above a three-button navigation bar', async (_case, aboveTabBar, end) => {
+    await renderScreen(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 0 }}>
+        <ProductGrid testID="grid" products={[AD]} aboveTabBar={aboveTabBar} />
+      </SafeAreaInsetsContext.Provider>,
+      { route: 'home', url: '/home' },
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('grid').props.contentContainerStyle)?.paddingBottom).toBe(end);
   });
 
   it('is a button named by the ad alone; price and badge lie over it without taking presses', async () => {
