@@ -3,10 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Toast from 'react-native-toast-message';
 
 import { QueryProvider } from '@/screens/shell/QueryProvider';
-import { TOAST_CONFIG } from '@/components/toastConfig';
+import { KeyboardRoot } from '@/components/KeyboardAware';
+import { ToastHost } from '@/components/toastConfig';
 import type { User } from '@/services/records';
 import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthContext';
 import { TOKEN_KEY } from '@/services/session/storedSession';
@@ -39,8 +39,10 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <AuthContextProvider>
         <RestoreWatch />
         <GestureHandlerRootView style={{ flex: 1 }}>
-          {children}
-          <Toast config={TOAST_CONFIG} />
+          <KeyboardRoot>
+            {children}
+            <ToastHost />
+          </KeyboardRoot>
         </GestureHandlerRootView>
       </AuthContextProvider>
     </QueryProvider>

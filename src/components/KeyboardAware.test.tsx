@@ -1,57 +1,64 @@
-import { act, fireEvent } from 'expo-router/testing-library';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-import { layOut, showKeyboard, WINDOW } from '../../test/keyboard';
+import { showKeyboard } from '../../test/keyboard';
 import { renderScreen, screen } from '../../test/render';
-import { FormField, FormFrame, rule, useAppForm } from './form';
-import { REVEAL_AFTER_MS, REVEAL_MARGIN } from './KeyboardAware';
+import { FormField, FormFrame, rule, SubmitArea, useAppForm } from './form';
+import { REVEAL_MARGIN } from './KeyboardAware';
+import { TOAST_GAP, ToastHost } from './toastConfig';
 
 interface Values {
   name: string;
   price: string;
 }
 
-function Form() {
+function Form({ onSave }: { onSave: (values: Values) => Promise<void> }) {
   const form = useAppForm<Values>({ rules: { name: [rule.required('Name')], price: [] }, defaultValues: { name: '', price: '' } });
   return (
     <FormFrame done={false} successTitle="Done">
       <FormField form={form} name="name" label="Product Name" />
       <FormField form={form} name="price" label="Product Price" />
+      <SubmitArea title="Save" busy={form.busy} onPress={form.submit(onSave)} />
     </FormFrame>
   );
 }
 
-const padding = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).paddingBottom;
-
 describe('a long form over the keyboard', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('makes room for the keyboard and scrolls the focused field above it', async () => {
-    const measure = jest.spyOn(TextInput.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void }, 'measureInWindow');
-    // The price field sits low on the screen, where the keyboard will come.
-    measure.mockImplementation((callback) => callback(20, 800, 372, 48));
-    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (to: unknown) => void }, 'scrollTo');
-    await renderScreen(<Form />);
-    layOut(screen.getByTestId('keyboard-room'));
+  it('keeps its fields and its button in the scroll view that follows the keyboard; the button still saves once', async () => {
+    let finish: () => void = () => undefined;
+    const onSave = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderScreen(<Form onSave={onSave} />);
+    const scroll = screen.getByTestId('keyboard-scroll');
+    // The focused field stops this far above the keyboard; a press on the form while it is open is a press.
+    expect(scroll.props).toMatchObject({ bottomOffset: REVEAL_MARGIN, keyboardShouldPersistTaps: 'handled' });
 
     fireEvent(screen.getByLabelText('Product Price'), 'focus');
     await showKeyboard(300);
-    expect(padding('keyboard-room')).toBe(300);
-
-    act(() => jest.advanceTimersByTime(REVEAL_AFTER_MS));
-    // Its bottom (848) plus the margin, less the keyboard's top (615).
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: 848 + REVEAL_MARGIN - (WINDOW.height - 300), animated: true });
+    for (const name of ['Product Name', 'Product Price']) expect(within(scroll).getByLabelText(name)).toBeTruthy();
+    fireEvent.changeText(within(scroll).getByLabelText('Product Name'), 'Sofa');
+    fireEvent.press(within(scroll).getByRole('button', { name: 'Save' }));
+    fireEvent.press(within(scroll).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(onSave.mock.calls[0]).toContainEqual({ name: 'Sofa', price: '' });
+    await act(async () => finish());
   });
+});
 
-  it('leaves a field that already shows above the keyboard where it is', async () => {
-    jest.spyOn(TextInput.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void }, 'measureInWindow')
-      .mockImplementation((callback) => callback(20, 120, 372, 48));
-    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (to: unknown) => void }, 'scrollTo');
-    await renderScreen(<Form />);
-    fireEvent(screen.getByLabelText('Product Name'), 'focus');
-    await showKeyboard(300);
-    act(() => jest.advanceTimersByTime(REVEAL_AFTER_MS));
-    expect(scrollTo).not.toHaveBeenCalled();
+describe('toasts', () => {
+  it.each([
+    ['a phone with a tall status bar', 48],
+    ['no status bar (the browser)', 0],
+  ])('come down below the status bar: %s', async (_case, top) => {
+    await renderScreen(
+      <SafeAreaInsetsContext.Provider value={{ top, bottom: 0, left: 0, right: 0 }}>
+        <Text>Screen</Text>
+        <ToastHost />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const hosts = screen.UNSAFE_getAllByType(Toast);
+    // The host of the screen (the app's own sits outside this inset).
+    expect(hosts[0].props.topOffset).toBe(top + TOAST_GAP);
   });
 });

@@ -3,7 +3,9 @@ import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Product } from '@/services/records';
+import { renderKeyboardList } from './KeyboardAware';
 import { ProductItem } from './ProductItem';
+import { useListEnd } from './SafeArea';
 
 export interface ProductGridProps {
   products: readonly Product[];
@@ -16,6 +18,10 @@ export interface ProductGridProps {
   testID?: string;
   /** Called as the end of the list comes near (a paged list asks for its next page). */
   onEndReached?: () => void;
+  /** True when the header or footer holds a text field: the focused field scrolls above the keyboard. */
+  withField?: boolean;
+  /** True when a tab bar under the list keeps it clear of the navigation bar already. */
+  aboveTabBar?: boolean;
 }
 
 /** The place of an ad the list let go at its top: drawn as nothing, it keeps the later cards at their places. */
@@ -68,7 +74,9 @@ const keyOf = (item: GridCell, index: number) => (isLetGo(item) ? `let-go-${item
  * the whole screen scrolls as one list. Cards are keyed by their ads' ids, and a paged list
  * that lets its first page go keeps the reader's place (see `follow`).
  */
-export function ProductGrid({ products, header, footer, empty, style, testID, onEndReached }: ProductGridProps) {
+export function ProductGrid({ products, header, footer, empty, style, testID, onEndReached, withField = false, aboveTabBar = false }: ProductGridProps) {
+  // The last cards end above a three-button navigation bar, not under it.
+  const listEnd = useListEnd();
   const [held, setHeld] = useState(() => hold(products, 0));
   let shown = held;
   if (held.products !== products) {
@@ -90,6 +98,8 @@ export function ProductGrid({ products, header, footer, empty, style, testID, on
       windowSize={5}
       removeClippedSubviews
       style={[styles.list, style]}
+      contentContainerStyle={aboveTabBar ? undefined : listEnd}
+      renderScrollComponent={withField ? renderKeyboardList : undefined}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={Gap}
       onEndReached={onEndReached}

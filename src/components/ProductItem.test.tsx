@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
-import { FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProductGrid } from './ProductGrid';
@@ -24,6 +25,24 @@ function rowOf(element: ReactTestInstance): ReactTestInstance | null {
 const flat = (element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle => StyleSheet.flatten(element.props.style) ?? {};
 
 describe('ProductItem', () => {
+  it.each([
+    ['the default font size', 1, 18],
+    ['a larger font', 1.2, 18 * 1.2],
+    // The price stops growing where the card's layer over the picture would no longer hold it.
+    ['the largest font', 2, 18 * 1.3],
+  ])('at %s the card keeps a line as tall as its price under the name, so the two never overlap', async (_case, fontScale, room) => {
+    const shown = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    Dimensions.set({ ...shown, window: { ...shown.window, fontScale } });
+    try {
+      await open(AD);
+      // The price drawn over the card grows up to the same scale as the line kept for it.
+      expect(screen.getByText('Ush 150000').props.maxFontSizeMultiplier).toBe(1.3);
+      expect(flat(screen.getByTestId('price-room')).height).toBeCloseTo(room);
+    } finally {
+      Dimensions.set(shown);
+    }
+  });
+
   it.each([
     // type, frame colour (undefined: no frame), badge text, badge fill (the gold darkened for its white word)
     ['boosted', themColors.promotion.boosted, 'BOOSTED', themColors.promotion.boostedInk],
@@ -82,6 +101,19 @@ describe('ProductItem', () => {
     expect(screen.getAllByTestId('product-card').map((c) => c.props.accessibilityLabel)).toEqual(['Ad a 0', 'Ad b 1', 'Ad c 3', 'No id']);
     const { data, keyExtractor } = screen.UNSAFE_getByType(FlatList).props;
     expect(data.map(keyExtractor)).toEqual(['a', 'b', 'c', '#3']);
+  });
+
+  it.each([
+    ['a stack screen', false, 48],
+    ['a tab, whose bar keeps clear of the navigation bar', true, undefined],
+  ])('on %s the grid ends above a three-button navigation bar', async (_case, aboveTabBar, end) => {
+    await renderScreen(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 0 }}>
+        <ProductGrid testID="grid" products={[AD]} aboveTabBar={aboveTabBar} />
+      </SafeAreaInsetsContext.Provider>,
+      { route: 'home', url: '/home' },
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('grid').props.contentContainerStyle)?.paddingBottom).toBe(end);
   });
 
   it('is a button named by the ad alone; price and badge lie over it without taking presses', async () => {

@@ -8,6 +8,7 @@ import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { ushPrice } from '@/lib/format';
 import { isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
+import { FIXED_ROW_FONT_SCALE } from './fontScale';
 import { themColors } from './themColors';
 
 const PRICE_LINE = 18;
@@ -19,7 +20,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
   const color = promotionColor(item.promotionType);
   const frame = promoted ? { borderWidth: 3, borderColor: color ?? themColors.border.subtle } : undefined;
   const name = textOf(item.name, 'Ad');
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const picture = pictureUri(item.image, undefined, { width: width * 0.45, height: PICTURE_HEIGHT });
   return (
     <View style={styles.cell} testID="product-cell">
@@ -36,7 +37,8 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
             <Text numberOfLines={1} style={styles.name}>
               {textOf(item.name)}
             </Text>
-            <View style={styles.priceLine} />
+            {/* As tall as the price drawn over it, at the phone's font size. */}
+            <View testID="price-room" style={{ height: PRICE_LINE * Math.min(fontScale, FIXED_ROW_FONT_SCALE) }} />
           </View>
         </Pressable>
         {/* The price and the badge are drawn over the card, outside its button: the button is
@@ -45,10 +47,12 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
           {promoted ? (
             <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: promotionInk(item.promotionType) } : undefined]}>
               <Ionicons name="star" size={10} color={themColors.text.inverse} />
-              <Text style={styles.badgeText}>{textOf(item.promotionType).toUpperCase()}</Text>
+              <Text style={styles.badgeText} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>{textOf(item.promotionType).toUpperCase()}</Text>
             </View>
           ) : null}
-          <Text style={styles.price}>{ushPrice(item.price)}</Text>
+          <Text style={styles.price} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
+            {ushPrice(item.price)}
+          </Text>
         </View>
       </View>
     </View>
@@ -75,9 +79,7 @@ const styles = StyleSheet.create({
   badgeText: { color: themColors.text.inverse, fontSize: 10, fontWeight: '700' },
   body: { padding: 8, gap: 2 },
   name: { fontSize: 14, color: themColors.text.primary },
-  // The price sits on this line, drawn by the layer over the card.
-  priceLine: { height: PRICE_LINE },
-  // Over the card exactly: the box is as tall as the card, while the cell may be stretched by its row.
+  // The price sits on the card's last line, drawn by this layer over the card. Over the card exactly: the box is as tall as the card, while the cell may be stretched by its row.
   over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
   price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: themColors.brand, paddingHorizontal: 8, marginBottom: 8 },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
@@ -24,4 +24,13 @@ export function SafeAreaView({
       {children}
     </View>
   );
+}
+
+/**
+ * The bottom padding of a stack screen's list (or long page): its end comes `extra` above the
+ * navigation bar (three buttons or a gesture line), not under it.
+ */
+export function useListEnd(extra = 0): ViewStyle {
+  const { bottom } = useSafeAreaInsets();
+  return useMemo(() => ({ paddingBottom: extra + bottom }), [extra, bottom]);
 }

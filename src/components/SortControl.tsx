@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AD_ORDERS, arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { FIXED_ROW_FONT_SCALE } from './fontScale';
 import { themColors } from './themColors';
 
 /**
@@ -42,7 +43,7 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
         style={[styles.sortButton, sort.order !== 'list' && styles.active]}
       >
         <Ionicons name="swap-vertical" size={14} color={themColors.brand} />
-        <Text style={styles.sortText} numberOfLines={1}>
+        <Text style={styles.sortText} numberOfLines={1} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
           {label}
         </Text>
         <Ionicons name="chevron-down" size={14} color={themColors.brand} />
@@ -55,8 +56,9 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
         value={sort.min}
         onChangeText={(text) => onChange({ ...sort, min: digitsOnly(text) })}
         style={styles.price}
+        maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}
       />
-      <Text style={styles.dash}>–</Text>
+      <Text style={styles.dash} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>–</Text>
       <TextInput
         accessibilityLabel="Highest price"
         placeholder="Max Ush"
@@ -65,6 +67,7 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
         value={sort.max}
         onChangeText={(text) => onChange({ ...sort, max: digitsOnly(text) })}
         style={styles.price}
+        maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}
       />
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable accessible={false} onPress={() => setOpen(false)} style={styles.backdrop}>

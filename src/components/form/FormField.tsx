@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { useController, useFormState, type FieldValues, type Path } from 'react-hook-form';
 
-import { useRevealOnFocus } from '../KeyboardAware';
 import { themColors } from '../themColors';
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from './inputText';
 import type { AppForm } from './useAppForm';
 
 
@@ -89,15 +89,6 @@ export function FormField<V extends FieldValues>({
   const message = useFieldMessage(form, name);
   const [shown, setShown] = useState(false);
   const a11yName = accessibilityLabel ?? label ?? name;
-  const input = useRef<TextInput | null>(null);
-  const reveal = useRevealOnFocus();
-  const setInput = useCallback(
-    (node: TextInput | null) => {
-      input.current = node;
-      ref(node);
-    },
-    [ref],
-  );
 
   return (
     <FieldFrame label={label} labelRight={labelRight} message={message} style={style}>
@@ -106,7 +97,7 @@ export function FormField<V extends FieldValues>({
         style={[styles.frame, { borderColor: message && redFrame ? themColors.danger : themColors.border.default }]}
       >
         <TextInput
-          ref={setInput}
+          ref={ref}
           accessibilityLabel={a11yName}
           value={typeof value === 'string' ? value : value == null ? '' : String(value)}
           onChangeText={(text) => {
@@ -119,13 +110,9 @@ export function FormField<V extends FieldValues>({
           }}
           secureTextEntry={secure && !shown}
           autoCapitalize={secure || inputProps.keyboardType === 'email-address' ? 'none' : inputProps.autoCapitalize}
-          placeholderTextColor={themColors.text.muted}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           style={styles.input}
           {...inputProps}
-          onFocus={(event) => {
-            reveal(input.current);
-            inputProps.onFocus?.(event);
-          }}
         />
         {secure ? (
           <Pressable
@@ -155,7 +142,7 @@ const styles = StyleSheet.create({
     backgroundColor: themColors.surface.default,
     paddingHorizontal: 12,
   },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: themColors.text.primary },
+  input: { flex: 1, minHeight: 48, fontSize: 16, ...INPUT_TEXT },
   eye: { paddingLeft: 8, paddingVertical: 8 },
   message: { color: themColors.danger, fontSize: 12, marginTop: 4 },
 });

@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastShowParams } from 'react-native-toast-message';
 
-import { AvoidKeyboard } from '@/components/KeyboardAware';
+import { KeyboardScroll } from '@/components/KeyboardAware';
 import { themColors } from '@/components/themColors';
-import { TOAST_CONFIG } from '@/components/toastConfig';
+import { ToastHost } from '@/components/toastConfig';
 
 /** Sheets open now, each with its own toast host. */
 let openSheets = 0;
@@ -34,27 +34,27 @@ function SheetToastHost() {
       if (openSheets === 0) afterClose.splice(0).forEach((params) => Toast.show(params));
     };
   }, []);
-  return <Toast config={TOAST_CONFIG} />;
+  return <ToastHost />;
 }
 
 /**
  * A sheet that slides up over a dimmed backdrop. It closes on the back action, and when a press
  * is released anywhere on the sheet or the backdrop outside its fields and buttons (those take
  * their own presses). It draws under the system bars, keeps its last control above the
- * navigation bar, and rises with the keyboard so its fields and its button stay in view. Toasts
- * shown while it is open show above it.
+ * navigation bar, and scrolls with the keyboard so the focused field shows above it and its
+ * button can be scrolled to. Toasts shown while it is open show above it, below the status bar.
  */
 export function Sheet({ visible, onClose, label, children }: { visible: boolean; onClose: () => void; label: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
-      <AvoidKeyboard style={styles.fill}>
+      <KeyboardScroll style={styles.fill} contentContainerStyle={styles.fillContent} bounces={false}>
         <Pressable testID={`${label}-backdrop`} accessibilityLabel={`Close ${label}`} onPress={onClose} style={styles.backdrop}>
           <View testID={`${label}-sheet`} style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} accessibilityViewIsModal>
             {children}
           </View>
         </Pressable>
-      </AvoidKeyboard>
+      </KeyboardScroll>
       {visible ? <SheetToastHost /> : null}
     </Modal>
   );
@@ -62,6 +62,7 @@ export function Sheet({ visible, onClose, label, children }: { visible: boolean;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  fillContent: { flexGrow: 1 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: themColors.overlay.scrim },
   sheet: {
     backgroundColor: themColors.surface.default,

@@ -1,10 +1,10 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
-import Toast from 'react-native-toast-message';
 
+import { KeyboardRoot } from '@/components/KeyboardAware';
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { queryClient } from '@/services/queries';
-import { TOAST_CONFIG } from '@/components/toastConfig';
+import { ToastHost } from '@/components/toastConfig';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';
 import { GestureRoot } from './GestureRoot';
@@ -82,11 +82,13 @@ export function RootLayout() {
     <QueryProvider client={queryClient}>
       <AuthContextProvider>
         <GestureRoot>
-          <OfflineNotice>
-            <MainLayout />
-          </OfflineNotice>
-          <PushSetup />
-          <Toast config={TOAST_CONFIG} />
+          <KeyboardRoot>
+            <OfflineNotice>
+              <MainLayout />
+            </OfflineNotice>
+            <PushSetup />
+            <ToastHost />
+          </KeyboardRoot>
         </GestureRoot>
       </AuthContextProvider>
     </QueryProvider>

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { routeLayout } from './RouteFrame';
 
@@ -18,6 +20,19 @@ const TABS: { name: string; title: string; icon: IconName }[] = [
 /** Each tab drawn once its code is in (in the browser it is a chunk of its own). */
 const TAB_ROUTES = routeLayout('(tabs)');
 
+/** A tab's label: the bar keeps its height, so the label grows with the phone's font size only so far. */
+function TabLabel({ color, position, children }: { color: ColorValue; position: 'beside-icon' | 'below-icon'; children: string }) {
+  return (
+    <Text
+      numberOfLines={1}
+      maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}
+      style={[styles.label, position === 'beside-icon' ? styles.beside : styles.below, { color }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
 export function TabLayout() {
   return (
     <Tabs
@@ -31,9 +46,16 @@ export function TabLayout() {
             title: tab.title,
             tabBarAccessibilityLabel: tab.title,
             tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+            tabBarLabel: TabLabel,
           }}
         />
       ))}
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontWeight: '500', textAlign: 'center', backgroundColor: 'transparent' },
+  below: { fontSize: 10 },
+  beside: { fontSize: 13, marginStart: 5, marginEnd: 12, lineHeight: 24 },
+});

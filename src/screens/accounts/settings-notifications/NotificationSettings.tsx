@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { SignInGate } from '@/components/SignInGate';
@@ -20,6 +21,7 @@ export const NOT_AVAILABLE = 'This is not available yet';
 
 function Content() {
   const { view, problem, retry, toggle } = useNotificationSettings();
+  const listEnd = useListEnd(32);
   if (view.state === 'loading') return <LoadingIndicator />;
   if (view.state === 'failed') return <LoadFailure title="Could not load your notification settings" onRetry={retry} />;
   if (view.state === 'missing') {
@@ -30,7 +32,7 @@ function Content() {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, listEnd]}>
       <Text style={styles.lead}>Choose what the app tells you about. Your choice holds on every phone you sign in on.</Text>
       {KINDS.map(({ kind, label, about }) => (
         <View key={kind} style={styles.row}>
@@ -68,7 +70,7 @@ export function NotificationSettings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.surface.default },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   lead: { fontSize: 14, color: themColors.text.muted, marginBottom: 12 },
   row: {
     flexDirection: 'row',

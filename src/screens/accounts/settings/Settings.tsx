@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
 import { BackHeader } from '../shared/BackHeader';
@@ -26,12 +27,13 @@ const SWITCHES: { flag: SettingFlag; label: string }[] = [
 
 export function Settings() {
   const { email, flags, toggleSetting, open, goAccount, logOut } = useSettings();
+  const listEnd = useListEnd(32);
   const go = (target: Href) => () => open(target);
 
   return (
     <View style={styles.screen}>
       <BackHeader title="Settings" onBack={goAccount} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, listEnd]}>
         <Text style={styles.section} accessibilityRole="header">
           Personal Details
         </Text>
@@ -74,7 +76,7 @@ export function Settings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.surface.default },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   section: { fontSize: 13, fontWeight: '700', color: themColors.text.muted, textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
   row: {
     flexDirection: 'row',

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { KeyboardScroll } from '@/components/KeyboardAware';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { controlName, ControlText } from '@/components/ControlText';
 import { goBack } from '@/components/ScreenHeader';
@@ -22,6 +24,7 @@ const TILES: { title: string; line: string; icon: IconName; target?: Href }[] = 
 
 export function SupportScreen() {
   const { openId, toggleExpand, search, setSearch, open } = useSupport();
+  const listEnd = useListEnd(32);
   return (
     <View style={styles.screen}>
       <LightStatusBar />
@@ -35,7 +38,7 @@ export function SupportScreen() {
           </Text>
         </View>
       </SafeAreaView>
-      <ScrollView contentContainerStyle={styles.content}>
+      <KeyboardScroll contentContainerStyle={[styles.content, listEnd]}>
         <Text style={styles.heading}>Need Some help with Kovani?</Text>
         <View style={styles.search}>
           <Ionicons name="search" size={18} color={themColors.text.muted} />
@@ -100,7 +103,7 @@ export function SupportScreen() {
             </View>
           );
         })}
-      </ScrollView>
+      </KeyboardScroll>
     </View>
   );
 }
@@ -111,7 +114,7 @@ const styles = StyleSheet.create({
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.overlay.onDark },
   bandTitle: { color: themColors.text.inverse, fontSize: 20, fontWeight: '700' },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   heading: { fontSize: 20, fontWeight: '700', color: themColors.text.primary, marginBottom: 12 },
   search: {
     flexDirection: 'row',

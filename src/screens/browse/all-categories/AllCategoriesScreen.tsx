@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { idKey } from '@/lib/listKeys';
@@ -45,6 +45,7 @@ const keyOf = (card: CategoryCard, index: number) => idKey(card.category.id, ind
 /** Every category as a card with its ad count, two to a row. */
 export function AllCategoriesScreen() {
   const { cards, loading, handleOpenCategory } = useAllCategories();
+  const listEnd = useListEnd(8);
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader title="All Categories" />
@@ -57,7 +58,7 @@ export function AllCategoriesScreen() {
           keyExtractor={keyOf}
           renderItem={({ item }) => <CategoryTile card={item} onPress={handleOpenCategory} />}
           columnWrapperStyle={styles.row}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, listEnd]}
         />
       )}
     </SafeAreaView>

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Brands } from '@/components/Brands';
 import { themColors } from '@/components/themColors';
 import { idKey, uniqueById } from '@/lib/listKeys';
@@ -12,7 +13,8 @@ const keyOf = (item: Brand, index: number) => idKey(item.id, index);
 /** A row per brand with ads; the stack header gives the title. */
 export function AllBrandsScreen() {
   const { brands } = useAllBrands();
-  return <FlatList style={styles.list} data={uniqueById(brands)} keyExtractor={keyOf} renderItem={renderItem} />;
+  const listEnd = useListEnd();
+  return <FlatList style={styles.list} contentContainerStyle={listEnd} data={uniqueById(brands)} keyExtractor={keyOf} renderItem={renderItem} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
@@ -38,6 +38,7 @@ const keyOf = (item: SubCategory, index: number) => idKey(item.id, index);
 export function CategoryScreen() {
   const { id = '', categoryTitle = '' } = useLocalSearchParams<{ id?: string; categoryTitle?: string }>();
   const { subcategories, loading, failed, reload, hasBookmarks, brands, handleOpenSubCategory, handleOpenBookmarks } = useCategory(id);
+  const listEnd = useListEnd();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -61,6 +62,7 @@ export function CategoryScreen() {
           ) : null
         }
         ListFooterComponent={<BrandsSection brands={brands} />}
+        contentContainerStyle={listEnd}
       />
     </SafeAreaView>
   );

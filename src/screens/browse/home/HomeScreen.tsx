@@ -16,6 +16,7 @@ import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { LightStatusBar } from '@/components/SystemBars';
 import type { AdPages } from '@/hooks/useAdPages';
 import { isDefaultSort } from '@/lib/adOrder';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
@@ -145,6 +146,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
       ) : null}
       <ProductGrid
         testID="home-list"
+        aboveTabBar
         products={pages?.ads ?? NO_ADS}
         header={pages ? <View>{header}<AdPagesTop pages={pages} /></View> : header}
         empty={empty}
@@ -206,6 +208,7 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
             onBlur={props.onSearchBlur}
             onSubmitEditing={props.onSubmitSearch}
             style={styles.searchInput}
+            maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}
             autoCorrect={false}
             returnKeyType="search"
           />

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { Button } from '@/components/Button';
 import { controlName, ControlText } from '@/components/ControlText';
@@ -15,6 +15,7 @@ const keyOf = (row: SavedSearchRow) => row.search.id;
 /** The searches kept on this phone, each with its new ads; one opens its results. */
 export function SavedSearchesScreen() {
   const model = useSavedSearches();
+  const listEnd = useListEnd(12);
 
   const renderRow = ({ item }: { item: SavedSearchRow }) => {
     const details = describeSearch(item.search);
@@ -67,7 +68,7 @@ export function SavedSearchesScreen() {
           data={model.rows}
           keyExtractor={keyOf}
           renderItem={renderRow}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, listEnd]}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Text style={styles.emptyTitle}>No saved searches yet</Text>

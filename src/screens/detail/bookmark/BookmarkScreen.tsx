@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { themColors } from '@/components/themColors';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { keysById } from '@/lib/listKeys';
@@ -55,6 +56,7 @@ export function App() {
   const { bookmarks, handleDeleteBookmark, open } = useBookmarks();
   // The list as written, an ad kept twice shown twice; the first under its id.
   const keys = keysById(bookmarks);
+  const listEnd = useListEnd(12);
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
@@ -73,7 +75,7 @@ export function App() {
           </Text>
         }
         renderItem={({ item }) => <BookmarkRow item={item} onOpen={open} onDelete={(id) => void handleDeleteBookmark(id)} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, listEnd]}
       />
     </View>
   );

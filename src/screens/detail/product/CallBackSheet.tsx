@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { themColors } from '@/components/themColors';
 
 import { Sheet } from '../Sheet';
@@ -28,6 +29,7 @@ export function CallBackSheet(props: CallBackSheetProps) {
       <TextInput
         accessibilityLabel="Your name"
         placeholder="Your name"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         value={clientName}
         onChangeText={onChangeName}
         style={styles.input}
@@ -36,6 +38,7 @@ export function CallBackSheet(props: CallBackSheetProps) {
       <TextInput
         accessibilityLabel="Your phone number"
         placeholder="Your phone number"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType="phone-pad"
         value={clientPhone}
         onChangeText={onChangePhone}
@@ -57,7 +60,7 @@ export function CallBackSheet(props: CallBackSheetProps) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, ...INPUT_TEXT },
   error: { color: themColors.danger, fontSize: 13 },
   button: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   buttonText: { color: themColors.text.inverse, fontWeight: '700', fontSize: 15 },

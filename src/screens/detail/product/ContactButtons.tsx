@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ExternalLink } from '@/components/ExternalLink';
 import { sharePlatform } from '@/components/ShareAdButton';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { contactLinks } from '@/lib/phone';
 import { adEnquiry } from '@/lib/shareAd';
@@ -22,12 +23,12 @@ export function ContactButtons({ product }: { product: Product }) {
     <View style={styles.row} testID="contact-links">
       <ExternalLink href={links.call} label="Call" style={[styles.button, styles.call]}>
         <Ionicons name="call" size={18} color={themColors.text.inverse} />
-        <Text style={styles.text}>Call</Text>
+        <Text style={styles.text} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>Call</Text>
       </ExternalLink>
       {links.whatsApp ? (
         <ExternalLink href={links.whatsApp} label="WhatsApp" style={[styles.button, styles.whatsApp]}>
           <Ionicons name="logo-whatsapp" size={18} color={themColors.text.inverse} />
-          <Text style={styles.text}>WhatsApp</Text>
+          <Text style={styles.text} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>WhatsApp</Text>
         </ExternalLink>
       ) : null}
     </View>

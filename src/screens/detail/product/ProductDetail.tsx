@@ -6,6 +6,8 @@ import { ProductGrid } from '@/components/ProductGrid';
 import { SafeAreaView } from '@/components/SafeArea';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { ShareAdButton } from '@/components/ShareAdButton';
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
@@ -111,7 +113,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
             <View style={styles.quickRow}>
               {QUICK_MESSAGES.map((label) => (
                 <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
-                  <Text style={styles.quickText}>{label}</Text>
+                  <Text style={styles.quickText} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>{label}</Text>
                 </Pressable>
               ))}
             </View>
@@ -127,6 +129,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
               <TextInput
                 accessibilityLabel="Message to the seller"
                 placeholder="Type message here"
+                placeholderTextColor={PLACEHOLDER_COLOR}
                 value={model.message}
                 onChangeText={model.setMessage}
                 multiline
@@ -184,6 +187,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       />
       <ProductGrid
         testID="product-detail"
+        withField
         products={relatedProducts}
         header={header}
         footer={<ReviewScreen productId={textOf(product.id)} />}
@@ -239,7 +243,7 @@ const styles = StyleSheet.create({
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   quick: { borderWidth: 1, borderColor: themColors.brand, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   quickText: { color: themColors.brand, fontSize: 13 },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15 },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
   error: { color: themColors.danger, fontSize: 13 },
   sent: { backgroundColor: themColors.fillNeutral, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   sentText: { color: themColors.text.inverse, fontWeight: '700' },

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { RadioOption } from '@/components/form/RadioOption';
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { themColors } from '@/components/themColors';
 import { REPORT_REASONS, REPORT_TEXT_MAX } from '@/services/reports';
 
@@ -42,7 +43,7 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
               <TextInput
                 accessibilityLabel="What is wrong with this ad"
                 placeholder="What is wrong with this ad?"
-                placeholderTextColor={themColors.text.muted}
+                placeholderTextColor={PLACEHOLDER_COLOR}
                 value={model.text}
                 onChangeText={model.setText}
                 maxLength={REPORT_TEXT_MAX}
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
   reasons: { gap: 2 },
   textBox: { gap: 4 },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
   count: { alignSelf: 'flex-end', fontSize: 12, color: themColors.text.secondary },
   answer: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, textAlign: 'center', paddingVertical: 12 },
   error: { color: themColors.danger, fontSize: 13 },

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { themColors } from '@/components/themColors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
@@ -138,6 +139,7 @@ export function ReviewScreen({ productId }: { productId: string }) {
         <TextInput
           accessibilityLabel="Comment"
           placeholder="Why this rating?"
+          placeholderTextColor={PLACEHOLDER_COLOR}
           value={model.comment}
           onChangeText={model.setComment}
           multiline
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
   tap: { textAlign: 'center', color: themColors.text.muted },
   formStars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
   label: { fontWeight: '600', color: themColors.text.primary },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15 },
+  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
   error: { color: themColors.danger },
   submit: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   submitting: { opacity: 0.7 },

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { otherParticipantId, unreadFor } from '@/services/chat/participants';
@@ -39,8 +40,10 @@ function ChatRow({ item: { room, newestMessage }, userId, onOpen }: { item: Chat
  * of thousands of rooms reads the users of the rows drawn), each user once for the session.
  */
 export function ChatList({ rooms, userId, loading, failed = false, onRetry, onOpen }: ChatListProps) {
+  const listEnd = useListEnd();
   return (
     <FlatList
+      contentContainerStyle={listEnd}
       data={loading ? [] : rooms}
       keyExtractor={({ room }, index) => room._id ?? `room-${index}`}
       ListEmptyComponent={

@@ -1,5 +1,6 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { AppState, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { themColors } from '@/components/themColors';
 import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
@@ -11,7 +12,7 @@ import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/rend
 import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail } from './ChatScreen';
 import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
-import { layOut, showKeyboard } from '../../../../test/keyboard';
+import { showKeyboard } from '../../../../test/keyboard';
 import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 
 const fake = chatFake;
@@ -127,14 +128,32 @@ describe('conversation', () => {
     expect(screen.queryByRole('button', { name: 'Load earlier' })).toBeNull();
   });
 
-    it('the composer keeps its place above a shown keyboard', async () => {
-    await open();
+  it('with the keyboard shown the composer rides on it, its room for the navigation bar behind it, and sends once', async () => {
+    // A phone with a three-button navigation bar 48 tall.
+    await renderScreen(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 48, left: 0, right: 0 }}>
+        <ChatDetail />
+      </SafeAreaInsetsContext.Provider>,
+      { route: 'chats/[id]', url: `/chats/${ROOM_ID}`, user: BUYER },
+    );
     expect(await screen.findByText('Amina Nakato')).toBeTruthy();
-    layOut(screen.getByTestId('conversation'));
+    deliver([msg('m1', SELLER, 'Still for sale', T1)]);
     await showKeyboard(300);
-    expect(StyleSheet.flatten(screen.getByTestId('conversation').props.style).paddingBottom).toBe(300);
-    // Over the keyboard the composer keeps no room for the navigation bar.
-    expect(StyleSheet.flatten(screen.getByTestId('composer').props.style).paddingBottom).toBe(8);
+
+    const bar = screen.getByTestId('composer-bar');
+    // Up with the keyboard, less the navigation bar's room, which the keyboard covers.
+    expect(bar.props.offset).toEqual({ closed: 0, opened: 48 });
+    expect(StyleSheet.flatten(within(bar).getByTestId('composer').props.style).paddingBottom).toBe(48 + 8);
+    // The newest message rises with the composer by as much.
+    const messages = screen.getByTestId('chat-scroll');
+    expect(messages.props.offset).toBe(48);
+    expect(within(messages).getByText('Still for sale')).toBeTruthy();
+
+    fireEvent.changeText(within(bar).getByLabelText('Message'), 'Can we meet today?');
+    fireEvent.press(within(bar).getByRole('button', { name: 'Send' }));
+    fireEvent.press(within(bar).getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(fake.addChatMessage).toHaveBeenCalledWith(ROOM_ID, expect.anything(), 'Can we meet today?', { to: SELLER.id }));
+    expect(fake.addChatMessage).toHaveBeenCalledTimes(1);
   });
 
   it('nobody signed in: the sign-in screen opens and nothing is read or written', async () => {

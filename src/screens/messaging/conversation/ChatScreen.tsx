@@ -16,7 +16,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InlineLoader } from '@/components/InlineLoader';
-import { AvoidKeyboard, useKeyboardShown } from '@/components/KeyboardAware';
+import { PLACEHOLDER_COLOR } from '@/components/form/inputText';
+import { KeyboardSticky, renderChatScroll } from '@/components/KeyboardAware';
 import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { LoadFailure } from '@/components/LoadFailure';
 import { goBack } from '@/components/ScreenHeader';
@@ -154,8 +155,6 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
     dismissPhoto,
   } = useChatScreen(roomId, user);
   const insets = useSafeAreaInsets();
-  // Over the keyboard the composer needs no room for the navigation bar it covers.
-  const keyboardShown = useKeyboardShown();
   const list = useRef<FlatList<ShownMessage>>(null);
   // The list follows its newest message down; after "Load earlier" it stays where the reader is
   // until a newer message comes.
@@ -189,7 +188,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
   }
 
   return (
-    <AvoidKeyboard testID="conversation" style={styles.screen}>
+    <View testID="conversation" style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
         {back}
         <Image
@@ -211,6 +210,7 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
 
       <FlatList
         ref={list}
+        renderScrollComponent={renderChatScroll}
         style={styles.messages}
         contentContainerStyle={styles.messagesContent}
         data={messages}
@@ -241,42 +241,45 @@ export function ChatScreen({ roomId, user }: { roomId: string | undefined; user:
         }}
       />
 
-      {photoUpload ? (
-        <PhotoUploadStrip upload={photoUpload} onCancel={cancelPhoto} onRetry={() => void retryPhoto()} onDismiss={dismissPhoto} />
-      ) : null}
-      <View testID="composer" style={[styles.footer, { paddingBottom: (keyboardShown ? 0 : insets.bottom) + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send a photo"
-          accessibilityState={{ disabled: sendingPhoto, busy: sendingPhoto }}
-          disabled={sendingPhoto}
-          onPress={() => void sendPhoto()}
-          style={styles.photoButton}
-        >
-          {sendingPhoto ? <ActivityIndicator color={themColors.brand} /> : <Ionicons name="image-outline" size={24} color={themColors.brand} />}
-        </Pressable>
-        <TextInput
-          accessibilityLabel="Message"
-          placeholder="Type a message"
-          placeholderTextColor={themColors.text.muted}
-          multiline
-          value={message}
-          onChangeText={handleTyping}
-          style={styles.input}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: sending, busy: sending }}
-          disabled={sending}
-          onPress={() => void sendMessage()}
-          style={[styles.send, sending && styles.sendBusy]}
-        >
-          {sending ? <ActivityIndicator color={themColors.text.inverse} /> : <Ionicons name="send" size={20} color={themColors.text.inverse} />}
-        </Pressable>
-      </View>
+      {/* Over the keyboard the composer rides up with it; its room for the navigation bar goes behind the keyboard. */}
+      <KeyboardSticky testID="composer-bar">
+        {photoUpload ? (
+          <PhotoUploadStrip upload={photoUpload} onCancel={cancelPhoto} onRetry={() => void retryPhoto()} onDismiss={dismissPhoto} />
+        ) : null}
+        <View testID="composer" style={[styles.footer, { paddingBottom: insets.bottom + 8 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send a photo"
+            accessibilityState={{ disabled: sendingPhoto, busy: sendingPhoto }}
+            disabled={sendingPhoto}
+            onPress={() => void sendPhoto()}
+            style={styles.photoButton}
+          >
+            {sendingPhoto ? <ActivityIndicator color={themColors.brand} /> : <Ionicons name="image-outline" size={24} color={themColors.brand} />}
+          </Pressable>
+          <TextInput
+            accessibilityLabel="Message"
+            placeholder="Type a message"
+            placeholderTextColor={PLACEHOLDER_COLOR}
+            multiline
+            value={message}
+            onChangeText={handleTyping}
+            style={styles.input}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={() => void sendMessage()}
+            style={[styles.send, sending && styles.sendBusy]}
+          >
+            {sending ? <ActivityIndicator color={themColors.text.inverse} /> : <Ionicons name="send" size={20} color={themColors.text.inverse} />}
+          </Pressable>
+        </View>
+      </KeyboardSticky>
       <PhotoViewer image={fullScreen} onClose={() => setFullScreen(undefined)} />
-    </AvoidKeyboard>
+    </View>
   );
 }
 

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { textOf } from '@/lib/display';
 import type { Notification } from '@/services/records';
@@ -90,6 +92,7 @@ export function Notifications() {
     handleRemoveNotification,
     handleVisitChat,
   } = useNotifications();
+  const listEnd = useListEnd(12);
 
   return (
     <View style={styles.screen}>
@@ -105,7 +108,9 @@ export function Notifications() {
               onPress={() => setActiveTab(tab)}
               style={[styles.tab, active && styles.activeTab]}
             >
-              <Text style={[styles.tabLabel, active && styles.activeTabLabel]}>{label}</Text>
+              <Text style={[styles.tabLabel, active && styles.activeTabLabel]} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
+                {label}
+              </Text>
             </Pressable>
           );
         })}
@@ -120,7 +125,7 @@ export function Notifications() {
         <FlatList
           data={shown}
           keyExtractor={(item, index) => textOf(item.id) || `notification-${index}`}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, listEnd]}
           renderItem={({ item }) => (
             <NotificationCard
               notification={item}

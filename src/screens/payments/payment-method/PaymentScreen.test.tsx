@@ -1,7 +1,9 @@
 import { act, fireEvent, within } from 'expo-router/testing-library';
 
 import { themColors } from '@/components/themColors';
+import { REVEAL_MARGIN } from '@/components/KeyboardAware';
 import { httpFake } from '../../../../test/http-fake';
+import { showKeyboard } from '../../../../test/keyboard';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
 import { PaymentScreen } from './PaymentScreen';
@@ -241,6 +243,31 @@ describe('the MTN, Airtel and card forms', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Support' }));
     expect(await screen.findByText('stub:support')).toBeTruthy();
     expect(app.getPathname()).toBe('/support');
+  });
+
+  it.each(['ad', 'plan'] as const)('on the %s screen with the keyboard shown, the card fields and "Process" scroll above it; "Process" sends once', async (kind) => {
+    const payment = httpFake.deferred();
+    httpFake.on('POST', '/api/v1/payments', payment.responder);
+    await openScreen(kind);
+    const scroll = screen.getByTestId('keyboard-scroll');
+    expect(scroll.props).toMatchObject({ bottomOffset: REVEAL_MARGIN, keyboardShouldPersistTaps: 'handled' });
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Card payment' }));
+    fireEvent(screen.getByPlaceholderText('Enter CVV'), 'focus');
+    await showKeyboard(320);
+    for (const placeholder of ['Enter expiry date', 'Enter CVV']) expect(within(scroll).getByPlaceholderText(placeholder)).toBeTruthy();
+    expect(within(scroll).getByRole('button', { name: `Process (UGX ${SCREENS[kind].amount})` })).toBeTruthy();
+
+    // A mobile-money payment is one request, however often "Process" is pressed while it runs.
+    fireEvent.press(screen.getByRole('radio', { name: kind === 'ad' ? 'MtN Momo Pay' : 'MTN Momo Pay' }));
+    fireEvent.changeText(within(scroll).getByPlaceholderText('Enter your MTN Number'), '0772123456');
+    fireEvent.press(processButton(kind));
+    fireEvent.press(processButton(kind));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(httpFake.requestsTo('POST', '/api/v1/payments')).toHaveLength(1);
+    await act(async () => payment.resolve(httpFake.reply.status(404)));
+    expect(await screen.findByText(NOTICE)).toBeTruthy();
+    expect(httpFake.requestsTo('POST', '/api/v1/payments')).toHaveLength(1);
   });
 
   it('"Change" under a form leads to the registration', async () => {

@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardScroll } from '@/components/KeyboardAware';
+import { useListEnd } from '@/components/SafeArea';
 import { ManualPayment } from '@/components/payments/ManualPayment';
 import type { Checkout, PaymentMethod } from '@/components/payments/paymentData';
 import { AirtelMoney, CardPayment, MomoPay, type MethodPaymentFormProps } from '@/components/payments/MethodPaymentForm';
@@ -61,6 +63,7 @@ function MethodRow({ config, method, onChoose }: { config: PaymentScreenConfig; 
  */
 export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
   const { config, method, amount, paymentData, checkout, mobileMoney, handleChooseMethod } = usePaymentScreen(kind);
+  const listEnd = useListEnd(40);
   const instead = (
     <Text style={styles.instead}>
       {config.instead.text}
@@ -76,7 +79,8 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    // The card's expiry, CVV and "Process" scroll up above the keyboard as a field takes the focus.
+    <KeyboardScroll style={styles.screen} contentContainerStyle={[styles.content, listEnd]}>
       {kind === 'ad' ? (
         <Text accessibilityRole="header" style={styles.title}>
           Payment method
@@ -95,13 +99,13 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
           instead={instead}
         />
       </View>
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.surface.default },
-  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  content: { padding: 16, gap: 16 },
   title: { fontSize: 24, fontWeight: '700', color: themColors.text.primary },
   methods: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 10 },
   method: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
 import type { Plan } from '@/services/records';
@@ -28,6 +29,7 @@ function PlanCard({ plan, price, onPurchase }: { plan: Plan; price: string; onPu
 /** The subscription plans priced for the chosen billing period; the stack header gives the title. */
 export function SubscriptionScreen() {
   const { plans, periods, selectedPeriod, loading, priceOf, handleSelectPeriod, handlePurchase } = useSubscription();
+  const listEnd = useListEnd(16);
 
   if (loading) {
     return (
@@ -38,7 +40,7 @@ export function SubscriptionScreen() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, listEnd]}>
       <View style={styles.periods}>
         {periods.map((period, index) => (
           <Button

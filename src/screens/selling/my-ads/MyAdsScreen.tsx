@@ -3,12 +3,13 @@ import { Image } from 'expo-image';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
 import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
 import { listPicture, pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
@@ -114,6 +115,7 @@ const FOOTER: { title: string; icon: IconName; target: Href }[] = [
 export function MyAdsScreen() {
   const { ads, sections, loading, failed, reload, filter, setFilter } = useMyAds();
   const sold = useMarkAsSold();
+  const listEnd = useListEnd(12);
   if (loading) return <LoadingIndicator />;
   const actions: AdActions = { markAsSold: sold.ask, closing: sold.busy };
   return (
@@ -132,7 +134,9 @@ export function MyAdsScreen() {
                 onPress={() => setFilter(name)}
                 style={[styles.filter, chosen && styles.filterChosen]}
               >
-                <Text style={[styles.filterText, chosen && styles.filterTextChosen]}>{name}</Text>
+                <Text style={[styles.filterText, chosen && styles.filterTextChosen]} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
+                  {name}
+                </Text>
               </Pressable>
             );
           })}
@@ -143,7 +147,7 @@ export function MyAdsScreen() {
       ) : (
         <SectionList
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, listEnd]}
           sections={sections}
           // About one screen of headings and rows at first.
           initialNumToRender={16}
