@@ -7,4 +7,11 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'test-results/*', 'e2e/artifacts/*', 'bench/out/*'],
   },
+  // The app logs through src/lib/log.ts only (levels, context, secrets taken out). Scripts, the
+  // browser journeys, benchmarks and test helpers run in a terminal and print to it.
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/lib/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -8,6 +8,7 @@
  *   }));
  */
 import * as ImagePicker from 'expo-image-picker';
+import { recordLog } from './log';
 
 /** The faked picker module. */
 export const picker = jest.mocked(ImagePicker);
@@ -28,7 +29,7 @@ export function setUpPickerTests(): () => jest.SpyInstance {
   let log: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = recordLog();
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   });
   afterEach(() => {

@@ -17,6 +17,7 @@ import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { arrangeAds, priceOf, type AdOrder, type AdSort } from '@/lib/adOrder';
 import { replyFailure, request, segment, type HttpReply } from './http';
 import { isPlainObject, parseRecords, ProductSchema, type LocationId, type Product } from './records';
+import { log } from '@/lib/log';
 
 export type AdListSort = Exclude<AdOrder, 'list'>;
 
@@ -134,21 +135,21 @@ async function readList(
     const reply = await (given ?? request(url));
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return undefined;
     }
     const servedAt = dateOf(header(reply, 'Date'));
     if (reply.body === null) return { ads: [], length: 0, servedAt, none: true };
     const list = pick(reply.body);
     if (!list) {
-      console.log(`Error fetching ${path}:`, 'the reply is not a list');
+      log.warn(`Error fetching ${path}:`, { reason: 'the reply is not a list' });
       return undefined;
     }
     const next = header(reply, 'X-Next-Cursor');
     const totalText = header(reply, 'X-Total-Count');
     return { ads: parseRecords(ProductSchema, list), length: list.length, next, totalText, servedAt };
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return undefined;
   }
 }

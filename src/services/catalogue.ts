@@ -32,6 +32,7 @@ import {
   type Schema,
   type SingleProductReply,
 } from './records';
+import { log } from '@/lib/log';
 
 /**
  * The parsed body, or undefined after logging why there is none. `given`: the reply of this very
@@ -42,12 +43,12 @@ async function getBody(base: string, path: string, given?: Promise<HttpReply>): 
     const reply = await (given ?? request(`${base}${path}`));
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return undefined;
     }
     return reply.body;
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return undefined;
   }
 }
@@ -119,22 +120,22 @@ export async function loadAdPage(id: string | undefined | null): Promise<AdPageL
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     if (reply.status === 404 || reply.status === 410) {
-      console.log(`Error fetching ${path}:`, `HTTP ${reply.status}`);
+      log.warn(`Error fetching ${path}:`, { status: reply.status });
       return { state: 'unknown' };
     }
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return { state: 'failed' };
     }
     const body = parseRecord(SingleProductReplySchema, reply.body);
     if (!body) {
-      console.log(`Error fetching ${path}:`, 'the reply is not an object');
+      log.warn(`Error fetching ${path}:`, { reason: 'the reply is not an object' });
       return { state: 'failed' };
     }
     return hasProduct(body) ? { state: 'found', reply: body } : { state: 'unknown' };
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return { state: 'failed' };
   }
 }
@@ -164,7 +165,7 @@ async function filtered<T extends Record<string, unknown>>(path: string, schema:
   const body = await getBody(LOCATIONS_API_BASE, path);
   if (body === undefined) return failedList<T>();
   if (!Array.isArray(body)) {
-    console.log(`Error fetching ${path}:`, 'the reply is not a list');
+    log.warn(`Error fetching ${path}:`, { reason: 'the reply is not a list' });
     return failedList<T>();
   }
   // Exact match: the id "3" does not match the number 3.
@@ -232,7 +233,7 @@ export async function getBrandsWithAds(failureLine = 'failed to fetch brands', w
     }
     return found.slice(0, want);
   } catch (error) {
-    console.log(failureLine, error);
+    log.warn(failureLine, { error });
     return failedList();
   }
 }

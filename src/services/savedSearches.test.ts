@@ -13,6 +13,7 @@ import {
   type SavedSearch,
   type SearchToSave,
 } from './savedSearches';
+import { recordLog } from '../../test/log';
 
 const MARK = '2024-05-01T10:00:00.000Z';
 const search = (query: string, more: Partial<SearchToSave> = {}): SearchToSave => ({
@@ -60,7 +61,7 @@ describe('withSavedSearch', () => {
 describe('stored saved searches', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = recordLog();
   });
 
   it('are kept under their own key, newest first, each once, and removed one by one', async () => {

@@ -14,6 +14,7 @@ import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder, type AdSort } from '@/lib/adOrder';
 import { applyAdQuery, queryOfSort, readAdPage, type AdQuery } from './adList';
 import { field, looseRecord, parseRecords, type LocationId } from './records';
+import { log } from '@/lib/log';
 
 export const SAVED_SEARCHES_KEY = 'savedSearches';
 export const SAVED_SEARCHES_LIMIT = 20;
@@ -112,7 +113,7 @@ export async function readSavedSearches(): Promise<SavedSearch[]> {
     const text = await AsyncStorage.getItem(SAVED_SEARCHES_KEY);
     return text ? readStoredSearches(JSON.parse(text)) : [];
   } catch (error) {
-    console.log('Error reading saved searches:', error);
+    log.warn('Error reading saved searches:', { error });
     return [];
   }
 }
@@ -160,7 +161,7 @@ export function markSearchSeen(id: string, seenUntil: string): Promise<void> {
       if (!list.some((search) => search.id === id)) return;
       await writeSavedSearches(list.map((search) => (search.id === id ? { ...search, seenUntil } : search)));
     } catch (error) {
-      console.log('Error saving saved searches:', error);
+      log.warn('Error saving saved searches:', { error });
     }
   });
 }

@@ -16,6 +16,7 @@ import {
   type FormRules,
   type LaterMove,
 } from './index';
+import { recordLog } from '../../../test/log';
 
 interface Values {
   email: string;
@@ -117,7 +118,7 @@ describe('the form kit', () => {
   });
 
   it('runs the action with the values as typed, busy until it ends; a thrown failure is logged and busy ends', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     let fail!: (error: Error) => void;
     const action = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
     await renderScreen(<Demo action={action} />);

@@ -6,6 +6,7 @@ import { useActOnce } from '@/hooks/useActOnce';
 import { settleUnknownOutcome } from '../unknownOutcome';
 import { useNavigateLater, type NavigateLater } from './navigateLater';
 import { formSchema, type FormRules } from './rules';
+import { log } from '@/lib/log';
 
 export interface AppFormOptions<V extends FieldValues> {
   /** The rules per field, in order; the first failing rule gives the message. */
@@ -132,7 +133,7 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
             try {
               await action(values as V);
             } catch (error) {
-              console.log(errorText, error);
+              log.error(errorText, { error });
             } finally {
               if (mounted.current) setBusy(false);
             }

@@ -14,6 +14,7 @@ import { PushSetup } from '@/screens/shell/PushSetup';
 import { ASK_TITLE, REFUSED_TITLE } from './device';
 import { PUSH_TOKEN_KEY } from './devices';
 import { pushTarget } from './routes';
+import { recordLog } from '../../../test/log';
 
 const notifications = jest.mocked(Notifications);
 const granted = { granted: true, canAskAgain: true, status: 'granted' };
@@ -29,7 +30,7 @@ afterEach(() => void (config.extra = originalExtra));
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordLog();
   jest.replaceProperty(Platform, 'OS', 'android');
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   setExtra({ eas: { projectId: 'project-1' } });

@@ -34,6 +34,7 @@ import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearch
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
 import { getUserById, getUserWithProducts } from '../users';
 import { FRESH } from './client';
+import { log } from '@/lib/log';
 
 /**
  * The roots of the keys. Those marked public hold what anyone may see: they are kept on the
@@ -85,7 +86,7 @@ export function throwing<T>(load: () => Promise<T>, errorText: string): () => Pr
     try {
       value = await load();
     } catch (error) {
-      if (!isLoggedFailure(error)) console.log(errorText, error);
+      if (!isLoggedFailure(error)) log.warn(errorText, { error });
       throw isLoggedFailure(error) ? error : loggedFailure(String(error));
     }
     if (isFailedLoad(value)) throw loggedFailure('the read failed');

@@ -14,6 +14,7 @@ import { testQueryClient } from '../../../test/queryCache';
 import { TOKEN_KEY } from './storedSession';
 import * as webSession from './storedSession.web';
 import * as secureStore from 'expo-secure-store';
+import { recordLog } from '../../../test/log';
 
 /** The session store under the query cache, as in the app. */
 function SessionProviders({ children }: { children: ReactNode }) {
@@ -34,7 +35,7 @@ async function mountStore() {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -11,6 +11,7 @@ import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from './AccountPage';
+import { recordLog } from '../../../../test/log';
 
 const TARGETS = {
   // A stack as in the app, so the page stays alive under the screens pushed on it.
@@ -44,7 +45,7 @@ const badge = (row: string) => within(screen.getByLabelText(`${row} count`)).get
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

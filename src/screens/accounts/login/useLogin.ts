@@ -6,6 +6,7 @@ import { SUCCESS_DELAY_MS, useAppForm, type FormRules } from '@/components/form'
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { emailRules, passwordRules } from '../shared/rules';
+import { log } from '@/lib/log';
 
 export interface LoginValues {
   email: string;
@@ -33,21 +34,21 @@ export function useLogin() {
     try {
       reply = await login(email.toLowerCase(), password);
     } catch (error) {
-      console.log('Login error:', error);
+      log.warn('Login error:', { error });
       errorToast(LOGIN_FAILED);
       return;
     }
     if (reply.ok) {
       if (reply.parseError || !reply.user) {
         // A success without a readable user cannot sign anybody in.
-        console.log('Login error:', reply.parseError ?? new Error('the sign-in reply holds no user'));
+        log.warn('Login error:', { error: reply.parseError ?? new Error('the sign-in reply holds no user') });
         errorToast(LOGIN_FAILED);
         return;
       }
       try {
         await setUser(reply.user);
       } catch (error) {
-        console.log('Login error:', error);
+        log.warn('Login error:', { error });
         errorToast(LOGIN_FAILED);
         return;
       }
@@ -62,7 +63,7 @@ export function useLogin() {
       return;
     }
     if (reply.parseError) {
-      console.log('Login error:', reply.parseError);
+      log.warn('Login error:', { error: reply.parseError });
       errorToast(LOGIN_FAILED);
       return;
     }

@@ -8,6 +8,7 @@ import { failureText, loadUser } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { TOO_MANY_TRIES } from '../shared/reply';
 import { MEMBERS, type MemberKey, type ProfileValues } from './members';
+import { log } from '@/lib/log';
 
 const EMPTY: ProfileValues = { email: '', name: '', phone: '', oldPassword: '', newPassword: '', currentPassword: '' };
 const OLD_PASSWORD_WRONG = 'Old password is incorrect';
@@ -56,7 +57,7 @@ export function useProfileUpdate(key: MemberKey) {
   const handleUpdate = async (values: ProfileValues) => {
     const reply = await member.send(values, user?.id);
     if (reply.parseError) {
-      console.log(member.errorText, reply.parseError);
+      log.warn(member.errorText, { error: reply.parseError });
       return;
     }
     if (reply.ok) {
@@ -66,14 +67,14 @@ export function useProfileUpdate(key: MemberKey) {
         try {
           await setUser({ ...user, token });
         } catch (error) {
-          console.log(member.errorText, error);
+          log.warn(member.errorText, { error });
         }
       }
       form.succeed();
       form.navigateLater('/settings');
       return;
     }
-    console.log(member.errorText, failureText(reply));
+    log.warn(member.errorText, { reason: failureText(reply) });
     if (key === 'password' && reply.status === 400 && reply.body?.error === OLD_PASSWORD_WRONG) {
       form.setServerError('oldPassword', OLD_PASSWORD_WRONG);
     }

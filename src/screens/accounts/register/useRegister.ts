@@ -6,6 +6,7 @@ import { register } from '@/services/accounts';
 import { isNoReply } from '@/services/http';
 import { settleReply } from '../shared/reply';
 import { emailRules, passwordRules } from '../shared/rules';
+import { log } from '@/lib/log';
 
 export interface RegisterValues {
   name: string;
@@ -36,7 +37,7 @@ export function useRegister() {
     try {
       reply = await register({ name, email, phone, password });
     } catch (error) {
-      console.log('Registration error:', error);
+      log.warn('Registration error:', { error });
       setNoReply(isNoReply(error));
       return;
     }

@@ -4,6 +4,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { GREY_ROW, Settings } from './Settings';
+import { recordLog } from '../../../../test/log';
 
 const routes = {
   'settings/update-name': stub('update-name'),
@@ -23,7 +24,7 @@ const rowColor = (flag: string) =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

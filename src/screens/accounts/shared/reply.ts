@@ -3,6 +3,7 @@ import type { FieldValues, Path } from 'react-hook-form';
 
 import type { AppForm } from '@/components/form';
 import { failureText, type AccountReply } from '@/services/accounts';
+import { log } from '@/lib/log';
 
 export interface ReplyOutcomes<V extends FieldValues> {
   /** What the console report of an unreadable or unexpected reply starts with, e.g. "Verification". */
@@ -35,7 +36,7 @@ export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: Acco
   const { logAs, okStatus = 200, next, readsBody = false, refused, tooMany } = outcomes;
   if (reply.status === okStatus) {
     if (readsBody && reply.parseError) {
-      console.log(`${logAs} error:`, reply.parseError);
+      log.warn(`${logAs} error:`, { error: reply.parseError });
       return;
     }
     const target = next(reply);
@@ -48,13 +49,13 @@ export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: Acco
     return;
   }
   if (tooMany && reply.status === 429) {
-    console.log(`${logAs} failed:`, failureText(reply));
+    log.warn(`${logAs} failed:`, { reason: failureText(reply) });
     form.setServerError(tooMany, reply.body?.error ?? TOO_MANY_TRIES);
     return;
   }
   if (reply.parseError) {
-    console.log(`${logAs} error:`, reply.parseError);
+    log.warn(`${logAs} error:`, { error: reply.parseError });
     return;
   }
-  console.log(`${logAs} failed:`, failureText(reply));
+  log.warn(`${logAs} failed:`, { reason: failureText(reply) });
 }

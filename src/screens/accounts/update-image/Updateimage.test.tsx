@@ -12,6 +12,7 @@ import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from '../account/AccountPage';
 import { passSuccessDelay, withNavigationTimers } from '../shared/testing';
 import { Updateimage } from './Updateimage';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -48,7 +49,7 @@ async function pick(uri = 'file:///picked.png') {
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   log.mockRestore();

@@ -6,6 +6,7 @@ import { themColors } from '@/components/themColors';
 import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { CategoryScreen } from './CategoryScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'categories/[id]',
@@ -26,7 +27,7 @@ const brands = ['Tecno', 'Samsung', 'Nokia', 'Infinix', 'Itel', 'Oppo'].map((nam
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   on('GET', '/api/v1/categories/c1', reply.json(subcategories));
 });
 afterEach(() => log.mockRestore());

@@ -7,6 +7,7 @@ import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
 import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
+import { recordLog } from '../../../../test/log';
 
 const REGIONS: Region[] = [
   { id: 1, title: 'Central' },
@@ -45,7 +46,7 @@ beforeEach(() => {
 });
 
 /** Expected failure lines, kept out of the test output. */
-const spyLog = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const spyLog = () => recordLog();
 
 function serve({ products = PRODUCTS, regions = REGIONS, brands = BRANDS }: { products?: Product[]; regions?: Region[]; brands?: Brand[] } = {}) {
   on('GET', '/api/v1/products', reply.json(products));

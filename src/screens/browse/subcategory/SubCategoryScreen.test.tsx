@@ -8,6 +8,7 @@ import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../tes
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
 import { TAB_HIGHLIGHT, TAB_PLAIN } from './TopNav';
+import { recordLog } from '../../../../test/log';
 
 const list = [
   { id: 's1', name: 'Phones', productCount: 2 },
@@ -39,7 +40,7 @@ async function subDrawn(id: string) {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   bySub = {};
   on('GET', '/api/v1/products', (req) => {
     const id = subOf(req.url);

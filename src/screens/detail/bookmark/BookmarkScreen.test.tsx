@@ -7,6 +7,7 @@ import type { Product } from '@/services/records';
 
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { App } from './BookmarkScreen';
+import { recordLog } from '../../../../test/log';
 
 const PHONE: Product = { id: 'p1', name: 'Tecno Spark 10', price: 450000, image: 'https://img.test/p1.jpg' };
 const SOFA: Product = { id: 'p2', name: 'Sofa set', price: 1200000, image: 'https://img.test/p2.jpg' };
@@ -18,7 +19,7 @@ const rowNames = () => screen.queryAllByTestId('bookmark-row').map((row) => row.
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 
 describe('bookmark screen', () => {

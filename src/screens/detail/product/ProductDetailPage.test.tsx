@@ -15,6 +15,7 @@ import { chatFake, signInThroughTheService } from '../../../../test/chat-fake';
 import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
+import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',
@@ -57,7 +58,7 @@ const flatStyle = (style: unknown): Record<string, unknown> =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   serve();
 });
 

@@ -13,6 +13,7 @@ import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../
 import { chatClock } from '../chatTime';
 import { ChatDetail } from '../conversation/ChatScreen';
 import { Home } from './ChatsHome';
+import { recordLog } from '../../../../test/log';
 
 const listRooms = chatRoomsFake.getChatListRooms;
 
@@ -64,7 +65,7 @@ const userReads = () =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   serveUsers(USERS);
 });
 

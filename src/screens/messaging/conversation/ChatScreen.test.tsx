@@ -12,6 +12,7 @@ import { ChatDetail, OTHER_BUBBLE, OWN_BUBBLE } from './ChatScreen';
 import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
 import { layOut, showKeyboard } from '../../../../test/keyboard';
 import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
+import { recordLog } from '../../../../test/log';
 
 const fake = chatFake;
 
@@ -48,7 +49,7 @@ beforeEach(() => {
   stopMessages.mockClear();
   stopPresence.mockClear();
   removeAppState.mockClear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   pushMessages = undefined;
   pushPresence = undefined;
   appStateChange = undefined;

@@ -6,6 +6,7 @@ import type { Notification, User } from '@/services/records';
 import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Notifications, READ_BORDER, timeOfDay, UNREAD_BORDER } from './Notifications';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -39,7 +40,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 
 describe('Notifications', () => {

@@ -11,6 +11,7 @@ import type { Product } from '@/services/records';
 import { changeAd, type AdChanges } from '@/services/selling';
 import { readPrice, type AdTexts, type Condition, type Negotiation } from '../post-ad/adBody';
 import { NOT_AVAILABLE } from '../my-ads/useMarkAsSold';
+import { log } from '@/lib/log';
 
 /** Delay between the saved changes and the way back to My Ads. */
 export const BACK_TO_MY_ADS_MS = 3000;
@@ -114,7 +115,7 @@ export function useEditAd(ad: Product) {
       return;
     }
     if (result.outcome === 'failed') {
-      console.log('Error saving the ad:', result.error);
+      log.warn('Error saving the ad:', { error: result.error });
       Toast.show({ type: 'error', text1: 'Your changes could not be saved', text2: 'Please try again later.' });
       return;
     }

@@ -10,6 +10,7 @@ import { REVEAL_AFTER_MS, REVEAL_MARGIN } from '@/components/KeyboardAware';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { ASK_TITLE } from '@/services/push/device';
 import { PostAd } from './PostAdScreen';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -63,7 +64,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   log.mockRestore();
