@@ -22,7 +22,7 @@ export function nextPick(...uris: string[]) {
 }
 
 /**
- * For every test of the file: fake timers, console.log silenced and spied, and access to the
+ * For every test of the file: fake timers, the log recorded, and access to the
  * pictures granted. Returns the spy of the running test.
  */
 export function setUpPickerTests(): () => jest.SpyInstance {

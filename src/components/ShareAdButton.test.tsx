@@ -103,7 +103,7 @@ describe('ShareAdButton', () => {
       await press();
       expect(await screen.findByText('Could not copy the link')).toBeTruthy();
       expect(screen.getByText('https://kovani.test/products/p1')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith('Error copying the link:', expect.any(Error));
+      expect(log).toHaveBeenCalledWith('Error copying the link:', { error: expect.any(Error) });
     });
   });
 });

@@ -84,7 +84,7 @@ function redactFields(value: object, seen: WeakSet<object>, all = false): Record
 }
 
 function write(level: LogLevel, message: string, context?: LogContext): void {
-  if (RANK[level] < RANK[threshold]) return;
+  if (RANK[level] < Math.max(RANK[threshold], RANK[floor()])) return;
   try {
     if (context === undefined) sink(level, message);
     else sink(level, message, redact(context) as LogContext);

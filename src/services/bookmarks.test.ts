@@ -79,7 +79,7 @@ describe('toggleBookmark', () => {
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await expect(toggleBookmark(phone)).resolves.toBe(true);
     expect(await stored()).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error saving bookmarks:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error saving bookmarks:', { error: expect.any(Error) });
     log.mockRestore();
   });
 });
@@ -118,7 +118,7 @@ describe('isBookmarked', () => {
     const log = recordLog();
     await store('oops');
     await expect(isBookmarked('p1')).resolves.toBe(false);
-    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(SyntaxError));
+    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(SyntaxError) });
     log.mockRestore();
   });
 });

@@ -49,8 +49,8 @@ describe('stored recent searches', () => {
     expect(await readRecentSearches()).toEqual([]);
     await writeRecentSearches(['sofa']);
     expect(log.mock.calls).toEqual([
-      ['Error reading recent searches:', expect.any(Error)],
-      ['Error saving recent searches:', expect.any(Error)],
+      ['Error reading recent searches:', { error: expect.any(Error) }],
+      ['Error saving recent searches:', { error: expect.any(Error) }],
     ]);
   });
 });

@@ -120,7 +120,7 @@ describe('stored saved searches', () => {
   it('read a store that cannot be read as none, and log it', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     expect(await readSavedSearches()).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error reading saved searches:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error reading saved searches:', { error: expect.any(Error) });
   });
 });
 

@@ -244,6 +244,6 @@ describe('pickPictures', () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
     picker.launchImageLibraryAsync.mockRejectedValue(failure);
     await expect(pickPictures({ multiple: true })).resolves.toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error:', failure);
+    expect(log).toHaveBeenCalledWith('Error:', { error: failure });
   });
 });

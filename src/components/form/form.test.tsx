@@ -131,7 +131,7 @@ describe('the form kit', () => {
 
     await act(async () => fail(new Error('offline')));
     expect(await screen.findByRole('button', { name: 'Send' })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Form submit failed:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Form submit failed:', { error: expect.any(Error) });
     log.mockRestore();
   });
 

@@ -65,7 +65,7 @@ describe('an account reply whose body is not JSON', () => {
   ] as const)('%s is only reported', async (_case, form, status) => {
     await send(form, status);
     expect(await screen.findByRole('button', { name: form.button })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/ error:$/), expect.any(Error));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/ error:$/), { error: expect.any(Error) });
     passSuccessDelay();
     expect(screen).toHavePathname(form.url.split('?')[0]);
   });

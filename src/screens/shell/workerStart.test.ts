@@ -83,6 +83,6 @@ describe("the page's registration of its service worker", () => {
     page.idle();
     await Promise.resolve();
     await Promise.resolve();
-    expect(log.mock.calls).toEqual([['Service worker not registered:', new Error('SecurityError')]]);
+    expect(log.mock.calls).toEqual([['Service worker not registered:', { error: new Error('SecurityError') }]]);
   });
 });

@@ -88,7 +88,7 @@ describe('restore at start-up', () => {
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
     const { result } = await mountStore();
     expect(result.current.isAuthenticated).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'disk' }));
+    expect(log).toHaveBeenCalledWith(expect.any(String), { error: expect.objectContaining({ message: 'disk' }) });
   });
 
   it('is busy from the first frame until the restore ends', async () => {
@@ -202,7 +202,7 @@ describe('logout', () => {
     const { result } = await mountStore();
     (AsyncStorage.removeItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
     await act(() => result.current.logout());
-    expect(log).toHaveBeenCalledWith('Logout error', expect.objectContaining({ message: 'locked' }));
+    expect(log).toHaveBeenCalledWith('Logout error', { error: expect.objectContaining({ message: 'locked' }) });
     expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
   });
 
@@ -211,7 +211,7 @@ describe('logout', () => {
     const { result } = await mountStore();
     (AsyncStorage.removeItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
     await act(() => result.current.logout());
-    expect(log).toHaveBeenCalledWith('Logout error', expect.objectContaining({ message: 'locked' }));
+    expect(log).toHaveBeenCalledWith('Logout error', { error: expect.objectContaining({ message: 'locked' }) });
     expect(result.current.isAuthenticated).toBe(false);
     expect(result.current.authLoading).toBe(false);
   });

@@ -152,7 +152,7 @@ describe('Account tab', () => {
     await screen.findByText('stub:bookmark');
     await act(async () => AsyncStorage.setItem('bookmarks', '{not json'));
     act(() => router.back());
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) }));
     expect(badge('Bookmarks')).toBe('1');
   });
 

@@ -138,7 +138,7 @@ describe('LoginScreen', () => {
     await signIn();
     expect(await screen.findByText(LOGIN_FAILED)).toBeTruthy();
     expect(screen.queryByText('Login Successfully')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Login error:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Login error:', { error: expect.any(Error) });
     passSuccessDelay();
     expect(screen).toHavePathname('/login');
   });

@@ -104,7 +104,7 @@ describe('RegisterScreen', () => {
     await renderScreen(<RegisterScreen />, ROUTE);
     fill();
     press('Sign Up');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Registration failed:', 'Invalid email address'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Registration failed:', { reason: 'Invalid email address' }));
   });
 
   it.each([

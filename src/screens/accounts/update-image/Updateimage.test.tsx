@@ -184,7 +184,7 @@ describe('Updateimage', () => {
     await open();
     await pick();
     fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', { error: expect.any(Error) }));
   });
 
   it.each<[string, FakeReply]>([

@@ -90,6 +90,6 @@ describe('AllCategoriesScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading Categories...')).toBeNull());
     expect(screen.getByRole('header', { name: 'All Categories' })).toBeTruthy();
     expect(screen.queryByText(/ ads?$/)).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching data:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error fetching data:', { error: expect.any(Error) });
   });
 });

@@ -51,7 +51,7 @@ describe('AllBrandsScreen', () => {
     on('GET', '/api/v1/products', replies.products);
     await renderScreen(<AllBrandsScreen />, ROUTE);
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching Ads:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching Ads:', { error: expect.any(Error) }));
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

@@ -100,7 +100,7 @@ describe('CategoryScreen', () => {
 
     await screen.findByRole('button', { name: 'Mobile Phones' });
     expect(bookmarkColor()).toHaveStyle({ color: themColors.black });
-    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) });
   });
 
   it('opens the bookmarks from the round button', async () => {
@@ -175,7 +175,7 @@ describe('CategoryScreen', () => {
       on('GET', '/api/v1/products', reply.json([{ id: 'p1', brandId: 'b1' }]));
       await renderScreen(<CategoryScreen />, ROUTE);
 
-      await waitFor(() => expect(log).toHaveBeenCalledWith('failed to fetch brands', expect.any(Error)));
+      await waitFor(() => expect(log).toHaveBeenCalledWith('failed to fetch brands', { error: expect.any(Error) }));
       expect(within(screen.getByTestId('brands-section')).getAllByRole('button')).toHaveLength(1);
     });
   });

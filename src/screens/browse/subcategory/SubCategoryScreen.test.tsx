@@ -142,7 +142,7 @@ describe('SubCategoryScreen', () => {
 
     expect(await screen.findByText('Could not load the ads')).toBeTruthy();
     expect(screen.queryByText('No Ads yet, Create one Now')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/products:', 'the reply is not a list');
+    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/products:', { reason: 'the reply is not a list' });
     onSub('s1', reply.json(adsFor('s1', 1)));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('button', { name: 's1 ad 1' })).toBeTruthy();

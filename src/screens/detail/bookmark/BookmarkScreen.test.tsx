@@ -77,7 +77,7 @@ describe('bookmark screen', () => {
   it('an unreadable list is logged and shows no rows', async () => {
     await store('{"not":"a list"}');
     await renderScreen(<App />, ROUTE);
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) }));
     expect(rowNames()).toEqual([]);
   });
 
@@ -87,7 +87,7 @@ describe('bookmark screen', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(1));
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Tecno Spark 10' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error removing bookmark:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error removing bookmark:', { error: expect.any(Error) }));
     expect(rowNames()).toEqual(['Tecno Spark 10']);
   });
 });

@@ -236,6 +236,6 @@ describe('ReviewScreen', () => {
     expect(await screen.findByText('Ooops something went wrong.❤️')).toBeTruthy();
     expect(screen.getByText('Something went wrong check your internet connection😒')).toBeTruthy();
     expect(screen.getByText('Review this Product')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error submitting review:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error submitting review:', { error: expect.any(Error) });
   });
 });

@@ -228,7 +228,7 @@ describe('chat list', () => {
     await open();
     expect(await screen.findByText('Could not load your chats')).toBeTruthy();
     expect(screen.queryByText('No chats to display')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching chats:', failure);
+    expect(log).toHaveBeenCalledWith('Error fetching chats:', { error: failure });
     expect(screen.queryByLabelText('loading chats...')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -222,7 +222,7 @@ describe('photo messages', () => {
     nextPick('file:///seat.jpg');
     fireEvent.press(photoButton());
     expect(await screen.findByText('Failed to send message')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error adding document: ', failure);
+    expect(log).toHaveBeenCalledWith('Error adding document: ', { error: failure });
     expect(screen.getByLabelText('Message').props.value).toBe('The seat');
   });
 

@@ -271,7 +271,7 @@ describe('conversation', () => {
     fake.addChatMessage.mockRejectedValueOnce(failure);
     typeText('Lost');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error adding document: ', failure));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error adding document: ', { error: failure }));
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     expect(screen.getByLabelText('Message').props.value).toBe('Lost');
 

@@ -106,7 +106,7 @@ describe('SubscriptionScreen', () => {
     await openScreen();
 
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Purchase Now', 'Purchase Now']);
-    expect(log.mock.calls).toEqual([['Error fetching /api/v1/periods:', expect.any(TypeError)]]);
+    expect(log.mock.calls).toEqual([['Error fetching /api/v1/periods:', { error: expect.any(TypeError) }]]);
   });
 
   it.each([

@@ -456,7 +456,7 @@ describe('PostAd', () => {
     fireEvent.press(screen.getByRole('radio', { name: '30 days' }));
     await save();
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error sending product data:', error));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error sending product data:', { error }));
     expect(screen.getByRole('button', { name: 'Save Ad 22,000 Ugx' })).toBeTruthy();
     expect(screen.getByLabelText('Product Name').props.value).toBe('Toyota Premio');
     expect(screen.queryByText('Advert Created Successfully')).toBeNull();
