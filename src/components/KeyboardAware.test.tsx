@@ -3,16 +3,15 @@ import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { layOut, showKeyboard, WINDOW } from '../../test/keyboard';
 import { renderScreen, screen } from '../../test/render';
-import { FormField, FormFrame, rule, useAppForm } from './form';
+import { z } from 'zod';
+
+import { field, FormField, FormFrame, useAppForm } from './form';
 import { REVEAL_AFTER_MS, REVEAL_MARGIN } from './KeyboardAware';
 
-interface Values {
-  name: string;
-  price: string;
-}
+const schema = z.object({ name: field.required('Name'), price: field.text() });
 
 function Form() {
-  const form = useAppForm<Values>({ rules: { name: [rule.required('Name')], price: [] }, defaultValues: { name: '', price: '' } });
+  const form = useAppForm({ schema, defaultValues: { name: '', price: '' } });
   return (
     <FormFrame done={false} successTitle="Done">
       <FormField form={form} name="name" label="Product Name" />

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
-import { useAppForm, type FormRules } from '@/components/form';
+import { useAppForm } from '@/components/form';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureSource, textOf } from '@/lib/display';
 import { failureText, loadUser } from '@/services/accounts';
@@ -27,16 +27,11 @@ export function useProfileUpdate(key: MemberKey) {
   const member = MEMBERS[key];
   const { user, setUser } = useAuth();
   const [preview, setPreview] = useState<Preview>({ value: '', picture: DEFAULT_AVATAR_URL });
-  const [rules] = useState(() => {
-    const out: FormRules<ProfileValues> = {};
-    for (const field of member.fields) out[field.name] = field.rules;
-    return out;
-  });
   const loadedValues = useMemo(
     () => (member.preview ? { ...EMPTY, [member.preview]: preview.value } : undefined),
     [member.preview, preview],
   );
-  const form = useAppForm({ rules, defaultValues: EMPTY, loadedValues });
+  const form = useAppForm({ schema: member.schema, defaultValues: EMPTY, loadedValues });
 
   const previewField = member.preview;
   useEffect(() => {

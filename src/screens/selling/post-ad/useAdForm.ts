@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { useAppForm, type FormRules } from '@/components/form';
+import { useAppForm } from '@/components/form';
 import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useRead, type Read } from '@/hooks/useRead';
 import { failedPictures, uploadedAddresses, usePictureUploads, type AdPicture } from '@/hooks/usePictureUploads';
@@ -15,6 +15,7 @@ import type { Brand, Category, District, LocationId, Region, SubCategory, User }
 import { openAdCheckout } from '@/services/payments';
 import { postProductData } from '@/services/selling';
 import {
+  adTextsSchema,
   buildProductBody,
   promotionPrice,
   type AdTexts,
@@ -29,8 +30,6 @@ export type Step = 1 | 2 | 3 | 4 | 5 | 6;
 /** Delay between the saved ad and the verification step. */
 export const VERIFY_DELAY_MS = 3000;
 
-/** The last step's texts are not checked: an ad may go out with any of them empty. */
-const RULES: FormRules<AdTexts> = {};
 const EMPTY_TEXTS: AdTexts = { name: '', description: '', price: '', youtubeLink: '' };
 
 /**
@@ -92,7 +91,7 @@ export function useAdForm(user: User) {
   const [pictures, setPictures] = useState<AdPicture[]>([]);
   const [saveForFuture, setSaveForFuture] = useState(false);
 
-  const form = useAppForm<AdTexts>({ rules: RULES, defaultValues: EMPTY_TEXTS });
+  const form = useAppForm({ schema: adTextsSchema, defaultValues: EMPTY_TEXTS });
   const queries = useQueryClient();
 
   // When the form opens: the regions and the categories.
