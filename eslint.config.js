@@ -14,4 +14,18 @@ module.exports = defineConfig([
     ignores: ['src/lib/log.ts'],
     rules: { 'no-console': 'error' },
   },
+  // Three parameters at most: past three, arguments of one type (a path, a log line, a freshness, a
+  // fallback) get swapped at call sites without the type checker noticing, and an object names
+  // each. Tests are left out: a case table (it.each) spreads each row's columns over the callback's
+  // parameters, and that is how the tests keep cases in one table instead of near-copies.
+  {
+    files: ['src/**/*.{js,jsx,ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'max-params': ['error', 3] },
+  },
+  // React Native's measureInWindow calls back with four numbers (x, y, width, height).
+  {
+    files: ['src/components/KeyboardAware.tsx'],
+    rules: { 'max-params': 'off' },
+  },
 ]);

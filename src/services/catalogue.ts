@@ -66,7 +66,7 @@ const nullReplies = new WeakSet<object>();
 const readLists = new WeakSet<object>();
 
 /** The records of a list reply; an empty list on failure or when the reply is not a list. */
-async function getRecords<T>(base: string, path: string, schema: Schema<T>, given?: Promise<HttpReply>): Promise<T[]> {
+async function getRecords<T>(base: string, path: string, { schema, given }: { schema: Schema<T>; given?: Promise<HttpReply> }): Promise<T[]> {
   const body = await getBody(base, path, given);
   if (body === undefined) return failedList();
   if (!Array.isArray(body)) {
@@ -81,7 +81,7 @@ async function getRecords<T>(base: string, path: string, schema: Schema<T>, give
   return records;
 }
 
-const market = <T>(path: string, schema: Schema<T>, given?: Promise<HttpReply>) => getRecords(MARKETPLACE_API_BASE, path, schema, given);
+const market = <T>(path: string, schema: Schema<T>, given?: Promise<HttpReply>) => getRecords(MARKETPLACE_API_BASE, path, { schema, given });
 
 // The lists the home tab reads as it opens.
 const { products: PRODUCTS, categories: CATEGORIES, promotions: PROMOTIONS, brands: BRANDS, regions: REGIONS } = CATALOGUE_PATHS;
@@ -159,9 +159,10 @@ export async function getBrandById(id: string): Promise<Brand | []> {
 }
 
 // Locations group.
-export const getAllRegions = (given?: Promise<HttpReply>) => getRecords(LOCATIONS_API_BASE, REGIONS, RegionSchema, given);
+export const getAllRegions = (given?: Promise<HttpReply>) => getRecords(LOCATIONS_API_BASE, REGIONS, { schema: RegionSchema, given });
 
-async function filtered<T extends Record<string, unknown>>(path: string, schema: Schema<T>, key: string, value: LocationId) {
+/** The records at `path` whose field `key` holds `value`. */
+async function filtered<T extends Record<string, unknown>>(path: string, schema: Schema<T>, { key, value }: { key: string; value: LocationId }) {
   const body = await getBody(LOCATIONS_API_BASE, path);
   if (body === undefined) return failedList<T>();
   if (!Array.isArray(body)) {
@@ -172,8 +173,8 @@ async function filtered<T extends Record<string, unknown>>(path: string, schema:
   return parseRecords(schema, body).filter((entry) => entry[key] === value);
 }
 
-export const getDistrictsByRegionId = (regionId: LocationId) => filtered('/api/districts', DistrictSchema, 'regionId', regionId);
-export const getCountiesById = (districtId: LocationId) => filtered('/api/countys', CountySchema, 'districtId', districtId);
+export const getDistrictsByRegionId = (regionId: LocationId) => filtered('/api/districts', DistrictSchema, { key: 'regionId', value: regionId });
+export const getCountiesById = (districtId: LocationId) => filtered('/api/countys', CountySchema, { key: 'districtId', value: districtId });
 
 /** Whether a getter's list stands for a reply that was not a list at all. */
 export function isNotAList(list: unknown): boolean {

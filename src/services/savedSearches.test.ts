@@ -49,11 +49,11 @@ describe('withSavedSearch', () => {
     ['keeps twenty at most, dropping the oldest', Array.from({ length: 20 }, (_, i) => saved(`s${i}`, `q${i}`)), search('new'), ['new-1:new', ...Array.from({ length: 19 }, (_, i) => `s${i}:q${i}`)]],
     ['keeps no query of blanks only', [saved('a', 'sofa')], search('   '), ['a:sofa']],
   ])('%s', (_case, list, added, expected) => {
-    expect(withSavedSearch(list, added, MARK, nextId).map((s) => `${s.id}:${s.query}`)).toEqual(expected);
+    expect(withSavedSearch(list, added, { seenUntil: MARK, newId: nextId }).map((s) => `${s.id}:${s.query}`)).toEqual(expected);
   });
 
   it('gives a search saved again the new mark, so its results count as seen', () => {
-    const [again] = withSavedSearch([saved('a', 'sofa', { seenUntil: '2024-01-01T00:00:00Z' })], search('sofa'), MARK, nextId);
+    const [again] = withSavedSearch([saved('a', 'sofa', { seenUntil: '2024-01-01T00:00:00Z' })], search('sofa'), { seenUntil: MARK, newId: nextId });
     expect(again).toMatchObject({ id: 'a', seenUntil: MARK });
   });
 });

@@ -72,7 +72,11 @@ export function canSave(query: string): boolean {
  * Puts a search in front of the list, once: a search saved before keeps its id and takes the
  * new mark. At most twenty stay; the oldest go.
  */
-export function withSavedSearch(list: readonly SavedSearch[], search: SearchToSave, seenUntil: string, newId: () => string): SavedSearch[] {
+export function withSavedSearch(
+  list: readonly SavedSearch[],
+  search: SearchToSave,
+  { seenUntil, newId }: { seenUntil: string; newId: () => string },
+): SavedSearch[] {
   const query = search.query.trim();
   if (query === '') return [...list];
   const entry = { ...search, query, sort: { order: search.sort.order, min: digits(search.sort.min), max: digits(search.sort.max) } };
@@ -138,7 +142,7 @@ const newSearchId = () => `${Date.now().toString(36)}${Math.random().toString(36
 /** Saves a search in front of the others; gives the stored list. Rejects when it cannot be written. */
 export function saveSearch(search: SearchToSave, seenUntil: string): Promise<SavedSearch[]> {
   return oneAtATime(async () => {
-    const next = withSavedSearch(await readSavedSearches(), search, seenUntil, newSearchId);
+    const next = withSavedSearch(await readSavedSearches(), search, { seenUntil, newId: newSearchId });
     await writeSavedSearches(next);
     return next;
   });

@@ -187,6 +187,7 @@ export interface MessageOptions {
  * message it counted (`countedMessage`), which the rules check. Resolves to the message's
  * document id.
  */
+// eslint-disable-next-line max-params -- the chat module's contract (./index): the fourth is already the options
 export async function addChatMessage(
   roomId: string,
   user: User,
@@ -237,9 +238,11 @@ function subscribeSafely(start: () => Unsubscribe, onError: ((error: Error) => v
  */
 function followMessages(
   roomId: string,
-  count: number | undefined,
-  onMessages: (messages: ChatMessage[], hasEarlier: boolean) => void,
-  onError: ((error: Error) => void) | undefined,
+  {
+    count,
+    onMessages,
+    onError,
+  }: { count: number | undefined; onMessages: (messages: ChatMessage[], hasEarlier: boolean) => void; onError: ((error: Error) => void) | undefined },
 ): Unsubscribe {
   return subscribeSafely(() => {
     const messages = collection(db, CHATS, roomId, MESSAGES);
@@ -264,7 +267,7 @@ export function subscribeToMessages(
   onMessages: (messages: ChatMessage[]) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return followMessages(roomId, undefined, (list) => onMessages(list), onError);
+  return followMessages(roomId, { count: undefined, onMessages: (list) => onMessages(list), onError });
 }
 
 /**
@@ -272,13 +275,14 @@ export function subscribeToMessages(
  * whether the room holds earlier ones. A message just added here has no time yet and counts as
  * the newest.
  */
+// eslint-disable-next-line max-params -- the chat module's subscriptions all end (onResult, onError), as the database SDK's do
 export function subscribeToNewestMessages(
   roomId: string,
   count: number,
   onMessages: (messages: ChatMessage[], hasEarlier: boolean) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return followMessages(roomId, count, onMessages, onError);
+  return followMessages(roomId, { count, onMessages, onError });
 }
 
 // ---- presence ----

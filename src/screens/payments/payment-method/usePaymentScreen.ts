@@ -73,7 +73,11 @@ export function usePaymentScreen(kind: PaymentScreenKind) {
     checkout,
     // The ad payment screen pays for the ad posted last; the plan payment screen for its plan.
     body: (network, phone) =>
-      mobileMoneyBody(paymentData, network, phone, kind === 'ad' ? { ...adCheckoutPromotion(), promotionDays: promotionDays(amount) } : undefined),
+      mobileMoneyBody(paymentData, {
+        method: network,
+        phone,
+        promotion: kind === 'ad' ? { ...adCheckoutPromotion(), promotionDays: promotionDays(amount) } : undefined,
+      }),
     onSuccess: (network) => {
       navigateLater('/my-ads', MOBILE_MONEY_SUCCESS_DELAY_MS[network]);
       if (kind === 'plan') {

@@ -39,10 +39,8 @@ const EMPTY_TEXTS: AdTexts = { name: '', description: '', price: '', youtubeLink
  * when the connection returns, and the form when it comes back into view.
  */
 function useListFor<K extends string | number, T>(
-  root: string,
   key: K | '',
-  load: (key: K) => Promise<T[]>,
-  errorText: string,
+  { root, load, errorText }: { root: string; load: (key: K) => Promise<T[]>; errorText: string },
 ): { list: T[]; loading: boolean; failed: boolean; retry: () => void } {
   const read = useRead<T[]>(
     {
@@ -98,9 +96,9 @@ export function useAdForm(user: User) {
   const regionList = listOf(useRead(reads.regions(), NONE as Region[]));
   const categoryList = listOf(useRead(reads.categories(), NONE as Category[]));
   // Then the list that follows each choice.
-  const districtList = useListFor<LocationId, District>('districts', region, getDistrictsByRegionId, 'Error fetching Regions:');
-  const subcategoryList = useListFor<string, SubCategory>('subcategories-of', category, getSubcategoriesById, 'Error fetching categories:');
-  const brandList = useListFor<string, Brand>('subcategory-brands', subcategoryId, getBrandsById, 'Error fetching categories:');
+  const districtList = useListFor<LocationId, District>(region, { root: 'districts', load: getDistrictsByRegionId, errorText: 'Error fetching Regions:' });
+  const subcategoryList = useListFor<string, SubCategory>(category, { root: 'subcategories-of', load: getSubcategoriesById, errorText: 'Error fetching categories:' });
+  const brandList = useListFor<string, Brand>(subcategoryId, { root: 'subcategory-brands', load: getBrandsById, errorText: 'Error fetching categories:' });
   const regions = regionList.list;
   const districts = districtList.list;
   const categories = categoryList.list;
