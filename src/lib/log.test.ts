@@ -50,10 +50,12 @@ describe('the log', () => {
     expect(context.user.password).toBe('x');
   });
 
-  it('survives a context that holds itself', () => {
+  it('survives a context that holds itself, and copies an object held twice both times', () => {
     const looped: Record<string, unknown> = { token: 't' };
     looped.self = looped;
     expect(redact(looped)).toEqual({ token: REDACTED, self: '[circular]' });
+    const card = { cvv: '123', brand: 'visa' };
+    expect(redact({ first: card, again: card })).toEqual({ first: { cvv: REDACTED, brand: 'visa' }, again: { cvv: REDACTED, brand: 'visa' } });
   });
 
   it.each([

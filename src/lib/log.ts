@@ -56,27 +56,37 @@ export function setLogSink(next: LogSink = consoleSink): void {
   sink = next;
 }
 
-/** A copy of the value with every secret field replaced; errors keep their name and message. */
-export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+/**
+ * A copy of the value with every secret field replaced, through plain objects, lists and the own
+ * fields of errors (which keep their name, message and stack); other objects are passed as they are.
+ * `within`: the objects being copied around this one (a loop back to one of them is cut).
+ */
+export function redact(value: unknown, within: Set<object> = new Set()): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
-  if (value instanceof Error) {
-    const own = redactFields(value, seen);
-    return Object.keys(own).length === 0 ? value : Object.assign(Object.create(Object.getPrototypeOf(value)), value, own, { message: value.message, stack: value.stack });
+  if (within.has(value)) return '[circular]';
+  within.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => redact(item, within));
+    if (value instanceof Error) {
+      const own = redactFields(value, within);
+      if (Object.keys(own).length === 0) return value;
+      return Object.assign(Object.create(Object.getPrototypeOf(value)), value, own, { message: value.message, stack: value.stack });
+    }
+    const prototype = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return value;
+    return redactFields(value, within, true);
+  } finally {
+    within.delete(value);
   }
-  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return value;
-  return redactFields(value, seen, true);
 }
 
 /** The redacted own fields of an object (only those that change, unless `all`). */
-function redactFields(value: object, seen: WeakSet<object>, all = false): Record<string, unknown> {
+function redactFields(value: object, within: Set<object>, all = false): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(value)) {
     if (SECRET.test(key)) out[key] = REDACTED;
     else {
-      const clean = redact(field, seen);
+      const clean = redact(field, within);
       if (all || clean !== field) out[key] = clean;
     }
   }
