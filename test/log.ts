@@ -8,8 +8,7 @@ import { LogLevel, setLogLevel, setLogSink } from '../src/lib/log';
 export type LogRecorder = jest.Mock<void, [string, Record<string, unknown>?]> & { levels: LogLevel[] };
 
 export function recordLog(): LogRecorder {
-  const recorder = jest.fn() as unknown as LogRecorder;
-  recorder.levels = [];
+  const recorder: LogRecorder = Object.assign(jest.fn<void, [string, Record<string, unknown>?]>(), { levels: [] as LogLevel[] });
   setLogLevel('debug');
   setLogSink((level, message, context) => {
     recorder.levels.push(level);
