@@ -8,6 +8,7 @@
  *   }));
  */
 import * as ImagePicker from 'expo-image-picker';
+import { recordLog } from './log';
 
 /** The faked picker module. */
 export const picker = jest.mocked(ImagePicker);
@@ -21,14 +22,14 @@ export function nextPick(...uris: string[]) {
 }
 
 /**
- * For every test of the file: fake timers, console.log silenced and spied, and access to the
+ * For every test of the file: fake timers, the log recorded, and access to the
  * pictures granted. Returns the spy of the running test.
  */
 export function setUpPickerTests(): () => jest.SpyInstance {
   let log: jest.SpyInstance;
   beforeEach(() => {
     jest.useFakeTimers();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = recordLog();
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
   });
   afterEach(() => {

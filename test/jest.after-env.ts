@@ -12,6 +12,7 @@ import { freshQueryClient } from './queryCache';
 import { clearSecureStore } from './secure-store';
 import { resetImageManipulatorFake } from './image-manipulator';
 import { resetNotifications } from './notifications';
+import { silenceLog } from './log';
 import { resetPush } from '../src/services/push/runState';
 
 beforeEach(async () => {
@@ -25,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  silenceLog();
   resetHttpFake();
   forgetSubmissions();
   freshQueryClient();

@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import 'react-native-gesture-handler/jestSetup';
 
+// The app's log is silent in tests; a test that reads it calls recordLog() of ./log.
+process.env.EXPO_PUBLIC_LOG_LEVEL = 'silent';
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // The keyboard library's own stand-in: its views are plain views and scroll views, the keyboard closed.

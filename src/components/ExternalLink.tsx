@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { Linking, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { log } from '@/lib/log';
 
 export interface ExternalLinkProps {
   /** The address the system opens: `tel:`, `https:`… */
@@ -18,7 +19,7 @@ export interface ExternalLinkProps {
 export function ExternalLink({ href, label, children, style }: ExternalLinkProps) {
   const open = useCallback(() => {
     Linking.openURL(href).catch((error: unknown) => {
-      console.log('Error opening the link:', error instanceof Error ? error.message : error);
+      log.warn('Error opening the link:', { error });
       Toast.show({ type: 'error', text1: 'Could not open the link', text2: 'No app on this phone opens it' });
     });
   }, [href]);

@@ -5,17 +5,18 @@ import Toast from 'react-native-toast-message';
 
 import { showKeyboard } from '../../test/keyboard';
 import { renderScreen, screen } from '../../test/render';
-import { FormField, FormFrame, rule, SubmitArea, useAppForm } from './form';
+import { z } from 'zod';
+
+import { field, FormField, FormFrame, SubmitArea, useAppForm } from './form';
 import { REVEAL_MARGIN } from './KeyboardAware';
 import { TOAST_GAP, ToastHost } from './toastConfig';
 
-interface Values {
-  name: string;
-  price: string;
-}
+const schema = z.object({ name: field.required('Name'), price: field.text() });
+
+type Values = z.infer<typeof schema>;
 
 function Form({ onSave }: { onSave: (values: Values) => Promise<void> }) {
-  const form = useAppForm<Values>({ rules: { name: [rule.required('Name')], price: [] }, defaultValues: { name: '', price: '' } });
+  const form = useAppForm({ schema, defaultValues: { name: '', price: '' } });
   return (
     <FormFrame done={false} successTitle="Done">
       <FormField form={form} name="name" label="Product Name" />

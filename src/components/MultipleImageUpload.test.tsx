@@ -118,7 +118,7 @@ describe('MultipleImageUpload', () => {
 
     await waitFor(() => expect(addresses()).toEqual([stored('a'), stored('c')]));
     expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'].map(small));
-    expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(TypeError));
+    expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', { error: expect.any(TypeError) });
     expect(screen.queryByRole('button', { name: 'Upload Images' })).toBeNull();
     expect(screen.queryByText('Uploading please wait...')).toBeNull();
     // The picture that failed says so and can be tried again; the run is summed up as a failure only.
@@ -259,7 +259,7 @@ describe('MultipleImageUpload', () => {
     nextPick('file:///a.jpg');
     await pressAdd();
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(log()).toHaveBeenCalledWith('Error uploading images:', failure));
+    await waitFor(() => expect(log()).toHaveBeenCalledWith('Error uploading images:', { error: failure }));
     expect(screen.getByRole('button', { name: 'Upload Images' })).toBeTruthy();
   });
 
@@ -346,7 +346,7 @@ describe('MultipleImageUpload', () => {
     expect(screen.queryByText('Upload failed')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
     expect(await screen.findByText('Upload failed')).toBeTruthy();
-    expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.objectContaining({ name: 'UploadStalledError' }));
+    expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', { error: expect.objectContaining({ name: 'UploadStalledError' }) });
     expect(addresses()).toEqual([stored('a')]);
   });
 });

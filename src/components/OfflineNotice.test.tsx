@@ -6,13 +6,14 @@ import { on, once, repliesDrawn, reply, requestsTo } from '../../test/http-fake'
 import { netInfoConfiguration, setConnected } from '../../test/netinfo';
 import { renderScreen, screen } from '../../test/render';
 import { OfflineNotice } from './OfflineNotice';
+import { recordLog } from '../../test/log';
 
 const ROUTE = { route: 'all-trending/index', url: '/all-trending' };
 const ADS = [{ id: 'p1', name: 'Sofa set', price: 900000 }];
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(async () => {
   // Every test leaves the phone online again.

@@ -5,6 +5,7 @@ import { Platform, Share } from 'react-native';
 import { adShare, APP_SCHEME } from '@/lib/shareAd';
 import { renderScreen, screen } from '../../test/render';
 import { ShareAdButton } from './ShareAdButton';
+import { recordLog } from '../../test/log';
 
 const AD = { id: 'p1', name: 'Smartphone X', price: 850000 };
 
@@ -34,7 +35,7 @@ describe('ShareAdButton', () => {
   let log: jest.SpyInstance;
   let copy: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = recordLog();
     copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   });
   afterEach(() => {
@@ -102,7 +103,7 @@ describe('ShareAdButton', () => {
       await press();
       expect(await screen.findByText('Could not copy the link')).toBeTruthy();
       expect(screen.getByText('https://kovani.test/products/p1')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith('Error copying the link:', expect.any(Error));
+      expect(log).toHaveBeenCalledWith('Error copying the link:', { error: expect.any(Error) });
     });
   });
 });

@@ -8,6 +8,7 @@ import { adShare, type SharedAd } from '@/lib/shareAd';
 import { loadClipboard } from '@/services/onDemand';
 import { RoundButton } from './ScreenHeader';
 import { themColors } from './themColors';
+import { log } from '@/lib/log';
 
 interface WebShareNavigator {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;
@@ -35,7 +36,7 @@ export async function shareAd(ad: SharedAd): Promise<void> {
       // Android passes on the message alone, so the link rides in it.
       await Share.share({ title: share.title, message: `${share.text}\n${share.url}`, url: share.url }, { dialogTitle: share.title });
     } catch (error) {
-      console.log('Error sharing the ad:', error);
+      log.warn('Error sharing the ad:', { error });
     }
     return;
   }
@@ -55,7 +56,7 @@ export async function shareAd(ad: SharedAd): Promise<void> {
     await Clipboard.setStringAsync(share.url);
     Toast.show({ type: 'success', text1: 'Link copied', text2: 'Paste it anywhere to share this ad' });
   } catch (error) {
-    console.log('Error copying the link:', error);
+    log.warn('Error copying the link:', { error });
     Toast.show({ type: 'error', text1: 'Could not copy the link', text2: share.url });
   }
 }

@@ -7,6 +7,7 @@ import { Settings } from '@/screens/accounts/settings/Settings';
 import { SignInGate } from './SignInGate';
 import { useAuth } from '@/services/session/AuthContext';
 import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../test/render';
+import { recordLog } from '../../test/log';
 
 // A stack as in the app, so that a screen stays alive under the screens pushed on it.
 const ROOT = { _layout: () => <Stack screenOptions={{ headerShown: false }} /> };
@@ -182,7 +183,7 @@ describe('SignInGate in the tabs', () => {
 
 describe('"Log Out" on the settings screen above the Account tab', () => {
   it('keeps the settings screen open; going back to the account leads to login', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     await renderScreen(<Gated />, {
       user: SELLER,
       route: '(tabs)/account',

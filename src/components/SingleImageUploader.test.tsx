@@ -123,7 +123,7 @@ describe('SingleImageUploader', () => {
     render(<SingleImageUploader setUploadedImageUrl={setUploadedImageUrl} />);
     await pick('file:///proof.png', 'Add Image');
     await upload();
-    await waitFor(() => expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(SyntaxError)));
+    await waitFor(() => expect(log()).toHaveBeenCalledWith('An error occurred while uploading:', { error: expect.any(SyntaxError) }));
     expect(setUploadedImageUrl).not.toHaveBeenCalled();
     expect(screen.queryByText('Image Uploaded Successfully')).toBeNull();
     expect(screen.getByText('Upload failed')).toBeTruthy();

@@ -8,6 +8,7 @@ import { SubCategoryScreen } from '@/screens/browse/subcategory/SubCategoryScree
 import type { Product } from '@/services/records';
 import { on, reply, requests } from '../../test/http-fake';
 import { renderScreen, screen, stub } from '../../test/render';
+import { recordLog } from '../../test/log';
 
 // Every ad is a "lamp" of brand b1; the Bulb has no price.
 const ADS: Product[] = [
@@ -73,7 +74,7 @@ async function chooseOrder(label: string) {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   // Nothing failed on the way.

@@ -78,7 +78,7 @@ async function readPageAt(query: AdQuery, pageSize: number, at: PageAt): Promise
     const end = at.offset + pageSize;
     return { ads: read.ads.slice(at.offset, end), next: end < read.ads.length ? { index: at.index + 1, offset: end } : undefined };
   }
-  const read = await readAdPage(query, pageSize, at.cursor);
+  const read = await readAdPage(query, pageSize, { cursor: at.cursor });
   if (read.state === 'failed') throw loggedFailure('a page of ads could not be read');
   if (read.state === 'whole') {
     // The service stopped paging between two pages: what is shown stays, as the end.

@@ -9,6 +9,7 @@ import {
   type PickedPicture,
   type UploadProgress,
 } from '@/services/uploads';
+import { log } from '@/lib/log';
 
 /** A picked picture of an ad: its local address and, once uploaded, its stored address. */
 export interface AdPicture extends PickedPicture {
@@ -211,7 +212,7 @@ export function usePictureUploads(pictures: readonly AdPicture[], setPictures: S
         // Offered again while a picture can be tried again.
         setOffered(mendable);
       } catch (error) {
-        console.log('Error uploading images:', error);
+        log.warn('Error uploading images:', { error });
         setOffered(true);
       } finally {
         controller.current = undefined;

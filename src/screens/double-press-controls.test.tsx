@@ -17,6 +17,7 @@ import { BUYER, renderScreen, screen, SELLER, stub } from '../../test/render';
 import { Updateimage } from './accounts/update-image/Updateimage';
 import { ProductDetailPage } from './detail/product/ProductDetailPage';
 import { ChatDetail } from './messaging/conversation/ChatScreen';
+import { recordLog } from '../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -164,7 +165,7 @@ const CASES: [string, Case][] = [
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -10,6 +10,7 @@ import { UpdateName } from './accounts/profile-update/ProfileUpdateScreen';
 import { ACCOUNT_FORMS, type AccountForm } from './accounts/shared/forms.testing';
 import { settle, typeInto, withNavigationTimers } from './accounts/shared/testing';
 import { ReviewScreen } from './detail/reviews/ReviewScreen';
+import { recordLog } from '../../test/log';
 
 const routes = {
   '(tabs)/home': stub('home'),
@@ -70,7 +71,7 @@ const CASES: FormCase[] = [
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   on('GET', `/api/v1/users/${SELLER.id}`, reply.json(SELLER));
   on('GET', '/api/v1/reviews/product/p1', reply.json([]));
 });

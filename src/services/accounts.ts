@@ -38,13 +38,10 @@ export interface AccountReply {
 }
 
 async function send(
-  base: string,
-  method: HttpMethod,
-  path: string,
-  json: Record<string, unknown>,
-  idempotent?: boolean,
+  url: string,
+  { method, json, idempotent }: { method: HttpMethod; json: Record<string, unknown>; idempotent?: boolean },
 ): Promise<AccountReply> {
-  const reply = await request(`${base}${path}`, { method, json, idempotent });
+  const reply = await request(url, { method, json, idempotent });
   return {
     ok: reply.ok,
     status: reply.status,
@@ -72,7 +69,7 @@ export function resetUserId(reply: AccountReply): string | undefined {
 }
 
 /** POST /api/v1/login. The address is sent as given (the screen lower-cases it). */
-export const login = (email: string, password: string) => send(MARKETPLACE_API_BASE, 'POST', '/api/v1/login', { email, password });
+export const login = (email: string, password: string) => send(`${MARKETPLACE_API_BASE}/api/v1/login`, { method: 'POST', json: { email, password } });
 
 export interface Registration {
   name: string;
@@ -83,11 +80,11 @@ export interface Registration {
 
 /** POST /api/v1/register; every account the app makes is a seller account. */
 export const register = ({ name, email, phone, password }: Registration) =>
-  send(MARKETPLACE_API_BASE, 'POST', '/api/v1/register', { name, email, phone, password, role: 'SELLER' }, true);
+  send(`${MARKETPLACE_API_BASE}/api/v1/register`, { method: 'POST', json: { name, email, phone, password, role: 'SELLER' }, idempotent: true });
 
 /** PUT /api/v1/verify-account: the mailed code for the new account `id` (left out when absent). */
 export const verifyAccount = (token: string, id: string | undefined) =>
-  send(MARKETPLACE_API_BASE, 'PUT', '/api/v1/verify-account', id === undefined ? { token } : { token, id });
+  send(`${MARKETPLACE_API_BASE}/api/v1/verify-account`, { method: 'PUT', json: id === undefined ? { token } : { token, id } });
 
 /**
  * The grant of the last accepted reset code, kept in memory only (never in a route or on the phone) until
@@ -109,7 +106,7 @@ let resetAddress: string | undefined;
  */
 export async function validateResetToken(token: string): Promise<AccountReply> {
   const body = resetAddress === undefined ? { token } : { token, email: resetAddress };
-  const reply = await send(ADMIN_API_BASE, 'PUT', '/api/v1/validate-reset-token', body);
+  const reply = await send(`${ADMIN_API_BASE}/api/v1/validate-reset-token`, { method: 'PUT', json: body });
   if (reply.ok) {
     const resetToken = reply.body?.data?.resetToken;
     heldResetGrant = resetToken ? { userId: resetUserId(reply), resetToken } : undefined;
@@ -119,7 +116,7 @@ export async function validateResetToken(token: string): Promise<AccountReply> {
 
 /** POST /api/v1/forgot-password: mails a reset code to the address as typed, which is held for the code. */
 export async function forgotPassword(email: string): Promise<AccountReply> {
-  const reply = await send(MARKETPLACE_API_BASE, 'POST', '/api/v1/forgot-password', { email });
+  const reply = await send(`${MARKETPLACE_API_BASE}/api/v1/forgot-password`, { method: 'POST', json: { email } });
   if (reply.status === 200) resetAddress = email;
   return reply;
 }
@@ -131,7 +128,7 @@ export async function forgotPassword(email: string): Promise<AccountReply> {
 export async function resetPassword(newPassword: string, userId: string | undefined): Promise<AccountReply> {
   const grant = heldResetGrant !== undefined && heldResetGrant.userId === userId ? heldResetGrant : undefined;
   const body = grant ? { newPassword, resetToken: grant.resetToken } : { newPassword };
-  const reply = await send(ADMIN_API_BASE, 'PUT', '/api/v1/reset-password', withUserId(body, userId));
+  const reply = await send(`${ADMIN_API_BASE}/api/v1/reset-password`, { method: 'PUT', json: withUserId(body, userId) });
   if (reply.ok && heldResetGrant === grant) {
     heldResetGrant = undefined;
     resetAddress = undefined;
@@ -164,16 +161,14 @@ export type ProfileChange =
  * for it takes the change all the same).
  */
 export const updateProfile = (change: ProfileChange, userId: string | undefined, currentPassword?: string) =>
-  send(
-    MARKETPLACE_API_BASE,
-    'PATCH',
-    '/api/v1/updates',
-    withUserId(currentPassword === undefined ? { ...change } : { ...change, currentPassword }, userId),
-  );
+  send(`${MARKETPLACE_API_BASE}/api/v1/updates`, {
+    method: 'PATCH',
+    json: withUserId(currentPassword === undefined ? { ...change } : { ...change, currentPassword }, userId),
+  });
 
 /** PATCH /api/v1/change-current-password. */
 export const changeCurrentPassword = (oldPassword: string, newPassword: string, userId: string | undefined) =>
-  send(MARKETPLACE_API_BASE, 'PATCH', '/api/v1/change-current-password', withUserId({ oldPassword, newPassword }, userId));
+  send(`${MARKETPLACE_API_BASE}/api/v1/change-current-password`, { method: 'PATCH', json: withUserId({ oldPassword, newPassword }, userId) });
 
 /** GET /api/v1/users/{id} as a User record; undefined (logged) on failure. */
 export const loadUser = (userId: string): Promise<User | undefined> => getUserById(userId);

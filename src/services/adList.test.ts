@@ -3,6 +3,7 @@ import { adPageAddress, applyAdQuery, countAds, HELD_LIST_MS, queryOfSort, readA
 import type { Product } from './records';
 import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../test/http-fake';
 import { SEARCH_ADS, SEARCH_CASES } from '../../test/searchCases';
+import { recordLog } from '../../test/log';
 
 const ADS: Product[] = [
   { id: 'a', name: 'Bed frame', description: 'Solid wood', price: 300000, region: 1, brandId: 'b1', subcategoryId: 's1', userId: 'u1', promotionType: 'top', createdAt: '2026-01-05T00:00:00Z', categoryId: 'c1' },
@@ -12,7 +13,7 @@ const ADS: Product[] = [
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -17,6 +17,7 @@ import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { arrangeAds, priceOf, type AdOrder, type AdSort } from '@/lib/adOrder';
 import { replyFailure, request, segment, type HttpReply } from './http';
 import { isPlainObject, parseRecords, ProductSchema, type LocationId, type Product } from './records';
+import { log } from '@/lib/log';
 
 export type AdListSort = Exclude<AdOrder, 'list'>;
 
@@ -122,33 +123,33 @@ interface ListReply {
 
 /**
  * Reads a list of ads at `url` (`path` names it in the log), `pick` finding the list in the body;
- * undefined, logged, when there is none. JSON null is an empty list.
+ * undefined, logged, when there is none. JSON null is an empty list. `given`: the reply, already
+ * asked for.
  */
 async function readList(
   url: string,
   path: string,
-  pick: (body: unknown) => unknown[] | undefined = listBody,
-  given?: Promise<HttpReply>,
+  { pick = listBody, given }: { pick?: (body: unknown) => unknown[] | undefined; given?: Promise<HttpReply> } = {},
 ): Promise<ListReply | undefined> {
   try {
     const reply = await (given ?? request(url));
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return undefined;
     }
     const servedAt = dateOf(header(reply, 'Date'));
     if (reply.body === null) return { ads: [], length: 0, servedAt, none: true };
     const list = pick(reply.body);
     if (!list) {
-      console.log(`Error fetching ${path}:`, 'the reply is not a list');
+      log.warn(`Error fetching ${path}:`, { reason: 'the reply is not a list' });
       return undefined;
     }
     const next = header(reply, 'X-Next-Cursor');
     const totalText = header(reply, 'X-Total-Count');
     return { ads: parseRecords(ProductSchema, list), length: list.length, next, totalText, servedAt };
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return undefined;
   }
 }
@@ -159,26 +160,34 @@ const listBody = (body: unknown) => (Array.isArray(body) ? body : undefined);
  * Reads one page of a query (`cursor` from the page before). `given`: the reply of this very GET,
  * already asked for (the web page's first reads), taken instead of asking again.
  */
-export async function readAdPage(query: AdQuery, limit: number, cursor?: string, given?: Promise<HttpReply>): Promise<AdPageRead> {
+export async function readAdPage(
+  query: AdQuery,
+  limit: number,
+  { cursor, given }: { cursor?: string; given?: Promise<HttpReply> } = {},
+): Promise<AdPageRead> {
   const address = adPageAddress(query, limit, cursor);
   // The reads asked while the session's first one is on its way wait for what it shows (the same one shares it).
   if (firstRead && firstRead.address !== address) await firstRead.done;
   if (listing === 'whole') return readWithoutQuery(query);
-  if (firstRead !== undefined || asked) return readPage(query, limit, address, given);
+  if (firstRead !== undefined || asked) return readPage(query, limit, { address, given });
   asked = true;
   let settle!: () => void;
   const mine = { address, done: new Promise<void>((resolve) => (settle = resolve)) };
   firstRead = mine;
   try {
-    return await readPage(query, limit, address, given);
+    return await readPage(query, limit, { address, given });
   } finally {
     if (firstRead === mine) firstRead = undefined;
     settle();
   }
 }
 
-async function readPage(query: AdQuery, limit: number, address: string, given?: Promise<HttpReply>): Promise<AdPageRead> {
-  const read = await readList(address, PATH, listBody, given);
+async function readPage(
+  query: AdQuery,
+  limit: number,
+  { address, given }: { address: string; given?: Promise<HttpReply> },
+): Promise<AdPageRead> {
+  const read = await readList(address, PATH, { given });
   if (!read) return { state: 'failed' };
   const { ads, next, totalText, servedAt } = read;
   if (read.none) return { state: 'page', ads: [], total: 0, servedAt };
@@ -250,9 +259,9 @@ function scopeOf(query: AdQuery): { address: string; read: () => Promise<HeldLis
     return {
       address: `${MARKETPLACE_API_BASE}${path}`,
       read: async () => {
-        const seller = await readList(`${MARKETPLACE_API_BASE}${path}`, path, (body) =>
-          isPlainObject(body) && Array.isArray(body.products) ? body.products : undefined,
-        );
+        const seller = await readList(`${MARKETPLACE_API_BASE}${path}`, path, {
+          pick: (body) => (isPlainObject(body) && Array.isArray(body.products) ? body.products : undefined),
+        });
         return seller && { ads: seller.ads.filter(isLive), servedAt: seller.servedAt };
       },
       rest: subcategoryId ? { ...others, subcategoryId } : others,

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BOOKMARKS_KEY, isBookmarked, readBookmarks, removeBookmark, toggleBookmark } from './bookmarks';
 import type { Product } from './records';
+import { recordLog } from '../../test/log';
 
 const phone: Product = { id: 'p1', name: 'Tecno Spark 10', price: 450000, image: 'https://img.test/p1.jpg', user: { id: 'u1', phone: '0772' } };
 const sofa: Product = { id: 'p2', name: 'Sofa set', price: 1200000, image: 'https://img.test/p2.jpg', region: { id: 3, title: 'Central' } };
@@ -74,11 +75,11 @@ describe('toggleBookmark', () => {
   });
 
   it('still gives the result when the write fails, and logs it', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await expect(toggleBookmark(phone)).resolves.toBe(true);
     expect(await stored()).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error saving bookmarks:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error saving bookmarks:', { error: expect.any(Error) });
     log.mockRestore();
   });
 });
@@ -114,10 +115,10 @@ describe('isBookmarked', () => {
   });
 
   it('logs an unreadable list and counts the product as not bookmarked', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     await store('oops');
     await expect(isBookmarked('p1')).resolves.toBe(false);
-    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(SyntaxError));
+    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(SyntaxError) });
     log.mockRestore();
   });
 });

@@ -12,6 +12,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { parseRecords, ProductSchema, type Product } from './records';
+import { log } from '@/lib/log';
 
 export const BOOKMARKS_KEY = 'bookmarks';
 
@@ -56,7 +57,7 @@ export function isBookmarked(id: string | undefined): Promise<boolean> {
     try {
       return (await readStored()).some((entry) => hasId(entry, id));
     } catch (error) {
-      console.log('Error reading bookmarks:', error);
+      log.warn('Error reading bookmarks:', { error });
       return false;
     }
   });
@@ -78,7 +79,7 @@ export function toggleBookmark(product: Product, onDecided?: (added: boolean) =>
     try {
       await writeBookmarks(next);
     } catch (error) {
-      console.log('Error saving bookmarks:', error);
+      log.warn('Error saving bookmarks:', { error });
     }
     return !present;
   });

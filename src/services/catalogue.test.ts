@@ -21,10 +21,11 @@ import {
 import { getUserNotifications } from './notifications';
 import { getUserById, getUsers, getUserWithProducts } from './users';
 import { on, reply, requests, requestsTo, type FakeReply } from '../../test/http-fake';
+import { recordLog } from '../../test/log';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -32,6 +32,7 @@ import {
   type Schema,
   type SingleProductReply,
 } from './records';
+import { log } from '@/lib/log';
 
 /**
  * The parsed body, or undefined after logging why there is none. `given`: the reply of this very
@@ -42,12 +43,12 @@ async function getBody(base: string, path: string, given?: Promise<HttpReply>): 
     const reply = await (given ?? request(`${base}${path}`));
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return undefined;
     }
     return reply.body;
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return undefined;
   }
 }
@@ -65,7 +66,7 @@ const nullReplies = new WeakSet<object>();
 const readLists = new WeakSet<object>();
 
 /** The records of a list reply; an empty list on failure or when the reply is not a list. */
-async function getRecords<T>(base: string, path: string, schema: Schema<T>, given?: Promise<HttpReply>): Promise<T[]> {
+async function getRecords<T>(base: string, path: string, { schema, given }: { schema: Schema<T>; given?: Promise<HttpReply> }): Promise<T[]> {
   const body = await getBody(base, path, given);
   if (body === undefined) return failedList();
   if (!Array.isArray(body)) {
@@ -80,7 +81,7 @@ async function getRecords<T>(base: string, path: string, schema: Schema<T>, give
   return records;
 }
 
-const market = <T>(path: string, schema: Schema<T>, given?: Promise<HttpReply>) => getRecords(MARKETPLACE_API_BASE, path, schema, given);
+const market = <T>(path: string, schema: Schema<T>, given?: Promise<HttpReply>) => getRecords(MARKETPLACE_API_BASE, path, { schema, given });
 
 // The lists the home tab reads as it opens.
 const { products: PRODUCTS, categories: CATEGORIES, promotions: PROMOTIONS, brands: BRANDS, regions: REGIONS } = CATALOGUE_PATHS;
@@ -119,22 +120,22 @@ export async function loadAdPage(id: string | undefined | null): Promise<AdPageL
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     if (reply.status === 404 || reply.status === 410) {
-      console.log(`Error fetching ${path}:`, `HTTP ${reply.status}`);
+      log.warn(`Error fetching ${path}:`, { status: reply.status });
       return { state: 'unknown' };
     }
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return { state: 'failed' };
     }
     const body = parseRecord(SingleProductReplySchema, reply.body);
     if (!body) {
-      console.log(`Error fetching ${path}:`, 'the reply is not an object');
+      log.warn(`Error fetching ${path}:`, { reason: 'the reply is not an object' });
       return { state: 'failed' };
     }
     return hasProduct(body) ? { state: 'found', reply: body } : { state: 'unknown' };
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return { state: 'failed' };
   }
 }
@@ -158,21 +159,22 @@ export async function getBrandById(id: string): Promise<Brand | []> {
 }
 
 // Locations group.
-export const getAllRegions = (given?: Promise<HttpReply>) => getRecords(LOCATIONS_API_BASE, REGIONS, RegionSchema, given);
+export const getAllRegions = (given?: Promise<HttpReply>) => getRecords(LOCATIONS_API_BASE, REGIONS, { schema: RegionSchema, given });
 
-async function filtered<T extends Record<string, unknown>>(path: string, schema: Schema<T>, key: string, value: LocationId) {
+/** The records at `path` whose field `key` holds `value`. */
+async function filtered<T extends Record<string, unknown>>(path: string, schema: Schema<T>, { key, value }: { key: string; value: LocationId }) {
   const body = await getBody(LOCATIONS_API_BASE, path);
   if (body === undefined) return failedList<T>();
   if (!Array.isArray(body)) {
-    console.log(`Error fetching ${path}:`, 'the reply is not a list');
+    log.warn(`Error fetching ${path}:`, { reason: 'the reply is not a list' });
     return failedList<T>();
   }
   // Exact match: the id "3" does not match the number 3.
   return parseRecords(schema, body).filter((entry) => entry[key] === value);
 }
 
-export const getDistrictsByRegionId = (regionId: LocationId) => filtered('/api/districts', DistrictSchema, 'regionId', regionId);
-export const getCountiesById = (districtId: LocationId) => filtered('/api/countys', CountySchema, 'districtId', districtId);
+export const getDistrictsByRegionId = (regionId: LocationId) => filtered('/api/districts', DistrictSchema, { key: 'regionId', value: regionId });
+export const getCountiesById = (districtId: LocationId) => filtered('/api/countys', CountySchema, { key: 'districtId', value: districtId });
 
 /** Whether a getter's list stands for a reply that was not a list at all. */
 export function isNotAList(list: unknown): boolean {
@@ -232,7 +234,7 @@ export async function getBrandsWithAds(failureLine = 'failed to fetch brands', w
     }
     return found.slice(0, want);
   } catch (error) {
-    console.log(failureLine, error);
+    log.warn(failureLine, { error });
     return failedList();
   }
 }

@@ -4,6 +4,7 @@
  * nothing about the person or the phone; a new install gets a new one.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '@/lib/log';
 
 export const DEVICE_ID_KEY = 'deviceId';
 
@@ -27,13 +28,13 @@ export function deviceId(): Promise<string> {
         const stored = await AsyncStorage.getItem(DEVICE_ID_KEY);
         if (typeof stored === 'string' && SHAPE.test(stored)) return stored;
       } catch (error) {
-        console.log('Error reading the device id:', error);
+        log.warn('Error reading the device id:', { error });
       }
       const id = newDeviceId();
       try {
         await AsyncStorage.setItem(DEVICE_ID_KEY, id);
       } catch (error) {
-        console.log('Error storing the device id:', error);
+        log.warn('Error storing the device id:', { error });
       }
       return id;
     })();

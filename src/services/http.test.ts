@@ -3,6 +3,7 @@ import { getAllDBProducts } from './catalogue';
 import { isNoReply, onSessionRefused, request, RequestTimeoutError, setSessionToken } from './http';
 import { cloudinaryUpload, UploadStalledError } from './uploads';
 import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
+import { recordLog } from '../../test/log';
 
 const ADS = [
   { id: 'p1', name: 'Sofa', brandId: 'b1' },
@@ -45,7 +46,7 @@ describe('a service that takes the request and never answers', () => {
   });
 
   it('ends a GET as a failed read, and the next GET asks the service again', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     on('GET', '/api/v1/products', silent);
     const read = getAllDBProducts();
     await taken();
@@ -86,7 +87,7 @@ describe('the Idempotency-Key of a creating POST', () => {
   const send = (json: unknown) => request(URL, { method: 'POST', json, idempotent: true });
 
   it('is kept while one body is sent again after no reply or a failing status, and new after a 2xx or another body', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    recordLog();
     once('POST', '/api/v1/reviews', reply.networkError());
     await expect(send({ rating: 4 })).rejects.toBeDefined();
     once('POST', '/api/v1/reviews', reply.status(500));

@@ -7,18 +7,19 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment, type RequestOptions } from './http';
 import { NotificationSchema, parseRecords, type Notification } from './records';
+import { log } from '@/lib/log';
 
 /** The user's notifications, or undefined when the list could not be read (logged). */
 export async function getUserNotifications(userId: string): Promise<Notification[] | undefined> {
   try {
     const reply = await request<unknown>(`${MARKETPLACE_API_BASE}/api/v1/notifications/${segment(userId)}`);
     if (reply.parseError) {
-      console.log('Error fetching notifications:', reply.parseError);
+      log.warn('Error fetching notifications:', { error: reply.parseError });
       return undefined;
     }
     return parseRecords(NotificationSchema, reply.body);
   } catch (error) {
-    console.log('Error fetching notifications:', error);
+    log.warn('Error fetching notifications:', { error });
     return undefined;
   }
 }
@@ -36,10 +37,10 @@ async function changeNotification(
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/notifications/${segment(id)}`, options);
     const failure = replyFailure(reply);
-    if (failure) console.log(errorText, failure);
+    if (failure) log.warn(errorText, { error: failure });
     return failure;
   } catch (error) {
-    console.log(errorText, error);
+    log.warn(errorText, { error });
     return error instanceof Error ? error : new Error(String(error));
   }
 }

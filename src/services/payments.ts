@@ -7,22 +7,23 @@ import { replyFailure, request, segment, type HttpReply } from './http';
 
 import { failedList } from './loadFailure';
 import { parseRecords, PeriodSchema, PlanSchema, type Payment, type Period, type Plan, type Schema } from './records';
+import { log } from '@/lib/log';
 
 async function getList<T>(schema: Schema<T>, path: string): Promise<T[]> {
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     const failure = replyFailure(reply);
     if (failure) {
-      console.log(`Error fetching ${path}:`, failure.message);
+      log.warn(`Error fetching ${path}:`, { error: failure.message });
       return failedList<T>();
     }
     if (!Array.isArray(reply.body)) {
-      console.log(`Error fetching ${path}:`, 'the reply is not a list');
+      log.warn(`Error fetching ${path}:`, { reason: 'the reply is not a list' });
       return failedList<T>();
     }
     return parseRecords(schema, reply.body);
   } catch (error) {
-    console.log(`Error fetching ${path}:`, error);
+    log.warn(`Error fetching ${path}:`, { error });
     return failedList<T>();
   }
 }

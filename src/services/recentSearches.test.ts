@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readRecentSearches, RECENT_SEARCHES_KEY, withRecentSearch, writeRecentSearches } from './recentSearches';
+import { recordLog } from '../../test/log';
 
 describe('withRecentSearch', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('withRecentSearch', () => {
 describe('stored recent searches', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = recordLog();
   });
   afterEach(() => log.mockRestore());
 
@@ -48,8 +49,8 @@ describe('stored recent searches', () => {
     expect(await readRecentSearches()).toEqual([]);
     await writeRecentSearches(['sofa']);
     expect(log.mock.calls).toEqual([
-      ['Error reading recent searches:', expect.any(Error)],
-      ['Error saving recent searches:', expect.any(Error)],
+      ['Error reading recent searches:', { error: expect.any(Error) }],
+      ['Error saving recent searches:', { error: expect.any(Error) }],
     ]);
   });
 });

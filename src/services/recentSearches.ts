@@ -4,6 +4,7 @@
  * newest spelling stays). Nothing else is kept and nothing is sent anywhere.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '@/lib/log';
 
 export const RECENT_SEARCHES_KEY = 'recentSearches';
 export const RECENT_SEARCHES_LIMIT = 5;
@@ -31,7 +32,7 @@ export async function readRecentSearches(): Promise<string[]> {
     const text = await AsyncStorage.getItem(RECENT_SEARCHES_KEY);
     return text ? cleanList(JSON.parse(text)) : [];
   } catch (error) {
-    console.log('Error reading recent searches:', error);
+    log.warn('Error reading recent searches:', { error });
     return [];
   }
 }
@@ -42,7 +43,7 @@ export async function writeRecentSearches(list: readonly string[]): Promise<void
     if (list.length === 0) await AsyncStorage.removeItem(RECENT_SEARCHES_KEY);
     else await AsyncStorage.setItem(RECENT_SEARCHES_KEY, JSON.stringify(list));
   } catch (error) {
-    console.log('Error saving recent searches:', error);
+    log.warn('Error saving recent searches:', { error });
   }
 }
 

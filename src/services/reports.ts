@@ -5,6 +5,7 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { deviceId } from './deviceId';
 import { replyFailure, request } from './http';
+import { log } from '@/lib/log';
 
 /** The reasons a buyer may give, as sent and as shown. */
 export const REPORT_REASONS = [
@@ -41,10 +42,10 @@ export async function sendReport(report: AdReport): Promise<ReportOutcome> {
     if (reply.ok) return 'sent';
     if (reply.status === 409) return 'already';
     if (reply.status === 404 || reply.status === 405) return 'unavailable';
-    console.log('Error sending the report:', replyFailure(reply)?.message);
+    log.warn('Error sending the report:', { error: replyFailure(reply)?.message });
     return 'failed';
   } catch (error) {
-    console.log('Error sending the report:', error);
+    log.warn('Error sending the report:', { error });
     return 'failed';
   }
 }

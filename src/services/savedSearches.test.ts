@@ -13,6 +13,7 @@ import {
   type SavedSearch,
   type SearchToSave,
 } from './savedSearches';
+import { recordLog } from '../../test/log';
 
 const MARK = '2024-05-01T10:00:00.000Z';
 const search = (query: string, more: Partial<SearchToSave> = {}): SearchToSave => ({
@@ -48,11 +49,11 @@ describe('withSavedSearch', () => {
     ['keeps twenty at most, dropping the oldest', Array.from({ length: 20 }, (_, i) => saved(`s${i}`, `q${i}`)), search('new'), ['new-1:new', ...Array.from({ length: 19 }, (_, i) => `s${i}:q${i}`)]],
     ['keeps no query of blanks only', [saved('a', 'sofa')], search('   '), ['a:sofa']],
   ])('%s', (_case, list, added, expected) => {
-    expect(withSavedSearch(list, added, MARK, nextId).map((s) => `${s.id}:${s.query}`)).toEqual(expected);
+    expect(withSavedSearch(list, added, { seenUntil: MARK, newId: nextId }).map((s) => `${s.id}:${s.query}`)).toEqual(expected);
   });
 
   it('gives a search saved again the new mark, so its results count as seen', () => {
-    const [again] = withSavedSearch([saved('a', 'sofa', { seenUntil: '2024-01-01T00:00:00Z' })], search('sofa'), MARK, nextId);
+    const [again] = withSavedSearch([saved('a', 'sofa', { seenUntil: '2024-01-01T00:00:00Z' })], search('sofa'), { seenUntil: MARK, newId: nextId });
     expect(again).toMatchObject({ id: 'a', seenUntil: MARK });
   });
 });
@@ -60,7 +61,7 @@ describe('withSavedSearch', () => {
 describe('stored saved searches', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = recordLog();
   });
 
   it('are kept under their own key, newest first, each once, and removed one by one', async () => {
@@ -119,7 +120,7 @@ describe('stored saved searches', () => {
   it('read a store that cannot be read as none, and log it', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     expect(await readSavedSearches()).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error reading saved searches:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error reading saved searches:', { error: expect.any(Error) });
   });
 });
 

@@ -14,6 +14,7 @@ import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
 import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder, type AdSort } from '@/lib/adOrder';
 import { applyAdQuery, queryOfSort, readAdPage, type AdQuery } from './adList';
 import { field, looseRecord, parseRecords, type LocationId } from './records';
+import { log } from '@/lib/log';
 
 export const SAVED_SEARCHES_KEY = 'savedSearches';
 export const SAVED_SEARCHES_LIMIT = 20;
@@ -71,7 +72,11 @@ export function canSave(query: string): boolean {
  * Puts a search in front of the list, once: a search saved before keeps its id and takes the
  * new mark. At most twenty stay; the oldest go.
  */
-export function withSavedSearch(list: readonly SavedSearch[], search: SearchToSave, seenUntil: string, newId: () => string): SavedSearch[] {
+export function withSavedSearch(
+  list: readonly SavedSearch[],
+  search: SearchToSave,
+  { seenUntil, newId }: { seenUntil: string; newId: () => string },
+): SavedSearch[] {
   const query = search.query.trim();
   if (query === '') return [...list];
   const entry = { ...search, query, sort: { order: search.sort.order, min: digits(search.sort.min), max: digits(search.sort.max) } };
@@ -112,7 +117,7 @@ export async function readSavedSearches(): Promise<SavedSearch[]> {
     const text = await AsyncStorage.getItem(SAVED_SEARCHES_KEY);
     return text ? readStoredSearches(JSON.parse(text)) : [];
   } catch (error) {
-    console.log('Error reading saved searches:', error);
+    log.warn('Error reading saved searches:', { error });
     return [];
   }
 }
@@ -137,7 +142,7 @@ const newSearchId = () => `${Date.now().toString(36)}${Math.random().toString(36
 /** Saves a search in front of the others; gives the stored list. Rejects when it cannot be written. */
 export function saveSearch(search: SearchToSave, seenUntil: string): Promise<SavedSearch[]> {
   return oneAtATime(async () => {
-    const next = withSavedSearch(await readSavedSearches(), search, seenUntil, newSearchId);
+    const next = withSavedSearch(await readSavedSearches(), search, { seenUntil, newId: newSearchId });
     await writeSavedSearches(next);
     return next;
   });
@@ -160,7 +165,7 @@ export function markSearchSeen(id: string, seenUntil: string): Promise<void> {
       if (!list.some((search) => search.id === id)) return;
       await writeSavedSearches(list.map((search) => (search.id === id ? { ...search, seenUntil } : search)));
     } catch (error) {
-      console.log('Error saving saved searches:', error);
+      log.warn('Error saving saved searches:', { error });
     }
   });
 }

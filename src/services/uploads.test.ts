@@ -18,6 +18,7 @@ import {
   uploadReplyOf,
   UploadStalledError,
 } from './uploads';
+import { recordLog } from '../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -31,7 +32,7 @@ const STORED = 'http://127.0.0.1:4010/uploads/abc.jpg';
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   log.mockRestore();
@@ -251,6 +252,6 @@ describe('pickPictures', () => {
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
     picker.launchImageLibraryAsync.mockRejectedValue(failure);
     await expect(pickPictures({ multiple: true })).resolves.toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error:', failure);
+    expect(log).toHaveBeenCalledWith('Error:', { error: failure });
   });
 });

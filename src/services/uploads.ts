@@ -11,6 +11,7 @@ import { segment } from './http';
 import { loadImagePicker } from './onDemand';
 import { field, looseRecord, parseRecord } from './records';
 import { shrinkPicture, UnreadablePictureError } from './shrinkPicture';
+import { log } from '@/lib/log';
 
 export { UnreadablePictureError } from './shrinkPicture';
 
@@ -202,10 +203,10 @@ export async function uploadOutcome(picture: PickedPicture, options: UploadOptio
   try {
     const { secure_url: address, tooLarge } = await uploadPicture(picture, options);
     if (address) return { address };
-    if (tooLarge) console.log('The image host refused the picture:', tooLarge);
+    if (tooLarge) log.warn('The image host refused the picture:', { error: tooLarge });
     return { failure: tooLarge ?? uploadFailureText(undefined) };
   } catch (error) {
-    console.log('An error occurred while uploading:', error);
+    log.warn('An error occurred while uploading:', { error });
     return { failure: uploadFailureText(error) };
   }
 }
@@ -232,7 +233,7 @@ export function sayPhotosRefused(): void {
     {
       text: 'Open settings',
       onPress: () => {
-        Linking.openSettings().catch((error: unknown) => console.log('Error opening the settings:', error));
+        Linking.openSettings().catch((error: unknown) => log.warn('Error opening the settings:', { error }));
       },
     },
   ]);
@@ -256,7 +257,7 @@ export async function pendingPictures(): Promise<PickedPicture[]> {
     const ImagePicker = await loadImagePicker();
     return pickedPictures(await ImagePicker.getPendingResultAsync());
   } catch (error) {
-    console.log('Error:', error);
+    log.warn('Error:', { error });
     return [];
   }
 }
@@ -274,7 +275,7 @@ export async function pickPictures({ multiple }: { multiple: boolean }): Promise
     if (Platform.OS !== 'android') {
       const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
       if (permission?.status !== 'granted') {
-        console.log('Permission denied');
+        log.info('Permission denied');
         sayPhotosRefused();
         return [];
       }
@@ -288,7 +289,7 @@ export async function pickPictures({ multiple }: { multiple: boolean }): Promise
     const pictures = pickedPictures(result);
     return multiple ? pictures : pictures.slice(0, 1);
   } catch (error) {
-    console.log('Error:', error);
+    log.warn('Error:', { error });
     return [];
   }
 }

@@ -6,20 +6,21 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { replyFailure, request, segment } from './http';
 import { parseRecord, UserSchema, UsersReplySchema, type User } from './records';
+import { log } from '@/lib/log';
 
 async function readUser(path: string): Promise<User | undefined> {
   try {
     const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
     const failure = replyFailure(reply);
     if (failure) {
-      console.log('Error fetching user data:', failure.message);
+      log.warn('Error fetching user data:', { error: failure.message });
       return undefined;
     }
     const user = parseRecord(UserSchema, reply.body);
-    if (!user) console.log('Error fetching user data:', 'the reply is not a user');
+    if (!user) log.warn('Error fetching user data:', { reason: 'the reply is not a user' });
     return user;
   } catch (error) {
-    console.log('Error fetching user data:', error);
+    log.warn('Error fetching user data:', { error });
     return undefined;
   }
 }
@@ -39,12 +40,12 @@ export async function getUsers(): Promise<User[]> {
     const reply = await request(`${MARKETPLACE_API_BASE}/api/v1/users`);
     const failure = replyFailure(reply);
     if (failure) {
-      console.log('Error fetching users:', failure.message);
+      log.warn('Error fetching users:', { error: failure.message });
       return [];
     }
     return parseRecord(UsersReplySchema, reply.body)?.data ?? [];
   } catch (error) {
-    console.log('Error fetching users:', error);
+    log.warn('Error fetching users:', { error });
     return [];
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { z } from 'zod';
 
 import { renderScreen, screen, stub } from '../../../test/render';
 import { themColors } from '../themColors';
@@ -11,25 +12,24 @@ import {
   FormFrame,
   SubmitArea,
   useNavigateLater,
-  rule,
+  emailAddress,
+  field as check,
   useAppForm,
-  type FormRules,
+  withConfirmation,
   type LaterMove,
 } from './index';
+import { recordLog } from '../../../test/log';
 
-interface Values {
-  email: string;
-  password: string;
-  confirm: string;
-  agree: boolean;
-}
-
-const rules: FormRules<Values> = {
-  email: [rule.required('Email is required'), rule.email('Invalid email address')],
-  password: [rule.required('Password is required'), rule.minLength(6, 'Password should be at least 6 characters')],
-  confirm: [rule.required('Confirm is required'), rule.sameAs('password', 'Passwords must match')],
-  agree: [rule.ticked('Please agree')],
-};
+const schema = withConfirmation(
+  z.object({
+    email: emailAddress('Email is required', 'Invalid email address'),
+    password: check.required('Password is required').min(6, 'Password should be at least 6 characters'),
+    confirm: check.required('Confirm is required'),
+    agree: check.ticked('Please agree'),
+  }),
+  { confirmation: 'confirm', original: 'password', message: 'Passwords must match' },
+);
+type Values = z.infer<typeof schema>;
 
 const empty: Values = { email: '', password: '', confirm: '', agree: false };
 
@@ -42,7 +42,7 @@ interface DemoProps {
 
 function Demo({ action, success, busyTitle = 'Checking, please wait' }: DemoProps) {
   const [loaded, setLoaded] = useState<Values | undefined>(undefined);
-  const form = useAppForm({ rules, defaultValues: empty, loadedValues: loaded });
+  const form = useAppForm({ schema, defaultValues: empty, loadedValues: loaded });
   return (
     <FormFrame done={form.done} successTitle="All done" success={success}>
       <Text>Form title</Text>
@@ -117,7 +117,7 @@ describe('the form kit', () => {
   });
 
   it('runs the action with the values as typed, busy until it ends; a thrown failure is logged and busy ends', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     let fail!: (error: Error) => void;
     const action = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
     await renderScreen(<Demo action={action} />);
@@ -130,7 +130,7 @@ describe('the form kit', () => {
 
     await act(async () => fail(new Error('offline')));
     expect(await screen.findByRole('button', { name: 'Send' })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Form submit failed:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Form submit failed:', { error: expect.any(Error) });
     log.mockRestore();
   });
 
@@ -218,7 +218,7 @@ describe('the form kit', () => {
   it('"startOver" gives a done form its starting values back and lets it act again', async () => {
     const action = jest.fn((_values: Values, form: ReturnType<typeof useAppForm<Values>>) => form.succeed());
     function Again() {
-      const form = useAppForm({ rules, defaultValues: empty });
+      const form = useAppForm({ schema, defaultValues: empty });
       return (
         <FormFrame done={form.done} successTitle="All done" success="append">
           <FormField form={form} name="email" label="Email Address" />

@@ -1,11 +1,12 @@
 /**
  * The one form kit of the app (react-hook-form + zod). Every form screen is built from it:
  *
- *   const rules: FormRules<Values> = {
- *     email: [rule.required('Email is required'), rule.email('Invalid email address')],
- *     password: [rule.required('Password is required'), rule.minLength(6, '…')],
- *   };                                              // in order; the first failing rule speaks
- *   const form = useAppForm({ rules, defaultValues: { email: '', password: '' } });
+ *   const schema = z.object({
+ *     email: emailAddress('Email is required', 'Invalid email address'),
+ *     password: field.required('Password is required').min(6, '…'),
+ *   });                                             // in order; the first failing check speaks
+ *   type Values = z.infer<typeof schema>;            // the values' one type
+ *   const form = useAppForm({ schema, defaultValues: { email: '', password: '' } });
  *
  *   <FormFrame done={form.done} successTitle="Login Successfully">    // success view
  *     <FormField form={form} name="email" label="Email Address" keyboardType="email-address" />
@@ -15,7 +16,7 @@
  *                 onPress={form.submit(handleLogin)} />
  *   </FormFrame>
  *
- * - Rules run on every change, on leaving a field and on submit; a field shows its message (and
+ * - Checks run on every change, on leaving a field and on submit; a field shows its message (and
  *   a red frame, unless `redFrame={false}`) only once it was left or a submit was tried.
  * - `form.submit(action)` runs `action(values)` only when no rule fails; `form.busy` is true
  *   while it runs, whatever its outcome. Call `form.succeed()` inside it for the success view.
@@ -38,5 +39,5 @@ export { FormCheckbox } from './FormCheckbox';
 export { FormFrame } from './FormFrame';
 export { SubmitArea } from './SubmitArea';
 export { SUCCESS_DELAY_MS, useNavigateLater, type LaterMove, type NavigateLater } from './navigateLater';
-export { formSchema, isPresent, rule, type FormRules, type Rule } from './rules';
+export { emailAddress, field, withConfirmation } from './rules';
 export { useAppForm, type AppForm, type AppFormOptions } from './useAppForm';

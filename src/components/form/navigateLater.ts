@@ -1,5 +1,6 @@
 import { router, useIsFocused, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { log } from '@/lib/log';
 
 /** The delay between an account screen's success and the screen that follows it. */
 export const SUCCESS_DELAY_MS = 5000;
@@ -50,7 +51,7 @@ export function useNavigateLater(): NavigateLater {
         if (inView.current) router[move](target);
         else router.navigate(target);
       } catch (error) {
-        console.log('Navigation after success failed:', error);
+        log.warn('Navigation after success failed:', { error });
       }
     }, delayMs);
     pending.current = timer;

@@ -1,15 +1,20 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useForm, type DefaultValues, type FieldValues, type Path, type UseFormReturn } from 'react-hook-form';
+import type { z } from 'zod';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { settleUnknownOutcome } from '../unknownOutcome';
 import { useNavigateLater, type NavigateLater } from './navigateLater';
-import { formSchema, type FormRules } from './rules';
+import { dependentFields } from './rules';
+import { log } from '@/lib/log';
 
 export interface AppFormOptions<V extends FieldValues> {
-  /** The rules per field, in order; the first failing rule gives the message. */
-  rules: FormRules<V>;
+  /**
+   * The form's zod schema (./rules): its values' type, and the checks per field, in order; the
+   * first failing check gives the field's message. Fixed for the life of the form.
+   */
+  schema: z.ZodType<V, V>;
   /** The starting values (every text field should start as a text, '' when empty). */
   defaultValues: V;
   /**
@@ -59,23 +64,14 @@ export interface AppForm<V extends FieldValues> {
 }
 
 /** One form: values, rules, touched state, busy and done, on react-hook-form with a zod schema. */
-export function useAppForm<V extends FieldValues>({ rules, defaultValues, loadedValues }: AppFormOptions<V>): AppForm<V> {
-  // The rules of a screen are fixed; the schema is built once.
-  const [schema] = useState(() => formSchema(rules as FormRules<Record<string, unknown>>));
-  const [dependentsOf] = useState(() => {
-    const map = new Map<string, Path<V>[]>();
-    for (const [name, list] of Object.entries(rules) as [Path<V>, FormRules<V>[keyof V]][]) {
-      for (const r of list ?? []) {
-        if (r.dependsOn === undefined) continue;
-        const key = String(r.dependsOn);
-        map.set(key, [...(map.get(key) ?? []), name]);
-      }
-    }
-    return map;
-  });
-  const dependents = useCallback((name: Path<V>) => dependentsOf.get(name) ?? [], [dependentsOf]);
-  const methods = useForm<V>({
-    resolver: zodResolver(schema as never) as never,
+export function useAppForm<V extends FieldValues>({ schema, defaultValues, loadedValues }: AppFormOptions<V>): AppForm<V> {
+  // The schema of a screen is fixed: the first one counts.
+  const [fixedSchema] = useState(() => schema);
+  const dependents = useCallback((name: Path<V>) => dependentFields(fixedSchema, name) as Path<V>[], [fixedSchema]);
+  // Raw: the action gets the values as typed, not a parsed copy.
+  const [resolver] = useState(() => zodResolver(fixedSchema, undefined, { raw: true }));
+  const methods = useForm<V, unknown, V>({
+    resolver,
     defaultValues: defaultValues as DefaultValues<V>,
     mode: 'all',
   });
@@ -130,9 +126,9 @@ export function useAppForm<V extends FieldValues>({ rules, defaultValues, loaded
           await handleSubmit(async (values) => {
             setBusy(true);
             try {
-              await action(values as V);
+              await action(values);
             } catch (error) {
-              console.log(errorText, error);
+              log.error(errorText, { error });
             } finally {
               if (mounted.current) setBusy(false);
             }

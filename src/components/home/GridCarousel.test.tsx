@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { GridCarousel } from './GridCarousel';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
+import { recordLog } from '../../../test/log';
 
 const W = Dimensions.get('window').width;
 const category = (n: number, name = `Category ${n}`) => ({ id: `c${n}`, name, imageIcon: `https://img.test/c${n}.png` });
@@ -64,7 +65,7 @@ describe('GridCarousel', () => {
     ['a body that is not JSON', reply.text('<html>oops</html>')],
     ['a reply that is not a list', reply.json({ categories: SEVEN })],
   ])('shows only the heading for %s', async (_name, answer) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     await open(answer);
     await repliesDrawn('GET', '/api/v1/categories');
     expect(screen.getByText('Categories')).toBeTruthy();

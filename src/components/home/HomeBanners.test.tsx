@@ -4,6 +4,7 @@ import { Dimensions, ScrollView } from 'react-native';
 import { BANNER_STEP_MS, HomeBanners, nextBannerStep, type BannerStep } from './HomeBanners';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
+import { recordLog } from '../../../test/log';
 
 const W = Dimensions.get('window').width;
 
@@ -121,7 +122,7 @@ describe('HomeBanners', () => {
     ['an empty list', [], false],
     ['a reply that is not a list', { data: [banner('b1')] }, true],
   ])('shows nothing for %s', async (_name, body, logs) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     await open(body);
     await repliesDrawn('GET', '/api/v1/promotions');
     act(() => jest.advanceTimersByTime(BANNER_STEP_MS * 2));
@@ -132,7 +133,7 @@ describe('HomeBanners', () => {
   });
 
   it('shows nothing when the promotions cannot be fetched', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     on('GET', '/api/v1/promotions', reply.networkError());
     await renderScreen(<HomeBanners />, { route: 'home', url: '/home' });
     await waitFor(() => expect(log).toHaveBeenCalled());

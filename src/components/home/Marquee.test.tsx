@@ -5,6 +5,7 @@ import { Marquee } from './Marquee';
 import type { MarqueeRowProps } from './MarqueeRow';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
+import { recordLog } from '../../../test/log';
 
 // The phone's row, or the browser's (a CSS animation) for the tests that set this.
 let mockBrowserRow = false;
@@ -65,7 +66,7 @@ describe('Marquee', () => {
     ['a failing service', reply.status(500), false],
     ['a reply that is not a list', reply.json({ promotions: PROMOTIONS }), true],
   ])('stays an empty band for %s', async (_name, answer, logsNotAList) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     on('GET', '/api/v1/promotions', answer);
     await renderScreen(<Marquee />, { route: 'home', url: '/home' });
     await repliesDrawn('GET', '/api/v1/promotions');

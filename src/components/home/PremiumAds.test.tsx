@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { PremiumAds } from './PremiumAds';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
+import { recordLog } from '../../../test/log';
 
 const ADS = [
   { id: 'a1', name: 'Smartphone X with a very long name that does not fit', price: 150000, image: 'https://img.test/a1.jpg' },
@@ -65,7 +66,7 @@ describe('PremiumAds', () => {
     ['a failing service', reply.networkError()],
     ['a reply that is not a list', reply.json({ products: ADS })],
   ])('shows only the heading for %s', async (_name, answer) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     await open(answer);
     await repliesDrawn('GET', '/api/v1/products');
     expect(screen.getByText('Promoted Products')).toBeTruthy();

@@ -4,8 +4,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { textOf } from '@/lib/display';
+import { homeBannerShown } from '@/lib/firstBanner';
 import { pictureAlt } from '@/lib/pictureAlt';
-import { homeBannerShown } from '@/screens/shell/firstFrame';
 import type { Promotion } from '@/services/records';
 import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
 import { themColors } from '@/components/themColors';

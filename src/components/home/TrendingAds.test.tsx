@@ -4,6 +4,7 @@ import { FlatList, ScrollView } from 'react-native';
 import { TrendingAds } from './TrendingAds';
 import { on, repliesDrawn, reply } from '../../../test/http-fake';
 import { renderScreen, stub } from '../../../test/render';
+import { recordLog } from '../../../test/log';
 
 const ad = (n: number) => ({ id: `a${n}`, name: `Ad ${n}`, price: n * 1000, image: `https://img.test/${n}.jpg` });
 const ads = (count: number) => Array.from({ length: count }, (_, i) => ad(i + 1));
@@ -56,7 +57,7 @@ describe('TrendingAds', () => {
     ['a failing service', reply.status(500)],
     ['a reply that is not a list', reply.json({ data: ads(3) })],
   ])('shows only the heading for %s', async (_name, answer) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     await open(answer);
     await repliesDrawn('GET', '/api/v1/products');
     expect(screen.getByText('Trending ads of the week')).toBeTruthy();

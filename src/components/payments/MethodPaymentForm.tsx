@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { FormField, rule, SubmitArea, useAppForm, type FormRules, type Rule } from '@/components/form';
+import { z } from 'zod';
+
+import { field, FormField, SubmitArea, useAppForm } from '@/components/form';
 import { NETWORK_NAMES, payerNumber, type MobileMoneyNetwork } from '@/lib/phone';
 import type { PaymentData } from './paymentData';
 import { MobileMoneyProgress, PaymentIntro, WrongEmailLine } from './PaymentParts';
 import type { MobileMoney } from './useMobileMoneyPayment';
 import { themColors } from '@/components/themColors';
-
-type Values = Record<string, string>;
 
 interface InputRow {
   name: string;
@@ -77,21 +77,24 @@ export interface MethodPaymentFormProps {
   mobileMoney?: MobileMoney;
 }
 
-/** The rules of an input: present and, for a payer's number, a Ugandan mobile number of the network. */
-function inputRules(input: InputRow): Rule<Values>[] {
-  const rules = [rule.required<Values>(input.message)];
+/** The checks of an input: present and, for a payer's number, a Ugandan mobile number of the network. */
+function inputSchema(input: InputRow): z.ZodType<string, string> {
+  const present = field.required(input.message);
   const network = input.network;
-  if (!network) return rules;
-  const read = (value: unknown) => payerNumber(value, network);
-  rules.push(
-    rule.check('Please enter a Ugandan mobile number', (value) => {
+  if (!network) return present;
+  const read = (value: string) => payerNumber(value, network);
+  return present
+    .refine((value) => {
       const payer = read(value);
       return payer.ok || payer.reason !== 'not-mobile';
-    }),
-    rule.check(`This is not an ${NETWORK_NAMES[network]} number`, (value) => read(value).ok),
-  );
-  return rules;
+    }, 'Please enter a Ugandan mobile number')
+    .refine((value) => read(value).ok, `This is not an ${NETWORK_NAMES[network]} number`);
 }
+
+/** The schema of a method's form: every input, a text. */
+const methodSchema = (member: MethodForm) =>
+  z.object(Object.fromEntries(member.rows.flat().map((input) => [input.name, inputSchema(input)])));
+type Values = z.infer<ReturnType<typeof methodSchema>>;
 
 /**
  * The mobile-money and card forms: the method's picture and texts, its required inputs and the
@@ -103,13 +106,9 @@ function inputRules(input: InputRow): Rule<Values>[] {
  */
 function MethodPaymentForm({ method, amount, instead, mobileMoney }: MethodPaymentFormProps & { method: FormMethod }) {
   const member: MethodForm = METHOD_FORMS[method];
-  const [rules] = useState(() => {
-    const all: FormRules<Values> = {};
-    for (const input of member.rows.flat()) all[input.name] = inputRules(input);
-    return all;
-  });
+  const [schema] = useState(() => methodSchema(member));
   const [defaultValues] = useState(() => Object.fromEntries(member.rows.flat().map((input) => [input.name, ''])));
-  const form = useAppForm<Values>({ rules, defaultValues });
+  const form = useAppForm({ schema, defaultValues });
   const [unavailable, setUnavailable] = useState(false);
   const [refused, setRefused] = useState(false);
   const network = method === 'card' ? undefined : method;

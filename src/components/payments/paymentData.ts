@@ -67,9 +67,7 @@ export interface PromotionPaid {
  */
 export function mobileMoneyBody(
   data: PaymentData,
-  method: MobileMoneyMethod,
-  phone: string,
-  promotion: PromotionPaid | undefined,
+  { method, phone, promotion }: { method: MobileMoneyMethod; phone: string; promotion?: PromotionPaid },
 ): Record<string, unknown> {
   const body: Record<string, unknown> = { paymentMethod: method, type: 'mobile-money', phone };
   if (data.userId !== undefined) body.userId = data.userId;

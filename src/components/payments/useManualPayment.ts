@@ -7,6 +7,7 @@ import { postPayment, putPromotionDays } from '@/services/payments';
 import { parseRecord, PaymentSchema } from '@/services/records';
 import { settleUnknownOutcome, showUnknownOutcome } from '../unknownOutcome';
 import { paymentBody, promotionDays, type Checkout, type PaymentData } from './paymentData';
+import { log } from '@/lib/log';
 
 /** How long the success view shows before the seller's ads open. */
 export const MY_ADS_DELAY_MS = 3000;
@@ -48,7 +49,7 @@ export function useManualPayment(amount: string, data: PaymentData, checkout: Ch
       // A reply came: an earlier "we cannot tell whether it went through" no longer holds.
       settleUnknownOutcome();
       if (!reply.ok) {
-        console.log(FAILURE_LINE, reply.statusText);
+        log.warn(FAILURE_LINE, { error: reply.statusText });
         return;
       }
       markPaid();
@@ -58,12 +59,12 @@ export function useManualPayment(amount: string, data: PaymentData, checkout: Ch
         try {
           await applyPromotionDays(reply, days);
         } catch (error) {
-          console.log(FAILURE_LINE, error);
+          log.warn(FAILURE_LINE, { error });
           Toast.show({ type: 'error', text1: 'Promotion not applied', text2: 'Your payment was recorded; please contact support.' });
         }
       }
     } catch (error) {
-      console.log(FAILURE_LINE, error);
+      log.warn(FAILURE_LINE, { error });
       showUnknownOutcome(error);
     }
   };

@@ -6,6 +6,7 @@ import { getPaymentStatus, postMobileMoneyPayment } from '@/services/payments';
 import { mobileMoneyStatus, MobileMoneyPaymentSchema, parseRecord } from '@/services/records';
 import { settleUnknownOutcome, showUnknownOutcome } from '../unknownOutcome';
 import type { Checkout, MobileMoneyMethod } from './paymentData';
+import { log } from '@/lib/log';
 
 /** The first pause before the payment's status is read, how each pause grows, and the longest. */
 export const FIRST_PAUSE_MS = 3000;
@@ -127,7 +128,7 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
           reply = await getPaymentStatus(followed.id);
         } catch (error) {
           if (!current()) return;
-          console.log(STATUS_LINE, error);
+          log.warn(STATUS_LINE, { error });
           if (connection.isOnline()) {
             next();
             return;
@@ -147,7 +148,7 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
         const failure = replyFailure(reply);
         const status = failure ? undefined : mobileMoneyStatus(reply.body);
         if (!status) {
-          console.log(STATUS_LINE, failure?.message ?? 'the reply names no status');
+          log.warn(STATUS_LINE, { error: failure?.message ?? 'the reply names no status' });
           next();
           return;
         }
@@ -192,7 +193,7 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
           reply = await postMobileMoneyPayment(latest.current.body(method, phone));
         } catch (error) {
           // The request goes again with the same key: the service records it once.
-          console.log(FAILURE_LINE, error);
+          log.warn(FAILURE_LINE, { error });
           showUnknownOutcome(error);
           return notSent('no-reply');
         }
@@ -200,13 +201,13 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
         // A service that takes no mobile-money payments.
         if (reply.status === 404 || reply.status === 405) return notSent('unavailable');
         if (!reply.ok) {
-          console.log(FAILURE_LINE, replyFailure(reply)?.message);
+          log.warn(FAILURE_LINE, { error: replyFailure(reply)?.message });
           return notSent('refused');
         }
         const id = reply.parseError ? undefined : parseRecord(MobileMoneyPaymentSchema, reply.body)?.id;
         if (!mounted.current) return 'sent';
         if (!id) {
-          console.log(FAILURE_LINE, 'the reply names no payment');
+          log.warn(FAILURE_LINE, { reason: 'the reply names no payment' });
           setState({ stage: 'lost', method, phone });
           return 'sent';
         }

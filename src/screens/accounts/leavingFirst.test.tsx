@@ -10,6 +10,7 @@ import { on, reply, type FakeReply } from '../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../test/render';
 import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
 import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';
+import { recordLog } from '../../../test/log';
 
 const TARGETS = {
   '(tabs)/home': stub('home'),
@@ -23,7 +24,7 @@ const TARGETS = {
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -13,6 +13,7 @@ import { LoginScreen } from './login/LoginScreen';
 import { UpdatePassword } from './profile-update/ProfileUpdateScreen';
 import { RegisterScreen } from './register/RegisterScreen';
 import { press, settle, typeInto, withNavigationTimers } from './shared/testing';
+import { setLogLevel } from '@/lib/log';
 
 const OLD = 'Old-Secret-7731';
 const NEW = 'New-Secret-4402';
@@ -153,6 +154,8 @@ withNavigationTimers();
 let spies: jest.SpyInstance[];
 beforeEach(() => {
   spies = CHANNELS.map((channel) => jest.spyOn(console, channel).mockImplementation(() => undefined));
+  // The log writes to the console here, so what it would write is read too.
+  setLogLevel('debug');
 });
 afterEach(() => spies.forEach((spy) => spy.mockRestore()));
 

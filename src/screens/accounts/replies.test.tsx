@@ -6,6 +6,7 @@ import { on, reply, requestsTo } from '../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../test/render';
 import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
 import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';
+import { recordLog } from '../../../test/log';
 
 const FORMS = ACCOUNT_FORMS;
 type Form = AccountForm;
@@ -19,7 +20,7 @@ const routes = {
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -64,7 +65,7 @@ describe('an account reply whose body is not JSON', () => {
   ] as const)('%s is only reported', async (_case, form, status) => {
     await send(form, status);
     expect(await screen.findByRole('button', { name: form.button })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/ error:$/), expect.any(Error));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/ error:$/), { error: expect.any(Error) });
     passSuccessDelay();
     expect(screen).toHavePathname(form.url.split('?')[0]);
   });

@@ -18,6 +18,7 @@ import { CategoryScreen } from './category/CategoryScreen';
 import { Home } from './home/Home';
 import { PromotionProducts } from './promotion/PromotionProducts';
 import { SubCategoryScreen } from './subcategory/SubCategoryScreen';
+import { recordLog } from '../../../test/log';
 
 /** Every field a browse screen reads, each of a JSON type it does not have. */
 const WRONG_FIELDS = {
@@ -205,7 +206,7 @@ describe.each(['readAdPage', 'getProductsByPromotionId', 'getAllCategories', 'ge
   '%s',
   (getter) => {
     it.each(CASES.filter((c) => c.getter === getter))('$kind: the $screen screen shows its state', async (row) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = recordLog();
       const error = jest.spyOn(console, 'error');
       // Everything else the screen asks for: an empty catalogue, and an ad for each brand.
       on('GET', /^\/api\//, reply.json([]));

@@ -9,6 +9,7 @@ import { CategoryScreen } from './category/CategoryScreen';
 import { Home } from './home/Home';
 import { SellerScreen } from './seller/SellerScreen';
 import { SubCategoryScreen } from './subcategory/SubCategoryScreen';
+import { recordLog } from '../../../test/log';
 
 // A walk through the listing screens: home, a category, its subcategories, a brand, a seller.
 
@@ -122,7 +123,7 @@ async function walk() {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   serveSeedContract();
 });
 afterEach(() => log.mockRestore());

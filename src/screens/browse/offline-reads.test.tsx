@@ -11,6 +11,7 @@ import { Home } from './home/Home';
 import { on, reply, requestsTo } from '../../../test/http-fake';
 import { setConnected } from '../../../test/netinfo';
 import { freshQueryClient, renderScreen, screen, stub } from '../../../test/render';
+import { recordLog } from '../../../test/log';
 
 const SOFA: Product = { id: 'p1', name: 'Leather Sofa', price: 900000, brandId: 'b1', userId: 'u-seller' };
 const PHONE: Product = { id: 'p2', name: 'Tecno Spark 10', price: 450000, brandId: 'b1', userId: 'u-seller' };
@@ -41,7 +42,7 @@ const cardNames = () => screen.queryAllByTestId('product-card').map((card) => ca
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   act(() => setConnected(true));

@@ -17,6 +17,7 @@ import { on, reply, requestsTo, type FakeReply } from '../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER } from '../../../test/render';
 import { Home as ChatsHome } from './chat-list/ChatsHome';
 import { ChatDetail } from './conversation/ChatScreen';
+import { recordLog } from '../../../test/log';
 
 const TOKEN = '/api/v1/chat-token';
 const ROOM_ID = '1766500000001';
@@ -42,7 +43,7 @@ async function go(path: string) {
 const unavailableShown = async () => within(await screen.findByTestId('chat-unavailable')).getByText('Chat is not available right now');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordLog();
   signInThroughTheService();
   // The room exists and is the buyer's: it is read once signed in.
   chatFake.getChatRoom.mockImplementation(() => afterSignIn(async () => ROOM));

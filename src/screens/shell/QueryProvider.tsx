@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { connection } from '@/services/connectivity';
 import { loadKeepOnPhone } from '@/services/onDemand';
 import type { KeptCache } from '@/services/queries/keepOnPhone';
+import { log } from '@/lib/log';
 
 /** How long, with a connection, the restore of the kept cache waits at most for the first screen's work to end. */
 export const RESTORE_LATEST_MS = 2_000;
@@ -54,7 +55,7 @@ export function QueryProvider({ client, persist = true, children }: { client: Qu
         .then(({ keepOnPhone }) => {
           if (!gone) kept = keepOnPhone(client);
         })
-        .catch((error: unknown) => console.log('The cache kept on the phone is not kept:', error));
+        .catch((error: unknown) => log.warn('The cache kept on the phone is not kept:', { error }));
     });
     return () => {
       gone = true;

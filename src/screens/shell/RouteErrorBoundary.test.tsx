@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { lazyScreen } from './lazyScreen';
 import { isCodeLoadFailure, RouteErrorBoundary } from './RouteErrorBoundary';
 import { routeLayout } from './RouteFrame';
+import { recordLog } from '../../../test/log';
 
 const Home = () => <Text>home tab</Text>;
 
@@ -28,7 +29,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   // React reports every error a boundary catches.
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   error.mockRestore();

@@ -8,6 +8,7 @@ import { themColors } from '@/components/themColors';
 import { connection } from '@/services/connectivity';
 import { firstFrameDrawn } from './firstFrame';
 import { retryLazyScreens } from './lazyScreen';
+import { log } from '@/lib/log';
 
 /** Whether `error` is the failed download of a piece of the app's code (a screen's chunk). */
 export function isCodeLoadFailure(error: unknown): boolean {
@@ -41,7 +42,7 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
     try {
       router.replace('/(tabs)/home');
     } catch (failure) {
-      console.log('Navigation home failed:', failure);
+      log.warn('Navigation home failed:', { error: failure });
     }
     void retry();
   };

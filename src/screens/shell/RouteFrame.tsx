@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { routeCode, type RouteCode } from './routeCode';
 import { RouteLoading } from './RouteLoading';
+import { log } from '@/lib/log';
 
 type CodeOf = (path: string) => RouteCode;
 
@@ -24,7 +25,7 @@ export function RouteFrame({ path, children, codeOf = routeCode }: { path: strin
     frame.code.then(
       () => current && setFrame({ state: 'ready' }),
       (error: unknown) => {
-        console.log('Error loading the screen:', error);
+        log.error('Error loading the screen:', { error });
         if (current) setFrame({ state: 'failed', error });
       },
     );

@@ -7,13 +7,15 @@
  * error, a screen that never comes) takes it away `FIRST_FRAME_LATEST_MS` after the app has
  * started.
  */
+import { isHomeBannerShown, onHomeBannerShown } from '@/lib/firstBanner';
 import { DRAWN_MARK } from './firstScreen';
+
+export { homeBannerShown } from '@/lib/firstBanner';
 
 export const FIRST_FRAME_LATEST_MS = 10_000;
 /** How long, once the home has drawn, the frame waits for the home's own first banner picture. */
 export const FIRST_BANNER_WAIT_MS = 1_000;
 
-let bannerShown = false;
 let waiting: ReturnType<typeof setTimeout> | undefined;
 
 export function firstFrameDrawn(): void {
@@ -36,16 +38,14 @@ export function homeDrawn(): void {
   if (!frame || waiting !== undefined) return;
   if (!frame.querySelector(`.ff-picture[${DRAWN_MARK}]`)) {
     firstFrameDrawn();
-  } else if (bannerShown) {
+  } else if (isHomeBannerShown()) {
     afterPaint(firstFrameDrawn);
   } else {
     waiting = setTimeout(firstFrameDrawn, FIRST_BANNER_WAIT_MS);
   }
 }
 
-/** The home's first banner picture has drawn, or could not be. */
-export function homeBannerShown(): void {
-  if (bannerShown) return;
-  bannerShown = true;
+// Once the home's own first banner has drawn, a frame still waiting for it goes after the next paint.
+onHomeBannerShown(() => {
   if (waiting !== undefined) afterPaint(firstFrameDrawn);
-}
+});

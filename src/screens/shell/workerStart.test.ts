@@ -1,4 +1,5 @@
 import { FRAME_CHECK_MS, startWorker } from './workerStart';
+import { recordLog } from '../../../test/log';
 
 /** A page as far as the script sees it: its load, its first frame, the browser's idle time. */
 function fakePage({ loaded = false, frame = true, workers = true, idle = true } = {}) {
@@ -75,13 +76,13 @@ describe("the page's registration of its service worker", () => {
   });
 
   test('a refused registration is one log line, and the page goes on', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = recordLog();
     const page = fakePage({ loaded: true, frame: false });
     page.register.mockRejectedValueOnce(new Error('SecurityError'));
     startWorker('/sw.js', page.win as never);
     page.idle();
     await Promise.resolve();
     await Promise.resolve();
-    expect(log.mock.calls).toEqual([['Service worker not registered:', new Error('SecurityError')]]);
+    expect(log.mock.calls).toEqual([['Service worker not registered:', { error: new Error('SecurityError') }]]);
   });
 });

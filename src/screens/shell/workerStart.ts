@@ -1,3 +1,4 @@
+import { log } from '@/lib/log';
 /**
  * The web page registers its service worker (see `webInstall.ts`) with this small script, which
  * the post-export step (`scripts/offline-web.ts`) writes into the page of a web export only: the
@@ -19,7 +20,7 @@ export function startWorker(scriptUrl: string, win: WorkerWindow = window): void
   const workers = win.navigator.serviceWorker;
   if (!workers) return;
   const register = () => {
-    workers.register(scriptUrl).catch((error: unknown) => console.log('Service worker not registered:', error));
+    workers.register(scriptUrl).catch((error: unknown) => log.warn('Service worker not registered:', { error }));
   };
   const whenIdle = () => {
     if (win.requestIdleCallback) win.requestIdleCallback(register, { timeout: 5_000 });

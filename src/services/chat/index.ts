@@ -113,6 +113,7 @@ export function subscribeToMessages(
  * Follows the room's newest `count` messages, given oldest first; each result is the whole page,
  * with whether the room holds messages before it.
  */
+// eslint-disable-next-line max-params -- the chat module's subscriptions all end (onResult, onError), as the database SDK's do
 export function subscribeToNewestMessages(
   roomId: string,
   count: number,

@@ -13,7 +13,7 @@ import { ChatRoomSchema, type ChatMessage, type ChatRoom } from './documents';
 import { subscribeSignedIn } from './identity';
 import { byNewestActivity, isListedRoom, NO_MESSAGE_YET } from './participants';
 import type { ChatListRoom } from './roomsStore';
-import { getNewestMessage } from './store';
+import { getNewestMessage } from './messagesStore';
 import { CHAT_TIME_LIMIT_MS, ChatTimeoutError } from './timeLimit';
 
 function roomsOf(snapshot: QuerySnapshot): Map<string, ChatRoom> {

@@ -12,7 +12,7 @@ import { parseRecord } from '@/services/records';
 import { db } from './db';
 import { asSignedIn } from './identity';
 import { ChatRoomSchema, type ChatMessage, type ChatRoom } from './documents';
-import { getNewestMessage } from './store';
+import { getNewestMessage } from './messagesStore';
 import { byRoomIdDescending, isListedRoom, NO_MESSAGE_YET } from './participants';
 
 /** A room of the list with its newest message (or a stand-in when it has none). */

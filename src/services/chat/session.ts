@@ -5,6 +5,7 @@
  */
 import { forgetChatAccess } from './access';
 import { loadedStore } from './load';
+import { log } from '@/lib/log';
 
 /** Signs out of the chat database, and forgets what the session learnt of it; never rejects. */
 export async function endChatSession(): Promise<void> {
@@ -14,6 +15,6 @@ export async function endChatSession(): Promise<void> {
   try {
     await (await loading).signOutOfChat();
   } catch (error) {
-    console.log('Error signing out of the chat database:', error);
+    log.warn('Error signing out of the chat database:', { error });
   }
 }

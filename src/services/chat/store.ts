@@ -9,7 +9,6 @@ import {
   doc,
   FieldPath,
   getDoc,
-  getDocs,
   increment,
   limit,
   onSnapshot,
@@ -22,16 +21,15 @@ import {
   updateDoc,
   writeBatch,
   type DocumentSnapshot,
-  type QueryDocumentSnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
 
 import { parseRecord, type User } from '@/services/records';
 
 import { db } from './db';
+import { CHATS, MESSAGES, messagesOf, newestMessage } from './messagesStore';
 import { asSignedIn, signedInPerson, signOutOfChat, subscribeSignedIn } from './identity';
 import {
-  ChatMessageSchema,
   chatPicture,
   millisecondId,
   ChatRoomSchema,
@@ -45,11 +43,10 @@ import {
 } from './documents';
 
 export { getChatListRooms, getUserChatRooms } from './roomsStore';
+export { getNewestMessage } from './messagesStore';
 export { signOutOfChat };
 export { subscribeToChatListRooms, subscribeToUserChatRooms } from './liveRoomsStore';
 
-const CHATS = 'chats';
-const MESSAGES = 'messages';
 const USERS = 'users';
 
 /** How many taken ids in a row a new room steps over before giving up. */
@@ -57,20 +54,6 @@ const MAX_ROOM_ID_ATTEMPTS = 100;
 
 function roomOf(snapshot: DocumentSnapshot): ChatRoom | undefined {
   return snapshot.exists() ? parseRecord(ChatRoomSchema, snapshot.data()) : undefined;
-}
-
-function messageOf(snapshot: QueryDocumentSnapshot): ChatMessage | undefined {
-  const message = parseRecord(ChatMessageSchema, snapshot.data());
-  return message ? { ...message, id: snapshot.id } : undefined;
-}
-
-function messagesOf(snapshots: QueryDocumentSnapshot[]): ChatMessage[] {
-  const messages: ChatMessage[] = [];
-  for (const snapshot of snapshots) {
-    const message = messageOf(snapshot);
-    if (message) messages.push(message);
-  }
-  return messages;
 }
 
 /**
@@ -204,6 +187,7 @@ export interface MessageOptions {
  * message it counted (`countedMessage`), which the rules check. Resolves to the message's
  * document id.
  */
+// eslint-disable-next-line max-params -- the chat module's contract (./index): the fourth is already the options
 export async function addChatMessage(
   roomId: string,
   user: User,
@@ -235,16 +219,6 @@ export async function markRoomRead(roomId: string, userId: string): Promise<void
   await asSignedIn(userId, () => updateDoc(doc(db, CHATS, roomId), new FieldPath('unread', userId), 0));
 }
 
-async function newestMessage(roomId: string): Promise<ChatMessage | undefined> {
-  const snapshot = await getDocs(query(collection(db, CHATS, roomId, MESSAGES), orderBy('timestamp', 'desc'), limit(1)));
-  return messagesOf(snapshot.docs)[0];
-}
-
-/** The room's newest message by `timestamp`, or undefined when it has none. */
-export async function getNewestMessage(roomId: string): Promise<ChatMessage | undefined> {
-  return asSignedIn(undefined, () => newestMessage(roomId));
-}
-
 /** Starts a subscription once signed in; a failure to start goes to onError. */
 function subscribeSafely(start: () => Unsubscribe, onError: ((error: Error) => void) | undefined): Unsubscribe {
   return subscribeSignedIn(() => {
@@ -264,9 +238,11 @@ function subscribeSafely(start: () => Unsubscribe, onError: ((error: Error) => v
  */
 function followMessages(
   roomId: string,
-  count: number | undefined,
-  onMessages: (messages: ChatMessage[], hasEarlier: boolean) => void,
-  onError: ((error: Error) => void) | undefined,
+  {
+    count,
+    onMessages,
+    onError,
+  }: { count: number | undefined; onMessages: (messages: ChatMessage[], hasEarlier: boolean) => void; onError: ((error: Error) => void) | undefined },
 ): Unsubscribe {
   return subscribeSafely(() => {
     const messages = collection(db, CHATS, roomId, MESSAGES);
@@ -291,7 +267,7 @@ export function subscribeToMessages(
   onMessages: (messages: ChatMessage[]) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return followMessages(roomId, undefined, (list) => onMessages(list), onError);
+  return followMessages(roomId, { count: undefined, onMessages: (list) => onMessages(list), onError });
 }
 
 /**
@@ -299,13 +275,14 @@ export function subscribeToMessages(
  * whether the room holds earlier ones. A message just added here has no time yet and counts as
  * the newest.
  */
+// eslint-disable-next-line max-params -- the chat module's subscriptions all end (onResult, onError), as the database SDK's do
 export function subscribeToNewestMessages(
   roomId: string,
   count: number,
   onMessages: (messages: ChatMessage[], hasEarlier: boolean) => void,
   onError?: (error: Error) => void,
 ): Unsubscribe {
-  return followMessages(roomId, count, onMessages, onError);
+  return followMessages(roomId, { count, onMessages, onError });
 }
 
 // ---- presence ----

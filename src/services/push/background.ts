@@ -9,6 +9,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import { checkSavedSearches } from './savedSearchCheck';
+import { log } from '@/lib/log';
 
 export const SAVED_SEARCH_TASK = 'kovani-saved-searches';
 
@@ -21,7 +22,7 @@ if (Platform.OS === 'android' && !TaskManager.isTaskDefined(SAVED_SEARCH_TASK)) 
       await checkSavedSearches();
       return BackgroundTask.BackgroundTaskResult.Success;
     } catch (error) {
-      console.log('Push: error checking the saved searches:', error);
+      log.warn('Push: error checking the saved searches:', { error });
       return BackgroundTask.BackgroundTaskResult.Failed;
     }
   });
@@ -34,6 +35,6 @@ export async function scheduleSavedSearchCheck(): Promise<void> {
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
     await BackgroundTask.registerTaskAsync(SAVED_SEARCH_TASK, { minimumInterval: CHECK_EVERY_MINUTES });
   } catch (error) {
-    console.log('Push: error registering the saved searches check:', error);
+    log.warn('Push: error registering the saved searches check:', { error });
   }
 }

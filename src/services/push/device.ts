@@ -13,6 +13,7 @@ import { themColors } from '@/components/themColors';
 import { registerDevice } from './devices';
 import { pushTarget } from './routes';
 import { pushRun } from './runState';
+import { log } from '@/lib/log';
 
 /** Android's notification channels: the services name them in each push. */
 export const CHANNELS: { id: string; name: string }[] = [
@@ -40,7 +41,7 @@ async function createChannels(): Promise<void> {
         lightColor: themColors.brand,
       });
     } catch (error) {
-      console.log(`Push: error creating the channel ${id}:`, error);
+      log.warn(`Push: error creating the channel ${id}:`, { error });
     }
   }
 }
@@ -56,7 +57,7 @@ function openResponse(response: Notifications.NotificationResponse | null | unde
   try {
     router.push(target);
   } catch (error) {
-    console.log('Push: error opening the screen of a notification:', error);
+    log.warn('Push: error opening the screen of a notification:', { error });
   }
 }
 
@@ -73,7 +74,7 @@ export async function startPush(): Promise<void> {
     // Opened: a reload of the app must not open it again.
     await Notifications.clearLastNotificationResponseAsync();
   } catch (error) {
-    console.log('Push: error reading the notification that opened the app:', error);
+    log.warn('Push: error reading the notification that opened the app:', { error });
   }
 }
 
@@ -89,14 +90,14 @@ async function registerToken(userId: string): Promise<void> {
   if (pushRun.registered === userId) return;
   const id = projectId();
   if (!id) {
-    console.log('Push: no EAS projectId in the app config (extra.eas.projectId): this build takes no push token');
+    log.info('Push: no EAS projectId in the app config (extra.eas.projectId): this build takes no push token');
     return;
   }
   let token: string;
   try {
     token = (await Notifications.getExpoPushTokenAsync({ projectId: id })).data;
   } catch (error) {
-    console.log('Push: error taking the push token:', error);
+    log.warn('Push: error taking the push token:', { error });
     return;
   }
   if (await registerDevice(token, Platform.OS)) pushRun.registered = userId;
@@ -121,7 +122,7 @@ function explain(): Promise<boolean> {
 function tellRefused(): void {
   Alert.alert(REFUSED_TITLE, REFUSED_TEXT, [
     { text: 'Not now', style: 'cancel' },
-    { text: 'Open settings', onPress: () => void Linking.openSettings().catch((error: unknown) => console.log('Push: error opening the settings:', error)) },
+    { text: 'Open settings', onPress: () => void Linking.openSettings().catch((error: unknown) => log.warn('Push: error opening the settings:', { error })) },
   ]);
 }
 
@@ -152,7 +153,7 @@ export async function askForPush(userId: string): Promise<void> {
     if (answer.granted) await registerToken(userId);
     else tellRefused();
   } catch (error) {
-    console.log('Push: error asking for notifications:', error);
+    log.warn('Push: error asking for notifications:', { error });
   } finally {
     pushRun.asking = false;
   }

@@ -15,6 +15,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { request, segment, type HttpReply } from '../http';
 import { field, looseRecord, parseRecord } from '../records';
+import { log } from '@/lib/log';
 
 /** Where the phone keeps the token it registered. */
 export const PUSH_TOKEN_KEY = 'push.deviceToken';
@@ -30,13 +31,13 @@ export async function registerDevice(token: string, platform: string): Promise<b
   try {
     const reply = await request(DEVICES, { method: 'POST', json: { token, platform } });
     if (!reply.ok) {
-      console.log(`Push: the service did not take the device (HTTP ${reply.status})`);
+      log.warn(`Push: the service did not take the device (HTTP ${reply.status})`);
       return false;
     }
     await AsyncStorage.setItem(PUSH_TOKEN_KEY, token);
     return true;
   } catch (error) {
-    console.log('Push: error registering the device:', error);
+    log.warn('Push: error registering the device:', { error });
     return false;
   }
 }
@@ -51,9 +52,9 @@ export async function unregisterDevice(sessionToken: string | null): Promise<voi
     if (!token) return;
     await AsyncStorage.removeItem(PUSH_TOKEN_KEY);
     const reply = await request(`${DEVICES}/${segment(token)}`, { method: 'DELETE', ...(sessionToken ? { token: sessionToken } : {}) });
-    if (!reply.ok) console.log(`Push: the service did not forget the device (HTTP ${reply.status})`);
+    if (!reply.ok) log.warn(`Push: the service did not forget the device (HTTP ${reply.status})`);
   } catch (error) {
-    console.log('Push: error unregistering the device:', error);
+    log.warn('Push: error unregistering the device:', { error });
   }
 }
 
@@ -89,7 +90,7 @@ async function readOf(reply: HttpReply): Promise<PreferencesRead> {
   if (reply.status === 404) return { state: 'missing' };
   const preferences = reply.ok ? preferencesOf(reply.body) : undefined;
   if (!preferences) {
-    console.log(`Push: could not read the notification settings (HTTP ${reply.status})`);
+    log.warn(`Push: could not read the notification settings (HTTP ${reply.status})`);
     return { state: 'failed' };
   }
   await AsyncStorage.setItem(SAVED_SEARCH_PUSH_KEY, String(preferences.savedSearches)).catch(() => undefined);
@@ -111,7 +112,7 @@ export async function readPushPreferences(sessionToken?: string): Promise<Prefer
   try {
     return await readOf(await request(`${DEVICES}/preferences`, sessionToken ? { token: sessionToken } : {}));
   } catch (error) {
-    console.log('Push: error reading the notification settings:', error);
+    log.warn('Push: error reading the notification settings:', { error });
     return { state: 'failed' };
   }
 }
@@ -121,7 +122,7 @@ export async function savePushPreference(kind: PushKind, on: boolean): Promise<P
   try {
     return await readOf(await request(`${DEVICES}/preferences`, { method: 'PATCH', json: { [kind]: on } }));
   } catch (error) {
-    console.log('Push: error saving the notification settings:', error);
+    log.warn('Push: error saving the notification settings:', { error });
     return { state: 'failed' };
   }
 }

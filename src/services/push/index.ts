@@ -14,6 +14,7 @@
  */
 import { unregisterDevice } from './devices';
 import { pushRun } from './runState';
+import { log } from '@/lib/log';
 
 type Device = typeof import('./device');
 type Background = typeof import('./background');
@@ -22,7 +23,7 @@ type Background = typeof import('./background');
 const device = (): Promise<Device> => Promise.resolve().then(() => require('./device') as Device);
 
 function logged(what: string) {
-  return (error: unknown) => console.log(`Push: error ${what}:`, error);
+  return (error: unknown) => log.warn(`Push: error ${what}:`, { error });
 }
 
 export function startPush(): Promise<void> {

@@ -14,6 +14,7 @@ import { PushSetup } from '@/screens/shell/PushSetup';
 import { ASK_TITLE, REFUSED_TITLE } from './device';
 import { PUSH_TOKEN_KEY } from './devices';
 import { pushTarget } from './routes';
+import { LogRecorder, recordLog } from '../../../test/log';
 
 const notifications = jest.mocked(Notifications);
 const granted = { granted: true, canAskAgain: true, status: 'granted' };
@@ -28,8 +29,9 @@ const setExtra = (extra: Record<string, unknown>) => void (config.extra = extra)
 afterEach(() => void (config.extra = originalExtra));
 
 let alert: jest.SpyInstance;
+let log: LogRecorder;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   jest.replaceProperty(Platform, 'OS', 'android');
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   setExtra({ eas: { projectId: 'project-1' } });
@@ -136,7 +138,7 @@ describe('asking for notifications', () => {
     setExtra({});
     state.permission = granted;
     await openAd();
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringContaining('no EAS projectId')));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('no EAS projectId')));
     expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(requestsTo('POST', '/api/v1/devices')).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { SAVED_SEARCHES_KEY, type SavedSearch } from '../savedSearches';
 import { TOKEN_KEY } from '../session/storedSession';
 import * as SecureStore from 'expo-secure-store';
 import { checkSavedSearches, newAdsTitle } from './savedSearchCheck';
+import { recordLog } from '../../../test/log';
 
 const notifications = jest.mocked(Notifications);
 const PREFERENCES = '/api/v1/devices/preferences';
@@ -32,7 +33,7 @@ function serveCounts(counts: Record<string, number>) {
 const shown = () => notifications.scheduleNotificationAsync.mock.calls.map(([request]) => [request.content.title, request.content.data]);
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordLog();
   await AsyncStorage.setItem(SAVED_SEARCHES_KEY, JSON.stringify([search('s1', 'sofa'), search('s2', 'fridge'), search('s3', 'bed')]));
   serveCounts({ sofa: 3, fridge: 0, bed: 1 });
   on('GET', PREFERENCES, reply.json({ messages: true, callbacks: true, ads: true, savedSearches: true }));

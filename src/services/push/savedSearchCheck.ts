@@ -12,6 +12,7 @@ import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearch
 import { readStoredSession } from '../session/storedSession';
 import { readPushPreferences, savedSearchPushKept } from './devices';
 import { savedSearchRoute } from './routes';
+import { log } from '@/lib/log';
 
 /** When each saved search (by id) was last notified, in milliseconds. */
 export const SEARCH_NOTIFIED_KEY = 'push.savedSearchesNotified';
@@ -67,13 +68,13 @@ export async function checkSavedSearches(now: number = Date.now()): Promise<numb
     try {
       await show(search, count);
     } catch (error) {
-      console.log('Push: error showing a saved search notification:', error);
+      log.warn('Push: error showing a saved search notification:', { error });
     }
   }
   if (shown > 0) {
     // Only the searches still saved are remembered.
     const kept = Object.fromEntries(searches.filter((search) => notified[search.id] !== undefined).map((search) => [search.id, notified[search.id]]));
-    await AsyncStorage.setItem(SEARCH_NOTIFIED_KEY, JSON.stringify(kept)).catch((error: unknown) => console.log('Push: error keeping the notified searches:', error));
+    await AsyncStorage.setItem(SEARCH_NOTIFIED_KEY, JSON.stringify(kept)).catch((error: unknown) => log.warn('Push: error keeping the notified searches:', { error }));
   }
   return shown;
 }

@@ -19,6 +19,7 @@ import {
 
 import { KEPT_MS } from './client';
 import { boundedJson, cacheBuster, CACHE_KEY, keptOnPhone } from './persist';
+import { log } from '@/lib/log';
 
 type Storage = {
   getItem: (key: string) => Promise<string | null>;
@@ -69,7 +70,7 @@ export function keepOnPhone(client: QueryClient, options: ReturnType<typeof pers
   let stopped = false;
   let unsubscribe: (() => void) | undefined;
   const restored = persistQueryClientRestore(persist)
-    .catch((error: unknown) => console.log('The cache kept on the phone could not be read:', error))
+    .catch((error: unknown) => log.warn('The cache kept on the phone could not be read:', { error }))
     .then(() => {
       if (stopped) return;
       unsubscribe = persistQueryClientSubscribe(persist);

@@ -9,6 +9,7 @@ import { pageReply, RequestTimeoutError } from '../http';
 import { keepOnPhone, persistOptions } from './keepOnPhone';
 import { boundedJson, cacheBuster, CACHE_KEY, CACHE_SHAPE, endsWithSession, forgetSessionReads, keptOnPhone } from './persist';
 import { reads, ROOTS, type Root } from './reads';
+import { recordLog } from '../../../test/log';
 
 const ADS = [
   { id: 'p1', name: 'Sofa', brandId: 'b1' },
@@ -19,7 +20,7 @@ let client: QueryClient;
 let log: jest.SpyInstance;
 beforeEach(() => {
   client = freshQueryClient();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -34,6 +34,7 @@ import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearch
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
 import { getUserById, getUserWithProducts } from '../users';
 import { FRESH } from './client';
+import { log } from '@/lib/log';
 
 /**
  * The roots of the keys. Those marked public hold what anyone may see: they are kept on the
@@ -85,7 +86,7 @@ export function throwing<T>(load: () => Promise<T>, errorText: string): () => Pr
     try {
       value = await load();
     } catch (error) {
-      if (!isLoggedFailure(error)) console.log(errorText, error);
+      if (!isLoggedFailure(error)) log.warn(errorText, { error });
       throw isLoggedFailure(error) ? error : loggedFailure(String(error));
     }
     if (isFailedLoad(value)) throw loggedFailure('the read failed');
@@ -105,7 +106,11 @@ const listFrom = <T>(load: () => Promise<unknown>) => async (): Promise<T[]> => 
 };
 
 /** One query: its key, its read and its freshness (the table below names the app's). */
-export function read<T>(queryKey: readonly unknown[], load: () => Promise<T>, errorText: string, staleTime: number = FRESH.ads) {
+export function read<T>(
+  queryKey: readonly unknown[],
+  load: () => Promise<T>,
+  { errorText, staleTime = FRESH.ads }: { errorText: string; staleTime?: number },
+) {
   return queryOptions<T>({ queryKey, queryFn: throwing(load, errorText), staleTime });
 }
 
@@ -125,7 +130,7 @@ export const reads = {
         if (result.state === 'failed') throw loggedFailure('the ad could not be read');
         return result;
       },
-      'Error fetching Products:',
+      { errorText: 'Error fetching Products:' },
     ),
 
   /** The first ads of the list, which the home's promoted and trending sections share. */
@@ -133,42 +138,42 @@ export const reads = {
     read(
       ['ads', 'first'],
       async (): Promise<Product[]> => {
-        const page = await readAdPage({}, FIRST_ADS, undefined, given);
+        const page = await readAdPage({}, FIRST_ADS, { given });
         if (page.state === 'failed') throw loggedFailure('the first ads could not be read');
         return page.ads.slice(0, FIRST_ADS);
       },
-      'Error fetching Products:',
+      { errorText: 'Error fetching Products:' },
     ),
 
   /** How many ads match a query (undefined when the service does not say). */
   adCount: (query: AdQuery) =>
-    read(['ads', 'count', query], async () => ({ total: await countAds(query) }), 'Error fetching Products:'),
+    read(['ads', 'count', query], async () => ({ total: await countAds(query) }), { errorText: 'Error fetching Products:' }),
 
   promotions: (given?: GivenReply) =>
-    read(['promotions'], listFrom<Promotion>(() => getPromotions(given)), 'Error fetching promotions:', FRESH.catalogue),
+    read(['promotions'], listFrom<Promotion>(() => getPromotions(given)), { errorText: 'Error fetching promotions:', staleTime: FRESH.catalogue }),
 
   categories: (given?: GivenReply) =>
-    read(['categories'], listFrom<Category>(() => getAllCategories(given)), 'Error fetching categories:', FRESH.catalogue),
+    read(['categories'], listFrom<Category>(() => getAllCategories(given)), { errorText: 'Error fetching categories:', staleTime: FRESH.catalogue }),
 
   regions: (given?: GivenReply) =>
-    read(['regions'], listFrom<Region>(() => getAllRegions(given)), 'Error fetching regions:', FRESH.catalogue),
+    read(['regions'], listFrom<Region>(() => getAllRegions(given)), { errorText: 'Error fetching regions:', staleTime: FRESH.catalogue }),
 
-  brands: () => read(['brands'], listFrom<Brand>(getAllBrands), 'Error fetching brands:', FRESH.catalogue),
+  brands: () => read(['brands'], listFrom<Brand>(getAllBrands), { errorText: 'Error fetching brands:', staleTime: FRESH.catalogue }),
 
   brandsWithAds: (want: number, failureLine = 'failed to fetch brands') =>
-    read(['brands-with-ads', want], () => getBrandsWithAds(failureLine, want), failureLine, FRESH.catalogue),
+    read(['brands-with-ads', want], () => getBrandsWithAds(failureLine, want), { errorText: failureLine, staleTime: FRESH.catalogue }),
 
   subcategories: (categoryId: string) =>
-    read(['subcategories', categoryId], listFrom<SubCategory>(() => getSubcategoriesById(categoryId)), 'Error fetching Sub Categories:', FRESH.catalogue),
+    read(['subcategories', categoryId], listFrom<SubCategory>(() => getSubcategoriesById(categoryId)), { errorText: 'Error fetching Sub Categories:', staleTime: FRESH.catalogue }),
 
   reviews: (productId: string) =>
-    read(['reviews', productId], () => getProductReviews(productId) as Promise<Review[]>, 'Error fetching Reviews:'),
+    read(['reviews', productId], () => getProductReviews(productId) as Promise<Review[]>, { errorText: 'Error fetching Reviews:' }),
 
   promotionAds: (promotionId: string) =>
-    read(['promotion-ads', promotionId], listFrom<Product>(() => getProductsByPromotionId(promotionId)), 'Error fetching Products:'),
+    read(['promotion-ads', promotionId], listFrom<Product>(() => getProductsByPromotionId(promotionId)), { errorText: 'Error fetching Products:' }),
 
-  plans: () => read(['plans'], getAllPlans, 'Error fetching plans:', FRESH.catalogue),
-  periods: () => read(['periods'], getAllPeriods, 'Error fetching periods:', FRESH.catalogue),
+  plans: () => read(['plans'], getAllPlans, { errorText: 'Error fetching plans:', staleTime: FRESH.catalogue }),
+  periods: () => read(['periods'], getAllPeriods, { errorText: 'Error fetching periods:', staleTime: FRESH.catalogue }),
 
   /** A seller's account (another person's public view; one's own whole record). */
   seller: (id: string) =>
@@ -179,19 +184,18 @@ export const reads = {
         if (!seller) throw loggedFailure('the seller could not be read');
         return seller;
       },
-      'Error fetching user data:',
+      { errorText: 'Error fetching user data:' },
     ),
 
   /** The saved searches kept on this phone (private: they go with the session). */
-  savedSearches: () => read(['saved-searches'], readSavedSearches, 'Error reading saved searches:', FRESH.own),
+  savedSearches: () => read(['saved-searches'], readSavedSearches, { errorText: 'Error reading saved searches:', staleTime: FRESH.own }),
 
   /** How many new ads each saved search has (private), read once the searches are in. */
   savedSearchCounts: (searches: readonly SavedSearch[]) =>
     read(
       ['saved-search-counts', searches.map((search) => [search.id, search.seenUntil])],
       () => countNewAds(searches),
-      'Error fetching Products:',
-      FRESH.own,
+      { errorText: 'Error fetching Products:', staleTime: FRESH.own },
     ),
 
   /** The signed-in user's notifications (private: never kept on the phone). */
@@ -203,8 +207,7 @@ export const reads = {
         if (!list) throw loggedFailure('the notifications could not be read');
         return list;
       },
-      'Error fetching notifications:',
-      FRESH.own,
+      { errorText: 'Error fetching notifications:', staleTime: FRESH.own },
     ),
 
   /** The signed-in seller's record with all their ads (private). */
@@ -216,8 +219,7 @@ export const reads = {
         if (!seller) throw loggedFailure('the own ads could not be read');
         return Array.isArray(seller.products) ? seller.products : [];
       },
-      'Error fetching user data:',
-      FRESH.own,
+      { errorText: 'Error fetching user data:', staleTime: FRESH.own },
     ),
 };
 

@@ -14,6 +14,7 @@ import { testQueryClient } from '../../../test/queryCache';
 import { TOKEN_KEY } from './storedSession';
 import * as webSession from './storedSession.web';
 import * as secureStore from 'expo-secure-store';
+import { recordLog } from '../../../test/log';
 
 /** The session store under the query cache, as in the app. */
 function SessionProviders({ children }: { children: ReactNode }) {
@@ -34,7 +35,7 @@ async function mountStore() {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -87,7 +88,7 @@ describe('restore at start-up', () => {
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
     const { result } = await mountStore();
     expect(result.current.isAuthenticated).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.any(String), expect.objectContaining({ message: 'disk' }));
+    expect(log).toHaveBeenCalledWith(expect.any(String), { error: expect.objectContaining({ message: 'disk' }) });
   });
 
   it('is busy from the first frame until the restore ends', async () => {
@@ -201,7 +202,7 @@ describe('logout', () => {
     const { result } = await mountStore();
     (AsyncStorage.removeItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
     await act(() => result.current.logout());
-    expect(log).toHaveBeenCalledWith('Logout error', expect.objectContaining({ message: 'locked' }));
+    expect(log).toHaveBeenCalledWith('Logout error', { error: expect.objectContaining({ message: 'locked' }) });
     expect(await AsyncStorage.getItem(RECENT_SEARCHES_KEY)).toBeNull();
   });
 
@@ -210,7 +211,7 @@ describe('logout', () => {
     const { result } = await mountStore();
     (AsyncStorage.removeItem as jest.Mock).mockRejectedValueOnce(new Error('locked'));
     await act(() => result.current.logout());
-    expect(log).toHaveBeenCalledWith('Logout error', expect.objectContaining({ message: 'locked' }));
+    expect(log).toHaveBeenCalledWith('Logout error', { error: expect.objectContaining({ message: 'locked' }) });
     expect(result.current.isAuthenticated).toBe(false);
     expect(result.current.authLoading).toBe(false);
   });

@@ -12,6 +12,7 @@ import { forgetSessionReads } from '../queries/persist';
 import { forgetShownUsers } from '../users';
 import { sessionRecord } from './sessionRecord';
 import { clearStoredSession, readStoredSession, writeStoredSession } from './storedSession';
+import { log } from '@/lib/log';
 
 export { USER_KEY } from './storedSession';
 
@@ -78,7 +79,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
           }
         }
       } catch (error) {
-        console.log('Error restoring user:', error);
+        log.warn('Error restoring user:', { error });
       } finally {
         if (!cancelled) setAuthLoading(false);
       }
@@ -128,7 +129,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     try {
       await setUser(undefined);
     } catch (error) {
-      console.log('Logout error', error);
+      log.warn('Logout error', { error });
     }
     // What was searched on this phone leaves with the session; the next person starts afresh.
     await clearRecentSearches();
@@ -141,7 +142,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     // each with that token; signing out on the phone waits for neither.
     void unregisterPush(token).then(() => {
       if (token) return endSessionOnService(token);
-    }).catch((error: unknown) => console.log('Error ending the session:', error));
+    }).catch((error: unknown) => log.warn('Error ending the session:', { error }));
     await endSession();
   }, [endSession]);
 
@@ -155,7 +156,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
       try {
         router.push('/(auth)/login');
       } catch (error) {
-        console.log('Error opening the sign-in screen:', error);
+        log.warn('Error opening the sign-in screen:', { error });
       }
     });
     return () => onSessionRefused(null);

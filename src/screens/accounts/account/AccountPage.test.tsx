@@ -11,6 +11,7 @@ import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from './AccountPage';
+import { recordLog } from '../../../../test/log';
 
 const TARGETS = {
   // A stack as in the app, so the page stays alive under the screens pushed on it.
@@ -44,7 +45,7 @@ const badge = (row: string) => within(screen.getByLabelText(`${row} count`)).get
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -151,7 +152,7 @@ describe('Account tab', () => {
     await screen.findByText('stub:bookmark');
     await act(async () => AsyncStorage.setItem('bookmarks', '{not json'));
     act(() => router.back());
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) }));
     expect(badge('Bookmarks')).toBe('1');
   });
 

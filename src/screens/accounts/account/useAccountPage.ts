@@ -8,6 +8,7 @@ import { loadUserWithAds } from '@/services/accounts';
 import { readBookmarks } from '@/services/bookmarks';
 import { activePlan, type User, type UserPlan } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+import { log } from '@/lib/log';
 
 /** The account page of `user`: the ad count, the bookmark count, the menu's targets and sign-out. */
 export function useAccountPage(user: User) {
@@ -39,7 +40,7 @@ export function useAccountPage(user: User) {
         (list) => {
           if (current) setBookmarkCount(list.length);
         },
-        (error: unknown) => console.log('Error reading bookmarks:', error),
+        (error: unknown) => log.warn('Error reading bookmarks:', { error }),
       );
       return () => {
         current = false;

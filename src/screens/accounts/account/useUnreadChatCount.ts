@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { unreadFor } from '@/services/chat/participants';
 import { subscribeToUserChatRooms } from '@/services/chat/rooms';
+import { log } from '@/lib/log';
 
 /**
  * How many chat messages `userId` has not read, over all their rooms, followed live while the
@@ -14,7 +15,7 @@ export function useUnreadChatCount(userId: string | undefined): number {
     return subscribeToUserChatRooms(
       userId,
       (rooms) => setCount({ of: userId, total: rooms.reduce((sum, room) => sum + unreadFor(room, userId), 0) }),
-      (error) => console.log('Error fetching chats:', error),
+      (error) => log.warn('Error fetching chats:', { error }),
     );
   }, [userId]);
   return count && count.of === userId ? count.total : 0;

@@ -5,6 +5,7 @@ import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { resetPassword, validateResetToken } from '@/services/accounts';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { recordLog } from '../../../../test/log';
 
 const open = (query = '?userId=usr_4') =>
   renderScreen(<ChangePasswordScreen />, {
@@ -16,7 +17,7 @@ const open = (query = '?userId=usr_4') =>
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -1,26 +1,25 @@
 import { router } from 'expo-router';
 
-import { rule, useAppForm, type FormRules } from '@/components/form';
+import { z } from 'zod';
+
+import { field, useAppForm, withConfirmation } from '@/components/form';
 import { resetPassword } from '@/services/accounts';
 import { settleReply } from '../shared/reply';
-import { passwordRules } from '../shared/rules';
+import { passwordField } from '../shared/rules';
 import { useTextParams } from '../shared/params';
 
-export interface ChangePasswordValues {
-  password: string;
-  confirmPassword: string;
-}
+const schema = withConfirmation(
+  z.object({ password: passwordField, confirmPassword: field.required('Confirm Password is required') }),
+  { confirmation: 'confirmPassword', original: 'password', message: 'Passwords must match' },
+);
+export type ChangePasswordValues = z.infer<typeof schema>;
 
-const rules: FormRules<ChangePasswordValues> = {
-  password: passwordRules,
-  confirmPassword: [rule.required('Confirm Password is required'), rule.sameAs('password', 'Passwords must match')],
-};
 const empty: ChangePasswordValues = { password: '', confirmPassword: '' };
 
 /** Sets the new password of the account whose reset code was accepted (`userId`). */
 export function useChangePassword() {
   const { userId } = useTextParams('userId');
-  const form = useAppForm({ rules, defaultValues: empty });
+  const form = useAppForm({ schema, defaultValues: empty });
 
   const handleChangePassword = async ({ password }: ChangePasswordValues) => {
     settleReply(form, await resetPassword(password, userId), {

@@ -4,6 +4,7 @@ import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fak
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: '(auth)/forgot-password',
@@ -14,7 +15,7 @@ const ROUTE = {
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

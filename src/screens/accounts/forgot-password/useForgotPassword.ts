@@ -1,21 +1,21 @@
 import { router } from 'expo-router';
 
-import { useAppForm, type FormRules } from '@/components/form';
+import { z } from 'zod';
+
+import { useAppForm } from '@/components/form';
 import { forgotPassword } from '@/services/accounts';
 import { settleReply } from '../shared/reply';
-import { emailRules } from '../shared/rules';
+import { emailField } from '../shared/rules';
 
-export interface ForgotValues {
-  email: string;
-}
+const schema = z.object({ email: emailField });
+export type ForgotValues = z.infer<typeof schema>;
 
-const rules: FormRules<ForgotValues> = { email: emailRules };
 const empty: ForgotValues = { email: '' };
 const VERIFY_FORGOT = { pathname: '/(auth)/verify', params: { from: 'forgot' } } as const;
 
 /** Asks the service to mail a reset code to the address, as typed. */
 export function useForgotPassword() {
-  const form = useAppForm({ rules, defaultValues: empty });
+  const form = useAppForm({ schema, defaultValues: empty });
 
   const handleSubmit = async ({ email }: ForgotValues) => {
     settleReply(form, await forgotPassword(email), {

@@ -7,6 +7,7 @@ import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../tes
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { LoginScreen } from './LoginScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: '(auth)/login',
@@ -23,7 +24,7 @@ const LOGIN_FAILED = 'An error occurred during login. Please try again later.';
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -137,7 +138,7 @@ describe('LoginScreen', () => {
     await signIn();
     expect(await screen.findByText(LOGIN_FAILED)).toBeTruthy();
     expect(screen.queryByText('Login Successfully')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Login error:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Login error:', { error: expect.any(Error) });
     passSuccessDelay();
     expect(screen).toHavePathname('/login');
   });

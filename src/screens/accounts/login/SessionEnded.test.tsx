@@ -10,6 +10,7 @@ import { secureItem } from '../../../../test/secure-store';
 import { Notifications } from '../../messaging/notifications/Notifications';
 import { Settings } from '../settings/Settings';
 import { LoginScreen } from './LoginScreen';
+import { recordLog } from '../../../../test/log';
 
 const TOKEN = 'tok_seller_0123456789abcdefghijklmnopqrstuvwxyz';
 const LIST_PATH = `/api/v1/notifications/${SELLER.id}`;
@@ -27,7 +28,7 @@ const openNotifications = (options: { token?: string; gated?: boolean } = {}) =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

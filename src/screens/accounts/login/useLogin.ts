@@ -2,17 +2,17 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { SUCCESS_DELAY_MS, useAppForm, type FormRules } from '@/components/form';
+import { z } from 'zod';
+
+import { SUCCESS_DELAY_MS, useAppForm } from '@/components/form';
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
-import { emailRules, passwordRules } from '../shared/rules';
+import { emailField, passwordField } from '../shared/rules';
+import { log } from '@/lib/log';
 
-export interface LoginValues {
-  email: string;
-  password: string;
-}
+const schema = z.object({ email: emailField, password: passwordField });
+export type LoginValues = z.infer<typeof schema>;
 
-const rules: FormRules<LoginValues> = { email: emailRules, password: passwordRules };
 const empty: LoginValues = { email: '', password: '' };
 
 const LOGIN_FAILED = 'An error occurred during login. Please try again later.';
@@ -24,7 +24,7 @@ function errorToast(line: string) {
 /** The sign-in form: the session store takes the user the service answers with. */
 export function useLogin() {
   const { setUser, authLoading, signInNotice, clearSignInNotice } = useAuth();
-  const form = useAppForm({ rules, defaultValues: empty });
+  const form = useAppForm({ schema, defaultValues: empty });
   // Why the session ended is told on this screen, for as long as it is open.
   useEffect(() => clearSignInNotice, [clearSignInNotice]);
 
@@ -33,21 +33,21 @@ export function useLogin() {
     try {
       reply = await login(email.toLowerCase(), password);
     } catch (error) {
-      console.log('Login error:', error);
+      log.warn('Login error:', { error });
       errorToast(LOGIN_FAILED);
       return;
     }
     if (reply.ok) {
       if (reply.parseError || !reply.user) {
         // A success without a readable user cannot sign anybody in.
-        console.log('Login error:', reply.parseError ?? new Error('the sign-in reply holds no user'));
+        log.warn('Login error:', { error: reply.parseError ?? new Error('the sign-in reply holds no user') });
         errorToast(LOGIN_FAILED);
         return;
       }
       try {
         await setUser(reply.user);
       } catch (error) {
-        console.log('Login error:', error);
+        log.warn('Login error:', { error });
         errorToast(LOGIN_FAILED);
         return;
       }
@@ -62,7 +62,7 @@ export function useLogin() {
       return;
     }
     if (reply.parseError) {
-      console.log('Login error:', reply.parseError);
+      log.warn('Login error:', { error: reply.parseError });
       errorToast(LOGIN_FAILED);
       return;
     }

@@ -12,6 +12,7 @@ import { getUserNotifications } from '@/services/notifications';
 import { TOKEN_KEY } from '@/services/session/storedSession';
 import { secureItem } from '../../../../test/secure-store';
 import { UpdateEmail, UpdateName, UpdatePassword, UpdatePhone } from './ProfileUpdateScreen';
+import { recordLog } from '../../../../test/log';
 
 const routes = {
   'settings/index': stub('settings'),
@@ -24,7 +25,7 @@ const USER_PATH = `/api/v1/users/${SELLER.id}`;
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

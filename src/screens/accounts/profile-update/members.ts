@@ -1,25 +1,28 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { rule, type Rule } from '@/components/form';
+import { z } from 'zod';
+
+import { emailAddress, field } from '@/components/form';
 import { changeCurrentPassword, updateProfile, type AccountReply } from '@/services/accounts';
 
-/** The values of any member's form (each member uses its own fields). */
-export interface ProfileValues {
-  email: string;
-  name: string;
-  phone: string;
-  oldPassword: string;
-  newPassword: string;
-  /** The account's password, asked with a new e-mail address or phone number. */
-  currentPassword: string;
-  [field: string]: string;
-}
+/**
+ * The values of any member's form, unchecked (each member uses its own fields and checks them):
+ * `currentPassword` is the account's password, asked with a new e-mail address or phone number.
+ */
+const PROFILE = z.object({
+  email: field.text(),
+  name: field.text(),
+  phone: field.text(),
+  oldPassword: field.text(),
+  newPassword: field.text(),
+  currentPassword: field.text(),
+});
+export type ProfileValues = z.infer<typeof PROFILE>;
 
 export interface MemberField {
   name: keyof ProfileValues & string;
   label: string;
   placeholder: string;
-  rules: Rule<ProfileValues>[];
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
 }
@@ -29,6 +32,8 @@ export interface Member {
   /** The loaded field shown as the starting value, with the preview picture; none for the password. */
   preview?: 'email' | 'name' | 'phone';
   fields: MemberField[];
+  /** The form's schema: the member's own fields checked, in the order they show. */
+  schema: z.ZodType<ProfileValues, ProfileValues>;
   button: string;
   successTitle: string;
   send: (values: ProfileValues, userId: string | undefined) => Promise<AccountReply>;
@@ -46,9 +51,10 @@ const CURRENT_PASSWORD: MemberField = {
   name: 'currentPassword',
   label: 'Current Password:',
   placeholder: 'Enter your current password',
-  rules: [rule.required('Current password is required')],
   secure: true,
 };
+
+const currentPassword = field.required('Current password is required');
 
 /** The four profile update screens: one frame, and what each one changes. */
 export const MEMBERS: Record<MemberKey, Member> = {
@@ -60,10 +66,10 @@ export const MEMBERS: Record<MemberKey, Member> = {
         name: 'email',
         label: 'Email:',
         placeholder: 'Enter your email',
-        rules: [rule.required('Email is required'), rule.email('Invalid email address')],
       },
       CURRENT_PASSWORD,
     ],
+    schema: PROFILE.extend({ email: emailAddress('Email is required', 'Invalid email address'), currentPassword }),
     button: 'Update',
     successTitle: 'Email Updated successfully',
     send: ({ email, currentPassword }, userId) => updateProfile({ email }, userId, currentPassword),
@@ -72,7 +78,8 @@ export const MEMBERS: Record<MemberKey, Member> = {
   name: {
     title: 'Edit Name',
     preview: 'name',
-    fields: [{ name: 'name', label: 'User Name :', placeholder: 'Enter your name', rules: [rule.required('Name is required')] }],
+    fields: [{ name: 'name', label: 'User Name :', placeholder: 'Enter your name' }],
+    schema: PROFILE.extend({ name: field.required('Name is required') }),
     button: 'Update',
     successTitle: 'Name Updated successfully',
     send: ({ name }, userId) => updateProfile({ name }, userId),
@@ -86,11 +93,11 @@ export const MEMBERS: Record<MemberKey, Member> = {
         name: 'phone',
         label: 'Phone Number:',
         placeholder: 'Enter your phone number',
-        rules: [rule.required('Phone number is required')],
         keyboardType: 'phone-pad',
       },
       CURRENT_PASSWORD,
     ],
+    schema: PROFILE.extend({ phone: field.required('Phone number is required'), currentPassword }),
     button: 'Update',
     successTitle: 'Phone Updated successfully',
     send: ({ phone, currentPassword }, userId) => updateProfile({ phone }, userId, currentPassword),
@@ -103,18 +110,20 @@ export const MEMBERS: Record<MemberKey, Member> = {
         name: 'oldPassword',
         label: 'Old Password:',
         placeholder: 'Enter your old password',
-        rules: [rule.required('Old password is required')],
         secure: true,
       },
       {
         name: 'newPassword',
         label: 'New Password:',
         placeholder: 'Enter your new password',
-        // The service takes no new password under six characters, as at sign-up and reset.
-        rules: [rule.required('New password is required'), rule.minLength(6, 'Password should be at least 6 characters')],
         secure: true,
       },
     ],
+    schema: PROFILE.extend({
+      oldPassword: field.required('Old password is required'),
+      // The service takes no new password under six characters, as at sign-up and reset.
+      newPassword: field.required('New password is required').min(6, 'Password should be at least 6 characters'),
+    }),
     button: 'Update Password',
     successTitle: 'Password Updated Successfully',
     send: ({ oldPassword, newPassword }, userId) => changeCurrentPassword(oldPassword, newPassword, userId),

@@ -1,13 +1,14 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 
-import { useAppForm, type FormRules } from '@/components/form';
+import { useAppForm } from '@/components/form';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureSource, textOf } from '@/lib/display';
 import { failureText, loadUser } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { TOO_MANY_TRIES } from '../shared/reply';
 import { MEMBERS, type MemberKey, type ProfileValues } from './members';
+import { log } from '@/lib/log';
 
 const EMPTY: ProfileValues = { email: '', name: '', phone: '', oldPassword: '', newPassword: '', currentPassword: '' };
 const OLD_PASSWORD_WRONG = 'Old password is incorrect';
@@ -26,16 +27,11 @@ export function useProfileUpdate(key: MemberKey) {
   const member = MEMBERS[key];
   const { user, setUser } = useAuth();
   const [preview, setPreview] = useState<Preview>({ value: '', picture: DEFAULT_AVATAR_URL });
-  const [rules] = useState(() => {
-    const out: FormRules<ProfileValues> = {};
-    for (const field of member.fields) out[field.name] = field.rules;
-    return out;
-  });
   const loadedValues = useMemo(
     () => (member.preview ? { ...EMPTY, [member.preview]: preview.value } : undefined),
     [member.preview, preview],
   );
-  const form = useAppForm({ rules, defaultValues: EMPTY, loadedValues });
+  const form = useAppForm({ schema: member.schema, defaultValues: EMPTY, loadedValues });
 
   const previewField = member.preview;
   useEffect(() => {
@@ -56,7 +52,7 @@ export function useProfileUpdate(key: MemberKey) {
   const handleUpdate = async (values: ProfileValues) => {
     const reply = await member.send(values, user?.id);
     if (reply.parseError) {
-      console.log(member.errorText, reply.parseError);
+      log.warn(member.errorText, { error: reply.parseError });
       return;
     }
     if (reply.ok) {
@@ -66,14 +62,14 @@ export function useProfileUpdate(key: MemberKey) {
         try {
           await setUser({ ...user, token });
         } catch (error) {
-          console.log(member.errorText, error);
+          log.warn(member.errorText, { error });
         }
       }
       form.succeed();
       form.navigateLater('/settings');
       return;
     }
-    console.log(member.errorText, failureText(reply));
+    log.warn(member.errorText, { reason: failureText(reply) });
     if (key === 'password' && reply.status === 400 && reply.body?.error === OLD_PASSWORD_WRONG) {
       form.setServerError('oldPassword', OLD_PASSWORD_WRONG);
     }

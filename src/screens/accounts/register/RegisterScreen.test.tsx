@@ -7,6 +7,7 @@ import { on, once, reply, requestsTo, type FakeReply } from '../../../../test/ht
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { RegisterScreen } from './RegisterScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: '(auth)/register',
@@ -18,7 +19,7 @@ withNavigationTimers();
 let log: jest.SpyInstance;
 let toast: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   toast = jest.spyOn(Toast, 'show');
 });
 afterEach(() => {
@@ -103,7 +104,7 @@ describe('RegisterScreen', () => {
     await renderScreen(<RegisterScreen />, ROUTE);
     fill();
     press('Sign Up');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Registration failed:', 'Invalid email address'));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Registration failed:', { reason: 'Invalid email address' }));
   });
 
   it.each([

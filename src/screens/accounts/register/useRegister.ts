@@ -1,32 +1,29 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { rule, useAppForm, type FormRules } from '@/components/form';
+import { z } from 'zod';
+
+import { field, useAppForm } from '@/components/form';
 import { register } from '@/services/accounts';
 import { isNoReply } from '@/services/http';
 import { settleReply } from '../shared/reply';
-import { emailRules, passwordRules } from '../shared/rules';
+import { emailField, passwordField } from '../shared/rules';
+import { log } from '@/lib/log';
 
-export interface RegisterValues {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-  isChecked: boolean;
-}
+const schema = z.object({
+  name: field.required('Name is required').min(3, 'Name should be at least 3 characters'),
+  email: emailField,
+  phone: field.required('Phone is required'),
+  password: passwordField,
+  isChecked: field.ticked('Please agree to terms and conditions'),
+});
+export type RegisterValues = z.infer<typeof schema>;
 
-const rules: FormRules<RegisterValues> = {
-  name: [rule.required('Name is required'), rule.minLength(3, 'Name should be at least 3 characters')],
-  email: emailRules,
-  phone: [rule.required('Phone is required')],
-  password: passwordRules,
-  isChecked: [rule.ticked('Please agree to terms and conditions')],
-};
 const empty: RegisterValues = { name: '', email: '', phone: '', password: '', isChecked: false };
 
 /** The sign-up form: a seller account, then the verify screen for its mailed code. No toasts. */
 export function useRegister() {
-  const form = useAppForm({ rules, defaultValues: empty });
+  const form = useAppForm({ schema, defaultValues: empty });
   // The last sign-up got no reply: whether the account was made is unknown (a retry is safe).
   const [noReply, setNoReply] = useState(false);
 
@@ -36,7 +33,7 @@ export function useRegister() {
     try {
       reply = await register({ name, email, phone, password });
     } catch (error) {
-      console.log('Registration error:', error);
+      log.warn('Registration error:', { error });
       setNoReply(isNoReply(error));
       return;
     }

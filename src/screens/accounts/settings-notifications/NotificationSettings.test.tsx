@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER } from '../../../../test/render';
 import { NotificationSettings, NOT_AVAILABLE } from './NotificationSettings';
+import { recordLog } from '../../../../test/log';
 
 const PREFERENCES = '/api/v1/devices/preferences';
 const ALL_ON = { messages: true, callbacks: true, ads: true, savedSearches: true };
@@ -17,7 +18,7 @@ async function open() {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordLog();
 });
 
 describe('Settings › Notifications', () => {

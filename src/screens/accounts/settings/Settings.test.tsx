@@ -5,6 +5,7 @@ import { themColors } from '@/components/themColors';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Settings } from './Settings';
+import { recordLog } from '../../../../test/log';
 
 const routes = {
   'settings/update-name': stub('update-name'),
@@ -24,7 +25,7 @@ const rowColor = (flag: string) =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

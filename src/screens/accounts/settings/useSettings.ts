@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { failureText, loadUser, updateProfile } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
+import { log } from '@/lib/log';
 
 export type SettingFlag = 'disableChats' | 'disableFeedback';
 
@@ -32,12 +33,12 @@ export function useSettings() {
     try {
       const reply = await updateProfile(flag === 'disableChats' ? { disableChats: next } : { disableFeedback: next }, userId);
       if (!reply.ok) {
-        console.log(`Error updating ${flag}:`, failureText(reply));
+        log.warn(`Error updating ${flag}:`, { reason: failureText(reply) });
         return;
       }
       setFlags((old) => ({ ...old, [flag]: next }));
     } catch (error) {
-      console.log(`Error updating ${flag}:`, error);
+      log.warn(`Error updating ${flag}:`, { error });
     }
   };
 

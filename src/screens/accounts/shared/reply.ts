@@ -3,9 +3,10 @@ import type { FieldValues, Path } from 'react-hook-form';
 
 import type { AppForm } from '@/components/form';
 import { failureText, type AccountReply } from '@/services/accounts';
+import { log } from '@/lib/log';
 
 export interface ReplyOutcomes<V extends FieldValues> {
-  /** What the console report of an unreadable or unexpected reply starts with, e.g. "Verification". */
+  /** What the log line of an unreadable or unexpected reply starts with, e.g. "Verification". */
   logAs: string;
   /** The status that means the request was done (200 unless told). */
   okStatus?: number;
@@ -28,14 +29,14 @@ export const TOO_MANY_TRIES = 'Too many tries. Please wait a few minutes and try
 /**
  * What an account form does with the service's reply. The status decides first: success leads
  * on after the success view, the known refusal shows under its field, and anything else is only
- * reported to the console. A body that is not JSON matters only where it is read: on a success
+ * logged. A body that is not JSON matters only where it is read: on a success
  * that `readsBody`, and for the report of an unexpected status.
  */
 export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: AccountReply, outcomes: ReplyOutcomes<V>) {
   const { logAs, okStatus = 200, next, readsBody = false, refused, tooMany } = outcomes;
   if (reply.status === okStatus) {
     if (readsBody && reply.parseError) {
-      console.log(`${logAs} error:`, reply.parseError);
+      log.warn(`${logAs} error:`, { error: reply.parseError });
       return;
     }
     const target = next(reply);
@@ -48,13 +49,13 @@ export function settleReply<V extends FieldValues>(form: AppForm<V>, reply: Acco
     return;
   }
   if (tooMany && reply.status === 429) {
-    console.log(`${logAs} failed:`, failureText(reply));
+    log.warn(`${logAs} failed:`, { reason: failureText(reply) });
     form.setServerError(tooMany, reply.body?.error ?? TOO_MANY_TRIES);
     return;
   }
   if (reply.parseError) {
-    console.log(`${logAs} error:`, reply.parseError);
+    log.warn(`${logAs} error:`, { error: reply.parseError });
     return;
   }
-  console.log(`${logAs} failed:`, failureText(reply));
+  log.warn(`${logAs} failed:`, { reason: failureText(reply) });
 }

@@ -1,8 +1,5 @@
-import { rule } from '@/components/form';
+import { emailAddress, field } from '@/components/form';
 
-/** The rules the sign-in, sign-up and recovery forms share, with their messages. */
-export const emailRules = [rule.required('Email is required'), rule.email('Invalid email address')];
-export const passwordRules = [
-  rule.required('Password is required'),
-  rule.minLength(6, 'Password should be at least 6 characters'),
-];
+/** The fields the sign-in, sign-up and recovery forms share, with their messages. */
+export const emailField = emailAddress('Email is required', 'Invalid email address');
+export const passwordField = field.required('Password is required').min(6, 'Password should be at least 6 characters');

@@ -12,6 +12,7 @@ import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from '../account/AccountPage';
 import { passSuccessDelay, withNavigationTimers } from '../shared/testing';
 import { Updateimage } from './Updateimage';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -48,7 +49,7 @@ async function pick(uri = 'file:///picked.png') {
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   log.mockRestore();
@@ -183,7 +184,7 @@ describe('Updateimage', () => {
     await open();
     await pick();
     fireEvent.press(screen.getByRole('link', { name: 'Upload profile Image' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('An error occurred while uploading:', { error: expect.any(Error) }));
   });
 
   it.each<[string, FakeReply]>([

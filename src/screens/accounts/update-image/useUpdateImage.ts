@@ -8,6 +8,7 @@ import { loadImagePicker } from '@/services/onDemand';
 import { useAuth } from '@/services/session/AuthContext';
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
 import { pickedPicture, UNREADABLE_PICTURE_TEXT, uploadOutcome } from '@/services/uploads';
+import { log } from '@/lib/log';
 
 export interface SelectedPicture {
   /** Local or remote address; absent while there is none. */
@@ -61,7 +62,7 @@ export function useUpdateImage() {
       setPicked(true);
       setProblem(undefined);
     } catch (error) {
-      console.log('Error picking a picture:', error);
+      log.warn('Error picking a picture:', { error });
     }
   };
 
@@ -91,16 +92,16 @@ export function useUpdateImage() {
     try {
       const reply = await updateProfile({ image: address }, user?.id);
       if (reply.parseError) {
-        console.log('Error updating the profile picture:', reply.parseError);
+        log.warn('Error updating the profile picture:', { error: reply.parseError });
         return;
       }
       if (!reply.ok) {
-        console.log('Error updating the profile picture:', failureText(reply));
+        log.warn('Error updating the profile picture:', { reason: failureText(reply) });
         return;
       }
       const record = reply.user;
       if (!record) {
-        console.log('Error updating the profile picture:', 'the reply holds no user');
+        log.warn('Error updating the profile picture:', { reason: 'the reply holds no user' });
         return;
       }
       setSelected({ uri: typeof record.image === 'string' ? record.image : undefined, type: 'jpg', name: 'image' });
@@ -109,7 +110,7 @@ export function useUpdateImage() {
       navigateLater('/settings');
     } catch (error) {
       setUploading(false);
-      console.log('Error updating the profile picture:', error);
+      log.warn('Error updating the profile picture:', { error });
     }
   };
 

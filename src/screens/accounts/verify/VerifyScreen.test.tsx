@@ -7,6 +7,7 @@ import { ChangePasswordScreen } from '../change-password/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '../forgot-password/ForgotPasswordScreen';
 import { TOO_MANY_TRIES } from '../shared/reply';
 import { VerifyScreen } from './VerifyScreen';
+import { recordLog } from '../../../../test/log';
 
 const routes = {
   '(auth)/login': stub('login'),
@@ -20,7 +21,7 @@ const open = (query: string) => renderScreen(<VerifyScreen />, { route: '(auth)/
 withNavigationTimers();
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -1,15 +1,15 @@
 import { router } from 'expo-router';
 
-import { rule, useAppForm, type FormRules } from '@/components/form';
+import { z } from 'zod';
+
+import { field, useAppForm } from '@/components/form';
 import { resetUserId, validateResetToken, verifyAccount } from '@/services/accounts';
 import { useTextParams } from '../shared/params';
 import { settleReply } from '../shared/reply';
 
-export interface VerifyValues {
-  code: string;
-}
+const schema = z.object({ code: field.required('Please enter Code sent to your email') });
+export type VerifyValues = z.infer<typeof schema>;
 
-const rules: FormRules<VerifyValues> = { code: [rule.required('Please enter Code sent to your email')] };
 const empty: VerifyValues = { code: '' };
 
 /**
@@ -18,7 +18,7 @@ const empty: VerifyValues = { code: '' };
  */
 export function useVerify() {
   const { from, id, price } = useTextParams('from', 'id', 'price');
-  const form = useAppForm({ rules, defaultValues: empty });
+  const form = useAppForm({ schema, defaultValues: empty });
 
   const verifyForgot = async (code: string) => {
     settleReply(form, await validateResetToken(code), {

@@ -3,6 +3,7 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = { route: 'all-categories/index', url: '/all-categories', routes: { 'categories/[id]': stub('category') } };
 
@@ -24,7 +25,7 @@ function catalogue() {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -89,6 +90,6 @@ describe('AllCategoriesScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading Categories...')).toBeNull());
     expect(screen.getByRole('header', { name: 'All Categories' })).toBeTruthy();
     expect(screen.queryByText(/ ads?$/)).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching data:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error fetching data:', { error: expect.any(Error) });
   });
 });

@@ -42,7 +42,7 @@ const NO_CARDS: CategoryCard[] = [];
 
 /** All categories with their ad counts: the categories, then their subcategories' counts. */
 export function useAllCategories() {
-  const { value: cards, loading } = useRead(read(['category-cards'], loadCards, 'Error fetching data:', FRESH.catalogue), NO_CARDS);
+  const { value: cards, loading } = useRead(read(['category-cards'], loadCards, { errorText: 'Error fetching data:', staleTime: FRESH.catalogue }), NO_CARDS);
 
   const handleOpenCategory = useCallback((category: Category) => {
     router.push({ pathname: '/categories/[id]', params: { id: textOf(category.id), categoryTitle: textOf(category.name) } });

@@ -3,6 +3,7 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { deferred, on, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllTrendingScreen } from './AllTrendingScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'all-trending/index',
@@ -13,7 +14,7 @@ const adsOf = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i + 
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -6,6 +6,7 @@ import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen } from '../../../../test/render';
 import { KEPT_PAGES, PAGE_SIZE } from '@/hooks/useAdPages';
 import { BrandProductsScreen } from './BrandProductsScreen';
+import { recordLog } from '../../../../test/log';
 
 const openBrand = (id: string) => renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: `/brands/${encodeURIComponent(id)}` });
 
@@ -28,7 +29,7 @@ const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('brand-ads'), '
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -3,6 +3,7 @@ import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllBrandsScreen } from './AllBrandsScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = { route: 'brands/index', url: '/brands', routes: { 'brands/[id]/index': stub('brand') } };
 
@@ -14,7 +15,7 @@ const brands = [
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -50,7 +51,7 @@ describe('AllBrandsScreen', () => {
     on('GET', '/api/v1/products', replies.products);
     await renderScreen(<AllBrandsScreen />, ROUTE);
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching Ads:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching Ads:', { error: expect.any(Error) }));
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

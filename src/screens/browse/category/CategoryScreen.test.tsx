@@ -6,6 +6,7 @@ import { themColors } from '@/components/themColors';
 import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { CategoryScreen } from './CategoryScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'categories/[id]',
@@ -26,7 +27,7 @@ const brands = ['Tecno', 'Samsung', 'Nokia', 'Infinix', 'Itel', 'Oppo'].map((nam
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   on('GET', '/api/v1/categories/c1', reply.json(subcategories));
 });
 afterEach(() => log.mockRestore());
@@ -99,7 +100,7 @@ describe('CategoryScreen', () => {
 
     await screen.findByRole('button', { name: 'Mobile Phones' });
     expect(bookmarkColor()).toHaveStyle({ color: themColors.text.primary });
-    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) });
   });
 
   it('opens the bookmarks from the round button', async () => {
@@ -174,7 +175,7 @@ describe('CategoryScreen', () => {
       on('GET', '/api/v1/products', reply.json([{ id: 'p1', brandId: 'b1' }]));
       await renderScreen(<CategoryScreen />, ROUTE);
 
-      await waitFor(() => expect(log).toHaveBeenCalledWith('failed to fetch brands', expect.any(Error)));
+      await waitFor(() => expect(log).toHaveBeenCalledWith('failed to fetch brands', { error: expect.any(Error) }));
       expect(within(screen.getByTestId('brands-section')).getAllByRole('button')).toHaveLength(1);
     });
   });

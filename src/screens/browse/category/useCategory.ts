@@ -8,6 +8,7 @@ import { useRead } from '@/hooks/useRead';
 import { readBookmarks } from '@/services/bookmarks';
 import { reads } from '@/services/queries';
 import type { Product, SubCategory } from '@/services/records';
+import { log } from '@/lib/log';
 
 const NO_SUBCATEGORIES: SubCategory[] = [];
 
@@ -36,7 +37,7 @@ export function useCategory(id: string) {
         if (current) setBookmarks(list);
       })
       // The sign keeps what it showed.
-      .catch((error) => console.log('Error reading bookmarks:', error));
+      .catch((error) => log.warn('Error reading bookmarks:', { error }));
     return () => {
       current = false;
     };

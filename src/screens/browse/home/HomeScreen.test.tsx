@@ -7,6 +7,7 @@ import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
 import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
+import { recordLog } from '../../../../test/log';
 
 const REGIONS: Region[] = [
   { id: 1, title: 'Central' },
@@ -45,7 +46,7 @@ beforeEach(() => {
 });
 
 /** Expected failure lines, kept out of the test output. */
-const spyLog = () => jest.spyOn(console, 'log').mockImplementation(() => undefined);
+const spyLog = () => recordLog();
 
 function serve({ products = PRODUCTS, regions = REGIONS, brands = BRANDS }: { products?: Product[]; regions?: Region[]; brands?: Brand[] } = {}) {
   on('GET', '/api/v1/products', reply.json(products));
@@ -130,7 +131,7 @@ describe('Home: loading', () => {
     await act(async () => later.resolve(laterReply));
     await check();
     const failed = firstReply.kind === 'network-error';
-    expect(log.mock.calls).toEqual(failed ? [['Error fetching /api/regions:', expect.any(TypeError)]] : []);
+    expect(log.mock.calls).toEqual(failed ? [['Error fetching /api/regions:', { error: expect.any(TypeError) }]] : []);
   });
 });
 
@@ -318,7 +319,7 @@ describe('Home: what lies under the top bar', () => {
     await repliesDrawn('GET', '/api/v1/brands');
     expect(screen.queryByRole('button', { name: 'Tecno' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Go Back' })).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/brands:', expect.any(TypeError));
+    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/brands:', { error: expect.any(TypeError) });
   });
 });
 
@@ -371,7 +372,7 @@ describe('Home: region picker', () => {
     const sheet = within(screen.UNSAFE_getByType(Modal));
     expect(await sheet.findByText('Select a Region')).toBeTruthy();
     expect(sheet.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Clear Filter']);
-    expect(log.mock.calls).toEqual([['Error fetching /api/regions:', 'HTTP 502']]);
+    expect(log.mock.calls).toEqual([['Error fetching /api/regions:', { error: 'HTTP 502' }]]);
   });
 });
 
@@ -430,7 +431,7 @@ describe('Home: notification bell', () => {
     fireEvent.press(screen.getByRole('button', { name: 'switch user' }));
     await repliesDrawn('GET', `/api/v1/notifications/${BUYER.id}`);
     expect(screen.queryByTestId('unread-dot')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching notifications:', expect.any(SyntaxError));
+    expect(log).toHaveBeenCalledWith('Error fetching notifications:', { error: expect.any(SyntaxError) });
   });
 
   it('opens the notifications', async () => {

@@ -5,6 +5,7 @@ import type { User } from '@/services/records';
 import { chatFake } from '../../../../test/chat-fake';
 import { BUYER, SELLER } from '../../../../test/render';
 import { useHomePresence } from './useHomePresence';
+import { recordLog } from '../../../../test/log';
 
 function renderPresence(user: User | undefined) {
   return renderHook(({ current }: { current: User | undefined }) => useHomePresence(current), { initialProps: { current: user } });
@@ -33,7 +34,7 @@ describe('useHomePresence', () => {
   });
 
   it('lets a failed presence write pass without a word', async () => {
-    const log = jest.spyOn(console, 'log');
+    const log = recordLog();
     const error = jest.spyOn(console, 'error');
     chatFake.ensurePresence.mockRejectedValueOnce(new Error('offline'));
     renderPresence(BUYER);

@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { deferred, on, repliesDrawn, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { PromotionProducts } from './PromotionProducts';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'promotions/[id]',
@@ -12,7 +13,7 @@ const ROUTE = {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

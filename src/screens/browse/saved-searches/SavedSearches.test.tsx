@@ -11,6 +11,7 @@ import { renderScreen, screen, stub } from '../../../../test/render';
 import { Home } from '../home/Home';
 import { SavedSearchesScreen } from './SavedSearchesScreen';
 import { SavedSearchResults } from './SavedSearchResults';
+import { recordLog } from '../../../../test/log';
 
 const LAST_VISIT = '2024-05-01T10:00:00.000Z';
 const REGIONS: Region[] = [
@@ -36,7 +37,7 @@ const stored = async (): Promise<SavedSearch[]> => JSON.parse((await AsyncStorag
 const cardNames = () => screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel as string);
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordLog();
   on('GET', '/api/v1/products', reply.json(PRODUCTS));
   on('GET', '/api/regions', reply.json(REGIONS));
   on('GET', '/api/v1/promotions', reply.json([]));

@@ -6,6 +6,7 @@ import { useActOnce } from '@/hooks/useActOnce';
 import type { AdPages } from '@/hooks/useAdPages';
 import { savedSearchesChanged } from '@/services/queries';
 import { canSave, saveSearch, searchKey, seenMark, type SearchToSave } from '@/services/savedSearches';
+import { log } from '@/lib/log';
 
 /**
  * "Save search" on the home's search results: keeps the search on the phone, its results as
@@ -26,7 +27,7 @@ export function useSaveSearch(search: SearchToSave, results: Pick<AdPages, 'ads'
         savedSearchesChanged(queries);
         Toast.show({ type: 'success', text1: 'Search saved', text2: 'Find it in your account under Saved search' });
       } catch (error) {
-        console.log('Error saving saved searches:', error);
+        log.warn('Error saving saved searches:', { error });
         Toast.show({ type: 'error', text1: 'Could not save the search', text2: 'Please try again.' });
       }
     });

@@ -6,6 +6,7 @@ import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
 import type { AdSort } from '@/lib/adOrder';
 import { markSearchSeen, savedSearchQuery, seenMark, type SavedSearch } from '@/services/savedSearches';
+import { log } from '@/lib/log';
 
 const NO_SEARCHES: SavedSearch[] = [];
 
@@ -41,7 +42,7 @@ export function useSavedSearchResults(id: string) {
     marking.current = marking.current
       .then(() => markSearchSeen(searchId, mark))
       .then(() => savedSearchesChanged(queries))
-      .catch((error: unknown) => console.log('Error marking a saved search seen:', error));
+      .catch((error: unknown) => log.warn('Error marking a saved search seen:', { error }));
   }, [arrived, searchId, mark, queries]);
 
   return { loading, search, pages, sort, setSort };

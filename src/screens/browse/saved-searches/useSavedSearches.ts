@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
 import { removeSavedSearch, type SavedSearch } from '@/services/savedSearches';
+import { log } from '@/lib/log';
 
 export interface SavedSearchRow {
   search: SavedSearch;
@@ -46,7 +47,7 @@ export function useSavedSearches() {
   const handleRemove = useCallback((search: SavedSearch) => {
     setRemoved((before) => new Set(before).add(search.id));
     removeSavedSearch(search.id).then(() => savedSearchesChanged(queries), (error: unknown) => {
-      console.log('Error saving saved searches:', error);
+      log.warn('Error saving saved searches:', { error });
       setRemoved((before) => {
         const after = new Set(before);
         after.delete(search.id);

@@ -6,6 +6,7 @@ import type { Product, User } from '@/services/records';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { SellerScreen } from './SellerScreen';
+import { recordLog } from '../../../../test/log';
 
 // The live ads of the list, as a service without the listing query answers it: the seller's and another's.
 const ADS: Product[] = [
@@ -32,7 +33,7 @@ const cardNames = () => screen.queryAllByTestId('product-card').map((card) => ca
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 
 describe('Seller page', () => {

@@ -8,6 +8,7 @@ import { themColors } from '@/components/themColors';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
+import { recordLog } from '../../../../test/log';
 
 const list = [
   { id: 's1', name: 'Phones', productCount: 2 },
@@ -39,7 +40,7 @@ async function subDrawn(id: string) {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   bySub = {};
   on('GET', '/api/v1/products', (req) => {
     const id = subOf(req.url);
@@ -141,7 +142,7 @@ describe('SubCategoryScreen', () => {
 
     expect(await screen.findByText('Could not load the ads')).toBeTruthy();
     expect(screen.queryByText('No Ads yet, Create one Now')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/products:', 'the reply is not a list');
+    expect(log).toHaveBeenCalledWith('Error fetching /api/v1/products:', { reason: 'the reply is not a list' });
     onSub('s1', reply.json(adsFor('s1', 1)));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByRole('button', { name: 's1 ad 1' })).toBeTruthy();

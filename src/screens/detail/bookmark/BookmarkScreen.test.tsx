@@ -7,6 +7,7 @@ import type { Product } from '@/services/records';
 
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { App } from './BookmarkScreen';
+import { recordLog } from '../../../../test/log';
 
 const PHONE: Product = { id: 'p1', name: 'Tecno Spark 10', price: 450000, image: 'https://img.test/p1.jpg' };
 const SOFA: Product = { id: 'p2', name: 'Sofa set', price: 1200000, image: 'https://img.test/p2.jpg' };
@@ -18,7 +19,7 @@ const rowNames = () => screen.queryAllByTestId('bookmark-row').map((row) => row.
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 
 describe('bookmark screen', () => {
@@ -76,7 +77,7 @@ describe('bookmark screen', () => {
   it('an unreadable list is logged and shows no rows', async () => {
     await store('{"not":"a list"}');
     await renderScreen(<App />, ROUTE);
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) }));
     expect(rowNames()).toEqual([]);
   });
 
@@ -86,7 +87,7 @@ describe('bookmark screen', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(1));
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: 'Delete Tecno Spark 10' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error removing bookmark:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error removing bookmark:', { error: expect.any(Error) }));
     expect(rowNames()).toEqual(['Tecno Spark 10']);
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { readBookmarks, removeBookmark } from '@/services/bookmarks';
 import type { Product } from '@/services/records';
+import { log } from '@/lib/log';
 
 /**
  * The bookmark screen's rows: read when the screen opens and again each time it is the visible
@@ -18,7 +19,7 @@ export function useBookmarks() {
       const list = await readBookmarks();
       if (visible.current) setBookmarks(list);
     } catch (error) {
-      console.log('Error reading bookmarks:', error);
+      log.warn('Error reading bookmarks:', { error });
     }
   }, []);
 
@@ -37,7 +38,7 @@ export function useBookmarks() {
       await removeBookmark(id);
       await checkBookmarks();
     } catch (error) {
-      console.log('Error removing bookmark:', error);
+      log.warn('Error removing bookmark:', { error });
     }
   }
 

@@ -5,6 +5,7 @@ import type { Product } from '@/services/records';
 import { on, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
+import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',
@@ -34,7 +35,7 @@ const reveal = () => fireEvent.press(screen.getByRole('button', { name: 'Show Co
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  recordLog();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 

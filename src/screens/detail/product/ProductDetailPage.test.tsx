@@ -15,6 +15,7 @@ import { chatFake, signInThroughTheService } from '../../../../test/chat-fake';
 import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
+import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',
@@ -57,7 +58,7 @@ const flatStyle = (style: unknown): Record<string, unknown> =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   serve();
 });
 
@@ -298,7 +299,7 @@ describe('ProductDetailPage', () => {
     it('logs an unreadable list, shows the ad as not bookmarked and writes nothing on a press', async () => {
       await AsyncStorage.setItem(BOOKMARKS_KEY, 'not json');
       await open();
-      await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', expect.any(SyntaxError)));
+      await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(SyntaxError) }));
       fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
       await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
       expect(iconColor()).toBe(themColors.text.primary);
@@ -394,7 +395,7 @@ describe('ProductDetailPage', () => {
 
       expect(await screen.findByText('Failed to create chat')).toBeTruthy();
       expect(screen.getByText('Please try again later.')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith('Error creating chat:', failure);
+      expect(log).toHaveBeenCalledWith('Error creating chat:', { error: failure });
       expect(chatFake.addChatMessage).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'Start Chat' })).toBeTruthy();
     });
@@ -432,7 +433,7 @@ describe('ProductDetailPage', () => {
 
       expect(await screen.findByText('Failed to send message')).toBeTruthy();
       expect(screen.getByText('Ooops something wrong happened 🫤')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith('Error adding document: ', failure);
+      expect(log).toHaveBeenCalledWith('Error adding document: ', { error: failure });
       expect(screen.getByLabelText('Message to the seller').props.value).toBe('');
       expect(screen.queryByText('Message Sent Successfully')).toBeNull();
     });
@@ -480,7 +481,7 @@ describe('ProductDetailPage', () => {
 
       expect(await screen.findByText('Failed to create chat')).toBeTruthy();
       expect(screen.getByText('Please try again later.')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith('Error creating chat:', failure);
+      expect(log).toHaveBeenCalledWith('Error creating chat:', { error: failure });
       expect(alert).not.toHaveBeenCalled();
       expect(app.getPathname()).toBe('/products/p1');
     });
@@ -605,7 +606,7 @@ describe('ProductDetailPage', () => {
 
       expect(await screen.findByText(said)).toBeTruthy();
       expect(screen.getByText('Your name & phone number')).toBeTruthy();
-      expect(log).toHaveBeenCalledWith('Error requesting call back:', expect.any(String));
+      expect(log).toHaveBeenCalledWith('Error requesting call back:', { error: expect.any(String) });
       expect(JSON.stringify(log.mock.calls)).not.toContain('0700123456');
     });
 

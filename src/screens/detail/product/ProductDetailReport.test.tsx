@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
+import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',
@@ -25,7 +26,7 @@ const REPORTS = '/api/v1/reports';
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   on('GET', '/api/v1/reviews/product/p1', reply.json([]));
 });
 afterEach(() => log.mockRestore());

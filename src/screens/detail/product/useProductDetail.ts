@@ -16,6 +16,7 @@ import { askForPush } from '@/services/push';
 import { showToastAfterSheet } from '../Sheet';
 
 import { CHAT_UNAVAILABLE_TEXT, useChatKnownAbsent } from '../../messaging/ChatUnavailable';
+import { log } from '@/lib/log';
 
 export const QUICK_MESSAGES = ['Make an Offer', 'Is this Available', 'Last Price'] as const;
 
@@ -87,7 +88,7 @@ export function useProductDetail(product: Product) {
     try {
       await toggleBookmark(product, setBookmarked);
     } catch (error) {
-      console.log('Error reading bookmarks:', error);
+      log.warn('Error reading bookmarks:', { error });
     }
   }
 
@@ -116,7 +117,7 @@ export function useProductDetail(product: Product) {
       // A buyer who started a chat will want to hear the seller's answer.
       void askForPush(user.id);
     } catch (error) {
-      console.log('Error adding document: ', error);
+      log.warn('Error adding document: ', { error });
       Toast.show({ type: 'error', text1: 'Failed to send message', text2: 'Ooops something wrong happened 🫤' });
     } finally {
       setSending(false);
@@ -139,7 +140,7 @@ export function useProductDetail(product: Product) {
     try {
       roomId = await withinChatTimeLimit(chat.createChatRoom(chat.buildChatRoom({ user, product, chatName: message })), 'creating the room');
     } catch (error) {
-      console.log('Error creating chat:', error);
+      log.warn('Error creating chat:', { error });
       // The card itself then says that chat is not available; the typed text waits in it.
       if (isChatUnavailable(error)) setRefusedHere(true);
       else showChatFailure();
@@ -166,7 +167,7 @@ export function useProductDetail(product: Product) {
       setChatName('');
       router.replace({ pathname: '/chats/[id]', params: { id: roomId } });
     } catch (error) {
-      console.log('Error creating chat:', error);
+      log.warn('Error creating chat:', { error });
       if (isChatUnavailable(error)) {
         setRefusedHere(true);
         showChatUnavailable();
@@ -214,7 +215,7 @@ export function useProductDetail(product: Product) {
         });
       }
       // The typed phone number is the buyer's own contact: the log keeps only the failure.
-      console.log('Error requesting call back:', error instanceof Error ? error.message : error);
+      log.warn('Error requesting call back:', { error: error instanceof Error ? error.message : error });
     } finally {
       callBackRunning.current = false;
       setCallBackSending(false);

@@ -9,6 +9,7 @@ import { deferred, on, once, repliesDrawn, reply, requestsTo } from '../../../..
 import { BUYER, renderScreen, screen } from '../../../../test/render';
 import { ReviewScreen, REVIEWS_PAGE } from './ReviewScreen';
 import { firstName, getAverageRating, REVIEW_REFUSED } from './useReviews';
+import { recordLog } from '../../../../test/log';
 
 /** Every review carries the phone's id: the service takes one review per phone and ad from someone signed out. */
 const DEVICE = expect.stringMatching(/^[0-9a-f]{32}$/);
@@ -34,7 +35,7 @@ async function fillAndSubmit(stars: number | null, comment: string | null) {
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });
 
@@ -235,6 +236,6 @@ describe('ReviewScreen', () => {
     expect(await screen.findByText('Ooops something went wrong.❤️')).toBeTruthy();
     expect(screen.getByText('Something went wrong check your internet connection😒')).toBeTruthy();
     expect(screen.getByText('Review this Product')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error submitting review:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Error submitting review:', { error: expect.any(Error) });
   });
 });

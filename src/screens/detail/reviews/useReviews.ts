@@ -10,6 +10,7 @@ import { reads, reviewPosted } from '@/services/queries';
 import type { Review, User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { showToastAfterSheet } from '../Sheet';
+import { log } from '@/lib/log';
 
 const NO_REVIEWS: Review[] = [];
 
@@ -94,7 +95,7 @@ export function useReviews(productId: string) {
             text2: 'Something went wrong check your internet connection😒',
           });
         }
-        console.log('Error submitting review:', failure);
+        log.warn('Error submitting review:', { error: failure });
       }
     });
   }

@@ -13,6 +13,7 @@ import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../
 import { chatClock } from '../chatTime';
 import { ChatDetail } from '../conversation/ChatScreen';
 import { Home } from './ChatsHome';
+import { recordLog } from '../../../../test/log';
 
 const listRooms = chatRoomsFake.getChatListRooms;
 
@@ -64,7 +65,7 @@ const userReads = () =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   serveUsers(USERS);
 });
 
@@ -227,7 +228,7 @@ describe('chat list', () => {
     await open();
     expect(await screen.findByText('Could not load your chats')).toBeTruthy();
     expect(screen.queryByText('No chats to display')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error fetching chats:', failure);
+    expect(log).toHaveBeenCalledWith('Error fetching chats:', { error: failure });
     expect(screen.queryByLabelText('loading chats...')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -11,6 +11,7 @@ import type { User } from '@/services/records';
 import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Home } from './ChatsHome';
+import { recordLog } from '../../../../test/log';
 
 const listRooms = chatRoomsFake.getChatListRooms;
 const TIME = { seconds: 1766502420, nanoseconds: 0 };
@@ -36,7 +37,7 @@ const open = (user: User) =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

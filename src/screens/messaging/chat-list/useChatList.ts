@@ -5,6 +5,7 @@ import { useRetryInView } from '@/hooks/useRead';
 import { subscribeToChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
 import { isChatUnavailable } from '@/services/chat/signInError';
 import { useAuth } from '@/services/session/AuthContext';
+import { log } from '@/lib/log';
 
 /** The list as read for one user, so that another user's rooms are never shown. */
 interface OwnedRooms {
@@ -39,7 +40,7 @@ export function useChatList() {
       userId,
       (rooms) => setOwned({ owner: userId, rooms, failed: false, unavailable: false }),
       (error) => {
-        console.log('Error fetching chats:', error);
+        log.warn('Error fetching chats:', { error });
         setOwned((before) => ({ owner: userId, rooms: before?.owner === userId ? before.rooms : NONE, failed: true, unavailable: isChatUnavailable(error) }));
       },
     );

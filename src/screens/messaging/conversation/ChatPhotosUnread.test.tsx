@@ -13,6 +13,7 @@ import { deferred, FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress } fr
 import { nextPick, picker, UPLOAD } from '../../../../test/image-picker';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ChatDetail } from './ChatScreen';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -45,7 +46,7 @@ let pushMessages: ((messages: ChatMessage[], hasEarlier: boolean) => void) | und
 let log: jest.SpyInstance;
 beforeEach(() => {
   pushMessages = undefined;
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   fake.subscribeToNewestMessages.mockImplementation((_room, _count, onMessages) => {
     pushMessages = onMessages;
     return () => undefined;
@@ -221,7 +222,7 @@ describe('photo messages', () => {
     nextPick('file:///seat.jpg');
     fireEvent.press(photoButton());
     expect(await screen.findByText('Failed to send message')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error adding document: ', failure);
+    expect(log).toHaveBeenCalledWith('Error adding document: ', { error: failure });
     expect(screen.getByLabelText('Message').props.value).toBe('The seat');
   });
 

@@ -14,6 +14,7 @@ import { ChatDetail } from './ChatScreen';
 import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
 import { showKeyboard } from '../../../../test/keyboard';
 import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
+import { recordLog } from '../../../../test/log';
 
 const fake = chatFake;
 
@@ -50,7 +51,7 @@ beforeEach(() => {
   stopMessages.mockClear();
   stopPresence.mockClear();
   removeAppState.mockClear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
   pushMessages = undefined;
   pushPresence = undefined;
   appStateChange = undefined;
@@ -290,7 +291,7 @@ describe('conversation', () => {
     fake.addChatMessage.mockRejectedValueOnce(failure);
     typeText('Lost');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error adding document: ', failure));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error adding document: ', { error: failure }));
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     expect(screen.getByLabelText('Message').props.value).toBe('Lost');
 

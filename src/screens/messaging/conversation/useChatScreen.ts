@@ -15,6 +15,7 @@ import { pickPictures, uploadOutcome, type PickedPicture } from '@/services/uplo
 import { askForPush } from '@/services/push';
 import { lastSeenText } from '../chatTime';
 import { useShownUser } from '../useShownUser';
+import { log } from '@/lib/log';
 
 /** How long after the last keystroke the typing flag is cleared. */
 export const TYPING_MS = 1000;
@@ -128,7 +129,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
     withinChatTimeLimit(chat.getChatRoom(roomId), 'reading the room').then(
       (room) => settle(room && isParticipant(room, userId) ? room : null),
       (error: unknown) => {
-        console.log('Error reading the chat room:', error);
+        log.warn('Error reading the chat room:', { error });
         settle(isChatUnavailable(error) ? UNAVAILABLE : isChatRefusal(error) ? null : FAILED);
       },
     );
@@ -252,7 +253,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
           // Whoever writes will want to hear the answer.
           .then(() => void askForPush(user.id))
           .catch((error: unknown) => {
-            console.log('Error adding document: ', error);
+            log.warn('Error adding document: ', { error });
             restore(text);
             Toast.show({ type: 'error', text1: 'Message not sent', text2: 'Check your connection and try again' });
           })
@@ -292,7 +293,7 @@ export function useChatScreen(roomId: string | undefined, user: User) {
         'sending the photo',
       );
     } catch (error) {
-      console.log('Error adding document: ', error);
+      log.warn('Error adding document: ', { error });
       if (caption !== '') restore(caption);
       Toast.show({ type: 'error', text1: 'Failed to send message', text2: 'Please pick the picture again' });
     }

@@ -7,6 +7,7 @@ import type { Notification, User } from '@/services/records';
 import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Notifications, timeOfDay } from './Notifications';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -40,7 +41,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 
 describe('Notifications', () => {
@@ -133,7 +134,7 @@ describe('Notifications', () => {
   it('logs a failed load', async () => {
     on('GET', LIST_PATH, reply.networkError());
     await open();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching notifications:', expect.any(TypeError)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching notifications:', { error: expect.any(TypeError) }));
   });
 
   it('with only message notices the Requests tab is blank, not empty', async () => {
@@ -230,7 +231,7 @@ describe('Notifications', () => {
     on('PATCH', '/api/v1/notifications/n1', answer);
     await open();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark As Read' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error marking notification as read:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error marking notification as read:', { error: expect.any(Error) }));
     expect(borderOf('n1')).toBe(themColors.notification.unread);
     expect(screen.getByRole('button', { name: 'Mark As Read' })).toBeTruthy();
   });
@@ -240,7 +241,7 @@ describe('Notifications', () => {
     on('DELETE', '/api/v1/notifications/n1', answer);
     await open();
     fireEvent.press(await screen.findByRole('button', { name: 'Remove notification' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error removing notification:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error removing notification:', { error: expect.any(Error) }));
     expect(screen.getByText('New call Request from Okello David')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { loadClipboard } from '@/services/onDemand';
 import type { Notification } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { showAlert } from './showAlert';
+import { log } from '@/lib/log';
 
 const NONE: Notification[] = [];
 
@@ -41,7 +42,7 @@ export function useNotifications() {
       const Clipboard = await loadClipboard();
       await Clipboard.setStringAsync(phone);
     } catch (error) {
-      console.log('Error copying the number:', error);
+      log.warn('Error copying the number:', { error });
     }
     showAlert('Copied to Clipboard', `Client's phone number: ${phone}`);
   };

@@ -297,7 +297,7 @@ describe('manual payment on the ad payment screen', () => {
     await openPayment('price=22%2C000');
     await confirm('22,000');
 
-    expect(log().mock.calls).toEqual([['Error during Payment Processing:', logged]]);
+    expect(log().mock.calls).toEqual([['Error during Payment Processing:', { error: logged }]]);
     expect(screen.getByRole('header', { name: 'Continue with manual' })).toBeTruthy();
     expect(screen.queryByLabelText('Payment Processed Successfully')).toBeNull();
     expect(requestsTo('PUT', /.*/)).toHaveLength(0);
@@ -360,7 +360,7 @@ describe('manual payment on the ad payment screen', () => {
 
     expect(await screen.findByText('Promotion not applied')).toBeTruthy();
     expect(screen.getByText('Your payment was recorded; please contact support.')).toBeTruthy();
-    expect(log().mock.calls).toEqual([['Error during Payment Processing:', logged]]);
+    expect(log().mock.calls).toEqual([['Error during Payment Processing:', { error: logged }]]);
     expect(requestsTo('PUT', /.*/)).toHaveLength(puts);
     expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
 
@@ -377,7 +377,7 @@ describe('manual payment on the ad payment screen', () => {
     await confirm('10,000');
 
     expect(await screen.findByText('Promotion not applied')).toBeTruthy();
-    expect(log()).toHaveBeenCalledWith('Error during Payment Processing:', expect.any(Error));
+    expect(log()).toHaveBeenCalledWith('Error during Payment Processing:', { error: expect.any(Error) });
     expect(requestsTo('PUT', /.*/)).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(3000));
     expect(await screen.findByText('stub:my-ads')).toBeTruthy();

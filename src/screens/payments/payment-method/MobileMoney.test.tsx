@@ -10,6 +10,7 @@ import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
 import { PaymentScreen } from './PaymentScreen';
+import { setLogLevel } from '@/lib/log';
 
 const { reply } = httpFake;
 
@@ -38,6 +39,8 @@ let spies: jest.SpyInstance[];
 beforeEach(() => {
   jest.useFakeTimers();
   spies = CONSOLE.map((name) => jest.spyOn(console, name).mockImplementation(() => undefined));
+  // The log writes to the console here, so what it would write is read too.
+  setLogLevel('debug');
 });
 afterEach(() => {
   spies.forEach((spy) => spy.mockRestore());

@@ -7,6 +7,7 @@ import { showKeyboard } from '../../../../test/keyboard';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
 import { PaymentScreen } from './PaymentScreen';
+import { setLogLevel } from '@/lib/log';
 
 const SCREENS = {
   ad: { route: 'payment', url: '/payment?price=22%2C000', amount: '22,000' },
@@ -25,6 +26,8 @@ let spies: jest.SpyInstance[];
 beforeEach(() => {
   jest.useFakeTimers();
   spies = CONSOLE.map((name) => jest.spyOn(console, name).mockImplementation(() => undefined));
+  // The log writes to the console here, so what it would write is read too.
+  setLogLevel('debug');
 });
 afterEach(() => {
   spies.forEach((spy) => spy.mockRestore());

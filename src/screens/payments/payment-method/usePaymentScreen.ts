@@ -10,6 +10,7 @@ import { adCheckout, adCheckoutPromotion, isCheckoutPaid, markCheckoutPaid, subs
 import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { PAYMENT_SCREENS, type PaymentScreenKind } from './methods';
+import { log } from '@/lib/log';
 
 type Params = Record<string, string | string[] | undefined>;
 
@@ -72,11 +73,15 @@ export function usePaymentScreen(kind: PaymentScreenKind) {
     checkout,
     // The ad payment screen pays for the ad posted last; the plan payment screen for its plan.
     body: (network, phone) =>
-      mobileMoneyBody(paymentData, network, phone, kind === 'ad' ? { ...adCheckoutPromotion(), promotionDays: promotionDays(amount) } : undefined),
+      mobileMoneyBody(paymentData, {
+        method: network,
+        phone,
+        promotion: kind === 'ad' ? { ...adCheckoutPromotion(), promotionDays: promotionDays(amount) } : undefined,
+      }),
     onSuccess: (network) => {
       navigateLater('/my-ads', MOBILE_MONEY_SUCCESS_DELAY_MS[network]);
       if (kind === 'plan') {
-        refreshSessionUser(user, setUser).catch((error: unknown) => console.log('Error reading the account after payment:', error));
+        refreshSessionUser(user, setUser).catch((error: unknown) => log.warn('Error reading the account after payment:', { error }));
       }
     },
   });

@@ -3,6 +3,7 @@ import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { deferred, on, repliesDrawn, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubscriptionScreen } from './SubscriptionScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'subscription/index',
@@ -22,7 +23,7 @@ const PERIODS = [
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 
@@ -105,7 +106,7 @@ describe('SubscriptionScreen', () => {
     await openScreen();
 
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Purchase Now', 'Purchase Now']);
-    expect(log.mock.calls).toEqual([['Error fetching /api/v1/periods:', expect.any(TypeError)]]);
+    expect(log.mock.calls).toEqual([['Error fetching /api/v1/periods:', { error: expect.any(TypeError) }]]);
   });
 
   it.each([

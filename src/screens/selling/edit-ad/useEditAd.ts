@@ -2,23 +2,22 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { useAppForm, type FormRules } from '@/components/form';
+import { useAppForm } from '@/components/form';
 import { DEFAULT_PRODUCT_IMAGE_URL } from '@/config/settings';
 import { failedPictures, uploadedAddresses, usePictureUploads, type AdPicture } from '@/hooks/usePictureUploads';
 import { textOf } from '@/lib/display';
 import { adChanged } from '@/services/queries';
 import type { Product } from '@/services/records';
 import { changeAd, type AdChanges } from '@/services/selling';
-import { readPrice, type AdTexts, type Condition, type Negotiation } from '../post-ad/adBody';
+import { adTextsSchema, readPrice, type AdTexts, type Condition, type Negotiation } from '../post-ad/adBody';
 import { NOT_AVAILABLE } from '../my-ads/useMarkAsSold';
+import { log } from '@/lib/log';
 
 /** Delay between the saved changes and the way back to My Ads. */
 export const BACK_TO_MY_ADS_MS = 3000;
 
 const CONDITIONS: readonly Condition[] = ['brand-new', 'refurbished', 'used'];
 const NEGOTIATIONS: readonly Negotiation[] = ['yes', 'no', 'notSure'];
-/** The details are not checked, as when posting: any of them may be empty. */
-const RULES: FormRules<AdTexts> = {};
 
 /** The ad's texts as the form shows them; the price as the record holds it. */
 export function textsOf(ad: Product): AdTexts {
@@ -83,7 +82,7 @@ export function useEditAd(ad: Product) {
   const uploads = usePictureUploads(pictures, setPictures);
   const [waitingForUploads, setWaitingForUploads] = useState(false);
   const [heldForPictures, setHeldForPictures] = useState(false);
-  const form = useAppForm<AdTexts>({ rules: RULES, defaultValues: start.texts });
+  const form = useAppForm({ schema: adTextsSchema, defaultValues: start.texts });
   const queries = useQueryClient();
   const id = textOf(ad.id);
 
@@ -114,7 +113,7 @@ export function useEditAd(ad: Product) {
       return;
     }
     if (result.outcome === 'failed') {
-      console.log('Error saving the ad:', result.error);
+      log.warn('Error saving the ad:', { error: result.error });
       Toast.show({ type: 'error', text1: 'Your changes could not be saved', text2: 'Please try again later.' });
       return;
     }

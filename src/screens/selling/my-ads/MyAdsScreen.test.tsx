@@ -6,6 +6,7 @@ import { deferred, on, once, reply, requests, requestsTo, type FakeReply } from 
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { ProductDetailPage } from '../../detail/product/ProductDetailPage';
 import { MyAdsScreen } from './MyAdsScreen';
+import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'my-ads/index',
@@ -38,7 +39,7 @@ const ads = [
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => log.mockRestore());
 

@@ -6,6 +6,7 @@ import { useActOnce } from '@/hooks/useActOnce';
 import { adChanged } from '@/services/queries';
 import type { Product } from '@/services/records';
 import { changeAd } from '@/services/selling';
+import { log } from '@/lib/log';
 
 /** The text of a request the service does not offer yet. */
 export const NOT_AVAILABLE = 'This is not available yet';
@@ -31,7 +32,7 @@ export function useMarkAsSold() {
       } else if (result.outcome === 'unavailable') {
         Toast.show({ type: 'error', text1: NOT_AVAILABLE });
       } else {
-        console.log('Error marking the ad as sold:', result.error);
+        log.warn('Error marking the ad as sold:', { error: result.error });
         Toast.show({ type: 'error', text1: 'The ad could not be marked as sold', text2: 'Please try again later.' });
       }
     });

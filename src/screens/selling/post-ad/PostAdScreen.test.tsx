@@ -10,6 +10,7 @@ import { REVEAL_AFTER_MS, REVEAL_MARGIN } from '@/components/KeyboardAware';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { ASK_TITLE } from '@/services/push/device';
 import { PostAd } from './PostAdScreen';
+import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -63,7 +64,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = recordLog();
 });
 afterEach(() => {
   log.mockRestore();
@@ -455,7 +456,7 @@ describe('PostAd', () => {
     fireEvent.press(screen.getByRole('radio', { name: '30 days' }));
     await save();
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error sending product data:', error));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error sending product data:', { error }));
     expect(screen.getByRole('button', { name: 'Save Ad 22,000 Ugx' })).toBeTruthy();
     expect(screen.getByLabelText('Product Name').props.value).toBe('Toyota Premio');
     expect(screen.queryByText('Advert Created Successfully')).toBeNull();

@@ -1,3 +1,6 @@
+import { z } from 'zod';
+
+import { field } from '@/components/form';
 import { DEFAULT_PRODUCT_IMAGE_URL } from '@/config/settings';
 import { generateSlug } from '@/lib/format';
 import type { LocationId } from '@/services/records';
@@ -36,12 +39,14 @@ export function readPrice(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export interface AdTexts {
-  name: string;
-  description: string;
-  price: string;
-  youtubeLink: string;
-}
+/** The ad's texts, as the post and edit forms take them: none is checked, any may be empty. */
+export const adTextsSchema = z.object({
+  name: field.text(),
+  description: field.text(),
+  price: field.text(),
+  youtubeLink: field.text(),
+});
+export type AdTexts = z.infer<typeof adTextsSchema>;
 
 export interface AdChoices {
   region: LocationId;

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { useAppForm, type FormRules } from '@/components/form';
+import { useAppForm } from '@/components/form';
 import { showUnknownOutcome } from '@/components/unknownOutcome';
 import { useRead, type Read } from '@/hooks/useRead';
 import { failedPictures, uploadedAddresses, usePictureUploads, type AdPicture } from '@/hooks/usePictureUploads';
@@ -15,6 +15,7 @@ import type { Brand, Category, District, LocationId, Region, SubCategory, User }
 import { openAdCheckout } from '@/services/payments';
 import { postProductData } from '@/services/selling';
 import {
+  adTextsSchema,
   buildProductBody,
   promotionPrice,
   type AdTexts,
@@ -29,8 +30,6 @@ export type Step = 1 | 2 | 3 | 4 | 5 | 6;
 /** Delay between the saved ad and the verification step. */
 export const VERIFY_DELAY_MS = 3000;
 
-/** The last step's texts are not checked: an ad may go out with any of them empty. */
-const RULES: FormRules<AdTexts> = {};
 const EMPTY_TEXTS: AdTexts = { name: '', description: '', price: '', youtubeLink: '' };
 
 /**
@@ -40,10 +39,8 @@ const EMPTY_TEXTS: AdTexts = { name: '', description: '', price: '', youtubeLink
  * when the connection returns, and the form when it comes back into view.
  */
 function useListFor<K extends string | number, T>(
-  root: string,
   key: K | '',
-  load: (key: K) => Promise<T[]>,
-  errorText: string,
+  { root, load, errorText }: { root: string; load: (key: K) => Promise<T[]>; errorText: string },
 ): { list: T[]; loading: boolean; failed: boolean; retry: () => void } {
   const read = useRead<T[]>(
     {
@@ -92,16 +89,16 @@ export function useAdForm(user: User) {
   const [pictures, setPictures] = useState<AdPicture[]>([]);
   const [saveForFuture, setSaveForFuture] = useState(false);
 
-  const form = useAppForm<AdTexts>({ rules: RULES, defaultValues: EMPTY_TEXTS });
+  const form = useAppForm({ schema: adTextsSchema, defaultValues: EMPTY_TEXTS });
   const queries = useQueryClient();
 
   // When the form opens: the regions and the categories.
   const regionList = listOf(useRead(reads.regions(), NONE as Region[]));
   const categoryList = listOf(useRead(reads.categories(), NONE as Category[]));
   // Then the list that follows each choice.
-  const districtList = useListFor<LocationId, District>('districts', region, getDistrictsByRegionId, 'Error fetching Regions:');
-  const subcategoryList = useListFor<string, SubCategory>('subcategories-of', category, getSubcategoriesById, 'Error fetching categories:');
-  const brandList = useListFor<string, Brand>('subcategory-brands', subcategoryId, getBrandsById, 'Error fetching categories:');
+  const districtList = useListFor<LocationId, District>(region, { root: 'districts', load: getDistrictsByRegionId, errorText: 'Error fetching Regions:' });
+  const subcategoryList = useListFor<string, SubCategory>(category, { root: 'subcategories-of', load: getSubcategoriesById, errorText: 'Error fetching categories:' });
+  const brandList = useListFor<string, Brand>(subcategoryId, { root: 'subcategory-brands', load: getBrandsById, errorText: 'Error fetching categories:' });
   const regions = regionList.list;
   const districts = districtList.list;
   const categories = categoryList.list;
