@@ -31,11 +31,15 @@ const queryPieces = {
 };
 const queryKeepers = [`${path.sep}query-persist-client-core${path.sep}`, `${path.sep}query-async-storage-persister${path.sep}`];
 const queryCoreKept = path.join(queryLibrary, 'queryCoreKept.js');
+// The app never writes through the library's mutations: its client gets an empty mutation cache.
+const queryClientFile = path.join(queryCoreDir, 'build', 'modern', 'queryClient.js');
+const noMutations = path.join(queryLibrary, 'noMutations.js');
 
 /** Where an import of the query library's packages goes, or undefined for any other import. */
 function queryLibraryFile(moduleName, origin) {
   if (moduleName.startsWith('@tanstack/react-query/build/')) return path.join(reactQueryDir, moduleName.slice('@tanstack/react-query/'.length));
   if (moduleName.startsWith('@tanstack/query-core/build/')) return path.join(queryCoreDir, moduleName.slice('@tanstack/query-core/'.length));
+  if (moduleName === './mutationCache.js' && origin === queryClientFile) return noMutations;
   if (moduleName === '@tanstack/query-core' && queryKeepers.some((folder) => origin.includes(folder))) return queryCoreKept;
   return queryPieces[moduleName];
 }

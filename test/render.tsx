@@ -3,10 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Toast from 'react-native-toast-message';
 
+import { ToastHost } from '@/components/toast';
 import { QueryProvider } from '@/screens/shell/QueryProvider';
-import { TOAST_CONFIG } from '@/components/toastConfig';
 import type { User } from '@/services/records';
 import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthContext';
 import { TOKEN_KEY } from '@/services/session/storedSession';
@@ -40,7 +39,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <RestoreWatch />
         <GestureHandlerRootView style={{ flex: 1 }}>
           {children}
-          <Toast config={TOAST_CONFIG} />
+          <ToastHost />
         </GestureHandlerRootView>
       </AuthContextProvider>
     </QueryProvider>

@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { Linking, Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import Toast from 'react-native-toast-message';
+
+import { Toast } from '@/components/toast';
 
 export interface ExternalLinkProps {
   /** The address the system opens: `tel:`, `https:`… */

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastShowParams } from 'react-native-toast-message';
+import type { ToastShowParams } from 'react-native-toast-message';
 
 import { AvoidKeyboard } from '@/components/KeyboardAware';
 import { themColors } from '@/components/themColors';
-import { TOAST_CONFIG } from '@/components/toastConfig';
+import { Toast, ToastHost } from '@/components/toast';
 
 /** Sheets open now, each with its own toast host. */
 let openSheets = 0;
@@ -34,7 +34,7 @@ function SheetToastHost() {
       if (openSheets === 0) afterClose.splice(0).forEach((params) => Toast.show(params));
     };
   }, []);
-  return <Toast config={TOAST_CONFIG} />;
+  return <ToastHost />;
 }
 
 /**

@@ -1,10 +1,9 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { ToastHost } from '@/components/toast';
 import { queryClient } from '@/services/queries';
-import { TOAST_CONFIG } from '@/components/toastConfig';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';
 import { GestureRoot } from './GestureRoot';
@@ -86,7 +85,7 @@ export function RootLayout() {
             <MainLayout />
           </OfflineNotice>
           <PushSetup />
-          <Toast config={TOAST_CONFIG} />
+          <ToastHost />
         </GestureRoot>
       </AuthContextProvider>
     </QueryProvider>

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { SUCCESS_DELAY_MS, useAppForm, type FormRules } from '@/components/form';
+import { Toast } from '@/components/toast';
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { emailRules, passwordRules } from '../shared/rules';
