@@ -44,11 +44,25 @@ function queryLibraryFile(moduleName, origin) {
   return queryPieces[moduleName];
 }
 
+// No picture of the app has a ThumbHash placeholder: expo-image's web code goes without its decoder.
+const noThumbhash = path.join(__dirname, 'src', 'lib', 'noThumbhash.js');
+const expoImageWebHooks = `${path.sep}expo-image${path.sep}src${path.sep}web${path.sep}hooks.ts`;
+
+// The app's own imports of expo-router take the pieces it uses, not the package's whole index.
+const routerPieces = path.join(__dirname, 'src', 'lib', 'routerLibrary.js');
+const appSources = path.join(__dirname, 'src') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-router' && context.originModulePath.startsWith(appSources) && context.originModulePath !== routerPieces) {
+    return { type: 'sourceFile', filePath: routerPieces };
+  }
   const queryFile = queryLibraryFile(moduleName, context.originModulePath);
   if (queryFile) return { type: 'sourceFile', filePath: queryFile };
   if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons' && context.originModulePath !== webIonicons) {
     return { type: 'sourceFile', filePath: webIonicons };
+  }
+  if (platform === 'web' && moduleName === '../utils/thumbhash/thumbhash' && context.originModulePath.endsWith(expoImageWebHooks)) {
+    return { type: 'sourceFile', filePath: noThumbhash };
   }
   if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder)) {
     return { type: 'sourceFile', filePath: zodLocales };

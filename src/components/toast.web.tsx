@@ -4,15 +4,16 @@
  * that the first page downloads none of it. A toast asked for before a host is there is never
  * lost: it waits, and shows (in the order asked) as soon as the first host has drawn.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type LibraryToastType from 'react-native-toast-message';
 
-type Library = typeof import('./toastLibrary');
+import { loadToastLibrary, type ToastLibraryModule as Library } from '@/services/onDemand';
+
 type ToastCalls = Pick<typeof LibraryToastType, 'show' | 'hide'>;
 
 let library: Library | undefined;
 let loading: Promise<Library> | undefined;
-const loadedListeners = new Set<(loaded: Library) => void>();
+const loadedListeners = new Set<() => void>();
 /** Hosts drawn now. */
 let hosts = 0;
 /** What was asked for before a host was there. */
@@ -21,11 +22,11 @@ const waiting: ((toast: ToastCalls) => void)[] = [];
 /** Fetches the library (once; again after a failed fetch). */
 export function loadToasts(): Promise<void> {
   if (!loading) {
-    loading = import('./toastLibrary');
+    loading = loadToastLibrary();
     loading.then(
       (loaded) => {
         library = loaded;
-        for (const listener of [...loadedListeners]) listener(loaded);
+        for (const listener of [...loadedListeners]) listener();
       },
       () => {
         loading = undefined;
@@ -55,18 +56,18 @@ export const Toast: ToastCalls = {
   hide: (params) => act((toast) => toast.hide(params)),
 };
 
+function subscribeToLoad(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => {
+    loadedListeners.delete(listener);
+  };
+}
+
+const loadedLibrary = () => library;
+
 /** Where the toasts show: draws nothing until the library is in. */
 export function ToastHost() {
-  const [loaded, setLoaded] = useState(library);
-  useEffect(() => {
-    if (loaded) return;
-    loadedListeners.add(setLoaded);
-    // Loaded between the draw and this effect.
-    if (library) setLoaded(library);
-    return () => {
-      loadedListeners.delete(setLoaded);
-    };
-  }, [loaded]);
+  const loaded = useSyncExternalStore(subscribeToLoad, loadedLibrary);
   useEffect(() => {
     if (!loaded) return;
     // The library's host took its place in this commit, before this effect: what waits shows in it.
