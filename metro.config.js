@@ -48,6 +48,10 @@ function queryLibraryFile(moduleName, origin) {
 const noThumbhash = path.join(__dirname, 'src', 'lib', 'noThumbhash.js');
 const expoImageWebHooks = `${path.sep}expo-image${path.sep}src${path.sep}web${path.sep}hooks.ts`;
 
+// Nor does the app merge items into the browser's storage (AsyncStorage's `mergeItem`).
+const noMergeOptions = path.join(__dirname, 'src', 'lib', 'noMergeOptions.js');
+const asyncStorageFolder = `${path.sep}@react-native-async-storage${path.sep}async-storage${path.sep}`;
+
 // The app's own imports of expo-router take the pieces it uses, not the package's whole index.
 const routerPieces = path.join(__dirname, 'src', 'lib', 'routerLibrary.js');
 const appSources = path.join(__dirname, 'src') + path.sep;
@@ -63,6 +67,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === '../utils/thumbhash/thumbhash' && context.originModulePath.endsWith(expoImageWebHooks)) {
     return { type: 'sourceFile', filePath: noThumbhash };
+  }
+  if (platform === 'web' && moduleName === 'merge-options' && context.originModulePath.includes(asyncStorageFolder)) {
+    return { type: 'sourceFile', filePath: noMergeOptions };
   }
   if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder)) {
     return { type: 'sourceFile', filePath: zodLocales };
