@@ -31,20 +31,45 @@ const queryPieces = {
 };
 const queryKeepers = [`${path.sep}query-persist-client-core${path.sep}`, `${path.sep}query-async-storage-persister${path.sep}`];
 const queryCoreKept = path.join(queryLibrary, 'queryCoreKept.js');
+// The app never writes through the library's mutations: its client gets an empty mutation cache.
+const queryClientFile = path.join(queryCoreDir, 'build', 'modern', 'queryClient.js');
+const noMutations = path.join(queryLibrary, 'noMutations.js');
 
 /** Where an import of the query library's packages goes, or undefined for any other import. */
 function queryLibraryFile(moduleName, origin) {
   if (moduleName.startsWith('@tanstack/react-query/build/')) return path.join(reactQueryDir, moduleName.slice('@tanstack/react-query/'.length));
   if (moduleName.startsWith('@tanstack/query-core/build/')) return path.join(queryCoreDir, moduleName.slice('@tanstack/query-core/'.length));
+  if (moduleName === './mutationCache.js' && origin === queryClientFile) return noMutations;
   if (moduleName === '@tanstack/query-core' && queryKeepers.some((folder) => origin.includes(folder))) return queryCoreKept;
   return queryPieces[moduleName];
 }
 
+// No picture of the app has a ThumbHash placeholder: expo-image's web code goes without its decoder.
+const noThumbhash = path.join(__dirname, 'src', 'lib', 'noThumbhash.js');
+const expoImageWebHooks = `${path.sep}expo-image${path.sep}src${path.sep}web${path.sep}hooks.ts`;
+
+// Nor does the app merge items into the browser's storage (AsyncStorage's `mergeItem`).
+const noMergeOptions = path.join(__dirname, 'src', 'lib', 'noMergeOptions.js');
+const asyncStorageFolder = `${path.sep}@react-native-async-storage${path.sep}async-storage${path.sep}`;
+
+// The app's own imports of expo-router take the pieces it uses, not the package's whole index.
+const routerPieces = path.join(__dirname, 'src', 'lib', 'routerLibrary.js');
+const appSources = path.join(__dirname, 'src') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'expo-router' && context.originModulePath.startsWith(appSources) && context.originModulePath !== routerPieces) {
+    return { type: 'sourceFile', filePath: routerPieces };
+  }
   const queryFile = queryLibraryFile(moduleName, context.originModulePath);
   if (queryFile) return { type: 'sourceFile', filePath: queryFile };
   if (platform === 'web' && moduleName === '@expo/vector-icons/Ionicons' && context.originModulePath !== webIonicons) {
     return { type: 'sourceFile', filePath: webIonicons };
+  }
+  if (platform === 'web' && moduleName === '../utils/thumbhash/thumbhash' && context.originModulePath.endsWith(expoImageWebHooks)) {
+    return { type: 'sourceFile', filePath: noThumbhash };
+  }
+  if (platform === 'web' && moduleName === 'merge-options' && context.originModulePath.includes(asyncStorageFolder)) {
+    return { type: 'sourceFile', filePath: noMergeOptions };
   }
   if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodFolder)) {
     return { type: 'sourceFile', filePath: zodLocales };

@@ -2,7 +2,7 @@
 // What a user on a slow phone waits for: the app's home tab against a blank Expo Router app
 // built from the same installed packages, measured side by side in one run.
 //
-//   node bench/bundle.mjs [--runs 5] [--keep] [--app-dist DIR --services-port P] [--blank-dist DIR]
+//   node bench/bundle.mjs [--runs 5] [--keep] [--scripts] [--app-dist DIR --services-port P] [--blank-dist DIR]
 //
 // Both are exported for the web (`expo export --platform web`) and served by the journeys'
 // static server (gzip, as a web host sends them); the app talks to fresh local services. Each
@@ -15,7 +15,8 @@
 //   (b) the time from navigation to that paint;
 //   (c) all bytes downloaded by then (scripts, fonts, pictures, replies);
 // and, once per export, (d) the total JavaScript of the export (gzip, zlib default level).
-// It prints the median of the runs for each figure and the ratios app/blank.
+// It prints the median of the runs for each figure and the ratios app/blank; --scripts also lists
+// the scripts of the app's first load that came before the paint, each with its bytes on the wire.
 // The exports and the blank app live in a temporary folder that is removed afterwards (--keep leaves it).
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,6 +46,7 @@ const APP_DIST = option('app-dist', undefined);
 const BLANK_DIST = option('blank-dist', undefined);
 const SERVICES_PORT = option('services-port', undefined);
 const keep = flag('keep');
+const listScripts = flag('scripts');
 
 /** The slow link and CPU every load runs with. */
 const SLOW_PHONE = {
@@ -134,9 +136,11 @@ async function coldLoad(browser, baseUrl, target) {
     const paintWallMs = origin + painted;
     const before = finished.filter((r) => clock && (clock.wall + (r.at - clock.monotonic)) * 1000 <= paintWallMs);
     const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
+    const scripts = before.filter((r) => r.type === 'Script');
     return {
       timeMs: painted,
-      jsBytes: sum(before.filter((r) => r.type === 'Script')),
+      jsBytes: sum(scripts),
+      scripts: scripts.map((r) => ({ name: new URL(r.url).pathname.split('/').pop(), bytes: r.bytes })),
       allBytes: sum(before),
       requests: before.length,
     };
@@ -195,6 +199,12 @@ async function main() {
           `  run ${run} ${name.padEnd(5)} ${(load.timeMs / 1000).toFixed(2).padStart(6)} s  JS ${kB(load.jsBytes).padStart(9)}  all ${kB(load.allBytes).padStart(9)}  (${load.requests} requests)`,
         );
       }
+    }
+
+    if (listScripts) {
+      console.log('');
+      console.log("Scripts of the app's first load downloaded before the paint:");
+      for (const script of loads.app[0].scripts) console.log(`  ${kB(script.bytes).padStart(9)}  ${script.name}`);
     }
 
     const app = summary(loads.app);

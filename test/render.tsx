@@ -4,9 +4,9 @@ import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-rout
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ToastHost } from '@/components/toast';
 import { QueryProvider } from '@/screens/shell/QueryProvider';
 import { KeyboardRoot } from '@/components/KeyboardAware';
-import { ToastHost } from '@/components/toastConfig';
 import type { User } from '@/services/records';
 import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthContext';
 import { TOKEN_KEY } from '@/services/session/storedSession';

@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { Linking, Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { Toast } from '@/components/toast';
 import { log } from '@/lib/log';
 
 export interface ExternalLinkProps {

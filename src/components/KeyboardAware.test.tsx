@@ -9,7 +9,8 @@ import { z } from 'zod';
 
 import { field, FormField, FormFrame, SubmitArea, useAppForm } from './form';
 import { REVEAL_MARGIN } from './KeyboardAware';
-import { TOAST_GAP, ToastHost } from './toastConfig';
+import { ToastHost } from './toast';
+import { TOAST_GAP } from './toastConfig';
 
 const schema = z.object({ name: field.required('Name'), price: field.text() });
 

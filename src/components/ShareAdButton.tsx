@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { Toast } from '@/components/toast';
 import { WEB_BASE, WEB_BASE_IS_SET, webBaseFor } from '@/config/settings';
 import { adShare, type SharedAd } from '@/lib/shareAd';
 import { loadClipboard } from '@/services/onDemand';

@@ -1,7 +1,5 @@
-import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
-import Toast, { ErrorToast, type ToastConfig } from 'react-native-toast-message';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { ErrorToast, type ToastConfig } from 'react-native-toast-message';
 import { themColors } from '@/components/themColors';
 
 /**
@@ -18,15 +16,6 @@ export const TOAST_CONFIG: ToastConfig = {
 /** Room between the status bar (or a camera cut-out) and a toast. */
 export const TOAST_GAP = 12;
 
-/**
- * A toast host (the app's, above the root stack, and each sheet's, in the sheet's own window):
- * its toasts come down below the status bar, however tall the phone's is.
- */
-export function ToastHost() {
-  // None above a host outside the app's inset provider (a test's).
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  return <Toast config={TOAST_CONFIG} topOffset={top + TOAST_GAP} />;
-}
 
 const styles = StyleSheet.create({
   error: { borderLeftColor: themColors.highlight.toastEdge, height: 'auto', minHeight: 60 },

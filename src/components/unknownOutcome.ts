@@ -1,5 +1,4 @@
-import Toast from 'react-native-toast-message';
-
+import { Toast } from '@/components/toast';
 import { isNoReply } from '@/services/http';
 
 /** What a write that got no reply (none in time, or a dropped connection) tells the user. */

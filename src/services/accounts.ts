@@ -142,10 +142,6 @@ export function forgetResetGrant(): void {
   resetAddress = undefined;
 }
 
-/** POST /api/v1/logout: the service forgets the session token. Rejects only when it cannot be sent. */
-export const endSessionOnService = (token: string) =>
-  request(`${MARKETPLACE_API_BASE}/api/v1/logout`, { method: 'POST', token });
-
 /** One member of a profile update. */
 export type ProfileChange =
   | { name: string }

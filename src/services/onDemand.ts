@@ -6,6 +6,7 @@
 export type ImagePickerModule = typeof import('expo-image-picker');
 export type ClipboardModule = typeof import('expo-clipboard');
 export type KeepOnPhoneModule = typeof import('./queries/keepOnPhone');
+export type ToastLibraryModule = typeof import('@/components/toastLibrary');
 
 export function loadImagePicker(): Promise<ImagePickerModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
@@ -21,4 +22,10 @@ export function loadClipboard(): Promise<ClipboardModule> {
 export function loadKeepOnPhone(): Promise<KeepOnPhoneModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
   return Promise.resolve(require('./queries/keepOnPhone') as KeepOnPhoneModule);
+}
+
+/** The toasts' library and host (in the browser fetched once the page is in use, see `toast.web.tsx`). */
+export function loadToastLibrary(): Promise<ToastLibraryModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve().then(() => require('@/components/toastLibrary') as ToastLibraryModule);
 }

@@ -2,7 +2,7 @@
  * In the browser, each library that only some screens use is a chunk of its own, fetched when
  * first needed: the first page downloads none of them (see `onDemand.ts`).
  */
-import type { ClipboardModule, ImagePickerModule, KeepOnPhoneModule } from './onDemand';
+import type { ClipboardModule, ImagePickerModule, KeepOnPhoneModule, ToastLibraryModule } from './onDemand';
 
 export const loadImagePicker = (): Promise<ImagePickerModule> => import('expo-image-picker');
 
@@ -10,3 +10,6 @@ export const loadClipboard = (): Promise<ClipboardModule> => import('expo-clipbo
 
 /** Fetched once the first screen is done: the first screen's reads go to the service meanwhile. */
 export const loadKeepOnPhone = (): Promise<KeepOnPhoneModule> => import('./queries/keepOnPhone');
+
+/** Once the page is in use, or when the first toast is asked for (`toast.web.tsx`). */
+export const loadToastLibrary = (): Promise<ToastLibraryModule> => import('@/components/toastLibrary');

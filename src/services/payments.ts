@@ -1,35 +1,12 @@
 /**
- * Subscription plans, billing periods and the payments that pay for a plan or an ad's
- * promotion. The two getters never throw: a failure is one log line and an empty list.
+ * The payments that pay for a plan or an ad's promotion (the plans and billing periods they
+ * pay for are read by `./plans`).
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { replyFailure, request, segment, type HttpReply } from './http';
+import { request, segment, type HttpReply } from './http';
+import type { Payment } from './records';
 
-import { failedList } from './loadFailure';
-import { parseRecords, PeriodSchema, PlanSchema, type Payment, type Period, type Plan, type Schema } from './records';
-import { log } from '@/lib/log';
-
-async function getList<T>(schema: Schema<T>, path: string): Promise<T[]> {
-  try {
-    const reply = await request(`${MARKETPLACE_API_BASE}${path}`);
-    const failure = replyFailure(reply);
-    if (failure) {
-      log.warn(`Error fetching ${path}:`, { error: failure.message });
-      return failedList<T>();
-    }
-    if (!Array.isArray(reply.body)) {
-      log.warn(`Error fetching ${path}:`, { reason: 'the reply is not a list' });
-      return failedList<T>();
-    }
-    return parseRecords(schema, reply.body);
-  } catch (error) {
-    log.warn(`Error fetching ${path}:`, { error });
-    return failedList<T>();
-  }
-}
-
-export const getAllPlans = () => getList<Plan>(PlanSchema, '/api/v1/plans');
-export const getAllPeriods = () => getList<Period>(PeriodSchema, '/api/v1/periods');
+export { getAllPeriods, getAllPlans } from './plans';
 
 /** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */
 export function postPayment(payment: Payment): Promise<HttpReply> {

@@ -1,4 +1,6 @@
-import { MyAdsScreen } from '@/screens/selling/my-ads/MyAdsScreen';
+import { formScreen } from '@/screens/forms/formScreen';
+
+const MyAdsScreen = formScreen('MyAdsScreen');
 
 export default function MyAds() {
   return <MyAdsScreen />;

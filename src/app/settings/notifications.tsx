@@ -1,5 +1,5 @@
-import { NotificationSettings } from '@/screens/accounts/settings-notifications/NotificationSettings';
+import { formScreen } from '@/screens/forms/formScreen';
 
-export default NotificationSettings;
+export default formScreen('NotificationSettings');
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

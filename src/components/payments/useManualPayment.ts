@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { useNavigateLater } from '@/components/form';
+import { Toast } from '@/components/toast';
 import { replyFailure } from '@/services/http';
 import { postPayment, putPromotionDays } from '@/services/payments';
 import { parseRecord, PaymentSchema } from '@/services/records';

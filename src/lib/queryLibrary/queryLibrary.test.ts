@@ -93,6 +93,14 @@ describe('the pieces of the query library the build gives', () => {
     expect(missing).toEqual([]);
   });
 
+  it("gives the client's mutation cache every method of the library's", () => {
+    const methods = (file: string) => new Set([...codeOf(file).matchAll(/^\t(\w+)\(.*\)\s*\{/gm)].map(([, name]) => name));
+    const library = methods(join(queryCoreDir, 'build', 'modern', 'mutationCache.js'));
+    const given = new Set([...codeOf(join(__dirname, 'noMutations.js')).matchAll(/^ {2}(\w+)\(.*\)\s*\{/gm)].map(([, name]) => name));
+    expect(library.size).toBeGreaterThan(5);
+    expect([...library].filter((name) => !given.has(name))).toEqual([]);
+  });
+
   it.each(Object.entries(GIVEN))('%s takes each name from a module that has it', (_name, given) => {
     const text = readFileSync(given, 'utf8');
     const missing: string[] = [];

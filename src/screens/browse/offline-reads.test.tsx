@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
+import * as onDemand from '@/services/onDemand';
 import { CACHE_KEY } from '@/services/queries/persist';
-import { RESTORE_LATEST_MS } from '@/screens/shell/QueryProvider';
+import { RESTORE_LATEST_MS, RESTORE_WAIT_MS } from '@/screens/shell/QueryProvider';
 import type { Product } from '@/services/records';
 import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
 import { AllTrendingScreen } from './all-trending/AllTrendingScreen';
@@ -48,6 +49,62 @@ afterEach(() => {
   act(() => setConnected(true));
   log.mockRestore();
   jest.useRealTimers();
+});
+
+/** Opens the ad page online with the cache kept on the phone, until the page is written there; a later start finds it. */
+async function keepAdOnPhone() {
+  serve();
+  const first = await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true });
+  expect(await screen.findAllByText('Leather Sofa')).not.toHaveLength(0);
+  await act(() => jest.advanceTimersByTimeAsync(RESTORE_LATEST_MS + 2000));
+  await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Leather Sofa'));
+  first.unmount();
+  freshQueryClient();
+}
+
+/** Holds the restore of the kept cache (its code and its read) until the returned function lets it go on. */
+function holdRestore(): () => Promise<void> {
+  const load = onDemand.loadKeepOnPhone;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(onDemand, 'loadKeepOnPhone').mockImplementation(() => held.then(load));
+  return async () => {
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+}
+
+describe('while the cache kept on the phone comes back at a start', () => {
+  it('offline, a screen shows its loader, never its failure, until the kept ad fills it', async () => {
+    await keepAdOnPhone();
+    goOffline();
+    const release = holdRestore();
+    await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true, sameCache: true });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByLabelText('Loading product...')).toBeOnTheScreen();
+    expect(screen.queryByText('This ad could not be loaded')).toBeNull();
+
+    await release();
+    expect(await screen.findAllByText('Leather Sofa')).not.toHaveLength(0);
+    expect(screen.queryByText('This ad could not be loaded')).toBeNull();
+  });
+
+  it('offline, a restore that never ends holds the screen no longer than its wait, then the failure shows', async () => {
+    await keepAdOnPhone();
+    goOffline();
+    holdRestore();
+    await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true, sameCache: true });
+    await act(() => jest.advanceTimersByTimeAsync(RESTORE_WAIT_MS));
+    expect(await screen.findByText('This ad could not be loaded')).toBeTruthy();
+  });
+
+  it('online, a screen reads the service without waiting for it', async () => {
+    await keepAdOnPhone();
+    serve({ ...SOFA, name: 'Leather Sofa (reduced)' });
+    holdRestore();
+    await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true, sameCache: true });
+    expect(await screen.findAllByText('Leather Sofa (reduced)')).not.toHaveLength(0);
+  });
 });
 
 describe('offline, the app shows what it last showed', () => {

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastShowParams } from 'react-native-toast-message';
+import type { ToastShowParams } from 'react-native-toast-message';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
 import { themColors } from '@/components/themColors';
-import { ToastHost } from '@/components/toastConfig';
+import { Toast, ToastHost } from '@/components/toast';
 
 /** Sheets open now, each with its own toast host. */
 let openSheets = 0;

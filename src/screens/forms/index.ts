@@ -1,9 +1,10 @@
 // The screens built on the form kit (react-hook-form, the picture picker, the payment forms), and
-// the account, messaging and subscription screens that share code with them but not with the
-// home. In the browser they share one chunk, fetched when the first of them opens (see
+// the account, messaging, subscription and own-ads screens that share code with them but not
+// with the home. In the browser they share one chunk, fetched when the first of them opens (see
 // `formScreen`), so that none of their code is in the chunk every page loads.
 export { Account } from '@/screens/accounts/account/AccountPage';
 export { Settings } from '@/screens/accounts/settings/Settings';
+export { NotificationSettings } from '@/screens/accounts/settings-notifications/NotificationSettings';
 export { Home as ChatsHome } from '@/screens/messaging/chat-list/ChatsHome';
 export { ChatDetail } from '@/screens/messaging/conversation/ChatScreen';
 export { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
@@ -16,4 +17,5 @@ export { Updateimage } from '@/screens/accounts/update-image/Updateimage';
 export { VerifyScreen } from '@/screens/accounts/verify/VerifyScreen';
 export { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
 export { EditAd } from '@/screens/selling/edit-ad/EditAdScreen';
+export { MyAdsScreen } from '@/screens/selling/my-ads/MyAdsScreen';
 export { PostAd } from '@/screens/selling/post-ad/PostAdScreen';

@@ -1,5 +1,5 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, type ReactNode } from 'react';
+import { IsRestoringProvider, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { connection } from '@/services/connectivity';
 import { loadKeepOnPhone } from '@/services/onDemand';
@@ -8,6 +8,9 @@ import { log } from '@/lib/log';
 
 /** How long, with a connection, the restore of the kept cache waits at most for the first screen's work to end. */
 export const RESTORE_LATEST_MS = 2_000;
+
+/** How long, without a connection, the reads wait at most for the kept cache before they go out (and fail). */
+export const RESTORE_WAIT_MS = 5_000;
 
 type IdleWindow = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
@@ -44,24 +47,40 @@ function whenFirstScreenDone(then: () => void): () => void {
  * The query cache above the app. With `persist` (the app) the cache kept on the phone is
  * restored into it once the first screen is done (`keepOnPhone`; in the browser a chunk fetched then) and
  * written back, throttled, as it changes; the first screen's reads meanwhile go to the service.
+ * Without a connection they wait for the restore instead (at most `RESTORE_WAIT_MS`): a screen
+ * shows its loader, not a failure for a moment before what was kept fills it.
  */
 export function QueryProvider({ client, persist = true, children }: { client: QueryClient; persist?: boolean; children: ReactNode }) {
+  const [restoring, setRestoring] = useState(persist);
+  const online = useSyncExternalStore(connection.subscribe, connection.isOnline);
   useEffect(() => {
     if (!persist) return;
     let kept: KeptCache | undefined;
     let gone = false;
+    const restoreEnded = () => {
+      if (!gone) setRestoring(false);
+    };
+    const latest = setTimeout(restoreEnded, RESTORE_WAIT_MS);
     const cancel = whenFirstScreenDone(() => {
       loadKeepOnPhone()
         .then(({ keepOnPhone }) => {
-          if (!gone) kept = keepOnPhone(client);
+          if (gone) return;
+          kept = keepOnPhone(client);
+          return kept.restored;
         })
-        .catch((error: unknown) => log.warn('The cache kept on the phone is not kept:', { error }));
+        .catch((error: unknown) => log.warn('The cache kept on the phone is not kept:', { error }))
+        .finally(restoreEnded);
     });
     return () => {
       gone = true;
+      clearTimeout(latest);
       cancel();
       kept?.stop();
     };
   }, [client, persist]);
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (
+    <QueryClientProvider client={client}>
+      <IsRestoringProvider value={restoring && !online}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
+  );
 }

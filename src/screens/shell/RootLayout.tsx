@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 
 import { KeyboardRoot } from '@/components/KeyboardAware';
 import { OfflineNotice } from '@/components/OfflineNotice';
+import { ToastHost } from '@/components/toast';
 import { queryClient } from '@/services/queries';
-import { ToastHost } from '@/components/toastConfig';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';
 import { GestureRoot } from './GestureRoot';

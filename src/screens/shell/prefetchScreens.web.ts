@@ -2,11 +2,12 @@
 /**
  * In the browser each screen's code is a chunk of its own, fetched when the screen is first
  * opened, so the first page stays light. Once the user starts using the page (or after a
- * while), every screen's chunk is fetched in the background: the app then opens its screens
+ * while), every screen's chunk (and the toasts') is fetched in the background: the app then opens its screens
  * at once, also after the connection is lost.
  */
 import { ctx } from 'expo-router/_ctx';
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
+import { loadToasts } from '@/components/toast';
 import { preloadFormScreens } from '@/screens/forms/formScreen';
 import { loadRouteFile } from './routeCode';
 
@@ -20,6 +21,7 @@ function fetchAll() {
   started = true;
   for (const name of STARTERS) window.removeEventListener(name, fetchAll, true);
   loadMoreOutlines().catch(() => undefined);
+  loadToasts().catch(() => undefined);
   preloadFormScreens().catch(() => undefined);
   // The router's own context of the route files (one module, not a second one of the same files),
   // each fetched once even when its screen opens meanwhile.

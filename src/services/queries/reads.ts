@@ -29,7 +29,7 @@ import {
 import type { HttpReply } from '../http';
 import { isFailedLoad, isLoggedFailure, loggedFailure } from '../loadFailure';
 import { getUserNotifications } from '../notifications';
-import { getAllPeriods, getAllPlans } from '../payments';
+import { getAllPeriods, getAllPlans } from '../plans';
 import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearches';
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
 import { getUserById, getUserWithProducts } from '../users';

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { endSessionOnService } from '../accounts';
 import { endChatSession } from '../chat/session';
 import { onSessionRefused, setSessionToken } from '../http';
 import { unregisterPush } from '../push';
@@ -10,6 +9,7 @@ import { clearRecentSearches } from '../recentSearches';
 import { isPlainObject, parseRecord, UserSchema, type User } from '../records';
 import { forgetSessionReads } from '../queries/persist';
 import { forgetShownUsers } from '../users';
+import { endSessionOnService } from './logout';
 import { sessionRecord } from './sessionRecord';
 import { clearStoredSession, readStoredSession, writeStoredSession } from './storedSession';
 import { log } from '@/lib/log';

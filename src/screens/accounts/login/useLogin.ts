@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { z } from 'zod';
 
 import { SUCCESS_DELAY_MS, useAppForm } from '@/components/form';
+import { Toast } from '@/components/toast';
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { emailField, passwordField } from '../shared/rules';

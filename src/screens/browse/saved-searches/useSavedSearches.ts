@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import Toast from 'react-native-toast-message';
 
+import { Toast } from '@/components/toast';
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
 import { removeSavedSearch, type SavedSearch } from '@/services/savedSearches';

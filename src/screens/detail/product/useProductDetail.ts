@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import Toast from 'react-native-toast-message';
 
+import { Toast } from '@/components/toast';
 import { settleUnknownOutcome, showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import Toast from 'react-native-toast-message';
 
+import { Toast } from '@/components/toast';
 import { settleUnknownOutcome, showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { useRead } from '@/hooks/useRead';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { Toast } from '@/components/toast';
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
 import * as chat from '@/services/chat';

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { useAppForm } from '@/components/form';
+import { Toast } from '@/components/toast';
 import { DEFAULT_PRODUCT_IMAGE_URL } from '@/config/settings';
 import { failedPictures, uploadedAddresses, usePictureUploads, type AdPicture } from '@/hooks/usePictureUploads';
 import { textOf } from '@/lib/display';
