@@ -5,7 +5,7 @@
 import { Readable } from 'node:stream';
 
 /** Ads read and written at a time. */
-export const STREAM_CHUNK = 500;
+export const STREAM_CHUNK = 100;
 
 /** One chunk of a list: its entries as JSON texts, and where the next chunk starts (none after the last). */
 export interface StreamChunk<Cursor> {

@@ -5,16 +5,16 @@ import Toast from 'react-native-toast-message';
 
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
-import { removeSavedSearch, type SavedSearch } from '@/services/savedSearches';
+import { removeSavedSearch, type NewAds, type SavedSearch } from '@/services/savedSearches';
 
 export interface SavedSearchRow {
   search: SavedSearch;
   /** Its results approved since it was last opened; undefined until counted (or when the count failed). */
-  newCount: number | undefined;
+  newCount: NewAds | undefined;
 }
 
 const NO_SEARCHES: SavedSearch[] = [];
-const NO_COUNTS: (number | undefined)[] = [];
+const NO_COUNTS: (NewAds | undefined)[] = [];
 
 /**
  * The saved searches with their new ads. Read when the screen opens and again whenever they
