@@ -367,13 +367,15 @@ function countOf(db: DB, query: AdQuery, where: string, values: (string | number
   const key = JSON.stringify([where, values]);
   const kept = cache.get(key);
   if (kept) return kept;
+  const mark = adChanges(db).mark();
   // One past the cap tells that there are more.
   const { n } = statement(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM products p ${index} WHERE ${where} LIMIT ?)`).get(
     ...values,
     COUNT_CAP + 1,
   ) as { n: number };
   const counted = { query, total: Math.min(n, COUNT_CAP), capped: n > COUNT_CAP };
-  cache.set(key, counted);
+  // A count that ads may have moved while it was read is not kept.
+  if (!adChanges(db).movedSince(mark)) cache.set(key, counted);
   return counted;
 }
 
