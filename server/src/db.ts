@@ -99,7 +99,6 @@ CREATE TABLE IF NOT EXISTS products (
   approved_at TEXT
 );
 CREATE INDEX IF NOT EXISTS products_status ON products(status, created_at);
-CREATE INDEX IF NOT EXISTS products_user ON products(user_id, created_at);
 CREATE TABLE IF NOT EXISTS promotions (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -372,9 +371,11 @@ export function searchFold(text: unknown): string {
 
 /**
  * Indexes of the public ad list (every filter and every order; a filter's index holds the price too, so
- * that a count with a price range reads the index alone), the search text of each ad (its name and
- * description folded, see searchFold) with a trigram index of it, and the triggers that keep those and
- * the approval time in step with the ads.
+ * that a count with a price range reads the index alone; the subcategory's, the brand's and the seller's
+ * pages, and the related ads, have one in their own order, so that a page reads its rows only; a region
+ * holds too many ads to need one), the search text of each ad (its name and description folded, see
+ * searchFold) with a trigram index of it, and the triggers that keep those and the approval time in step
+ * with the ads.
  */
 const CATALOGUE = `
 CREATE INDEX IF NOT EXISTS products_list ON products(status, promo_rank, newness, id);
@@ -387,7 +388,9 @@ CREATE INDEX IF NOT EXISTS products_seller ON products(user_id, status, price_up
 CREATE INDEX IF NOT EXISTS products_promotion ON products(promotion_type, status, price_up);
 CREATE INDEX IF NOT EXISTS products_subcategory_price ON products(subcategory_id, status, price_up);
 CREATE INDEX IF NOT EXISTS products_subcategory_list ON products(subcategory_id, status, promo_rank, newness, id);
+CREATE INDEX IF NOT EXISTS products_brand_list ON products(brand_id, status, promo_rank, newness, id);
 CREATE INDEX IF NOT EXISTS products_user_newest ON products(user_id, newness, id);
+CREATE INDEX IF NOT EXISTS products_seller_newest ON products(user_id, status, newness, id);
 CREATE INDEX IF NOT EXISTS products_approved ON products(status, approved_at);
 CREATE INDEX IF NOT EXISTS subcategories_category ON subcategories(category_id);
 CREATE TABLE IF NOT EXISTS product_search (
@@ -543,8 +546,9 @@ function upgrade(db: DB): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS reviews_once ON reviews(product_id, reviewer_key)');
   const hadSearch = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'product_search'").get() !== undefined;
   db.exec(OLD_WORD_INDEX);
-  // The related ads' index takes over from the subcategory's own.
+  // The indexes in the lists' orders take over from the subcategory's and the seller's own.
   db.exec('DROP INDEX IF EXISTS products_subcategory');
+  db.exec('DROP INDEX IF EXISTS products_user');
   db.exec(CATALOGUE);
   const hadCounts = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'ad_counts'").get() !== undefined;
   db.exec(AD_COUNTERS);

@@ -294,4 +294,18 @@ describe('related ads', () => {
     assert.ok(plan.some((line) => line.includes('products_subcategory_list')), plan.join('\n'));
     assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
   });
+
+  test("a brand's and a seller's pages read their own index in their order", () => {
+    const PAGE = "SELECT p.id FROM products p WHERE p.status = 'APPROVED' AND";
+    const CASES: [string, string, unknown[]][] = [
+      ['products_brand_list', `${PAGE} p.brand_id = ? ORDER BY p.promo_rank, p.newness, p.id LIMIT 31`, ['brand_apple']],
+      ['products_seller_newest', `${PAGE} p.user_id = ? ORDER BY p.newness, p.id LIMIT 100`, [SELLER.id]],
+      ['products_user_newest', 'SELECT p.id FROM products p WHERE p.user_id = ? ORDER BY p.newness, p.id LIMIT 100', [SELLER.id]],
+    ];
+    for (const [index, text, values] of CASES) {
+      const plan = sql(`EXPLAIN QUERY PLAN ${text}`, ...values).map((r) => r.detail as string).join('\n');
+      assert.match(plan, new RegExp(`USING (COVERING )?INDEX ${index} `), plan);
+      assert.doesNotMatch(plan, /TEMP B-TREE/, plan);
+    }
+  });
 });
