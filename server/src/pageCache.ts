@@ -21,12 +21,16 @@ export interface KeptPage {
 }
 
 const MAX_PAGES = 500;
+/** Ad pages are small (6 kB or so) and many: more of them are kept. */
+const MAX_AD_PAGES = 5000;
 const MAX_CHARS = 32 * 1024 * 1024;
 
 /** Replies kept by key, the most recently asked longest, within a number and a size. */
 class Kept<Entry extends { json: string }> {
   readonly entries = new Map<string, Entry>();
   private chars = 0;
+
+  constructor(private readonly most: number) {}
 
   get(key: string): Entry | undefined {
     const entry = this.entries.get(key);
@@ -42,7 +46,7 @@ class Kept<Entry extends { json: string }> {
     this.entries.set(key, entry);
     this.chars += entry.json.length;
     for (const oldest of this.entries.keys()) {
-      if (this.entries.size <= MAX_PAGES && this.chars <= MAX_CHARS) break;
+      if (this.entries.size <= this.most && this.chars <= MAX_CHARS) break;
       this.delete(oldest);
     }
   }
@@ -72,7 +76,7 @@ async function gzipOfEntry(entry: { json: string; gzip?: Buffer }): Promise<Buff
 
 /** Pages of the ad list, each with its query: a change to an ad lets go of the pages whose query it matched or matches. */
 export class PageCache {
-  private pages = new Kept<KeptPage & { query: AdQuery }>();
+  private pages = new Kept<KeptPage & { query: AdQuery }>(MAX_PAGES);
   private feed: AdChangeFeed;
 
   constructor(db: DB) {
@@ -122,7 +126,7 @@ export interface KeptAd {
  * its seller's account changes.
  */
 export class AdPageCache {
-  private ads = new Kept<KeptAd>();
+  private ads = new Kept<KeptAd>(MAX_AD_PAGES);
   private feed: AdChangeFeed;
 
   constructor(db: DB) {
