@@ -4,6 +4,7 @@
 // the ads after that key in the order, so ads posted between two pages cause no duplicate and no
 // gap. Every value is bound; the search text goes to the trigram index as one quoted phrase.
 import { NO_PRICE_KEY, searchFold, type DB } from './db.ts';
+import { adChanges, type PublicAd } from './adChanges.ts';
 import { fail } from './http.ts';
 import { q as statement } from './store.ts';
 
@@ -86,7 +87,7 @@ export function encodeCursor(key: (number | string)[]): string {
   return Buffer.from(JSON.stringify(key)).toString('base64url');
 }
 
-function decodeCursor(text: string, sort: AdSortName): (number | string)[] {
+export function decodeCursor(text: string, sort: AdSortName): (number | string)[] {
   let key: unknown;
   try {
     key = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
@@ -239,35 +240,143 @@ export interface AdPage<Row> {
   rows: Row[];
   /** The cursor of the next page; none after the last. */
   next?: string;
-  /** How many ads match, over all pages. */
+  /** How many ads match, over all pages (COUNT_CAP when `capped`). */
   total: number;
+  /** More than COUNT_CAP ads match: the total is "COUNT_CAP+". */
+  capped?: boolean;
 }
 
-/** Counts of recent queries, kept until the data file changes (a count of 100,000 ads is the slow part of a page). */
-const counts = new WeakMap<DB, { stamp: string; byQuery: Map<string, number> }>();
+/**
+ * Counts past this are not counted to the end ("10000+"): a count of words or of a price range over a
+ * million ads would read as many rows as match.
+ */
+export const COUNT_CAP = 10_000;
+
+/** The X-Total-Count of a page: the number, or "10000+" past the cap. */
+export function totalHeader(page: { total: number; capped?: boolean }): string {
+  return page.capped ? `${page.total}+` : String(page.total);
+}
+
+/** The stored forms of a region id (see the products' region column). */
+function regionKeys(region: string): string[] {
+  const number = /^-?\d+(\.\d+)?$/.test(region) ? String(Number(region)) : region;
+  const quoted = JSON.stringify(region);
+  return number === quoted ? [number] : [number, quoted];
+}
+
+/**
+ * The counters a query's count is the sum of (see ad_counts in db.ts), or undefined when it filters on
+ * more than one of them, or on words, prices or the approval time.
+ */
+function countersOf(query: AdQuery): [kind: string, key: string][] | undefined {
+  if (query.text !== undefined || query.minPrice !== undefined || query.maxPrice !== undefined || query.since !== undefined) return undefined;
+  const chosen: [string, string][][] = [];
+  if (query.categoryId !== undefined) chosen.push([['category', query.categoryId]]);
+  if (query.subcategoryId !== undefined) chosen.push([['subcategory', query.subcategoryId]]);
+  if (query.brandId !== undefined) chosen.push([['brand', query.brandId]]);
+  if (query.region !== undefined) chosen.push(regionKeys(query.region).map((key) => ['region', key]));
+  if (query.userId !== undefined) chosen.push([['user', query.userId]]);
+  if (query.promotionTypes !== undefined) chosen.push([...new Set(query.promotionTypes)].map((type) => ['promotion', type]));
+  if (chosen.length > 1) return undefined;
+  return chosen[0] ?? [['all', '']];
+}
+
+/** Whether a public ad is one of a query's ads (the same rules as the SQL of `filters`). */
+export function adMatches(query: AdQuery, ad: PublicAd | undefined): boolean {
+  if (!ad || ad.status !== 'APPROVED') return false;
+  if (query.categoryId !== undefined && ad.categoryId !== query.categoryId) return false;
+  if (query.subcategoryId !== undefined && ad.subcategoryId !== query.subcategoryId) return false;
+  if (query.brandId !== undefined && ad.brandId !== query.brandId) return false;
+  if (query.region !== undefined && (ad.region === null || !regionKeys(query.region).includes(ad.region))) return false;
+  if (query.userId !== undefined && ad.userId !== query.userId) return false;
+  if (query.promotionTypes !== undefined && !query.promotionTypes.includes(ad.promotionType)) return false;
+  if (query.minPrice !== undefined || query.maxPrice !== undefined) {
+    const key = ad.price ?? NO_PRICE_KEY;
+    if (key < (query.minPrice ?? 0) || key > (query.maxPrice ?? NO_PRICE_KEY / 10)) return false;
+  }
+  if (query.since !== undefined && !(ad.approvedAt !== null && ad.approvedAt > query.since)) return false;
+  if (query.text !== undefined && !searchFold(ad.name).includes(query.text) && !searchFold(ad.description).includes(query.text)) return false;
+  return true;
+}
+
+interface KeptCount {
+  query: AdQuery;
+  total: number;
+  capped: boolean;
+}
+
+/**
+ * Counts of recent queries that the counters do not answer, the most recently asked kept longest. A change
+ * to an ad moves each count it touches by one (a capped count that may drop below the cap is let go).
+ */
+class CountCache {
+  private byQuery = new Map<string, KeptCount>();
+
+  constructor(private readonly db: DB) {
+    adChanges(db).listen((changes) => {
+      if (changes === 'all') return this.byQuery.clear();
+      for (const change of changes) {
+        if (change.kind !== 'ad') continue;
+        for (const [key, kept] of this.byQuery) {
+          const step = Number(adMatches(kept.query, change.new)) - Number(adMatches(kept.query, change.old));
+          if (step === 0) continue;
+          if (kept.capped) {
+            if (step < 0) this.byQuery.delete(key);
+          } else if (kept.total + step > COUNT_CAP) {
+            this.byQuery.delete(key);
+          } else kept.total += step;
+        }
+      }
+    });
+  }
+
+  get(key: string): KeptCount | undefined {
+    adChanges(this.db).sync();
+    const kept = this.byQuery.get(key);
+    if (kept) {
+      this.byQuery.delete(key);
+      this.byQuery.set(key, kept);
+    }
+    return kept;
+  }
+
+  set(key: string, kept: KeptCount): void {
+    this.byQuery.set(key, kept);
+    for (const oldest of this.byQuery.keys()) {
+      if (this.byQuery.size <= COUNTS_KEPT) break;
+      this.byQuery.delete(oldest);
+    }
+  }
+}
+
+const countCaches = new WeakMap<DB, CountCache>();
 const COUNTS_KEPT = 500;
 
-/** A text that changes whenever the data file does, by this server or another process. */
-export function dataStamp(db: DB): string {
-  const { changes } = statement(db, 'SELECT total_changes() AS changes').get() as { changes: number };
-  return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
-}
-
-function countOf(db: DB, where: string, values: (string | number)[], index = ''): number {
-  const stamp = dataStamp(db);
-  let cache = counts.get(db);
-  if (!cache || cache.stamp !== stamp) {
-    cache = { stamp, byQuery: new Map() };
-    counts.set(db, cache);
+function countOf(db: DB, query: AdQuery, where: string, values: (string | number)[], index = ''): { total: number; capped: boolean } {
+  const counters = countersOf(query);
+  if (counters) {
+    const sum = statement(db, 'SELECT n FROM ad_counts WHERE kind = ? AND key = ?');
+    const total = counters.reduce((n, [kind, key]) => n + ((sum.get(kind, key) as { n: number } | undefined)?.n ?? 0), 0);
+    return { total, capped: false };
+  }
+  let cache = countCaches.get(db);
+  if (!cache) {
+    cache = new CountCache(db);
+    countCaches.set(db, cache);
   }
   const key = JSON.stringify([where, values]);
-  let total = cache.byQuery.get(key);
-  if (total === undefined) {
-    total = (statement(db, `SELECT COUNT(*) AS n FROM products p ${index} WHERE ${where}`).get(...values) as { n: number }).n;
-    if (cache.byQuery.size >= COUNTS_KEPT) cache.byQuery.clear();
-    cache.byQuery.set(key, total);
-  }
-  return total;
+  const kept = cache.get(key);
+  if (kept) return kept;
+  const mark = adChanges(db).mark();
+  // One past the cap tells that there are more.
+  const { n } = statement(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM products p ${index} WHERE ${where} LIMIT ?)`).get(
+    ...values,
+    COUNT_CAP + 1,
+  ) as { n: number };
+  const counted = { query, total: Math.min(n, COUNT_CAP), capped: n > COUNT_CAP };
+  // A count that ads may have moved while it was read is not kept.
+  if (!adChanges(db).movedSince(mark)) cache.set(key, counted);
+  return counted;
 }
 
 /**
@@ -283,7 +392,9 @@ export function findAds<Row extends Record<string, unknown>>(db: DB, select: str
     [query.text, query.categoryId, query.subcategoryId, query.brandId, query.region, query.userId, query.promotionTypes, query.since].every(
       (filter) => filter === undefined,
     );
-  const total = countOf(db, counted.where, counted.values, priceOnly ? 'INDEXED BY products_price_up' : '');
+  const { total, capped } = countOf(db, query, counted.where, counted.values, priceOnly ? 'INDEXED BY products_price_up' : '');
+  // Nothing matches: no page to read.
+  if (total === 0) return { rows: [], total };
   const { where, values } = total <= FEW_MATCHES ? counted : filters(query, false);
   const order = `ORDER BY ${keys.map((k) => `p.${k}`).join(', ')}`;
   if (query.limit === undefined) {
@@ -304,5 +415,6 @@ export function findAds<Row extends Record<string, unknown>>(db: DB, select: str
     rows,
     next: more && last ? encodeCursor(keys.map((k) => last[k] as number | string)) : undefined,
     total,
+    capped,
   };
 }

@@ -99,8 +99,6 @@ CREATE TABLE IF NOT EXISTS products (
   approved_at TEXT
 );
 CREATE INDEX IF NOT EXISTS products_status ON products(status, created_at);
-CREATE INDEX IF NOT EXISTS products_subcategory ON products(subcategory_id, status);
-CREATE INDEX IF NOT EXISTS products_user ON products(user_id, created_at);
 CREATE TABLE IF NOT EXISTS promotions (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -341,6 +339,8 @@ const TABLES = [
   'periods',
   'users',
   'pictures',
+  'ad_changes',
+  'ad_counts',
   'meta',
 ];
 
@@ -371,9 +371,11 @@ export function searchFold(text: unknown): string {
 
 /**
  * Indexes of the public ad list (every filter and every order; a filter's index holds the price too, so
- * that a count with a price range reads the index alone), the search text of each ad (its name and
- * description folded, see searchFold) with a trigram index of it, and the triggers that keep those and
- * the approval time in step with the ads.
+ * that a count with a price range reads the index alone; the subcategory's, the brand's and the seller's
+ * pages, and the related ads, have one in their own order, so that a page reads its rows only; a region
+ * holds too many ads to need one), the search text of each ad (its name and description folded, see
+ * searchFold) with a trigram index of it, and the triggers that keep those and the approval time in step
+ * with the ads.
  */
 const CATALOGUE = `
 CREATE INDEX IF NOT EXISTS products_list ON products(status, promo_rank, newness, id);
@@ -385,6 +387,10 @@ CREATE INDEX IF NOT EXISTS products_region ON products(region, status, price_up)
 CREATE INDEX IF NOT EXISTS products_seller ON products(user_id, status, price_up);
 CREATE INDEX IF NOT EXISTS products_promotion ON products(promotion_type, status, price_up);
 CREATE INDEX IF NOT EXISTS products_subcategory_price ON products(subcategory_id, status, price_up);
+CREATE INDEX IF NOT EXISTS products_subcategory_list ON products(subcategory_id, status, promo_rank, newness, id);
+CREATE INDEX IF NOT EXISTS products_brand_list ON products(brand_id, status, promo_rank, newness, id);
+CREATE INDEX IF NOT EXISTS products_user_newest ON products(user_id, newness, id);
+CREATE INDEX IF NOT EXISTS products_seller_newest ON products(user_id, status, newness, id);
 CREATE INDEX IF NOT EXISTS products_approved ON products(status, approved_at);
 CREATE INDEX IF NOT EXISTS subcategories_category ON subcategories(category_id);
 CREATE TABLE IF NOT EXISTS product_search (
@@ -420,6 +426,101 @@ CREATE TRIGGER IF NOT EXISTS products_approval AFTER UPDATE OF status ON product
 END;
 `;
 
+/** What a change of an ad logs of it while it is public (live or closed): what the lists filter on. */
+function publicFields(row: 'new' | 'old'): string {
+  return `CASE WHEN ${row}.status IN ('APPROVED', 'CLOSED') THEN json_object('id', ${row}.id, 'status', ${row}.status,
+    'subcategoryId', ${row}.subcategory_id, 'categoryId', (SELECT category_id FROM subcategories WHERE id = ${row}.subcategory_id),
+    'brandId', ${row}.brand_id, 'region', ${row}.region, 'userId', ${row}.user_id, 'promotionType', ${row}.promotion_type,
+    'price', ${row}.price, 'approvedAt', ${row}.approved_at, 'name', ${row}.name, 'description', ${row}.description) END`;
+}
+
+/** The counter rows a live ad counts in: all ads, its category, subcategory, brand, region, promotion type and seller. */
+function countIn(row: 'new' | 'old', step: 1 | -1): string {
+  return `INSERT INTO ad_counts(kind, key, n)
+    SELECT column1, column2, ${step} FROM (VALUES ('all', ''),
+      ('category', COALESCE((SELECT category_id FROM subcategories WHERE id = ${row}.subcategory_id), '')),
+      ('subcategory', ${row}.subcategory_id), ('brand', ${row}.brand_id), ('region', COALESCE(${row}.region, '')),
+      ('promotion', ${row}.promotion_type), ('user', ${row}.user_id))
+    WHERE ${row}.status = 'APPROVED'
+    ON CONFLICT(kind, key) DO UPDATE SET n = n + excluded.n;`;
+}
+
+/** Every column of an ad that a public reply shows, but its rating and review count. */
+const AD_COLUMNS =
+  'name, slug, description, price, image, product_images, subcategory_id, brand_id, user_id, region, county, district, ' +
+  'product_location, promotion_type, promotion_period, promotion_days, promotion_ends_at, is_featured, is_paid, ' +
+  'negotiation, condition, youtube_link, status, created_at, approved_at';
+
+/** How many changes of ads the log keeps for the caches to catch up on (one further behind starts afresh). */
+export const AD_CHANGES_KEPT = 1000;
+
+/**
+ * Counters of live ads, kept by the writes: one per category, subcategory, brand, region (its stored form),
+ * promotion type and seller, and one of all live ads (kind "all"), so that the counts of the lists do not
+ * grow with the catalogue. And the log of changes to public ads (seq in order; old and new the ad's public
+ * fields before and after, null when it was or is not public), which the kept pages and counts follow,
+ * so that a write to anything else (a session's use, a notification) leaves them be. A review's change of
+ * an ad's rating is logged as kind "rating".
+ */
+const AD_COUNTERS = `
+CREATE TABLE IF NOT EXISTS ad_counts (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (kind, key)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS ad_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  id TEXT NOT NULL,
+  old TEXT,
+  new TEXT
+);
+CREATE TRIGGER IF NOT EXISTS ad_changes_kept AFTER INSERT ON ad_changes BEGIN
+  DELETE FROM ad_changes WHERE seq <= new.seq - ${AD_CHANGES_KEPT};
+END;
+CREATE TRIGGER IF NOT EXISTS ad_counts_insert AFTER INSERT ON products WHEN new.status = 'APPROVED' BEGIN
+  ${countIn('new', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS ad_counts_delete AFTER DELETE ON products WHEN old.status = 'APPROVED' BEGIN
+  ${countIn('old', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS ad_counts_update AFTER UPDATE OF status, subcategory_id, brand_id, region, promotion_type, user_id ON products
+  WHEN old.status = 'APPROVED' OR new.status = 'APPROVED' BEGIN
+  ${countIn('old', -1)}
+  ${countIn('new', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS ad_changes_insert AFTER INSERT ON products WHEN new.status IN ('APPROVED', 'CLOSED') BEGIN
+  INSERT INTO ad_changes(kind, id, old, new) VALUES ('ad', new.id, NULL, ${publicFields('new')});
+END;
+CREATE TRIGGER IF NOT EXISTS ad_changes_delete AFTER DELETE ON products WHEN old.status IN ('APPROVED', 'CLOSED') BEGIN
+  INSERT INTO ad_changes(kind, id, old, new) VALUES ('ad', old.id, ${publicFields('old')}, NULL);
+END;
+CREATE TRIGGER IF NOT EXISTS ad_changes_update AFTER UPDATE OF ${AD_COLUMNS} ON products
+  WHEN old.status IN ('APPROVED', 'CLOSED') OR new.status IN ('APPROVED', 'CLOSED') BEGIN
+  INSERT INTO ad_changes(kind, id, old, new) VALUES ('ad', new.id, ${publicFields('old')}, ${publicFields('new')});
+END;
+CREATE TRIGGER IF NOT EXISTS ad_changes_rating AFTER UPDATE OF rating, num_reviews ON products
+  WHEN new.status IN ('APPROVED', 'CLOSED') BEGIN
+  INSERT INTO ad_changes(kind, id) VALUES ('rating', new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS ad_changes_seller AFTER UPDATE OF name, phone, image, verified, disable_chats, disable_feedback ON users BEGIN
+  INSERT INTO ad_changes(kind, id) VALUES ('user', new.id);
+END;
+`;
+
+/** The counters of what a data file holds, for a file made before they were kept. */
+const FILL_AD_COUNTS = `
+INSERT INTO ad_counts(kind, key, n) SELECT 'all', '', COUNT(*) FROM products WHERE status = 'APPROVED';
+INSERT INTO ad_counts(kind, key, n) SELECT 'category', s.category_id, COUNT(*) FROM products p JOIN subcategories s ON s.id = p.subcategory_id
+  WHERE p.status = 'APPROVED' GROUP BY s.category_id;
+INSERT INTO ad_counts(kind, key, n) SELECT 'subcategory', subcategory_id, COUNT(*) FROM products WHERE status = 'APPROVED' GROUP BY subcategory_id;
+INSERT INTO ad_counts(kind, key, n) SELECT 'brand', brand_id, COUNT(*) FROM products WHERE status = 'APPROVED' GROUP BY brand_id;
+INSERT INTO ad_counts(kind, key, n) SELECT 'region', COALESCE(region, ''), COUNT(*) FROM products WHERE status = 'APPROVED' GROUP BY COALESCE(region, '');
+INSERT INTO ad_counts(kind, key, n) SELECT 'promotion', promotion_type, COUNT(*) FROM products WHERE status = 'APPROVED' GROUP BY promotion_type;
+INSERT INTO ad_counts(kind, key, n) SELECT 'user', user_id, COUNT(*) FROM products WHERE status = 'APPROVED' GROUP BY user_id;
+`;
+
 /** The word index of older data files, which the search text's trigram index replaces. */
 const OLD_WORD_INDEX = `
 DROP TRIGGER IF EXISTS products_fts_insert;
@@ -445,7 +546,13 @@ function upgrade(db: DB): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS reviews_once ON reviews(product_id, reviewer_key)');
   const hadSearch = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'product_search'").get() !== undefined;
   db.exec(OLD_WORD_INDEX);
+  // The indexes in the lists' orders take over from the subcategory's and the seller's own.
+  db.exec('DROP INDEX IF EXISTS products_subcategory');
+  db.exec('DROP INDEX IF EXISTS products_user');
   db.exec(CATALOGUE);
+  const hadCounts = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'ad_counts'").get() !== undefined;
+  db.exec(AD_COUNTERS);
+  if (!hadCounts) db.exec(FILL_AD_COUNTS);
   // The triggers fill the trigram index as the search texts go in.
   if (!hadSearch) db.exec('INSERT INTO product_search(id, name, description) SELECT rowid, search_fold(name), search_fold(description) FROM products');
 }

@@ -1,8 +1,10 @@
-// Pages of the ad list kept as they went out (JSON, and gzip once a client asked for it), until the
-// data file changes. A page many clients ask for (the home's first one) is then read and compressed once.
+// Pages of the ad list, and ad pages, kept as they went out (JSON, and gzip once a client asked for it).
+// A page many clients ask for (the home's first one) is then read and compressed once. A kept page goes
+// when a change to an ad can touch it (see adChanges.ts): a write to anything else leaves it be.
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { dataStamp } from './adQuery.ts';
+import { adChanges, type AdChangeFeed, type AdChanges } from './adChanges.ts';
+import { adMatches, type AdQuery } from './adQuery.ts';
 import type { DB } from './db.ts';
 
 const gzipAsync = promisify(gzip);
@@ -14,51 +16,150 @@ export interface KeptPage {
   json: string;
   gzip?: Buffer;
   total: number;
+  capped?: boolean;
   next?: string;
 }
 
 const MAX_PAGES = 500;
+/** Ad pages are small (6 kB or so) and many: more of them are kept. */
+const MAX_AD_PAGES = 5000;
 const MAX_CHARS = 32 * 1024 * 1024;
 
-export class PageCache {
-  private pages = new Map<string, KeptPage>();
+/** Replies kept by key, the most recently asked longest, within a number and a size. */
+class Kept<Entry extends { json: string }> {
+  readonly entries = new Map<string, Entry>();
   private chars = 0;
-  private stamp = '';
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly most: number) {}
 
-  /** The page kept under `key`, or undefined (all are let go once the data has changed). */
+  get(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  set(key: string, entry: Entry): void {
+    this.delete(key);
+    this.entries.set(key, entry);
+    this.chars += entry.json.length;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.most && this.chars <= MAX_CHARS) break;
+      this.delete(oldest);
+    }
+  }
+
+  delete(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.chars -= entry.json.length;
+  }
+
+  deleteWhere(test: (entry: Entry) => boolean): void {
+    for (const [key, entry] of this.entries) if (test(entry)) this.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.chars = 0;
+  }
+}
+
+/** The gzip form of a kept reply, made once, off the event loop. */
+async function gzipOfEntry(entry: { json: string; gzip?: Buffer }): Promise<Buffer> {
+  entry.gzip ??= await gzipAsync(entry.json);
+  return entry.gzip;
+}
+
+/** Pages of the ad list, each with its query: a change to an ad lets go of the pages whose query it matched or matches. */
+export class PageCache {
+  private pages = new Kept<KeptPage & { query: AdQuery }>(MAX_PAGES);
+  private feed: AdChangeFeed;
+
+  constructor(db: DB) {
+    this.feed = adChanges(db);
+    this.feed.listen((changes: AdChanges) => {
+      if (changes === 'all') return this.pages.clear();
+      for (const change of changes) {
+        if (change.kind !== 'ad') continue;
+        this.pages.deleteWhere((page) => adMatches(page.query, change.old) || adMatches(page.query, change.new));
+      }
+    });
+  }
+
+  /** Where the changes stand before a page is read (see set). */
+  mark(): number {
+    return this.feed.mark();
+  }
+
+  /** The page kept under `key`, or undefined. */
   get(key: string): KeptPage | undefined {
-    const stamp = dataStamp(this.db);
-    if (stamp !== this.stamp) {
-      this.pages.clear();
-      this.chars = 0;
-      this.stamp = stamp;
-      return undefined;
-    }
-    const page = this.pages.get(key);
-    if (page) {
-      // The most recently asked stay longest.
-      this.pages.delete(key);
-      this.pages.set(key, page);
-    }
-    return page;
+    this.feed.sync();
+    return this.pages.get(key);
   }
 
-  set(key: string, page: KeptPage): void {
-    this.pages.set(key, page);
-    this.chars += page.json.length;
-    for (const [oldest, old] of this.pages) {
-      if (this.pages.size <= MAX_PAGES && this.chars <= MAX_CHARS) break;
-      this.pages.delete(oldest);
-      this.chars -= old.json.length;
-    }
+  /** Keeps a page read since `mark`, unless ads changed meanwhile (it may then be out of date already). */
+  set(key: string, page: KeptPage, query: AdQuery, mark: number): void {
+    if (this.feed.movedSince(mark)) return;
+    this.pages.set(key, { ...page, query });
   }
 
-  /** The page's gzip form, made once, off the event loop. */
-  async gzipOf(page: KeptPage): Promise<Buffer> {
-    page.gzip ??= await gzipAsync(page.json);
-    return page.gzip;
+  gzipOf(page: KeptPage): Promise<Buffer> {
+    return gzipOfEntry(page);
+  }
+}
+
+export interface KeptAd {
+  json: string;
+  gzip?: Buffer;
+  id: string;
+  subcategoryId: string;
+  userId: string;
+}
+
+/**
+ * Ad pages (the ad with its related ads) as anyone but the seller reads them: one goes when its ad changes
+ * (its rating too), when an ad of its subcategory goes public or stops being (its related ads), or when
+ * its seller's account changes.
+ */
+export class AdPageCache {
+  private ads = new Kept<KeptAd>(MAX_AD_PAGES);
+  private feed: AdChangeFeed;
+
+  constructor(db: DB) {
+    this.feed = adChanges(db);
+    this.feed.listen((changes: AdChanges) => {
+      if (changes === 'all') return this.ads.clear();
+      for (const change of changes) {
+        if (change.kind === 'user') this.ads.deleteWhere((ad) => ad.userId === change.id);
+        else if (change.kind === 'rating') this.ads.deleteWhere((ad) => ad.id === change.id);
+        else {
+          const subcategories = [change.old?.subcategoryId, change.new?.subcategoryId];
+          this.ads.deleteWhere((ad) => ad.id === change.id || subcategories.includes(ad.subcategoryId));
+        }
+      }
+    });
+  }
+
+  mark(): number {
+    return this.feed.mark();
+  }
+
+  get(key: string): KeptAd | undefined {
+    this.feed.sync();
+    return this.ads.get(key);
+  }
+
+  set(key: string, ad: KeptAd, mark: number): void {
+    if (this.feed.movedSince(mark)) return;
+    this.ads.set(key, ad);
+  }
+
+  gzipOf(ad: KeptAd): Promise<Buffer> {
+    return gzipOfEntry(ad);
   }
 }
 

@@ -40,7 +40,7 @@ export interface AdQuery {
 
 export type AdPageRead =
   /** One page from a service that pages: `next` continues it; none after the last page. */
-  | { state: 'page'; ads: Product[]; next?: string; total?: number; servedAt?: string }
+  | { state: 'page'; ads: Product[]; next?: string; total?: number; totalAtLeast?: boolean; servedAt?: string }
   /**
    * The service answered the whole list: `ads` are those the query keeps, in its order; `all` is the
    * list as it came (the whole list, or a seller's or subcategory's own list).
@@ -198,8 +198,15 @@ async function readPage(
     return { state: 'whole', ads: applyAdQuery(ads, query), all: ads, servedAt };
   }
   if (listing === 'unknown') listing = 'pages';
-  const total = totalText !== undefined && /^\d+$/.test(totalText.trim()) ? Number(totalText) : undefined;
-  return { state: 'page', ads, next: next || undefined, total, servedAt };
+  const { total, atLeast } = totalOf(totalText);
+  return { state: 'page', ads, next: next || undefined, total, ...(atLeast ? { totalAtLeast: true } : {}), servedAt };
+}
+
+/** An X-Total-Count: a number of ads, or at least that many ("10000+": counted no further). */
+export function totalOf(text: string | undefined): { total?: number; atLeast?: boolean } {
+  const found = text === undefined ? null : /^(\d+)(\+?)$/.exec(text.trim());
+  if (!found) return {};
+  return { total: Number(found[1]), atLeast: found[2] === '+' };
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -223,21 +223,33 @@ export function savedSearchQuery(search: SavedSearch, sort: AdSort = search.sort
   return query;
 }
 
+/** How many new ads a search has; `atLeast` when the service counted no further ("10000+"). */
+export interface NewAds {
+  count: number;
+  atLeast?: boolean;
+}
+
+/** A count of new ads as shown: "12", "1,234", or "10,000+" for one the service counted no further. */
+export function newAdsText(news: NewAds): string {
+  return `${String(news.count).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${news.atLeast ? '+' : ''}`;
+}
+
 /**
  * The new ads of each saved search: those approved after its mark, counted by the service (one
  * ad read, the count beside it), so that an ad approved late counts too. Against a service that
  * answers the whole list, the first list read serves every search, counted on the phone. A count
  * that could not be read is undefined.
  */
-export async function countNewAds(searches: readonly SavedSearch[]): Promise<(number | undefined)[]> {
+export async function countNewAds(searches: readonly SavedSearch[]): Promise<(NewAds | undefined)[]> {
   const ask = (search: SavedSearch): AdQuery => ({ ...savedSearchQuery(search), sort: undefined, since: search.seenUntil });
   if (searches.length === 0) return [];
   const first = await readAdPage(ask(searches[0]!), 1);
-  if (first.state === 'whole') return searches.map((search) => applyAdQuery(first.all, ask(search)).length);
+  if (first.state === 'whole') return searches.map((search) => ({ count: applyAdQuery(first.all, ask(search)).length }));
   const rest = await Promise.all(searches.slice(1).map((search) => readAdPage(ask(search), 1)));
   return [first, ...rest].map((read) => {
     if (read.state === 'failed') return undefined;
-    if (read.state === 'whole') return read.ads.length;
-    return read.total;
+    if (read.state === 'whole') return { count: read.ads.length };
+    if (read.total === undefined) return undefined;
+    return read.totalAtLeast ? { count: read.total, atLeast: true } : { count: read.total };
   });
 }

@@ -1,8 +1,9 @@
 // Read side of the marketplace and the locations service.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { findAds, parseAdQuery } from '../adQuery.ts';
-import { acceptsGzip, COMPRESS_MIN_BYTES, PageCache } from '../pageCache.ts';
+import { decodeCursor, findAds, parseAdQuery, totalHeader, type AdQuery } from '../adQuery.ts';
+import { jsonListStream, STREAM_CHUNK } from '../adStream.ts';
+import { acceptsGzip, AdPageCache, COMPRESS_MIN_BYTES, PageCache } from '../pageCache.ts';
 import { fail } from '../http.ts';
 import { withPlan } from '../paidServices.ts';
 import { optionalSession } from '../sessions.ts';
@@ -11,7 +12,6 @@ import {
   findRevision,
   findUser,
   ownProductRecord,
-  PRODUCT_ORDER,
   PRODUCT_SELECT,
   productRecord,
   q,
@@ -43,38 +43,75 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     return row;
   }
 
-  // The public list of live ads. Without a parameter, all of them (as the service always answered); with
-  // the listing query, the matching ones, one page at a time with `limit` (see adQuery.ts).
+  /** A product record as it goes out (picture addresses of the host asked for), as JSON. */
+  const recordText = (req: FastifyRequest, record: JsonObject) => JSON.stringify(app.finishReply(req, record));
+
+  /**
+   * Every ad of a query (no `limit`), streamed in the query's order a chunk at a time (see adStream.ts),
+   * between `head` and `tail` (a JSON list alone without them).
+   */
+  const streamQuery = (req: FastifyRequest, query: AdQuery, head = '', tail = '') =>
+    jsonListStream<(number | string)[]>(
+      async (cursor) => {
+        const found = await findAds<ProductRow & Record<string, unknown>>(db, PRODUCT_SELECT, { ...query, limit: STREAM_CHUNK, cursor });
+        return {
+          items: found.rows.map((row) => recordText(req, productRecord(row))),
+          next: found.next === undefined ? undefined : decodeCursor(found.next, query.sort),
+        };
+      },
+      head,
+      tail,
+    );
+
+  const sendJsonStream = (reply: FastifyReply, stream: NodeJS.ReadableStream) =>
+    reply.type('application/json; charset=utf-8').send(stream);
+
+  // The public list of live ads. Without a parameter, all of them (as the service always answered), in the
+  // list's order, streamed; with the listing query, the matching ones, one page at a time with `limit`
+  // (see adQuery.ts), or every one streamed without it.
   const pages = new PageCache(db);
   app.get('/api/v1/products', async (req, reply) => {
-    const query = parseAdQuery(req.query as Record<string, string | string[] | undefined>);
-    if (!query) return products(q(db, `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' ${PRODUCT_ORDER}`).all());
+    const query = parseAdQuery(req.query as Record<string, string | string[] | undefined>) ?? { sort: 'list' };
+    if (query.limit === undefined) return sendJsonStream(reply, streamQuery(req, query));
     // Picture addresses follow the Host asked for, so a page is kept per host.
     const key = `${req.headers.host ?? ''} ${req.url}`;
     let page = pages.get(key);
     if (!page) {
-      const found = findAds<ProductRow & Record<string, unknown>>(db, PRODUCT_SELECT, query);
-      page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, next: found.next };
-      pages.set(key, page);
+      const mark = pages.mark();
+      const found = await findAds<ProductRow & Record<string, unknown>>(db, PRODUCT_SELECT, query);
+      page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, capped: found.capped, next: found.next };
+      pages.set(key, page, query, mark);
     }
-    reply.header('X-Total-Count', String(page.total));
+    reply.header('X-Total-Count', totalHeader(page));
     if (page.next) reply.header('X-Next-Cursor', page.next);
+    return sendKept(req, reply, page, (kept) => pages.gzipOf(kept));
+  });
+
+  /** A kept JSON reply, gzip-encoded (made once) to a client that accepts it. */
+  async function sendKept<T extends { json: string }>(req: FastifyRequest, reply: FastifyReply, kept: T, gzipOf: (kept: T) => Promise<Buffer>) {
     reply.type('application/json; charset=utf-8');
-    if (page.json.length < COMPRESS_MIN_BYTES) return reply.send(page.json);
+    if (kept.json.length < COMPRESS_MIN_BYTES) return reply.send(kept.json);
     const vary = String(reply.getHeader('vary') ?? '');
     reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(page.json);
-    const body = await pages.gzipOf(page);
+    if (!acceptsGzip(req.headers['accept-encoding'])) return reply.send(kept.json);
+    const body = await gzipOf(kept);
     return reply.header('Content-Encoding', 'gzip').send(body);
-  });
+  }
 
   // One ad. A live or closed ad to anyone; an ad that is not published (waiting for review, or
   // rejected) only to its seller, who opens it from the own-ads list: anyone else gets the 404 of an
   // unknown id, so nobody learns that it exists, nor the seller's phone through it. The seller reads
   // their own ad with its edit in review (see ownProductRecord); the related ads are live ones only.
+  // What anyone else reads is kept like the list's pages, until the ad, its subcategory's live ads or
+  // its seller change.
+  const adPages = new AdPageCache(db);
   app.get<IdParams>('/api/v1/products/:id', async (req, reply) => {
     const viewer = optionalSession(ctx, req, reply);
     if (viewer === undefined) return reply;
+    const key = `${req.headers.host ?? ''} ${req.params.id}`;
+    const kept = adPages.get(key);
+    if (kept && kept.userId !== viewer) return sendKept(req, reply, kept, (ad) => adPages.gzipOf(ad));
+    const mark = adPages.mark();
     const row = requireRow(findProduct(db, req.params.id), 'Product');
     const own = viewer !== null && viewer === row.user_id;
     if (!own && !PUBLIC_STATUSES.has(row.status)) fail(404, 'Product not found');
@@ -83,13 +120,19 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const product: JsonObject = { ...record, region: regionOf(db, row) };
     // The seller as a buyer sees them: the phone that "Show Contact" reveals, not the e-mail.
     if (seller) product.user = withoutEmail(userRecord(seller));
+    // In the list's order, read from the subcategory's index of it.
     const relatedProducts = products(
       q(
         db,
-        `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' AND p.subcategory_id = ? AND p.id <> ? ${PRODUCT_ORDER} LIMIT ?`,
+        `${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' AND p.id <> ?
+         ORDER BY p.promo_rank, p.newness, p.id LIMIT ?`,
       ).all(row.subcategory_id, row.id, RELATED_LIMIT),
     );
-    return { product, relatedProducts };
+    const answer = { product, relatedProducts };
+    if (own) return answer;
+    const ad = { json: JSON.stringify(app.finishReply(req, answer)), id: row.id, subcategoryId: row.subcategory_id, userId: row.user_id };
+    adPages.set(key, ad, mark);
+    return sendKept(req, reply, ad, (entry) => adPages.gzipOf(entry));
   });
 
   app.get<IdParams>('/api/v1/products/promotions/:id', async (req) => {
@@ -103,11 +146,10 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get<IdParams>('/api/v1/subcategories/:id', async (req) => {
+  // Streamed, however many they are.
+  app.get<IdParams>('/api/v1/subcategories/:id', async (req, reply) => {
     requireRow(q(db, 'SELECT id FROM subcategories WHERE id = ?').get(req.params.id), 'Subcategory');
-    return products(
-      q(db, `${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' ${PRODUCT_ORDER}`).all(req.params.id),
-    );
+    return sendJsonStream(reply, streamQuery(req, { sort: 'list', subcategoryId: req.params.id }));
   });
 
   app.get<IdParams>('/api/v1/subcategories/brands/:id', async (req) => {
@@ -133,9 +175,9 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     requireRow(q(db, 'SELECT id FROM categories WHERE id = ?').get(req.params.id), 'Category');
     const rows = q(
       db,
-      `SELECT s.id, s.name, s.image_icon, s.category_id,
-         (SELECT COUNT(*) FROM products p WHERE p.subcategory_id = s.id AND p.status = 'APPROVED') AS product_count
-       FROM subcategories s WHERE s.category_id = ? ORDER BY s.position`,
+      `SELECT s.id, s.name, s.image_icon, s.category_id, COALESCE(c.n, 0) AS product_count
+       FROM subcategories s LEFT JOIN ad_counts c ON c.kind = 'subcategory' AND c.key = s.id
+       WHERE s.category_id = ? ORDER BY s.position`,
     ).all(req.params.id) as (CategoryRow & { category_id: string; product_count: number })[];
     return rows.map((s) => ({
       id: s.id,
@@ -192,20 +234,43 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
   app.get('/api/v1/user', async () => allUsers());
 
   // A seller with their ads, newest first: every one of them, whatever its state, for the seller's own
-  // session; the approved ones, and no e-mail, for anyone else.
+  // session; the approved ones, and no e-mail, for anyone else. The ads are streamed, however many.
   app.get<IdParams>('/api/v1/user/:id', async (req, reply) => {
     const viewer = optionalSession(ctx, req, reply);
     if (viewer === undefined) return reply;
     const user = requireRow(findUser(db, req.params.id), 'User');
+    // The user's record, then its ads as the last member.
+    const around = (record: JsonObject) => {
+      const text = JSON.stringify(app.finishReply(req, record));
+      return { head: `${text.slice(0, -1)}${text.length > 2 ? ',' : ''}"products":`, tail: '}' };
+    };
     if (viewer === user.id) {
-      const rows = q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id`).all(user.id) as ProductRow[];
       const revisions = revisionsOf(db, user.id);
-      return { ...withPlan(db, userRecord(user), ctx.now()), products: rows.map((row) => ownProductRecord(row, revisions.get(row.id))) };
+      const { head, tail } = around(withPlan(db, userRecord(user), ctx.now()));
+      const own = jsonListStream<[number, string]>(
+        (after) => {
+          const rows = (
+            after
+              ? q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? AND (p.newness, p.id) > (?, ?) ORDER BY p.newness, p.id LIMIT ?`).all(
+                  user.id,
+                  ...after,
+                  STREAM_CHUNK,
+                )
+              : q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? ORDER BY p.newness, p.id LIMIT ?`).all(user.id, STREAM_CHUNK)
+          ) as (ProductRow & { newness: number })[];
+          const last = rows[rows.length - 1];
+          return {
+            items: rows.map((row) => recordText(req, ownProductRecord(row, revisions.get(row.id)))),
+            next: rows.length === STREAM_CHUNK && last ? [last.newness, last.id] : undefined,
+          };
+        },
+        head,
+        tail,
+      );
+      return sendJsonStream(reply, own);
     }
-    const approved = products(
-      q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? AND p.status = 'APPROVED' ORDER BY p.created_at DESC, p.id`).all(user.id),
-    );
-    return { ...withoutEmail(userRecord(user)), products: approved };
+    const { head, tail } = around(withoutEmail(userRecord(user)));
+    return sendJsonStream(reply, streamQuery(req, { sort: 'newest', userId: user.id }, head, tail));
   });
 
   app.get('/api/v1/users', async () => ({ data: allUsers() }));

@@ -99,6 +99,10 @@ describe('the saved searches\' background check', () => {
   });
 
   it('the title counts one ad and many', () => {
-    expect([newAdsTitle(1, 'sofa'), newAdsTitle(12, 'tv')]).toEqual(['1 new ad for “sofa”', '12 new ads for “tv”']);
+    expect([newAdsTitle({ count: 1 }, 'sofa'), newAdsTitle({ count: 12 }, 'tv'), newAdsTitle({ count: 10_000, atLeast: true }, 'tv')]).toEqual([
+      '1 new ad for “sofa”',
+      '12 new ads for “tv”',
+      '10,000+ new ads for “tv”',
+    ]);
   });
 });

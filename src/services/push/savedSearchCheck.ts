@@ -8,7 +8,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearches';
+import { countNewAds, newAdsText, readSavedSearches, type NewAds, type SavedSearch } from '../savedSearches';
 import { readStoredSession } from '../session/storedSession';
 import { readPushPreferences, savedSearchPushKept } from './devices';
 import { savedSearchRoute } from './routes';
@@ -20,8 +20,8 @@ export const SEARCH_NOTIFIED_KEY = 'push.savedSearchesNotified';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The notification's title. */
-export function newAdsTitle(count: number, query: string): string {
-  return `${count} new ${count === 1 ? 'ad' : 'ads'} for “${query}”`;
+export function newAdsTitle(news: NewAds, query: string): string {
+  return `${newAdsText(news)} new ${news.count === 1 && !news.atLeast ? 'ad' : 'ads'} for “${query}”`;
 }
 
 async function readNotified(): Promise<Record<string, number>> {
@@ -54,7 +54,7 @@ export async function checkSavedSearches(now: number = Date.now()): Promise<numb
   if (due.length === 0 || !(await turnedOn())) return 0;
   const counts = await countNewAds(due);
   let shown = 0;
-  const show = async (search: SavedSearch, count: number) => {
+  const show = async (search: SavedSearch, count: NewAds) => {
     await Notifications.scheduleNotificationAsync({
       content: { title: newAdsTitle(count, search.query), body: search.regionTitle || undefined, data: { route: savedSearchRoute(search.id) } },
       trigger: { channelId: 'saved-searches' },
@@ -64,7 +64,7 @@ export async function checkSavedSearches(now: number = Date.now()): Promise<numb
   };
   for (const [index, search] of due.entries()) {
     const count = counts[index];
-    if (count === undefined || count < 1) continue;
+    if (count === undefined || count.count < 1) continue;
     try {
       await show(search, count);
     } catch (error) {

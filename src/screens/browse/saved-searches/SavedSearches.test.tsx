@@ -174,6 +174,16 @@ describe('Saved searches screen', () => {
     expect(asked).toEqual([{ limit: '1', q: 'sofa', region: '1', minPrice: '1000', since: LAST_VISIT }]);
   });
 
+  it.each([
+    ['12', '12 new'],
+    ['1234', '1,234 new'],
+    ['10000+', '10,000+ new'],
+  ])('shows a count the service gives as %s as "%s"', async (total, shown) => {
+    on('GET', '/api/v1/products', reply.withHeaders([PRODUCTS[2]], { 'X-Total-Count': total, 'X-Next-Cursor': 'c' }));
+    await openList([SAVED('s1', 'sofa')]);
+    await waitFor(() => expect(badgeOf('sofa')).toBe(shown));
+  });
+
   it('removes a search from the screen and the phone', async () => {
     await openList([SAVED('s1', 'sofa'), SAVED('s2', 'phone')]);
     await screen.findByRole('button', { name: /^phone, / });

@@ -7,6 +7,7 @@ import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
+import { newAdsText } from '@/services/savedSearches';
 import { describeSearch } from './describeSearch';
 import { useSavedSearches, type SavedSearchRow } from './useSavedSearches';
 
@@ -19,7 +20,8 @@ export function SavedSearchesScreen() {
 
   const renderRow = ({ item }: { item: SavedSearchRow }) => {
     const details = describeSearch(item.search);
-    const news = item.newCount === undefined ? undefined : `${item.newCount} new`;
+    const news = item.newCount === undefined ? undefined : `${newAdsText(item.newCount)} new`;
+    const none = item.newCount?.count === 0;
     return (
       <View style={styles.row} testID="saved-search">
         <Pressable
@@ -39,8 +41,8 @@ export function SavedSearchesScreen() {
             </ControlText>
           </View>
           {news === undefined ? null : (
-            <View style={[styles.badge, item.newCount === 0 && styles.badgeNone]} accessibilityLabel={`${item.search.query} new ads`}>
-              <Text style={[styles.badgeText, item.newCount === 0 && styles.badgeTextNone]}>{news}</Text>
+            <View style={[styles.badge, none && styles.badgeNone]} accessibilityLabel={`${item.search.query} new ads`}>
+              <Text style={[styles.badgeText, none && styles.badgeTextNone]}>{news}</Text>
             </View>
           )}
         </Pressable>

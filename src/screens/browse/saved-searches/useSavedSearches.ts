@@ -5,17 +5,17 @@ import { useCallback, useMemo, useState } from 'react';
 import { Toast } from '@/components/toast';
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
-import { removeSavedSearch, type SavedSearch } from '@/services/savedSearches';
+import { removeSavedSearch, type NewAds, type SavedSearch } from '@/services/savedSearches';
 import { log } from '@/lib/log';
 
 export interface SavedSearchRow {
   search: SavedSearch;
   /** Its results approved since it was last opened; undefined until counted (or when the count failed). */
-  newCount: number | undefined;
+  newCount: NewAds | undefined;
 }
 
 const NO_SEARCHES: SavedSearch[] = [];
-const NO_COUNTS: (number | undefined)[] = [];
+const NO_COUNTS: (NewAds | undefined)[] = [];
 
 /**
  * The saved searches with their new ads. Read when the screen opens and again whenever they
