@@ -112,36 +112,24 @@ export function useSuccessFlag(): [boolean, () => void] {
   return [shown, show];
 }
 
-/**
- * The pictures of an ad and their uploads, made small and sent one at a time in the order
- * shown, with the progress and a way to cancel. The form holds the pictures; the ad's addresses
- * are those of the pictures shown. Only a reply with the stored picture's address counts: a
- * reply without one is a failed upload, which the picture says and which goes again with the
- * next run. A picture that cannot be read says so and is not sent again.
- */
-export function usePictureUploads(pictures: readonly AdPicture[], setPictures: SetPictures): PictureUploads {
-  // The pictures as the latest change left them, for a run that outlives the render it started in.
+/** The pictures shown and the changes made to them, each seen at once by a run under way. */
+interface PictureSet {
+  /** The pictures as the latest change left them, for a run that outlives the render it started in. */
+  latest: { readonly current: readonly AdPicture[] };
+  /** The keys of the pictures taken out. */
+  removed: { readonly current: Set<number> };
+  /** Changes the pictures shown. */
+  change: SetPictures;
+  add: (picked: PickedPicture[]) => void;
+  remove: (key: number) => void;
+  removeFailed: () => void;
+}
+
+function usePictureSet(pictures: readonly AdPicture[], setPictures: SetPictures): PictureSet {
   const latest = useRef<readonly AdPicture[]>(pictures);
+  // eslint-disable-next-line react-hooks/refs -- the pictures a render is given are those a run goes on with, before any effect
   latest.current = pictures;
   const removed = useRef(new Set<number>());
-  // When each picture's latest try ended, counted in tries.
-  const triedAt = useRef(new Map<number, number>());
-  const tries = useRef(0);
-  const running = useRef<Promise<void> | undefined>(undefined);
-  const controller = useRef<AbortController | undefined>(undefined);
-  const mounted = useRef(true);
-  const [busy, setBusy] = useState(false);
-  const [step, setStep] = useState<UploadStep | undefined>(undefined);
-  const [offered, setOffered] = useState(true);
-  const [successShown, showSuccess] = useSuccessFlag();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      controller.current?.abort();
-    };
-  }, []);
 
   const change = useCallback(
     (update: (current: AdPicture[]) => AdPicture[]) => {
@@ -176,7 +164,78 @@ export function usePictureUploads(pictures: readonly AdPicture[], setPictures: S
     change((current) => current.filter((picture) => !failed.has(picture.key)));
   }, [change]);
 
-  /** One run over `queue`, in its order; each picture's address or failure is set as its upload ends. */
+  return { latest, removed, change, add, remove, removeFailed };
+}
+
+type UploadResult = { address?: string; failure?: string };
+
+/** The result of a picture whose turn came after its run was cancelled: not sent, and tried as far as a save is concerned. */
+const cancelledBeforeItsTurn = (): UploadResult => ({ failure: uploadFailureText(new UploadCancelledError()) });
+
+/** One picture's turn in a run: made small and sent, its progress reported as it goes. */
+function sendInTurn(picture: AdPicture, turn: { label: string; signal: AbortSignal; onStep: (step: UploadStep) => void }): Promise<UploadResult> {
+  turn.onStep(stepOf(undefined, turn.label));
+  return uploadOutcome(picture, { signal: turn.signal, onProgress: (progress) => turn.onStep(stepOf(progress, turn.label)) });
+}
+
+/** How many pictures have been tried, and when each picture's latest try ended, counted in tries. */
+interface Tries {
+  count: number;
+  at: Map<number, number>;
+}
+
+interface UploadRuns {
+  /** Starts a run over `queue` unless one is under way; gives the run under way. */
+  start: (queue: AdPicture[]) => Promise<void>;
+  /** The run under way. */
+  running: { readonly current: Promise<void> | undefined };
+  tries: { readonly current: Tries };
+  cancel: () => void;
+  busy: boolean;
+  step?: UploadStep;
+  offered: boolean;
+  offer: () => void;
+}
+
+/**
+ * The runs of uploads, one at a time: each sends its queue in order, sets each picture's address
+ * or failure as its upload ends, and can be cancelled. A screen that closes cancels its run.
+ */
+function useUploadRuns({ removed, change }: PictureSet, showSuccess: () => void): UploadRuns {
+  const tries = useRef<Tries>({ count: 0, at: new Map() });
+  const running = useRef<Promise<void> | undefined>(undefined);
+  const controller = useRef<AbortController | undefined>(undefined);
+  const mounted = useRef(true);
+  const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<UploadStep | undefined>(undefined);
+  const [offered, setOffered] = useState(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      controller.current?.abort();
+    };
+  }, []);
+
+  /** Keeps how one picture's try ended; says whether another try may mend it. */
+  const keep = useCallback(
+    (picture: AdPicture, outcome: UploadResult): boolean => {
+      tries.current.count += 1;
+      tries.current.at.set(picture.key, tries.current.count);
+      const { address } = outcome;
+      const problem = address ? undefined : (outcome.failure ?? uploadFailureText(undefined));
+      // A picture taken out meanwhile takes its address with it.
+      change((current) =>
+        current.map((entry) => (entry.key === picture.key ? { ...entry, url: address ?? entry.url, problem } : entry)),
+      );
+      if (address) showSuccess();
+      return problem !== undefined && problem !== UNREADABLE_PICTURE_TEXT;
+    },
+    [change, showSuccess],
+  );
+
+  /** One run over `queue`, in its order. */
   const runOver = useCallback(
     async (queue: AdPicture[]) => {
       const abort = new AbortController();
@@ -187,27 +246,10 @@ export function usePictureUploads(pictures: readonly AdPicture[], setPictures: S
           // A picture taken out while the run goes on is not sent.
           if (removed.current.has(picture.key)) continue;
           const label = `Uploading ${index + 1} of ${queue.length}`;
-          let outcome: { address?: string; failure?: string };
-          if (abort.signal.aborted) {
-            // Cancelled before its turn: not sent, and tried as far as a save is concerned.
-            outcome = { failure: uploadFailureText(new UploadCancelledError()) };
-          } else {
-            setStep(stepOf(undefined, label));
-            outcome = await uploadOutcome(picture, {
-              signal: abort.signal,
-              onProgress: (progress) => setStep(stepOf(progress, label)),
-            });
-          }
-          tries.current += 1;
-          triedAt.current.set(picture.key, tries.current);
-          const { address } = outcome;
-          const problem = address ? undefined : (outcome.failure ?? uploadFailureText(undefined));
-          if (problem !== undefined && problem !== UNREADABLE_PICTURE_TEXT) mendable = true;
-          // A picture taken out meanwhile takes its address with it.
-          change((current) =>
-            current.map((entry) => (entry.key === picture.key ? { ...entry, url: address ?? entry.url, problem } : entry)),
-          );
-          if (address) showSuccess();
+          const outcome = abort.signal.aborted
+            ? cancelledBeforeItsTurn()
+            : await sendInTurn(picture, { label, signal: abort.signal, onStep: setStep });
+          if (keep(picture, outcome)) mendable = true;
         }
         // Offered again while a picture can be tried again.
         setOffered(mendable);
@@ -219,10 +261,9 @@ export function usePictureUploads(pictures: readonly AdPicture[], setPictures: S
         if (mounted.current) setStep(undefined);
       }
     },
-    [change, showSuccess],
+    [removed, keep],
   );
 
-  /** Starts a run over `queue` unless one is under way; gives the run under way. */
   const start = useCallback(
     (queue: AdPicture[]): Promise<void> => {
       if (running.current) return running.current;
@@ -237,15 +278,35 @@ export function usePictureUploads(pictures: readonly AdPicture[], setPictures: S
     [runOver],
   );
 
+  const cancel = useCallback(() => controller.current?.abort(), []);
+  const offer = useCallback(() => setOffered(true), []);
+
+  return { start, running, tries, cancel, busy, step, offered, offer };
+}
+
+/**
+ * The pictures of an ad and their uploads, made small and sent one at a time in the order
+ * shown, with the progress and a way to cancel. The form holds the pictures; the ad's addresses
+ * are those of the pictures shown. Only a reply with the stored picture's address counts: a
+ * reply without one is a failed upload, which the picture says and which goes again with the
+ * next run. A picture that cannot be read says so and is not sent again.
+ */
+export function usePictureUploads(pictures: readonly AdPicture[], setPictures: SetPictures): PictureUploads {
+  const set = usePictureSet(pictures, setPictures);
+  const [successShown, showSuccess] = useSuccessFlag();
+  const runs = useUploadRuns(set, showSuccess);
+  const { latest } = set;
+  const { start, running, tries } = runs;
+
   const upload = useCallback(() => {
     if (running.current) return;
     void start(latest.current.filter(sendable));
-  }, [start]);
+  }, [running, start, latest]);
 
   const sendAll = useCallback(async () => {
-    const since = tries.current;
+    const since = tries.current.count;
     // A picture the run under way tries is not tried twice for one save.
-    const untried = (picture: AdPicture) => sendable(picture) && (triedAt.current.get(picture.key) ?? 0) <= since;
+    const untried = (picture: AdPicture) => sendable(picture) && (tries.current.at.get(picture.key) ?? 0) <= since;
     for (;;) {
       if (running.current) {
         await running.current;
@@ -256,12 +317,15 @@ export function usePictureUploads(pictures: readonly AdPicture[], setPictures: S
       await start(queue);
     }
     return [...latest.current];
-  }, [start]);
+  }, [tries, running, start, latest]);
 
-  const pending = useCallback(() => running.current !== undefined || latest.current.some((picture) => !picture.url), []);
-  const cancel = useCallback(() => controller.current?.abort(), []);
-  const offer = useCallback(() => setOffered(true), []);
+  const pending = useCallback(
+    () => running.current !== undefined || latest.current.some((picture) => !picture.url),
+    [running, latest],
+  );
 
+  const { add, remove, removeFailed } = set;
+  const { cancel, busy, step, offered, offer } = runs;
   return { pictures, add, remove, removeFailed, upload, sendAll, pending, cancel, busy, step, successShown, offered, offer };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { connection } from '@/services/connectivity';
 import { replyFailure } from '@/services/http';
@@ -64,25 +64,72 @@ export interface MobileMoneyOptions {
   onSuccess: (method: MobileMoneyMethod) => void;
 }
 
+/** What the service made of a request to collect: not sent (and why), or sent, naming the payment to follow when it does. */
+type RequestReply = { outcome: Exclude<PayOutcome, 'sent'> } | { outcome: 'sent'; id: string | undefined };
+
+/** Asks the service to collect the payment described by `body`; never throws. */
+async function requestCollection(body: Record<string, unknown>): Promise<RequestReply> {
+  let reply;
+  try {
+    reply = await postMobileMoneyPayment(body);
+  } catch (error) {
+    // The request goes again with the same key: the service records it once.
+    log.warn(FAILURE_LINE, { error });
+    showUnknownOutcome(error);
+    return { outcome: 'no-reply' };
+  }
+  settleUnknownOutcome();
+  // A service that takes no mobile-money payments.
+  if (reply.status === 404 || reply.status === 405) return { outcome: 'unavailable' };
+  if (!reply.ok) {
+    log.warn(FAILURE_LINE, { error: replyFailure(reply)?.message });
+    return { outcome: 'refused' };
+  }
+  return { outcome: 'sent', id: reply.parseError ? undefined : parseRecord(MobileMoneyPaymentSchema, reply.body)?.id };
+}
+
 /**
- * A mobile-money payment of one checkout: the request to the service, then its status read with
- * growing pauses (FIRST_PAUSE_MS, times PAUSE_GROWTH, at most LONGEST_PAUSE_MS) for up to
- * WAIT_LIMIT_MS. A read that gets no reply is tried again later, and once the connection is back
- * when the phone is offline; reads never send the payment again. Reading stops when the screen
- * closes: the payment stays where it is, and a later screen asks afresh.
+ * The pauses between reads of one payment's status: FIRST_PAUSE_MS after a read now, otherwise
+ * `firstPause` then its growth; each PAUSE_GROWTH times the last, at most LONGEST_PAUSE_MS, and
+ * none past WAIT_LIMIT_MS from now.
  */
-export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoneyOptions): MobileMoney {
-  const [state, setState] = useState<MobileMoneyState>({ stage: 'idle' });
-  // What the last render gave: a press or a reply acts with the screen as it is now.
-  const latest = useRef({ body, checkout, onSuccess });
-  useEffect(() => {
-    latest.current = { body, checkout, onSuccess };
-  });
+function readSchedule(firstPause: number): { next: () => number | undefined } {
+  const deadline = Date.now() + WAIT_LIMIT_MS;
+  let pause = firstPause > 0 ? Math.min(firstPause * PAUSE_GROWTH, LONGEST_PAUSE_MS) : FIRST_PAUSE_MS;
+  return {
+    /** The pause before the next read; none once the wait is over. */
+    next: () => {
+      const left = deadline - Date.now();
+      if (left <= 0) return undefined;
+      const ms = Math.min(pause, left);
+      pause = Math.min(pause * PAUSE_GROWTH, LONGEST_PAUSE_MS);
+      return ms;
+    },
+  };
+}
+
+interface StatusReadsOptions {
+  setState: Dispatch<SetStateAction<MobileMoneyState>>;
+  /** Called once the network has confirmed the followed payment. */
+  onPaid: (followed: Followed) => void;
+}
+
+interface StatusReads {
+  /** Follows `followed` afresh, its first read after `firstPause` (now when 0); an earlier follow stops. */
+  follow: (followed: Followed, firstPause: number) => void;
+  /** Stops reading: the timer and the wait for the connection go. */
+  stopReading: () => void;
+}
+
+/**
+ * The reads of a followed payment's status, on `readSchedule`; a read that gets no reply is tried
+ * again later, or once the connection is back when the phone is offline. Stops when the screen closes.
+ */
+function useStatusReads({ setState, onPaid }: StatusReadsOptions): StatusReads {
   // Each follow of a payment has its number: a reply or timer of an earlier one does nothing.
   const generation = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const awaitConnection = useRef<(() => void) | undefined>(undefined);
-  const mounted = useRef(true);
 
   const stopReading = useCallback(() => {
     generation.current += 1;
@@ -92,34 +139,35 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
     awaitConnection.current = undefined;
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopReading();
-    };
-  }, [stopReading]);
+  // The screen closed: the payment stays where it is.
+  useEffect(() => stopReading, [stopReading]);
 
   const follow = useCallback(
     (followed: Followed, firstPause: number) => {
       stopReading();
       const mine = generation.current;
       const current = () => mine === generation.current;
-      const deadline = Date.now() + WAIT_LIMIT_MS;
-      let pause = FIRST_PAUSE_MS;
+      const schedule = readSchedule(firstPause);
       setState({ stage: 'waiting', offline: false, ...followed });
 
       const readLater = (ms: number) => {
         timer.current = setTimeout(() => void read(), ms);
       };
       const next = () => {
-        const left = deadline - Date.now();
-        if (left <= 0) {
-          setState({ stage: 'unheard', ...followed });
-          return;
-        }
-        readLater(Math.min(pause, left));
-        pause = Math.min(pause * PAUSE_GROWTH, LONGEST_PAUSE_MS);
+        const ms = schedule.next();
+        if (ms === undefined) setState({ stage: 'unheard', ...followed });
+        else readLater(ms);
+      };
+      // Offline: read again as soon as the connection is back.
+      const readOnceOnline = () => {
+        setState({ stage: 'waiting', offline: true, ...followed });
+        awaitConnection.current = connection.subscribe((online) => {
+          if (!online || !current()) return;
+          awaitConnection.current?.();
+          awaitConnection.current = undefined;
+          setState({ stage: 'waiting', offline: false, ...followed });
+          void read();
+        });
       };
       const read = async () => {
         if (!current()) return;
@@ -129,19 +177,8 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
         } catch (error) {
           if (!current()) return;
           log.warn(STATUS_LINE, { error });
-          if (connection.isOnline()) {
-            next();
-            return;
-          }
-          // Offline: read again as soon as the connection is back.
-          setState({ stage: 'waiting', offline: true, ...followed });
-          awaitConnection.current = connection.subscribe((online) => {
-            if (!online || !current()) return;
-            awaitConnection.current?.();
-            awaitConnection.current = undefined;
-            setState({ stage: 'waiting', offline: false, ...followed });
-            void read();
-          });
+          if (connection.isOnline()) next();
+          else readOnceOnline();
           return;
         }
         if (!current()) return;
@@ -158,8 +195,7 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
         } else if (status.status === 'SUCCESSFUL') {
           stopReading();
           setState({ stage: 'successful', ...followed });
-          latest.current.checkout.markPaid();
-          latest.current.onSuccess(followed.method);
+          onPaid(followed);
         } else if (status.status === 'FAILED') {
           setState({ stage: 'failed', method: followed.method, phone: followed.phone, ...(status.reason ? { reason: status.reason } : {}) });
         } else {
@@ -167,51 +203,61 @@ export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoney
         }
       };
 
-      if (firstPause > 0) {
-        readLater(firstPause);
-        pause = Math.min(firstPause * PAUSE_GROWTH, LONGEST_PAUSE_MS);
-      } else {
-        void read();
-      }
+      if (firstPause > 0) readLater(firstPause);
+      else void read();
     },
-    [stopReading],
+    [stopReading, setState, onPaid],
   );
+
+  return { follow, stopReading };
+}
+
+/**
+ * A mobile-money payment of one checkout: the request to the service, then its status read with
+ * growing pauses (FIRST_PAUSE_MS, times PAUSE_GROWTH, at most LONGEST_PAUSE_MS) for up to
+ * WAIT_LIMIT_MS. A read that gets no reply is tried again later, and once the connection is back
+ * when the phone is offline; reads never send the payment again. Reading stops when the screen
+ * closes: the payment stays where it is, and a later screen asks afresh.
+ */
+export function useMobileMoneyPayment({ body, checkout, onSuccess }: MobileMoneyOptions): MobileMoney {
+  const [state, setState] = useState<MobileMoneyState>({ stage: 'idle' });
+  // What the last render gave: a press or a reply acts with the screen as it is now.
+  const latest = useRef({ body, checkout, onSuccess });
+  useEffect(() => {
+    latest.current = { body, checkout, onSuccess };
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onPaid = useCallback((followed: Followed) => {
+    latest.current.checkout.markPaid();
+    latest.current.onSuccess(followed.method);
+  }, []);
+  const { follow, stopReading } = useStatusReads({ setState, onPaid });
 
   const pay = useCallback(
     (method: MobileMoneyMethod, phone: string) =>
       latest.current.checkout.confirm.run(async (): Promise<PayOutcome | undefined> => {
-        const { checkout } = latest.current;
-        if (checkout.isPaid()) return undefined;
+        if (latest.current.checkout.isPaid()) return undefined;
         stopReading();
-        // Not sent: the form shows again, with what the caller makes of the outcome.
-        const notSent = (outcome: PayOutcome) => {
+        const request = await requestCollection(latest.current.body(method, phone));
+        if (request.outcome !== 'sent') {
+          // Not sent: the form shows again, with what the caller makes of the outcome.
           if (mounted.current) setState({ stage: 'idle' });
-          return outcome;
-        };
-        let reply;
-        try {
-          reply = await postMobileMoneyPayment(latest.current.body(method, phone));
-        } catch (error) {
-          // The request goes again with the same key: the service records it once.
-          log.warn(FAILURE_LINE, { error });
-          showUnknownOutcome(error);
-          return notSent('no-reply');
+          return request.outcome;
         }
-        settleUnknownOutcome();
-        // A service that takes no mobile-money payments.
-        if (reply.status === 404 || reply.status === 405) return notSent('unavailable');
-        if (!reply.ok) {
-          log.warn(FAILURE_LINE, { error: replyFailure(reply)?.message });
-          return notSent('refused');
-        }
-        const id = reply.parseError ? undefined : parseRecord(MobileMoneyPaymentSchema, reply.body)?.id;
         if (!mounted.current) return 'sent';
-        if (!id) {
+        if (!request.id) {
           log.warn(FAILURE_LINE, { reason: 'the reply names no payment' });
           setState({ stage: 'lost', method, phone });
           return 'sent';
         }
-        follow({ id, method, phone }, FIRST_PAUSE_MS);
+        follow({ id: request.id, method, phone }, FIRST_PAUSE_MS);
         return 'sent';
       }),
     [follow, stopReading],

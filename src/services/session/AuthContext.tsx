@@ -1,6 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
 
 import { endChatSession } from '../chat/session';
 import { onSessionRefused, setSessionToken } from '../http';
@@ -50,21 +62,59 @@ function withoutToken(value: User | undefined): { record: User | undefined; toke
   return { record: record as User, token: typeof token === 'string' && token.length > 0 ? token : undefined };
 }
 
-export function AuthContextProvider({ children }: { children: ReactNode }) {
-  const [user, setUserState] = useState<User | undefined>(undefined);
-  const [signInNotice, setSignInNotice] = useState<string | undefined>(undefined);
-  // The restore starts as the store is created, so the store is busy from the first frame:
-  // a gated screen opened by a deep link must not send a signed-in user to the login screen.
-  const [authLoading, setAuthLoading] = useState(true);
-  const mounted = useRef(true);
-  // Once a screen has set the user, a restore still under way must not bring the old one back.
-  const setByScreen = useRef(false);
-  // The session as last set, read by the handlers without waiting for a render.
-  const session = useRef<Session>({ user: undefined, token: null });
-  const queries = useQueryClient();
+/**
+ * The session `value` sets after `previous`: its record, with the token it brings; without one, the
+ * token of the same user (a profile update), none for another user.
+ */
+function sessionAfter(previous: Session, value: User | undefined): Session {
+  const { record, token: given } = withoutToken(value ?? undefined);
+  const token = !record ? null : given !== undefined ? given : previous.user?.id === record.id ? previous.token : null;
+  return { user: record, token };
+}
 
+/**
+ * Whether the chat database's sign-in, made with the old session's token, name and picture, is out
+ * of date: the session ended or another began, or this user's session token, name or picture changed
+ * (a new password, which also revokes the chat sign-in; a profile update).
+ */
+function chatSignInOutdated(previous: Session, next: Session): boolean {
+  return (
+    previous.user?.id !== next.user?.id ||
+    previous.token !== next.token ||
+    previous.user?.name !== next.user?.name ||
+    previous.user?.image !== next.user?.image
+  );
+}
+
+interface HeldSession {
+  user: User | undefined;
+  /** The session as last set, read by the handlers without waiting for a render. */
+  session: RefObject<Session>;
+  /** Makes `next` the session: its token goes with every request, its user shows. */
+  hold: (next: Session) => void;
+}
+
+function useHeldSession(): HeldSession {
+  const [user, setUserState] = useState<User | undefined>(undefined);
+  const session = useRef<Session>({ user: undefined, token: null });
+  const hold = useCallback((next: Session) => {
+    session.current = next;
+    setSessionToken(next.token);
+    setUserState(next.user);
+  }, []);
+  return { user, session, hold };
+}
+
+interface RestoreOptions {
+  hold: (restored: Session) => void;
+  /** Set once a screen has set the user: a restore still under way must not bring the old one back. */
+  setByScreen: RefObject<boolean>;
+  setAuthLoading: Dispatch<SetStateAction<boolean>>;
+}
+
+/** Brings back the session stored on this phone as the store is created; the store is busy until then. */
+function useStoredSessionRestore({ hold, setByScreen, setAuthLoading }: RestoreOptions): void {
   useEffect(() => {
-    mounted.current = true;
     let cancelled = false;
     (async () => {
       try {
@@ -72,11 +122,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
         // Read through the record boundary: a stored value that is no user object signs nobody in.
         if (!cancelled && !setByScreen.current && stored.userText) {
           const { record } = withoutToken(parseRecord(UserSchema, JSON.parse(stored.userText)));
-          if (record) {
-            session.current = { user: record, token: stored.token };
-            setSessionToken(stored.token);
-            setUserState(record);
-          }
+          if (record) hold({ user: record, token: stored.token });
         }
       } catch (error) {
         log.warn('Error restoring user:', { error });
@@ -86,42 +132,74 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     })();
     return () => {
       cancelled = true;
+    };
+  }, [hold, setByScreen, setAuthLoading]);
+}
+
+interface RefusalOptions {
+  session: RefObject<Session>;
+  setSignInNotice: Dispatch<SetStateAction<string | undefined>>;
+  endSession: () => Promise<void>;
+}
+
+/**
+ * The service refused the token (it ended, expired, or its password changed): signed out once,
+ * however many requests were refused, and the sign-in screen says why.
+ */
+function useSignOutWhenRefused({ session, setSignInNotice, endSession }: RefusalOptions): void {
+  useEffect(() => {
+    onSessionRefused(() => {
+      if (!session.current.user) return;
+      setSignInNotice(SESSION_ENDED_NOTICE);
+      void endSession();
+      try {
+        router.push('/(auth)/login');
+      } catch (error) {
+        log.warn('Error opening the sign-in screen:', { error });
+      }
+    });
+    return () => onSessionRefused(null);
+  }, [session, setSignInNotice, endSession]);
+}
+
+export function AuthContextProvider({ children }: { children: ReactNode }) {
+  const { user, session, hold } = useHeldSession();
+  const [signInNotice, setSignInNotice] = useState<string | undefined>(undefined);
+  // The restore starts as the store is created, so the store is busy from the first frame:
+  // a gated screen opened by a deep link must not send a signed-in user to the login screen.
+  const [authLoading, setAuthLoading] = useState(true);
+  const mounted = useRef(true);
+  const setByScreen = useRef(false);
+  const queries = useQueryClient();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
     };
   }, []);
+  useStoredSessionRestore({ hold, setByScreen, setAuthLoading });
 
   const setUser = useCallback(async (value: User | undefined) => {
     setByScreen.current = true;
     setAuthLoading(true);
     // Another session, or this user's own record changed: the chat screens read their users afresh.
     forgetShownUsers();
-    const { record, token: given } = withoutToken(value ?? undefined);
     const previous = session.current;
-    const token = !record ? null : given !== undefined ? given : previous.user?.id === record.id ? previous.token : null;
+    const next = sessionAfter(previous, value);
     // What was read for the old session (its notifications, own ads, saved searches) leaves with it.
-    if (previous.user?.id !== record?.id) forgetSessionReads(queries);
-    // The session ended or another began, or this user's session token, name or picture changed (a
-    // new password, which also revokes the chat sign-in; a profile update): the chat database's
-    // sign-in was the old session's, with the old name and picture. The next chat call signs in afresh.
-    if (
-      previous.user?.id !== record?.id ||
-      previous.token !== token ||
-      previous.user?.name !== record?.name ||
-      previous.user?.image !== record?.image
-    ) {
-      void endChatSession();
-    }
-    session.current = { user: record, token };
-    setSessionToken(token);
-    setUserState(record);
-    if (record) setSignInNotice(undefined);
+    if (previous.user?.id !== next.user?.id) forgetSessionReads(queries);
+    // The next chat call signs in afresh.
+    if (chatSignInOutdated(previous, next)) void endChatSession();
+    hold(next);
+    if (next.user) setSignInNotice(undefined);
     try {
-      if (record) await writeStoredSession({ user: sessionRecord(record), token });
+      if (next.user) await writeStoredSession({ user: sessionRecord(next.user), token: next.token });
       else await clearStoredSession();
     } finally {
       if (mounted.current) setAuthLoading(false);
     }
-  }, [queries]);
+  }, [queries, session, hold]);
 
   /** Forgets the session on this phone: the user, the token, what was searched. */
   const endSession = useCallback(async () => {
@@ -144,23 +222,9 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
       if (token) return endSessionOnService(token);
     }).catch((error: unknown) => log.warn('Error ending the session:', { error }));
     await endSession();
-  }, [endSession]);
+  }, [session, endSession]);
 
-  // The service refused the token (it ended, expired, or its password changed): signed out once,
-  // however many requests were refused, and the sign-in screen says why.
-  useEffect(() => {
-    onSessionRefused(() => {
-      if (!session.current.user) return;
-      setSignInNotice(SESSION_ENDED_NOTICE);
-      void endSession();
-      try {
-        router.push('/(auth)/login');
-      } catch (error) {
-        log.warn('Error opening the sign-in screen:', { error });
-      }
-    });
-    return () => onSessionRefused(null);
-  }, [endSession]);
+  useSignOutWhenRefused({ session, setSignInNotice, endSession });
 
   const clearSignInNotice = useCallback(() => setSignInNotice(undefined), []);
 

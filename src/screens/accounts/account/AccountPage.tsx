@@ -19,7 +19,8 @@ import { useUnreadChatCount } from './useUnreadChatCount';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-type RowRight = { badge: 'ads' | 'bookmarks' | 'saved' | 'unread' } | { tag: 'coming-soon' } | undefined;
+type Badge = 'ads' | 'bookmarks' | 'saved' | 'unread';
+type RowRight = { badge: Badge } | { tag: 'coming-soon' } | undefined;
 type RowAction = { target: Href } | 'sign-out' | undefined;
 
 interface MenuRow {
@@ -47,16 +48,50 @@ const MENU: MenuRow[] = [
   { label: 'Sign out', icon: 'log-out-outline', action: 'sign-out' },
 ];
 
+/** The counts the menu's badges show; the ad count is unknown until the user's ads are read. */
+type MenuCounts = Record<Badge, number | undefined>;
+
+/** What a row shows at its right (a count or a tag), and what is said of it after the row's label. */
+interface RowNote {
+  badge?: string;
+  tag?: string;
+  spoken?: string;
+}
+
+function rowNote(right: RowRight, counts: MenuCounts): RowNote {
+  if (!right) return {};
+  if ('tag' in right) return { tag: right.tag, spoken: right.tag };
+  const count = counts[right.badge];
+  // The chat row counts unread messages: no badge while there are none.
+  if (right.badge === 'unread') return count !== undefined && count > 0 ? { badge: String(count), spoken: `${count} unread` } : {};
+  const badge = count === undefined ? '' : String(count);
+  return { badge, spoken: badge };
+}
+
+function AccountMenuRow({ row, note, onPress }: { row: MenuRow; note: RowNote; onPress: (() => void) | undefined }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={controlName(row.label, note.spoken)} onPress={onPress} style={styles.row}>
+      <Ionicons name={row.icon} size={22} color={themColors.brand} />
+      <ControlText style={styles.rowLabel}>{row.label}</ControlText>
+      {note.badge !== undefined ? (
+        <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
+          <Text style={styles.badgeText}>{note.badge}</Text>
+        </View>
+      ) : null}
+      {note.tag !== undefined ? (
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{note.tag}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
 export function AccountPage({ user }: { user: User }) {
   const { picture, name, adCount, bookmarkCount, planLine, open, signOut, createAdvert } = useAccountPage(user);
   const savedCount = useSavedSearchCount();
   const unreadChats = useUnreadChatCount(typeof user.id === 'string' && user.id !== '' ? user.id : undefined);
-
-  const badgeText = (badge: 'ads' | 'bookmarks' | 'saved' | 'unread') => {
-    // The chat row counts unread messages: no badge while there are none.
-    if (badge === 'unread') return unreadChats > 0 ? String(unreadChats) : '';
-    return badge === 'ads' ? (adCount === undefined ? '' : String(adCount)) : badge === 'bookmarks' ? String(bookmarkCount) : String(savedCount);
-  };
+  const counts: MenuCounts = { ads: adCount, bookmarks: bookmarkCount, saved: savedCount, unread: unreadChats };
 
   const onPress = (action: RowAction) => {
     if (action === 'sign-out') signOut();
@@ -89,37 +124,12 @@ export function AccountPage({ user }: { user: User }) {
 
       <View style={styles.menu}>
         {MENU.map((row) => (
-          <Pressable
+          <AccountMenuRow
             key={row.label}
-            accessibilityRole="button"
-            accessibilityLabel={controlName(
-              row.label,
-              row.right && 'badge' in row.right
-                ? row.right.badge === 'unread'
-                  ? unreadChats > 0
-                    ? `${unreadChats} unread`
-                    : undefined
-                  : badgeText(row.right.badge)
-                : row.right && 'tag' in row.right
-                  ? row.right.tag
-                  : undefined,
-            )}
+            row={row}
+            note={rowNote(row.right, counts)}
             onPress={row.action ? () => onPress(row.action) : undefined}
-            style={styles.row}
-          >
-            <Ionicons name={row.icon} size={22} color={themColors.brand} />
-            <ControlText style={styles.rowLabel}>{row.label}</ControlText>
-            {row.right && 'badge' in row.right && !(row.right.badge === 'unread' && unreadChats === 0) ? (
-              <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
-                <Text style={styles.badgeText}>{badgeText(row.right.badge)}</Text>
-              </View>
-            ) : null}
-            {row.right && 'tag' in row.right ? (
-              <View style={styles.tag}>
-                <Text style={styles.tagText}>{row.right.tag}</Text>
-              </View>
-            ) : null}
-          </Pressable>
+          />
         ))}
       </View>
 
