@@ -159,9 +159,7 @@ function MessageToSeller({ model }: { model: Model }) {
 }
 
 /** Everything above the related ads: the ad, the ways to reach its seller, its description. */
-function AdDetails({ product, model, onReport }: { product: Product; model: Model; onReport: () => void }) {
-  // A sold or withdrawn ad: shown as it was, with no way to reach the seller about it.
-  const closed = product.status === 'CLOSED';
+function AdDetails({ product, model, closed, onReport }: { product: Product; model: Model; closed: boolean; onReport: () => void }) {
   const ownAd = typeof model.user?.id === 'string' && model.user.id === product.userId;
   return (
     <View>
@@ -214,6 +212,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
   // The chat button keeps above a three-button navigation bar.
   const insets = useSafeAreaInsets();
   const report = useReportAd(textOf(product.id));
+  // A sold or withdrawn ad: shown as it was, with no way to reach the seller about it.
   const closed = product.status === 'CLOSED';
 
   return (
@@ -231,7 +230,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
         testID="product-detail"
         withField
         products={relatedProducts}
-        header={<AdDetails product={product} model={model} onReport={report.openSheet} />}
+        header={<AdDetails product={product} model={model} closed={closed} onReport={report.openSheet} />}
         footer={<ReviewScreen productId={textOf(product.id)} />}
       />
       {closed ? null : (
