@@ -371,6 +371,25 @@ describeChat('messages', () => {
     expect(earlier).toBe(hasEarlier);
   });
 
+  it('a chat started on the ad page shows its first message in the conversation opened afterwards, to the buyer and to the seller', async () => {
+    // As "Start Chat" writes it: the room named after the text, the text unread for the seller, the room's last-message fields.
+    const text = 'Is this Available';
+    const room = await createChatRoom(buildChatRoom({ user: BUYER, product: PRODUCT, chatName: text, roomId: freshRoom() }));
+    const first = await addChatMessage(room, BUYER, text, { to: SELLER.id! });
+    await updateRoomLastMessage(room, text, 'server');
+
+    const conversation = () =>
+      nextResult<ChatMessage[]>(
+        (push) => subscribeToNewestMessages(room, 50, (messages) => push(messages)),
+        (messages) => messages.length > 0 && messages.every((message) => message.timestamp !== null),
+      );
+    const shown = (results: ChatMessage[][]) => results[results.length - 1]!.map((message) => [message.id, message.message]);
+    expect(shown(await conversation())).toEqual([[first, text]]);
+    await chatAsCaller(SELLER.id!);
+    expect(shown(await conversation())).toEqual([[first, text]]);
+    expect(await getChatRoom(room)).toMatchObject({ lastMessage: text, noMessage: false, unread: { [SELLER.id!]: 1 } });
+  });
+
   it('stops delivering after unsubscribing', async () => {
     const room = await newRoom();
     const seen: number[] = [];

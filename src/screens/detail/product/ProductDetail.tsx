@@ -31,128 +31,153 @@ export function regionName(region: unknown): string {
   return 'Unknown Region';
 }
 
-/** One ad: pictures, price, the ways to reach the seller, description, related ads, reviews. */
-export function ProductDetail({ product, relatedProducts }: { product: Product; relatedProducts: Product[] }) {
-  const model = useProductDetail(product);
-  // The chat button keeps above a three-button navigation bar.
-  const insets = useSafeAreaInsets();
-  const report = useReportAd(textOf(product.id));
-  // A sold or withdrawn ad: shown as it was, with no way to reach the seller about it.
-  const closed = product.status === 'CLOSED';
-  const ownAd = typeof model.user?.id === 'string' && model.user.id === product.userId;
-  const name = textOf(product.name);
+type Model = ReturnType<typeof useProductDetail>;
+
+/** Where the ad is, its promotion badge, its name and price, and whether it is closed. */
+function AdSummary({ product, closed }: { product: Product; closed: boolean }) {
   const badgeColor = promotionColor(product.promotionType);
   const badgeInk = promotionInk(product.promotionType);
+  return (
+    <>
+      <View style={styles.regionRow}>
+        <Ionicons name="location-outline" size={16} color={themColors.brand} />
+        <Text style={styles.region}>{regionName(product.region)}</Text>
+        {isPromoted(product) ? (
+          <View testID="promotion-badge" style={[styles.badge, badgeColor ? { borderColor: badgeColor } : undefined]}>
+            <Text style={[styles.badgeText, badgeInk ? { color: badgeInk } : undefined]}>
+              {textOf(product.promotionType).toUpperCase()}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.name}>{textOf(product.name)}</Text>
+      <View style={styles.priceRow}>
+        <Text style={styles.price}>{ushPrice(product.price, 'USh ')}</Text>
+        <Text style={styles.negotiable}>Negotiable</Text>
+      </View>
+      {closed ? (
+        <View style={styles.closed} testID="ad-closed">
+          <Ionicons name="lock-closed-outline" size={18} color={themColors.text.primary} />
+          <Text style={styles.closedText}>This ad is closed</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
 
-  const header = (
+/** "Request Call Back", and "Show Contact" with the seller's number and the ways to reach it; none on a closed ad. */
+function ContactBlock({ product, model, closed }: { product: Product; model: Model; closed: boolean }) {
+  if (closed) return null;
+  return (
+    <>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Request Call Back" onPress={model.openCallBack} style={styles.outlined}>
+          <Text style={styles.outlinedText}>Request Call Back</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={model.phoneShown ? 'Hide Contact' : 'Show Contact'}
+          onPress={model.togglePhone}
+          style={styles.filled}
+        >
+          <Text style={styles.filledText}>{model.phoneShown ? textOf(product.user?.phone) : 'Show Contact'}</Text>
+        </Pressable>
+      </View>
+      {model.phoneShown ? <ContactButtons product={product} /> : null}
+    </>
+  );
+}
+
+function SafetyTips() {
+  return (
+    <View style={styles.tips}>
+      <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
+      {TIPS.map((tip) => (
+        <View key={tip} style={styles.tipRow}>
+          <Ionicons name="checkmark-circle-outline" size={16} color={themColors.accent} />
+          <Text style={styles.tip}>{tip}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The chat card's first message to the seller: quick messages, the field and "Start Chat"; once
+ * sent, "Message Sent Successfully"; when chat cannot be had, what to do instead.
+ */
+function MessageToSeller({ model }: { model: Model }) {
+  return (
+    <View style={styles.card}>
+      <Text accessibilityRole="header" style={styles.cardTitle}>
+        Chat with the seller
+      </Text>
+      {model.chatUnavailable && !model.sent ? null : (
+        <View style={styles.quickRow}>
+          {QUICK_MESSAGES.map((label) => (
+            <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
+              <Text style={styles.quickText} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      {model.sent ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Message Sent Successfully" disabled style={styles.sent}>
+          <Text style={styles.sentText}>Message Sent Successfully</Text>
+        </Pressable>
+      ) : model.chatUnavailable ? (
+        <ChatUnavailable compact onRetry={model.retryChat} />
+      ) : (
+        <>
+          <TextInput
+            accessibilityLabel="Message to the seller"
+            placeholder="Type message here"
+            placeholderTextColor={PLACEHOLDER_COLOR}
+            value={model.message}
+            onChangeText={model.setMessage}
+            multiline
+            style={styles.input}
+          />
+          {model.errors.message ? <Text style={styles.error}>{model.errors.message}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start Chat"
+            accessibilityState={{ busy: model.sending }}
+            onPress={() => void model.createNewChatDetailedPage()}
+            style={styles.filled}
+          >
+            {model.sending ? (
+              <ActivityIndicator testID="start-chat-spinner" color={themColors.text.inverse} />
+            ) : (
+              <Text style={styles.filledText}>Start Chat</Text>
+            )}
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Everything above the related ads: the ad, the ways to reach its seller, its description. */
+function AdDetails({ product, model, closed, onReport }: { product: Product; model: Model; closed: boolean; onReport: () => void }) {
+  const ownAd = typeof model.user?.id === 'string' && model.user.id === product.userId;
+  return (
     <View>
       <ProductSliderBox images={product.productImages} />
       <View style={styles.card}>
-        <View style={styles.regionRow}>
-          <Ionicons name="location-outline" size={16} color={themColors.brand} />
-          <Text style={styles.region}>{regionName(product.region)}</Text>
-          {isPromoted(product) ? (
-            <View testID="promotion-badge" style={[styles.badge, badgeColor ? { borderColor: badgeColor } : undefined]}>
-              <Text style={[styles.badgeText, badgeInk ? { color: badgeInk } : undefined]}>
-                {textOf(product.promotionType).toUpperCase()}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.name}>{name}</Text>
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{ushPrice(product.price, 'USh ')}</Text>
-          <Text style={styles.negotiable}>Negotiable</Text>
-        </View>
-        {closed ? (
-          <View style={styles.closed} testID="ad-closed">
-            <Ionicons name="lock-closed-outline" size={18} color={themColors.text.primary} />
-            <Text style={styles.closedText}>This ad is closed</Text>
-          </View>
-        ) : null}
-        {closed ? null : (
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Request Call Back" onPress={model.openCallBack} style={styles.outlined}>
-              <Text style={styles.outlinedText}>Request Call Back</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={model.phoneShown ? 'Hide Contact' : 'Show Contact'}
-              onPress={model.togglePhone}
-              style={styles.filled}
-            >
-              <Text style={styles.filledText}>{model.phoneShown ? textOf(product.user?.phone) : 'Show Contact'}</Text>
-            </Pressable>
-          </View>
-        )}
-        {model.phoneShown && !closed ? <ContactButtons product={product} /> : null}
+        <AdSummary product={product} closed={closed} />
+        <ContactBlock product={product} model={model} closed={closed} />
         <SellerRow product={product} />
-        <View style={styles.tips}>
-          <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
-          {TIPS.map((tip) => (
-            <View key={tip} style={styles.tipRow}>
-              <Ionicons name="checkmark-circle-outline" size={16} color={themColors.accent} />
-              <Text style={styles.tip}>{tip}</Text>
-            </View>
-          ))}
-        </View>
+        <SafetyTips />
         {ownAd ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Report this ad" onPress={report.openSheet} style={styles.report}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Report this ad" onPress={onReport} style={styles.report}>
             <Ionicons name="flag-outline" size={16} color={themColors.danger} />
             <Text style={styles.reportText}>Report this ad</Text>
           </Pressable>
         )}
       </View>
 
-      {closed ? null : (
-        <View style={styles.card}>
-          <Text accessibilityRole="header" style={styles.cardTitle}>
-            Chat with the seller
-          </Text>
-          {model.chatUnavailable && !model.sent ? null : (
-            <View style={styles.quickRow}>
-              {QUICK_MESSAGES.map((label) => (
-                <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={() => model.setMessage(label)} style={styles.quick}>
-                  <Text style={styles.quickText} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>{label}</Text>
-                </Pressable>
-              ))}
-            </View>
-          )}
-          {model.sent ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Message Sent Successfully" disabled style={styles.sent}>
-              <Text style={styles.sentText}>Message Sent Successfully</Text>
-            </Pressable>
-          ) : model.chatUnavailable ? (
-            <ChatUnavailable compact onRetry={model.retryChat} />
-          ) : (
-            <>
-              <TextInput
-                accessibilityLabel="Message to the seller"
-                placeholder="Type message here"
-                placeholderTextColor={PLACEHOLDER_COLOR}
-                value={model.message}
-                onChangeText={model.setMessage}
-                multiline
-                style={styles.input}
-              />
-              {model.errors.message ? <Text style={styles.error}>{model.errors.message}</Text> : null}
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Start Chat"
-                accessibilityState={{ busy: model.sending }}
-                onPress={() => void model.createNewChatDetailedPage()}
-                style={styles.filled}
-              >
-                {model.sending ? (
-                  <ActivityIndicator testID="start-chat-spinner" color={themColors.text.inverse} />
-                ) : (
-                  <Text style={styles.filledText}>Start Chat</Text>
-                )}
-              </Pressable>
-            </>
-          )}
-        </View>
-      )}
+      {closed ? null : <MessageToSeller model={model} />}
 
       <View style={styles.card}>
         <Text accessibilityRole="header" style={styles.cardTitle}>
@@ -166,22 +191,38 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       </Text>
     </View>
   );
+}
+
+function BookmarkButton({ model }: { model: Model }) {
+  return (
+    <RoundButton label={model.bookmarked ? 'Remove bookmark' : 'Bookmark'} onPress={() => void model.handleSaveBookmark()}>
+      <Ionicons
+        testID="bookmark-icon"
+        name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
+        size={22}
+        color={model.bookmarked ? themColors.brand : themColors.text.primary}
+      />
+    </RoundButton>
+  );
+}
+
+/** One ad: pictures, price, the ways to reach the seller, description, related ads, reviews. */
+export function ProductDetail({ product, relatedProducts }: { product: Product; relatedProducts: Product[] }) {
+  const model = useProductDetail(product);
+  // The chat button keeps above a three-button navigation bar.
+  const insets = useSafeAreaInsets();
+  const report = useReportAd(textOf(product.id));
+  // A sold or withdrawn ad: shown as it was, with no way to reach the seller about it.
+  const closed = product.status === 'CLOSED';
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScreenHeader
-        title={name}
+        title={textOf(product.name)}
         right={
           <View style={styles.headerButtons}>
             <ShareAdButton ad={product} />
-            <RoundButton label={model.bookmarked ? 'Remove bookmark' : 'Bookmark'} onPress={() => void model.handleSaveBookmark()}>
-              <Ionicons
-                testID="bookmark-icon"
-                name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
-                size={22}
-                color={model.bookmarked ? themColors.brand : themColors.text.primary}
-              />
-            </RoundButton>
+            <BookmarkButton model={model} />
           </View>
         }
       />
@@ -189,7 +230,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
         testID="product-detail"
         withField
         products={relatedProducts}
-        header={header}
+        header={<AdDetails product={product} model={model} closed={closed} onReport={report.openSheet} />}
         footer={<ReviewScreen productId={textOf(product.id)} />}
       />
       {closed ? null : (
