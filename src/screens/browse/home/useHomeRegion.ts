@@ -7,7 +7,7 @@ import { reads } from '@/services/queries';
 import type { Brand, LocationId, Region } from '@/services/records';
 
 /** How many brands the empty-region message lists. */
-export const EMPTY_REGION_BRANDS = 5;
+const EMPTY_REGION_BRANDS = 5;
 
 const NO_BRANDS: Brand[] = [];
 

@@ -6,8 +6,7 @@ import { useRead } from '@/hooks/useRead';
 import { reads } from '@/services/queries';
 import type { Brand, Notification, Product, Region, User } from '@/services/records';
 import { useHomeRegion } from './useHomeRegion';
-import { useHomeSearch } from './useHomeSearch';
-import { useRecentSearches } from './useRecentSearches';
+import { useHomeSearch, useRecentSearches } from './useHomeSearch';
 
 /** What lies under the top bar, first match wins: search results, empty region, sections. */
 export type HomeView =
