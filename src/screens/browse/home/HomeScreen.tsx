@@ -25,37 +25,87 @@ import { homeDrawn } from '@/screens/shell/firstFrame';
 import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
 import { useSaveSearch } from '../saved-searches/useSaveSearch';
 import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
-import { useHomeScreen } from './useHomeScreen';
+import { type HomeScreenModel, type HomeView, useHomeScreen } from './useHomeScreen';
 
 const NO_ADS: Product[] = [];
 const doNothing = () => undefined;
 
 /** The home tab: top bar with region, search and bell over one scrolling list. */
 export function HomeScreen({ user }: { user: User | undefined }) {
-  const model = useHomeScreen(user);
-  const { view, handleGoBack, handleViewAllBrands, handleViewAllTrending } = model;
-  // The order and price range of the search results, kept while the screen is open.
-  const sort = model.searchSort;
-  const setSort = model.setSearchSort;
-  const searchPages = view.kind === 'search' ? view.results : undefined;
-  // What is saved is the search the user sees: its words, order and price range, over every region.
-  const searchToSave = useMemo(() => ({ query: model.searchQuery, region: '' as const, regionTitle: '', sort }), [model.searchQuery, sort]);
-  const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, searchPages);
+  const { loading, view, topBar, recentSearches, regionPicker, list } = useHomeScreen(user);
 
   // The page's own first frame (in the browser) gives way once this screen has drawn its sections.
-  const loading = model.loading;
   useEffect(() => {
     if (!loading) homeDrawn();
   }, [loading]);
 
   // The unread dot bobs from the moment the screen opens, whether or not it is showing yet.
   const badgeMotion = useBadgeMotion();
+  const { pages, header, empty } = useHomeList(view, list);
 
-  // Built once per mode, so typing in the search field does not redraw the sections.
+  if (loading) {
+    return (
+      <View style={styles.screen}>
+        <LoadingIndicator />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TopBar {...topBar} badgeMotion={badgeMotion} />
+      {recentSearches.shown ? (
+        <RecentSearches searches={recentSearches.searches} onRun={recentSearches.onRun} onClear={recentSearches.onClear} />
+      ) : null}
+      <ProductGrid
+        testID="home-list"
+        aboveTabBar
+        products={pages?.ads ?? NO_ADS}
+        header={pages ? <View>{header}<AdPagesTop pages={pages} /></View> : header}
+        empty={empty}
+        footer={pages ? <AdPagesFoot pages={pages} /> : null}
+        onEndReached={pages?.loadMore}
+      />
+      <RegionPicker {...regionPicker} />
+    </View>
+  );
+}
+
+type HomeList = HomeScreenModel['list'];
+
+/**
+ * What the list under the top bar shows for the view: its ads (none under the sections of all
+ * regions), its header, and what stands in for the ads while there are none.
+ */
+function useHomeList(view: HomeView, list: HomeList): { pages?: AdPages; header: ReactElement | null; empty: ReactElement | null } {
+  const sectionsHeader = useSectionsHeader(view, list);
+  const searchHeader = useSearchHeader(view, list);
+  const emptyRegionHeader = useEmptyRegionHeader(view, list);
+
+  if (view.kind === 'search') {
+    const pages = view.results;
+    let empty: ReactElement | null = null;
+    if (pages.phase === 'first') empty = <InlineLoader title="Searching" />;
+    else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+    else if (!isDefaultSort(list.searchSort)) empty = <NoAdsInRange />;
+    return { pages, header: searchHeader, empty };
+  }
+  if (view.kind === 'empty-region') return { header: emptyRegionHeader ?? sectionsHeader, empty: null };
+  if (!view.region) return { header: sectionsHeader, empty: null };
+  const pages = view.region.ads;
+  let empty: ReactElement | null = null;
+  if (pages.phase === 'first') empty = <InlineLoader title="Loading ads" />;
+  else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
+  return { pages, header: sectionsHeader, empty };
+}
+
+// The headers are built once per mode, so typing in the search field does not redraw the sections.
+
+/** The home's sections over all regions, or the heading of the chosen region's ads. */
+function useSectionsHeader(view: HomeView, { updatedAt, onViewAllTrending }: HomeList) {
   const regionTitle = view.kind === 'sections' ? view.region?.title : undefined;
   const regionSelected = view.kind === 'sections' && view.region !== undefined;
-  const updatedAt = model.updatedAt;
-  const sectionsHeader = useMemo(
+  return useMemo(
     () => (
       <View>
         {/* Offline, the sections show what was read last, and say how old it is. */}
@@ -67,7 +117,7 @@ export function HomeScreen({ user }: { user: User | undefined }) {
         {regionSelected ? (
           <SectionHeading
             title={`Trending ads in : ${regionTitle}`}
-            onViewAll={handleViewAllTrending}
+            onViewAll={onViewAllTrending}
             viewAllLabel="View All trending ads"
           />
         ) : (
@@ -75,11 +125,19 @@ export function HomeScreen({ user }: { user: User | undefined }) {
         )}
       </View>
     ),
-    [regionSelected, regionTitle, handleViewAllTrending, updatedAt],
+    [regionSelected, regionTitle, onViewAllTrending, updatedAt],
   );
+}
+
+/** Over the search results: their heading, "Save search" and, once there are results or a range, their order. */
+function useSearchHeader(view: HomeView, { searchQuery, searchSort: sort, setSearchSort: setSort }: HomeList) {
+  const searchPages = view.kind === 'search' ? view.results : undefined;
+  // What is saved is the search the user sees: its words, order and price range, over every region.
+  const searchToSave = useMemo(() => ({ query: searchQuery, region: '' as const, regionTitle: '', sort }), [searchQuery, sort]);
+  const { canSave, saved, saving, handleSaveSearch } = useSaveSearch(searchToSave, searchPages);
   const showSort = (searchPages?.ads.length ?? 0) > 0 || !isDefaultSort(sort);
   const searchShown = searchPages !== undefined && searchPages.phase !== 'first' && searchPages.phase !== 'failed';
-  const searchHeader = useMemo(
+  return useMemo(
     () => (
       <View>
         <SectionHeading title="Your search Query" viewAllLabel="View All search results" testID="search-heading" />
@@ -89,93 +147,18 @@ export function HomeScreen({ user }: { user: User | undefined }) {
     ),
     [showSort, sort, setSort, canSave, searchShown, saved, saving, handleSaveSearch],
   );
-  const emptyRegionBrands = view.kind === 'empty-region' ? view.brands : undefined;
-  const emptyRegionHeader = useMemo(
-    () =>
-      emptyRegionBrands ? (
-        <EmptyRegion brands={emptyRegionBrands} onViewAllBrands={handleViewAllBrands} onGoBack={handleGoBack} />
-      ) : null,
-    [emptyRegionBrands, handleViewAllBrands, handleGoBack],
-  );
+}
 
-  if (model.loading) {
-    return (
-      <View style={styles.screen}>
-        <LoadingIndicator />
-      </View>
-    );
-  }
-
-  let pages: AdPages | undefined;
-  let header = sectionsHeader;
-  let empty: ReactElement | null = null;
-  if (view.kind === 'search') {
-    pages = view.results;
-    header = searchHeader;
-    if (pages.phase === 'first') empty = <InlineLoader title="Searching" />;
-    else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
-    else if (!isDefaultSort(sort)) empty = <NoAdsInRange />;
-  } else if (view.kind === 'empty-region') {
-    header = emptyRegionHeader ?? sectionsHeader;
-  } else if (view.region) {
-    pages = view.region.ads;
-    if (pages.phase === 'first') empty = <InlineLoader title="Loading ads" />;
-    else if (pages.phase === 'failed') empty = <AdPagesFailed pages={pages} />;
-  }
-
-  return (
-    <View style={styles.screen}>
-      <TopBar
-        locationText={model.locationText}
-        onOpenPicker={model.openPicker}
-        searchText={model.searchText}
-        onSearch={model.setSearchText}
-        onSearchFocus={model.handleSearchFocus}
-        onSearchBlur={model.handleSearchBlur}
-        onSubmitSearch={model.handleSubmitSearch}
-        hasUnread={model.hasUnread}
-        badgeMotion={badgeMotion}
-        onOpenNotifications={model.handleOpenNotifications}
-      />
-      {model.showRecentSearches ? (
-        <RecentSearches
-          searches={model.recentSearches}
-          onRun={model.handleRecentSearch}
-          onClear={model.handleClearRecentSearches}
-        />
-      ) : null}
-      <ProductGrid
-        testID="home-list"
-        aboveTabBar
-        products={pages?.ads ?? NO_ADS}
-        header={pages ? <View>{header}<AdPagesTop pages={pages} /></View> : header}
-        empty={empty}
-        footer={pages ? <AdPagesFoot pages={pages} /> : null}
-        onEndReached={pages?.loadMore}
-      />
-      <RegionPicker
-        visible={model.pickerVisible}
-        regions={model.regions}
-        onSelect={model.handleSelectRegion}
-        onClear={model.handleClearFilter}
-        onClose={model.closePicker}
-      />
-    </View>
+/** The message of a region without ads, with brands to browse instead. */
+function useEmptyRegionHeader(view: HomeView, { onViewAllBrands, onGoBack }: HomeList) {
+  const brands = view.kind === 'empty-region' ? view.brands : undefined;
+  return useMemo(
+    () => (brands ? <EmptyRegion brands={brands} onViewAllBrands={onViewAllBrands} onGoBack={onGoBack} /> : null),
+    [brands, onViewAllBrands, onGoBack],
   );
 }
 
-interface TopBarProps {
-  locationText: string;
-  onOpenPicker: () => void;
-  searchText: string;
-  onSearch: (text: string) => void;
-  onSearchFocus: () => void;
-  onSearchBlur: () => void;
-  onSubmitSearch: () => void;
-  hasUnread: boolean;
-  badgeMotion: BadgeMotion;
-  onOpenNotifications: () => void;
-}
+type TopBarProps = HomeScreenModel['topBar'] & { badgeMotion: BadgeMotion };
 
 const TopBar = memo(function TopBar(props: TopBarProps) {
   const insets = useSafeAreaInsets();

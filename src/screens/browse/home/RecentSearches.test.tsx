@@ -6,7 +6,7 @@ import { RECENT_SEARCHES_KEY } from '@/services/recentSearches';
 import { on, reply } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
-import { RECENT_SEARCHES_LINGER_MS } from './useHomeScreen';
+import { RECENT_SEARCHES_LINGER_MS } from './useHomeSearch';
 
 const PRODUCTS: Product[] = [
   { id: 'p1', name: 'Smartphone X', price: 850000 },

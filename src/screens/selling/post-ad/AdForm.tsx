@@ -67,9 +67,154 @@ function Tiles({ children }: { children: ReactNode }) {
   return <View style={styles.tiles}>{children}</View>;
 }
 
+interface PlaceStepProps {
+  heading: string;
+  onBack?: () => void;
+  failureTitle: string;
+  /** The "Try again" of the list, when its load failed. */
+  onRetry: (() => void) | undefined;
+  places: { id?: unknown; title?: unknown }[];
+  onChoose: (id: LocationId) => void;
+}
+
+/** The step of a region or a city: one button per place of the list. */
+function PlaceStep({ heading, onBack, failureTitle, onRetry, places, onChoose }: PlaceStepProps) {
+  return (
+    <>
+      <StepTop heading={heading} onBack={onBack} />
+      {onRetry ? <LoadFailure title={failureTitle} onRetry={onRetry} /> : null}
+      {places.map((place, index) => {
+        const id = locationIdOf(place.id);
+        return id === undefined ? null : <PlaceButton key={`${id}:${index}`} title={textOf(place.title)} onPress={() => onChoose(id)} />;
+      })}
+    </>
+  );
+}
+
+interface CatalogueStepProps<T> {
+  onBack: () => void;
+  loading: boolean;
+  loadingTitle: string;
+  heading: string;
+  failureTitle: string;
+  /** The "Try again" of the list, when its load failed. */
+  onRetry: (() => void) | undefined;
+  items: T[];
+  /** The address of an item's picture. */
+  pictureOf: (item: T) => unknown;
+  onChoose: (id: string) => void;
+}
+
+/** The step of a category, a subcategory or a brand: a tile per item of the list, once it is in. */
+function CatalogueStep<T extends { id?: unknown; name?: unknown }>(props: CatalogueStepProps<T>) {
+  const { loading, onRetry, onChoose, pictureOf } = props;
+  return (
+    <>
+      <StepTop onBack={props.onBack} />
+      {loading ? <InlineLoader title={props.loadingTitle} /> : null}
+      <StepTop heading={props.heading} />
+      {onRetry && !loading ? <LoadFailure title={props.failureTitle} onRetry={onRetry} /> : null}
+      {loading ? null : (
+        <Tiles>
+          {props.items.map((item, index) => {
+            const id = idOf(item.id);
+            return id === undefined ? null : (
+              <Tile
+                key={`${id}:${index}`}
+                name={textOf(item.name)}
+                picture={pictureSource(pictureOf(item), undefined, TILE_PICTURE)}
+                onPress={() => onChoose(id)}
+              />
+            );
+          })}
+        </Tiles>
+      )}
+    </>
+  );
+}
+
+const iconOf = (item: { imageIcon?: unknown }) => item.imageIcon;
+const logoOf = (item: { logo?: unknown }) => item.logo;
+
+/** The step the seller is on: a list to choose from, or the details. */
+function CurrentStep({ model }: { model: AdFormModel }) {
+  const { step, failures, goBack } = model;
+  switch (step) {
+    case 1:
+      return (
+        <PlaceStep
+          heading="Select the Region"
+          failureTitle="Could not load the regions"
+          onRetry={failures.regions}
+          places={model.regions}
+          onChoose={model.chooseRegion}
+        />
+      );
+    case 2:
+      return (
+        <PlaceStep
+          heading="Select the Cities"
+          onBack={goBack}
+          failureTitle="Could not load the cities"
+          onRetry={failures.districts}
+          places={model.districts}
+          onChoose={model.chooseCounty}
+        />
+      );
+    case 3:
+      return (
+        <CatalogueStep
+          onBack={goBack}
+          loading={model.loadingCategories}
+          loadingTitle="Loading Categories"
+          heading="Select Category"
+          failureTitle="Could not load the categories"
+          onRetry={failures.categories}
+          items={model.categories}
+          pictureOf={iconOf}
+          onChoose={model.chooseCategory}
+        />
+      );
+    case 4:
+      return (
+        <CatalogueStep
+          onBack={goBack}
+          loading={model.loadingSubcategories}
+          loadingTitle="Loading Sub Categories"
+          heading="Select Sub Categories updated"
+          failureTitle="Could not load the sub categories"
+          onRetry={failures.subcategories}
+          items={model.subcategories}
+          pictureOf={iconOf}
+          onChoose={model.chooseSubcategory}
+        />
+      );
+    case 5:
+      return (
+        <CatalogueStep
+          onBack={goBack}
+          loading={model.loadingBrands}
+          loadingTitle="Loading Brands"
+          heading="Select Brands"
+          failureTitle="Could not load the brands"
+          onRetry={failures.brands}
+          items={model.brands}
+          pictureOf={logoOf}
+          onChoose={model.chooseBrand}
+        />
+      );
+    default:
+      return (
+        <>
+          <StepTop onBack={goBack} />
+          <Details model={model} />
+        </>
+      );
+  }
+}
+
+/** The last step: the ad's fields, whether to keep them for the next ad, and its promotion. */
 function Details({ model }: { model: AdFormModel }) {
-  const { promotionType, promotionPeriod } = model;
-  const top = promotionType === 'top';
   return (
     <View>
       <AdDetailsFields model={model} />
@@ -89,7 +234,22 @@ function Details({ model }: { model: AdFormModel }) {
         />
         <Text style={styles.radioText}>Save for Future Ads</Text>
       </Pressable>
+      <PromotionChoice model={model} />
+    </View>
+  );
+}
 
+const TOP_PERIODS = [
+  ['7 days', 'seven'],
+  ['30 days', 'thirty'],
+] as const;
+
+/** No promotion (free), or the top of the search results for 7 or 30 days at its price. */
+function PromotionChoice({ model }: { model: AdFormModel }) {
+  const { promotionType, promotionPeriod } = model;
+  const top = promotionType === 'top';
+  return (
+    <>
       <Text style={[styles.label, styles.promoHeading]}>Choose a Promotion type for your ad to Post it</Text>
       <Pressable
         accessibilityRole="radio"
@@ -121,12 +281,7 @@ function Details({ model }: { model: AdFormModel }) {
           Best Choice if you need one fast sale. Your ad will be at the top of search results and 15X more traffic
         </Text>
         <View style={styles.promoRow}>
-          {(
-            [
-              ['7 days', 'seven'],
-              ['30 days', 'thirty'],
-            ] as const
-          ).map(([title, period]) => {
+          {TOP_PERIODS.map(([title, period]) => {
             const chosen = promotionPeriod === period;
             return (
               <Pressable
@@ -145,149 +300,40 @@ function Details({ model }: { model: AdFormModel }) {
           <Text style={styles.promoPrice}>{`Ush ${promotionPeriod === 'seven' ? '10,000' : '22,000'}`}</Text>
         </View>
       </View>
+    </>
+  );
+}
+
+/** Under the details: what holds the save back for the pictures, then "Save Ad" at the ad's price. */
+function SaveAd({ model }: { model: AdFormModel }) {
+  const saveTitle = `Save Ad ${model.price} Ugx`;
+  return (
+    <View style={styles.save}>
+      <PicturesBeforeSave
+        uploads={model.uploads}
+        waiting={model.waitingForUploads}
+        held={model.heldForPictures}
+        heldText="the ad was not posted"
+        saveTitle={saveTitle}
+      >
+        <SubmitArea
+          title={saveTitle}
+          busy={model.saving}
+          busyTitle={model.waitingForUploads ? undefined : 'Saving Please wait '}
+          onPress={model.save}
+        />
+      </PicturesBeforeSave>
     </View>
   );
 }
 
 /** The six steps of a new ad: region, city, category, subcategory, brand, then the details. */
 export function AdForm({ model }: { model: AdFormModel }) {
-  const { step } = model;
   if (model.loadingRegions) return <InlineLoader title="Loading Regions" />;
-  const { failures } = model;
-
-  let content: ReactNode = null;
-  if (step === 1) {
-    content = (
-      <>
-        <StepTop heading="Select the Region" />
-        {failures.regions ? <LoadFailure title="Could not load the regions" onRetry={failures.regions} /> : null}
-        {model.regions.map((region, index) => {
-          const id = locationIdOf(region.id);
-          return id === undefined ? null : (
-            <PlaceButton key={`${id}:${index}`} title={textOf(region.title)} onPress={() => model.chooseRegion(id)} />
-          );
-        })}
-      </>
-    );
-  } else if (step === 2) {
-    content = (
-      <>
-        <StepTop heading="Select the Cities" onBack={model.goBack} />
-        {failures.districts ? <LoadFailure title="Could not load the cities" onRetry={failures.districts} /> : null}
-        {model.districts.map((district, index) => {
-          const id = locationIdOf(district.id);
-          return id === undefined ? null : (
-            <PlaceButton key={`${id}:${index}`} title={textOf(district.title)} onPress={() => model.chooseCounty(id)} />
-          );
-        })}
-      </>
-    );
-  } else if (step === 3) {
-    content = (
-      <>
-        <StepTop onBack={model.goBack} />
-        {model.loadingCategories ? <InlineLoader title="Loading Categories" /> : null}
-        <StepTop heading="Select Category" />
-        {failures.categories && !model.loadingCategories ? (
-          <LoadFailure title="Could not load the categories" onRetry={failures.categories} />
-        ) : null}
-        {model.loadingCategories ? null : (
-          <Tiles>
-            {model.categories.map((category, index) => {
-              const id = idOf(category.id);
-              return id === undefined ? null : (
-                <Tile
-                  key={`${id}:${index}`}
-                  name={textOf(category.name)}
-                  picture={pictureSource(category.imageIcon, undefined, TILE_PICTURE)}
-                  onPress={() => model.chooseCategory(id)}
-                />
-              );
-            })}
-          </Tiles>
-        )}
-      </>
-    );
-  } else if (step === 4) {
-    content = (
-      <>
-        <StepTop onBack={model.goBack} />
-        {model.loadingSubcategories ? <InlineLoader title="Loading Sub Categories" /> : null}
-        <StepTop heading="Select Sub Categories updated" />
-        {failures.subcategories && !model.loadingSubcategories ? (
-          <LoadFailure title="Could not load the sub categories" onRetry={failures.subcategories} />
-        ) : null}
-        {model.loadingSubcategories ? null : (
-          <Tiles>
-            {model.subcategories.map((subcategory, index) => {
-              const id = idOf(subcategory.id);
-              return id === undefined ? null : (
-                <Tile
-                  key={`${id}:${index}`}
-                  name={textOf(subcategory.name)}
-                  picture={pictureSource(subcategory.imageIcon, undefined, TILE_PICTURE)}
-                  onPress={() => model.chooseSubcategory(id)}
-                />
-              );
-            })}
-          </Tiles>
-        )}
-      </>
-    );
-  } else if (step === 5) {
-    content = (
-      <>
-        <StepTop onBack={model.goBack} />
-        {model.loadingBrands ? <InlineLoader title="Loading Brands" /> : null}
-        <StepTop heading="Select Brands" />
-        {failures.brands && !model.loadingBrands ? <LoadFailure title="Could not load the brands" onRetry={failures.brands} /> : null}
-        {model.loadingBrands ? null : (
-          <Tiles>
-            {model.brands.map((brand, index) => {
-              const id = idOf(brand.id);
-              return id === undefined ? null : (
-                <Tile
-                  key={`${id}:${index}`}
-                  name={textOf(brand.name)}
-                  picture={pictureSource(brand.logo, undefined, TILE_PICTURE)}
-                  onPress={() => model.chooseBrand(id)}
-                />
-              );
-            })}
-          </Tiles>
-        )}
-      </>
-    );
-  } else {
-    content = (
-      <>
-        <StepTop onBack={model.goBack} />
-        <Details model={model} />
-      </>
-    );
-  }
-
   return (
     <View>
-      {content}
-      {step === 6 ? (
-        <View style={styles.save}>
-          <PicturesBeforeSave
-            uploads={model.uploads}
-            waiting={model.waitingForUploads}
-            held={model.heldForPictures}
-            heldText="the ad was not posted"
-            saveTitle={`Save Ad ${model.price} Ugx`}
-          >
-            <SubmitArea
-              title={`Save Ad ${model.price} Ugx`}
-              busy={model.saving}
-              busyTitle={model.waitingForUploads ? undefined : 'Saving Please wait '}
-              onPress={model.save}
-            />
-          </PicturesBeforeSave>
-        </View>
-      ) : null}
+      <CurrentStep model={model} />
+      {model.step === 6 ? <SaveAd model={model} /> : null}
     </View>
   );
 }
