@@ -205,7 +205,7 @@ if [ -n "$chromium_installing" ] && ! has_chromium; then chromium_missing; fi
 
 step "Type-check (app)" npx tsc --noEmit
 step "Type-check (local services)" npx tsc --noEmit -p server
-step "Lint" npx expo lint --max-warnings 0
+step "Lint" npx expo lint . --max-warnings 0
 
 android_out=$(mktemp -d)
 # A release bundle against the local services is refused unless it says that is what it means.

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -71,7 +71,7 @@ export interface RenderOptions {
 /**
  * Renders one screen inside the app's providers and a real router, signed in as `user`
  * (restored from the phone as at start-up). Navigation really happens: assert it with
- * `screen.getPathname()` and `screen.getSearchParams()`.
+ * `expect(screen).toHavePathname(…)`, or the returned `getPathname()` and `getSearchParams()`.
  */
 export async function renderScreen(element: ReactElement, options: RenderOptions = {}) {
   if (options.user) await AsyncStorage.setItem(USER_KEY, JSON.stringify(options.user));
@@ -81,13 +81,13 @@ export async function renderScreen(element: ReactElement, options: RenderOptions
   persisted = options.persist === true;
   const route = options.route ?? 'index';
   const Screen = () => element;
-  const result = renderRouter(
+  const view = renderRouter(
     { [route]: Screen, ...options.routes } as MockContextConfig,
     { initialUrl: options.url ?? '/', wrapper: AppProviders },
   );
   if (options.duringRestore) {
     await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(USER_KEY));
-    return result;
+    return view;
   }
   // Let the session restore end, with the user signed in, before the test starts pressing.
   await waitFor(() => {
@@ -95,7 +95,7 @@ export async function renderScreen(element: ReactElement, options: RenderOptions
     if (options.user) expect(restoredSession?.user).toEqual(options.user);
   });
   await waitFor(() => undefined);
-  return result;
+  return view;
 }
 
 /** A stub screen that shows its route name, for navigation targets. */
@@ -120,3 +120,11 @@ export function SwitchUser({ to }: { to?: User }) {
 }
 
 export { screen };
+
+/**
+ * Runs `presses` in one act, so React draws once after all of them: two taps that land before the
+ * screen updates, which a write guarded by state rather than a ref would act on twice.
+ */
+export function beforeRedraw(presses: () => void) {
+  act(presses);
+}

@@ -38,9 +38,9 @@ describe('Brands', () => {
   });
 
   it('opens the brand when pressed', async () => {
-    const app = await open({ id: 'b-7', name: 'Nokia' });
+    const { getPathname } = await open({ id: 'b-7', name: 'Nokia' });
     fireEvent.press(screen.getByRole('button', { name: 'Nokia' }));
     expect(await screen.findByText('stub:brand')).toBeTruthy();
-    expect(app.getPathname()).toBe('/brands/b-7');
+    expect(getPathname()).toBe('/brands/b-7');
   });
 });

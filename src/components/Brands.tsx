@@ -21,7 +21,7 @@ export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
       style={styles.row}
     >
       {logo ? (
-        <Image {...listPicture(logo)} accessibilityLabel={pictureAlt(name || 'Brand')} style={styles.logo} contentFit="cover" />
+        <Image accessibilityIgnoresInvertColors {...listPicture(logo)} accessibilityLabel={pictureAlt(name || 'Brand')} style={styles.logo} contentFit="cover" />
       ) : (
         <View style={[styles.logo, styles.letterCircle]} testID="brand-letter">
           <Text style={styles.letter}>{name.charAt(0)}</Text>

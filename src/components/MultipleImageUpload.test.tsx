@@ -158,7 +158,7 @@ describe('MultipleImageUpload', () => {
     fireEvent.press(screen.getByLabelText('Remove picture 3'));
     fireEvent.press(screen.getByLabelText('Remove picture 2'));
     await act(async () => second.resolve(reply.json({ secure_url: stored('b') })));
-    await waitFor(() => expect(screen.getByText('Images Uploaded Successfully')).toBeTruthy());
+    expect(await screen.findByText('Images Uploaded Successfully')).toBeTruthy();
     expect(addresses()).toEqual([stored('a')]);
     expect(uploadedFiles()).toEqual(['file:///a.jpg', 'file:///b.jpg'].map(small));
 
@@ -294,7 +294,7 @@ describe('MultipleImageUpload', () => {
     once('POST', UPLOAD, reply.json({ secure_url: stored('a') }));
     const addresses = await renderWithPictures('file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Upload Images' }));
-    await waitFor(() => expect(screen.getByText('Uploading 2 of 3 · 0%')).toBeTruthy());
+    expect(await screen.findByText('Uploading 2 of 3 · 0%')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel upload' }));
     await waitFor(() => expect(screen.getAllByText('Upload cancelled')).toHaveLength(2));

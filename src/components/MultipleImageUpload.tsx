@@ -17,7 +17,7 @@ export function PictureThumbnail({ uri, label, onRemove, problem }: { uri: strin
   return (
     <View style={styles.thumbBox}>
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onRemove} style={styles.thumb}>
-        <Image
+        <Image accessibilityIgnoresInvertColors
           source={{ uri: pictureSource(uri, uri, THUMBNAIL_SIZE) }}
           accessibilityLabel={pictureAlt(label)}
           style={styles.thumbPicture}

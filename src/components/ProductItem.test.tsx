@@ -131,10 +131,10 @@ describe('ProductItem', () => {
   });
 
   it('opens the ad when pressed', async () => {
-    const app = await open(AD);
+    const { getPathname } = await open(AD);
     fireEvent.press(screen.getByRole('button', { name: 'Smartphone X' }));
     expect(await screen.findByText('stub:product')).toBeTruthy();
-    expect(app.getPathname()).toBe('/products/p-42');
+    expect(getPathname()).toBe('/products/p-42');
   });
 
   it('shows an ad without name, price or picture without crashing', async () => {

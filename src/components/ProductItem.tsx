@@ -32,7 +32,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
           onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
           style={[styles.card, frame]}
         >
-          <Image {...listPicture(picture)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
+          <Image accessibilityIgnoresInvertColors {...listPicture(picture)} accessibilityLabel={pictureAlt(name)} style={styles.picture} contentFit="cover" />
           <View style={styles.body}>
             <Text numberOfLines={1} style={styles.name}>
               {textOf(item.name)}

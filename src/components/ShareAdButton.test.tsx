@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 import { Platform, Share } from 'react-native';
 
 import { adShare, APP_SCHEME } from '@/lib/shareAd';
@@ -45,7 +45,7 @@ describe('ShareAdButton', () => {
 
   async function press() {
     await renderScreen(<ShareAdButton ad={AD} />);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Share' }));
   }
 
   it.each(['ios', 'android'] as const)('opens the system share sheet on %s with the name, price and the web build\'s link', async (os) => {

@@ -27,7 +27,7 @@ describe('toasts asked for before the library is in the page', () => {
     await settle();
 
     // The host is drawn before the library: it draws nothing yet.
-    const page = render(<ToastHost />);
+    const { unmount } = render(<ToastHost />);
     expect(screen.queryByText('Ad saved')).toBeNull();
 
     // The next fetch (the page's prefetch) brings it: what waited shows.
@@ -41,7 +41,7 @@ describe('toasts asked for before the library is in the page', () => {
     expect(screen.getByText('Could not send')).toBeOnTheScreen();
 
     // Asked for while no host is drawn: it waits for the next host.
-    page.unmount();
+    unmount();
     Toast.show({ type: 'info', text1: 'Signed out' });
     render(<ToastHost />);
     await settle();

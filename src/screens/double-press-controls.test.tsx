@@ -13,7 +13,7 @@ import { SingleImageUploader } from '@/components/SingleImageUploader';
 import type { Product } from '@/services/records';
 import { chatFake } from '../../test/chat-fake';
 import { on, reply, requestsTo } from '../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER, stub } from '../../test/render';
+import { beforeRedraw, BUYER, renderScreen, screen, SELLER, stub } from '../../test/render';
 import { Updateimage } from './accounts/update-image/Updateimage';
 import { ProductDetailPage } from './detail/product/ProductDetailPage';
 import { ChatDetail } from './messaging/conversation/ChatScreen';
@@ -173,7 +173,7 @@ describe('two taps before the screen draws again act once', () => {
   it.each(CASES)('%s', async (_name, { open, control, done, writes, expected }) => {
     await open();
     const button = control();
-    act(() => {
+    beforeRedraw(() => {
       fireEvent.press(button);
       fireEvent.press(button);
     });

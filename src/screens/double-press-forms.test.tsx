@@ -5,7 +5,7 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, reply, requestsTo, type FakeReply } from '../../test/http-fake';
-import { renderScreen, screen, SELLER, stub } from '../../test/render';
+import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../test/render';
 import { UpdateName } from './accounts/profile-update/ProfileUpdateScreen';
 import { ACCOUNT_FORMS, type AccountForm } from './accounts/shared/forms.testing';
 import { settle, typeInto, withNavigationTimers } from './accounts/shared/testing';
@@ -85,7 +85,7 @@ async function open({ element, route, url, signedIn }: FormCase) {
 /** Two presses on the same button within one frame: nothing is drawn between them. */
 function pressTwice(name: string) {
   const button = screen.getByRole('button', { name });
-  act(() => {
+  beforeRedraw(() => {
     fireEvent.press(button);
     fireEvent.press(button);
   });

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { z } from 'zod';
 
-import { renderScreen, screen, stub } from '../../../test/render';
+import { beforeRedraw, renderScreen, screen, stub } from '../../../test/render';
 import { themColors } from '../themColors';
 import {
   FormCheckbox,
@@ -145,7 +145,7 @@ describe('the form kit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(action).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState?.busy).toBeFalsy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).not.toBeBusy());
   });
 
   it('puts a service text on a field and replaces it at the next run of the rules; an absent text clears', async () => {
@@ -204,7 +204,7 @@ describe('the form kit', () => {
     await renderScreen(<Demo success="append" action={action} />);
     await fillValid();
     const send = screen.getByRole('button', { name: 'Send' });
-    act(() => {
+    beforeRedraw(() => {
       fireEvent.press(send);
       fireEvent.press(send);
     });

@@ -45,18 +45,18 @@ describe('GridCarousel', () => {
   });
 
   it('opens the pressed category with its name as the title', async () => {
-    const app = await open(reply.json(SEVEN));
+    const { getPathname, getSearchParams } = await open(reply.json(SEVEN));
     fireEvent.press(await screen.findByRole('button', { name: 'Phones & Tablets? 100%' }));
     expect(await screen.findByText('stub:category')).toBeTruthy();
-    expect(app.getPathname()).toBe('/categories/c1');
-    expect(app.getSearchParams()).toEqual({ id: 'c1', categoryTitle: 'Phones & Tablets? 100%' });
+    expect(getPathname()).toBe('/categories/c1');
+    expect(getSearchParams()).toEqual({ id: 'c1', categoryTitle: 'Phones & Tablets? 100%' });
   });
 
   it('"View All" opens all categories', async () => {
-    const app = await open(reply.json(SEVEN));
+    const { getPathname } = await open(reply.json(SEVEN));
     fireEvent.press(screen.getByRole('button', { name: 'View All Categories' }));
     expect(await screen.findByText('stub:all-categories')).toBeTruthy();
-    expect(app.getPathname()).toBe('/all-categories');
+    expect(getPathname()).toBe('/all-categories');
   });
 
   it.each([

@@ -22,7 +22,7 @@ export const GridItem = memo(function GridItem({ item }: { item: Category }) {
         router.push({ pathname: '/categories/[id]', params: { id: textOf(item.id), categoryTitle: name } })
       }
     >
-      <Image {...listPicture(pictureUri(item.imageIcon, undefined, { width: 45, height: 45, crop: 'limit' }))} accessibilityLabel={pictureAlt(name || 'Category')} style={styles.icon} contentFit="contain" />
+      <Image accessibilityIgnoresInvertColors {...listPicture(pictureUri(item.imageIcon, undefined, { width: 45, height: 45, crop: 'limit' }))} accessibilityLabel={pictureAlt(name || 'Category')} style={styles.icon} contentFit="contain" />
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {name}
       </Text>

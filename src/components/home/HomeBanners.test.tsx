@@ -46,12 +46,12 @@ describe('HomeBanners', () => {
 
   const open = async (promotions: unknown) => {
     on('GET', '/api/v1/promotions', reply.json(promotions));
-    const result = await renderScreen(<HomeBanners />, {
+    const view = await renderScreen(<HomeBanners />, {
       route: 'home',
       url: '/home',
       routes: { 'promotions/[id]': stub('promotion') },
     });
-    return result;
+    return view;
   };
 
   const offsetsAfterSteps = (steps: number) => {

@@ -54,11 +54,11 @@ describe('Marquee', () => {
   });
 
   it('opens the pressed promotion with its id and title', async () => {
-    const app = await open(PROMOTIONS);
+    const { getPathname, getSearchParams } = await open(PROMOTIONS);
     fireEvent.press(await screen.findByRole('button', { name: 'Fish & Chips? 50%' }));
     expect(await screen.findByText('stub:promotion')).toBeTruthy();
-    expect(app.getPathname()).toBe('/promotions/p3');
-    expect(app.getSearchParams()).toEqual({ id: 'p3', title: 'Fish & Chips? 50%' });
+    expect(getPathname()).toBe('/promotions/p3');
+    expect(getSearchParams()).toEqual({ id: 'p3', title: 'Fish & Chips? 50%' });
   });
 
   it.each([

@@ -48,17 +48,17 @@ describe('PremiumAds', () => {
   });
 
   it('opens the pressed ad', async () => {
-    const app = await open(reply.json(ADS));
+    const { getPathname } = await open(reply.json(ADS));
     fireEvent.press(await screen.findByRole('button', { name: ADS[0].name }));
     expect(await screen.findByText('stub:product')).toBeTruthy();
-    expect(app.getPathname()).toBe('/products/a1');
+    expect(getPathname()).toBe('/products/a1');
   });
 
   it('has a "View All" that goes nowhere', async () => {
-    const app = await open(reply.json(ADS));
+    const { getPathname } = await open(reply.json(ADS));
     fireEvent.press(screen.getByText('View All'));
     await settle();
-    expect(app.getPathname()).toBe('/home');
+    expect(getPathname()).toBe('/home');
   });
 
   it.each([

@@ -29,7 +29,7 @@ export const PremiumTile = memo(function PremiumTile({ item }: { item: Product }
       style={styles.tile}
       onPress={() => router.push({ pathname: '/products/[id]', params: { id: textOf(item.id) } })}
     >
-      <Image {...listPicture(pictureUri(item.image, undefined, PICTURE_SIZE))} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
+      <Image accessibilityIgnoresInvertColors {...listPicture(pictureUri(item.image, undefined, PICTURE_SIZE))} accessibilityLabel={pictureAlt(textOf(item.name, 'Ad'))} style={styles.picture} contentFit="cover" />
       <ControlText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
         {textOf(item.name)}
       </ControlText>

@@ -28,7 +28,7 @@ export const Slide = memo(function Slide({ item, first = false }: { item: Promot
       onPress={() => router.push({ pathname: '/promotions/[id]', params: { id: textOf(item.id), title } })}
       style={[styles.card, size]}
     >
-      <Image
+      <Image accessibilityIgnoresInvertColors
         source={uri ? { uri } : undefined}
         accessibilityLabel={pictureAlt(title || 'Banner')}
         style={StyleSheet.absoluteFill}

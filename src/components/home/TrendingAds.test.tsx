@@ -39,17 +39,17 @@ describe('TrendingAds', () => {
   });
 
   it('opens the pressed ad', async () => {
-    const app = await open(reply.json(ads(3)));
+    const { getPathname } = await open(reply.json(ads(3)));
     fireEvent.press(await screen.findByRole('button', { name: 'Ad 2' }));
     expect(await screen.findByText('stub:product')).toBeTruthy();
-    expect(app.getPathname()).toBe('/products/a2');
+    expect(getPathname()).toBe('/products/a2');
   });
 
   it('"View All" opens all trending ads', async () => {
-    const app = await open(reply.json(ads(3)));
+    const { getPathname } = await open(reply.json(ads(3)));
     fireEvent.press(screen.getByRole('button', { name: 'View All Trending ads of the week' }));
     expect(await screen.findByText('stub:all-trending')).toBeTruthy();
-    expect(app.getPathname()).toBe('/all-trending');
+    expect(getPathname()).toBe('/all-trending');
   });
 
   it.each([

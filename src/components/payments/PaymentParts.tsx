@@ -15,7 +15,7 @@ export function PaymentIntro({ picture, pictureLabel, heading, text }: {
 }) {
   return (
     <View style={styles.intro}>
-      {picture ? <Image source={picture} style={styles.picture} resizeMode="contain" accessibilityLabel={pictureLabel} /> : null}
+      {picture ? <Image accessibilityIgnoresInvertColors source={picture} style={styles.picture} resizeMode="contain" accessibilityLabel={pictureLabel} /> : null}
       <Text accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>

@@ -54,11 +54,11 @@ afterEach(() => {
 /** Opens the ad page online with the cache kept on the phone, until the page is written there; a later start finds it. */
 async function keepAdOnPhone() {
   serve();
-  const first = await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true });
+  const { unmount } = await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true });
   expect(await screen.findAllByText('Leather Sofa')).not.toHaveLength(0);
   await act(() => jest.advanceTimersByTimeAsync(RESTORE_LATEST_MS + 2000));
   await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Leather Sofa'));
-  first.unmount();
+  unmount();
   freshQueryClient();
 }
 
@@ -110,10 +110,10 @@ describe('while the cache kept on the phone comes back at a start', () => {
 describe('offline, the app shows what it last showed', () => {
   it('the home opened again shows the ads read before, with how old they are', async () => {
     serve();
-    const first = await renderScreen(<Home />, HOME_ROUTE);
+    const { unmount } = await renderScreen(<Home />, HOME_ROUTE);
     await waitFor(() => expect(cardNames()).toEqual([expect.stringContaining('Leather Sofa'), expect.stringContaining('Tecno Spark 10')]));
     expect(screen.queryByTestId('offline-age')).toBeNull();
-    first.unmount();
+    unmount();
 
     goOffline();
     minutes(5);
@@ -126,9 +126,9 @@ describe('offline, the app shows what it last showed', () => {
 
   it('the trending screen opened offline after the home shows the ads the home read, with how old they are', async () => {
     serve();
-    const first = await renderScreen(<Home />, HOME_ROUTE);
+    const { unmount } = await renderScreen(<Home />, HOME_ROUTE);
     await waitFor(() => expect(cardNames()).toHaveLength(2));
-    first.unmount();
+    unmount();
 
     goOffline();
     minutes(2);
@@ -140,12 +140,12 @@ describe('offline, the app shows what it last showed', () => {
 
   it('an ad page read before opens with its content after the app started again, from the cache on the phone', async () => {
     serve();
-    const first = await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true });
+    const { unmount } = await renderScreen(<ProductDetailPage />, { ...AD_ROUTE, persist: true });
     expect(await screen.findAllByText('Leather Sofa')).not.toHaveLength(0);
     // The cache kept on the phone is taken up once the first screen is done, and written a moment after it changed.
     await act(() => jest.advanceTimersByTimeAsync(RESTORE_LATEST_MS + 2000));
     await waitFor(async () => expect(await AsyncStorage.getItem(CACHE_KEY)).toContain('Leather Sofa'));
-    first.unmount();
+    unmount();
 
     // A new start of the app, an hour later, without a connection.
     goOffline();
@@ -170,9 +170,9 @@ describe('offline, the app shows what it last showed', () => {
 
   it('a list read before shows its ads; back online, what is shown is read again by itself', async () => {
     serve();
-    const first = await renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: '/brands/b1' });
+    const { unmount } = await renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: '/brands/b1' });
     await waitFor(() => expect(cardNames()).toHaveLength(2));
-    first.unmount();
+    unmount();
 
     goOffline();
     minutes(2);

@@ -1,5 +1,6 @@
 import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 import { readdirSync } from 'fs';
 import { join, relative } from 'path';
 import { Text } from 'react-native';
@@ -47,7 +48,7 @@ describe('the error boundary of a route', () => {
 
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('This screen could not be downloaded. Check your connection and try again.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('the account page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -68,7 +69,7 @@ describe('the error boundary of a route', () => {
     expect(await screen.findByText('This screen could not be downloaded. Check your connection and try again.')).toBeTruthy();
     expect(screen).toHavePathname('/sell');
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('route-loading')).toBeTruthy();
     await act(async () => second.resolve());
     expect(await screen.findByText('the Sell tab')).toBeTruthy();
@@ -88,10 +89,10 @@ describe('the error boundary of a route', () => {
     );
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('This screen could not be shown. Try again, or go back to the home page.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     fail = false;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('drawn')).toBeTruthy();
   });
 
@@ -103,7 +104,7 @@ describe('the error boundary of a route', () => {
       { 'sellers/[id]': { default: Broken, ErrorBoundary: RouteErrorBoundary }, '(tabs)/home': Home },
       { initialUrl: '/sellers/s1' },
     );
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Back to Homepage' })));
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Back to Homepage' }));
     expect(await screen.findByText('home tab')).toBeTruthy();
   });
 
@@ -172,7 +173,7 @@ describe("a route whose own code is fetched first", () => {
     expect(await screen.findByText('This screen could not be downloaded. Check your connection and try again.')).toBeTruthy();
     expect(screen).toHavePathname('/products/p1');
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('Loading product...')).toBeTruthy();
     await act(async () => fetches[1]!.resolve());
     expect(await screen.findByText('the ad')).toBeTruthy();

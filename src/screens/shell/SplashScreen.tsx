@@ -8,7 +8,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen}>
       <LightStatusBar />
-      <Image source={require('../../../assets/images/logo.svg')} style={styles.logo} accessibilityLabel="Kovani logo" />
+      <Image accessibilityIgnoresInvertColors source={require('../../../assets/images/logo.svg')} style={styles.logo} accessibilityLabel="Kovani logo" />
       <Text style={styles.name}>Kovane Duso Shop</Text>
     </View>
   );

@@ -39,24 +39,24 @@ describe('a start on a linked screen', () => {
     ['/products/p-1', 'products/[id]'],
     ['/sellers/u-7', 'sellers/[id]'],
   ])('%s has the home tab under it, and its back leads there', async (url, route) => {
-    const app = renderRouter(APP, { initialUrl: url });
+    const view = renderRouter(APP, { initialUrl: url });
     await settle();
-    expect(rootStack(app)).toEqual(['(tabs)', route]);
+    expect(rootStack(view)).toEqual(['(tabs)', route]);
     expect(router.canGoBack()).toBe(true);
 
     fireEvent.press((await screen.findAllByRole('button', { name: 'Back' }))[0]);
     await settle();
     expect(screen).toHavePathname('/home');
-    expect(rootStack(app)).toEqual(['(tabs)']);
+    expect(rootStack(view)).toEqual(['(tabs)']);
   });
 
   it('leaves the start on the splash as it was: the home tab takes its place, nothing under it', async () => {
-    const app = renderRouter(APP, { initialUrl: '/' });
+    const view = renderRouter(APP, { initialUrl: '/' });
     await settle();
     act(() => jest.advanceTimersByTime(3000));
     await settle();
     expect(screen).toHavePathname('/home');
-    expect(rootStack(app)).toEqual(['(tabs)']);
+    expect(rootStack(view)).toEqual(['(tabs)']);
     expect(router.canGoBack()).toBe(false);
   });
 });

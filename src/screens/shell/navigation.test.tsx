@@ -17,9 +17,9 @@ async function settle() {
 
 /** Renders the app on `url` and lets the session restore settle. */
 async function renderApp(url: string) {
-  const app = renderRouter(APP, { initialUrl: url });
+  const view = renderRouter(APP, { initialUrl: url });
   await settle();
-  return app;
+  return view;
 }
 
 /** Navigates inside act, then lets the opened screen's replies arrive. */
@@ -74,17 +74,17 @@ describe('navigation targets', () => {
     ['/products/p-1', ['products', '[id]'], { id: 'p-1' }],
     ['settings', ['settings'], {}],
   ])('%s resolves to its route', async (target, segments, params) => {
-    const app = await renderApp('/support');
+    const { getSegments, getSearchParams } = await renderApp('/support');
     await go(() => router.push(target));
-    expect(app.getSegments().filter((s) => s !== 'index')).toEqual(segments);
-    expect(app.getSearchParams()).toEqual(params);
+    expect(getSegments().filter((s) => s !== 'index')).toEqual(segments);
+    expect(getSearchParams()).toEqual(params);
   });
 
   it('takes parameters after "?", ignoring the empty pair of "&&"', async () => {
-    const app = await renderApp('/support');
+    const { getSegments, getSearchParams } = await renderApp('/support');
     act(() => router.push('/verify?from=register&&id=u 42%26x'));
-    expect(app.getSegments()).toEqual(['(auth)', 'verify']);
-    expect(app.getSearchParams()).toEqual({ from: 'register', id: 'u 42&x' });
+    expect(getSegments()).toEqual(['(auth)', 'verify']);
+    expect(getSearchParams()).toEqual({ from: 'register', id: 'u 42&x' });
   });
 
   it('shows the not-found screen for an unknown target; back returns', async () => {

@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 
 import { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
 import { on, reply } from '../../../test/http-fake';
-import { renderScreen, stub } from '../../../test/render';
+import { beforeRedraw, renderScreen, stub } from '../../../test/render';
 import { forgetLastPush, installPushOnce, SAME_PUSH_MS } from './pushOnce';
 
 installPushOnce();
@@ -12,13 +12,13 @@ afterEach(forgetLastPush);
 async function openPlans() {
   on('GET', '/api/v1/plans', reply.json([{ id: 'plan_starter', name: 'Starter Plus', basePrice: 25000 }, { id: 'plan_business', name: 'Business', basePrice: 60000 }]));
   on('GET', '/api/v1/periods', reply.json([{ id: 'p1', label: '1 Month', multiplier: 1 }]));
-  const app = await renderScreen(<SubscriptionScreen />, {
+  const view = await renderScreen(<SubscriptionScreen />, {
     route: 'subscription/index',
     url: '/subscription',
     routes: { _layout: () => <Stack screenOptions={{ headerShown: false }} />, 'subscription/confirm/index': stub('confirm') },
   });
   await screen.findAllByTestId('plan-card');
-  return app;
+  return view;
 }
 
 /** How many screens Back has to close before the plans show again. */
@@ -35,7 +35,7 @@ describe('a press that opens a screen', () => {
   it('acts once for a double tap on "Purchase Now": one confirm screen', async () => {
     const app = await openPlans();
     const [purchase] = screen.getAllByRole('button', { name: 'Purchase Now' });
-    act(() => {
+    beforeRedraw(() => {
       fireEvent.press(purchase!);
       fireEvent.press(purchase!);
     });
@@ -48,16 +48,16 @@ describe('a press that opens a screen', () => {
     try {
       const app = await openPlans();
       const [starter, business] = screen.getAllByRole('button', { name: 'Purchase Now' });
-      act(() => {
+      beforeRedraw(() => {
         fireEvent.press(starter!);
         fireEvent.press(business!);
       });
       expect(backsToPlans(app)).toBe(2);
 
-      act(() => fireEvent.press(starter!));
+      fireEvent.press(starter!);
       act(() => router.back());
       act(() => jest.advanceTimersByTime(SAME_PUSH_MS));
-      act(() => fireEvent.press(starter!));
+      fireEvent.press(starter!);
       expect(app.getPathname()).toBe('/subscription/confirm');
     } finally {
       jest.useRealTimers();

@@ -27,11 +27,11 @@ const TARGETS = {
   'saved-searches/index': stub('saved-searches'),
 };
 async function open(user = SELLER) {
-  const result = await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', user, routes: TARGETS });
+  const view = await renderScreen(<Account />, { route: '(tabs)/account', url: '/account', user, routes: TARGETS });
   // The page reads the bookmark count as it becomes visible; let that read land before the test goes on.
   await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith('bookmarks'));
   await act(async () => undefined);
-  return result;
+  return view;
 }
 const SAVED = (id: string, query: string) => ({
   id,

@@ -97,7 +97,7 @@ describe('"Log Out"', () => {
     expect(secureItem(TOKEN_KEY)).toBeUndefined();
 
     // What the screen sends from now on carries no token, and no notice was shown.
-    act(() => fireEvent(screen.getByLabelText('Disable Chats'), 'valueChange', true));
+    fireEvent(screen.getByLabelText('Disable Chats'), 'valueChange', true);
     await waitFor(() => expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(1));
     expect(requestsTo('PATCH', '/api/v1/updates')[0]?.headers.authorization).toBeUndefined();
     expect(screen).toHavePathname('/settings');

@@ -104,7 +104,7 @@ describe.each(FIELD_MEMBERS)('$title', ({ Screen, path, title, label, field, loa
     fillMember(label, typed, asksPassword);
     press('Update');
     await settle();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Update' }).props.accessibilityState?.busy).toBeFalsy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Update' })).not.toBeBusy());
     expect(log).toHaveBeenCalled();
     expect(screen.queryByText(success)).toBeNull();
     expect(screen.getByLabelText(label).props.value).toBe(typed);
@@ -192,7 +192,7 @@ describe.each(FIELD_MEMBERS.filter((member) => member.asksPassword))('$title ask
 
   it("a refusal that is not the password's (another user's session) tells nothing under it", async () => {
     await submit(reply.status(403, { error: 'This belongs to another account' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Update' }).props.accessibilityState?.busy).toBeFalsy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Update' })).not.toBeBusy());
     expect(screen.queryByText('This belongs to another account')).toBeNull();
     expect(screen.queryByText('Current password is incorrect')).toBeNull();
   });
@@ -252,7 +252,7 @@ describe('Update Password', () => {
     await open();
     await send();
     await repliesDrawn('PATCH', '/api/v1/change-current-password');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Update Password' }).props.accessibilityState?.busy).toBeFalsy());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Update Password' })).not.toBeBusy());
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText('Old password is incorrect')).toBeNull();
     expect(screen.queryByText('Password Updated Successfully')).toBeNull();

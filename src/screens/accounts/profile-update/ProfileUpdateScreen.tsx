@@ -17,7 +17,7 @@ export function ProfileUpdateScreen({ member: key }: { member: MemberKey }) {
       <FormFrame done={form.done} successTitle={member.successTitle} success="append" headerAbove>
         {member.preview ? (
           <View style={styles.preview}>
-            <Image accessibilityLabel="Profile picture" source={{ uri: preview.picture }} contentFit="cover" style={styles.picture} />
+            <Image accessibilityIgnoresInvertColors accessibilityLabel="Profile picture" source={{ uri: preview.picture }} contentFit="cover" style={styles.picture} />
             <TextLink title="Change profile" onPress={changePicture} />
           </View>
         ) : null}

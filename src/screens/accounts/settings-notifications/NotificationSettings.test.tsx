@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
 import { renderScreen, screen, SELLER } from '../../../../test/render';
@@ -11,7 +11,7 @@ const LABELS = ['Messages', 'Call-back requests', 'Your ads', 'Saved searches'];
 
 const switchOf = (label: string) => screen.getByLabelText(label);
 const shown = () => LABELS.map((label) => switchOf(label).props.value as boolean);
-const turn = (label: string, on: boolean) => act(() => fireEvent(switchOf(label), 'valueChange', on));
+const turn = (label: string, on: boolean) => fireEvent(switchOf(label), 'valueChange', on);
 
 async function open() {
   await renderScreen(<NotificationSettings />, { route: 'settings/notifications', url: '/settings/notifications', user: SELLER, token: 's1' });

@@ -19,7 +19,7 @@ const routes = {
 const USER_PATH = `/api/v1/users/${SELLER.id}`;
 const open = () => renderScreen(<Settings />, { route: 'settings/index', url: '/settings', user: SELLER, routes });
 const switchOf = (label: string) => screen.getByLabelText(label);
-const flip = (label: string) => act(() => fireEvent(switchOf(label), 'valueChange', !switchOf(label).props.value));
+const flip = (label: string) => fireEvent(switchOf(label), 'valueChange', !switchOf(label).props.value);
 const rowColor = (flag: string) =>
   Object.assign({}, ...[screen.getByTestId(`setting-${flag}`).props.style].flat(3).filter(Boolean)).backgroundColor;
 

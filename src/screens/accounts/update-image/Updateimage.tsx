@@ -21,7 +21,7 @@ export function Updateimage() {
       <BackHeader title="Edit image" onBack={goBack} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.pictureBox}>
-          <Image
+          <Image accessibilityIgnoresInvertColors
             accessibilityLabel="Profile picture"
             source={source === '' ? null : pictureUri(source, undefined, { width: 160, height: 160 })}
             contentFit="cover"

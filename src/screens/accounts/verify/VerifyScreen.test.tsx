@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
 import { renderScreen, screen, stub } from '../../../../test/render';
@@ -201,7 +201,7 @@ describe('VerifyScreen, mode "post" and others', () => {
 
   it.each(['register', 'forgot', 'post'])('"Change" leads to the register screen in mode %s', async (from) => {
     await open(`?from=${from}`);
-    act(() => fireEvent.press(screen.getByRole('link', { name: 'Change' })));
+    fireEvent.press(screen.getByRole('link', { name: 'Change' }));
     await waitFor(() => expect(screen).toHavePathname('/register'));
   });
 });

@@ -76,11 +76,11 @@ describe('AllCategoriesScreen', () => {
   it('opens the category with its name intact', async () => {
     catalogue();
     on('GET', '/api/v1/categories', reply.json([{ id: 'c 1?', name: 'Phones & Tablets 100%?' }]));
-    const app = await renderScreen(<AllCategoriesScreen />, ROUTE);
+    const { getSearchParams } = await renderScreen(<AllCategoriesScreen />, ROUTE);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Phones & Tablets 100%?' }));
     expect(await screen.findByText('stub:category')).toBeTruthy();
-    expect(app.getSearchParams()).toEqual({ id: 'c 1?', categoryTitle: 'Phones & Tablets 100%?' });
+    expect(getSearchParams()).toEqual({ id: 'c 1?', categoryTitle: 'Phones & Tablets 100%?' });
   });
 
   it('logs "Error fetching data:" when the categories reply is no list, and shows no cards', async () => {

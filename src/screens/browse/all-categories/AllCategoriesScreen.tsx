@@ -23,7 +23,7 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
       onPress={() => onPress(category)}
       style={styles.card}
     >
-      <Image
+      <Image accessibilityIgnoresInvertColors
         {...listPicture(pictureUri(category.imageIcon, undefined, { width: 40, height: 40 }))}
         accessibilityLabel={pictureAlt(textOf(category.name, 'Category'))}
         style={styles.icon}

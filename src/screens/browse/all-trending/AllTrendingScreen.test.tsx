@@ -48,11 +48,11 @@ describe('AllTrendingScreen', () => {
 
   it('opens an ad from its card', async () => {
     on('GET', '/api/v1/products', reply.json(adsOf(1)));
-    const app = await renderScreen(<AllTrendingScreen />, ROUTE);
+    const { getSearchParams } = await renderScreen(<AllTrendingScreen />, ROUTE);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Ad 1' }));
     expect(await screen.findByText('stub:product')).toBeTruthy();
-    expect(app.getSearchParams()).toEqual({ id: 'p1' });
+    expect(getSearchParams()).toEqual({ id: 'p1' });
   });
 
   it.each([
@@ -69,10 +69,10 @@ describe('AllTrendingScreen', () => {
 
   it('"Back" on a screen opened straight from a link leads to the home tab', async () => {
     on('GET', '/api/v1/products', reply.json([]));
-    const app = await renderScreen(<AllTrendingScreen />, ROUTE);
+    const { getSegments } = await renderScreen(<AllTrendingScreen />, ROUTE);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('stub:home')).toBeTruthy();
-    expect(app.getSegments()).toEqual(['(tabs)', 'home']);
+    expect(getSegments()).toEqual(['(tabs)', 'home']);
   });
 });

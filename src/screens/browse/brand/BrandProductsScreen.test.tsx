@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 import { FlatList, VirtualizedList } from 'react-native';
 
 import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
@@ -25,7 +26,7 @@ const rowKeys = (): string[] => {
 };
 const pageAsks = () => requestsTo('GET', '/api/v1/products').map((r) => new URL(r.url).searchParams);
 /** The list's end comes near, as scrolling down does. */
-const scrollToEnd = () => act(() => fireEvent(screen.getByTestId('brand-ads'), 'onEndReached'));
+const scrollToEnd = () => fireEventAsync(screen.getByTestId('brand-ads'), 'onEndReached');
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -36,11 +36,11 @@ describe('AllBrandsScreen', () => {
   it('opens a brand with its id intact', async () => {
     on('GET', '/api/v1/brands', reply.json(brands));
     on('GET', '/api/v1/products', reply.json([{ id: 'p1', brandId: 'b&3?' }]));
-    const app = await renderScreen(<AllBrandsScreen />, ROUTE);
+    const { getSearchParams } = await renderScreen(<AllBrandsScreen />, ROUTE);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Nokia' }));
     expect(await screen.findByText('stub:brand')).toBeTruthy();
-    expect(app.getSearchParams()).toEqual({ id: 'b&3?' });
+    expect(getSearchParams()).toEqual({ id: 'b&3?' });
   });
 
   it.each([

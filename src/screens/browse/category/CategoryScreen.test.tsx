@@ -73,11 +73,11 @@ describe('CategoryScreen', () => {
       { id: 's2', name: 'a=b&c', productCount: 0 },
     ];
     on('GET', '/api/v1/categories/c1', reply.json(odd));
-    const app = await renderScreen(<CategoryScreen />, ROUTE);
+    const { getSearchParams } = await renderScreen(<CategoryScreen />, ROUTE);
 
     fireEvent.press(await screen.findByRole('button', { name: 'Phones & Tablets 100%?' }));
     expect(await screen.findByText('stub:subcategory')).toBeTruthy();
-    const params = app.getSearchParams();
+    const params = getSearchParams();
     expect(params).toEqual({ id: 's 1', title: 'phones & tablets 100%?', subCategories: expect.any(String) });
     expect(JSON.parse(params.subCategories as string)).toEqual(odd);
   });
@@ -104,10 +104,10 @@ describe('CategoryScreen', () => {
   });
 
   it('opens the bookmarks from the round button', async () => {
-    const app = await renderScreen(<CategoryScreen />, ROUTE);
+    const { getPathname } = await renderScreen(<CategoryScreen />, ROUTE);
     fireEvent.press(screen.getByRole('button', { name: 'Bookmarks' }));
     expect(await screen.findByText('stub:bookmark')).toBeTruthy();
-    expect(app.getPathname()).toBe('/bookmark');
+    expect(getPathname()).toBe('/bookmark');
   });
 
   it('reloads subcategories and bookmarks for a new id without the loader, dropping the old reply', async () => {
@@ -158,16 +158,16 @@ describe('CategoryScreen', () => {
 
       const section = within(await screen.findByTestId('brands-section'));
       expect(section.getByRole('header', { name: 'Brands' })).toBeTruthy();
-      await waitFor(() => expect(section.getByRole('button', { name: 'Tecno' })).toBeTruthy());
+      expect(await section.findByRole('button', { name: 'Tecno' })).toBeTruthy();
       const rows = section.getAllByRole('button').map((b) => b.props.accessibilityLabel);
       expect(rows).toEqual(['View All', 'Tecno', 'Nokia', 'Infinix', 'Itel']);
     });
 
     it('"View All" opens all brands', async () => {
-      const app = await renderScreen(<CategoryScreen />, ROUTE);
+      const { getPathname } = await renderScreen(<CategoryScreen />, ROUTE);
       fireEvent.press(within(screen.getByTestId('brands-section')).getByRole('button', { name: 'View All' }));
       expect(await screen.findByText('stub:brands')).toBeTruthy();
-      expect(app.getPathname()).toBe('/brands');
+      expect(getPathname()).toBe('/brands');
     });
 
     it('logs "failed to fetch brands" for a brand reply that is no list, and shows no rows', async () => {

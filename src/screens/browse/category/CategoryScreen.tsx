@@ -22,7 +22,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: S
   const count = `${typeof item.productCount === 'number' ? item.productCount : 0} ads`;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={controlName(name, count)} onPress={() => onPress(item)} style={styles.row}>
-      <Image {...listPicture(pictureUri(item.imageIcon, undefined, { width: 32, height: 32 }))} accessibilityLabel={pictureAlt(name)} style={styles.icon} contentFit="cover" />
+      <Image accessibilityIgnoresInvertColors {...listPicture(pictureUri(item.imageIcon, undefined, { width: 32, height: 32 }))} accessibilityLabel={pictureAlt(name)} style={styles.icon} contentFit="cover" />
       <View style={styles.texts}>
         <ControlText style={styles.name}>{name}</ControlText>
         <Text style={styles.count}>{count}</Text>

@@ -63,9 +63,9 @@ async function openHome(options: { user?: User; switchTo?: User } = {}) {
   ) : (
     <Home />
   );
-  const app = await renderScreen(element, { route: '(tabs)/home', url: '/home', user: options.user, routes: TARGETS });
+  const view = await renderScreen(element, { route: '(tabs)/home', url: '/home', user: options.user, routes: TARGETS });
   await screen.findByTestId('home-top-bar');
-  return app;
+  return view;
 }
 
 const cardNames = () => screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel as string);
@@ -195,7 +195,7 @@ describe('Home: against a service that pages', () => {
     await openHome();
     await chooseRegion('Eastern');
     await waitFor(() => expect(cardNames()).toEqual(['east 0', 'east 1', 'east 2']));
-    act(() => fireEvent(screen.getByTestId('home-list'), 'onEndReached'));
+    fireEvent(screen.getByTestId('home-list'), 'onEndReached');
     await waitFor(() => expect(cardNames()).toEqual(['east 0', 'east 1', 'east 2', 'east 3', 'east 4']));
     expect(asks().filter((a) => a.region === '2')).toEqual([
       { limit: String(PAGE_SIZE), region: '2' },
@@ -256,7 +256,7 @@ describe('Home: what lies under the top bar', () => {
     expect(await screen.findByText('Your search Query')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('home-list').props.data).toHaveLength(PAGE_SIZE));
     expect(screen.queryAllByTestId('product-card').length).toBeLessThan(PAGE_SIZE + 1);
-    act(() => fireEvent(screen.getByTestId('home-list'), 'onEndReached'));
+    fireEvent(screen.getByTestId('home-list'), 'onEndReached');
     await waitFor(() => expect(screen.getByTestId('home-list').props.data).toHaveLength(2 * PAGE_SIZE));
   });
 
@@ -292,7 +292,7 @@ describe('Home: what lies under the top bar', () => {
 
     expect(await screen.findByText('This region has no products, but you can continue view products by brands!')).toBeTruthy();
     expect(screen.getByText('Brands')).toBeTruthy();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Tecno' })).toBeTruthy());
+    expect(await screen.findByRole('button', { name: 'Tecno' })).toBeTruthy();
     for (const name of ['Tecno', 'Samsung', 'Toyota', 'Nile', 'Roofings']) expect(screen.getByRole('button', { name })).toBeTruthy();
     for (const name of ['Mukwano', 'Hima', 'Unused']) expect(screen.queryByRole('button', { name })).toBeNull();
     expect(screen.queryByText('Trending ads of the week')).toBeNull();

@@ -21,7 +21,7 @@ describe('PromotionProducts', () => {
   it('shows "No Products Yet" under the title until the ads arrive, then the cards', async () => {
     const ads = deferred();
     on('GET', '/api/v1/products/promotions/pr1', ads.responder);
-    const app = await renderScreen(<PromotionProducts />, ROUTE);
+    const { getSearchParams } = await renderScreen(<PromotionProducts />, ROUTE);
 
     expect(screen.getByRole('header', { name: 'Easter & Deals 100%' })).toBeTruthy();
     expect(screen.getByText('No Products Yet')).toBeTruthy();
@@ -32,7 +32,7 @@ describe('PromotionProducts', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Easter hamper' }));
     expect(await screen.findByText('stub:product')).toBeTruthy();
-    expect(app.getSearchParams()).toEqual({ id: 'p1' });
+    expect(getSearchParams()).toEqual({ id: 'p1' });
   });
 
   it.each([

@@ -48,7 +48,7 @@ export function SellerScreen() {
         header={
           <View>
             <View style={styles.profile} testID="seller-profile">
-              <Image source={{ uri: model.picture }} style={styles.picture} contentFit="cover" accessibilityLabel="Seller picture" />
+              <Image accessibilityIgnoresInvertColors source={{ uri: model.picture }} style={styles.picture} contentFit="cover" accessibilityLabel="Seller picture" />
               <Text accessibilityRole="header" style={styles.name}>
                 {model.name}
               </Text>

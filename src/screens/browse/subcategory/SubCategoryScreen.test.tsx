@@ -127,13 +127,13 @@ describe('SubCategoryScreen', () => {
 
   it('without ads shows the empty picture, the text and "Create Advert", which opens the Sell tab', async () => {
     onSub('s1', reply.json([]));
-    const app = await open();
+    const { getSegments } = await open();
 
     expect(await screen.findByText('No Ads yet, Create one Now')).toBeTruthy();
     expect(screen.getByLabelText('No ads')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Create Advert' }));
     expect(await screen.findByText('stub:sell')).toBeTruthy();
-    expect(app.getSegments()).toEqual(['(tabs)', 'sell']);
+    expect(getSegments()).toEqual(['(tabs)', 'sell']);
   });
 
   it('tells a reply that is no list from an empty subcategory, and "Try again" loads it', async () => {
@@ -149,11 +149,11 @@ describe('SubCategoryScreen', () => {
   });
 
   it.each(['Back', 'Share'])('"%s" goes back to the screen that opened it', async (label) => {
-    const app = await renderScreen(<SubCategoryScreen />, { route: 'subcategories/[id]', url: '/start', routes: ROUTES });
+    const { getPathname } = await renderScreen(<SubCategoryScreen />, { route: 'subcategories/[id]', url: '/start', routes: ROUTES });
     act(() => router.push({ pathname: '/subcategories/[id]', params: { id: 's1', title: 'Phones', subCategories: '[]' } }));
     fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(await screen.findByText('stub:start')).toBeTruthy();
-    expect(app.getPathname()).toBe('/start');
+    expect(getPathname()).toBe('/start');
   });
 
   it('lists at most 4 brands with ads under the cards', async () => {
@@ -163,7 +163,7 @@ describe('SubCategoryScreen', () => {
     await open();
 
     const section = within(await screen.findByTestId('brands-section'));
-    await waitFor(() => expect(section.getByRole('button', { name: 'Brand 0' })).toBeTruthy());
+    expect(await section.findByRole('button', { name: 'Brand 0' })).toBeTruthy();
     expect(section.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'View All',
       'Brand 0',

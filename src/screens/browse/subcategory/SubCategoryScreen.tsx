@@ -21,7 +21,7 @@ const EMPTY_ADS = require('../../../../assets/images/empty-ads.png');
 function NoAds({ onCreate }: { onCreate: () => void }) {
   return (
     <View style={styles.empty}>
-      <Image source={EMPTY_ADS} style={styles.picture} contentFit="contain" accessibilityLabel="No ads" />
+      <Image accessibilityIgnoresInvertColors source={EMPTY_ADS} style={styles.picture} contentFit="contain" accessibilityLabel="No ads" />
       <Text style={styles.emptyText}>No Ads yet, Create one Now</Text>
       <Button filled title="Create Advert" onPress={onCreate} style={styles.create} />
     </View>

@@ -53,21 +53,21 @@ describe('bookmark screen', () => {
 
   it('the star does nothing', async () => {
     await store([PHONE]);
-    const app = await renderScreen(<App />, ROUTE);
+    const { getPathname } = await renderScreen(<App />, ROUTE);
     await waitFor(() => expect(rowNames()).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Star Tecno Spark 10' }));
-    expect(app.getPathname()).toBe('/bookmark');
+    expect(getPathname()).toBe('/bookmark');
     expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe(JSON.stringify([PHONE]));
   });
 
   it('a row opens its ad, and the list is read again on coming back', async () => {
     await store([PHONE, SOFA]);
-    const app = await renderScreen(<App />, ROUTE);
+    const { getPathname } = await renderScreen(<App />, ROUTE);
     await waitFor(() => expect(rowNames()).toHaveLength(2));
 
     fireEvent.press(screen.getByRole('button', { name: 'Sofa set' }));
     expect(await screen.findByText('stub:product')).toBeTruthy();
-    expect(app.getPathname()).toBe('/products/p2');
+    expect(getPathname()).toBe('/products/p2');
 
     await store([PHONE]);
     act(() => router.back());

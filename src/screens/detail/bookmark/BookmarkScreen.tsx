@@ -29,7 +29,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
         onPress={() => onOpen(textOf(item.id))}
         style={styles.open}
       >
-        <Image {...listPicture(pictureUri(item.image, undefined, { width: 48, height: 48 }))} style={styles.picture} />
+        <Image accessibilityIgnoresInvertColors {...listPicture(pictureUri(item.image, undefined, { width: 48, height: 48 }))} style={styles.picture} />
         <Text numberOfLines={2} style={styles.name}>
           {name}
         </Text>

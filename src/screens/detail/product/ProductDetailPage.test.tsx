@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 import { Alert, Modal, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -13,7 +14,7 @@ import type { Product, User } from '@/services/records';
 import { takeChatToken } from '@/services/chat/access';
 import { chatFake, signInThroughTheService } from '../../../../test/chat-fake';
 import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
-import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { beforeRedraw, BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
 import { recordLog } from '../../../../test/log';
 
@@ -48,9 +49,9 @@ function serve(product: Product | undefined = PRODUCT, relatedProducts: Product[
 }
 
 async function open(user?: User) {
-  const app = await renderScreen(<ProductDetailPage />, { ...ROUTE, user });
+  const view = await renderScreen(<ProductDetailPage />, { ...ROUTE, user });
   await screen.findByText('Chat with the seller');
-  return app;
+  return view;
 }
 
 const flatStyle = (style: unknown): Record<string, unknown> =>
@@ -282,7 +283,7 @@ describe('ProductDetailPage', () => {
     it('two quick presses are two changes: the ad ends where it started', async () => {
       await open();
       const button = screen.getByRole('button', { name: 'Bookmark' });
-      act(() => {
+      beforeRedraw(() => {
         fireEvent.press(button);
         fireEvent.press(button);
       });
@@ -662,7 +663,7 @@ describe('ProductDetailPage', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await open();
     const asked = requestsTo('GET', /.*/).length;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Share' }));
     expect(share).toHaveBeenCalledWith(
       { title: 'Toyota Premio 2008', message: 'Toyota Premio 2008\nUsh 23500000\nhttp://127.0.0.1:8081/products/p1', url: 'http://127.0.0.1:8081/products/p1' },
       { dialogTitle: 'Toyota Premio 2008' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 
 import { DEVICE_ID_KEY } from '@/services/deviceId';
 import type { Product } from '@/services/records';
@@ -43,7 +44,7 @@ async function report(reason: string, text?: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Report this ad' }));
   fireEvent.press(sheet().getByRole('radio', { name: reason }));
   if (text !== undefined) fireEvent.changeText(sheet().getByLabelText('What is wrong with this ad'), text);
-  await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Send report' })));
+  await fireEventAsync.press(sheet().getByRole('button', { name: 'Send report' }));
 }
 
 describe('a closed ad', () => {
@@ -71,7 +72,7 @@ describe('"Report this ad"', () => {
     const reasons = sheet().getAllByRole('radio').map((radio) => radio.props.accessibilityLabel);
     expect(reasons).toEqual(['Scam or fraud', 'Already sold', 'Wrong price or details', 'Prohibited item', 'Offensive', 'Other']);
     expect(sheet().queryByLabelText('What is wrong with this ad')).toBeNull();
-    await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Send report' })));
+    await fireEventAsync.press(sheet().getByRole('button', { name: 'Send report' }));
     expect(requestsTo('POST', REPORTS)).toHaveLength(0);
   });
 
@@ -126,7 +127,7 @@ describe('"Report this ad"', () => {
     on('POST', REPORTS, answer.responder);
     await open();
     await report('Prohibited item');
-    await act(async () => fireEvent.press(sheet().getByRole('button', { name: 'Send report' })));
+    await fireEventAsync.press(sheet().getByRole('button', { name: 'Send report' }));
     await waitFor(() => expect(requestsTo('POST', REPORTS)).toHaveLength(1));
     await act(async () => answer.resolve(reply.json({ id: 'r1' }, 201)));
     expect(await screen.findByText('Thank you, we will review this ad')).toBeTruthy();

@@ -12,7 +12,7 @@ type Slide = string | null | undefined;
 function SlidePicture({ item, index, width }: CarouselRenderItemInfo<Slide> & { width: number }) {
   return (
     <View style={styles.slide}>
-      <Image
+      <Image accessibilityIgnoresInvertColors
         testID="slider-picture"
         accessibilityLabel={`Picture ${index + 1}`}
         source={{ uri: pictureSource(item, PLACEHOLDER_PICTURE_URL, { width, height: width / 2, crop: 'limit' }) }}

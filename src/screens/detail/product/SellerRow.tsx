@@ -30,7 +30,7 @@ export function SellerRow({ product }: { product: Product }) {
       style={styles.row}
       testID="seller-row"
     >
-      <Image
+      <Image accessibilityIgnoresInvertColors
         source={pictureUri(product.user?.image, DEFAULT_AVATAR_URL, { width: 44, height: 44 })}
         accessibilityLabel={DECORATIVE}
         style={styles.picture}

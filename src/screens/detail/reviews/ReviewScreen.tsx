@@ -57,7 +57,7 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
     <View testID="review-row" style={styles.row}>
       <View style={styles.rowHead}>
         {/* The reviewer chose the picture: drawn only from the image host, else the default avatar. */}
-        <Image
+        <Image accessibilityIgnoresInvertColors
           {...listPicture(pictureUri(imageHostPicture(review.image), DEFAULT_AVATAR_URL, { width: 32, height: 32 }))}
           style={styles.avatar}
           accessibilityLabel="Reviewer picture"

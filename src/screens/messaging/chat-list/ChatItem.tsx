@@ -45,14 +45,14 @@ export function ChatItem({ name, message, photo = false, picture, unreadCount, r
       style={styles.row}
     >
       <View style={styles.pictures}>
-        <Image
+        <Image accessibilityIgnoresInvertColors
           testID="chat-product-picture"
           {...listPicture(pictureUri(room.productImage, DEFAULT_AVATAR_URL, { width: 54, height: 54 }))}
           accessibilityLabel={DECORATIVE}
           style={styles.product}
           contentFit="cover"
         />
-        <Image
+        <Image accessibilityIgnoresInvertColors
           testID="chat-participant-picture"
           {...listPicture(pictureUri(picture, DEFAULT_AVATAR_URL, { width: 24, height: 24 }))}
           accessibilityLabel={DECORATIVE}

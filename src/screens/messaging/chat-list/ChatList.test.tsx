@@ -187,9 +187,9 @@ describe('chat list', () => {
   it('a user whose read failed is asked again when the list opens again', async () => {
     on('GET', `/api/v1/users/${BUYER.id}`, reply.networkError());
     listRooms.mockResolvedValue([row('1766500000001')]);
-    const first = await open();
+    const { unmount } = await open();
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error fetching user data:', expect.anything()));
-    first.unmount();
+    unmount();
 
     serveUsers([BUYER]);
     await open();

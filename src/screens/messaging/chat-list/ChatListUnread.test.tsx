@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const item = async (id: string) => within(await screen.findByRole('button', { name: new RegExp(`(^|, )Ad ${id}, `) }));
+const item = (id: string) => screen.findByRole('button', { name: new RegExp(`(^|, )Ad ${id}, `) });
 const weight = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.fontWeight;
 
 describe('chat list: unread counts', () => {
@@ -54,8 +54,8 @@ describe('chat list: unread counts', () => {
   ])('%s', async (_case, user, fields, badge) => {
     listRooms.mockResolvedValue([row('1766500000001', fields), row('1766500000002', {})]);
     await open(user);
-    const unread = await item('1766500000001');
-    const read = await item('1766500000002');
+    const unread = within(await item('1766500000001'));
+    const read = within(await item('1766500000002'));
     if (badge === undefined) expect(unread.queryByLabelText(/unread$/)).toBeNull();
     else expect(unread.getByLabelText(`${badge} unread`)).toHaveTextContent(String(badge));
     expect(read.queryByLabelText(/unread$/)).toBeNull();
@@ -67,8 +67,8 @@ describe('chat list: unread counts', () => {
       row('1766500000002', { unread: { [SELLER.id!]: 0 } }, { message: 'Thanks' }),
     ]);
     await open(SELLER);
-    expect(weight((await item('1766500000001')).getByText(/^Still available\?/))).toBe('700');
-    expect(weight((await item('1766500000002')).getByText(/^Thanks/))).not.toBe('700');
+    expect(weight(within(await item('1766500000001')).getByText(/^Still available\?/))).toBe('700');
+    expect(weight(within(await item('1766500000002')).getByText(/^Thanks/))).not.toBe('700');
   });
 
   it('a photo message shows "Photo" with a camera, a photo with a text shows its text', async () => {
@@ -78,13 +78,13 @@ describe('chat list: unread counts', () => {
       row('1766500000003', {}, { message: 'Just text' }),
     ]);
     await open(SELLER);
-    const photo = await item('1766500000001');
+    const photo = within(await item('1766500000001'));
     expect(photo.getByText(/^Photo/)).toBeTruthy();
     expect(photo.getByTestId('chat-photo-mark')).toBeTruthy();
     expect(photo.getByLabelText('2 unread')).toBeTruthy();
-    const captioned = await item('1766500000002');
+    const captioned = within(await item('1766500000002'));
     expect(captioned.getByText(/^The back seat/)).toBeTruthy();
     expect(captioned.getByTestId('chat-photo-mark')).toBeTruthy();
-    expect((await item('1766500000003')).queryByTestId('chat-photo-mark')).toBeNull();
+    expect(within(await item('1766500000003')).queryByTestId('chat-photo-mark')).toBeNull();
   });
 });

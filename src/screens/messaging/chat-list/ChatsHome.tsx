@@ -26,7 +26,7 @@ export function Home() {
         <Text accessibilityRole="header" style={styles.title}>
           Inquiries
         </Text>
-        <Image
+        <Image accessibilityIgnoresInvertColors
           testID="own-picture"
           accessibilityLabel="Your picture"
           source={pictureUri(user?.image, DEFAULT_AVATAR_URL, { width: 38, height: 38 })}

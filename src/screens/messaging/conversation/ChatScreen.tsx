@@ -58,7 +58,7 @@ function ConversationHeader({ other, status }: { other: Participant | undefined;
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
       <BackButton />
-      <Image
+      <Image accessibilityIgnoresInvertColors
         testID="participant-picture"
         source={pictureUri(other?.image, DEFAULT_AVATAR_URL, { width: 40, height: 40 })}
         accessibilityLabel={DECORATIVE}

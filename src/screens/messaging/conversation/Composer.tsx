@@ -27,7 +27,7 @@ function PhotoUploadStrip({
   const { problem } = upload;
   return (
     <View style={styles.strip} testID="photo-upload">
-      <Image source={{ uri: upload.picture.uri }} accessibilityLabel={DECORATIVE} style={styles.stripPicture} contentFit="cover" />
+      <Image accessibilityIgnoresInvertColors source={{ uri: upload.picture.uri }} accessibilityLabel={DECORATIVE} style={styles.stripPicture} contentFit="cover" />
       <View style={styles.stripMiddle}>
         {problem === undefined ? (
           <UploadProgressView step={{ ...upload.step, label: 'Sending photo' }} onCancel={onCancel} />

@@ -27,7 +27,7 @@ function Bubble({ item, own, onOpenPhoto }: { item: ShownMessage; own: boolean; 
     >
       {image !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="Open photo" onPress={() => onOpenPhoto(image)}>
-          <Image
+          <Image accessibilityIgnoresInvertColors
             testID={`photo-${item.id}`}
             source={pictureUri(image, undefined, BUBBLE_PHOTO)}
             accessibilityLabel={pictureAlt(own ? 'Your photo' : 'Their photo')}

@@ -15,7 +15,7 @@ export function PhotoViewer({ image, onClose }: { image: string | undefined; onC
     <Modal visible={image !== undefined} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.viewer}>
         {image !== undefined && (
-          <Image
+          <Image accessibilityIgnoresInvertColors
             testID="photo-full-screen"
             source={pictureUri(image, undefined, { width, height, crop: 'limit', maxSide: FULL_SCREEN_MAX_SIDE_PX })}
             accessibilityLabel={pictureAlt('Photo')}

@@ -73,7 +73,7 @@ describe('manual payment on the ad payment screen', () => {
 
   it('posts the proof on the post-ad road, sends 30 days, shows the success and opens my ads 3000 ms later', async () => {
     acceptPayment();
-    const app = await openPayment('price=22%2C000');
+    const { getPathname } = await openPayment('price=22%2C000');
     await uploadProof();
     await confirm('22,000');
 
@@ -98,7 +98,7 @@ describe('manual payment on the ad payment screen', () => {
     expect(confirmButton('22,000')).toBeDisabled();
 
     await act(async () => jest.advanceTimersByTime(2999));
-    expect(app.getPathname()).toBe('/payment');
+    expect(getPathname()).toBe('/payment');
     await act(async () => jest.advanceTimersByTime(1));
     expect(await screen.findByText('stub:my-ads')).toBeTruthy();
     expect(log()).not.toHaveBeenCalled();
@@ -267,10 +267,10 @@ describe('manual payment on the ad payment screen', () => {
     it('the payment screen opened again for the ad just paid shows it paid; the next ad gets a fresh confirm', async () => {
       acceptPayment();
       openAdCheckout('ad-1');
-      const first = await openPayment('price=22%2C000');
+      const { unmount } = await openPayment('price=22%2C000');
       await confirm('22,000');
       expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();
-      first.unmount();
+      unmount();
 
       await openPayment('price=22%2C000');
       expect(screen.getByLabelText('Payment Processed Successfully')).toBeTruthy();

@@ -93,7 +93,7 @@ describe('paying by mobile money', () => {
     acceptPayments();
     statuses('PENDING', 'PENDING', 'SUCCESSFUL');
     httpFake.on('GET', '/api/v1/users/u-seller', reply.json({ ...SELLER, plan: { packageName: 'Business', until: '2099-01-01T00:00:00Z' } }));
-    const app = await openScreen('plan');
+    const { getPathname } = await openScreen('plan');
     await pay('plan');
 
     expect(posts()).toHaveLength(1);
@@ -129,7 +129,7 @@ describe('paying by mobile money', () => {
     // The account is read afresh, so that it shows the plan.
     await waitFor(() => expect(httpFake.requestsTo('GET', '/api/v1/users/u-seller')).toHaveLength(1));
     await wait(2990);
-    expect(app.getPathname()).toBe('/subscription/confirm');
+    expect(getPathname()).toBe('/subscription/confirm');
     await wait(10);
     expect(await screen.findByText('my-ads, plan: Business')).toBeTruthy();
 
@@ -141,7 +141,7 @@ describe('paying by mobile money', () => {
     openAdCheckout('p-new', 'top');
     acceptPayments();
     statuses('SUCCESSFUL');
-    const app = await openScreen('ad');
+    const { getPathname } = await openScreen('ad');
     await pay('ad', 'airtel');
 
     expect(posts()[0]!.body).toEqual({
@@ -157,7 +157,7 @@ describe('paying by mobile money', () => {
     await wait(3000);
     expect(await screen.findByLabelText(/Payment Processed Successfully/)).toBeTruthy();
     await wait(3099);
-    expect(app.getPathname()).toBe('/payment');
+    expect(getPathname()).toBe('/payment');
     await wait(1);
     expect(await screen.findByText('my-ads, plan: none')).toBeTruthy();
     expect(httpFake.requestsTo('GET', /\/users?\//)).toHaveLength(0);
@@ -304,10 +304,10 @@ describe('paying by mobile money', () => {
   it('leaving the screen while waiting stops the reads', async () => {
     acceptPayments();
     statuses('PENDING');
-    const app = await openScreen('plan');
+    const { unmount } = await openScreen('plan');
     await pay('plan');
     await wait(3000);
-    app.unmount();
+    unmount();
     await wait(120_000);
     expect(reads()).toHaveLength(1);
     expect(posts()).toHaveLength(1);

@@ -211,7 +211,7 @@ describe('the MTN, Airtel and card forms', () => {
     'a complete %s form on the ad screen tells that the method is not available and points to the manual payment',
     async (label, values, status) => {
       const checkSent = sentOnly(status);
-      const app = await openScreen('ad');
+      const { getPathname } = await openScreen('ad');
       fireEvent.press(screen.getByRole('radio', { name: label }));
       for (const [placeholder, value] of values) fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
       fireEvent.press(processButton('ad'));
@@ -222,7 +222,7 @@ describe('the MTN, Airtel and card forms', () => {
       // The form stays as it was.
       expect(screen.getByText('Wrong Email ?')).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(10_000));
-      expect(app.getPathname()).toBe('/payment');
+      expect(getPathname()).toBe('/payment');
 
       // Nothing typed went anywhere else.
       checkSent();
@@ -232,7 +232,7 @@ describe('the MTN, Airtel and card forms', () => {
 
   it.each(FILLED)('a complete %s form on the plan screen points to support', async (label, values, status) => {
     const checkSent = sentOnly(status);
-    const app = await openScreen('plan');
+    const { getPathname } = await openScreen('plan');
     fireEvent.press(screen.getByRole('radio', { name: label === 'MtN Momo Pay' ? 'MTN Momo Pay' : label }));
     for (const [placeholder, value] of values) fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
     fireEvent.press(processButton('plan'));
@@ -245,7 +245,7 @@ describe('the MTN, Airtel and card forms', () => {
 
     fireEvent.press(screen.getByRole('link', { name: 'Support' }));
     expect(await screen.findByText('stub:support')).toBeTruthy();
-    expect(app.getPathname()).toBe('/support');
+    expect(getPathname()).toBe('/support');
   });
 
   it.each(['ad', 'plan'] as const)('on the %s screen with the keyboard shown, the card fields and "Process" scroll above it; "Process" sends once', async (kind) => {

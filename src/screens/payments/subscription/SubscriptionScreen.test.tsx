@@ -36,9 +36,9 @@ const cards = () => screen.getAllByTestId('plan-card');
 const priceLines = () => cards().map((card) => within(card).getByText(/^UGX /).props.children as string);
 
 async function openScreen() {
-  const app = await renderScreen(<SubscriptionScreen />, ROUTE);
+  const view = await renderScreen(<SubscriptionScreen />, ROUTE);
   await screen.findAllByTestId('plan-card');
-  return app;
+  return view;
 }
 
 describe('SubscriptionScreen', () => {

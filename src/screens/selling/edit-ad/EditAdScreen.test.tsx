@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 
@@ -40,9 +41,9 @@ function serve(ad: Product = AD) {
 
 async function open(ad: Product = AD) {
   serve(ad);
-  const app = await renderScreen(<EditAd />, { ...ROUTE, user: SELLER, token: 'tok-seller' });
+  const view = await renderScreen(<EditAd />, { ...ROUTE, user: SELLER, token: 'tok-seller' });
   await screen.findByRole('button', { name: 'Save changes' });
-  return app;
+  return view;
 }
 
 const field = (name: string) => screen.getByLabelText(name);
@@ -110,10 +111,10 @@ describe('EditAd', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Remove picture 1' }));
     nextPick('file:///new.jpg');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add More Images' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload Images' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Add More Images' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Upload Images' }));
     await waitFor(() => expect(requestsTo('POST', UPLOAD)).toHaveLength(1));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Save changes' }));
 
     await waitFor(() => expect(requestsTo('PATCH', PATCH)).toHaveLength(1));
     expect(requestsTo('PATCH', PATCH)[0].body).toEqual({
@@ -133,7 +134,7 @@ describe('EditAd', () => {
     drawn.forEach((uri) => expect(Number(/w_(\d+)/.exec(uri)![1])).toBeLessThanOrEqual(300));
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove picture 1' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(requestsTo('PATCH', PATCH)).toHaveLength(1));
     expect(requestsTo('PATCH', PATCH)[0].body).toEqual({ productImages: [hosted('premio-2')], image: hosted('premio-2') });
   });
@@ -143,8 +144,8 @@ describe('EditAd', () => {
     on('POST', UPLOAD, reply.json({ secure_url: 'https://img.test/new.jpg' }));
     await open();
     nextPick('file:///new.jpg');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add More Images' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Add More Images' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Save changes' }));
 
     expect(await screen.findByText('Your changes were sent for review')).toBeTruthy();
     expect(requestsTo('POST', UPLOAD)).toHaveLength(1);
@@ -156,7 +157,7 @@ describe('EditAd', () => {
 
   it('sends nothing when nothing changed', async () => {
     await open();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('No changes to save')).toBeTruthy();
     expect(requestsTo('PATCH', PATCH)).toHaveLength(0);
   });
@@ -171,7 +172,7 @@ describe('EditAd', () => {
     on('PATCH', PATCH, answer);
     await open();
     fireEvent.changeText(field('Product Name'), 'Toyota Premio 2008, new tyres');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'Save changes' }));
 
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Your changes were sent for review')).toBeNull();

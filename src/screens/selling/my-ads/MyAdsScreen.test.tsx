@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { fireEventAsync } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
@@ -165,12 +166,12 @@ describe('MyAdsScreen', () => {
     ['Edit Nokia 3310', 'Pending', 'stub:edit', '/my-ads/edit/a6'],
   ])('"%s" opens its screen', async (name, filter, stubText, path) => {
     serve();
-    const app = await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
+    const { getPathname } = await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
     fireEvent.press(await screen.findByRole('button', { name: filter }));
     fireEvent.press(screen.getByRole('button', { name }));
 
     expect(await screen.findByText(stubText)).toBeTruthy();
-    expect(app.getPathname()).toBe(path);
+    expect(getPathname()).toBe(path);
   });
 
   it.each([
@@ -254,10 +255,10 @@ describe('MyAdsScreen', () => {
     ['Profile', 'stub:account', '/account'],
   ])('the footer button "%s" leads on', async (name, stubText, path) => {
     serve();
-    const app = await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
+    const { getPathname } = await renderScreen(<MyAdsScreen />, { ...ROUTE, user: SELLER });
     fireEvent.press(await screen.findByRole('button', { name }));
     expect(await screen.findByText(stubText)).toBeTruthy();
-    expect(app.getPathname()).toBe(path);
+    expect(getPathname()).toBe(path);
   });
 
   it('keeps loading when nobody is signed in, asking for nothing', async () => {
@@ -316,7 +317,7 @@ describe('MyAdsScreen', () => {
         { ...ROUTE, user: SELLER },
       );
       expect(await screen.findByText('My Ads (7)')).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'switch user' })));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'switch user' }));
     }
 
     it.each<[string, FakeReply]>([

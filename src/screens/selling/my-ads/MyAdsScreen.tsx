@@ -89,7 +89,7 @@ function AdRow({ ad, actions }: { ad: Product; actions: AdActions }) {
   return (
     <View style={styles.row} testID="my-ad">
       {/* Decorative: the ad's name is written beside it. */}
-      <Image {...listPicture(picture ? { uri: picture } : undefined)} accessibilityLabel={DECORATIVE} style={styles.picture} contentFit="cover" />
+      <Image accessibilityIgnoresInvertColors {...listPicture(picture ? { uri: picture } : undefined)} accessibilityLabel={DECORATIVE} style={styles.picture} contentFit="cover" />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={2}>
           {textOf(ad.name)}

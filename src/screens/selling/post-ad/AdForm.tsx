@@ -55,7 +55,7 @@ const TILE_PICTURE = { width: 32, height: 32, crop: 'limit' } as const;
 function Tile({ name, picture, onPress }: { name: string; picture: string | undefined; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.tile}>
-      <Image source={picture ? { uri: picture } : undefined} style={styles.tilePicture} contentFit="contain" />
+      <Image accessibilityIgnoresInvertColors source={picture ? { uri: picture } : undefined} style={styles.tilePicture} contentFit="contain" />
       <Text style={styles.tileText} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>

@@ -5,7 +5,7 @@ import { Alert, ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
-import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { REVEAL_AFTER_MS, REVEAL_MARGIN } from '@/components/KeyboardAware';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { ASK_TITLE } from '@/services/push/device';
@@ -72,9 +72,9 @@ afterEach(() => {
 });
 
 async function open() {
-  const app = await renderScreen(<PostAd />, { ...ROUTE, user: SELLER });
+  const view = await renderScreen(<PostAd />, { ...ROUTE, user: SELLER });
   await screen.findByText('Select the Region');
-  return app;
+  return view;
 }
 
 async function press(name: string | RegExp) {
@@ -553,7 +553,7 @@ describe('PostAd', () => {
       pick('file:///front.jpg', 'file:///back.jpg');
       await press('Add Images');
       const button = screen.getByRole('button', { name: /^Save Ad / });
-      act(() => {
+      beforeRedraw(() => {
         fireEvent.press(button);
         fireEvent.press(button);
       });
