@@ -32,7 +32,7 @@ import { homeReadAddresses } from '../src/services/catalogueAddresses';
 import { HOME_ROUTE_FILES } from '../src/screens/shell/firstScreen';
 import { FIRST_FRAME_HTML, FIRST_FRAME_STYLE } from './first-frame';
 import { writeOfflineWeb, workerSettings } from './offline-web';
-import { esbuild, put } from './page-blocks';
+import { esbuild, pageDefines, put } from './page-blocks';
 
 const repoRoot = resolve(__dirname, '..');
 /** The settings' own default: the local services. */
@@ -114,6 +114,7 @@ export async function pageScript({ reads, chunks, imageCloudName }: PageBuild): 
     format: 'iife',
     target: 'es2019',
     tsconfig: join(repoRoot, 'tsconfig.json'),
+    define: pageDefines(),
     plugins: [
       {
         name: 'page-modules',

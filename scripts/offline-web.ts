@@ -25,7 +25,7 @@ import {
   workerOptions,
   type WorkerSettings,
 } from '../src/screens/shell/webInstall';
-import { esbuild, put } from './page-blocks';
+import { esbuild, pageDefines, put } from './page-blocks';
 
 const repoRoot = resolve(__dirname, '..');
 /** The settings' own defaults: the local services and the image host's cloud name. */
@@ -80,6 +80,7 @@ export async function workerStartScript(): Promise<string> {
     format: 'iife',
     target: 'es2019',
     tsconfig: join(repoRoot, 'tsconfig.json'),
+    define: pageDefines(),
   });
   return built.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
 }

@@ -11,6 +11,18 @@ export function esbuild(): typeof import('../server/node_modules/esbuild') {
 }
 
 /**
+ * What the page's own scripts are built with: they run before (and without) the app's bundle, so
+ * nothing of the bundler's is there: no `__DEV__` (they are what an export ships) and no
+ * `process` (the log level is written in as the build is given it).
+ */
+export function pageDefines(): Record<string, string> {
+  return {
+    __DEV__: 'false',
+    'process.env.EXPO_PUBLIC_LOG_LEVEL': JSON.stringify(process.env.EXPO_PUBLIC_LOG_LEVEL ?? ''),
+  };
+}
+
+/**
  * A block written between its markers: replaced there when the page has them (the step ran
  * before), else put before `anchor`.
  */

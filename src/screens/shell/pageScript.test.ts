@@ -10,6 +10,7 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { writeFirstScreen } from '../../../scripts/first-screen';
+import { workerStartScript } from '../../../scripts/offline-web';
 import { HOME_ROUTE_FILES } from './firstScreen';
 
 const MARKET = 'https://market.example';
@@ -94,5 +95,28 @@ describe('the page\'s own script takes the cloud name the export was built with'
           banner(pictureCloud).replace('/image/upload/', '/image/upload/w_1024,h_384,c_fill,q_auto,f_auto/')
         : banner(pictureCloud),
     );
+  }, 30_000);
+});
+
+describe("the page's script that starts the service worker", () => {
+  it('runs in a page that has none of the bundler\'s globals (no process, no __DEV__) and registers the worker', async () => {
+    const registered: string[] = [];
+    const errors: unknown[] = [];
+    const script = await workerStartScript();
+    const dom = new JSDOM('<!DOCTYPE html><html><head></head><body></body></html>', {
+      url: 'https://kovani.example/home',
+      runScripts: 'outside-only',
+    });
+    const { window } = dom;
+    window.addEventListener('error', (event) => errors.push(event.error));
+    Object.defineProperty(window.navigator, 'serviceWorker', {
+      value: { register: (url: string) => (registered.push(url), Promise.resolve()) },
+    });
+    (window as unknown as { requestIdleCallback: (run: () => void) => void }).requestIdleCallback = (run) => run();
+    expect(() => window.eval(script)).not.toThrow();
+    // The page has loaded and no first frame is drawn any more: the worker goes in when idle.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(errors).toEqual([]);
+    expect(registered).toEqual(['/sw.js']);
   }, 30_000);
 });
