@@ -1,10 +1,11 @@
 // Read side of the marketplace and the locations service.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { findAds, parseAdQuery } from '../adQuery.ts';
+import { parseAdQuery } from '../adQuery.ts';
 import { acceptsGzip, COMPRESS_MIN_BYTES, PageCache } from '../pageCache.ts';
 import { fail } from '../http.ts';
 import { withPlan } from '../paidServices.ts';
+import { abandonSignal } from '../readPool.ts';
 import { optionalSession } from '../sessions.ts';
 import {
   findProduct,
@@ -35,7 +36,7 @@ const RELATED_LIMIT = 6;
 const PUBLIC_STATUSES = new Set(['APPROVED', 'CLOSED']);
 
 export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, reads } = ctx;
   const products = (rows: unknown[]) => (rows as ProductRow[]).map(productRecord);
 
   function requireRow<T>(row: T | undefined, what: string): T {
@@ -53,7 +54,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const key = `${req.headers.host ?? ''} ${req.url}`;
     let page = pages.get(key);
     if (!page) {
-      const found = findAds<ProductRow & Record<string, unknown>>(db, PRODUCT_SELECT, query);
+      const found = await reads.run('listing', { select: PRODUCT_SELECT, query }, abandonSignal(reply));
       page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, next: found.next };
       pages.set(key, page);
     }
@@ -84,10 +85,11 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     // The seller as a buyer sees them: the phone that "Show Contact" reveals, not the e-mail.
     if (seller) product.user = withoutEmail(userRecord(seller));
     const relatedProducts = products(
-      q(
-        db,
+      await reads.all(
         `${PRODUCT_SELECT} WHERE p.status = 'APPROVED' AND p.subcategory_id = ? AND p.id <> ? ${PRODUCT_ORDER} LIMIT ?`,
-      ).all(row.subcategory_id, row.id, RELATED_LIMIT),
+        [row.subcategory_id, row.id, RELATED_LIMIT],
+        abandonSignal(reply),
+      ),
     );
     return { product, relatedProducts };
   });
@@ -103,10 +105,10 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     );
   });
 
-  app.get<IdParams>('/api/v1/subcategories/:id', async (req) => {
+  app.get<IdParams>('/api/v1/subcategories/:id', async (req, reply) => {
     requireRow(q(db, 'SELECT id FROM subcategories WHERE id = ?').get(req.params.id), 'Subcategory');
     return products(
-      q(db, `${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' ${PRODUCT_ORDER}`).all(req.params.id),
+      await reads.all(`${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' ${PRODUCT_ORDER}`, [req.params.id], abandonSignal(reply)),
     );
   });
 
@@ -129,14 +131,15 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     })),
   );
 
-  app.get<IdParams>('/api/v1/categories/:id', async (req) => {
+  app.get<IdParams>('/api/v1/categories/:id', async (req, reply) => {
     requireRow(q(db, 'SELECT id FROM categories WHERE id = ?').get(req.params.id), 'Category');
-    const rows = q(
-      db,
+    const rows = await reads.all<CategoryRow & { category_id: string; product_count: number }>(
       `SELECT s.id, s.name, s.image_icon, s.category_id,
          (SELECT COUNT(*) FROM products p WHERE p.subcategory_id = s.id AND p.status = 'APPROVED') AS product_count
        FROM subcategories s WHERE s.category_id = ? ORDER BY s.position`,
-    ).all(req.params.id) as (CategoryRow & { category_id: string; product_count: number })[];
+      [req.params.id],
+      abandonSignal(reply),
+    );
     return rows.map((s) => ({
       id: s.id,
       name: s.name,
@@ -203,7 +206,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
       return { ...withPlan(db, userRecord(user), ctx.now()), products: rows.map((row) => ownProductRecord(row, revisions.get(row.id))) };
     }
     const approved = products(
-      q(db, `${PRODUCT_SELECT} WHERE p.user_id = ? AND p.status = 'APPROVED' ORDER BY p.created_at DESC, p.id`).all(user.id),
+      await reads.all(`${PRODUCT_SELECT} WHERE p.user_id = ? AND p.status = 'APPROVED' ORDER BY p.created_at DESC, p.id`, [user.id], abandonSignal(reply)),
     );
     return { ...withoutEmail(userRecord(user)), products: approved };
   });
