@@ -26,12 +26,12 @@
 //                            [--searches 'phone,ofa,be, '] [--load-only] [--data-dir DIR] [--server DIR]
 //
 // --load-only   only the services under load (no web export, no browser)
-// --data-dir D  keep each size's data file in D (catalogue-N.sqlite) and open it again on the next run,
-//               so that a million ads are seeded once (the posted ads of a run stay in it)
+// --data-dir D  keep each size's seeded data file in D (catalogue-N.sqlite), seeded on the first run; each
+//               run reads a copy of it, so that a million ads are seeded once and every run starts alike
 // --server D    run the services of another checkout's server/ folder (to measure before and after)
 import { chromium } from 'playwright-core';
 import autocannon from 'autocannon';
-import { rmSync } from 'node:fs';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createRequire } from 'node:module';
@@ -170,7 +170,14 @@ async function pageQuery(servicesUrl, paths, clients = CLIENTS) {
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   const round = (ms) => Math.round(ms * 10) / 10;
-  return { p50: round(at(0.5)), p95: round(at(0.95)), requests: times.length, rps: result.requests.average, errors: errors + result.errors };
+  return {
+    p50: round(at(0.5)),
+    p95: round(at(0.95)),
+    max: round(times[times.length - 1] ?? NaN),
+    requests: times.length,
+    rps: result.requests.average,
+    errors: errors + result.errors + result.timeouts,
+  };
 }
 
 /** Signed in as the seeded seller: its id and session header. */
@@ -283,7 +290,7 @@ async function underLoad(servicesUrl, dataFile) {
     const writes = await writer(servicesUrl, dataFile, catalogue);
     results[`${name}, ${WRITES_PER_SECOND} posted + approved/s`] = await pageQuery(servicesUrl, paths);
     const posts = await writes.stop();
-    results[`POST products while ${name} is read`] = { ...posts, rps: posts.posted / DURATION, errors: posts.failures };
+    results[`POST products while ${name} is read`] = { ...posts, requests: posts.posted, rps: posts.posted / DURATION, errors: posts.failures };
   }
   results['new lowest price each request'] = await pageQuery(
     servicesUrl,
@@ -299,10 +306,12 @@ async function underLoad(servicesUrl, dataFile) {
   results['home while the whole list is read'] = await pageQuery(servicesUrl, readers.home);
   whole.abort();
   const w = await wholeRead;
-  results['home while the whole list is read'].note =
-    w.status === 'unfinished' ? `whole list unfinished after ${(w.ms / 1000).toFixed(1)} s` : `whole list ${w.status} in ${(w.ms / 1000).toFixed(1)} s, ${kB(w.bytes)}`;
+  const during = results['home while the whole list is read'];
+  during.note =
+    `slowest ${during.max} ms; ` +
+    (w.status === 'unfinished' ? `whole list unfinished after ${(w.ms / 1000).toFixed(1)} s` : `whole list ${w.status} in ${(w.ms / 1000).toFixed(1)} s, ${kB(w.bytes)}`);
   for (const [name, r] of Object.entries(results)) {
-    console.log(`  ${name}: p50 ${r.p50} ms, p95 ${r.p95} ms, ${Math.round(r.rps)}/s, ${r.errors} errors${r.note ? ` (${r.note})` : ''}`);
+    console.log(`  ${name}: p50 ${r.p50} ms, p95 ${r.p95} ms, ${Math.round(r.rps)}/s, ${r.errors} errors (not 200, or no reply)${r.note ? ` (${r.note})` : ''}`);
   }
   return results;
 }
@@ -330,10 +339,27 @@ async function main() {
   let stopStatic;
   const rows = [];
   const loads = [];
-  const serviceOptions = (extra) => ({
-    ...(DATA_DIR ? { data: join(DATA_DIR, `catalogue-${extra}.sqlite`) } : {}),
-    ...(SERVER_DIR ? { server: SERVER_DIR } : {}),
-  });
+  const server = SERVER_DIR ? { server: SERVER_DIR } : {};
+  /** A copy of the kept catalogue of that size (seeded into DATA_DIR first when it is not there yet). */
+  const keptCopy = async (extra) => {
+    const kept = join(DATA_DIR, `catalogue-${extra}.sqlite`);
+    if (!existsSync(kept)) {
+      console.log(`Seeding ${kept}...`);
+      const seeding = await startServices(PORT, scratch, ['--seed-ads', String(extra)], { data: kept, ...server });
+      seeding.stop();
+      await sleep(2000);
+    }
+    // Everything in the file itself (nothing left in its write-ahead log) before it is copied.
+    const Database = createRequire(join(repo, 'server', 'package.json'))('better-sqlite3');
+    const db = new Database(kept);
+    db.pragma('busy_timeout = 10000');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    const copy = join(scratch, `catalogue-${extra}.sqlite`);
+    copyFileSync(kept, copy);
+    return copy;
+  };
+  const serviceOptions = async (extra) => ({ ...(DATA_DIR ? { data: await keptCopy(extra) } : {}), ...server });
   try {
     if (!LOAD_ONLY) {
       console.log(`Building the web export against ${servicesUrl}...`);
@@ -356,8 +382,9 @@ async function main() {
 
     for (const extra of SIZES) {
       await sleep(1000);
+      const options = await serviceOptions(extra);
       const started = Date.now();
-      const services = await startServices(PORT, scratch, ['--seed-ads', String(extra)], serviceOptions(extra));
+      const services = await startServices(PORT, scratch, ['--seed-ads', String(extra)], options);
       console.log(`\n+${extra} ads: services ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       try {
         const all = await fetch(`${servicesUrl}/api/v1/products?limit=1`);
@@ -433,7 +460,8 @@ async function main() {
   console.log(`| Scenario | ${loads.map((l) => `${l.total} ads`).join(' | ')} |`);
   console.log(`|---|${loads.map(() => '---|').join('')}`);
   for (const name of Object.keys(loads[0]?.results ?? {})) {
-    const cell = (r) => (r ? `${r.p50} / ${r.p95} ms, ${Math.round(r.rps)}/s${r.errors ? `, ${r.errors} errors` : ''}${r.note ? ` (${r.note})` : ''}` : '—');
+    const cell = (r) =>
+      !r ? '—' : `${r.requests ? `${r.p50} / ${r.p95} ms` : 'no reply'}, ${Math.round(r.rps)}/s${r.errors ? `, ${r.errors} errors` : ''}${r.note ? ` (${r.note})` : ''}`;
     console.log(`| ${name} | ${loads.map((l) => cell(l.results[name])).join(' | ')} |`);
   }
   for (const l of loads) {

@@ -102,13 +102,20 @@ export class InProcessReads extends BaseReads {
   async close(): Promise<void> {}
 }
 
-interface Job {
-  id: number;
-  message: JobMessage;
+/** A request waiting for a read's answer. */
+interface Caller {
   resolve: (value: never) => void;
   reject: (error: Error) => void;
   signal?: AbortSignal;
   onAbort?: () => void;
+}
+
+interface Job {
+  id: number;
+  /** The job's name and argument as a text: the same read asked again while this one is under way joins it. */
+  key: string;
+  message: JobMessage;
+  callers: Set<Caller>;
   timer?: NodeJS.Timeout;
   worker?: Worker;
   /** Answered (or refused) already: whatever comes later is dropped. */
@@ -134,6 +141,8 @@ export interface ReadPoolOptions {
 export class ReadPool extends BaseReads {
   private workers = new Set<Worker>();
   private waiting: Job[] = [];
+  /** Reads waiting or running, by key. */
+  private underWay = new Map<string, Job>();
   private nextId = 1;
   private closing = false;
   private readonly retryAfter: number;
@@ -167,7 +176,8 @@ export class ReadPool extends BaseReads {
   private spawn(): Worker {
     const child = fork(WORKER_SCRIPT, [this.options.file], {
       execArgv: ['--import', TS_LOADER],
-      serialization: 'advanced',
+      // JSON: the rows are texts, numbers and nulls, and it is the quicker of the two for them.
+      serialization: 'json',
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     const worker: Worker = { child, ready: false };
@@ -206,11 +216,15 @@ export class ReadPool extends BaseReads {
 
   private settle(job: Job, error: Error | undefined, value?: unknown): void {
     if (job.timer) clearTimeout(job.timer);
-    if (job.onAbort) job.signal?.removeEventListener('abort', job.onAbort);
+    if (this.underWay.get(job.key) === job) this.underWay.delete(job.key);
     if (job.settled) return;
     job.settled = true;
-    if (error) job.reject(error);
-    else job.resolve(value as never);
+    for (const caller of job.callers) {
+      if (caller.onAbort) caller.signal?.removeEventListener('abort', caller.onAbort);
+      if (error) caller.reject(error);
+      else caller.resolve(value as never);
+    }
+    job.callers.clear();
   }
 
   private pump(): void {
@@ -232,15 +246,25 @@ export class ReadPool extends BaseReads {
         return reject(new ReadAbandonedError());
       }
       if (this.closing) return reject(new ReadBusyError('The services are stopping', this.retryAfter));
-      if (this.waiting.length >= MAX_WAITING) return reject(new ReadBusyError('Too many reads are waiting; try again shortly', this.retryAfter));
-      const id = this.nextId++;
-      const job: Job = { id, message: { id, name, arg }, resolve: resolve as (value: never) => void, reject, signal, settled: false };
-      job.timer = setTimeout(() => this.pastDeadline(job), this.options.deadlineMs);
-      if (signal) {
-        job.onAbort = () => this.abandon(job);
-        signal.addEventListener('abort', job.onAbort, { once: true });
+      const caller: Caller = { resolve: resolve as (value: never) => void, reject, signal };
+      const key = `${name} ${JSON.stringify(arg)}`;
+      // Many clients asking the same page at once (a kept page just let go) share one read.
+      let job = this.underWay.get(key);
+      if (!job) {
+        if (this.waiting.length >= MAX_WAITING) return reject(new ReadBusyError('Too many reads are waiting; try again shortly', this.retryAfter));
+        const id = this.nextId++;
+        const made: Job = { id, key, message: { id, name, arg }, callers: new Set(), settled: false };
+        made.timer = setTimeout(() => this.pastDeadline(made), this.options.deadlineMs);
+        this.underWay.set(key, made);
+        this.waiting.push(made);
+        job = made;
       }
-      this.waiting.push(job);
+      job.callers.add(caller);
+      if (signal) {
+        const joined = job;
+        caller.onAbort = () => this.abandon(joined, caller);
+        signal.addEventListener('abort', caller.onAbort, { once: true });
+      }
       this.pump();
     });
   }
@@ -263,19 +287,22 @@ export class ReadPool extends BaseReads {
     this.settle(job, new ReadBusyError('The read took too long; try again shortly', this.retryAfter));
   }
 
-  /** The client went away: a waiting read is never run; a running one's result will be dropped. */
-  private abandon(job: Job): void {
-    if (job.settled) return;
+  /**
+   * A client went away: its request no longer waits. A read nobody waits for any more is never run if it
+   * was waiting; if running, its result will be dropped (the deadline still stands, so that a runaway
+   * read gives its process back).
+   */
+  private abandon(job: Job, caller: Caller): void {
+    if (job.settled || !job.callers.delete(caller)) return;
+    caller.reject(new ReadAbandonedError());
+    if (job.callers.size > 0) return;
     this.counts.dropped += 1;
+    if (this.underWay.get(job.key) === job) this.underWay.delete(job.key);
     const at = this.waiting.indexOf(job);
-    if (at >= 0) this.waiting.splice(at, 1);
-    const error = new ReadAbandonedError();
-    if (job.worker) {
-      // The deadline still stands, so that a runaway read gives its process back.
-      job.settled = true;
-      job.signal?.removeEventListener('abort', job.onAbort!);
-      job.reject(error);
-    } else this.settle(job, error);
+    if (at >= 0) {
+      this.waiting.splice(at, 1);
+      this.settle(job, new ReadAbandonedError());
+    }
   }
 
   stats(): ReadStats {
