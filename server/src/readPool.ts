@@ -164,6 +164,7 @@ export class ReadPool extends BaseReads {
       const onMessage = (message: ReplyMessage) => {
         if ('ready' in message) {
           worker.child.off('exit', onExit);
+          worker.child.off('message', onMessage);
           resolve();
         }
       };
@@ -207,6 +208,7 @@ export class ReadPool extends BaseReads {
 
   private onExit(worker: Worker): void {
     if (!this.workers.delete(worker)) return;
+    if (!this.closing) console.error(`A read process ended by itself (exit ${worker.child.exitCode ?? worker.child.signalCode})`);
     if (worker.job) this.settle(worker.job, new Error('The read process ended'));
     if (!this.closing && worker.ready) {
       this.counts.replaced += 1;
@@ -235,7 +237,10 @@ export class ReadPool extends BaseReads {
       worker.job = job;
       job.worker = worker;
       this.counts.started += 1;
-      worker.child.send(job.message);
+      // A process that has just gone answers through its exit, which settles the job.
+      worker.child.send(job.message, (error) => {
+        if (error && worker.job === job) worker.child.kill('SIGKILL');
+      });
     }
   }
 
