@@ -28,7 +28,9 @@
 // --load-only   only the services under load (no web export, no browser)
 // --data-dir D  keep each size's seeded data file in D (catalogue-N.sqlite), seeded on the first run; each
 //               run reads a copy of it, so that a million ads are seeded once and every run starts alike
-// --server D    run the services of another checkout's server/ folder (to measure before and after)
+// --server D    run the services of another checkout's server/ folder
+// --compare D   at each size, first the load against the services of another checkout's server/ folder
+//               ("before"), then against these ("after"), each on its own copy of the catalogue
 import { chromium } from 'playwright-core';
 import autocannon from 'autocannon';
 import { copyFileSync, existsSync, rmSync } from 'node:fs';
@@ -50,6 +52,7 @@ const TIMEOUT_MS = 120_000;
 const LOAD_ONLY = flag('load-only');
 const DATA_DIR = option('data-dir', undefined);
 const SERVER_DIR = option('server', undefined);
+const COMPARE_DIR = option('compare', undefined);
 /** Ads posted (and each approved) per second while the readers read. */
 const WRITES_PER_SECOND = 20;
 const SELLER = { email: 'seller@kovani.test', password: process.env.KOVANI_DEMO_PASSWORD || 'kovani123' };
@@ -340,6 +343,7 @@ async function main() {
   const rows = [];
   const loads = [];
   const server = SERVER_DIR ? { server: SERVER_DIR } : {};
+  let copies = 0;
   /** A copy of the kept catalogue of that size (seeded into DATA_DIR first when it is not there yet). */
   const keptCopy = async (extra) => {
     const kept = join(DATA_DIR, `catalogue-${extra}.sqlite`);
@@ -355,7 +359,8 @@ async function main() {
     db.pragma('busy_timeout = 10000');
     db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
-    const copy = join(scratch, `catalogue-${extra}.sqlite`);
+    copies += 1;
+    const copy = join(scratch, `catalogue-${extra}-${copies}.sqlite`);
     copyFileSync(kept, copy);
     return copy;
   };
@@ -381,6 +386,24 @@ async function main() {
         });
 
     for (const extra of SIZES) {
+      if (COMPARE_DIR) {
+        await sleep(1000);
+        const data = DATA_DIR ? { data: await keptCopy(extra) } : {};
+        const before = await startServices(PORT, scratch, ['--seed-ads', String(extra)], { ...data, server: COMPARE_DIR });
+        console.log(`\n+${extra} ads, the services of ${COMPARE_DIR}:`);
+        try {
+          const all = await fetch(`${servicesUrl}/api/v1/products?limit=1`);
+          const total = Number(all.headers.get('x-total-count'));
+          await all.arrayBuffer();
+          loads.push({ total, label: 'before', results: await underLoad(servicesUrl, before.data) });
+        } finally {
+          before.stop();
+        }
+        // Services still busy with a whole-list read would hold the port on.
+        await sleep(2000);
+        before.stop('SIGKILL');
+        if (DATA_DIR) rmSync(before.data, { force: true });
+      }
       await sleep(1000);
       const options = await serviceOptions(extra);
       const started = Date.now();
@@ -390,7 +413,7 @@ async function main() {
         const all = await fetch(`${servicesUrl}/api/v1/products?limit=1`);
         const total = Number(all.headers.get('x-total-count'));
         await all.arrayBuffer();
-        loads.push({ total, results: await underLoad(servicesUrl, services.data) });
+        loads.push({ total, label: COMPARE_DIR ? 'after' : undefined, results: await underLoad(servicesUrl, services.data) });
         if (LOAD_ONLY) continue;
         const runs = [];
         for (let run = 1; run <= RUNS; run += 1) {
@@ -448,6 +471,8 @@ async function main() {
         });
       } finally {
         services.stop();
+        await sleep(2000);
+        services.stop('SIGKILL');
       }
     }
   } finally {
@@ -457,7 +482,8 @@ async function main() {
   }
 
   console.log(`\nUnder load: ${CLIENTS} clients for ${DURATION} s each, p50 / p95 ms and replies a second (services without --dev):`);
-  console.log(`| Scenario | ${loads.map((l) => `${l.total} ads`).join(' | ')} |`);
+  const heading = (l) => `${l.total} ads${l.label ? ` (${l.label})` : ''}`;
+  console.log(`| Scenario | ${loads.map(heading).join(' | ')} |`);
   console.log(`|---|${loads.map(() => '---|').join('')}`);
   for (const name of Object.keys(loads[0]?.results ?? {})) {
     const cell = (r) =>
@@ -467,7 +493,7 @@ async function main() {
   for (const l of loads) {
     const alone = l.results['home, readers alone'];
     const whole = l.results['home while the whole list is read'];
-    if (alone && whole) console.log(`At ${l.total} ads a whole-list read moves the home's p95 ×${(whole.p95 / alone.p95).toFixed(2)} (goal at most 2)`);
+    if (alone && whole) console.log(`At ${heading(l)} a whole-list read moves the home's p95 ×${(whole.p95 / alone.p95).toFixed(2)} (goal at most 2)`);
   }
   if (LOAD_ONLY) return;
 

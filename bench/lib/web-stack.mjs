@@ -186,9 +186,9 @@ function startChild(name, command, args, { ready, env = {}, timeoutMs = 90_000 }
     });
     let output = '';
     let done = false;
-    const stop = () => {
+    const stop = (signal = 'SIGTERM') => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid, signal);
       } catch {
         // already gone
       }
