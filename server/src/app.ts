@@ -359,8 +359,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
-    // The pages of the ad list, readable by the web app.
-    exposedHeaders: ['X-Next-Cursor', 'X-Total-Count', 'Date'],
+    // The pages of the ad list, readable by the web app, and when to ask again after a 503.
+    exposedHeaders: ['X-Next-Cursor', 'X-Total-Count', 'Date', 'Retry-After'],
   });
   await registerRateLimits(app);
   await app.register(multipart, {

@@ -112,7 +112,7 @@ interface Caller {
 
 interface Job {
   id: number;
-  /** The job's name and argument as a text: the same read asked again while this one is under way joins it. */
+  /** The job's name and argument as a text: the same read asked again while this one waits joins it. */
   key: string;
   message: JobMessage;
   callers: Set<Caller>;
@@ -141,7 +141,7 @@ export interface ReadPoolOptions {
 export class ReadPool extends BaseReads {
   private workers = new Set<Worker>();
   private waiting: Job[] = [];
-  /** Reads waiting or running, by key. */
+  /** Reads waiting for a connection, by key. */
   private underWay = new Map<string, Job>();
   private nextId = 1;
   private closing = false;
@@ -234,6 +234,7 @@ export class ReadPool extends BaseReads {
       if (this.waiting.length === 0) return;
       if (!worker.ready || worker.job) continue;
       const job = this.waiting.shift()!;
+      if (this.underWay.get(job.key) === job) this.underWay.delete(job.key);
       worker.job = job;
       job.worker = worker;
       this.counts.started += 1;
@@ -253,7 +254,8 @@ export class ReadPool extends BaseReads {
       if (this.closing) return reject(new ReadBusyError('The services are stopping', this.retryAfter));
       const caller: Caller = { resolve: resolve as (value: never) => void, reject, signal };
       const key = `${name} ${JSON.stringify(arg)}`;
-      // Many clients asking the same page at once (a kept page just let go) share one read.
+      // Many clients asking the same page at once (a kept page just let go) share one read: one that has
+      // not started yet, so that it reads the data as it is now (a write of this client's included).
       let job = this.underWay.get(key);
       if (!job) {
         if (this.waiting.length >= MAX_WAITING) return reject(new ReadBusyError('Too many reads are waiting; try again shortly', this.retryAfter));

@@ -20,6 +20,9 @@ const file = process.argv[2];
 if (!file || !process.send) throw new Error('a read process is started by the read pool, with the data file');
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Pages read through the operating system's own cache: a write by another connection drops this
+// connection's page cache, and with the file mapped its pages come back without a copy.
+db.pragma(`mmap_size = ${8 * 1024 * 1024 * 1024}`);
 db.function('search_fold', { deterministic: true }, searchFold);
 const send = (message: ReplyMessage) => process.send!(message);
 

@@ -1,7 +1,7 @@
 // Read side of the marketplace and the locations service.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { parseAdQuery } from '../adQuery.ts';
+import { dataStamp, parseAdQuery } from '../adQuery.ts';
 import { acceptsGzip, COMPRESS_MIN_BYTES, PageCache } from '../pageCache.ts';
 import { fail } from '../http.ts';
 import { withPlan } from '../paidServices.ts';
@@ -54,9 +54,11 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     const key = `${req.headers.host ?? ''} ${req.url}`;
     let page = pages.get(key);
     if (!page) {
+      // The read runs elsewhere: a page is kept only if the data did not change while it was read.
+      const readAt = dataStamp(db);
       const found = await reads.run('listing', { select: PRODUCT_SELECT, query }, abandonSignal(reply));
       page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, next: found.next };
-      pages.set(key, page);
+      if (dataStamp(db) === readAt) pages.set(key, page);
     }
     reply.header('X-Total-Count', String(page.total));
     if (page.next) reply.header('X-Next-Cursor', page.next);
