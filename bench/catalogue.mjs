@@ -16,14 +16,28 @@
 // and, at one client, the first page of a search (`q`) for each of SEARCHES: every request new (another
 // lowest price every time, which every ad of these sizes has), and asked again (a kept page).
 //
+// and, under load (services without --dev, 50 clients, the whole table at the end): the home's first page,
+// a search's first page and the ad page with readers alone and with 20 ads a second posted and approved
+// meanwhile (POST products by a seller, the approval written to the data file by another process, as the
+// `approve` command does); queries never seen before (another lowest price, another word prefix each
+// request); and the home's first page while one client reads the whole list (no listing parameter).
+//
 //   node bench/catalogue.mjs [--runs 3] [--query bed] [--sizes 0,20000,100000] [--duration 5] [--port 4050]
-//                            [--searches 'phone,ofa,be, ']
+//                            [--searches 'phone,ofa,be, '] [--load-only] [--data-dir DIR] [--server DIR]
+//
+// --load-only   only the services under load (no web export, no browser)
+// --data-dir D  keep each size's seeded data file in D (catalogue-N.sqlite), seeded on the first run; each
+//               run reads a copy of it, so that a million ads are seeded once and every run starts alike
+// --server D    run the services of another checkout's server/ folder
+// --compare D   at each size, first the load against the services of another checkout's server/ folder
+//               ("before"), then against these ("after"), each on its own copy of the catalogue
 import { chromium } from 'playwright-core';
 import autocannon from 'autocannon';
-import { rmSync } from 'node:fs';
+import { copyFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appBuildEnv, chromiumPath, exportWeb, kB, median, option, repo, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
+import { createRequire } from 'node:module';
+import { appBuildEnv, chromiumPath, exportWeb, flag, kB, median, option, repo, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
 
 const RUNS = Number(option('runs', '3'));
 const QUERY = option('query', 'bed');
@@ -35,6 +49,13 @@ const CLIENTS = 50;
 const SEARCHES = option('searches', 'phone,ofa,be, ').split(',');
 const LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 };
 const TIMEOUT_MS = 120_000;
+const LOAD_ONLY = flag('load-only');
+const DATA_DIR = option('data-dir', undefined);
+const SERVER_DIR = option('server', undefined);
+const COMPARE_DIR = option('compare', undefined);
+/** Ads posted (and each approved) per second while the readers read. */
+const WRITES_PER_SECOND = 20;
+const SELLER = { email: 'seller@kovani.test', password: process.env.KOVANI_DEMO_PASSWORD || 'kovani123' };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -152,7 +173,150 @@ async function pageQuery(servicesUrl, paths, clients = CLIENTS) {
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
   const round = (ms) => Math.round(ms * 10) / 10;
-  return { p50: round(at(0.5)), p95: round(at(0.95)), requests: times.length, rps: result.requests.average, errors: errors + result.errors };
+  return {
+    p50: round(at(0.5)),
+    p95: round(at(0.95)),
+    max: round(times[times.length - 1] ?? NaN),
+    requests: times.length,
+    rps: result.requests.average,
+    errors: errors + result.errors + result.timeouts,
+  };
+}
+
+/** Signed in as the seeded seller: its id and session header. */
+async function signInSeller(servicesUrl) {
+  const reply = await fetch(`${servicesUrl}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(SELLER),
+  });
+  const body = await reply.json();
+  if (!reply.ok || typeof body.token !== 'string') throw new Error(`sign-in failed: ${reply.status}`);
+  return { id: body.id, headers: { authorization: `Bearer ${body.token}`, 'content-type': 'application/json' } };
+}
+
+/**
+ * Posts WRITES_PER_SECOND ads a second and approves each, until `stop()`: the approvals are written to the
+ * data file by this process (as the review commands of the CLI do). Resolves with the posts' times.
+ */
+async function writer(servicesUrl, dataFile, catalogue) {
+  const Database = createRequire(join(repo, 'server', 'package.json'))('better-sqlite3');
+  const db = new Database(dataFile);
+  db.pragma('busy_timeout = 5000');
+  const approve = db.prepare("UPDATE products SET status = 'APPROVED' WHERE id = ?");
+  const seller = await signInSeller(servicesUrl);
+  const times = [];
+  let failures = 0;
+  let n = 0;
+  const post = async () => {
+    const started = performance.now();
+    n += 1;
+    try {
+      const reply = await fetch(`${servicesUrl}/api/v1/products`, {
+        method: 'POST',
+        headers: seller.headers,
+        body: JSON.stringify({
+          userId: seller.id,
+          subcategoryId: catalogue.subcategoryId,
+          brandId: catalogue.brandId,
+          name: `Bench ad ${Date.now()} ${n}`,
+          description: 'Posted while the readers read',
+          price: 1000 + n,
+        }),
+      });
+      const body = await reply.json();
+      times.push(performance.now() - started);
+      if (reply.status !== 201) failures += 1;
+      else approve.run(body.id);
+    } catch {
+      failures += 1;
+    }
+  };
+  const pending = new Set();
+  const timer = setInterval(() => {
+    const p = post();
+    pending.add(p);
+    p.finally(() => pending.delete(p));
+  }, 1000 / WRITES_PER_SECOND);
+  return {
+    async stop() {
+      clearInterval(timer);
+      await Promise.all(pending);
+      db.close();
+      times.sort((a, b) => a - b);
+      const at = (q) => Math.round((times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN) * 10) / 10;
+      return { p50: at(0.5), p95: at(0.95), posted: times.length, failures };
+    },
+  };
+}
+
+/** A subcategory and one of its brands (for posting), and ad ids across the catalogue (for the ad page). */
+async function catalogueIds(servicesUrl) {
+  const json = async (path) => (await fetch(servicesUrl + path)).json();
+  const categories = await json('/api/v1/categories');
+  const subcategories = await json(`/api/v1/categories/${categories[0].id}`);
+  const subcategoryId = subcategories[0].id;
+  const brands = await json(`/api/v1/subcategories/brands/${subcategoryId}`);
+  const adIds = [];
+  for (const sort of ['', '&sort=newest', '&sort=price-asc', '&sort=price-desc']) {
+    for (const ad of await json(`/api/v1/products?limit=100${sort}`)) adIds.push(ad.id);
+  }
+  return { subcategoryId, brandId: brands[0]?.id ?? 'brd_generic', adIds: [...new Set(adIds)] };
+}
+
+/** Word prefixes of three letters and more, each asked once (for searches never seen before). */
+async function newPrefixes(servicesUrl) {
+  const words = new Set();
+  for (const ad of await (await fetch(`${servicesUrl}/api/v1/products?limit=100&sort=newest`)).json()) {
+    for (const word of `${ad.name} ${ad.description}`.toLowerCase().split(/[^a-z]+/)) if (word.length >= 3) words.add(word);
+  }
+  const prefixes = new Set();
+  for (const word of words) for (let end = 3; end <= word.length; end += 1) prefixes.add(word.slice(0, end));
+  // Each prefix once, then with a lowest price of its own, so that no request is one asked before.
+  const list = [...prefixes];
+  return Array.from({ length: 200_000 }, (_, i) =>
+    `/api/v1/products?limit=30&q=${encodeURIComponent(list[i % list.length])}${i < list.length ? '' : `&minPrice=${i}`}`,
+  );
+}
+
+/** The services under load: every scenario of the load table, at CLIENTS clients for DURATION s each. */
+async function underLoad(servicesUrl, dataFile) {
+  const catalogue = await catalogueIds(servicesUrl);
+  const readers = {
+    home: ['/api/v1/products?limit=20'],
+    search: [`/api/v1/products?limit=30&q=${encodeURIComponent(QUERY)}`],
+    'ad page': catalogue.adIds.map((id) => `/api/v1/products/${id}`),
+  };
+  const results = {};
+  for (const [name, paths] of Object.entries(readers)) results[`${name}, readers alone`] = await pageQuery(servicesUrl, paths);
+  for (const [name, paths] of Object.entries(readers)) {
+    const writes = await writer(servicesUrl, dataFile, catalogue);
+    results[`${name}, ${WRITES_PER_SECOND} posted + approved/s`] = await pageQuery(servicesUrl, paths);
+    const posts = await writes.stop();
+    results[`POST products while ${name} is read`] = { ...posts, requests: posts.posted, rps: posts.posted / DURATION, errors: posts.failures };
+  }
+  results['new lowest price each request'] = await pageQuery(
+    servicesUrl,
+    Array.from({ length: 200_000 }, (_, i) => `/api/v1/products?limit=30&minPrice=${i + 1}`),
+  );
+  results['new word prefix each request'] = await pageQuery(servicesUrl, await newPrefixes(servicesUrl));
+  // One client reads the whole list (no listing parameter) while the others read the home's first page.
+  const whole = new AbortController();
+  const wholeStarted = performance.now();
+  const wholeRead = fetch(`${servicesUrl}/api/v1/products`, { headers: { 'accept-encoding': 'gzip' }, signal: whole.signal })
+    .then(async (reply) => ({ status: reply.status, bytes: (await reply.arrayBuffer()).byteLength, ms: performance.now() - wholeStarted }))
+    .catch(() => ({ status: 'unfinished', ms: performance.now() - wholeStarted }));
+  results['home while the whole list is read'] = await pageQuery(servicesUrl, readers.home);
+  whole.abort();
+  const w = await wholeRead;
+  const during = results['home while the whole list is read'];
+  during.note =
+    `slowest ${during.max} ms; ` +
+    (w.status === 'unfinished' ? `whole list unfinished after ${(w.ms / 1000).toFixed(1)} s` : `whole list ${w.status} in ${(w.ms / 1000).toFixed(1)} s, ${kB(w.bytes)}`);
+  for (const [name, r] of Object.entries(results)) {
+    console.log(`  ${name}: p50 ${r.p50} ms, p95 ${r.p95} ms, ${Math.round(r.rps)}/s, ${r.errors} errors (not 200, or no reply)${r.note ? ` (${r.note})` : ''}`);
+  }
+  return results;
 }
 
 /** Pages 2 to 21 of the whole list, walked by cursor. */
@@ -177,31 +341,80 @@ async function main() {
   let browser;
   let stopStatic;
   const rows = [];
-  try {
-    console.log(`Building the web export against ${servicesUrl}...`);
-    const builder = await startServices(PORT, scratch);
-    try {
-      await exportWeb(repo, appOut, { label: 'app', cacheDir: join(scratch, 'tmp-app'), env: appBuildEnv(servicesUrl) });
-    } finally {
-      builder.stop();
+  const loads = [];
+  const server = SERVER_DIR ? { server: SERVER_DIR } : {};
+  let copies = 0;
+  /** A copy of the kept catalogue of that size (seeded into DATA_DIR first when it is not there yet). */
+  const keptCopy = async (extra) => {
+    const kept = join(DATA_DIR, `catalogue-${extra}.sqlite`);
+    if (!existsSync(kept)) {
+      console.log(`Seeding ${kept}...`);
+      const seeding = await startServices(PORT, scratch, ['--seed-ads', String(extra)], { data: kept, ...server });
+      seeding.stop();
+      await sleep(2000);
     }
-    const app = await serveStatic(appOut);
-    stopStatic = app.stop;
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
-    });
+    // Everything in the file itself (nothing left in its write-ahead log) before it is copied.
+    const Database = createRequire(join(repo, 'server', 'package.json'))('better-sqlite3');
+    const db = new Database(kept);
+    db.pragma('busy_timeout = 10000');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    copies += 1;
+    const copy = join(scratch, `catalogue-${extra}-${copies}.sqlite`);
+    copyFileSync(kept, copy);
+    return copy;
+  };
+  const serviceOptions = async (extra) => ({ ...(DATA_DIR ? { data: await keptCopy(extra) } : {}), ...server });
+  try {
+    if (!LOAD_ONLY) {
+      console.log(`Building the web export against ${servicesUrl}...`);
+      const builder = await startServices(PORT, scratch);
+      try {
+        await exportWeb(repo, appOut, { label: 'app', cacheDir: join(scratch, 'tmp-app'), env: appBuildEnv(servicesUrl) });
+      } finally {
+        builder.stop();
+      }
+    }
+    const app = LOAD_ONLY ? undefined : await serveStatic(appOut);
+    stopStatic = app?.stop;
+    browser = LOAD_ONLY
+      ? undefined
+      : await chromium.launch({
+          executablePath: chromiumPath(),
+          headless: true,
+          args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+        });
 
     for (const extra of SIZES) {
+      if (COMPARE_DIR) {
+        await sleep(1000);
+        const data = DATA_DIR ? { data: await keptCopy(extra) } : {};
+        const before = await startServices(PORT, scratch, ['--seed-ads', String(extra)], { ...data, server: COMPARE_DIR });
+        console.log(`\n+${extra} ads, the services of ${COMPARE_DIR}:`);
+        try {
+          const all = await fetch(`${servicesUrl}/api/v1/products?limit=1`);
+          const total = Number(all.headers.get('x-total-count'));
+          await all.arrayBuffer();
+          loads.push({ total, label: 'before', results: await underLoad(servicesUrl, before.data) });
+        } finally {
+          before.stop();
+        }
+        // Services still busy with a whole-list read would hold the port on.
+        await sleep(2000);
+        before.stop('SIGKILL');
+        if (DATA_DIR) rmSync(before.data, { force: true });
+      }
       await sleep(1000);
+      const options = await serviceOptions(extra);
       const started = Date.now();
-      const services = await startServices(PORT, scratch, ['--seed-ads', String(extra)]);
+      const services = await startServices(PORT, scratch, ['--seed-ads', String(extra)], options);
       console.log(`\n+${extra} ads: services ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       try {
         const all = await fetch(`${servicesUrl}/api/v1/products?limit=1`);
         const total = Number(all.headers.get('x-total-count'));
         await all.arrayBuffer();
+        loads.push({ total, label: COMPARE_DIR ? 'after' : undefined, results: await underLoad(servicesUrl, services.data) });
+        if (LOAD_ONLY) continue;
         const runs = [];
         for (let run = 1; run <= RUNS; run += 1) {
           const r = await coldHome(browser, app.url, servicesUrl);
@@ -258,6 +471,8 @@ async function main() {
         });
       } finally {
         services.stop();
+        await sleep(2000);
+        services.stop('SIGKILL');
       }
     }
   } finally {
@@ -265,6 +480,22 @@ async function main() {
     stopStatic?.();
     rmSync(scratch, { recursive: true, force: true });
   }
+
+  console.log(`\nUnder load: ${CLIENTS} clients for ${DURATION} s each, p50 / p95 ms and replies a second (services without --dev):`);
+  const heading = (l) => `${l.total} ads${l.label ? ` (${l.label})` : ''}`;
+  console.log(`| Scenario | ${loads.map(heading).join(' | ')} |`);
+  console.log(`|---|${loads.map(() => '---|').join('')}`);
+  for (const name of Object.keys(loads[0]?.results ?? {})) {
+    const cell = (r) =>
+      !r ? '—' : `${r.requests ? `${r.p50} / ${r.p95} ms` : 'no reply'}, ${Math.round(r.rps)}/s${r.errors ? `, ${r.errors} errors` : ''}${r.note ? ` (${r.note})` : ''}`;
+    console.log(`| ${name} | ${loads.map((l) => cell(l.results[name])).join(' | ')} |`);
+  }
+  for (const l of loads) {
+    const alone = l.results['home, readers alone'];
+    const whole = l.results['home while the whole list is read'];
+    if (alone && whole) console.log(`At ${heading(l)} a whole-list read moves the home's p95 ×${(whole.p95 / alone.p95).toFixed(2)} (goal at most 2)`);
+  }
+  if (LOAD_ONLY) return;
 
   const show = (v, f) => (v === undefined ? '—' : f(v));
   console.log(`\nMedian of ${RUNS} cold loads of /home on a 1.6 Mbit/s link with 150 ms latency; page query at ${CLIENTS} clients for ${DURATION} s each:`);

@@ -186,9 +186,9 @@ function startChild(name, command, args, { ready, env = {}, timeoutMs = 90_000 }
     });
     let output = '';
     let done = false;
-    const stop = () => {
+    const stop = (signal = 'SIGTERM') => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid, signal);
       } catch {
         // already gone
       }
@@ -216,14 +216,15 @@ function startChild(name, command, args, { ready, env = {}, timeoutMs = 90_000 }
 }
 
 /** Fresh local services (a new data file, seeded) on `port`, with any further command-line `args`; resolves with `stop()` and the data file. */
-export async function startServices(port, scratch, args = []) {
-  const data = join(mkdtempSync(join(scratch, 'services-')), 'services.sqlite');
+export async function startServices(port, scratch, args = [], { data: kept, server = join(repo, 'server'), env = {} } = {}) {
+  // A kept data file (`data`) is opened as it is, so that a large catalogue is seeded once for several runs.
+  const data = kept ?? join(mkdtempSync(join(scratch, 'services-')), 'services.sqlite');
   const tsx = join(repo, 'server', 'node_modules', '.bin', 'tsx');
   const { stop } = await startChild(
     'local services',
     tsx,
-    [join('server', 'src', 'cli.ts'), '--port', String(port), '--data', data, '--reset', ...args],
-    { ready: /Local services listening on/, timeoutMs: 240_000 },
+    [join(server, 'src', 'cli.ts'), '--port', String(port), '--data', data, ...(kept ? [] : ['--reset']), ...args],
+    { ready: /Local services listening on/, timeoutMs: 900_000, env },
   );
   return { url: `http://127.0.0.1:${port}`, stop, data };
 }

@@ -27,6 +27,7 @@ import { registerSelling } from './routes/selling.ts';
 import { registerDelivery } from './routes/delivery.ts';
 import { registerDevices } from './routes/devices.ts';
 import { PushSender } from './push.ts';
+import { DEFAULT_QUERY_DEADLINE_MS, DEFAULT_READ_WORKERS, openReads, ReadAbandonedError, ReadBusyError, type Reads } from './readPool.ts';
 import { baseUrlOf, registerUploads } from './routes/uploads.ts';
 import { ensureExtraAds, seedDatabase } from './seed.ts';
 
@@ -38,6 +39,8 @@ declare module 'fastify' {
     finishReply: (req: FastifyRequest, value: unknown) => unknown;
     /** Sends the queued pushes (push.ts); `push.flush()` sends them now. */
     push: PushSender;
+    /** Where the listing reads run (readPool.ts). */
+    reads: Reads;
   }
 }
 
@@ -96,6 +99,10 @@ export interface BuildOptions {
   pushIntervalMs?: number;
   /** How long after a push its receipt is asked; 15 minutes by default. */
   pushReceiptDelayMs?: number;
+  /** Read processes of the listing reads (readPool.ts): by default KOVANI_READ_WORKERS, else DEFAULT_READ_WORKERS; 0 reads on the main connection. */
+  readWorkers?: number;
+  /** How long a listing read may take before its request answers 503; by default KOVANI_QUERY_DEADLINE_MS, else 2 s. */
+  queryDeadlineMs?: number;
 }
 
 /** Where a stand-in network sits on these services. */
@@ -176,6 +183,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     throw err;
   }
 
+  let reads: Reads;
+  try {
+    reads = await openReads(
+      db,
+      options.dbFile,
+      options.readWorkers ?? env.readWorkers ?? DEFAULT_READ_WORKERS,
+      options.queryDeadlineMs ?? env.queryDeadlineMs ?? DEFAULT_QUERY_DEADLINE_MS,
+    );
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
   let firebaseServiceAccount: ServiceAccount | undefined;
   let chatDatabase: ChatDatabaseTarget | undefined;
   try {
@@ -195,6 +215,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
             projectId: env.firebaseProjectId,
           }));
   } catch (err) {
+    await reads.close();
     db.close();
     throw err;
   }
@@ -248,6 +269,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       expireMs: money.expireMs,
     },
     push,
+    reads,
     settings: {
       dev,
       limits,
@@ -270,6 +292,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   app.decorate('db', db);
   app.decorate('push', push);
+  app.decorate('reads', reads);
   // The dev sink's address, once the server listens (a wildcard address is reached on the loopback).
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -280,6 +303,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   app.addHook('onClose', async () => {
     await push.close();
+    await reads.close();
     ctx.chatRevoker?.close();
     db.close();
   });
@@ -304,6 +328,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('finishReply', (req: FastifyRequest, value: unknown) => finishReply(value, baseUrlOf(req, ctx.settings.publicBaseUrl)));
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // Nobody reads the answer of a client that went away.
+    if (err instanceof ReadAbandonedError) return reply.code(503).send();
+    if (err instanceof ReadBusyError) {
+      return reply.code(503).header('Retry-After', String(err.retryAfterSeconds)).send({ error: err.message, message: 'Service busy' });
+    }
     const status = err instanceof HttpError ? err.statusCode : (err.statusCode ?? 500);
     if (status >= 500) {
       console.error(`Error answering ${req.method} ${req.url}:`, err);
@@ -330,8 +359,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
-    // The pages of the ad list, readable by the web app.
-    exposedHeaders: ['X-Next-Cursor', 'X-Total-Count', 'Date'],
+    // The pages of the ad list, readable by the web app, and when to ask again after a 503.
+    exposedHeaders: ['X-Next-Cursor', 'X-Total-Count', 'Date', 'Retry-After'],
   });
   await registerRateLimits(app);
   await app.register(multipart, {

@@ -127,6 +127,10 @@ export interface EnvSettings {
   /** The push service's access token, when its project asks for one. */
   pushAccessToken: string | undefined;
   mobileMoney: MobileMoneySettings;
+  /** Read connections of the listing reads, each in a process of its own (readPool.ts); 0 reads on the main connection. */
+  readWorkers: number | undefined;
+  /** How long a listing read may take before its request answers 503 (readPool.ts). */
+  queryDeadlineMs: number | undefined;
 }
 
 /**
@@ -242,5 +246,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     mobileMoney: mobileMoneyFrom(env),
     pushApi: env.KOVANI_PUSH_API || undefined,
     pushAccessToken: env.KOVANI_PUSH_ACCESS_TOKEN || undefined,
+    readWorkers: env.KOVANI_READ_WORKERS ? intFrom(env.KOVANI_READ_WORKERS, 0, 'KOVANI_READ_WORKERS') : undefined,
+    queryDeadlineMs: env.KOVANI_QUERY_DEADLINE_MS ? scaleFrom(env.KOVANI_QUERY_DEADLINE_MS, 'KOVANI_QUERY_DEADLINE_MS') : undefined,
   };
 }

@@ -7,6 +7,7 @@ import type { Limits } from './config.ts';
 import type { GuessLimiter, WrongCodeLimiter } from './limits.ts';
 import type { MobileMoneyContext } from './routes/mobileMoney.ts';
 import type { PushSender } from './push.ts';
+import type { Reads } from './readPool.ts';
 
 export interface ServiceSettings {
   dev: boolean;
@@ -38,6 +39,8 @@ export interface Context extends MailContext {
   mobileMoney: MobileMoneyContext;
   /** Sends the queued pushes (push.ts). */
   push: PushSender;
+  /** Where the listing reads run: the read processes, or the main connection (readPool.ts). */
+  reads: Reads;
 }
 
 /**

@@ -4,7 +4,13 @@ import type { DB } from './db.ts';
 
 const cache = new WeakMap<DB, Map<string, Statement>>();
 
-/** A prepared statement for `sql`, made once per data file. Values are always bound, never spliced in. */
+/**
+ * Prepared statements kept per connection. Queries of the listing have as many shapes as combinations
+ * of filters: past this many the least recently used is let go (and prepared again if it comes back).
+ */
+export const STATEMENTS_KEPT = 200;
+
+/** A prepared statement for `sql`, kept per connection (see STATEMENTS_KEPT). Values are always bound, never spliced in. */
 export function q(db: DB, sql: string): Statement {
   let map = cache.get(db);
   if (!map) {
@@ -12,11 +18,23 @@ export function q(db: DB, sql: string): Statement {
     cache.set(db, map);
   }
   let statement = map.get(sql);
-  if (!statement) {
+  if (statement) {
+    // The most recently used stay longest.
+    map.delete(sql);
+  } else {
     statement = db.prepare(sql);
-    map.set(sql, statement);
+    if (map.size >= STATEMENTS_KEPT) {
+      const oldest = map.keys().next().value;
+      if (oldest !== undefined) map.delete(oldest);
+    }
   }
+  map.set(sql, statement);
   return statement;
+}
+
+/** How many prepared statements a connection keeps now. */
+export function statementsKept(db: DB): number {
+  return cache.get(db)?.size ?? 0;
 }
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };

@@ -55,6 +55,8 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     now: () => Date.now() + offset,
     // Chat sign-ins are revoked only where a test points the services at a chat database.
     chatDatabase: null,
+    // Reads on the main connection unless a test (or KOVANI_READ_WORKERS) asks for read processes.
+    ...(process.env.KOVANI_READ_WORKERS === undefined ? { readWorkers: 0 } : {}),
     ...options,
   });
   return {

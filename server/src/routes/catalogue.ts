@@ -6,6 +6,7 @@ import { jsonListStream, STREAM_CHUNK } from '../adStream.ts';
 import { acceptsGzip, AdPageCache, COMPRESS_MIN_BYTES, PageCache } from '../pageCache.ts';
 import { fail } from '../http.ts';
 import { withPlan } from '../paidServices.ts';
+import { abandonSignal } from '../readPool.ts';
 import { optionalSession } from '../sessions.ts';
 import {
   findProduct,
@@ -35,7 +36,7 @@ const RELATED_LIMIT = 6;
 const PUBLIC_STATUSES = new Set(['APPROVED', 'CLOSED']);
 
 export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, reads } = ctx;
   const products = (rows: unknown[]) => (rows as ProductRow[]).map(productRecord);
 
   function requireRow<T>(row: T | undefined, what: string): T {
@@ -78,7 +79,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     let page = pages.get(key);
     if (!page) {
       const mark = pages.mark();
-      const found = await findAds<ProductRow & Record<string, unknown>>(db, PRODUCT_SELECT, query);
+      // Read on a read connection; kept only if no ad it can touch changed meanwhile.
+      const found = await reads.run('listing', { select: PRODUCT_SELECT, query }, abandonSignal(reply));
       page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, capped: found.capped, next: found.next };
       pages.set(key, page, query, mark);
     }
@@ -171,7 +173,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     })),
   );
 
-  app.get<IdParams>('/api/v1/categories/:id', async (req) => {
+  app.get<IdParams>('/api/v1/categories/:id', async (req, reply) => {
     requireRow(q(db, 'SELECT id FROM categories WHERE id = ?').get(req.params.id), 'Category');
     const rows = q(
       db,
