@@ -7,6 +7,7 @@ export type ImagePickerModule = typeof import('expo-image-picker');
 export type ClipboardModule = typeof import('expo-clipboard');
 export type KeepOnPhoneModule = typeof import('./queries/keepOnPhone');
 export type ToastLibraryModule = typeof import('@/components/toastLibrary');
+export type SavedSearchesModule = typeof import('./savedSearches');
 
 export function loadImagePicker(): Promise<ImagePickerModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
@@ -28,4 +29,10 @@ export function loadKeepOnPhone(): Promise<KeepOnPhoneModule> {
 export function loadToastLibrary(): Promise<ToastLibraryModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
   return Promise.resolve().then(() => require('@/components/toastLibrary') as ToastLibraryModule);
+}
+
+/** The saved searches kept on the phone (their reading, saving and counting; `savedSearchShape` is what the screens draw with). */
+export function loadSavedSearches(): Promise<SavedSearchesModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('./savedSearches') as SavedSearchesModule);
 }

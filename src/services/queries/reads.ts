@@ -30,7 +30,8 @@ import type { HttpReply } from '../http';
 import { isFailedLoad, isLoggedFailure, loggedFailure } from '../loadFailure';
 import { getUserNotifications } from '../notifications';
 import { getAllPeriods, getAllPlans } from '../plans';
-import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearches';
+import { loadSavedSearches } from '../onDemand';
+import type { SavedSearch } from '../savedSearchShape';
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
 import { getUserById, getUserWithProducts } from '../users';
 import { FRESH } from './client';
@@ -188,13 +189,13 @@ export const reads = {
     ),
 
   /** The saved searches kept on this phone (private: they go with the session). */
-  savedSearches: () => read(['saved-searches'], readSavedSearches, { errorText: 'Error reading saved searches:', staleTime: FRESH.own }),
+  savedSearches: () => read(['saved-searches'], async () => (await loadSavedSearches()).readSavedSearches(), { errorText: 'Error reading saved searches:', staleTime: FRESH.own }),
 
   /** How many new ads each saved search has (private), read once the searches are in. */
   savedSearchCounts: (searches: readonly SavedSearch[]) =>
     read(
       ['saved-search-counts', searches.map((search) => [search.id, search.seenUntil])],
-      () => countNewAds(searches),
+      async () => (await loadSavedSearches()).countNewAds(searches),
       { errorText: 'Error fetching Products:', staleTime: FRESH.own },
     ),
 
