@@ -8,6 +8,8 @@ export type ClipboardModule = typeof import('expo-clipboard');
 export type KeepOnPhoneModule = typeof import('./queries/keepOnPhone');
 export type ToastLibraryModule = typeof import('@/components/toastLibrary');
 export type SavedSearchesModule = typeof import('./savedSearches');
+export type NotificationsModule = typeof import('./notifications');
+export type PlansModule = typeof import('./plans');
 
 export function loadImagePicker(): Promise<ImagePickerModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
@@ -35,4 +37,16 @@ export function loadToastLibrary(): Promise<ToastLibraryModule> {
 export function loadSavedSearches(): Promise<SavedSearchesModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
   return Promise.resolve(require('./savedSearches') as SavedSearchesModule);
+}
+
+/** The signed-in user's notifications: their read, and marking or removing one. */
+export function loadNotifications(): Promise<NotificationsModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('./notifications') as NotificationsModule);
+}
+
+/** The subscription plans and billing periods. */
+export function loadPlans(): Promise<PlansModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('./plans') as PlansModule);
 }

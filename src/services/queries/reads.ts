@@ -28,9 +28,7 @@ import {
 } from '../catalogue';
 import type { HttpReply } from '../http';
 import { isFailedLoad, isLoggedFailure, loggedFailure } from '../loadFailure';
-import { getUserNotifications } from '../notifications';
-import { getAllPeriods, getAllPlans } from '../plans';
-import { loadSavedSearches } from '../onDemand';
+import { loadNotifications, loadPlans, loadSavedSearches } from '../onDemand';
 import type { SavedSearch } from '../savedSearchShape';
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
 import { getUserById, getUserWithProducts } from '../users';
@@ -173,8 +171,8 @@ export const reads = {
   promotionAds: (promotionId: string) =>
     read(['promotion-ads', promotionId], listFrom<Product>(() => getProductsByPromotionId(promotionId)), { errorText: 'Error fetching Products:' }),
 
-  plans: () => read(['plans'], getAllPlans, { errorText: 'Error fetching plans:', staleTime: FRESH.catalogue }),
-  periods: () => read(['periods'], getAllPeriods, { errorText: 'Error fetching periods:', staleTime: FRESH.catalogue }),
+  plans: () => read(['plans'], async () => (await loadPlans()).getAllPlans(), { errorText: 'Error fetching plans:', staleTime: FRESH.catalogue }),
+  periods: () => read(['periods'], async () => (await loadPlans()).getAllPeriods(), { errorText: 'Error fetching periods:', staleTime: FRESH.catalogue }),
 
   /** A seller's account (another person's public view; one's own whole record). */
   seller: (id: string) =>
@@ -204,7 +202,7 @@ export const reads = {
     read(
       ['notifications', userId],
       async (): Promise<Notification[]> => {
-        const list = await getUserNotifications(userId);
+        const list = await (await loadNotifications()).getUserNotifications(userId);
         if (!list) throw loggedFailure('the notifications could not be read');
         return list;
       },
