@@ -1,4 +1,6 @@
-import { contactLinks, payerNumber, shownNumber, ugandanNumber, type MobileMoneyNetwork } from './phone';
+import { contactLinks } from './contactLinks';
+import { payerNumber, shownNumber, type MobileMoneyNetwork } from './mobileMoney';
+import { ugandanNumber } from './phone';
 
 describe('ugandanNumber', () => {
   it.each([

@@ -7,6 +7,9 @@ export type ImagePickerModule = typeof import('expo-image-picker');
 export type ClipboardModule = typeof import('expo-clipboard');
 export type KeepOnPhoneModule = typeof import('./queries/keepOnPhone');
 export type ToastLibraryModule = typeof import('@/components/toastLibrary');
+export type SavedSearchesModule = typeof import('./savedSearches');
+export type NotificationsModule = typeof import('./notifications');
+export type PlansModule = typeof import('./plans');
 
 export function loadImagePicker(): Promise<ImagePickerModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
@@ -28,4 +31,22 @@ export function loadKeepOnPhone(): Promise<KeepOnPhoneModule> {
 export function loadToastLibrary(): Promise<ToastLibraryModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
   return Promise.resolve().then(() => require('@/components/toastLibrary') as ToastLibraryModule);
+}
+
+/** The saved searches kept on the phone (their reading, saving and counting; `savedSearchShape` is what the screens draw with). */
+export function loadSavedSearches(): Promise<SavedSearchesModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('./savedSearches') as SavedSearchesModule);
+}
+
+/** The signed-in user's notifications: their read, and marking or removing one. */
+export function loadNotifications(): Promise<NotificationsModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('./notifications') as NotificationsModule);
+}
+
+/** The subscription plans and billing periods. */
+export function loadPlans(): Promise<PlansModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
+  return Promise.resolve(require('./plans') as PlansModule);
 }

@@ -6,8 +6,6 @@ import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { request, segment, type HttpReply } from './http';
 import type { Payment } from './records';
 
-export { getAllPeriods, getAllPlans } from './plans';
-
 /** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */
 export function postPayment(payment: Payment): Promise<HttpReply> {
   return request(`${MARKETPLACE_API_BASE}/api/v1/payments`, { method: 'POST', json: payment, idempotent: true });

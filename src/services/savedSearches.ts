@@ -11,29 +11,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
-import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder, type AdSort } from '@/lib/adOrder';
-import { applyAdQuery, queryOfSort, readAdPage, type AdQuery } from './adList';
-import { field, looseRecord, parseRecords, type LocationId } from './records';
+import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder } from '@/lib/adOrder';
+import { applyAdQuery, readAdPage, type AdQuery } from './adList';
+import { field, looseRecord, parseRecords } from './records';
+import {
+  digits,
+  savedSearchQuery,
+  searchKey,
+  timeOf,
+  type ListedAd,
+  type SavedSearch,
+  type NewAds,
+  type SearchToSave,
+} from './savedSearchShape';
 import { log } from '@/lib/log';
+
+export { canSave, newAdsText, savedSearchQuery, searchKey, seenMark } from './savedSearchShape';
+export type { NewAds, SavedSearch, SearchToSave } from './savedSearchShape';
 
 export const SAVED_SEARCHES_KEY = 'savedSearches';
 export const SAVED_SEARCHES_LIMIT = 20;
-
-export interface SavedSearch {
-  id: string;
-  /** The typed text, outer blanks aside. */
-  query: string;
-  /** The Region id it was made in; "" for all of Uganda. */
-  region: LocationId | '';
-  /** The region's name when it was saved, to show beside the query. */
-  regionTitle: string;
-  sort: AdSort;
-  /** A date-time text: the ads of its results posted after it are new. */
-  seenUntil: string;
-}
-
-/** What "Save search" keeps of the home search. */
-export type SearchToSave = Pick<SavedSearch, 'query' | 'region' | 'regionTitle' | 'sort'>;
 
 const StoredSortSchema = looseRecord({ order: field.text(), min: field.text(), max: field.text() });
 
@@ -47,26 +44,8 @@ const StoredSavedSearchSchema = looseRecord({
 });
 
 const ORDERS = new Set<string>(AD_ORDERS.map((o) => o.order));
-const digits = (text: string | undefined) => (text ?? '').replace(/\D/g, '');
-const timeOf = (value: unknown) => (typeof value === 'string' ? Date.parse(value) : NaN);
-
-/** What tells saved searches apart: two with the same key would list the same ads in the same order. */
-export function searchKey(search: SearchToSave): string {
-  return JSON.stringify([
-    search.query.trim().toLowerCase(),
-    search.region,
-    search.sort.order,
-    digits(search.sort.min),
-    digits(search.sort.max),
-  ]);
-}
 
 const sameSearch = (a: SearchToSave, b: SearchToSave) => searchKey(a) === searchKey(b);
-
-/** A search worth saving: a query with more than blanks. */
-export function canSave(query: string): boolean {
-  return query.trim() !== '';
-}
 
 /**
  * Puts a search in front of the list, once: a search saved before keeps its id and takes the
@@ -170,15 +149,6 @@ export function markSearchSeen(id: string, seenUntil: string): Promise<void> {
   });
 }
 
-interface ListedAd {
-  name?: unknown;
-  description?: unknown;
-  region?: unknown;
-  price?: unknown;
-  createdAt?: unknown;
-  approvedAt?: unknown;
-}
-
 /** The ads a saved search finds: those whose name or description holds its query (as on the home search), of its region when it has one. */
 export function savedSearchMatches<T extends ListedAd>(products: T[], search: SavedSearch): T[] {
   const found = searchProducts(buildSearchIndex(products), search.query);
@@ -195,43 +165,6 @@ export function newAdCount(results: readonly ListedAd[], seenUntil: string): num
   const mark = timeOf(seenUntil);
   if (Number.isNaN(mark)) return 0;
   return results.filter((ad) => timeOf(ad.createdAt) > mark).length;
-}
-
-/**
- * The mark to set when results are seen: the approval time (or, without one, the posting time) of
- * the newest ad the service listed, so that the phone's clock, which may be off, plays no part;
- * `now` when no ad has a time.
- */
-export function seenMark(products: readonly ListedAd[], now: Date = new Date()): string {
-  let newest = NaN;
-  let text = '';
-  for (const ad of products) {
-    const at = typeof ad.approvedAt === 'string' && !Number.isNaN(timeOf(ad.approvedAt)) ? ad.approvedAt : ad.createdAt;
-    const time = timeOf(at);
-    if (!Number.isNaN(time) && (Number.isNaN(newest) || time > newest)) {
-      newest = time;
-      text = at as string;
-    }
-  }
-  return text || now.toISOString();
-}
-
-/** What a saved search asks the ad list for: its text, its region when it has one, its order and price range (`sort`, when changed on its results). */
-export function savedSearchQuery(search: SavedSearch, sort: AdSort = search.sort): AdQuery {
-  const query: AdQuery = { q: search.query, ...queryOfSort(sort) };
-  if (search.region !== '') query.region = search.region;
-  return query;
-}
-
-/** How many new ads a search has; `atLeast` when the service counted no further ("10000+"). */
-export interface NewAds {
-  count: number;
-  atLeast?: boolean;
-}
-
-/** A count of new ads as shown: "12", "1,234", or "10,000+" for one the service counted no further. */
-export function newAdsText(news: NewAds): string {
-  return `${String(news.count).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${news.atLeast ? '+' : ''}`;
 }
 
 /**

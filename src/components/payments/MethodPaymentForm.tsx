@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { z } from 'zod';
 
 import { field, FormField, SubmitArea, useAppForm } from '@/components/form';
-import { NETWORK_NAMES, payerNumber, type MobileMoneyNetwork } from '@/lib/phone';
+import { NETWORK_NAMES, payerNumber, type MobileMoneyNetwork } from '@/lib/mobileMoney';
 import type { PaymentData } from './paymentData';
 import { MobileMoneyProgress, PaymentIntro, WrongEmailLine } from './PaymentParts';
 import type { MobileMoney } from './useMobileMoneyPayment';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropT
 
 import { Button } from '@/components/Button';
 import { themColors } from '@/components/themColors';
-import { NETWORK_NAMES, shownNumber } from '@/lib/phone';
+import { NETWORK_NAMES, shownNumber } from '@/lib/mobileMoney';
 import type { MobileMoney } from './useMobileMoneyPayment';
 
 /** The top of a payment form: the method's picture, its heading and an optional text. */

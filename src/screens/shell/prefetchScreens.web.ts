@@ -2,13 +2,14 @@
 /**
  * In the browser each screen's code is a chunk of its own, fetched when the screen is first
  * opened, so the first page stays light. Once the user starts using the page (or after a
- * while), every screen's chunk (and the toasts') is fetched in the background: the app then opens its screens
+ * while), every screen's chunk (and the toasts', and the services' code that only some screens use) is fetched in the background: the app then opens its screens
  * at once, also after the connection is lost.
  */
 import { ctx } from 'expo-router/_ctx';
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
 import { loadToasts } from '@/components/toast';
 import { preloadFormScreens } from '@/screens/forms/formScreen';
+import { loadNotifications, loadPlans, loadSavedSearches } from '@/services/onDemand';
 import { loadRouteFile } from './routeCode';
 
 const LATEST_MS = 15_000;
@@ -23,6 +24,7 @@ function fetchAll() {
   loadMoreOutlines().catch(() => undefined);
   loadToasts().catch(() => undefined);
   preloadFormScreens().catch(() => undefined);
+  for (const load of [loadSavedSearches, loadNotifications, loadPlans]) load().catch(() => undefined);
   // The router's own context of the route files (one module, not a second one of the same files),
   // each fetched once even when its screen opens meanwhile.
   for (const key of ctx.keys()) {

@@ -28,9 +28,8 @@ import {
 } from '../catalogue';
 import type { HttpReply } from '../http';
 import { isFailedLoad, isLoggedFailure, loggedFailure } from '../loadFailure';
-import { getUserNotifications } from '../notifications';
-import { getAllPeriods, getAllPlans } from '../plans';
-import { countNewAds, readSavedSearches, type SavedSearch } from '../savedSearches';
+import { loadNotifications, loadPlans, loadSavedSearches } from '../onDemand';
+import type { SavedSearch } from '../savedSearchShape';
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
 import { getUserById, getUserWithProducts } from '../users';
 import { FRESH } from './client';
@@ -172,8 +171,8 @@ export const reads = {
   promotionAds: (promotionId: string) =>
     read(['promotion-ads', promotionId], listFrom<Product>(() => getProductsByPromotionId(promotionId)), { errorText: 'Error fetching Products:' }),
 
-  plans: () => read(['plans'], getAllPlans, { errorText: 'Error fetching plans:', staleTime: FRESH.catalogue }),
-  periods: () => read(['periods'], getAllPeriods, { errorText: 'Error fetching periods:', staleTime: FRESH.catalogue }),
+  plans: () => read(['plans'], async () => (await loadPlans()).getAllPlans(), { errorText: 'Error fetching plans:', staleTime: FRESH.catalogue }),
+  periods: () => read(['periods'], async () => (await loadPlans()).getAllPeriods(), { errorText: 'Error fetching periods:', staleTime: FRESH.catalogue }),
 
   /** A seller's account (another person's public view; one's own whole record). */
   seller: (id: string) =>
@@ -188,13 +187,13 @@ export const reads = {
     ),
 
   /** The saved searches kept on this phone (private: they go with the session). */
-  savedSearches: () => read(['saved-searches'], readSavedSearches, { errorText: 'Error reading saved searches:', staleTime: FRESH.own }),
+  savedSearches: () => read(['saved-searches'], async () => (await loadSavedSearches()).readSavedSearches(), { errorText: 'Error reading saved searches:', staleTime: FRESH.own }),
 
   /** How many new ads each saved search has (private), read once the searches are in. */
   savedSearchCounts: (searches: readonly SavedSearch[]) =>
     read(
       ['saved-search-counts', searches.map((search) => [search.id, search.seenUntil])],
-      () => countNewAds(searches),
+      async () => (await loadSavedSearches()).countNewAds(searches),
       { errorText: 'Error fetching Products:', staleTime: FRESH.own },
     ),
 
@@ -203,7 +202,7 @@ export const reads = {
     read(
       ['notifications', userId],
       async (): Promise<Notification[]> => {
-        const list = await getUserNotifications(userId);
+        const list = await (await loadNotifications()).getUserNotifications(userId);
         if (!list) throw loggedFailure('the notifications could not be read');
         return list;
       },

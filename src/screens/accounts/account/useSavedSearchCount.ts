@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { readSavedSearches } from '@/services/savedSearches';
+import { loadSavedSearches } from '@/services/onDemand';
 
 /** How many searches this phone keeps, read again each time the page is visible anew. */
 export function useSavedSearchCount(): number {
@@ -9,9 +9,15 @@ export function useSavedSearchCount(): number {
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      void readSavedSearches().then((list) => {
-        if (current) setCount(list.length);
-      });
+      loadSavedSearches()
+        .then((saved) => saved.readSavedSearches())
+        .then(
+          (list) => {
+            if (current) setCount(list.length);
+          },
+          // Without the code (no connection) the count stays as it was.
+          () => undefined,
+        );
       return () => {
         current = false;
       };

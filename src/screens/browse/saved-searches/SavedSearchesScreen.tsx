@@ -7,7 +7,7 @@ import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { themColors } from '@/components/themColors';
-import { newAdsText } from '@/services/savedSearches';
+import { newAdsText } from '@/services/savedSearchShape';
 import { describeSearch } from './describeSearch';
 import { useSavedSearches, type SavedSearchRow } from './useSavedSearches';
 

@@ -5,7 +5,8 @@ import { Toast } from '@/components/toast';
 import { useActOnce } from '@/hooks/useActOnce';
 import type { AdPages } from '@/hooks/useAdPages';
 import { savedSearchesChanged } from '@/services/queries';
-import { canSave, saveSearch, searchKey, seenMark, type SearchToSave } from '@/services/savedSearches';
+import { loadSavedSearches } from '@/services/onDemand';
+import { canSave, searchKey, seenMark, type SearchToSave } from '@/services/savedSearchShape';
 import { log } from '@/lib/log';
 
 /**
@@ -22,7 +23,8 @@ export function useSaveSearch(search: SearchToSave, results: Pick<AdPages, 'ads'
   const handleSaveSearch = useCallback(() => {
     void run(async () => {
       try {
-        await saveSearch(search, results?.servedAt ?? seenMark(results?.ads ?? []));
+        const mark = results?.servedAt ?? seenMark(results?.ads ?? []);
+        await (await loadSavedSearches()).saveSearch(search, mark);
         setSavedKey(key);
         savedSearchesChanged(queries);
         Toast.show({ type: 'success', text1: 'Search saved', text2: 'Find it in your account under Saved search' });

@@ -5,7 +5,8 @@ import { useAdPages } from '@/hooks/useAdPages';
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
 import type { AdSort } from '@/lib/adOrder';
-import { markSearchSeen, savedSearchQuery, seenMark, type SavedSearch } from '@/services/savedSearches';
+import { loadSavedSearches } from '@/services/onDemand';
+import { savedSearchQuery, seenMark, type SavedSearch } from '@/services/savedSearchShape';
 import { log } from '@/lib/log';
 
 const NO_SEARCHES: SavedSearch[] = [];
@@ -40,7 +41,8 @@ export function useSavedSearchResults(id: string) {
     marked.current = mark;
     // The list of saved searches (under this screen) counts its new ads from here.
     marking.current = marking.current
-      .then(() => markSearchSeen(searchId, mark))
+      .then(() => loadSavedSearches())
+      .then((saved) => saved.markSearchSeen(searchId, mark))
       .then(() => savedSearchesChanged(queries))
       .catch((error: unknown) => log.warn('Error marking a saved search seen:', { error }));
   }, [arrived, searchId, mark, queries]);

@@ -5,7 +5,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { Toast } from '@/components/toast';
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
-import { removeSavedSearch, type NewAds, type SavedSearch } from '@/services/savedSearches';
+import { loadSavedSearches } from '@/services/onDemand';
+import type { NewAds, SavedSearch } from '@/services/savedSearchShape';
 import { log } from '@/lib/log';
 
 export interface SavedSearchRow {
@@ -46,7 +47,7 @@ export function useSavedSearches() {
 
   const handleRemove = useCallback((search: SavedSearch) => {
     setRemoved((before) => new Set(before).add(search.id));
-    removeSavedSearch(search.id).then(() => savedSearchesChanged(queries), (error: unknown) => {
+    loadSavedSearches().then((saved) => saved.removeSavedSearch(search.id)).then(() => savedSearchesChanged(queries), (error: unknown) => {
       log.warn('Error saving saved searches:', { error });
       setRemoved((before) => {
         const after = new Set(before);

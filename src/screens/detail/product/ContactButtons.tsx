@@ -6,7 +6,7 @@ import { ExternalLink } from '@/components/ExternalLink';
 import { sharePlatform } from '@/components/ShareAdButton';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
-import { contactLinks } from '@/lib/phone';
+import { contactLinks } from '@/lib/contactLinks';
 import { adEnquiry } from '@/lib/shareAd';
 import type { Product } from '@/services/records';
 

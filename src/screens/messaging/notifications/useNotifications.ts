@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { useRead } from '@/hooks/useRead';
 
 import { textOf } from '@/lib/display';
-import { markNotificationAsRead, removeNotification } from '@/services/notifications';
 import { reads } from '@/services/queries';
-import { loadClipboard } from '@/services/onDemand';
+import { loadClipboard, loadNotifications } from '@/services/onDemand';
 import type { Notification } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { showAlert } from './showAlert';
@@ -49,14 +48,15 @@ export function useNotifications() {
 
   const handleMarkAsRead = async (id: string) => {
     if (id === '') return;
-    if (await markNotificationAsRead(id)) {
+    // Without the code (no connection) nothing changed, as for a refusal.
+    if (await loadNotifications().then((code) => code.markNotificationAsRead(id), () => false)) {
       setNotifications((list) => list.map((item) => (item.id === id ? { ...item, isRead: true } : item)));
     }
   };
 
   const handleRemoveNotification = async (id: string) => {
     if (id === '') return;
-    if (await removeNotification(id)) {
+    if (await loadNotifications().then((code) => code.removeNotification(id), () => false)) {
       setNotifications((list) => list.filter((item) => item.id !== id));
     }
   };
