@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AD_ORDERS, arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdSort } from '@/lib/adOrder';
 import { FIXED_ROW_FONT_SCALE } from './fontScale';
+import { SortSheet } from './sortSheetCode';
 import { themColors } from './themColors';
 
 /**
@@ -69,43 +70,9 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
         style={styles.price}
         maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}
       />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable accessible={false} onPress={() => setOpen(false)} style={styles.backdrop}>
-          <View style={styles.sheet}>
-            <Text accessibilityRole="header" style={styles.title}>
-              Sort by
-            </Text>
-            {AD_ORDERS.map(({ order, label: text }) => {
-              const checked = sort.order === order;
-              return (
-                <Pressable
-                  key={order}
-                  accessibilityRole="radio"
-                  accessibilityLabel={text}
-                  accessibilityState={{ checked }}
-                  onPress={() => choose(order)}
-                  style={styles.option}
-                >
-                  <Ionicons
-                    name={checked ? 'radio-button-on' : 'radio-button-off'}
-                    size={18}
-                    color={checked ? themColors.brand : themColors.text.muted}
-                  />
-                  <Text style={styles.optionText}>{text}</Text>
-                </Pressable>
-              );
-            })}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Default order"
-              onPress={() => choose('list')}
-              style={styles.reset}
-            >
-              <Text style={styles.resetText}>Default order</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Modal>
+      {open ? (
+        <SortSheet order={sort.order} onChoose={choose} onClose={() => setOpen(false)} />
+      ) : null}
     </View>
   );
 });
@@ -145,12 +112,5 @@ const styles = StyleSheet.create({
     color: themColors.text.primary,
   },
   dash: { color: themColors.text.muted },
-  backdrop: { flex: 1, backgroundColor: themColors.overlay.scrim, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: themColors.surface.default, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
-  title: { fontSize: 17, fontWeight: 'bold', color: themColors.text.primary, marginBottom: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  optionText: { fontSize: 15, color: themColors.text.primary },
-  reset: { alignSelf: 'flex-start', paddingVertical: 12 },
-  resetText: { fontSize: 14, color: themColors.brand, fontWeight: '600' },
   none: { textAlign: 'center', fontSize: 15, color: themColors.text.muted, padding: 32 },
 });

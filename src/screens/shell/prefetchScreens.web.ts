@@ -7,7 +7,9 @@
  */
 import { ctx } from 'expo-router/_ctx';
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
+import { loadSortSheet } from '@/components/sortSheetCode';
 import { loadToasts } from '@/components/toast';
+import { loadHomeOnDemand } from '@/screens/browse/home/homeOnDemandCode';
 import { preloadFormScreens } from '@/screens/forms/formScreen';
 import { loadNotifications, loadPlans, loadSavedSearches } from '@/services/onDemand';
 import { loadRouteFile } from './routeCode';
@@ -23,6 +25,8 @@ function fetchAll() {
   for (const name of STARTERS) window.removeEventListener(name, fetchAll, true);
   loadMoreOutlines().catch(() => undefined);
   loadToasts().catch(() => undefined);
+  loadSortSheet().catch(() => undefined);
+  loadHomeOnDemand().catch(() => undefined);
   preloadFormScreens().catch(() => undefined);
   for (const load of [loadSavedSearches, loadNotifications, loadPlans]) load().catch(() => undefined);
   // The router's own context of the route files (one module, not a second one of the same files),

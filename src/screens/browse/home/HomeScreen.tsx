@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useMemo, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Brands } from '@/components/Brands';
@@ -18,10 +18,10 @@ import type { AdPages } from '@/hooks/useAdPages';
 import { isDefaultSort } from '@/lib/adOrder';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { themColors } from '@/components/themColors';
-import { textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
-import type { Brand, LocationId, Product, Region, User } from '@/services/records';
+import type { Brand, Product, User } from '@/services/records';
 import { homeDrawn } from '@/screens/shell/firstFrame';
+import { RecentSearches, RegionPicker } from './homeOnDemandCode';
 import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
 import { useSaveSearch } from '../saved-searches/useSaveSearch';
 import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
@@ -224,36 +224,6 @@ function Sign({ name, label, color, size = 20 }: { name: 'mic-outline' | 'image-
 }
 
 /** The phone's recent queries under the empty search field; pressing one searches it again. */
-function RecentSearches({ searches, onRun, onClear }: { searches: string[]; onRun: (query: string) => void; onClear: () => void }) {
-  return (
-    <View testID="recent-searches" style={styles.recent}>
-      <View style={styles.recentHead}>
-        <Text accessibilityRole="header" style={styles.recentTitle}>
-          Recent searches
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear recent searches" onPress={onClear} hitSlop={8}>
-          <Text style={styles.recentClear}>Clear</Text>
-        </Pressable>
-      </View>
-      {searches.map((query) => (
-        <Pressable
-          key={query}
-          accessibilityRole="button"
-          accessibilityLabel={query}
-          accessibilityHint="Search again"
-          onPress={() => onRun(query)}
-          style={styles.recentRow}
-        >
-          <Ionicons name="time-outline" size={16} color={themColors.text.muted} />
-          <Text numberOfLines={1} style={styles.recentText}>
-            {query}
-          </Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 function EmptyRegion({
   brands,
   onViewAllBrands,
@@ -277,45 +247,6 @@ function EmptyRegion({
   );
 }
 
-interface RegionPickerProps {
-  visible: boolean;
-  regions: Region[];
-  onSelect: (id: LocationId) => void;
-  onClear: () => void;
-  onClose: () => void;
-}
-
-/**
- * The region sheet. A press released anywhere in it but on a row or on "Clear Filter"
- * closes it unchanged, as does the back action.
- */
-function RegionPicker({ visible, regions, onSelect, onClear, onClose }: RegionPickerProps) {
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable testID="region-picker-backdrop" accessible={false} onPress={onClose} style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <Text accessibilityRole="header" style={styles.sheetTitle}>
-            Select a Region
-          </Text>
-          <ScrollView style={styles.regionList}>
-            {uniqueById(regions).map((region, index) => (
-              <Pressable
-                key={idKey(region.id, index)}
-                accessibilityRole="button"
-                accessibilityLabel={textOf(region.title)}
-                onPress={() => onSelect(region.id ?? '')}
-                style={styles.regionRow}
-              >
-                <Text style={styles.regionText}>{textOf(region.title)}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-          <Button title="Clear Filter" filled onPress={onClear} />
-        </View>
-      </Pressable>
-    </Modal>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: themColors.surface.muted },
@@ -343,32 +274,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  recent: {
-    backgroundColor: themColors.surface.default,
-    paddingHorizontal: 16,
-    paddingBottom: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.default,
-  },
-  recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  recentTitle: { fontSize: 14, fontWeight: 'bold', color: themColors.text.primary },
-  recentClear: { fontSize: 14, fontWeight: '600', color: themColors.brand },
-  recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  recentText: { flex: 1, fontSize: 15, color: themColors.text.primary },
   emptyRegion: { paddingVertical: 12 },
   emptyRegionText: { fontSize: 15, color: themColors.text.primary, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   goBack: { marginHorizontal: 16, marginTop: 16 },
-  backdrop: { flex: 1, backgroundColor: themColors.overlay.scrimDeep, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: themColors.surface.default,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 16,
-    gap: 12,
-    maxHeight: '80%',
-  },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: themColors.text.primary, textAlign: 'center' },
-  regionList: { flexGrow: 0 },
-  regionRow: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: themColors.border.default },
-  regionText: { fontSize: 15, color: themColors.text.primary },
 });
