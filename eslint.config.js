@@ -12,36 +12,19 @@ const globals = require(require.resolve('globals', { paths: [require.resolve('es
 const COLOUR_LITERAL = '/^(#[0-9a-f]{3,8}|(rgba?|hsla?)\\(.*\\))$/i';
 /** CSS colour keywords that name a colour; `transparent` and `currentColor` name none and stay allowed. */
 const COLOUR_NAMES = ['white', 'black', 'red', 'green', 'blue', 'gray', 'grey', 'orange', 'yellow', 'purple', 'pink', 'gold', 'silver', 'brown', 'navy', 'teal', 'lightgray', 'lightgrey', 'darkgray', 'darkgrey'];
-const PALETTE = 'Take colours from the palette in src/components/themColors.ts by what they mean.';
+const PALETTE = 'Take colours from the palette in src/theme/colors.ts by what they mean.';
 
 /** Test files: beside the code, shared helpers in test/, and the `.testing` modules screens' tests share. */
 const TESTS = ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', 'test/**'];
 
 /**
- * Files named before the naming rule; each goes, with its imports, in one commit of renames.
- * Components (PascalCase): toastConfig, formScreen(.web), lazyScreen. Modules (camelCase): the icon
- * paths and the shared test fakes. Tests named for the journey they walk (kebab-case) take camelCase.
+ * Named as the function they export, which makes screens (`formScreen()`, `lazyScreen()`): camelCase
+ * like any other function, though the files hold JSX.
  */
-const NAMED_BEFORE_THE_RULE = [
-  'src/components/toast.tsx',
-  'src/components/toast.web.tsx',
-  'src/components/toastLibrary.tsx',
-  'src/components/toastConfig.tsx',
-  'src/components/icons/ionicons-paths.ts',
-  'src/components/icons/ionicons-more-paths.ts',
+const NAMED_AS_THEIR_FUNCTION = [
   'src/screens/forms/formScreen.tsx',
   'src/screens/forms/formScreen.web.tsx',
   'src/screens/shell/lazyScreen.tsx',
-  'src/screens/browse/bad-replies.test.tsx',
-  'src/screens/browse/browse-walk.test.tsx',
-  'src/screens/browse/offline-reads.test.tsx',
-  'src/screens/double-press-controls.test.tsx',
-  'src/screens/double-press-forms.test.tsx',
-  'src/screens/system-bars.test.tsx',
-  'test/chat-fake.ts',
-  'test/chat-rooms-fake.ts',
-  'test/chat/second-client.ts',
-  'test/http-fake.ts',
 ];
 
 module.exports = defineConfig([
@@ -51,7 +34,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx,js,jsx}', 'app/**/*.{ts,tsx,js,jsx}', 'scripts/first-frame.ts'],
-    ignores: ['src/components/themColors.ts', '**/*.test.{ts,tsx}', 'test/**'],
+    ignores: ['src/theme/colors.ts', '**/*.test.{ts,tsx}', 'test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -151,7 +134,7 @@ module.exports = defineConfig([
   // extension (.test, .testing, .web, .native) is not part of the name.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/**', '**/*.d.ts', ...TESTS, ...NAMED_BEFORE_THE_RULE],
+    ignores: ['src/app/**', '**/*.d.ts', ...TESTS, ...NAMED_AS_THEIR_FUNCTION],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': ['error', { '**/*.tsx': 'PASCAL_CASE', '**/*.ts': 'CAMEL_CASE' }, { ignoreMiddleExtensions: true }],
@@ -160,7 +143,7 @@ module.exports = defineConfig([
   {
     // A test is named as what it tests: a component (PascalCase) or a module, hook or journey (camelCase).
     files: ['src/**/*.test.{ts,tsx}', 'src/**/*.testing.{ts,tsx}'],
-    ignores: NAMED_BEFORE_THE_RULE,
+    ignores: NAMED_AS_THEIR_FUNCTION,
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx}': '[a-zA-Z]*([a-zA-Z0-9])' }, { ignoreMiddleExtensions: true }],
@@ -170,7 +153,7 @@ module.exports = defineConfig([
     // Shared test helpers are modules (camelCase), except the stand-ins of native packages, which are
     // named after the package they stand in for (test/image-picker.ts for expo-image-picker).
     files: ['test/**/*.{ts,tsx}'],
-    ignores: ['**/*.d.ts', 'test/image-picker.ts', 'test/image-manipulator.ts', 'test/secure-store.ts', ...NAMED_BEFORE_THE_RULE],
+    ignores: ['**/*.d.ts', 'test/image-picker.ts', 'test/image-manipulator.ts', 'test/secure-store.ts', ...NAMED_AS_THEIR_FUNCTION],
     plugins: { 'check-file': checkFile },
     rules: {
       'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx}': 'CAMEL_CASE' }, { ignoreMiddleExtensions: true }],

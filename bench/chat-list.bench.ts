@@ -43,7 +43,7 @@ const rooms = require('@/services/chat/rooms') as typeof import('@/services/chat
 const { otherParticipantId } = require('@/services/chat/participants') as typeof import('@/services/chat/participants');
 const userReads = require('@/services/users') as typeof import('@/services/users');
 const { MARKETPLACE_API_BASE } = require('@/config/settings') as typeof import('@/config/settings');
-const { openSecondClient } = require('../test/chat/second-client') as typeof import('../test/chat/second-client');
+const { openSecondClient } = require('../test/chat/secondClient') as typeof import('../test/chat/secondClient');
 const { chatAsCaller } = require('../test/chat/identity') as typeof import('../test/chat/identity');
 /* eslint-enable @typescript-eslint/no-require-imports */
 

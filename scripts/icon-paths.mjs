@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/components/icons/ionicons-paths.ts and ionicons-more-paths.ts: the outline of every
+// Writes src/components/icons/ioniconsPaths.ts and ioniconsMorePaths.ts: the outline of every
 // Ionicons glyph that the app's code names, as SVG path data, read from the icon font that
 // @expo/vector-icons ships. The first file holds the signs of the first screen (the home tab,
 // its sections and the app shell), which the page needs at once; the second the others, loaded
@@ -19,8 +19,8 @@ const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = join(repo, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 const fontFile = join(vendor, 'Fonts', 'Ionicons.ttf');
 const glyphMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps', 'Ionicons.json'), 'utf8'));
-const outFile = join(repo, 'src', 'components', 'icons', 'ionicons-paths.ts');
-const moreFile = join(repo, 'src', 'components', 'icons', 'ionicons-more-paths.ts');
+const outFile = join(repo, 'src', 'components', 'icons', 'ioniconsPaths.ts');
+const moreFile = join(repo, 'src', 'components', 'icons', 'ioniconsMorePaths.ts');
 /** Where the signs of the first screen are named. */
 const FIRST_SCREEN = [
   'src/screens/shell/',
@@ -290,7 +290,7 @@ ${names.first.map(entry).join('\n')}
   [
     moreFile,
     `${header}
-// The outlines of the app's other Ionicons glyphs (see ionicons-paths.ts), loaded on demand.
+// The outlines of the app's other Ionicons glyphs (see ioniconsPaths.ts), loaded on demand.
 export const IONICONS_MORE_PATHS: Readonly<Record<string, string>> = {
 ${names.more.map(entry).join('\n')}
 };

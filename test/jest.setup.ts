@@ -19,9 +19,9 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });
 
-// Screens never reach the chat database in tests: they get the fake of test/chat-fake.ts.
-jest.mock('@/services/chat', () => require('./chat-fake').chatFake);
-jest.mock('@/services/chat/rooms', () => require('./chat-rooms-fake').chatRoomsFake);
+// Screens never reach the chat database in tests: they get the fake of test/chatFake.ts.
+jest.mock('@/services/chat', () => require('./chatFake').chatFake);
+jest.mock('@/services/chat/rooms', () => require('./chatRoomsFake').chatRoomsFake);
 
 // The phone's secure store, in memory (cleared before each test).
 jest.mock('expo-secure-store', () => require('./secure-store').secureStoreMock());

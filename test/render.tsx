@@ -4,7 +4,7 @@ import { act, renderRouter, screen, waitFor, type MockContextConfig } from 'expo
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { ToastHost } from '@/components/toast';
+import { ToastHost } from '@/components/Toasts';
 import { QueryProvider } from '@/screens/shell/QueryProvider';
 import { KeyboardRoot } from '@/components/KeyboardAware';
 import type { User } from '@/services/records';

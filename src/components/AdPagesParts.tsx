@@ -5,7 +5,7 @@ import type { AdPages } from '@/hooks/useAdPages';
 import { Button } from './Button';
 import { InlineLoader } from './InlineLoader';
 import { OfflineAge } from './OfflineAge';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /** The foot of a paged list: a loader while the next page comes, "Try again" when it failed, nothing after the last. */
 export function AdPagesFoot({ pages, after }: { pages: AdPages; after?: ReactElement | null }) {
@@ -58,7 +58,7 @@ export function AdPagesFailed({ pages }: { pages: AdPages }) {
 const styles = StyleSheet.create({
   foot: { alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 16 },
   failed: { alignItems: 'center', gap: 10, padding: 24 },
-  title: { fontSize: 16, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  text: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  text: { fontSize: 14, color: palette.text.secondary, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

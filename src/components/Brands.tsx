@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Brand } from '@/services/records';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /** The brand row: logo (or the name's first letter in a grey circle), name, chevron. */
 export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
@@ -28,7 +28,7 @@ export const Brands = memo(function Brands({ brand }: { brand: Brand }) {
         </View>
       )}
       <Text style={styles.name}>{name}</Text>
-      <Ionicons name="chevron-forward" size={18} color={themColors.text.primary} />
+      <Ionicons name="chevron-forward" size={18} color={palette.text.primary} />
     </Pressable>
   );
 });
@@ -41,11 +41,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.default,
-    backgroundColor: themColors.surface.default,
+    borderBottomColor: palette.border.default,
+    backgroundColor: palette.surface.default,
   },
   logo: { width: 40, height: 40, borderRadius: 20 },
-  letterCircle: { backgroundColor: themColors.fillNeutral, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: themColors.text.inverse, fontWeight: 'bold', fontSize: 18 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: themColors.text.primary },
+  letterCircle: { backgroundColor: palette.fillNeutral, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: palette.text.inverse, fontWeight: 'bold', fontSize: 18 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 15, color: palette.text.primary },
 });

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 export interface ButtonProps {
   title: string;
@@ -24,7 +24,7 @@ function chosenState(selected: boolean | undefined): object {
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
-export function Button({ title, onPress, filled = false, color = themColors.brand, small = false, style, disabled, selected }: ButtonProps) {
+export function Button({ title, onPress, filled = false, color = palette.brand, small = false, style, disabled, selected }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,19 +35,19 @@ export function Button({ title, onPress, filled = false, color = themColors.bran
       style={[
         styles.base,
         small ? styles.small : styles.regular,
-        { backgroundColor: filled ? color : themColors.surface.default },
+        { backgroundColor: filled ? color : palette.surface.default },
         style,
         disabled && styles.disabled,
       ]}
     >
-      <Text style={[styles.label, { color: filled ? themColors.text.inverse : themColors.brand }]}>{title}</Text>
+      <Text style={[styles.label, { color: filled ? palette.text.inverse : palette.brand }]}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   base: {
-    borderColor: themColors.brand,
+    borderColor: palette.brand,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 export interface ConfirmDialogProps {
   visible: boolean;
@@ -36,10 +36,10 @@ export function ConfirmDialog({ visible, title, line, confirm, cancel = 'Cancel'
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: themColors.overlay.scrim },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: themColors.surface.default, borderRadius: 16, padding: 20, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: themColors.text.primary },
-  line: { fontSize: 14, color: themColors.text.body },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.overlay.scrim },
+  dialog: { width: '100%', maxWidth: 420, backgroundColor: palette.surface.default, borderRadius: 16, padding: 20, gap: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: palette.text.primary },
+  line: { fontSize: 14, color: palette.text.body },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 4 },
   button: { minWidth: 110 },
 });

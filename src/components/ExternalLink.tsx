@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { Linking, Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { log } from '@/lib/log';
 
 export interface ExternalLinkProps {

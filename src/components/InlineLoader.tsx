@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 export function InlineLoader({ title }: { title: string }) {
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={`${title}...`}>
-      <ActivityIndicator color={themColors.brand} />
+      <ActivityIndicator color={palette.brand} />
       <Text style={styles.text}>{title}...</Text>
     </View>
   );
@@ -13,5 +13,5 @@ export function InlineLoader({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
-  text: { color: themColors.success, fontSize: 15 },
+  text: { color: palette.success, fontSize: 15 },
 });

@@ -9,8 +9,8 @@ import { z } from 'zod';
 
 import { field, FormField, FormFrame, SubmitArea, useAppForm } from './form';
 import { REVEAL_MARGIN } from './KeyboardAware';
-import { ToastHost } from './toast';
-import { TOAST_GAP } from './toastConfig';
+import { ToastHost } from './Toasts';
+import { TOAST_GAP } from './ToastConfig';
 
 const schema = z.object({ name: field.required('Name'), price: field.text() });
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './Button';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 export interface LoadFailureProps {
   /** What could not be loaded, as a sentence ("Could not load your notifications"). */
@@ -24,7 +24,7 @@ export function LoadFailure({ title, onRetry, style, testID = 'load-failure' }: 
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  text: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  text: { fontSize: 14, color: palette.text.secondary, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

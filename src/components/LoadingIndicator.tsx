@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 export function LoadingIndicator() {
   return (
     <View style={styles.cover} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={themColors.progress} />
+      <ActivityIndicator size="large" color={palette.progress} />
     </View>
   );
 }
@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: themColors.overlay.veil,
+    backgroundColor: palette.overlay.veil,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,

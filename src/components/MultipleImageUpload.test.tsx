@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { deferred, FAKE_UPLOAD_BYTES, on, once, reply, requestsTo, uploadProgress } from '../../test/http-fake';
+import { deferred, FAKE_UPLOAD_BYTES, on, once, reply, requestsTo, uploadProgress } from '../../test/httpFake';
 import { manipulations } from '../../test/image-manipulator';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { resetPendingPictures } from '@/hooks/usePendingPictures';

@@ -7,7 +7,7 @@ import { uploadSummary, type PictureUploads, type UploadStep } from '@/hooks/use
 import { pictureSource } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { pickPictures } from '@/services/uploads';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /** The size a thumbnail is drawn at: a stored picture is asked for at this size, not whole. */
 const THUMBNAIL_SIZE = { width: 84, height: 84 } as const;
@@ -24,7 +24,7 @@ export function PictureThumbnail({ uri, label, onRemove, problem }: { uri: strin
           contentFit="cover"
         />
         <View style={styles.remove}>
-          <Ionicons name="close" size={14} color={themColors.text.inverse} />
+          <Ionicons name="close" size={14} color={palette.text.inverse} />
         </View>
       </Pressable>
       {problem ? <Text style={styles.problem}>{problem}</Text> : null}
@@ -36,7 +36,7 @@ export function PictureThumbnail({ uri, label, onRemove, problem }: { uri: strin
 export function AddPicturesButton({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.add}>
-      <Ionicons name="images-outline" size={20} color={themColors.brand} />
+      <Ionicons name="images-outline" size={20} color={palette.brand} />
       <Text style={styles.addText}>{title}</Text>
     </Pressable>
   );
@@ -98,7 +98,7 @@ export function UploadControls({ uploading, showUploadButton, success, onUpload,
     return (
       <View style={styles.controls}>
         <View style={styles.waiting} accessibilityLabel={texts.waiting}>
-          <ActivityIndicator size="small" color={themColors.brand} />
+          <ActivityIndicator size="small" color={palette.brand} />
           <Text style={styles.waitingText}>{texts.waiting}</Text>
         </View>
         <UploadProgressView step={step} onCancel={onCancel} />
@@ -114,13 +114,13 @@ export function UploadControls({ uploading, showUploadButton, success, onUpload,
       ) : null}
       {showUploadButton ? (
         <Pressable accessibilityRole="button" accessibilityLabel={texts.upload} onPress={onUpload} style={styles.upload}>
-          <Ionicons name="cloud-upload-outline" size={18} color={themColors.text.inverse} />
+          <Ionicons name="cloud-upload-outline" size={18} color={palette.text.inverse} />
           <Text style={styles.uploadText}>{texts.upload}</Text>
         </Pressable>
       ) : null}
       {success && !problem ? (
         <View style={styles.success}>
-          <Ionicons name="checkmark-circle" size={18} color={themColors.accent} />
+          <Ionicons name="checkmark-circle" size={18} color={palette.accent} />
           <Text style={styles.successText}>{texts.success}</Text>
         </View>
       ) : null}
@@ -193,15 +193,15 @@ const styles = StyleSheet.create({
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumbBox: { width: 84, gap: 4 },
   thumb: { width: 84, height: 84 },
-  problem: { color: themColors.danger, fontSize: 11 },
-  problemLine: { color: themColors.danger, fontSize: 14 },
+  problem: { color: palette.danger, fontSize: 11 },
+  problemLine: { color: palette.danger, fontSize: 14 },
   progress: { gap: 6 },
-  progressText: { color: themColors.text.primary, fontSize: 14 },
-  bar: { height: 6, borderRadius: 3, backgroundColor: themColors.surface.muted, overflow: 'hidden' },
-  barDone: { height: 6, backgroundColor: themColors.brand },
-  cancel: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, borderWidth: 1, borderColor: themColors.brand },
-  cancelText: { color: themColors.brand, fontWeight: '600', fontSize: 14 },
-  thumbPicture: { width: 84, height: 84, borderRadius: 10, backgroundColor: themColors.surface.muted },
+  progressText: { color: palette.text.primary, fontSize: 14 },
+  bar: { height: 6, borderRadius: 3, backgroundColor: palette.surface.muted, overflow: 'hidden' },
+  barDone: { height: 6, backgroundColor: palette.brand },
+  cancel: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, borderWidth: 1, borderColor: palette.brand },
+  cancelText: { color: palette.brand, fontWeight: '600', fontSize: 14 },
+  thumbPicture: { width: 84, height: 84, borderRadius: 10, backgroundColor: palette.surface.muted },
   remove: {
     position: 'absolute',
     top: -6,
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: themColors.danger,
+    backgroundColor: palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -221,10 +221,10 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: themColors.brand,
+    borderColor: palette.brand,
     borderRadius: 12,
   },
-  addText: { color: themColors.brand, fontWeight: '600', fontSize: 14 },
+  addText: { color: palette.brand, fontWeight: '600', fontSize: 14 },
   controls: { gap: 8 },
   upload: {
     flexDirection: 'row',
@@ -233,11 +233,11 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 12,
     borderRadius: 12,
-    backgroundColor: themColors.brand,
+    backgroundColor: palette.brand,
   },
-  uploadText: { color: themColors.text.inverse, fontWeight: '600', fontSize: 14 },
+  uploadText: { color: palette.text.inverse, fontWeight: '600', fontSize: 14 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  waitingText: { color: themColors.text.primary, fontSize: 14 },
+  waitingText: { color: palette.text.primary, fontSize: 14 },
   success: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  successText: { color: themColors.success, fontSize: 14 },
+  successText: { color: palette.success, fontSize: 14 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useOnline } from '@/hooks/useConnection';
 import { timeAgo } from '@/lib/format';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** "Offline · updated 5 minutes ago": what a screen shows without a connection was read then. */
 export function offlineAgeText(updatedAt: number, now: number = Date.now()): string {
@@ -24,5 +24,5 @@ export function OfflineAge({ updatedAt }: { updatedAt: number }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 12, color: themColors.text.secondary, textAlign: 'center', paddingVertical: 4, backgroundColor: themColors.surface.muted },
+  line: { fontSize: 12, color: palette.text.secondary, textAlign: 'center', paddingVertical: 4, backgroundColor: palette.surface.muted },
 });

@@ -2,7 +2,7 @@ import { act, waitFor } from 'expo-router/testing-library';
 
 import { AllTrendingScreen } from '@/screens/browse/all-trending/AllTrendingScreen';
 import { connection } from '@/services/connectivity';
-import { on, once, repliesDrawn, reply, requestsTo } from '../../test/http-fake';
+import { on, once, repliesDrawn, reply, requestsTo } from '../../test/httpFake';
 import { netInfoConfiguration, setConnected } from '../../test/netinfo';
 import { renderScreen, screen } from '../../test/render';
 import { OfflineNotice } from './OfflineNotice';

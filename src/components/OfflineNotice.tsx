@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 
 import { useOnline } from '@/hooks/useConnection';
 import { DefaultStatusBar } from './SystemBars';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /**
  * A slim band at the top of the app while the phone has no connection; the app sits under it.
@@ -32,7 +32,7 @@ export function OfflineNotice({ children }: { children: ReactNode }) {
         >
           {/* Mounted after every screen's own: light icons over the dark band, whatever the screen. */}
           <StatusBar style="light" />
-          <Ionicons name="cloud-offline-outline" size={14} color={themColors.text.inverse} />
+          <Ionicons name="cloud-offline-outline" size={14} color={palette.text.inverse} />
           <Text style={styles.text}>You are offline</Text>
         </View>
       )}
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingBottom: 4,
-    backgroundColor: themColors.surface.inverse,
+    backgroundColor: palette.surface.inverse,
   },
-  text: { color: themColors.text.inverse, fontSize: 13, fontWeight: '600' },
+  text: { color: palette.text.inverse, fontSize: 13, fontWeight: '600' },
 });

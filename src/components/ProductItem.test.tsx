@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ProductGrid } from './ProductGrid';
 import { ProductItem } from './ProductItem';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 import type { Product } from '@/services/records';
 import { renderScreen, stub } from '../../test/render';
 
@@ -45,8 +45,8 @@ describe('ProductItem', () => {
 
   it.each([
     // type, frame colour (undefined: no frame), badge text, badge fill (the gold darkened for its white word)
-    ['boosted', themColors.promotion.boosted, 'BOOSTED', themColors.promotion.boostedInk],
-    ['top', themColors.border.subtle, 'TOP', undefined],
+    ['boosted', palette.promotion.boosted, 'BOOSTED', palette.promotion.boostedInk],
+    ['top', palette.border.subtle, 'TOP', undefined],
     ['free', undefined, undefined, undefined],
     [undefined, undefined, undefined, undefined],
     ['', undefined, undefined, undefined],

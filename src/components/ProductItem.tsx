@@ -9,7 +9,7 @@ import { pictureAlt } from '@/lib/pictureAlt';
 import { ushPrice } from '@/lib/format';
 import { isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
 import { FIXED_ROW_FONT_SCALE } from './fontScale';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 const PRICE_LINE = 18;
 const PICTURE_HEIGHT = 150;
@@ -18,7 +18,7 @@ const PICTURE_HEIGHT = 150;
 export const ProductItem = memo(function ProductItem({ item }: { item: Product }) {
   const promoted = isPromoted(item);
   const color = promotionColor(item.promotionType);
-  const frame = promoted ? { borderWidth: 3, borderColor: color ?? themColors.border.subtle } : undefined;
+  const frame = promoted ? { borderWidth: 3, borderColor: color ?? palette.border.subtle } : undefined;
   const name = textOf(item.name, 'Ad');
   const { width, fontScale } = useWindowDimensions();
   const picture = pictureUri(item.image, undefined, { width: width * 0.45, height: PICTURE_HEIGHT });
@@ -46,7 +46,7 @@ export const ProductItem = memo(function ProductItem({ item }: { item: Product }
         <View pointerEvents="none" style={[styles.over, frame && { borderWidth: 3, borderColor: 'transparent' }]}>
           {promoted ? (
             <View testID="promotion-badge" style={[styles.badge, color ? { backgroundColor: promotionInk(item.promotionType) } : undefined]}>
-              <Ionicons name="star" size={10} color={themColors.text.inverse} />
+              <Ionicons name="star" size={10} color={palette.text.inverse} />
               <Text style={styles.badgeText} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>{textOf(item.promotionType).toUpperCase()}</Text>
             </View>
           ) : null}
@@ -63,8 +63,8 @@ const styles = StyleSheet.create({
   // Half of the row, also for a lone card in the last row; the card takes 90 % of it.
   cell: { width: '50%', alignItems: 'center', marginVertical: 6 },
   box: { width: '90%' },
-  card: { width: '100%', backgroundColor: themColors.surface.default, borderRadius: 12, overflow: 'hidden', elevation: 1 },
-  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: themColors.surface.muted },
+  card: { width: '100%', backgroundColor: palette.surface.default, borderRadius: 12, overflow: 'hidden', elevation: 1 },
+  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: palette.surface.muted },
   badge: {
     position: 'absolute',
     top: 6,
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 6,
   },
-  badgeText: { color: themColors.text.inverse, fontSize: 10, fontWeight: '700' },
+  badgeText: { color: palette.text.inverse, fontSize: 10, fontWeight: '700' },
   body: { padding: 8, gap: 2 },
-  name: { fontSize: 14, color: themColors.text.primary },
+  name: { fontSize: 14, color: palette.text.primary },
   // The price sits on the card's last line, drawn by this layer over the card. Over the card exactly: the box is as tall as the card, while the cell may be stretched by its row.
   over: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: themColors.brand, paddingHorizontal: 8, marginBottom: 8 },
+  price: { fontSize: 14, lineHeight: PRICE_LINE, fontWeight: 'bold', color: palette.brand, paddingHorizontal: 8, marginBottom: 8 },
 });

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /**
  * Closes the top screen. A screen opened straight from a link has nothing under it to go
@@ -28,7 +28,7 @@ export function ScreenHeader({ title, right, large = false, style }: ScreenHeade
   return (
     <View style={[styles.row, style]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.round} hitSlop={8}>
-        <Ionicons name="arrow-back" size={22} color={themColors.text.primary} />
+        <Ionicons name="arrow-back" size={22} color={palette.text.primary} />
       </Pressable>
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, large && styles.large]}>
         {title}
@@ -42,7 +42,7 @@ export function ScreenHeader({ title, right, large = false, style }: ScreenHeade
 export function HeaderBackButton() {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.headerBack} hitSlop={8}>
-      <Ionicons name="arrow-back" size={24} color={themColors.text.primary} />
+      <Ionicons name="arrow-back" size={24} color={palette.text.primary} />
     </Pressable>
   );
 }
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
   },
   round: {
     width: 40,
@@ -71,10 +71,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: themColors.surface.muted,
+    backgroundColor: palette.surface.muted,
   },
   space: { width: 40, height: 40 },
   headerBack: { paddingHorizontal: 8, paddingVertical: 4 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: themColors.text.primary },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: palette.text.primary },
   large: { fontSize: 24, textAlign: 'left' },
 });

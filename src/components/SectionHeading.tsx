@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 export interface SectionHeadingProps {
   title: string;
@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: themColors.text.primary, flexShrink: 1 },
-  viewAll: { fontSize: 13, color: themColors.brand, fontWeight: '600' },
+  title: { fontSize: 16, fontWeight: 'bold', color: palette.text.primary, flexShrink: 1 },
+  viewAll: { fontSize: 13, color: palette.brand, fontWeight: '600' },
 });

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
 
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { WEB_BASE, WEB_BASE_IS_SET, webBaseFor } from '@/config/settings';
 import { adShare, type SharedAd } from '@/lib/shareAd';
 import { loadClipboard } from '@/services/onDemand';
 import { RoundButton } from './ScreenHeader';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 import { log } from '@/lib/log';
 
 interface WebShareNavigator {
@@ -68,7 +68,7 @@ export function ShareAdButton({ ad }: { ad: SharedAd }) {
   }, [ad]);
   return (
     <RoundButton label="Share" onPress={onPress}>
-      <Ionicons name="share-social-outline" size={20} color={themColors.text.primary} />
+      <Ionicons name="share-social-outline" size={20} color={palette.text.primary} />
     </RoundButton>
   );
 }

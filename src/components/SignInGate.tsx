@@ -6,7 +6,7 @@ import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
 import { Button } from './Button';
 import { InlineLoader } from './InlineLoader';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /**
  * Whether a gate has the login screen open for its visit. Several gates can be mounted at once
@@ -76,6 +76,6 @@ export function SignInGate({ children, fallback }: { children: (user: User) => R
 }
 
 const styles = StyleSheet.create({
-  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: themColors.surface.default },
-  promptText: { fontSize: 16, color: themColors.text.primary, textAlign: 'center' },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, backgroundColor: palette.surface.default },
+  promptText: { fontSize: 16, color: palette.text.primary, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress } from '../../test/http-fake';
+import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress } from '../../test/httpFake';
 import { manipulations } from '../../test/image-manipulator';
 import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { SingleImageUploader } from './SingleImageUploader';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdSort } from '@/lib/adOrder';
 import { FIXED_ROW_FONT_SCALE } from './fontScale';
 import { SortSheet } from './sortSheetCode';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 /**
  * A screen's choice of order and price range (kept while the screen is open; `initial` is the
@@ -43,16 +43,16 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
         onPress={() => setOpen(true)}
         style={[styles.sortButton, sort.order !== 'list' && styles.active]}
       >
-        <Ionicons name="swap-vertical" size={14} color={themColors.brand} />
+        <Ionicons name="swap-vertical" size={14} color={palette.brand} />
         <Text style={styles.sortText} numberOfLines={1} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>
           {label}
         </Text>
-        <Ionicons name="chevron-down" size={14} color={themColors.brand} />
+        <Ionicons name="chevron-down" size={14} color={palette.brand} />
       </Pressable>
       <TextInput
         accessibilityLabel="Lowest price"
         placeholder="Min Ush"
-        placeholderTextColor={themColors.text.muted}
+        placeholderTextColor={palette.text.muted}
         keyboardType="number-pad"
         value={sort.min}
         onChangeText={(text) => onChange({ ...sort, min: digitsOnly(text) })}
@@ -63,7 +63,7 @@ export const SortControl = memo(function SortControl({ sort, onChange }: SortCon
       <TextInput
         accessibilityLabel="Highest price"
         placeholder="Max Ush"
-        placeholderTextColor={themColors.text.muted}
+        placeholderTextColor={palette.text.muted}
         keyboardType="number-pad"
         value={sort.max}
         onChangeText={(text) => onChange({ ...sort, max: digitsOnly(text) })}
@@ -93,11 +93,11 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: themColors.border.default,
-    backgroundColor: themColors.surface.default,
+    borderColor: palette.border.default,
+    backgroundColor: palette.surface.default,
   },
-  active: { borderColor: themColors.brand },
-  sortText: { fontSize: 13, fontWeight: '600', color: themColors.brand, flexShrink: 1 },
+  active: { borderColor: palette.brand },
+  sortText: { fontSize: 13, fontWeight: '600', color: palette.brand, flexShrink: 1 },
   price: {
     flex: 1,
     minWidth: 0,
@@ -106,11 +106,11 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: themColors.border.default,
-    backgroundColor: themColors.surface.default,
+    borderColor: palette.border.default,
+    backgroundColor: palette.surface.default,
     fontSize: 13,
-    color: themColors.text.primary,
+    color: palette.text.primary,
   },
-  dash: { color: themColors.text.muted },
-  none: { textAlign: 'center', fontSize: 15, color: themColors.text.muted, padding: 32 },
+  dash: { color: palette.text.muted },
+  none: { textAlign: 'center', fontSize: 15, color: palette.text.muted, padding: 32 },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AD_ORDERS, type AdOrder } from '@/lib/adOrder';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 export interface SortSheetProps {
   order: AdOrder;
@@ -30,7 +30,7 @@ export default function SortSheet({ order: chosen, onChoose, onClose }: SortShee
                 onPress={() => onChoose(order)}
                 style={styles.option}
               >
-                <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={18} color={checked ? themColors.brand : themColors.text.muted} />
+                <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={18} color={checked ? palette.brand : palette.text.muted} />
                 <Text style={styles.optionText}>{label}</Text>
               </Pressable>
             );
@@ -45,11 +45,11 @@ export default function SortSheet({ order: chosen, onChoose, onClose }: SortShee
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: themColors.overlay.scrim, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: themColors.surface.default, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
-  title: { fontSize: 17, fontWeight: 'bold', color: themColors.text.primary, marginBottom: 8 },
+  backdrop: { flex: 1, backgroundColor: palette.overlay.scrim, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: palette.surface.default, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, gap: 4 },
+  title: { fontSize: 17, fontWeight: 'bold', color: palette.text.primary, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
-  optionText: { fontSize: 15, color: themColors.text.primary },
+  optionText: { fontSize: 15, color: palette.text.primary },
   reset: { alignSelf: 'flex-start', paddingVertical: 12 },
-  resetText: { fontSize: 14, color: themColors.brand, fontWeight: '600' },
+  resetText: { fontSize: 14, color: palette.brand, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PulseRing } from './PulseRing';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 export interface SuccessAnimationProps {
   title?: string;
@@ -27,8 +27,8 @@ export function SuccessAnimation({ title = 'Account Created Successful', width =
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  ring: { position: 'absolute', borderWidth: 6, borderColor: themColors.successRing },
-  disc: { backgroundColor: themColors.successBright, alignItems: 'center', justifyContent: 'center' },
-  tick: { color: themColors.text.inverse, fontWeight: '800' },
-  title: { color: themColors.successBright, fontSize: 22, fontWeight: '600', textAlign: 'center', marginTop: 8 },
+  ring: { position: 'absolute', borderWidth: 6, borderColor: palette.successRing },
+  disc: { backgroundColor: palette.successBright, alignItems: 'center', justifyContent: 'center' },
+  tick: { color: palette.text.inverse, fontWeight: '800' },
+  title: { color: palette.successBright, fontSize: 22, fontWeight: '600', textAlign: 'center', marginTop: 8 },
 });

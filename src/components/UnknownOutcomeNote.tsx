@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { UNKNOWN_OUTCOME } from './unknownOutcome';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** In a form, under its submit button: the last submit got no reply, and trying again is safe. */
 export function UnknownOutcomeNote({ shown }: { shown: boolean }) {
@@ -15,7 +15,7 @@ export function UnknownOutcomeNote({ shown }: { shown: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: themColors.warningSurface, borderRadius: 8, padding: 10, marginVertical: 8, gap: 2 },
-  title: { fontWeight: '700', color: themColors.warning, fontSize: 14 },
-  text: { color: themColors.warning, fontSize: 13 },
+  box: { backgroundColor: palette.warningSurface, borderRadius: 8, padding: 10, marginVertical: 8, gap: 2 },
+  title: { fontWeight: '700', color: palette.warning, fontSize: 14 },
+  text: { color: palette.warning, fontSize: 13 },
 });

@@ -1,4 +1,4 @@
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { isNoReply } from '@/services/http';
 
 /** What a write that got no reply (none in time, or a dropped connection) tells the user. */

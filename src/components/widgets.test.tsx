@@ -6,15 +6,15 @@ import { HelloWave as BrowserHelloWave } from './HelloWave.web';
 import { InlineLoader } from './InlineLoader';
 import { LoadingIndicator } from './LoadingIndicator';
 import { SuccessAnimation } from './SuccessAnimation';
-import { themColors } from './themColors';
+import { palette } from '../theme/colors';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('Button', () => {
   it.each([
-    ['filled with a colour', { filled: true, color: '#123456' }, '#123456', themColors.text.inverse],
-    ['filled without a colour', { filled: true }, themColors.brand, themColors.text.inverse],
-    ['not filled: the colour changes nothing', { color: '#123456' }, themColors.surface.default, themColors.brand],
+    ['filled with a colour', { filled: true, color: '#123456' }, '#123456', palette.text.inverse],
+    ['filled without a colour', { filled: true }, palette.brand, palette.text.inverse],
+    ['not filled: the colour changes nothing', { color: '#123456' }, palette.surface.default, palette.brand],
   ])('%s', (_, props, background, label) => {
     render(<Button title="Save" {...props} />);
     expect(flat(screen.getByRole('button', { name: 'Save' }).props.style).backgroundColor).toBe(background);

@@ -1,7 +1,7 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { adPageAddress, applyAdQuery, countAds, HELD_LIST_MS, queryOfSort, readAdPage, type AdPageRead, type AdQuery } from './adList';
 import type { Product } from './records';
-import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../test/http-fake';
+import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../test/httpFake';
 import { SEARCH_ADS, SEARCH_CASES } from '../../test/searchCases';
 import { recordLog } from '../../test/log';
 

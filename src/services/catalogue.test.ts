@@ -20,7 +20,7 @@ import {
 } from './catalogue';
 import { getUserNotifications } from './notifications';
 import { getUserById, getUsers, getUserWithProducts } from './users';
-import { on, reply, requests, requestsTo, type FakeReply } from '../../test/http-fake';
+import { on, reply, requests, requestsTo, type FakeReply } from '../../test/httpFake';
 import { recordLog } from '../../test/log';
 
 let log: jest.SpyInstance;

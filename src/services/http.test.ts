@@ -2,7 +2,7 @@ import { ADMIN_API_BASE, IMAGE_API_BASE, LOCATIONS_API_BASE, MARKETPLACE_API_BAS
 import { getAllDBProducts } from './catalogue';
 import { isNoReply, onSessionRefused, request, RequestTimeoutError, setSessionToken } from './http';
 import { cloudinaryUpload, UploadStalledError } from './uploads';
-import { deferred, on, once, reply, requestsTo } from '../../test/http-fake';
+import { deferred, on, once, reply, requestsTo } from '../../test/httpFake';
 import { recordLog } from '../../test/log';
 
 const ADS = [

@@ -6,7 +6,7 @@
 export type ImagePickerModule = typeof import('expo-image-picker');
 export type ClipboardModule = typeof import('expo-clipboard');
 export type KeepOnPhoneModule = typeof import('./queries/keepOnPhone');
-export type ToastLibraryModule = typeof import('@/components/toastLibrary');
+export type ToastLibraryModule = typeof import('@/components/ToastLibrary');
 export type SavedSearchesModule = typeof import('./savedSearches');
 export type NotificationsModule = typeof import('./notifications');
 export type PlansModule = typeof import('./plans');
@@ -27,10 +27,10 @@ export function loadKeepOnPhone(): Promise<KeepOnPhoneModule> {
   return Promise.resolve(require('./queries/keepOnPhone') as KeepOnPhoneModule);
 }
 
-/** The toasts' library and host (in the browser fetched once the page is in use, see `toast.web.tsx`). */
+/** The toasts' library and host (in the browser fetched once the page is in use, see `Toasts.web.tsx`). */
 export function loadToastLibrary(): Promise<ToastLibraryModule> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the app already
-  return Promise.resolve().then(() => require('@/components/toastLibrary') as ToastLibraryModule);
+  return Promise.resolve().then(() => require('@/components/ToastLibrary') as ToastLibraryModule);
 }
 
 /** The saved searches kept on the phone (their reading, saving and counting; `savedSearchShape` is what the screens draw with). */

@@ -19,8 +19,8 @@ export const loadClipboard = (): Promise<ClipboardModule> => import('expo-clipbo
 /** Fetched once the first screen is done: the first screen's reads go to the service meanwhile. */
 export const loadKeepOnPhone = (): Promise<KeepOnPhoneModule> => import('./queries/keepOnPhone');
 
-/** Once the page is in use, or when the first toast is asked for (`toast.web.tsx`). */
-export const loadToastLibrary = (): Promise<ToastLibraryModule> => import('@/components/toastLibrary');
+/** Once the page is in use, or when the first toast is asked for (`Toasts.web.tsx`). */
+export const loadToastLibrary = (): Promise<ToastLibraryModule> => import('@/components/ToastLibrary');
 
 /** When the first saved search is read or saved (and with the screens' chunks, `prefetchScreens`). */
 export const loadSavedSearches = (): Promise<SavedSearchesModule> => import('./savedSearches');

@@ -1,4 +1,4 @@
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import * as zodRecords from '../../test/zodRecords';
 import {
   ChatMessageSchema,
@@ -366,7 +366,7 @@ describe('promotions', () => {
   });
 
   it.each<[unknown, string | undefined]>([
-    ['boosted', themColors.promotion.boosted],
+    ['boosted', palette.promotion.boosted],
     ['free', undefined],
     ['top', undefined],
     ['toString', undefined],

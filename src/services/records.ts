@@ -18,7 +18,7 @@
  * exactly as the zod schemas they replace (loose objects, optional fields with a fallback of
  * undefined), which records.test.ts checks case by case; the forms keep zod for their rules.
  */
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** What a reader gives for a value it does not take (a schema library's failed parse). */
 const NOT_READ: unique symbol = Symbol('not read');
@@ -440,7 +440,7 @@ export function isPromoted(product: { promotionType?: unknown }): boolean {
 
 /** Frame and badge colours of promotion types; other types have none of their own. */
 export const PROMOTION_COLORS: Record<string, string | undefined> = {
-  boosted: themColors.promotion.boosted,
+  boosted: palette.promotion.boosted,
   free: undefined,
 };
 
@@ -452,7 +452,7 @@ export function promotionColor(type: unknown): string | undefined {
  * The colour of a promotion type for its badge's text or fill: the frame colour, darkened
  * where white text on it (or it as text on white) would not reach a 4.5:1 contrast.
  */
-const PROMOTION_INKS: Record<string, string> = { boosted: themColors.promotion.boostedInk };
+const PROMOTION_INKS: Record<string, string> = { boosted: palette.promotion.boostedInk };
 
 export function promotionInk(type: unknown): string | undefined {
   const color = promotionColor(type);

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { deferred, FAKE_UPLOAD_BYTES, on, reply, requests, requestsTo, uploadProgress } from '../../test/http-fake';
+import { deferred, FAKE_UPLOAD_BYTES, on, reply, requests, requestsTo, uploadProgress } from '../../test/httpFake';
 import { manipulations } from '../../test/image-manipulator';
 import {
   cloudinaryUpload,

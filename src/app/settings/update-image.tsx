@@ -1,5 +1,5 @@
 import { formScreen } from '@/screens/forms/formScreen';
 
-export default formScreen('Updateimage');
+export default formScreen('UpdateImage');
 
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/shell/RouteErrorBoundary';

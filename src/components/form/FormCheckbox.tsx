@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useController, type FieldValues, type Path } from 'react-hook-form';
 
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 import { FieldFrame, useFieldMessage } from './FormField';
 import type { AppForm } from './useAppForm';
 
@@ -32,7 +32,7 @@ export function FormCheckbox<V extends FieldValues>({ form, name, label }: FormC
         style={styles.row}
         hitSlop={6}
       >
-        <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={themColors.brand} />
+        <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={palette.brand} />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
     </FieldFrame>
@@ -41,5 +41,5 @@ export function FormCheckbox<V extends FieldValues>({ form, name, label }: FormC
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 14, color: themColors.text.primary },
+  label: { fontSize: 14, color: palette.text.primary },
 });

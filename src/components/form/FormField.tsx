@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useController, useFormState, type FieldValues, type Path } from 'react-hook-form';
 
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from './inputText';
 import type { AppForm } from './useAppForm';
 
@@ -94,7 +94,7 @@ export function FormField<V extends FieldValues>({
     <FieldFrame label={label} labelRight={labelRight} message={message} style={style}>
       <View
         testID={`field-frame-${name}`}
-        style={[styles.frame, { borderColor: message && redFrame ? themColors.danger : themColors.border.default }]}
+        style={[styles.frame, { borderColor: message && redFrame ? palette.danger : palette.border.default }]}
       >
         <TextInput
           ref={ref}
@@ -122,7 +122,7 @@ export function FormField<V extends FieldValues>({
             hitSlop={8}
             style={styles.eye}
           >
-            <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={themColors.text.primary} />
+            <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={palette.text.primary} />
           </Pressable>
         ) : null}
       </View>
@@ -133,16 +133,16 @@ export function FormField<V extends FieldValues>({
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  label: { fontSize: 15, fontWeight: '600', color: themColors.text.primary },
+  label: { fontSize: 15, fontWeight: '600', color: palette.text.primary },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 10,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     paddingHorizontal: 12,
   },
   input: { flex: 1, minHeight: 48, fontSize: 16, ...INPUT_TEXT },
   eye: { paddingLeft: 8, paddingVertical: 8 },
-  message: { color: themColors.danger, fontSize: 12, marginTop: 4 },
+  message: { color: palette.danger, fontSize: 12, marginTop: 4 },
 });

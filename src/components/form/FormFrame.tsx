@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardScroll } from '../KeyboardAware';
 
 import { SuccessAnimation } from '../SuccessAnimation';
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 
 export interface FormFrameProps {
   /** True once the form succeeded. */
@@ -46,7 +46,7 @@ export function FormFrame({ done, successTitle, success = 'replace', children, c
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   content: { flexGrow: 1, padding: 20 },
-  successScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
+  successScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface.default },
 });

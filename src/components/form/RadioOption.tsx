@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 
 /**
  * One choice of a radio group: its mark and its label. Tells assistive technology (and, in the
@@ -17,7 +17,7 @@ export function RadioOption({ label, checked, onPress, roomy = false }: { label:
       onPress={onPress}
       style={[styles.radio, roomy && styles.roomy]}
     >
-      <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.brand} />
+      <Ionicons name={checked ? 'radio-button-on' : 'radio-button-off'} size={20} color={palette.brand} />
       <Text style={[styles.text, roomy && styles.roomyText]}>{label}</Text>
     </Pressable>
   );
@@ -26,6 +26,6 @@ export function RadioOption({ label, checked, onPress, roomy = false }: { label:
 const styles = StyleSheet.create({
   radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   roomy: { gap: 10, paddingVertical: 8 },
-  text: { fontSize: 14, color: themColors.text.primary },
+  text: { fontSize: 14, color: palette.text.primary },
   roomyText: { fontSize: 15 },
 });

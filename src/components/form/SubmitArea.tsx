@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyl
 
 import { Button } from '../Button';
 import { InlineLoader } from '../InlineLoader';
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 
 export interface SubmitAreaProps {
   /** The button's label. */
@@ -31,7 +31,7 @@ export function SubmitArea({ title, onPress, busy, busyTitle, disabled, style }:
         disabled
         style={[styles.busyButton, style]}
       >
-        <ActivityIndicator color={themColors.text.inverse} />
+        <ActivityIndicator color={palette.text.inverse} />
       </Pressable>
     );
   }
@@ -40,8 +40,8 @@ export function SubmitArea({ title, onPress, busy, busyTitle, disabled, style }:
 
 const styles = StyleSheet.create({
   busyButton: {
-    backgroundColor: themColors.brand,
-    borderColor: themColors.brand,
+    backgroundColor: palette.brand,
+    borderColor: palette.brand,
     borderWidth: 2,
     borderRadius: 12,
     paddingVertical: 14,

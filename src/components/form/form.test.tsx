@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { z } from 'zod';
 
 import { beforeRedraw, renderScreen, screen, stub } from '../../../test/render';
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 import {
   FormCheckbox,
   FormField,
@@ -76,11 +76,11 @@ describe('the form kit', () => {
     fireEvent.changeText(field('Email Address'), 'ann');
     await waitFor(() => undefined);
     expect(screen.queryByText('Invalid email address')).toBeNull();
-    expect(frameColor('email')).not.toBe(themColors.danger);
+    expect(frameColor('email')).not.toBe(palette.danger);
 
     fireEvent(field('Email Address'), 'blur');
     expect(await screen.findByText('Invalid email address')).toBeTruthy();
-    expect(frameColor('email')).toBe(themColors.danger);
+    expect(frameColor('email')).toBe(palette.danger);
 
     // Rules run as the text changes: a valid address takes the message away.
     fireEvent.changeText(field('Email Address'), 'ann@kovani.test');
@@ -156,7 +156,7 @@ describe('the form kit', () => {
     await fillValid();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('No account uses this address')).toBeTruthy();
-    expect(frameColor('email')).toBe(themColors.danger);
+    expect(frameColor('email')).toBe(palette.danger);
 
     // A change of any field runs the rules again: the service's text goes.
     fireEvent.changeText(field('Password'), 'secret2');
@@ -168,7 +168,7 @@ describe('the form kit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(action).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('No account uses this address')).toBeNull();
-    expect(frameColor('email')).not.toBe(themColors.danger);
+    expect(frameColor('email')).not.toBe(palette.danger);
   });
 
   it('the eye button shows and hides its own field only', async () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { GridCarousel } from './GridCarousel';
-import { on, repliesDrawn, reply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/httpFake';
 import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
 

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Category } from '@/services/records';
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 
 /** A category tile: round icon and name; opens the category's subcategories. */
 export const GridItem = memo(function GridItem({ item }: { item: Category }) {
@@ -36,9 +36,9 @@ const styles = StyleSheet.create({
     width: 45,
     height: 45,
     borderRadius: 22.5,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderWidth: 1,
-    borderColor: themColors.border.subtle,
+    borderColor: palette.border.subtle,
   },
-  name: { marginTop: 4, fontSize: 12, color: themColors.text.primary, maxWidth: '100%' },
+  name: { marginTop: 4, fontSize: 12, color: palette.text.primary, maxWidth: '100%' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions, ScrollView } from 'react-native';
 
 import { BANNER_STEP_MS, HomeBanners, nextBannerStep, type BannerStep } from './HomeBanners';
-import { on, repliesDrawn, reply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/httpFake';
 import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
 

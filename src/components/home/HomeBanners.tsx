@@ -3,7 +3,7 @@ import { Animated, Platform, type ScrollView, StyleSheet, useWindowDimensions, V
 
 import { idKey, uniqueById } from '@/lib/listKeys';
 
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 import { SLIDE_MARGIN } from './bannerPicture';
 import { Slide } from './Slide';
 import { usePromotionsLoad } from './useSectionData';
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderWidth: 1,
-    borderColor: themColors.brand,
+    borderColor: palette.brand,
   },
 });

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Marquee } from './Marquee';
 import type { MarqueeRowProps } from './MarqueeRow';
-import { on, repliesDrawn, reply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/httpFake';
 import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
 

@@ -7,7 +7,7 @@ import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Promotion } from '@/services/records';
 import { MarqueeRow } from './MarqueeRow';
 import { usePromotions } from './useSectionData';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** Sample offers of the band; only their number is used, to size the moving row. */
 export const SAMPLE_OFFERS = [
@@ -56,6 +56,6 @@ export function Marquee() {
 
 const styles = StyleSheet.create({
   // A deep orange, so that the white titles keep a contrast of 4.5:1.
-  band: { height: 30, backgroundColor: themColors.highlight.band, overflow: 'hidden', justifyContent: 'center' },
-  title: { color: themColors.text.inverse, fontSize: 16, marginRight: 50 },
+  band: { height: 30, backgroundColor: palette.highlight.band, overflow: 'hidden', justifyContent: 'center' },
+  title: { color: palette.text.inverse, fontSize: 16, marginRight: 50 },
 });

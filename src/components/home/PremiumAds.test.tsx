@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { PremiumAds } from './PremiumAds';
-import { on, repliesDrawn, reply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/httpFake';
 import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
 

@@ -12,7 +12,7 @@ import { controlName, ControlText } from '@/components/ControlText';
 import { ushPrice } from '@/lib/format';
 import { FIRST_ADS } from '@/services/adList';
 import type { Product } from '@/services/records';
-import { themColors } from '../themColors';
+import { palette } from '../../theme/colors';
 import { SectionHeading } from '../SectionHeading';
 import { useFirstAds } from './useSectionData';
 
@@ -83,14 +83,14 @@ const styles = StyleSheet.create({
   tile: {
     width: TILE,
     height: TILE,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
     elevation: 1,
   },
-  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: themColors.surface.muted },
-  name: { fontSize: 12, color: themColors.text.primary, marginTop: 4, maxWidth: '100%' },
-  price: { fontSize: 12, fontWeight: 'bold', color: themColors.brand },
+  picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: palette.surface.muted },
+  name: { fontSize: 12, color: palette.text.primary, marginTop: 4, maxWidth: '100%' },
+  price: { fontSize: 12, fontWeight: 'bold', color: palette.brand },
 });

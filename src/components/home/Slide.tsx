@@ -8,7 +8,7 @@ import { homeBannerShown } from '@/lib/firstBanner';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Promotion } from '@/services/records';
 import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /**
  * One banner page: the promotion's picture on a rounded card; opens the promotion's ads. The
@@ -43,5 +43,5 @@ export const Slide = memo(function Slide({ item, first = false }: { item: Promot
 });
 
 const styles = StyleSheet.create({
-  card: { margin: SLIDE_MARGIN, borderRadius: 12, overflow: 'hidden', backgroundColor: themColors.surface.sunken },
+  card: { margin: SLIDE_MARGIN, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.surface.sunken },
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, ScrollView } from 'react-native';
 
 import { TrendingAds } from './TrendingAds';
-import { on, repliesDrawn, reply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply } from '../../../test/httpFake';
 import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
 

@@ -1,8 +1,8 @@
 /**
  * Ionicons for the browser, drawn as inline SVG from outlines taken out of the icon font
  * (written by scripts/icon-paths.mjs), so that a page never downloads the whole font for a
- * handful of signs. The signs of the first screen come with the page (`ionicons-paths.ts`); the
- * others (`ionicons-more-paths.ts`) are loaded when one of them is first drawn. The web build
+ * handful of signs. The signs of the first screen come with the page (`ioniconsPaths.ts`); the
+ * others (`ioniconsMorePaths.ts`) are loaded when one of them is first drawn. The web build
  * puts this module wherever the app imports `@expo/vector-icons/Ionicons` (metro.config.js);
  * the phone keeps the font. A name without an outline here falls back to the font, loaded only
  * then.
@@ -11,8 +11,8 @@ import type { IconProps } from '@expo/vector-icons/build/createIconSet';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { themColors } from '../themColors';
-import { IONICONS_BOX, IONICONS_PATHS } from './ionicons-paths';
+import { palette } from '../../theme/colors';
+import { IONICONS_BOX, IONICONS_PATHS } from './ioniconsPaths';
 
 const FontIonicons = lazy(() => import('@expo/vector-icons/Ionicons'));
 
@@ -23,7 +23,7 @@ let loadingMore: Promise<Outlines> | undefined;
 
 /** The outlines of the signs beyond the first screen, fetched once (again after a failure). */
 export function loadMoreOutlines(): Promise<Outlines> {
-  loadingMore ??= import('./ionicons-more-paths').then(
+  loadingMore ??= import('./ioniconsMorePaths').then(
     (loaded) => (moreOutlines = loaded.IONICONS_MORE_PATHS),
     (error: unknown) => {
       loadingMore = undefined;
@@ -35,7 +35,7 @@ export function loadMoreOutlines(): Promise<Outlines> {
 
 const DEFAULT_SIZE = 12;
 /** An icon given no colour takes the text's. */
-const DEFAULT_COLOR = themColors.text.primary;
+const DEFAULT_COLOR = palette.text.primary;
 const VIEW_BOX = `0 0 ${IONICONS_BOX} ${IONICONS_BOX}`;
 const SVG_STYLE = { display: 'block', width: '1em', height: '1em', flexShrink: 0 } as const;
 

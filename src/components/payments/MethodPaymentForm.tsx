@@ -8,7 +8,7 @@ import { NETWORK_NAMES, payerNumber, type MobileMoneyNetwork } from '@/lib/mobil
 import type { PaymentData } from './paymentData';
 import { MobileMoneyProgress, PaymentIntro, WrongEmailLine } from './PaymentParts';
 import type { MobileMoney } from './useMobileMoneyPayment';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 interface InputRow {
   name: string;
@@ -190,5 +190,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   input: { flex: 1, marginBottom: 0 },
   notice: { gap: 6 },
-  noticeText: { fontSize: 14, fontWeight: '600', color: themColors.warning, textAlign: 'center' },
+  noticeText: { fontSize: 14, fontWeight: '600', color: palette.warning, textAlign: 'center' },
 });

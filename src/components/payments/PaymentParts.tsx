@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { NETWORK_NAMES, shownNumber } from '@/lib/mobileMoney';
 import type { MobileMoney } from './useMobileMoneyPayment';
 
@@ -73,7 +73,7 @@ export function MobileMoneyProgress({ amount, mobileMoney, onTryAgain }: { amoun
         </Text>
         <Text style={styles.progressText}>{asked}</Text>
         <View style={styles.waiting} accessibilityRole="progressbar" accessibilityLabel="Waiting for approval">
-          <ActivityIndicator color={themColors.brand} />
+          <ActivityIndicator color={palette.brand} />
           <Text style={styles.progressText}>Waiting for approval</Text>
         </View>
         {state.offline ? (
@@ -103,15 +103,15 @@ export function MobileMoneyProgress({ amount, mobileMoney, onTryAgain }: { amoun
 
 const styles = StyleSheet.create({
   progress: { gap: 10, alignItems: 'stretch' },
-  progressHeading: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  progressText: { fontSize: 14, lineHeight: 20, color: themColors.text.body, textAlign: 'center' },
+  progressHeading: { fontSize: 18, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  progressText: { fontSize: 14, lineHeight: 20, color: palette.text.body, textAlign: 'center' },
   waiting: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  note: { fontSize: 12, lineHeight: 18, color: themColors.text.secondary, textAlign: 'center' },
+  note: { fontSize: 12, lineHeight: 18, color: palette.text.secondary, textAlign: 'center' },
   intro: { alignItems: 'center', gap: 8 },
   picture: { width: 120, height: 80 },
-  heading: { fontSize: 22, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 20, color: themColors.text.secondary, textAlign: 'center' },
+  heading: { fontSize: 22, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  text: { fontSize: 14, lineHeight: 20, color: palette.text.secondary, textAlign: 'center' },
   line: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 8 },
-  lineText: { fontSize: 14, color: themColors.text.primary },
-  link: { fontSize: 14, fontWeight: '700', color: themColors.brand },
+  lineText: { fontSize: 14, color: palette.text.primary },
+  link: { fontSize: 14, fontWeight: '700', color: palette.brand },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useNavigateLater } from '@/components/form';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { replyFailure } from '@/services/http';
 import { postPayment, putPromotionDays } from '@/services/payments';
 import { parseRecord, PaymentSchema } from '@/services/records';

@@ -6,7 +6,7 @@
 import { act } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { on, reply, type FakeReply } from '../../../test/http-fake';
+import { on, reply, type FakeReply } from '../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../test/render';
 import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
 import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';

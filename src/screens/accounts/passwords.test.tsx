@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { inspect } from 'util';
 
-import { on, reply, requestsTo, type FakeReply } from '../../../test/http-fake';
+import { on, reply, requestsTo, type FakeReply } from '../../../test/httpFake';
 import { renderScreen, SELLER, stub } from '../../../test/render';
 import { ChangePasswordScreen } from './change-password/ChangePasswordScreen';
 import { LoginScreen } from './login/LoginScreen';

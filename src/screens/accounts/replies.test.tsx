@@ -2,7 +2,7 @@
  * The account forms read the status first: a reply body that is not JSON changes nothing
  * where the screen does not read the body, and is only reported where it does.
  */
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, reply, requestsTo } from '../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../test/render';
 import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
 import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastShowParams } from 'react-native-toast-message';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
-import { themColors } from '@/components/themColors';
-import { Toast, ToastHost } from '@/components/toast';
+import { palette } from '@/theme/colors';
+import { Toast, ToastHost } from '@/components/Toasts';
 
 /** Sheets open now, each with its own toast host. */
 let openSheets = 0;
@@ -63,9 +63,9 @@ export function Sheet({ visible, onClose, label, children }: { visible: boolean;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   fillContent: { flexGrow: 1 },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: themColors.overlay.scrim },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.overlay.scrim },
   sheet: {
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     padding: 20,

@@ -13,7 +13,7 @@ export { ForgotPasswordScreen } from '@/screens/accounts/forgot-password/ForgotP
 export { LoginScreen } from '@/screens/accounts/login/LoginScreen';
 export { UpdateEmail, UpdateName, UpdatePassword, UpdatePhone } from '@/screens/accounts/profile-update/ProfileUpdateScreen';
 export { RegisterScreen } from '@/screens/accounts/register/RegisterScreen';
-export { Updateimage } from '@/screens/accounts/update-image/Updateimage';
+export { UpdateImage } from '@/screens/accounts/update-image/UpdateImage';
 export { VerifyScreen } from '@/screens/accounts/verify/VerifyScreen';
 export { PaymentScreen } from '@/screens/payments/payment-method/PaymentScreen';
 export { EditAd } from '@/screens/selling/edit-ad/EditAdScreen';

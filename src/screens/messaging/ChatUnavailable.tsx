@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Button } from '@/components/Button';
 import { chatKnownAbsent, forgetChatAccess, subscribeToChatAccess } from '@/services/chat/access';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** What every chat entry says when chat cannot be had (no chat sign-in on this service, or a refusal). */
 export const CHAT_UNAVAILABLE_TEXT = 'Chat is not available right now';
@@ -37,6 +37,6 @@ export function ChatUnavailable({ onRetry, compact = false, style }: { onRetry: 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, minHeight: 320 },
   compact: { flex: 0, minHeight: 0, padding: 8, gap: 10 },
-  text: { fontSize: 16, color: themColors.text.secondary, textAlign: 'center' },
+  text: { fontSize: 16, color: palette.text.secondary, textAlign: 'center' },
   button: { width: '100%', maxWidth: 320 },
 });

@@ -11,9 +11,9 @@ import { Home } from '@/screens/browse/home/Home';
 import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
 import type { ChatRoom } from '@/services/chat/documents';
 
-import { afterSignIn, chatFake, signInThroughTheService } from '../../../test/chat-fake';
-import { chatRoomsFake } from '../../../test/chat-rooms-fake';
-import { on, reply, requestsTo, type FakeReply } from '../../../test/http-fake';
+import { afterSignIn, chatFake, signInThroughTheService } from '../../../test/chatFake';
+import { chatRoomsFake } from '../../../test/chatRoomsFake';
+import { on, reply, requestsTo, type FakeReply } from '../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER } from '../../../test/render';
 import { Home as ChatsHome } from './chat-list/ChatsHome';
 import { ChatDetail } from './conversation/ChatScreen';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 export function NotFound() {
   const insets = useSafeAreaInsets();
@@ -21,9 +21,9 @@ export function NotFound() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: themColors.surface.default },
-  code: { fontSize: 96, fontWeight: '900', color: themColors.brand },
-  heading: { fontSize: 24, fontWeight: '700', color: themColors.text.primary, marginTop: 8 },
-  line: { fontSize: 16, color: themColors.text.secondary, textAlign: 'center', marginVertical: 16 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.surface.default },
+  code: { fontSize: 96, fontWeight: '900', color: palette.brand },
+  heading: { fontSize: 24, fontWeight: '700', color: palette.text.primary, marginTop: 8 },
+  line: { fontSize: 16, color: palette.text.secondary, textAlign: 'center', marginVertical: 16 },
   button: { alignSelf: 'stretch' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** Stands in for a screen that is not built yet, so that its route already resolves. */
 export function Placeholder({ title }: { title: string }) {
@@ -14,6 +14,6 @@ export function Placeholder({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
-  title: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface.default },
+  title: { fontSize: 20, fontWeight: '700', color: palette.text.primary },
 });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { KeyboardRoot } from '@/components/KeyboardAware';
 import { OfflineNotice } from '@/components/OfflineNotice';
-import { ToastHost } from '@/components/toast';
+import { ToastHost } from '@/components/Toasts';
 import { queryClient } from '@/services/queries';
 import { AuthContextProvider } from '@/services/session/AuthContext';
 import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';

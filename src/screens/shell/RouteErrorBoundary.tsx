@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { connection } from '@/services/connectivity';
 import { firstFrameDrawn } from './firstFrame';
 import { retryLazyScreens } from './lazyScreen';
@@ -67,10 +67,10 @@ export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  heading: { fontSize: 22, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  line: { fontSize: 15, color: themColors.text.secondary, textAlign: 'center' },
-  offline: { fontSize: 14, color: themColors.danger, textAlign: 'center' },
+  heading: { fontSize: 22, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  line: { fontSize: 15, color: palette.text.secondary, textAlign: 'center' },
+  offline: { fontSize: 14, color: palette.danger, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

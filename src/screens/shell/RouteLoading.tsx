@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { InlineLoader } from '@/components/InlineLoader';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** What a route says while its code comes, by route path; "Loading" for the others. */
 const TITLES: Record<string, string> = {
@@ -20,5 +20,5 @@ export function RouteLoading({ path }: { path?: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LightStatusBar } from '@/components/SystemBars';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 export function SplashScreen() {
   return (
@@ -15,7 +15,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.brand, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  screen: { flex: 1, backgroundColor: palette.brand, alignItems: 'center', justifyContent: 'center', gap: 16 },
   logo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
-  name: { color: themColors.text.inverse, fontWeight: 'bold', fontSize: 22 },
+  name: { color: palette.text.inverse, fontWeight: 'bold', fontSize: 22 },
 });

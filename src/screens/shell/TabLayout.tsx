@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { routeLayout } from './RouteFrame';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -37,7 +37,7 @@ export function TabLayout() {
   return (
     <Tabs
       screenLayout={TAB_ROUTES}
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: themColors.brand, tabBarInactiveTintColor: themColors.text.muted }}>
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: palette.brand, tabBarInactiveTintColor: palette.text.muted }}>
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}

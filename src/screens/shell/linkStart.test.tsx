@@ -5,7 +5,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { on, reply } from '../../../test/http-fake';
+import { on, reply } from '../../../test/httpFake';
 
 /** The real route table of the app. */
 const APP = './src/app';

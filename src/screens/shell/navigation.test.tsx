@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { on, reply } from '../../../test/http-fake';
+import { on, reply } from '../../../test/httpFake';
 
 /** The real route table of the app. */
 const APP = './src/app';

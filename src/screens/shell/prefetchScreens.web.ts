@@ -8,7 +8,7 @@
 import { ctx } from 'expo-router/_ctx';
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
 import { loadSortSheet } from '@/components/sortSheetCode';
-import { loadToasts } from '@/components/toast';
+import { loadToasts } from '@/components/Toasts';
 import { loadHomeOnDemand } from '@/screens/browse/home/homeOnDemandCode';
 import { preloadFormScreens } from '@/screens/forms/formScreen';
 import { loadNotifications, loadPlans, loadSavedSearches } from '@/services/onDemand';

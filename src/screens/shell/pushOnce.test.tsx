@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 
 import { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
-import { on, reply } from '../../../test/http-fake';
+import { on, reply } from '../../../test/httpFake';
 import { beforeRedraw, renderScreen, stub } from '../../../test/render';
 import { forgetLastPush, installPushOnce, SAME_PUSH_MS } from './pushOnce';
 

@@ -16,7 +16,7 @@
  */
 import type { GenerateSWOptions, RuntimeCaching } from 'workbox-build';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** The deployment settings that the worker's rules depend on, as the export was built with them. */
 export interface WorkerSettings {
@@ -156,7 +156,7 @@ export const MANIFEST_ICONS: ManifestIcon[] = [
 ];
 
 /** The colour of the browser's bar and of the installed app's title bar. */
-export const THEME_COLOUR = themColors.brand;
+export const THEME_COLOUR = palette.brand;
 
 /** The web app manifest; `name` is the app's (app.json), the splash's purple its background. */
 export function webAppManifest(name: string) {
@@ -171,7 +171,7 @@ export function webAppManifest(name: string) {
     display: 'standalone',
     orientation: 'portrait',
     theme_color: THEME_COLOUR,
-    background_color: themColors.brand,
+    background_color: palette.brand,
     icons: MANIFEST_ICONS,
   };
 }

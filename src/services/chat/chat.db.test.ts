@@ -10,7 +10,7 @@ import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, terminate, Times
 import type { User } from '@/services/records';
 
 import { chatAsCaller, knownAs } from '../../../test/chat/identity';
-import { openSecondClient, serverResult } from '../../../test/chat/second-client';
+import { openSecondClient, serverResult } from '../../../test/chat/secondClient';
 
 import { db } from './db';
 import {

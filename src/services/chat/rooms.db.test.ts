@@ -6,7 +6,7 @@
 import type { User } from '@/services/records';
 
 import { chatAsCaller } from '../../../test/chat/identity';
-import { loadRules, openSecondClient } from '../../../test/chat/second-client';
+import { loadRules, openSecondClient } from '../../../test/chat/secondClient';
 
 const PROJECT = 'demo-kovani-chat-list';
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;

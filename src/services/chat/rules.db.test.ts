@@ -12,7 +12,7 @@ import type { Firestore } from 'firebase/firestore';
 import type { User } from '@/services/records';
 
 import { chatAs, knownAs } from '../../../test/chat/identity';
-import { loadRules, openSecondClient } from '../../../test/chat/second-client';
+import { loadRules, openSecondClient } from '../../../test/chat/secondClient';
 
 const PROJECT = 'demo-kovani-rules';
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;

@@ -1,5 +1,5 @@
 import { setSessionToken } from '@/services/http';
-import { on, reply, requestsTo, type FakeReply } from '../../../test/http-fake';
+import { on, reply, requestsTo, type FakeReply } from '../../../test/httpFake';
 
 import { chatKnownAbsent, forgetChatAccess, subscribeToChatAccess, takeChatToken } from './access';
 import { isChatSignInError, isChatUnavailable, type ChatSignInError, type ChatSignInReason } from './signInError';

@@ -8,7 +8,7 @@ import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 import { registerDevice } from './devices';
 import { pushTarget } from './routes';
@@ -38,7 +38,7 @@ async function createChannels(): Promise<void> {
       await Notifications.setNotificationChannelAsync(id, {
         name,
         importance: Notifications.AndroidImportance.HIGH,
-        lightColor: themColors.brand,
+        lightColor: palette.brand,
       });
     } catch (error) {
       log.warn(`Push: error creating the channel ${id}:`, { error });

@@ -5,8 +5,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Alert, Linking, Platform, Text } from 'react-native';
 
-import { chatFake } from '../../../test/chat-fake';
-import { on, reply, requests, requestsTo } from '../../../test/http-fake';
+import { chatFake } from '../../../test/chatFake';
+import { on, reply, requests, requestsTo } from '../../../test/httpFake';
 import { PUSH_TOKEN, startedByTap, state, tap } from '../../../test/notifications';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../test/render';
 import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { on, reply, requestsTo, type RecordedRequest } from '../../../test/http-fake';
+import { on, reply, requestsTo, type RecordedRequest } from '../../../test/httpFake';
 import { SAVED_SEARCHES_KEY, type SavedSearch } from '../savedSearches';
 import { TOKEN_KEY } from '../session/storedSession';
 import * as SecureStore from 'expo-secure-store';

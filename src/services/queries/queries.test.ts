@@ -2,7 +2,7 @@ import { dehydrate, hydrate, type DehydratedState, type QueryClient } from '@tan
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
-import { deferred, on, reply, requestsTo } from '../../../test/http-fake';
+import { deferred, on, reply, requestsTo } from '../../../test/httpFake';
 import { freshQueryClient } from '../../../test/queryCache';
 import { FIRST_ADS_ADDRESS } from '../adList';
 import { pageReply, RequestTimeoutError } from '../http';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, reply, requestsTo } from '../../../test/httpFake';
 import { secureItem } from '../../../test/secure-store';
 import * as chatSession from '../chat/session';
 import { request } from '../http';

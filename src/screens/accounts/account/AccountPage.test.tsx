@@ -7,8 +7,8 @@ import { PLACEHOLDER_BLURHASH, PLACEHOLDER_PICTURE_URL } from '@/config/settings
 import { formatDate } from '@/lib/format';
 import type { UserPlan } from '@/services/records';
 import type { ChatRoom } from '@/services/chat/documents';
-import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { chatRoomsFake } from '../../../../test/chatRoomsFake';
+import { on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from './AccountPage';
 import { recordLog } from '../../../../test/log';

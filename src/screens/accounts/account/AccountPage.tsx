@@ -10,7 +10,7 @@ import { controlName, ControlText } from '@/components/ControlText';
 import { HelloWave } from '@/components/HelloWave';
 import { SignInGate } from '@/components/SignInGate';
 import { LightStatusBar } from '@/components/SystemBars';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import type { User } from '@/services/records';
 import { useAccountPage } from './useAccountPage';
@@ -71,7 +71,7 @@ function rowNote(right: RowRight, counts: MenuCounts): RowNote {
 function AccountMenuRow({ row, note, onPress }: { row: MenuRow; note: RowNote; onPress: (() => void) | undefined }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={controlName(row.label, note.spoken)} onPress={onPress} style={styles.row}>
-      <Ionicons name={row.icon} size={22} color={themColors.brand} />
+      <Ionicons name={row.icon} size={22} color={palette.brand} />
       <ControlText style={styles.rowLabel}>{row.label}</ControlText>
       {note.badge !== undefined ? (
         <View style={styles.badge} accessibilityLabel={`${row.label} count`}>
@@ -179,7 +179,7 @@ export function SignedOutAccount() {
           onPress={() => router.push('/saved-searches')}
           style={styles.row}
         >
-          <Ionicons name="search-outline" size={22} color={themColors.brand} />
+          <Ionicons name="search-outline" size={22} color={palette.brand} />
           <Text style={styles.rowLabel}>Saved search</Text>
           <View style={styles.badge} accessibilityLabel="Saved search count">
             <Text style={styles.badgeText}>{String(savedCount)}</Text>
@@ -200,24 +200,24 @@ export function Account() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   content: { paddingBottom: 32 },
-  band: { backgroundColor: themColors.brand },
-  header: { backgroundColor: themColors.brand, alignItems: 'center', paddingTop: 28, paddingBottom: 20 },
+  band: { backgroundColor: palette.brand },
+  header: { backgroundColor: palette.brand, alignItems: 'center', paddingTop: 28, paddingBottom: 20 },
   pictureFrame: {
     width: 104,
     height: 104,
     borderRadius: 52,
     borderWidth: 3,
-    borderColor: themColors.border.subtle,
+    borderColor: palette.border.subtle,
     overflow: 'hidden',
-    backgroundColor: themColors.surface.muted,
+    backgroundColor: palette.surface.muted,
   },
   picture: { width: '100%', height: '100%' },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  hi: { color: themColors.text.inverse, fontSize: 22, fontWeight: '700' },
-  name: { color: themColors.text.inverse, fontSize: 18, fontWeight: '700', marginTop: 4, letterSpacing: 0.5 },
-  plan: { color: themColors.text.inverse, fontSize: 14, marginTop: 6 },
+  hi: { color: palette.text.inverse, fontSize: 22, fontWeight: '700' },
+  name: { color: palette.text.inverse, fontSize: 18, fontWeight: '700', marginTop: 4, letterSpacing: 0.5 },
+  plan: { color: palette.text.inverse, fontSize: 14, marginTop: 6 },
   menu: { paddingHorizontal: 16, paddingTop: 8 },
   row: {
     flexDirection: 'row',
@@ -225,23 +225,23 @@ const styles = StyleSheet.create({
     gap: 14,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.subtle,
+    borderBottomColor: palette.border.subtle,
   },
-  rowLabel: { flex: 1, fontSize: 16, color: themColors.text.primary },
+  rowLabel: { flex: 1, fontSize: 16, color: palette.text.primary },
   badge: {
     minWidth: 26,
     height: 26,
     borderRadius: 13,
     paddingHorizontal: 8,
-    backgroundColor: themColors.brand,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: themColors.text.inverse, fontSize: 13, fontWeight: '700' },
-  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: themColors.warningSurface },
-  tagText: { color: themColors.warning, fontSize: 12, fontWeight: '600' },
+  badgeText: { color: palette.text.inverse, fontSize: 13, fontWeight: '700' },
+  tag: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: palette.warningSurface },
+  tagText: { color: palette.warning, fontSize: 12, fontWeight: '600' },
   closing: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24 },
   emptyAds: { width: 180, height: 140 },
-  closingLine: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, marginVertical: 12, textAlign: 'center' },
+  closingLine: { fontSize: 16, fontWeight: '600', color: palette.text.primary, marginVertical: 12, textAlign: 'center' },
   create: { alignSelf: 'stretch' },
 });

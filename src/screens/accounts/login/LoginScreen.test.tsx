@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { REQUEST_TIMEOUT_MS } from '@/config/settings';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { LoginScreen } from './LoginScreen';

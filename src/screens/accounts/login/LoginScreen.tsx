@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useLogin } from './useLogin';
 
@@ -36,9 +36,9 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   notice: {
-    color: themColors.brand,
-    backgroundColor: themColors.surface.default,
-    borderColor: themColors.brand,
+    color: palette.brand,
+    backgroundColor: palette.surface.default,
+    borderColor: palette.brand,
     borderWidth: 1,
     borderRadius: 8,
     paddingVertical: 10,

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 
 import { SignInGate } from '@/components/SignInGate';
 import { TOKEN_KEY } from '@/services/session/storedSession';
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, reply, requestsTo } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER } from '../../../../test/render';
 import { secureItem } from '../../../../test/secure-store';
 import { Notifications } from '../../messaging/notifications/Notifications';

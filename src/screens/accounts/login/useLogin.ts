@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { z } from 'zod';
 
 import { SUCCESS_DELAY_MS, useAppForm } from '@/components/form';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
 import { emailField, passwordField } from '../shared/rules';

@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { getUserNotifications } from '@/services/notifications';
@@ -116,7 +116,7 @@ describe.each(FIELD_MEMBERS)('$title', ({ Screen, path, title, label, field, loa
     await waitFor(() => expect(log).toHaveBeenCalled());
     press('Update');
     expect(await screen.findByText(required)).toBeTruthy();
-    expect(JSON.stringify(screen.getByTestId(`field-frame-${field}`).props.style)).not.toContain(themColors.danger);
+    expect(JSON.stringify(screen.getByTestId(`field-frame-${field}`).props.style)).not.toContain(palette.danger);
     expect(requestsTo('PATCH', '/api/v1/updates')).toHaveLength(0);
   });
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { FooterLine, TextLink } from '../shared/AuthParts';
 import { BackHeader } from '../shared/BackHeader';
 import type { MemberKey } from './members';
@@ -50,7 +50,7 @@ export const UpdatePhone = () => <ProfileUpdateScreen member="phone" />;
 export const UpdatePassword = () => <ProfileUpdateScreen member="password" />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   preview: { alignItems: 'center', gap: 10, marginBottom: 20 },
-  picture: { width: 110, height: 110, borderRadius: 55, borderWidth: 2, borderColor: themColors.border.subtle },
+  picture: { width: 110, height: 110, borderRadius: 55, borderWidth: 2, borderColor: palette.border.subtle },
 });

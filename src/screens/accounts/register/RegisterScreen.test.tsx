@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
-import { on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { on, once, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { RegisterScreen } from './RegisterScreen';

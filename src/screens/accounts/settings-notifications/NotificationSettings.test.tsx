@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requestsTo } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER } from '../../../../test/render';
 import { NotificationSettings, NOT_AVAILABLE } from './NotificationSettings';
 import { recordLog } from '../../../../test/log';

@@ -5,7 +5,7 @@ import { useListEnd } from '@/components/SafeArea';
 import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { SignInGate } from '@/components/SignInGate';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { PushKind } from '@/services/push/devices';
 import { BackHeader } from '../shared/BackHeader';
 import { useNotificationSettings } from './useNotificationSettings';
@@ -44,8 +44,8 @@ function Content() {
             accessibilityLabel={label}
             value={view.preferences[kind]}
             onValueChange={(on) => toggle(kind, on)}
-            trackColor={{ true: themColors.brand, false: themColors.border.default }}
-            thumbColor={themColors.surface.default}
+            trackColor={{ true: palette.brand, false: palette.border.default }}
+            thumbColor={palette.surface.default}
           />
         </View>
       ))}
@@ -69,9 +69,9 @@ export function NotificationSettings() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   content: { padding: 16 },
-  lead: { fontSize: 14, color: themColors.text.muted, marginBottom: 12 },
+  lead: { fontSize: 14, color: palette.text.muted, marginBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,13 +82,13 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     marginBottom: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: themColors.border.subtle,
+    borderColor: palette.border.subtle,
     gap: 12,
   },
   texts: { flexShrink: 1 },
-  label: { fontSize: 16, color: themColors.text.primary },
-  about: { fontSize: 13, color: themColors.text.muted, marginTop: 2 },
-  problem: { color: themColors.danger, marginTop: 12, fontSize: 14 },
+  label: { fontSize: 16, color: palette.text.primary },
+  about: { fontSize: 13, color: palette.text.muted, marginTop: 2 },
+  problem: { color: palette.danger, marginTop: 12, fontSize: 14 },
   notice: { padding: 24, alignItems: 'center' },
-  noticeText: { fontSize: 16, color: themColors.text.primary, textAlign: 'center' },
+  noticeText: { fontSize: 16, color: palette.text.primary, textAlign: 'center' },
 });

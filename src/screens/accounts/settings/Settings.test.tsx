@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { themColors } from '@/components/themColors';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { palette } from '@/theme/colors';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Settings } from './Settings';
 import { recordLog } from '../../../../test/log';
@@ -36,8 +36,8 @@ describe('Settings', () => {
     expect(await screen.findByText('seller@kovani.test')).toBeTruthy();
     expect(switchOf('Disable Chats').props.value).toBe(true);
     expect(switchOf('Disable Feedback').props.value).toBe(false);
-    expect(rowColor('disableFeedback')).toBe(themColors.surface.muted);
-    expect(rowColor('disableChats')).not.toBe(themColors.surface.muted);
+    expect(rowColor('disableFeedback')).toBe(palette.surface.muted);
+    expect(rowColor('disableChats')).not.toBe(palette.surface.muted);
   });
 
   it.each<[string, FakeReply]>([
@@ -65,7 +65,7 @@ describe('Settings', () => {
 
     await act(async () => answer.resolve(reply.json({ ...SELLER, disableChats: true })));
     await waitFor(() => expect(switchOf('Disable Chats').props.value).toBe(true));
-    expect(rowColor('disableChats')).not.toBe(themColors.surface.muted);
+    expect(rowColor('disableChats')).not.toBe(palette.surface.muted);
   });
 
   it.each<[string, FakeReply]>([

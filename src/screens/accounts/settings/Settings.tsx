@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { BackHeader } from '../shared/BackHeader';
 import { useSettings, type SettingFlag } from './useSettings';
 
@@ -61,8 +61,8 @@ export function Settings() {
                 accessibilityLabel={label}
                 value={on}
                 onValueChange={() => void toggleSetting(flag, on)}
-                trackColor={{ true: themColors.brand, false: themColors.border.default }}
-                thumbColor={themColors.surface.default}
+                trackColor={{ true: palette.brand, false: palette.border.default }}
+                thumbColor={palette.surface.default}
               />
             </View>
           );
@@ -75,9 +75,9 @@ export function Settings() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   content: { padding: 16 },
-  section: { fontSize: 13, fontWeight: '700', color: themColors.text.muted, textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
+  section: { fontSize: 13, fontWeight: '700', color: palette.text.muted, textTransform: 'uppercase', marginTop: 18, marginBottom: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,15 +86,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 10,
     marginBottom: 6,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: themColors.border.subtle,
+    borderColor: palette.border.subtle,
     gap: 12,
   },
-  greyRow: { backgroundColor: themColors.surface.muted },
-  rowLabel: { fontSize: 16, color: themColors.text.primary },
-  greyLabel: { color: themColors.text.muted },
+  greyRow: { backgroundColor: palette.surface.muted },
+  rowLabel: { fontSize: 16, color: palette.text.primary },
+  greyLabel: { color: palette.text.muted },
   linkBox: { flexShrink: 1 },
-  link: { color: themColors.brand, fontWeight: '600', fontSize: 14 },
+  link: { color: palette.brand, fontWeight: '600', fontSize: 14 },
   logOut: { marginTop: 24 },
 });

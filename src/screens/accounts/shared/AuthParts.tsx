@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FieldValues } from 'react-hook-form';
 
 import { FormField, type FormFieldProps } from '@/components/form';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -15,7 +15,7 @@ export function AuthHeading({ icon, title, line, illustration }: { icon?: IconNa
       {illustration ?? (
         <View style={illustrationStyles.illustration} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <View style={illustrationStyles.disc}>
-            <Ionicons name={icon ?? 'person-circle-outline'} size={64} color={themColors.brand} />
+            <Ionicons name={icon ?? 'person-circle-outline'} size={64} color={palette.brand} />
           </View>
         </View>
       )}
@@ -64,7 +64,7 @@ export function FooterLine({ text, children }: { text: string; children: ReactNo
 export function BackLink({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} style={styles.back} hitSlop={8}>
-      <Ionicons name="arrow-back" size={20} color={themColors.text.primary} />
+      <Ionicons name="arrow-back" size={20} color={palette.text.primary} />
       <Text style={styles.backText}>Back</Text>
     </Pressable>
   );
@@ -77,7 +77,7 @@ export const illustrationStyles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: themColors.brandTint,
+    backgroundColor: palette.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -85,11 +85,11 @@ export const illustrationStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   heading: { alignItems: 'center', marginBottom: 20 },
-  title: { fontSize: 26, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  line: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center', marginTop: 6, lineHeight: 20 },
-  link: { color: themColors.brand, fontWeight: '700', fontSize: 14 },
+  title: { fontSize: 26, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  line: { fontSize: 14, color: palette.text.secondary, textAlign: 'center', marginTop: 6, lineHeight: 20 },
+  link: { color: palette.brand, fontWeight: '700', fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 18 },
-  footerText: { fontSize: 14, color: themColors.text.primary },
+  footerText: { fontSize: 14, color: palette.text.primary },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', marginTop: 18 },
-  backText: { fontSize: 15, color: themColors.text.primary, fontWeight: '600' },
+  backText: { fontSize: 15, color: palette.text.primary, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { httpFake } from '../../../../test/http-fake';
+import { httpFake } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SupportScreen } from './SupportScreen';
 import { QUESTIONS } from './useSupport';

@@ -9,7 +9,7 @@ import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 import { controlName, ControlText } from '@/components/ControlText';
 import { goBack } from '@/components/ScreenHeader';
 import { LightStatusBar } from '@/components/SystemBars';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { QUESTIONS, useSupport } from './useSupport';
 
 
@@ -31,7 +31,7 @@ export function SupportScreen() {
       <SafeAreaView edges={['top']} style={styles.band} testID="support-band">
         <View style={styles.bandRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
-            <Ionicons name="arrow-back" size={22} color={themColors.text.inverse} />
+            <Ionicons name="arrow-back" size={22} color={palette.text.inverse} />
           </Pressable>
           <Text accessibilityRole="header" style={styles.bandTitle}>
             24/7 Support
@@ -41,11 +41,11 @@ export function SupportScreen() {
       <KeyboardScroll contentContainerStyle={[styles.content, listEnd]}>
         <Text style={styles.heading}>Need Some help with Kovani?</Text>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color={themColors.text.muted} />
+          <Ionicons name="search" size={18} color={palette.text.muted} />
           <TextInput
             accessibilityLabel="Search Something"
             placeholder="Search Something"
-            placeholderTextColor={themColors.text.muted}
+            placeholderTextColor={palette.text.muted}
             value={search}
             onChangeText={setSearch}
             style={styles.searchInput}
@@ -57,7 +57,7 @@ export function SupportScreen() {
           {TILES.map((tile) => {
             const body = (
               <>
-                <Ionicons name={tile.icon} size={28} color={themColors.highlight.help} />
+                <Ionicons name={tile.icon} size={28} color={palette.highlight.help} />
                 <ControlText style={styles.tileTitle}>{tile.title}</ControlText>
                 <Text style={styles.tileLine}>{tile.line}</Text>
               </>
@@ -97,7 +97,7 @@ export function SupportScreen() {
                 style={styles.questionRow}
               >
                 <Text style={styles.question}>{entry.question}</Text>
-                <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={themColors.text.primary} />
+                <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={palette.text.primary} />
               </Pressable>
               {expanded ? <Text style={styles.answer}>{entry.answer}</Text> : null}
             </View>
@@ -109,40 +109,40 @@ export function SupportScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
-  band: { backgroundColor: themColors.highlight.help },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
+  band: { backgroundColor: palette.highlight.help },
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.overlay.onDark },
-  bandTitle: { color: themColors.text.inverse, fontSize: 20, fontWeight: '700' },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.overlay.onDark },
+  bandTitle: { color: palette.text.inverse, fontSize: 20, fontWeight: '700' },
   content: { padding: 16 },
-  heading: { fontSize: 20, fontWeight: '700', color: themColors.text.primary, marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: '700', color: palette.text.primary, marginBottom: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: themColors.border.subtle,
+    borderColor: palette.border.subtle,
     borderRadius: 12,
     paddingHorizontal: 12,
-    backgroundColor: themColors.surface.muted,
+    backgroundColor: palette.surface.muted,
   },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: themColors.text.primary },
-  covered: { fontSize: 14, color: themColors.text.secondary, marginTop: 10, marginBottom: 16 },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: palette.text.primary },
+  covered: { fontSize: 14, color: palette.text.secondary, marginTop: 10, marginBottom: 16 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: {
     width: '48%',
     borderRadius: 14,
     padding: 14,
-    backgroundColor: themColors.highlight.tile,
+    backgroundColor: palette.highlight.tile,
     borderWidth: 1,
-    borderColor: themColors.highlight.tileBorder,
+    borderColor: palette.highlight.tileBorder,
     gap: 6,
   },
-  tileTitle: { fontSize: 14, fontWeight: '800', color: themColors.text.primary },
-  tileLine: { fontSize: 12, color: themColors.text.secondary },
-  faqHeading: { fontSize: 15, fontWeight: '800', color: themColors.text.primary, marginTop: 24, marginBottom: 10 },
-  card: { borderRadius: 12, borderWidth: 1, borderColor: themColors.border.subtle, padding: 14, marginBottom: 10, backgroundColor: themColors.surface.default },
+  tileTitle: { fontSize: 14, fontWeight: '800', color: palette.text.primary },
+  tileLine: { fontSize: 12, color: palette.text.secondary },
+  faqHeading: { fontSize: 15, fontWeight: '800', color: palette.text.primary, marginTop: 24, marginBottom: 10 },
+  card: { borderRadius: 12, borderWidth: 1, borderColor: palette.border.subtle, padding: 14, marginBottom: 10, backgroundColor: palette.surface.default },
   questionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  question: { flex: 1, fontSize: 15, fontWeight: '600', color: themColors.text.primary },
-  answer: { fontSize: 14, color: themColors.text.body, marginTop: 8, lineHeight: 20 },
+  question: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.text.primary },
+  answer: { fontSize: 14, color: palette.text.body, marginTop: 8, lineHeight: 20 },
 });

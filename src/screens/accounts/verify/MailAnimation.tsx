@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { illustrationStyles } from '../shared/AuthParts';
 import { Bob } from './Bob';
 
@@ -10,7 +10,7 @@ export function MailAnimation() {
   return (
     <View style={[illustrationStyles.illustration, styles.animation]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Bob style={illustrationStyles.disc}>
-        <Ionicons name="mail-unread-outline" size={64} color={themColors.brand} />
+        <Ionicons name="mail-unread-outline" size={64} color={palette.brand} />
       </Bob>
     </View>
   );

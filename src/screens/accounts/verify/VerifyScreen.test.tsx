@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { ChangePasswordScreen } from '../change-password/ChangePasswordScreen';

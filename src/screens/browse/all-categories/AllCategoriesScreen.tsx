@@ -10,7 +10,7 @@ import { pictureAlt } from '@/lib/pictureAlt';
 import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { Category } from '@/services/records';
 import { adCountText, useAllCategories, type CategoryCard } from './useAllCategories';
 
@@ -35,7 +35,7 @@ const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: Categ
         </ControlText>
         <Text style={styles.count}>{adCountText(count)}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={16} color={themColors.text.primary} />
+      <Ionicons name="chevron-forward" size={16} color={palette.text.primary} />
     </Pressable>
   );
 });
@@ -66,7 +66,7 @@ export function AllCategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   content: { padding: 8, gap: 8 },
   row: { gap: 8 },
   card: {
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
   },
-  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.surface.muted },
+  icon: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.surface.muted },
   texts: { flex: 1 },
-  name: { fontWeight: 'bold', fontSize: 14, color: themColors.text.primary },
-  count: { fontSize: 12, color: themColors.text.muted, marginTop: 2 },
+  name: { fontWeight: 'bold', fontSize: 14, color: palette.text.primary },
+  count: { fontSize: 12, color: palette.text.muted, marginTop: 2 },
 });

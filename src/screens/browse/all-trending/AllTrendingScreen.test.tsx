@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, reply } from '../../../../test/http-fake';
+import { deferred, on, reply } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllTrendingScreen } from './AllTrendingScreen';
 import { recordLog } from '../../../../test/log';

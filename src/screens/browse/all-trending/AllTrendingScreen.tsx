@@ -7,7 +7,7 @@ import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { OfflineAge } from '@/components/OfflineAge';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { useAllTrending } from './useAllTrending';
 
 export function AllTrendingScreen() {
@@ -31,5 +31,5 @@ export function AllTrendingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { fireEventAsync } from '@testing-library/react-native';
 import { FlatList, VirtualizedList } from 'react-native';
 
-import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen } from '../../../../test/render';
 import { KEPT_PAGES, PAGE_SIZE } from '@/hooks/useAdPages';

@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, reply, requestsTo } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllBrandsScreen } from './AllBrandsScreen';
 import { recordLog } from '../../../../test/log';

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { useListEnd } from '@/components/SafeArea';
 import { Brands } from '@/components/Brands';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Brand } from '@/services/records';
 import { useAllBrands } from './useAllBrands';
@@ -18,5 +18,5 @@ export function AllBrandsScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: themColors.surface.default },
+  list: { flex: 1, backgroundColor: palette.surface.default },
 });

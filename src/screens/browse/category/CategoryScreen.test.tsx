@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { themColors } from '@/components/themColors';
-import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
+import { palette } from '@/theme/colors';
+import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { CategoryScreen } from './CategoryScreen';
 import { recordLog } from '../../../../test/log';
@@ -83,9 +83,9 @@ describe('CategoryScreen', () => {
   });
 
   it.each([
-    ['no bookmark list', undefined, themColors.text.primary],
-    ['a stored empty list', '[]', themColors.text.primary],
-    ['one bookmarked ad', JSON.stringify([{ id: 'p1', name: 'Tecno Spark' }]), themColors.brand],
+    ['no bookmark list', undefined, palette.text.primary],
+    ['a stored empty list', '[]', palette.text.primary],
+    ['one bookmarked ad', JSON.stringify([{ id: 'p1', name: 'Tecno Spark' }]), palette.brand],
   ])('draws the bookmark sign for %s in the right colour', async (_case, stored, color) => {
     if (stored !== undefined) await AsyncStorage.setItem('bookmarks', stored);
     await renderScreen(<CategoryScreen />, ROUTE);
@@ -99,7 +99,7 @@ describe('CategoryScreen', () => {
     await renderScreen(<CategoryScreen />, ROUTE);
 
     await screen.findByRole('button', { name: 'Mobile Phones' });
-    expect(bookmarkColor()).toHaveStyle({ color: themColors.text.primary });
+    expect(bookmarkColor()).toHaveStyle({ color: palette.text.primary });
     expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(Error) });
   });
 
@@ -127,7 +127,7 @@ describe('CategoryScreen', () => {
     act(() => router.setParams({ id: 'c2' }));
     expect(await screen.findByRole('button', { name: 'Laptops' })).toBeTruthy();
     expect(screen.queryByLabelText('Loading Sub Categories...')).toBeNull();
-    await waitFor(() => expect(bookmarkColor()).toHaveStyle({ color: themColors.brand }));
+    await waitFor(() => expect(bookmarkColor()).toHaveStyle({ color: palette.brand }));
 
     // The reply for the category left before comes late and is dropped.
     await act(async () => slow.resolve(reply.json(subcategories)));

@@ -13,7 +13,7 @@ import { BrandsSection } from '@/components/BrandsSection';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { SubCategory } from '@/services/records';
 import { capitalizeWords, useCategory } from './useCategory';
 
@@ -27,7 +27,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: S
         <ControlText style={styles.name}>{name}</ControlText>
         <Text style={styles.count}>{count}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={themColors.text.primary} />
+      <Ionicons name="chevron-forward" size={18} color={palette.text.primary} />
     </Pressable>
   );
 });
@@ -46,7 +46,7 @@ export function CategoryScreen() {
         title={categoryTitle}
         right={
           <RoundButton label="Bookmarks" onPress={handleOpenBookmarks}>
-            <Ionicons testID="bookmark-sign" name="bookmark" size={20} color={hasBookmarks ? themColors.brand : themColors.text.primary} />
+            <Ionicons testID="bookmark-sign" name="bookmark" size={20} color={hasBookmarks ? palette.brand : palette.text.primary} />
           </RoundButton>
         }
       />
@@ -69,7 +69,7 @@ export function CategoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,10 +77,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.subtle,
+    borderBottomColor: palette.border.subtle,
   },
-  icon: { width: 32, height: 32, borderRadius: 16, backgroundColor: themColors.surface.muted },
+  icon: { width: 32, height: 32, borderRadius: 16, backgroundColor: palette.surface.muted },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: themColors.text.primary },
-  count: { fontSize: 12, color: themColors.text.muted, marginTop: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: palette.text.primary },
+  count: { fontSize: 12, color: palette.text.muted, marginTop: 2 },
 });

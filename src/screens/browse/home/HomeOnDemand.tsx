@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { LocationId, Region } from '@/services/records';
@@ -37,7 +37,7 @@ export function RecentSearches({ searches, onRun, onClear }: RecentSearchesProps
           onPress={() => onRun(query)}
           style={styles.recentRow}
         >
-          <Ionicons name="time-outline" size={16} color={themColors.text.muted} />
+          <Ionicons name="time-outline" size={16} color={palette.text.muted} />
           <Text numberOfLines={1} style={styles.recentText}>
             {query}
           </Text>
@@ -89,28 +89,28 @@ export function RegionPicker({ visible, regions, onSelect, onClear, onClose }: R
 
 const styles = StyleSheet.create({
   recent: {
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     paddingHorizontal: 16,
     paddingBottom: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.default,
+    borderBottomColor: palette.border.default,
   },
   recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
-  recentTitle: { fontSize: 14, fontWeight: 'bold', color: themColors.text.primary },
-  recentClear: { fontSize: 14, fontWeight: '600', color: themColors.brand },
+  recentTitle: { fontSize: 14, fontWeight: 'bold', color: palette.text.primary },
+  recentClear: { fontSize: 14, fontWeight: '600', color: palette.brand },
   recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
-  recentText: { flex: 1, fontSize: 15, color: themColors.text.primary },
-  backdrop: { flex: 1, backgroundColor: themColors.overlay.scrimDeep, justifyContent: 'flex-end' },
+  recentText: { flex: 1, fontSize: 15, color: palette.text.primary },
+  backdrop: { flex: 1, backgroundColor: palette.overlay.scrimDeep, justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 16,
     gap: 12,
     maxHeight: '80%',
   },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: themColors.text.primary, textAlign: 'center' },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: palette.text.primary, textAlign: 'center' },
   regionList: { flexGrow: 0 },
-  regionRow: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: themColors.border.default },
-  regionText: { fontSize: 15, color: themColors.text.primary },
+  regionRow: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border.default },
+  regionText: { fontSize: 15, color: palette.text.primary },
 });

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import { PAGE_SIZE } from '@/hooks/useAdPages';
 import type { Brand, Product, Region, User } from '@/services/records';
 import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
-import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
 import { recordLog } from '../../../../test/log';

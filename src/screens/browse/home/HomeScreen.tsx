@@ -17,7 +17,7 @@ import { LightStatusBar } from '@/components/SystemBars';
 import type { AdPages } from '@/hooks/useAdPages';
 import { isDefaultSort } from '@/lib/adOrder';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Brand, Product, User } from '@/services/records';
 import { homeDrawn } from '@/screens/shell/firstFrame';
@@ -172,19 +172,19 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
         onPress={props.onOpenPicker}
         style={styles.location}
       >
-        <Ionicons name="location-sharp" size={16} color={themColors.text.inverse} />
+        <Ionicons name="location-sharp" size={16} color={palette.text.inverse} />
         <Text style={styles.locationText} numberOfLines={1}>
           {props.locationText}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={themColors.text.inverse} />
+        <Ionicons name="chevron-down" size={16} color={palette.text.inverse} />
       </Pressable>
       <View style={styles.searchRow}>
         <View style={styles.searchField}>
-          <Ionicons name="search" size={18} color={themColors.text.muted} />
+          <Ionicons name="search" size={18} color={palette.text.muted} />
           <TextInput
             accessibilityLabel="Search"
             placeholder="What are you looking for?"
-            placeholderTextColor={themColors.text.muted}
+            placeholderTextColor={palette.text.muted}
             value={props.searchText}
             onChangeText={props.onSearch}
             onFocus={props.onSearchFocus}
@@ -195,10 +195,10 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
             autoCorrect={false}
             returnKeyType="search"
           />
-          <Sign name="mic-outline" label="Voice search" color={themColors.text.muted} />
-          <Sign name="image-outline" label="Search by picture" color={themColors.text.muted} />
+          <Sign name="mic-outline" label="Voice search" color={palette.text.muted} />
+          <Sign name="image-outline" label="Search by picture" color={palette.text.muted} />
         </View>
-        <Sign name="heart-outline" label="Favourites" color={themColors.text.inverse} size={24} />
+        <Sign name="heart-outline" label="Favourites" color={palette.text.inverse} size={24} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Notifications"
@@ -206,7 +206,7 @@ const TopBar = memo(function TopBar(props: TopBarProps) {
           style={styles.bell}
           hitSlop={6}
         >
-          <Ionicons name="notifications-outline" size={24} color={themColors.text.inverse} />
+          <Ionicons name="notifications-outline" size={24} color={palette.text.inverse} />
           {props.hasUnread ? <UnreadDot motion={props.badgeMotion} /> : null}
         </Pressable>
       </View>
@@ -249,22 +249,22 @@ function EmptyRegion({
 
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  topBar: { backgroundColor: themColors.brand, paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  topBar: { backgroundColor: palette.brand, paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
   location: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
-  locationText: { color: themColors.text.inverse, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  locationText: { color: palette.text.inverse, fontSize: 14, fontWeight: '600', flexShrink: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   searchField: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderRadius: 10,
     paddingHorizontal: 10,
     gap: 6,
     height: 42,
   },
-  searchInput: { flex: 1, fontSize: 14, color: themColors.text.primary, paddingVertical: 0, minWidth: 0 },
+  searchInput: { flex: 1, fontSize: 14, color: palette.text.primary, paddingVertical: 0, minWidth: 0 },
   sign: { padding: 2 },
   bell: { padding: 2 },
   heading: {
@@ -275,6 +275,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   emptyRegion: { paddingVertical: 12 },
-  emptyRegionText: { fontSize: 15, color: themColors.text.primary, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  emptyRegionText: { fontSize: 15, color: palette.text.primary, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   goBack: { marginHorizontal: 16, marginTop: 16 },
 });

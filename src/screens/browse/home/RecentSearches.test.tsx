@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import type { Product } from '@/services/records';
 import { RECENT_SEARCHES_KEY } from '@/services/recentSearches';
-import { on, reply } from '../../../../test/http-fake';
+import { on, reply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
 import { RECENT_SEARCHES_LINGER_MS } from './useHomeSearch';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** The small red dot on the bell, on the phone and in the browser alike. */
 export const unreadDotStyle = StyleSheet.create({
@@ -11,6 +11,6 @@ export const unreadDotStyle = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: themColors.unreadDot,
+    backgroundColor: palette.unreadDot,
   },
 }).dot;

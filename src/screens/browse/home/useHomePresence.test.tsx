@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { User } from '@/services/records';
 
-import { chatFake } from '../../../../test/chat-fake';
+import { chatFake } from '../../../../test/chatFake';
 import { BUYER, SELLER } from '../../../../test/render';
 import { useHomePresence } from './useHomePresence';
 import { recordLog } from '../../../../test/log';

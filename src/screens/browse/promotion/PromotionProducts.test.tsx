@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, repliesDrawn, reply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { PromotionProducts } from './PromotionProducts';
 import { recordLog } from '../../../../test/log';

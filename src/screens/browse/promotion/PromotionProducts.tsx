@@ -5,7 +5,7 @@ import { SafeAreaView } from '@/components/SafeArea';
 import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { usePromotionProducts } from './usePromotionProducts';
 
 /** One promotion's ads. */
@@ -26,7 +26,7 @@ export function PromotionProducts() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   header: { marginTop: 16, backgroundColor: 'transparent' },
-  empty: { textAlign: 'center', fontSize: 16, color: themColors.text.muted, padding: 32 },
+  empty: { textAlign: 'center', fontSize: 16, color: palette.text.muted, padding: 32 },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 export interface SaveSearchButtonProps {
   saved: boolean;
@@ -22,7 +22,7 @@ export const SaveSearchButton = memo(function SaveSearchButton({ saved, saving, 
       hitSlop={6}
       style={[styles.button, saved && styles.saved]}
     >
-      <Ionicons name={saved ? 'checkmark-circle' : 'bookmark-outline'} size={16} color={saved ? themColors.text.inverse : themColors.brand} />
+      <Ionicons name={saved ? 'checkmark-circle' : 'bookmark-outline'} size={16} color={saved ? palette.text.inverse : palette.brand} />
       <Text style={[styles.text, saved && styles.savedText]}>{saved ? 'Saved' : 'Save search'}</Text>
     </Pressable>
   );
@@ -39,10 +39,10 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: themColors.brand,
-    backgroundColor: themColors.surface.default,
+    borderColor: palette.brand,
+    backgroundColor: palette.surface.default,
   },
-  saved: { backgroundColor: themColors.brand },
-  text: { fontSize: 13, fontWeight: '700', color: themColors.brand },
-  savedText: { color: themColors.text.inverse },
+  saved: { backgroundColor: palette.brand },
+  text: { fontSize: 13, fontWeight: '700', color: palette.brand },
+  savedText: { color: palette.text.inverse },
 });

@@ -8,7 +8,7 @@ import { ProductGrid } from '@/components/ProductGrid';
 import { goBack, ScreenHeader } from '@/components/ScreenHeader';
 import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { AdPages } from '@/hooks/useAdPages';
 import type { AdSort } from '@/lib/adOrder';
 import type { SavedSearch } from '@/services/savedSearches';
@@ -73,10 +73,10 @@ function Results({ search, pages, sort, onSort }: ResultsProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  details: { fontSize: 13, color: themColors.text.secondary, paddingHorizontal: 12, paddingTop: 10 },
-  empty: { textAlign: 'center', fontSize: 16, color: themColors.text.muted, padding: 32 },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  details: { fontSize: 13, color: palette.text.secondary, paddingHorizontal: 12, paddingTop: 10 },
+  empty: { textAlign: 'center', fontSize: 16, color: palette.text.muted, padding: 32 },
   gone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  goneText: { fontSize: 15, color: themColors.text.primary, textAlign: 'center' },
+  goneText: { fontSize: 15, color: palette.text.primary, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

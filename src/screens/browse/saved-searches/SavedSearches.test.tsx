@@ -6,7 +6,7 @@ import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { HELD_LIST_MS } from '@/services/adList';
 import type { Product, Region } from '@/services/records';
 import { SAVED_SEARCHES_KEY, type SavedSearch } from '@/services/savedSearches';
-import { on, reply, requestsTo } from '../../../../test/http-fake';
+import { on, reply, requestsTo } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { Home } from '../home/Home';
 import { SavedSearchesScreen } from './SavedSearchesScreen';

@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { newAdsText } from '@/services/savedSearchShape';
 import { describeSearch } from './describeSearch';
 import { useSavedSearches, type SavedSearchRow } from './useSavedSearches';
@@ -31,7 +31,7 @@ export function SavedSearchesScreen() {
           onPress={() => model.handleOpen(item.search)}
           style={styles.open}
         >
-          <Ionicons name="search-outline" size={20} color={themColors.brand} />
+          <Ionicons name="search-outline" size={20} color={palette.brand} />
           <View style={styles.texts}>
             <ControlText style={styles.query} numberOfLines={1}>
               {item.search.query}
@@ -53,7 +53,7 @@ export function SavedSearchesScreen() {
           hitSlop={8}
           style={styles.remove}
         >
-          <Ionicons name="trash-outline" size={20} color={themColors.text.muted} />
+          <Ionicons name="trash-outline" size={20} color={palette.text.muted} />
         </Pressable>
       </View>
     );
@@ -85,26 +85,26 @@ export function SavedSearchesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   list: { padding: 12, gap: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderRadius: 12,
     paddingRight: 12,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   texts: { flex: 1, gap: 2 },
-  query: { fontSize: 16, fontWeight: '700', color: themColors.text.primary },
-  details: { fontSize: 13, color: themColors.text.secondary },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: themColors.brand },
-  badgeNone: { backgroundColor: themColors.surface.sunken },
-  badgeText: { color: themColors.text.inverse, fontSize: 13, fontWeight: '700' },
-  badgeTextNone: { color: themColors.text.secondary },
+  query: { fontSize: 16, fontWeight: '700', color: palette.text.primary },
+  details: { fontSize: 13, color: palette.text.secondary },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: palette.brand },
+  badgeNone: { backgroundColor: palette.surface.sunken },
+  badgeText: { color: palette.text.inverse, fontSize: 13, fontWeight: '700' },
+  badgeTextNone: { color: palette.text.secondary },
   remove: { padding: 6 },
   empty: { alignItems: 'center', padding: 24, gap: 10 },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: themColors.text.primary },
-  emptyText: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: palette.text.primary },
+  emptyText: { fontSize: 14, color: palette.text.secondary, textAlign: 'center' },
   wide: { alignSelf: 'stretch', marginTop: 6 },
 });

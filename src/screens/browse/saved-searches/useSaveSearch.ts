@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
 import type { AdPages } from '@/hooks/useAdPages';
 import { savedSearchesChanged } from '@/services/queries';

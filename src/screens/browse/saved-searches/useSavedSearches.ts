@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { useRead } from '@/hooks/useRead';
 import { reads, savedSearchesChanged } from '@/services/queries';
 import { loadSavedSearches } from '@/services/onDemand';

@@ -3,7 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import type { Product, User } from '@/services/records';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { SellerScreen } from './SellerScreen';
 import { recordLog } from '../../../../test/log';

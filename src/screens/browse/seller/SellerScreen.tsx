@@ -9,7 +9,7 @@ import { ProductGrid } from '@/components/ProductGrid';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { isDefaultSort } from '@/lib/adOrder';
 import { useSeller } from './useSeller';
 
@@ -77,15 +77,15 @@ export function SellerScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  profile: { alignItems: 'center', paddingVertical: 18, gap: 4, backgroundColor: themColors.surface.default },
-  picture: { width: 88, height: 88, borderRadius: 44, backgroundColor: themColors.surface.muted, marginBottom: 6 },
-  name: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
-  line: { fontSize: 14, color: themColors.text.secondary },
-  count: { fontSize: 14, fontWeight: '700', color: themColors.brand },
-  empty: { textAlign: 'center', fontSize: 16, color: themColors.text.muted, padding: 32 },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  profile: { alignItems: 'center', paddingVertical: 18, gap: 4, backgroundColor: palette.surface.default },
+  picture: { width: 88, height: 88, borderRadius: 44, backgroundColor: palette.surface.muted, marginBottom: 6 },
+  name: { fontSize: 20, fontWeight: '700', color: palette.text.primary },
+  line: { fontSize: 14, color: palette.text.secondary },
+  count: { fontSize: 14, fontWeight: '700', color: palette.brand },
+  empty: { textAlign: 'center', fontSize: 16, color: palette.text.muted, padding: 32 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failureTitle: { fontSize: 17, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  failureText: { fontSize: 14, color: themColors.text.secondary, textAlign: 'center' },
+  failureTitle: { fontSize: 17, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  failureText: { fontSize: 14, color: palette.text.secondary, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { act as flush } from '@testing-library/react-native';
 
-import { themColors } from '@/components/themColors';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { palette } from '@/theme/colors';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
 import { recordLog } from '../../../../test/log';
@@ -74,10 +74,10 @@ describe('SubCategoryScreen', () => {
     await open();
     await screen.findByRole('button', { name: 's1 ad 1' });
 
-    expect(list.map((s) => tabColor(s.name))).toEqual([themColors.categoryTab.plain, themColors.categoryTab.plain, themColors.categoryTab.plain]);
+    expect(list.map((s) => tabColor(s.name))).toEqual([palette.categoryTab.plain, palette.categoryTab.plain, palette.categoryTab.plain]);
 
     fireEvent.press(tab('Tablets & Pads'));
-    expect(list.map((s) => tabColor(s.name))).toEqual([themColors.categoryTab.plain, themColors.categoryTab.chosen, themColors.categoryTab.plain]);
+    expect(list.map((s) => tabColor(s.name))).toEqual([palette.categoryTab.plain, palette.categoryTab.chosen, palette.categoryTab.plain]);
     expect(tab('Tablets & Pads').props.accessibilityState).toEqual({ selected: true });
     await waitFor(() => expect(subAsks('s2')).toHaveLength(1));
     expect(screen.queryByLabelText('Loading products...')).toBeNull();

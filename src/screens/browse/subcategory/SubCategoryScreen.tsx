@@ -11,7 +11,7 @@ import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { goBack, RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { isDefaultSort } from '@/lib/adOrder';
 import { TopNav } from './TopNav';
 import { useSubCategory } from './useSubCategory';
@@ -50,7 +50,7 @@ export function SubCategoryScreen() {
         title={title}
         right={
           <RoundButton label="Share" onPress={goBack}>
-            <Ionicons name="share-social-outline" size={20} color={themColors.text.primary} />
+            <Ionicons name="share-social-outline" size={20} color={palette.text.primary} />
           </RoundButton>
         }
       />
@@ -72,9 +72,9 @@ export function SubCategoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   empty: { alignItems: 'center', padding: 24, gap: 12 },
   picture: { width: 240, height: 180 },
-  emptyText: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, textAlign: 'center' },
+  emptyText: { fontSize: 16, fontWeight: '600', color: palette.text.primary, textAlign: 'center' },
   create: { alignSelf: 'stretch' },
 });

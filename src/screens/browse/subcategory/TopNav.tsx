@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { textOf } from '@/lib/display';
 import { keysById } from '@/lib/listKeys';
 import type { SubCategory } from '@/services/records';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 
 export interface TopNavProps {
@@ -39,7 +39,7 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
               setHighlighted(index);
               setActiveSubCategory(textOf(subCategory.id));
             }}
-            style={[styles.tab, { backgroundColor: selected ? themColors.categoryTab.chosen : themColors.categoryTab.plain }]}
+            style={[styles.tab, { backgroundColor: selected ? palette.categoryTab.chosen : palette.categoryTab.plain }]}
           >
             <Text style={styles.label}>{textOf(subCategory.name)}</Text>
           </Pressable>
@@ -52,5 +52,5 @@ export function TopNav({ subCategories, setActiveSubCategory }: TopNavProps) {
 const styles = StyleSheet.create({
   strip: { gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
-  label: { color: themColors.text.inverse, fontWeight: 'bold', fontSize: 12 },
+  label: { color: palette.text.inverse, fontWeight: 'bold', fontSize: 12 },
 });

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListEnd } from '@/components/SafeArea';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { keysById } from '@/lib/listKeys';
 import type { Product } from '@/services/records';
@@ -36,7 +36,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
       </Pressable>
       {/* The star has no action of its own. */}
       <Pressable accessibilityRole="button" accessibilityLabel={`Star ${name}`} style={styles.icon} hitSlop={6}>
-        <Ionicons name="star-outline" size={20} color={themColors.brand} />
+        <Ionicons name="star-outline" size={20} color={palette.brand} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -45,7 +45,7 @@ const BookmarkRow = memo(function BookmarkRow({ item, onOpen, onDelete }: RowPro
         style={styles.icon}
         hitSlop={6}
       >
-        <Ionicons name="trash-outline" size={20} color={themColors.danger} />
+        <Ionicons name="trash-outline" size={20} color={palette.danger} />
       </Pressable>
     </View>
   );
@@ -82,14 +82,14 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: themColors.surface.default, paddingVertical: 12 },
-  barLabel: { fontSize: 12, fontWeight: '700', color: themColors.brand, letterSpacing: 0.5 },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  bar: { flexDirection: 'row', justifyContent: 'space-around', backgroundColor: palette.surface.default, paddingVertical: 12 },
+  barLabel: { fontSize: 12, fontWeight: '700', color: palette.brand, letterSpacing: 0.5 },
   list: { padding: 12, gap: 8 },
-  heading: { fontSize: 16, fontWeight: '700', color: themColors.text.primary, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: themColors.surface.default, borderRadius: 12, padding: 10 },
+  heading: { fontSize: 16, fontWeight: '700', color: palette.text.primary, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: palette.surface.default, borderRadius: 12, padding: 10 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  picture: { width: 48, height: 48, borderRadius: 24, backgroundColor: themColors.surface.sunken },
-  name: { flex: 1, fontSize: 15, color: themColors.text.primary },
+  picture: { width: 48, height: 48, borderRadius: 24, backgroundColor: palette.surface.sunken },
+  name: { flex: 1, fontSize: 15, color: palette.text.primary },
   icon: { padding: 6 },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 import { Sheet } from '../Sheet';
 
@@ -52,16 +52,16 @@ export function CallBackSheet(props: CallBackSheetProps) {
         onPress={onSubmit}
         style={styles.button}
       >
-        {sending ? <ActivityIndicator testID="call-back-spinner" color={themColors.text.inverse} /> : <Text style={styles.buttonText}>Request call back</Text>}
+        {sending ? <ActivityIndicator testID="call-back-spinner" color={palette.text.inverse} /> : <Text style={styles.buttonText}>Request call back</Text>}
       </Pressable>
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, ...INPUT_TEXT },
-  error: { color: themColors.danger, fontSize: 13 },
-  button: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
-  buttonText: { color: themColors.text.inverse, fontWeight: '700', fontSize: 15 },
+  title: { fontSize: 18, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  input: { borderWidth: 1, borderColor: palette.border.default, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, ...INPUT_TEXT },
+  error: { color: palette.danger, fontSize: 13 },
+  button: { backgroundColor: palette.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  buttonText: { color: palette.text.inverse, fontWeight: '700', fontSize: 15 },
 });

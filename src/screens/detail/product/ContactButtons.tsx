@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ExternalLink } from '@/components/ExternalLink';
 import { sharePlatform } from '@/components/ShareAdButton';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { contactLinks } from '@/lib/contactLinks';
 import { adEnquiry } from '@/lib/shareAd';
 import type { Product } from '@/services/records';
@@ -22,12 +22,12 @@ export function ContactButtons({ product }: { product: Product }) {
   return (
     <View style={styles.row} testID="contact-links">
       <ExternalLink href={links.call} label="Call" style={[styles.button, styles.call]}>
-        <Ionicons name="call" size={18} color={themColors.text.inverse} />
+        <Ionicons name="call" size={18} color={palette.text.inverse} />
         <Text style={styles.text} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>Call</Text>
       </ExternalLink>
       {links.whatsApp ? (
         <ExternalLink href={links.whatsApp} label="WhatsApp" style={[styles.button, styles.whatsApp]}>
-          <Ionicons name="logo-whatsapp" size={18} color={themColors.text.inverse} />
+          <Ionicons name="logo-whatsapp" size={18} color={palette.text.inverse} />
           <Text style={styles.text} maxFontSizeMultiplier={FIXED_ROW_FONT_SCALE}>WhatsApp</Text>
         </ExternalLink>
       ) : null}
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 46,
   },
-  call: { backgroundColor: themColors.contact.call },
-  whatsApp: { backgroundColor: themColors.contact.whatsapp },
-  text: { color: themColors.text.inverse, fontWeight: '700' },
+  call: { backgroundColor: palette.contact.call },
+  whatsApp: { backgroundColor: palette.contact.whatsapp },
+  text: { color: palette.text.inverse, fontWeight: '700' },
 });

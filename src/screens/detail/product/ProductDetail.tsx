@@ -8,7 +8,7 @@ import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { ShareAdButton } from '@/components/ShareAdButton';
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
 import { isPlainObject, isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
@@ -40,7 +40,7 @@ function AdSummary({ product, closed }: { product: Product; closed: boolean }) {
   return (
     <>
       <View style={styles.regionRow}>
-        <Ionicons name="location-outline" size={16} color={themColors.brand} />
+        <Ionicons name="location-outline" size={16} color={palette.brand} />
         <Text style={styles.region}>{regionName(product.region)}</Text>
         {isPromoted(product) ? (
           <View testID="promotion-badge" style={[styles.badge, badgeColor ? { borderColor: badgeColor } : undefined]}>
@@ -57,7 +57,7 @@ function AdSummary({ product, closed }: { product: Product; closed: boolean }) {
       </View>
       {closed ? (
         <View style={styles.closed} testID="ad-closed">
-          <Ionicons name="lock-closed-outline" size={18} color={themColors.text.primary} />
+          <Ionicons name="lock-closed-outline" size={18} color={palette.text.primary} />
           <Text style={styles.closedText}>This ad is closed</Text>
         </View>
       ) : null}
@@ -94,7 +94,7 @@ function SafetyTips() {
       <Text style={styles.tipsTitle}>Pay attention to the following tips in transaction</Text>
       {TIPS.map((tip) => (
         <View key={tip} style={styles.tipRow}>
-          <Ionicons name="checkmark-circle-outline" size={16} color={themColors.accent} />
+          <Ionicons name="checkmark-circle-outline" size={16} color={palette.accent} />
           <Text style={styles.tip}>{tip}</Text>
         </View>
       ))}
@@ -147,7 +147,7 @@ function MessageToSeller({ model }: { model: Model }) {
             style={styles.filled}
           >
             {model.sending ? (
-              <ActivityIndicator testID="start-chat-spinner" color={themColors.text.inverse} />
+              <ActivityIndicator testID="start-chat-spinner" color={palette.text.inverse} />
             ) : (
               <Text style={styles.filledText}>Start Chat</Text>
             )}
@@ -171,7 +171,7 @@ function AdDetails({ product, model, closed, onReport }: { product: Product; mod
         <SafetyTips />
         {ownAd ? null : (
           <Pressable accessibilityRole="button" accessibilityLabel="Report this ad" onPress={onReport} style={styles.report}>
-            <Ionicons name="flag-outline" size={16} color={themColors.danger} />
+            <Ionicons name="flag-outline" size={16} color={palette.danger} />
             <Text style={styles.reportText}>Report this ad</Text>
           </Pressable>
         )}
@@ -200,7 +200,7 @@ function BookmarkButton({ model }: { model: Model }) {
         testID="bookmark-icon"
         name={model.bookmarked ? 'bookmark' : 'bookmark-outline'}
         size={22}
-        color={model.bookmarked ? themColors.brand : themColors.text.primary}
+        color={model.bookmarked ? palette.brand : palette.text.primary}
       />
     </RoundButton>
   );
@@ -235,7 +235,7 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
       />
       {closed ? null : (
         <Pressable accessibilityRole="button" accessibilityLabel="Chat with seller" onPress={() => void model.createNewChat()} style={[styles.fab, { bottom: 24 + insets.bottom }]}>
-          <Ionicons name="chatbubble-ellipses" size={26} color={themColors.text.inverse} />
+          <Ionicons name="chatbubble-ellipses" size={26} color={palette.text.inverse} />
         </Pressable>
       )}
       <ReportSheet model={report} />
@@ -257,39 +257,39 @@ export function ProductDetail({ product, relatedProducts }: { product: Product; 
 
 const styles = StyleSheet.create({
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  card: { backgroundColor: themColors.surface.default, marginHorizontal: 12, marginTop: 12, borderRadius: 14, padding: 14, gap: 10 },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  card: { backgroundColor: palette.surface.default, marginHorizontal: 12, marginTop: 12, borderRadius: 14, padding: 14, gap: 10 },
   regionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  region: { flex: 1, color: themColors.text.secondary, fontSize: 14 },
-  badge: { borderWidth: 1, borderColor: themColors.text.primary, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 11, fontWeight: '700', color: themColors.text.primary },
-  name: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
+  region: { flex: 1, color: palette.text.secondary, fontSize: 14 },
+  badge: { borderWidth: 1, borderColor: palette.text.primary, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700', color: palette.text.primary },
+  name: { fontSize: 20, fontWeight: '700', color: palette.text.primary },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  price: { fontSize: 20, fontWeight: '800', color: themColors.brand },
-  negotiable: { fontSize: 12, color: themColors.text.accent, borderWidth: 1, borderColor: themColors.accent, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  price: { fontSize: 20, fontWeight: '800', color: palette.brand },
+  negotiable: { fontSize: 12, color: palette.text.accent, borderWidth: 1, borderColor: palette.accent, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   buttons: { flexDirection: 'row', gap: 10 },
-  outlined: { flex: 1, borderWidth: 2, borderColor: themColors.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-  outlinedText: { color: themColors.brand, fontWeight: '700' },
-  filled: { flex: 1, backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
-  filledText: { color: themColors.text.inverse, fontWeight: '700' },
-  closed: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: themColors.surface.sunken, borderRadius: 10, padding: 12 },
-  closedText: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
+  outlined: { flex: 1, borderWidth: 2, borderColor: palette.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  outlinedText: { color: palette.brand, fontWeight: '700' },
+  filled: { flex: 1, backgroundColor: palette.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 46 },
+  filledText: { color: palette.text.inverse, fontWeight: '700' },
+  closed: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: palette.surface.sunken, borderRadius: 10, padding: 12 },
+  closedText: { fontSize: 15, fontWeight: '700', color: palette.text.primary },
   report: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, paddingVertical: 6 },
-  reportText: { color: themColors.danger, fontWeight: '600', fontSize: 14 },
-  tips: { backgroundColor: themColors.successSurface, borderRadius: 10, padding: 10, gap: 6 },
-  tipsTitle: { fontWeight: '700', color: themColors.text.primary },
+  reportText: { color: palette.danger, fontWeight: '600', fontSize: 14 },
+  tips: { backgroundColor: palette.successSurface, borderRadius: 10, padding: 10, gap: 6 },
+  tipsTitle: { fontWeight: '700', color: palette.text.primary },
   tipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  tip: { color: themColors.text.body, fontSize: 13 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: themColors.text.primary },
+  tip: { color: palette.text.body, fontSize: 13 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: palette.text.primary },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  quick: { borderWidth: 1, borderColor: themColors.brand, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
-  quickText: { color: themColors.brand, fontSize: 13 },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
-  error: { color: themColors.danger, fontSize: 13 },
-  sent: { backgroundColor: themColors.fillNeutral, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  sentText: { color: themColors.text.inverse, fontWeight: '700' },
-  description: { color: themColors.text.body, fontSize: 14, lineHeight: 20 },
-  related: { fontSize: 17, fontWeight: '700', color: themColors.text.primary, marginHorizontal: 14, marginTop: 16, marginBottom: 4 },
+  quick: { borderWidth: 1, borderColor: palette.brand, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
+  quickText: { color: palette.brand, fontSize: 13 },
+  input: { borderWidth: 1, borderColor: palette.border.default, borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
+  error: { color: palette.danger, fontSize: 13 },
+  sent: { backgroundColor: palette.fillNeutral, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  sentText: { color: palette.text.inverse, fontWeight: '700' },
+  description: { color: palette.text.body, fontSize: 14, lineHeight: 20 },
+  related: { fontSize: 17, fontWeight: '700', color: palette.text.primary, marginHorizontal: 14, marginTop: 16, marginBottom: 4 },
   fab: {
     position: 'absolute',
     right: 18,
@@ -297,11 +297,11 @@ const styles = StyleSheet.create({
     width: 58,
     height: 58,
     borderRadius: 29,
-    backgroundColor: themColors.brand,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: themColors.shadow,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -4,7 +4,7 @@ import { fireEventAsync } from '@testing-library/react-native';
 import { Alert, Modal, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
@@ -12,8 +12,8 @@ import { BOOKMARKS_KEY } from '@/services/bookmarks';
 import type { Product, User } from '@/services/records';
 
 import { takeChatToken } from '@/services/chat/access';
-import { chatFake, signInThroughTheService } from '../../../../test/chat-fake';
-import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { chatFake, signInThroughTheService } from '../../../../test/chatFake';
+import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { beforeRedraw, BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
 import { recordLog } from '../../../../test/log';
@@ -211,7 +211,7 @@ describe('ProductDetailPage', () => {
       return;
     }
     const badge = screen.getByText(word);
-    expect(flatStyle(badge.props.style).color).toBe(color ?? themColors.text.primary);
+    expect(flatStyle(badge.props.style).color).toBe(color ?? palette.text.primary);
   });
 
   it.each([
@@ -240,15 +240,15 @@ describe('ProductDetailPage', () => {
     it('adds the whole record to the stored list and removes it on the next press', async () => {
       await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([RELATED[0]]));
       await open();
-      expect(iconColor()).toBe(themColors.text.primary);
+      expect(iconColor()).toBe(palette.text.primary);
 
       fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
-      await waitFor(() => expect(iconColor()).toBe(themColors.brand));
+      await waitFor(() => expect(iconColor()).toBe(palette.brand));
       const stored = JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!);
       expect(stored).toEqual([RELATED[0], expect.objectContaining({ id: 'p1', unknownField: 'kept', user: expect.objectContaining({ phone: '0772000111' }) })]);
 
       fireEvent.press(screen.getByRole('button', { name: 'Remove bookmark' }));
-      await waitFor(() => expect(iconColor()).toBe(themColors.text.primary));
+      await waitFor(() => expect(iconColor()).toBe(palette.text.primary));
       expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY))!)).toEqual([RELATED[0]]);
     });
 
@@ -273,7 +273,7 @@ describe('ProductDetailPage', () => {
         await act(async () => releaseCheck());
         await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(BOOKMARKS_KEY)) ?? '[]')).toHaveLength(1));
         await act(async () => undefined);
-        expect(iconColor()).toBe(themColors.brand);
+        expect(iconColor()).toBe(palette.brand);
         expect(screen.getByRole('button', { name: 'Remove bookmark' })).toBeTruthy();
       } finally {
         getItem.mockImplementation(read);
@@ -288,13 +288,13 @@ describe('ProductDetailPage', () => {
         fireEvent.press(button);
       });
       await waitFor(async () => expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('[]'));
-      expect(iconColor()).toBe(themColors.text.primary);
+      expect(iconColor()).toBe(palette.text.primary);
     });
 
     it('shows an ad already in the list as bookmarked', async () => {
       await AsyncStorage.setItem(BOOKMARKS_KEY, JSON.stringify([{ id: 'p1', name: 'old name' }]));
       await open();
-      await waitFor(() => expect(iconColor()).toBe(themColors.brand));
+      await waitFor(() => expect(iconColor()).toBe(palette.brand));
     });
 
     it('logs an unreadable list, shows the ad as not bookmarked and writes nothing on a press', async () => {
@@ -303,7 +303,7 @@ describe('ProductDetailPage', () => {
       await waitFor(() => expect(log).toHaveBeenCalledWith('Error reading bookmarks:', { error: expect.any(SyntaxError) }));
       fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
       await waitFor(() => expect(log).toHaveBeenCalledTimes(2));
-      expect(iconColor()).toBe(themColors.text.primary);
+      expect(iconColor()).toBe(palette.text.primary);
       expect(await AsyncStorage.getItem(BOOKMARKS_KEY)).toBe('not json');
     });
   });

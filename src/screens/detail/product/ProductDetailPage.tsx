@@ -6,7 +6,7 @@ import { SafeAreaView } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { OfflineAge } from '@/components/OfflineAge';
 import { useRead } from '@/hooks/useRead';
 import { textOf } from '@/lib/display';
@@ -74,8 +74,8 @@ export function ProductDetailPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  line: { fontSize: 17, fontWeight: '600', color: themColors.text.primary, textAlign: 'center' },
+  line: { fontSize: 17, fontWeight: '600', color: palette.text.primary, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
 });

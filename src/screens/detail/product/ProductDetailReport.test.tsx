@@ -5,7 +5,7 @@ import { DEVICE_ID_KEY } from '@/services/deviceId';
 import type { Product } from '@/services/records';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
 import { recordLog } from '../../../../test/log';

@@ -5,7 +5,7 @@ import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 import { AutoCarousel } from '@/components/AutoCarousel';
 import { PLACEHOLDER_BLURHASH, PLACEHOLDER_PICTURE_URL } from '@/config/settings';
 import { pictureSource } from '@/lib/display';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 type Slide = string | null | undefined;
 
@@ -43,6 +43,6 @@ export function ProductSliderBox({ images }: { images: Slide[] | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  slide: { flex: 1, backgroundColor: themColors.surface.default },
+  slide: { flex: 1, backgroundColor: palette.surface.default },
   picture: { flex: 1, width: '100%' },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { RadioOption } from '@/components/form/RadioOption';
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { REPORT_REASONS, REPORT_TEXT_MAX } from '@/services/reports';
 
 import { Sheet } from '../Sheet';
@@ -66,7 +66,7 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
             style={[styles.button, !model.reason && styles.buttonOff]}
           >
             {model.sending ? (
-              <ActivityIndicator testID="report-spinner" color={themColors.text.inverse} />
+              <ActivityIndicator testID="report-spinner" color={palette.text.inverse} />
             ) : (
               <Text style={styles.buttonText}>Send report</Text>
             )}
@@ -78,14 +78,14 @@ export function ReportSheet({ model }: { model: ReportAdModel }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
   reasons: { gap: 2 },
   textBox: { gap: 4 },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
-  count: { alignSelf: 'flex-end', fontSize: 12, color: themColors.text.secondary },
-  answer: { fontSize: 16, fontWeight: '600', color: themColors.text.primary, textAlign: 'center', paddingVertical: 12 },
-  error: { color: themColors.danger, fontSize: 13 },
-  button: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  input: { borderWidth: 1, borderColor: palette.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
+  count: { alignSelf: 'flex-end', fontSize: 12, color: palette.text.secondary },
+  answer: { fontSize: 16, fontWeight: '600', color: palette.text.primary, textAlign: 'center', paddingVertical: 12 },
+  error: { color: palette.danger, fontSize: 13 },
+  button: { backgroundColor: palette.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   buttonOff: { opacity: 0.5 },
-  buttonText: { color: themColors.text.inverse, fontWeight: '700', fontSize: 15 },
+  buttonText: { color: palette.text.inverse, fontWeight: '700', fontSize: 15 },
 });

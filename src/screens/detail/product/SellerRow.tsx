@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { controlName, ControlText } from '@/components/ControlText';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
@@ -42,7 +42,7 @@ export function SellerRow({ product }: { product: Product }) {
         </ControlText>
         <ControlText style={styles.more}>{more}</ControlText>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={themColors.text.muted} />
+      <Ionicons name="chevron-forward" size={18} color={palette.text.muted} />
     </Pressable>
   );
 }
@@ -54,10 +54,10 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themColors.border.default,
+    borderTopColor: palette.border.default,
   },
-  picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: themColors.surface.muted },
+  picture: { width: 44, height: 44, borderRadius: 22, backgroundColor: palette.surface.muted },
   body: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
-  more: { fontSize: 13, color: themColors.brand },
+  name: { fontSize: 15, fontWeight: '700', color: palette.text.primary },
+  more: { fontSize: 13, color: palette.brand },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 
 import { settleUnknownOutcome, showUnknownOutcome } from '@/components/unknownOutcome';
 import { requestCallBack } from '@/services/productContact';

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';

@@ -5,7 +5,7 @@ import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { DEFAULT_AVATAR_URL, IMAGE_DELIVERY_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import type { Review, User } from '@/services/records';
 
-import { deferred, on, once, repliesDrawn, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen } from '../../../../test/render';
 import { ReviewScreen, REVIEWS_PAGE } from './ReviewScreen';
 import { firstName, getAverageRating, REVIEW_REFUSED } from './useReviews';

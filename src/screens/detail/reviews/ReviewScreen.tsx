@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { imageHostPicture } from '@/lib/hostedPicture';
@@ -18,11 +18,11 @@ import { useReviews } from './useReviews';
 
 /** Fixed bars of the summary; they do not follow the reviews. */
 const BARS = [
-  { label: 'Excellent', share: '80%', color: themColors.rating.excellent },
-  { label: 'Good', share: '60%', color: themColors.rating.good },
-  { label: 'Average', share: '40%', color: themColors.rating.average },
-  { label: 'Below Average', share: '20%', color: themColors.rating.belowAverage },
-  { label: 'Poor', share: '10%', color: themColors.rating.poor },
+  { label: 'Excellent', share: '80%', color: palette.rating.excellent },
+  { label: 'Good', share: '60%', color: palette.rating.good },
+  { label: 'Average', share: '40%', color: palette.rating.average },
+  { label: 'Below Average', share: '20%', color: palette.rating.belowAverage },
+  { label: 'Poor', share: '10%', color: palette.rating.poor },
 ] as const;
 
 function Summary({ average, count }: { average: number; count: number }) {
@@ -33,9 +33,9 @@ function Summary({ average, count }: { average: number; count: number }) {
         <View>
           <View style={styles.stars} accessibilityLabel="Rating stars">
             {[0, 1, 2, 3].map((index) => (
-              <Ionicons key={index} name="star" size={18} color={themColors.rating.star} />
+              <Ionicons key={index} name="star" size={18} color={palette.rating.star} />
             ))}
-            <Ionicons name="star-half" size={18} color={themColors.rating.star} />
+            <Ionicons name="star-half" size={18} color={palette.rating.star} />
           </View>
           <Text style={styles.count}>{`based on ${count} reviews`}</Text>
         </View>
@@ -63,7 +63,7 @@ const ReviewRow = memo(function ReviewRow({ review }: { review: Review }) {
           accessibilityLabel="Reviewer picture"
         />
         <Text style={styles.reviewer}>{textOf(review.name)}</Text>
-        <Ionicons name="star" size={14} color={themColors.rating.star} />
+        <Ionicons name="star" size={14} color={palette.rating.star} />
         <Text style={styles.rating}>{typeof review.rating === 'number' ? String(review.rating) : ''}</Text>
         <Text style={styles.age}>{timeAgo(textOf(review.createdAt))}</Text>
       </View>
@@ -131,7 +131,7 @@ export function ReviewScreen({ productId }: { productId: string }) {
               onPress={() => model.setRating(stars)}
               hitSlop={4}
             >
-              <Ionicons name={stars <= model.rating ? 'star' : 'star-outline'} size={34} color={themColors.rating.starChoice} />
+              <Ionicons name={stars <= model.rating ? 'star' : 'star-outline'} size={34} color={palette.rating.starChoice} />
             </Pressable>
           ))}
         </View>
@@ -154,7 +154,7 @@ export function ReviewScreen({ productId }: { productId: string }) {
           onPress={() => void model.handleSubmit()}
           style={[styles.submit, model.submitting && styles.submitting]}
         >
-          {model.submitting ? <ActivityIndicator testID="review-spinner" color={themColors.text.inverse} /> : <Text style={styles.writeText}>Submit</Text>}
+          {model.submitting ? <ActivityIndicator testID="review-spinner" color={palette.text.inverse} /> : <Text style={styles.writeText}>Submit</Text>}
         </Pressable>
       </Sheet>
     </View>
@@ -162,35 +162,35 @@ export function ReviewScreen({ productId }: { productId: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: themColors.surface.default, margin: 12, marginBottom: 96, borderRadius: 14, padding: 14, gap: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: themColors.text.primary },
+  block: { backgroundColor: palette.surface.default, margin: 12, marginBottom: 96, borderRadius: 14, padding: 14, gap: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: palette.text.primary },
   summary: { gap: 6 },
   summaryHead: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  average: { fontSize: 40, fontWeight: '800', color: themColors.text.primary },
+  average: { fontSize: 40, fontWeight: '800', color: palette.text.primary },
   stars: { flexDirection: 'row', gap: 2 },
-  count: { color: themColors.text.muted, fontSize: 13 },
+  count: { color: palette.text.muted, fontSize: 13 },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  barLabel: { width: 100, fontSize: 12, color: themColors.text.body },
-  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: themColors.surface.sunken, overflow: 'hidden' },
+  barLabel: { width: 100, fontSize: 12, color: palette.text.body },
+  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: palette.surface.sunken, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4 },
-  row: { paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: themColors.border.subtle, gap: 4 },
+  row: { paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.border.subtle, gap: 4 },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: themColors.surface.sunken },
-  reviewer: { fontWeight: '700', color: themColors.text.primary },
-  rating: { color: themColors.text.primary },
-  age: { marginLeft: 'auto', color: themColors.text.muted, fontSize: 12 },
-  comment: { color: themColors.text.body, fontSize: 14 },
-  none: { color: themColors.text.muted, textAlign: 'center', paddingVertical: 8 },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: palette.surface.sunken },
+  reviewer: { fontWeight: '700', color: palette.text.primary },
+  rating: { color: palette.text.primary },
+  age: { marginLeft: 'auto', color: palette.text.muted, fontSize: 12 },
+  comment: { color: palette.text.body, fontSize: 14 },
+  none: { color: palette.text.muted, textAlign: 'center', paddingVertical: 8 },
   more: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  moreText: { color: themColors.brand, fontWeight: '600', fontSize: 15 },
-  write: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  writeText: { color: themColors.text.inverse, fontWeight: '700' },
-  formTitle: { fontSize: 18, fontWeight: '700', color: themColors.text.primary, textAlign: 'center' },
-  tap: { textAlign: 'center', color: themColors.text.muted },
+  moreText: { color: palette.brand, fontWeight: '600', fontSize: 15 },
+  write: { backgroundColor: palette.brand, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  writeText: { color: palette.text.inverse, fontWeight: '700' },
+  formTitle: { fontSize: 18, fontWeight: '700', color: palette.text.primary, textAlign: 'center' },
+  tap: { textAlign: 'center', color: palette.text.muted },
   formStars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  label: { fontWeight: '600', color: themColors.text.primary },
-  input: { borderWidth: 1, borderColor: themColors.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
-  error: { color: themColors.danger },
-  submit: { backgroundColor: themColors.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  label: { fontWeight: '600', color: palette.text.primary },
+  input: { borderWidth: 1, borderColor: palette.border.default, borderRadius: 10, padding: 10, minHeight: 80, textAlignVertical: 'top', fontSize: 15, ...INPUT_TEXT },
+  error: { color: palette.danger },
+  submit: { backgroundColor: palette.brand, borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   submitting: { opacity: 0.7 },
 });

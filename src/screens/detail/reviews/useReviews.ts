@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { settleUnknownOutcome, showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { useRead } from '@/hooks/useRead';

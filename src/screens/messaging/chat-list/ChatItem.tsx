@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { controlName, ControlText } from '@/components/ControlText';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { listPicture, pictureUri } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
@@ -73,7 +73,7 @@ export function ChatItem({ name, message, photo = false, picture, unreadCount, r
           {time !== '' && <ControlText style={styles.time}>{time}</ControlText>}
         </View>
         <View style={styles.messageLine}>
-          {photo && <Ionicons testID="chat-photo-mark" name="camera" size={15} color={themColors.text.muted} />}
+          {photo && <Ionicons testID="chat-photo-mark" name="camera" size={15} color={palette.text.muted} />}
           <ControlText style={[styles.message, unread !== undefined && styles.unreadMessage]} numberOfLines={1}>
             {text}
           </ControlText>
@@ -95,12 +95,12 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.subtle,
+    borderBottomColor: palette.border.subtle,
   },
   pictures: { width: 58, height: 58 },
-  product: { width: 54, height: 54, borderRadius: 10, backgroundColor: themColors.surface.muted },
+  product: { width: 54, height: 54, borderRadius: 10, backgroundColor: palette.surface.muted },
   avatar: {
     position: 'absolute',
     right: 0,
@@ -109,18 +109,18 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: themColors.surface.default,
-    backgroundColor: themColors.surface.muted,
+    borderColor: palette.surface.default,
+    backgroundColor: palette.surface.muted,
   },
   middle: { flex: 1, gap: 4 },
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   names: { flex: 1 },
-  name: { fontSize: 12, color: themColors.text.muted },
-  productName: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
-  time: { fontSize: 12, color: themColors.text.muted },
+  name: { fontSize: 12, color: palette.text.muted },
+  productName: { fontSize: 15, fontWeight: '700', color: palette.text.primary },
+  time: { fontSize: 12, color: palette.text.muted },
   messageLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  message: { flexShrink: 1, fontSize: 14, color: themColors.text.body },
-  unreadMessage: { fontWeight: '700', color: themColors.text.primary },
+  message: { flexShrink: 1, fontSize: 14, color: palette.text.body },
+  unreadMessage: { fontWeight: '700', color: palette.text.primary },
   badge: {
     minWidth: 22,
     height: 22,
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: themColors.unreadCount,
+    backgroundColor: palette.unreadCount,
   },
-  badgeText: { color: themColors.text.inverse, fontSize: 12, fontWeight: '700' },
+  badgeText: { color: palette.text.inverse, fontSize: 12, fontWeight: '700' },
 });

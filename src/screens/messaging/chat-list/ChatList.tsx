@@ -7,7 +7,7 @@ import { otherParticipantId, unreadFor } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import { useShownUser } from '../useShownUser';
 import { ChatItem } from './ChatItem';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 export interface ChatListProps {
   rooms: ChatListRoom[];
@@ -64,5 +64,5 @@ export function ChatList({ rooms, userId, loading, failed = false, onRetry, onOp
 
 const styles = StyleSheet.create({
   loader: { height: 600, justifyContent: 'center' },
-  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: themColors.text.muted },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: palette.text.muted },
 });

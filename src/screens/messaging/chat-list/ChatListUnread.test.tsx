@@ -8,7 +8,7 @@ import { within } from 'expo-router/testing-library';
 import type { ChatMessage, ChatRoom } from '@/services/chat/documents';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
-import { chatRoomsFake } from '../../../../test/chat-rooms-fake';
+import { chatRoomsFake } from '../../../../test/chatRoomsFake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Home } from './ChatsHome';
 import { recordLog } from '../../../../test/log';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/components/ScreenHeader';
 import { LightStatusBar } from '@/components/SystemBars';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
 import { ChatUnavailable } from '../ChatUnavailable';
@@ -21,7 +21,7 @@ export function Home() {
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <LightStatusBar />
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
-          <Ionicons name="arrow-back" size={22} color={themColors.text.inverse} />
+          <Ionicons name="arrow-back" size={22} color={palette.text.inverse} />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
           Inquiries
@@ -44,16 +44,16 @@ export function Home() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 14,
     paddingBottom: 14,
-    backgroundColor: themColors.brand,
+    backgroundColor: palette.brand,
   },
   back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '700', color: themColors.text.inverse },
-  avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: themColors.surface.muted },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: palette.text.inverse },
+  avatar: { width: 38, height: 38, borderRadius: 19, backgroundColor: palette.surface.muted },
 });

@@ -2,12 +2,12 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { AppState, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
 import { ChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
-import { chatFake } from '../../../../test/chat-fake';
-import { on, reply } from '../../../../test/http-fake';
+import { chatFake } from '../../../../test/chatFake';
+import { on, reply } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail } from './ChatScreen';
@@ -212,8 +212,8 @@ describe('conversation', () => {
     await waitFor(() => expect(fake.subscribeToNewestMessages).toHaveBeenCalledWith(ROOM_ID, MESSAGE_PAGE, expect.any(Function), expect.any(Function)));
     deliver([msg('m1', SELLER, 'Is it still there?', T1), msg('m2', BUYER, 'Yes it is', T2), msg('m3', BUYER, 'From my phone', null)]);
 
-    expect(bubbleStyle('m1')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: themColors.chat.otherBubble, maxWidth: '80%' });
-    expect(bubbleStyle('m2')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: themColors.chat.ownBubble });
+    expect(bubbleStyle('m1')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: palette.chat.otherBubble, maxWidth: '80%' });
+    expect(bubbleStyle('m2')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: palette.chat.ownBubble });
     expect(screen.getByText(chatClock(T1))).toBeTruthy();
     expect(screen.getByText(chatClock(T2))).toBeTruthy();
     // Not stored yet: no time.
@@ -349,7 +349,7 @@ describe('conversation', () => {
     await open(SELLER);
     await waitFor(() => expect(pushMessages).toBeDefined());
     deliver([msg('m9', SELLER, 'From my laptop', T1)]);
-    expect(bubbleStyle('m9')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: themColors.chat.ownBubble });
+    expect(bubbleStyle('m9')).toMatchObject({ alignSelf: 'flex-end', backgroundColor: palette.chat.ownBubble });
   });
 });
 

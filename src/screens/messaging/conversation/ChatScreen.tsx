@@ -9,7 +9,7 @@ import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
@@ -24,7 +24,7 @@ import { useChatScreen, type ChatAccess, type Participant } from './useChatScree
 function BackButton() {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.back}>
-      <Ionicons name="arrow-back" size={22} color={themColors.text.primary} />
+      <Ionicons name="arrow-back" size={22} color={palette.text.primary} />
     </Pressable>
   );
 }
@@ -118,22 +118,22 @@ export function ChatDetail() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.chat.wallpaper },
+  screen: { flex: 1, backgroundColor: palette.chat.wallpaper },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 12,
     paddingBottom: 10,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: themColors.border.subtle,
+    borderBottomColor: palette.border.subtle,
   },
-  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.muted },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: themColors.surface.muted },
+  back: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface.muted },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.surface.muted },
   who: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: themColors.text.primary },
-  status: { fontSize: 12, color: themColors.text.muted },
+  name: { fontSize: 16, fontWeight: '700', color: palette.text.primary },
+  status: { fontSize: 12, color: palette.text.muted },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  closedText: { fontSize: 16, color: themColors.text.muted, textAlign: 'center' },
+  closedText: { fontSize: 16, color: palette.text.muted, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { KeyboardSticky } from '@/components/KeyboardAware';
 import { UploadProgressView } from '@/components/MultipleImageUpload';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
 
@@ -44,7 +44,7 @@ function PhotoUploadStrip({
       </View>
       {problem !== undefined ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Dismiss photo" onPress={onDismiss} hitSlop={8} style={styles.stripClose}>
-          <Ionicons name="close" size={20} color={themColors.text.primary} />
+          <Ionicons name="close" size={20} color={palette.text.primary} />
         </Pressable>
       ) : null}
     </View>
@@ -91,7 +91,7 @@ export function Composer({
           onPress={onSendPhoto}
           style={styles.photoButton}
         >
-          {sendingPhoto ? <ActivityIndicator color={themColors.brand} /> : <Ionicons name="image-outline" size={24} color={themColors.brand} />}
+          {sendingPhoto ? <ActivityIndicator color={palette.brand} /> : <Ionicons name="image-outline" size={24} color={palette.brand} />}
         </Pressable>
         <TextInput
           accessibilityLabel="Message"
@@ -110,7 +110,7 @@ export function Composer({
           onPress={onSend}
           style={[styles.send, sending && styles.sendBusy]}
         >
-          {sending ? <ActivityIndicator color={themColors.text.inverse} /> : <Ionicons name="send" size={20} color={themColors.text.inverse} />}
+          {sending ? <ActivityIndicator color={palette.text.inverse} /> : <Ionicons name="send" size={20} color={palette.text.inverse} />}
         </Pressable>
       </View>
     </KeyboardSticky>
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 10,
     paddingTop: 8,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
   },
   input: {
     flex: 1,
@@ -133,9 +133,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 22,
-    backgroundColor: themColors.surface.muted,
+    backgroundColor: palette.surface.muted,
     fontSize: 15,
-    color: themColors.text.primary,
+    color: palette.text.primary,
   },
   strip: {
     flexDirection: 'row',
@@ -143,17 +143,17 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themColors.border.subtle,
+    borderTopColor: palette.border.subtle,
   },
-  stripPicture: { width: 48, height: 48, borderRadius: 8, backgroundColor: themColors.surface.muted },
+  stripPicture: { width: 48, height: 48, borderRadius: 8, backgroundColor: palette.surface.muted },
   stripMiddle: { flex: 1, gap: 6 },
-  stripProblem: { color: themColors.danger, fontSize: 14 },
-  stripRetry: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: themColors.brand },
-  stripRetryText: { color: themColors.text.inverse, fontWeight: '600', fontSize: 14 },
+  stripProblem: { color: palette.danger, fontSize: 14 },
+  stripRetry: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: palette.brand },
+  stripRetryText: { color: palette.text.inverse, fontWeight: '600', fontSize: 14 },
   stripClose: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   photoButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.brand },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brand },
   sendBusy: { opacity: 0.7 },
 });

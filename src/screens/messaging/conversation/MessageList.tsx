@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderChatScroll } from '@/components/KeyboardAware';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { pictureUri } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 
@@ -100,13 +100,13 @@ export function MessageList({
 const styles = StyleSheet.create({
   messages: { flex: 1 },
   messagesContent: { padding: 12, gap: 6 },
-  earlier: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8, borderRadius: 16, backgroundColor: themColors.surface.default },
-  earlierText: { color: themColors.brand, fontWeight: '600' },
+  earlier: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, marginBottom: 8, borderRadius: 16, backgroundColor: palette.surface.default },
+  earlierText: { color: palette.brand, fontWeight: '600' },
   bubble: { maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 12 },
-  own: { alignSelf: 'flex-end', backgroundColor: themColors.chat.ownBubble, borderTopRightRadius: 2 },
-  theirs: { alignSelf: 'flex-start', backgroundColor: themColors.chat.otherBubble, borderTopLeftRadius: 2 },
-  bubbleText: { fontSize: 15, color: themColors.text.primary },
+  own: { alignSelf: 'flex-end', backgroundColor: palette.chat.ownBubble, borderTopRightRadius: 2 },
+  theirs: { alignSelf: 'flex-start', backgroundColor: palette.chat.otherBubble, borderTopLeftRadius: 2 },
+  bubbleText: { fontSize: 15, color: palette.text.primary },
   photoBubble: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 6 },
-  photo: { width: 220, height: 220, borderRadius: 10, backgroundColor: themColors.surface.muted },
-  bubbleTime: { fontSize: 11, color: themColors.text.muted, alignSelf: 'flex-end', marginTop: 2 },
+  photo: { width: 220, height: 220, borderRadius: 10, backgroundColor: palette.surface.muted },
+  bubbleTime: { fontSize: 11, color: palette.text.muted, alignSelf: 'flex-end', marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { FULL_SCREEN_MAX_SIDE_PX, pictureUri } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 
@@ -30,7 +30,7 @@ export function PhotoViewer({ image, onClose }: { image: string | undefined; onC
           hitSlop={8}
           style={[styles.viewerClose, { top: insets.top + 12 }]}
         >
-          <Ionicons name="close" size={26} color={themColors.text.inverse} />
+          <Ionicons name="close" size={26} color={palette.text.inverse} />
         </Pressable>
       </View>
     </Modal>
@@ -38,7 +38,7 @@ export function PhotoViewer({ image, onClose }: { image: string | undefined; onC
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: themColors.overlay.viewer, alignItems: 'center', justifyContent: 'center' },
+  viewer: { flex: 1, backgroundColor: palette.overlay.viewer, alignItems: 'center', justifyContent: 'center' },
   viewerPhoto: { width: '100%', height: '100%' },
   viewerClose: {
     position: 'absolute',
@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: themColors.overlay.onDark,
+    backgroundColor: palette.overlay.onDark,
   },
 });

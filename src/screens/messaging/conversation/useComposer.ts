@@ -1,5 +1,5 @@
 import { useRef, useState, type RefObject } from 'react';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import * as chat from '@/services/chat';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
 import { useActOnce } from '@/hooks/useActOnce';

@@ -2,9 +2,9 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet } from 'react-native';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { Notification, User } from '@/services/records';
-import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Notifications, timeOfDay } from './Notifications';
 import { recordLog } from '../../../../test/log';
@@ -51,13 +51,13 @@ describe('Notifications', () => {
     expect(await screen.findByText('New call Request from Okello David')).toBeTruthy();
     expect(screen.getByText('Okello David is requesting a call back from your product called Tecno Spark 20')).toBeTruthy();
     expect(within(card('n1')).getByText(timeOfDay(CREATED))).toBeTruthy();
-    expect(borderOf('n1')).toBe(themColors.notification.unread);
+    expect(borderOf('n1')).toBe(palette.notification.unread);
     expect(within(card('n1')).getByRole('button', { name: 'Copy Number' })).toBeTruthy();
     expect(within(card('n1')).getByRole('button', { name: 'Mark As Read' })).toBeTruthy();
     expect(within(card('n1')).queryByRole('button', { name: 'Visit Chat' })).toBeNull();
 
     // A read request is grey and has nothing to mark.
-    expect(borderOf('n2')).toBe(themColors.notification.read);
+    expect(borderOf('n2')).toBe(palette.notification.read);
     expect(within(card('n2')).queryByRole('button', { name: 'Mark As Read' })).toBeNull();
     // Messages wait in their own tab.
     expect(screen.queryByText('You have a new message')).toBeNull();
@@ -72,7 +72,7 @@ describe('Notifications', () => {
     expect(await screen.findByText('You have a new message')).toBeTruthy();
     expect(screen.getByText('A new message in your chat about Toyota Corolla')).toBeTruthy();
     expect(screen.queryByText('New call Request from Okello David')).toBeNull();
-    expect(borderOf('n3')).toBe(themColors.notification.unread);
+    expect(borderOf('n3')).toBe(palette.notification.unread);
     const buttons = within(card('n3'));
     expect(buttons.getByRole('button', { name: 'Visit Chat' })).toBeTruthy();
     expect(buttons.getByRole('button', { name: 'Mark As Read' })).toBeTruthy();
@@ -197,10 +197,10 @@ describe('Notifications', () => {
     const sent = requestsTo('PATCH', '/api/v1/notifications/n1')[0];
     expect(sent.body).toEqual({ isRead: true });
     expect(sent.headers['content-type']).toBe('application/json');
-    expect(borderOf('n1')).toBe(themColors.notification.unread);
+    expect(borderOf('n1')).toBe(palette.notification.unread);
 
     await act(async () => answer.resolve(reply.json({ ...REQUEST, isRead: true })));
-    await waitFor(() => expect(borderOf('n1')).toBe(themColors.notification.read));
+    await waitFor(() => expect(borderOf('n1')).toBe(palette.notification.read));
     expect(screen.queryByRole('button', { name: 'Mark As Read' })).toBeNull();
     expect(requestsTo('GET', LIST_PATH)).toHaveLength(1);
   });
@@ -232,7 +232,7 @@ describe('Notifications', () => {
     await open();
     fireEvent.press(await screen.findByRole('button', { name: 'Mark As Read' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith('Error marking notification as read:', { error: expect.any(Error) }));
-    expect(borderOf('n1')).toBe(themColors.notification.unread);
+    expect(borderOf('n1')).toBe(palette.notification.unread);
     expect(screen.getByRole('button', { name: 'Mark As Read' })).toBeTruthy();
   });
 

@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { textOf } from '@/lib/display';
 import type { Notification } from '@/services/records';
 import { useNotifications, type NotificationTab } from './useNotifications';
@@ -44,11 +44,11 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove, 
     <View
       testID={`notification-${id}`}
       accessibilityLabel={`${title}${unread ? ', unread' : ''}`}
-      style={[styles.card, { borderLeftColor: unread ? themColors.notification.unread : themColors.notification.read }]}
+      style={[styles.card, { borderLeftColor: unread ? palette.notification.unread : palette.notification.read }]}
     >
       <View style={styles.cardBody}>
         <View style={styles.topLine}>
-          <Ionicons name="information-circle-outline" size={20} color={unread ? themColors.notification.unread : themColors.notification.read} />
+          <Ionicons name="information-circle-outline" size={20} color={unread ? palette.notification.unread : palette.notification.read} />
           <Text style={styles.time}>{timeOfDay(notification.createdAt)}</Text>
         </View>
         <Text style={styles.title}>{title}</Text>
@@ -72,7 +72,7 @@ function NotificationCard({ notification, onCopyNumber, onMarkAsRead, onRemove, 
         hitSlop={8}
         style={styles.remove}
       >
-        <Ionicons name="trash-outline" size={20} color={themColors.danger} />
+        <Ionicons name="trash-outline" size={20} color={palette.danger} />
       </Pressable>
     </View>
   );
@@ -142,17 +142,17 @@ export function Notifications() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  tabs: { flexDirection: 'row', backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  tabs: { flexDirection: 'row', backgroundColor: palette.surface.default },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  activeTab: { borderBottomColor: themColors.notification.tabLine },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: themColors.text.muted },
-  activeTabLabel: { color: themColors.text.primary },
+  activeTab: { borderBottomColor: palette.notification.tabLine },
+  tabLabel: { fontSize: 15, fontWeight: '600', color: palette.text.muted },
+  activeTabLabel: { color: palette.text.primary },
   list: { padding: 12, gap: 10 },
-  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: themColors.text.muted },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 16, color: palette.text.muted },
   card: {
     flexDirection: 'row',
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderRadius: 10,
     borderLeftWidth: 4,
     padding: 12,
@@ -160,9 +160,9 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, gap: 4 },
   topLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  time: { fontSize: 12, color: themColors.text.muted },
-  title: { fontSize: 15, fontWeight: '700', color: themColors.text.primary },
-  text: { fontSize: 14, color: themColors.text.body },
+  time: { fontSize: 12, color: palette.text.muted },
+  title: { fontSize: 15, fontWeight: '700', color: palette.text.primary },
+  text: { fontSize: 14, color: palette.text.body },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   remove: { padding: 4, alignSelf: 'flex-start' },
 });

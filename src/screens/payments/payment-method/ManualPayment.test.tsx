@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
-import { deferred, on, once, reply, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requestsTo } from '../../../../test/httpFake';
 import { nextPick, setUpPickerTests, UPLOAD } from '../../../../test/image-picker';
 import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';

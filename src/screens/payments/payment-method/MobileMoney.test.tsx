@@ -5,7 +5,7 @@ import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { connection } from '@/services/connectivity';
 import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 import { useAuth } from '@/services/session/AuthContext';
-import { httpFake, type FakeReply } from '../../../../test/http-fake';
+import { httpFake, type FakeReply } from '../../../../test/httpFake';
 import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';

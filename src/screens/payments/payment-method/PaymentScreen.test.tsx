@@ -1,8 +1,8 @@
 import { act, fireEvent, within } from 'expo-router/testing-library';
 
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { REVEAL_MARGIN } from '@/components/KeyboardAware';
-import { httpFake } from '../../../../test/http-fake';
+import { httpFake } from '../../../../test/httpFake';
 import { showKeyboard } from '../../../../test/keyboard';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
@@ -154,7 +154,7 @@ describe('the MTN, Airtel and card forms', () => {
     fireEvent(input, 'blur');
     await act(async () => undefined);
     expect(screen.getByText('Please enter Phone number')).toBeTruthy();
-    expect(screen.getByTestId('field-frame-phone')).toHaveStyle({ borderColor: themColors.danger });
+    expect(screen.getByTestId('field-frame-phone')).toHaveStyle({ borderColor: palette.danger });
 
     fireEvent.changeText(input, '0772123456');
     await act(async () => undefined);

@@ -7,7 +7,7 @@ import { ManualPayment } from '@/components/payments/ManualPayment';
 import type { Checkout, PaymentMethod } from '@/components/payments/paymentData';
 import { AirtelMoney, CardPayment, MomoPay, type MethodPaymentFormProps } from '@/components/payments/MethodPaymentForm';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { PaymentScreenConfig, PaymentScreenKind } from './methods';
 import { usePaymentScreen } from './usePaymentScreen';
 
@@ -104,24 +104,24 @@ export function PaymentScreen({ kind }: { kind: PaymentScreenKind }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   content: { padding: 16, gap: 16 },
-  title: { fontSize: 24, fontWeight: '700', color: themColors.text.primary },
+  title: { fontSize: 24, fontWeight: '700', color: palette.text.primary },
   methods: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: 10 },
   method: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  methodLabel: { fontSize: 14, color: themColors.text.primary },
+  methodLabel: { fontSize: 14, color: palette.text.primary },
   radio: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: themColors.border.strong,
+    borderColor: palette.border.strong,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioChecked: { borderColor: themColors.brand },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: themColors.brand },
+  radioChecked: { borderColor: palette.brand },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.brand },
   form: { paddingTop: 4 },
-  instead: { fontSize: 14, color: themColors.text.primary, textAlign: 'center' },
-  link: { fontWeight: '700', color: themColors.brand },
+  instead: { fontSize: 14, color: palette.text.primary, textAlign: 'center' },
+  link: { fontWeight: '700', color: palette.brand },
 });

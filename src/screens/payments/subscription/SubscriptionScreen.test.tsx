@@ -1,6 +1,6 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 
-import { deferred, on, repliesDrawn, reply } from '../../../../test/http-fake';
+import { deferred, on, repliesDrawn, reply } from '../../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubscriptionScreen } from './SubscriptionScreen';
 import { recordLog } from '../../../../test/log';

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { Plan } from '@/services/records';
 import { useSubscription } from './useSubscription';
 
@@ -16,7 +16,7 @@ function PlanCard({ plan, price, onPurchase }: { plan: Plan; price: string; onPu
       <View style={styles.specs}>
         {specs.map((spec, index) => (
           <View key={`${index}-${spec}`} style={styles.spec}>
-            <Ionicons name="shield-checkmark" size={18} color={themColors.accent} accessibilityElementsHidden />
+            <Ionicons name="shield-checkmark" size={18} color={palette.accent} accessibilityElementsHidden />
             <Text style={styles.specText}>{spec}</Text>
           </View>
         ))}
@@ -34,7 +34,7 @@ export function SubscriptionScreen() {
   if (loading) {
     return (
       <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading plans">
-        <ActivityIndicator size="large" color={themColors.brand} />
+        <ActivityIndicator size="large" color={palette.brand} />
       </View>
     );
   }
@@ -61,21 +61,21 @@ export function SubscriptionScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   content: { padding: 16, gap: 16 },
   periods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   card: {
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderRadius: 16,
     padding: 20,
     gap: 12,
     borderWidth: 1,
-    borderColor: themColors.border.subtle,
+    borderColor: palette.border.subtle,
   },
-  name: { fontSize: 20, fontWeight: '700', color: themColors.text.primary },
-  price: { fontSize: 24, fontWeight: '800', color: themColors.brand },
+  name: { fontSize: 20, fontWeight: '700', color: palette.text.primary },
+  price: { fontSize: 24, fontWeight: '800', color: palette.brand },
   specs: { gap: 8 },
   spec: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  specText: { flex: 1, fontSize: 15, color: themColors.text.primary },
+  specText: { flex: 1, fontSize: 15, color: palette.text.primary },
 });

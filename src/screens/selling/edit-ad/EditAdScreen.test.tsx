@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 
 import type { Product } from '@/services/records';
 import { nextPick, setUpPickerTests, UPLOAD } from '../../../../test/image-picker';
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { EditAd } from './EditAdScreen';
 import { BACK_TO_MY_ADS_MS } from './useEditAd';

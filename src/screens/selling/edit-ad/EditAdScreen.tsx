@@ -9,7 +9,7 @@ import { SafeAreaView } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { useRead } from '@/hooks/useRead';
 import { textOf } from '@/lib/display';
 import { reads } from '@/services/queries';
@@ -82,8 +82,8 @@ export function EditAd() {
 
 const styles = StyleSheet.create({
   ...adFormFrame,
-  done: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
+  done: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface.default },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  noneLine: { fontSize: 17, fontWeight: '600', color: themColors.text.primary, textAlign: 'center' },
+  noneLine: { fontSize: 17, fontWeight: '600', color: palette.text.primary, textAlign: 'center' },
   noneButton: { alignSelf: 'stretch' },
 });

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { useAppForm } from '@/components/form';
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { DEFAULT_PRODUCT_IMAGE_URL } from '@/config/settings';
 import { failedPictures, uploadedAddresses, usePictureUploads, type AdPicture } from '@/hooks/usePictureUploads';
 import { textOf } from '@/lib/display';

@@ -3,7 +3,7 @@ import { fireEventAsync } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { formatDate } from '@/lib/format';
-import { deferred, on, once, reply, requests, requestsTo, type FakeReply } from '../../../../test/http-fake';
+import { deferred, on, once, reply, requests, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { ProductDetailPage } from '../../detail/product/ProductDetailPage';
 import { MyAdsScreen } from './MyAdsScreen';

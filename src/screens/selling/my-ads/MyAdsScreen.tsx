@@ -10,7 +10,7 @@ import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { listPicture, pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
 import { DECORATIVE } from '@/lib/pictureAlt';
@@ -178,7 +178,7 @@ export function MyAdsScreen() {
             onPress={() => router.push(entry.target)}
             style={styles.footerButton}
           >
-            <Ionicons name={entry.icon} size={22} color={themColors.brand} />
+            <Ionicons name={entry.icon} size={22} color={palette.brand} />
             <Text style={styles.footerText}>{entry.title}</Text>
           </Pressable>
         ))}
@@ -188,42 +188,42 @@ export function MyAdsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
-  band: { backgroundColor: themColors.surface.default, paddingBottom: 10 },
-  header: { backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
+  band: { backgroundColor: palette.surface.default, paddingBottom: 10 },
+  header: { backgroundColor: palette.surface.default },
   filters: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 4 },
   filter: { paddingVertical: 6, paddingHorizontal: 9, borderRadius: 16 },
-  filterChosen: { backgroundColor: themColors.brand },
-  filterText: { color: themColors.text.primary, fontSize: 14 },
-  filterTextChosen: { color: themColors.text.inverse, fontWeight: '700' },
+  filterChosen: { backgroundColor: palette.brand },
+  filterText: { color: palette.text.primary, fontSize: 14 },
+  filterTextChosen: { color: palette.text.inverse, fontWeight: '700' },
   list: { flex: 1 },
   listContent: { padding: 12, gap: 8 },
-  brand: { fontSize: 16, fontWeight: '700', color: themColors.text.primary, marginTop: 8, marginBottom: 4 },
-  row: { flexDirection: 'row', gap: 12, padding: 10, borderRadius: 12, backgroundColor: themColors.surface.default },
-  picture: { width: 88, height: 88, borderRadius: 10, backgroundColor: themColors.surface.sunken },
+  brand: { fontSize: 16, fontWeight: '700', color: palette.text.primary, marginTop: 8, marginBottom: 4 },
+  row: { flexDirection: 'row', gap: 12, padding: 10, borderRadius: 12, backgroundColor: palette.surface.default },
+  picture: { width: 88, height: 88, borderRadius: 10, backgroundColor: palette.surface.sunken },
   rowBody: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: themColors.text.primary },
-  line: { fontSize: 12, color: themColors.text.secondary },
-  editReview: { fontWeight: '700', color: themColors.brand },
+  name: { fontSize: 15, fontWeight: '600', color: palette.text.primary },
+  line: { fontSize: 12, color: palette.text.secondary },
+  editReview: { fontWeight: '700', color: palette.brand },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   adButton: {
     paddingVertical: 4,
     paddingHorizontal: 14,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: themColors.brand,
+    borderColor: palette.brand,
   },
-  adButtonText: { color: themColors.brand, fontWeight: '600', fontSize: 13 },
-  viewButton: { backgroundColor: themColors.brand },
-  viewButtonText: { color: themColors.text.inverse },
+  adButtonText: { color: palette.brand, fontWeight: '600', fontSize: 13 },
+  viewButton: { backgroundColor: palette.brand },
+  viewButtonText: { color: palette.text.inverse },
   footer: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: themColors.border.default,
-    backgroundColor: themColors.surface.default,
+    borderTopColor: palette.border.default,
+    backgroundColor: palette.surface.default,
   },
   footerButton: { alignItems: 'center', gap: 2, paddingHorizontal: 8 },
-  footerText: { fontSize: 12, color: themColors.brand },
+  footerText: { fontSize: 12, color: palette.brand },
 });

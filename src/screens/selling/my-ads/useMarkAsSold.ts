@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { Toast } from '@/components/toast';
+import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
 import { adChanged } from '@/services/queries';
 import type { Product } from '@/services/records';

@@ -8,7 +8,7 @@ import { Button } from '@/components/Button';
 import { MultipleImageUpload, UploadProgressView } from '@/components/MultipleImageUpload';
 import { failedPictures, picturesCount, type PictureUploads } from '@/hooks/usePictureUploads';
 import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import type { AdTexts, Condition, Negotiation } from './adBody';
 
 const CONDITIONS: { label: string; value: Condition }[] = [
@@ -161,23 +161,23 @@ export function PicturesBeforeSave({ uploads, waiting, held, heldText, saveTitle
 
 const styles = StyleSheet.create({
   beforeSave: { gap: 8 },
-  waitingLine: { color: themColors.success, fontSize: 15, textAlign: 'center' },
-  notSent: { gap: 8, padding: 10, borderRadius: 10, backgroundColor: themColors.dangerSurface },
-  notSentText: { color: themColors.danger, fontSize: 14 },
+  waitingLine: { color: palette.success, fontSize: 15, textAlign: 'center' },
+  notSent: { gap: 8, padding: 10, borderRadius: 10, backgroundColor: palette.dangerSurface },
+  notSentText: { color: palette.danger, fontSize: 14 },
   group: { marginBottom: 14 },
-  label: { fontSize: 15, fontWeight: '600', color: themColors.text.primary, marginBottom: 6 },
+  label: { fontSize: 15, fontWeight: '600', color: palette.text.primary, marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
 });
 
 /** The frame of an ad's form: the grey screen and the white card the form sits on (posting and editing). */
 export const adFormFrame = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.muted },
+  screen: { flex: 1, backgroundColor: palette.surface.muted },
   content: { padding: 14, paddingBottom: 40 },
   card: {
-    backgroundColor: themColors.surface.default,
+    backgroundColor: palette.surface.default,
     borderRadius: 14,
     padding: 16,
-    shadowColor: themColors.shadow,
+    shadowColor: palette.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SubmitArea } from '@/components/form';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { pictureSource, textOf } from '@/lib/display';
 import type { LocationId } from '@/services/records';
 import { AdDetailsFields, PicturesBeforeSave } from './AdDetailsFields';
@@ -26,7 +26,7 @@ function StepTop({ heading, onBack }: { heading?: string; onBack?: () => void })
     <View style={styles.top}>
       {onBack ? (
         <Pressable accessibilityRole="link" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
-          <Ionicons name="chevron-back" size={18} color={themColors.brand} />
+          <Ionicons name="chevron-back" size={18} color={palette.brand} />
           <Text style={styles.backText}>Back</Text>
         </Pressable>
       ) : null}
@@ -44,7 +44,7 @@ function PlaceButton({ title, onPress }: { title: string; onPress: () => void })
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.place}>
       <Text style={styles.placeText}>{title}</Text>
-      <Ionicons name="chevron-forward" size={16} color={themColors.text.primary} />
+      <Ionicons name="chevron-forward" size={16} color={palette.text.primary} />
     </Pressable>
   );
 }
@@ -229,7 +229,7 @@ function Details({ model }: { model: AdFormModel }) {
         <Ionicons
           name={model.saveForFuture ? 'ellipse-outline' : 'checkmark-circle'}
           size={22}
-          color={themColors.brand}
+          color={palette.brand}
           testID={model.saveForFuture ? 'toggle-circle' : 'toggle-tick'}
         />
         <Text style={styles.radioText}>Save for Future Ads</Text>
@@ -262,7 +262,7 @@ function PromotionChoice({ model }: { model: AdFormModel }) {
         <Ionicons
           name={promotionType === 'free' ? 'radio-button-on' : 'radio-button-off'}
           size={20}
-          color={themColors.brand}
+          color={palette.brand}
         />
         <Text style={styles.promoTitle}>No Promo</Text>
         <Text style={styles.free}>Free</Text>
@@ -274,7 +274,7 @@ function PromotionChoice({ model }: { model: AdFormModel }) {
         testID="top-promo"
       >
         <View style={styles.promoRow}>
-          <Ionicons name={top ? 'radio-button-on' : 'radio-button-off'} size={20} color={themColors.brand} />
+          <Ionicons name={top ? 'radio-button-on' : 'radio-button-off'} size={20} color={palette.brand} />
           <Text style={styles.promoTitle}>Top Promo</Text>
         </View>
         <Text style={styles.promoText}>
@@ -341,8 +341,8 @@ export function AdForm({ model }: { model: AdFormModel }) {
 const styles = StyleSheet.create({
   top: { gap: 8, marginBottom: 8 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 2 },
-  backText: { color: themColors.brand, fontSize: 15, fontWeight: '600' },
-  heading: { fontSize: 18, fontWeight: '700', color: themColors.text.primary },
+  backText: { color: palette.brand, fontSize: 15, fontWeight: '600' },
+  heading: { fontSize: 18, fontWeight: '700', color: palette.text.primary },
   place: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -351,9 +351,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 8,
     borderRadius: 10,
-    backgroundColor: themColors.surface.muted,
+    backgroundColor: palette.surface.muted,
   },
-  placeText: { fontSize: 15, color: themColors.text.primary },
+  placeText: { fontSize: 15, color: palette.text.primary },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: {
     width: '48%',
@@ -362,35 +362,35 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 10,
-    backgroundColor: themColors.surface.muted,
+    backgroundColor: palette.surface.muted,
   },
   tilePicture: { width: 32, height: 32 },
-  tileText: { flex: 1, fontSize: 14, color: themColors.text.primary },
+  tileText: { flex: 1, fontSize: 14, color: palette.text.primary },
   group: { marginBottom: 14 },
-  label: { fontSize: 15, fontWeight: '600', color: themColors.text.primary, marginBottom: 6 },
+  label: { fontSize: 15, fontWeight: '600', color: palette.text.primary, marginBottom: 6 },
   radios: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  radioText: { fontSize: 14, color: themColors.text.primary },
+  radioText: { fontSize: 14, color: palette.text.primary },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 16 },
   promoHeading: { marginBottom: 10 },
   promo: {
     borderWidth: 1,
-    borderColor: themColors.border.default,
+    borderColor: palette.border.default,
     borderRadius: 12,
     padding: 12,
     marginBottom: 10,
     gap: 8,
   },
   noPromo: { flexDirection: 'row', alignItems: 'center' },
-  promoChosen: { borderColor: themColors.brand, borderWidth: 2 },
+  promoChosen: { borderColor: palette.brand, borderWidth: 2 },
   promoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  promoTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: themColors.text.primary },
-  free: { fontSize: 15, fontWeight: '700', color: themColors.text.accent },
-  promoText: { fontSize: 13, color: themColors.text.secondary },
-  period: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: themColors.brand },
-  periodChosen: { backgroundColor: themColors.brand },
-  periodText: { color: themColors.brand, fontWeight: '600' },
-  periodTextChosen: { color: themColors.text.inverse },
-  promoPrice: { marginLeft: 'auto', fontSize: 15, fontWeight: '700', color: themColors.text.primary },
+  promoTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.text.primary },
+  free: { fontSize: 15, fontWeight: '700', color: palette.text.accent },
+  promoText: { fontSize: 13, color: palette.text.secondary },
+  period: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: palette.brand },
+  periodChosen: { backgroundColor: palette.brand },
+  periodText: { color: palette.brand, fontWeight: '600' },
+  periodTextChosen: { color: palette.text.inverse },
+  promoPrice: { marginLeft: 'auto', fontSize: 15, fontWeight: '700', color: palette.text.primary },
   save: { marginTop: 8 },
 });

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { Alert, ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/http-fake';
+import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/httpFake';
 import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { REVEAL_AFTER_MS, REVEAL_MARGIN } from '@/components/KeyboardAware';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';

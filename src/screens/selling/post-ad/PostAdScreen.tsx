@@ -7,7 +7,7 @@ import { SafeAreaView } from '@/components/SafeArea';
 import { KeyboardScroll } from '@/components/KeyboardAware';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { askForPush } from '@/services/push';
 import type { User } from '@/services/records';
 import { adFormFrame } from './AdDetailsFields';
@@ -34,7 +34,7 @@ function PostAdContent({ user, onPostAnother }: { user: User; onPostAnother: () 
         title="Post Add"
         right={
           <RoundButton label="Menu" onPress={() => router.navigate('/(tabs)/home')}>
-            <Ionicons name="menu" size={22} color={themColors.text.primary} />
+            <Ionicons name="menu" size={22} color={palette.text.primary} />
           </RoundButton>
         }
       />

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /** Shown in place of the whole Sell screen once the ad is saved, with the way to the next ad. */
 export function PostAdSuccess({ onPostAnother }: { onPostAnother: () => void }) {
@@ -15,6 +15,6 @@ export function PostAdSuccess({ onPostAnother }: { onPostAnother: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: themColors.surface.default },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface.default },
   again: { alignSelf: 'stretch', marginHorizontal: 24 },
 });

@@ -1,12 +1,12 @@
-import { themColors } from './themColors';
+import { palette } from './colors';
 
-type Palette = typeof themColors;
+type Palette = typeof palette;
 type Name = {
   [K in keyof Palette]: Palette[K] extends string ? K : `${K & string}.${keyof Palette[K] & string}`;
 }[keyof Palette];
 
 function colour(name: Name): string {
-  const value = name.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], themColors);
+  const value = name.split('.').reduce<unknown>((at, key) => (at as Record<string, unknown>)[key], palette);
   if (typeof value !== 'string') throw new Error(`no colour ${name}`);
   return value;
 }
@@ -74,7 +74,7 @@ describe('the palette', () => {
   });
 
   it('has a background row for every text colour', () => {
-    const texts = Object.keys(themColors.text).map((key) => `text.${key}`);
+    const texts = Object.keys(palette.text).map((key) => `text.${key}`);
     expect(texts.filter((name) => !PAIRS.some(([text]) => text === name))).toEqual([]);
   });
 

@@ -11,10 +11,10 @@ import { MultipleImageUpload, type AdPicture } from '@/components/MultipleImageU
 import { usePictureUploads } from '@/hooks/usePictureUploads';
 import { SingleImageUploader } from '@/components/SingleImageUploader';
 import type { Product } from '@/services/records';
-import { chatFake } from '../../test/chat-fake';
-import { on, reply, requestsTo } from '../../test/http-fake';
+import { chatFake } from '../../test/chatFake';
+import { on, reply, requestsTo } from '../../test/httpFake';
 import { beforeRedraw, BUYER, renderScreen, screen, SELLER, stub } from '../../test/render';
-import { Updateimage } from './accounts/update-image/Updateimage';
+import { UpdateImage } from './accounts/update-image/UpdateImage';
 import { ProductDetailPage } from './detail/product/ProductDetailPage';
 import { ChatDetail } from './messaging/conversation/ChatScreen';
 import { recordLog } from '../../test/log';
@@ -146,7 +146,7 @@ const CASES: [string, Case][] = [
       open: async () => {
         servePicturePicks();
         on('PATCH', '/api/v1/updates', reply.json({ ...SELLER, image: STORED }));
-        await renderScreen(<Updateimage />, {
+        await renderScreen(<UpdateImage />, {
           route: 'settings/update-image',
           url: '/settings/update-image',
           user: SELLER,

@@ -1,9 +1,9 @@
-// The toast library with the app's toasts: in the browser a chunk of its own (see `toast.web.tsx`).
+// The toast library with the app's toasts: in the browser a chunk of its own (see `Toasts.web.tsx`).
 import { useContext } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import LibraryToast from 'react-native-toast-message';
 
-import { TOAST_CONFIG, TOAST_GAP } from './toastConfig';
+import { TOAST_CONFIG, TOAST_GAP } from './ToastConfig';
 
 export { LibraryToast };
 

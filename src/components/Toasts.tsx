@@ -1,8 +1,8 @@
-// Same extension as toast.web.tsx: the bundler tries each extension in turn, the platform file
+// Same extension as Toasts.web.tsx: the bundler tries each extension in turn, the platform file
 // first, so a .ts file here would win over the .web.tsx one in the browser.
 import type LibraryToastType from 'react-native-toast-message';
 
-import { LibraryHost, LibraryToast } from './toastLibrary';
+import { LibraryHost, LibraryToast } from './ToastLibrary';
 
 /** Shows and hides the app's toasts: on the phone the library is in the app already. */
 export const Toast: Pick<typeof LibraryToastType, 'show' | 'hide'> = LibraryToast;

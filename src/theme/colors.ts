@@ -1,7 +1,7 @@
 /**
  * The app's one palette. Screens and components take every colour from here by what it means
  * (`text.muted`, `surface.default`, `danger`…), never by writing a value; lint refuses a colour
- * literal anywhere else. The readable text pairs are held by `themColors.test.ts`: a new text
+ * literal anywhere else. The readable text pairs are held by `colors.test.ts`: a new text
  * colour or a new background under text gets a row there.
  */
 
@@ -13,7 +13,7 @@ const BODY = '#374151';
 const LINE = '#E5E7EB';
 const LINE_STRONG = '#9CA3AF';
 
-export const themColors = {
+export const palette = {
   /** The purple of the app: top bars, filled buttons, links, chosen states. */
   brand: BRAND,
   /** A pale wash of the brand behind an illustration. */

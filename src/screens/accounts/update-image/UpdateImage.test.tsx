@@ -7,11 +7,11 @@ import { PixelRatio } from 'react-native';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { PICTURE_STEPS_PX } from '@/lib/display';
-import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress, type FakeReply } from '../../../../test/http-fake';
+import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress, type FakeReply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from '../account/AccountPage';
 import { passSuccessDelay, withNavigationTimers } from '../shared/testing';
-import { Updateimage } from './Updateimage';
+import { UpdateImage } from './UpdateImage';
 import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
@@ -29,7 +29,7 @@ const sized = (points: number) => {
   return NEW_URL.replace('/upload/', `/upload/w_${px},h_${px},c_fill,q_auto,f_auto/`);
 };
 const open = (user = SELLER) =>
-  renderScreen(<Updateimage />, {
+  renderScreen(<UpdateImage />, {
     route: 'settings/update-image',
     url: '/settings/update-image',
     user,
@@ -56,7 +56,7 @@ afterEach(() => {
   picker.launchImageLibraryAsync.mockReset();
 });
 
-describe('Updateimage', () => {
+describe('UpdateImage', () => {
   it.each<[string, string | null | undefined, { uri: string } | null]>([
     ['no picture', null, { uri: DEFAULT_AVATAR_URL }],
     ['an absent picture', undefined, { uri: DEFAULT_AVATAR_URL }],
@@ -87,7 +87,7 @@ describe('Updateimage', () => {
   it('opens settings 5000 ms after the success also for a user who went back first', async () => {
     on('POST', UPLOAD, reply.json({ secure_url: NEW_URL }));
     on('PATCH', '/api/v1/updates', reply.json({ ...SELLER, image: NEW_URL }));
-    await renderScreen(<Updateimage />, {
+    await renderScreen(<UpdateImage />, {
       route: 'settings/update-image',
       url: '/account',
       user: SELLER,

@@ -1,16 +1,16 @@
 /**
- * In the browser the toasts' library is fetched late (`toast.web.tsx`): what is asked for before
+ * In the browser the toasts' library is fetched late (`Toasts.web.tsx`): what is asked for before
  * it and its host are there waits, and nothing is lost when a fetch fails.
  */
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loadToasts, Toast, ToastHost } from './toast.web';
+import { loadToasts, Toast, ToastHost } from './Toasts.web';
 
 let mockFetchFails = false;
 
-jest.mock('./toastLibrary', () => {
+jest.mock('./ToastLibrary', () => {
   if (mockFetchFails) throw new Error('Failed to fetch the chunk');
-  return jest.requireActual('./toastLibrary');
+  return jest.requireActual('./ToastLibrary');
 });
 
 /** Lets the chunk's fetch (a promise) settle. */

@@ -9,7 +9,7 @@ import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
 import { AllTrendingScreen } from './all-trending/AllTrendingScreen';
 import { BrandProductsScreen } from './brand/BrandProductsScreen';
 import { Home } from './home/Home';
-import { on, reply, requestsTo } from '../../../test/http-fake';
+import { on, reply, requestsTo } from '../../../test/httpFake';
 import { setConnected } from '../../../test/netinfo';
 import { freshQueryClient, renderScreen, screen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';

@@ -1,5 +1,5 @@
 // Written by scripts/icon-paths.mjs from the Ionicons font of @expo/vector-icons: do not edit.
-// The outlines of the app's other Ionicons glyphs (see ionicons-paths.ts), loaded on demand.
+// The outlines of the app's other Ionicons glyphs (see ioniconsPaths.ts), loaded on demand.
 export const IONICONS_MORE_PATHS: Readonly<Record<string, string>> = {
   'add-circle-outline': 'M241 49q15-1 28 0q82 5 138 64q45 48 55 115q2 10 2 28q0 18-2 28q-8 55-41 98q-16 23-39 39q-43 33-98 41q-10 2-28 2q-18 0-28-2q-55-8-98-41q-23-16-39-39q-33-43-41-98q-2-10-2-28q0-18 2-28q8-54 41-98q16-22 39-39q51-38 111-42zM284 82q-6-1-22-1q-17-1-22 0q-28 3-47 11q-44 17-73 53q-30 36-38 84q-1 9-1 27q0 18 1 27q7 43 32 77q25 34 64 54q36 18 78 18q42 0 78-18q38-20 63-53q25-34 33-77q1-9 1-27q0-19-1-28q-10-60-52-100q-40-37-94-47zM248 163q5-4 12-2q6 1 10 7q2 3 2 37l0 35l34 0l34 0l4 2q8 5 8 14q0 9-8 14q-3 2-37 2l-35 0l0 35q0 34-2 37q-5 8-14 8q-9 0-14-8q-2-3-2-37l0-35l-35 0q-34 0-37-2q-8-5-8-14q0-9 7-13l4-3l34 0l35 0l0-35q0-34 2-37q2-3 6-5z',
   'arrow-back': 'M238 89q8-2 17 2q8 4 11 12q3 8 1 17q-2 4-56 58l-54 54l131 0l131 1l4 2q8 4 11 13q3 8 0 16q-3 9-11 13l-4 2l-130 1q-130 0-130 1l53 54q53 53 55 57q5 16-8 26q-7 6-15 6q-3 0-8-2q-5-2-80-76q-75-75-77-79q-5-9-1-19q2-5 76-79q74-75 77-77q3-2 7-3z',

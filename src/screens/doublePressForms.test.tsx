@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../test/http-fake';
+import { deferred, on, reply, requestsTo, type FakeReply } from '../../test/httpFake';
 import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../test/render';
 import { UpdateName } from './accounts/profile-update/ProfileUpdateScreen';
 import { ACCOUNT_FORMS, type AccountForm } from './accounts/shared/forms.testing';

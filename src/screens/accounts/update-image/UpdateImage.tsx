@@ -5,14 +5,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { InlineLoader } from '@/components/InlineLoader';
 import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
 import { TextLink } from '../shared/AuthParts';
 import { BackHeader } from '../shared/BackHeader';
 import { useUpdateImage } from './useUpdateImage';
 
-export function Updateimage() {
+export function UpdateImage() {
   const { selected, picked, uploading, done, step, problem, cancelUpload, pickImage, handleImageUpdate, goBack } = useUpdateImage();
   // Only an absent address falls back to the default picture.
   const source = selected.uri === undefined ? DEFAULT_AVATAR_URL : selected.uri;
@@ -28,7 +28,7 @@ export function Updateimage() {
             style={styles.picture}
           />
           <Pressable accessibilityRole="button" accessibilityLabel="Pick a picture" onPress={pickImage} style={styles.pencil} hitSlop={6}>
-            <Ionicons name="pencil" size={18} color={themColors.text.inverse} />
+            <Ionicons name="pencil" size={18} color={palette.text.inverse} />
           </Pressable>
         </View>
         <View style={styles.below}>
@@ -51,10 +51,10 @@ export function Updateimage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: themColors.surface.default },
+  screen: { flex: 1, backgroundColor: palette.surface.default },
   content: { padding: 20, alignItems: 'center' },
   pictureBox: { width: 160, height: 160, marginTop: 12 },
-  picture: { width: 160, height: 160, borderRadius: 80, borderWidth: 2, borderColor: themColors.border.subtle, backgroundColor: themColors.surface.muted },
+  picture: { width: 160, height: 160, borderRadius: 80, borderWidth: 2, borderColor: palette.border.subtle, backgroundColor: palette.surface.muted },
   pencil: {
     position: 'absolute',
     top: 4,
@@ -62,13 +62,13 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 19,
-    backgroundColor: themColors.brand,
+    backgroundColor: palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: themColors.surface.default,
+    borderColor: palette.surface.default,
   },
   below: { minHeight: 56, justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16, alignSelf: 'stretch' },
-  problem: { color: themColors.danger, fontSize: 14, textAlign: 'center' },
+  problem: { color: palette.danger, fontSize: 14, textAlign: 'center' },
   progress: { width: '100%', maxWidth: 280 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 
 import type { Product } from '@/services/records';
-import { on, reply, requests, type RecordedRequest } from '../../../test/http-fake';
+import { on, reply, requests, type RecordedRequest } from '../../../test/httpFake';
 import { renderScreen, screen, stub } from '../../../test/render';
 import { BrandProductsScreen } from './brand/BrandProductsScreen';
 import { CategoryScreen } from './category/CategoryScreen';

@@ -4,7 +4,7 @@
  * reads are proven against the emulator by src/services/chat/rooms.db.test.ts.
  */
 import type * as Rooms from '@/services/chat/rooms';
-import { afterSignIn } from './chat-fake';
+import { afterSignIn } from './chatFake';
 import { byNewestActivity, byRoomIdDescending, isListedRoom, NO_MESSAGE_YET, otherParticipantId } from '@/services/chat/participants';
 
 type RoomsModule = typeof Rooms;
@@ -23,7 +23,7 @@ export const chatRoomsFake = {
 
 /**
  * By default a subscription delivers what the matching read gives, once (or its failure, or that
- * of the sign-in before it: see chat-fake.ts), so a test arranges the list as it would for the
+ * of the sign-in before it: see chatFake.ts), so a test arranges the list as it would for the
  * read; a test of a live change replaces it.
  */
 function deliverOnce<T>(read: () => Promise<T>, onValue: (value: T) => void, onError?: (error: Error) => void) {

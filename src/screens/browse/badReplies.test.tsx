@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 
 import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/components/home';
-import { on, repliesDrawn, reply, type FakeReply } from '../../../test/http-fake';
+import { on, repliesDrawn, reply, type FakeReply } from '../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub } from '../../../test/render';
 import { AllCategoriesScreen } from './all-categories/AllCategoriesScreen';
 import { AllTrendingScreen } from './all-trending/AllTrendingScreen';

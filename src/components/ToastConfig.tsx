@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ErrorToast, type ToastConfig } from 'react-native-toast-message';
-import { themColors } from '@/components/themColors';
+import { palette } from '@/theme/colors';
 
 /**
  * The toasts of every host. An error's second line says what to do next (that a write whose
@@ -18,6 +18,6 @@ export const TOAST_GAP = 12;
 
 
 const styles = StyleSheet.create({
-  error: { borderLeftColor: themColors.highlight.toastEdge, height: 'auto', minHeight: 60 },
+  error: { borderLeftColor: palette.highlight.toastEdge, height: 'auto', minHeight: 60 },
   content: { paddingVertical: 10 },
 });
