@@ -17,6 +17,8 @@ export interface PublicAd {
   promotionType: string;
   price: number | null;
   approvedAt: string | null;
+  /** Its place among the newest (the generated column); absent from changes logged before it was. */
+  newness?: number;
   name: string;
   description: string;
 }

@@ -299,6 +299,74 @@ export function adMatches(query: AdQuery, ad: PublicAd | undefined): boolean {
   return true;
 }
 
+/** A place in a sort: an ad's sort key, compared as SQL compares row values. */
+export type SortKey = (number | string)[];
+
+const PROMO_RANKS: Record<string, number> = { premium: 0, top: 1, boosted: 2 };
+
+/** A public ad's key in a sort, as the generated columns of db.ts make it; undefined when the log holds too little. */
+export function sortKeyOf(sort: AdSortName, ad: PublicAd): SortKey | undefined {
+  switch (sort) {
+    case 'list':
+      return typeof ad.newness === 'number' ? [PROMO_RANKS[ad.promotionType] ?? 3, ad.newness, ad.id] : undefined;
+    case 'newest':
+      return typeof ad.newness === 'number' ? [ad.newness, ad.id] : undefined;
+    case 'price-asc':
+      return [ad.price ?? NO_PRICE_KEY, ad.id];
+    case 'price-desc':
+      return [ad.price === null ? NO_PRICE_KEY : -ad.price, ad.id];
+  }
+}
+
+export function compareKeys(a: SortKey, b: SortKey): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i += 1) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x < y) return -1;
+    if (x > y) return 1;
+  }
+  return a.length - b.length;
+}
+
+/** Where a kept page of a query stands in its list: its ads, and the key of its last when another page follows. */
+export interface PagePlace {
+  ids: ReadonlySet<string>;
+  /** The last ad's key; undefined when the page ends the list (what comes after its start lands on it). */
+  last?: SortKey;
+}
+
+/**
+ * Whether a change of an ad can change what a page of `query` holds: the ad is on it, or it comes (or
+ * came) into the query's ads between the page's start (its cursor) and its last ad. Pages are keysets, so
+ * an ad that lands before or after a page leaves it as it is.
+ */
+export function pageTouchedBy(query: AdQuery, page: PagePlace, change: { id: string; old?: PublicAd; new?: PublicAd }): boolean {
+  if (page.ids.has(change.id)) return true;
+  for (const ad of [change.old, change.new]) {
+    if (!adMatches(query, ad)) continue;
+    const key = sortKeyOf(query.sort, ad!);
+    if (!key) return true;
+    if (query.cursor && compareKeys(key, query.cursor) <= 0) continue;
+    if (page.last === undefined || compareKeys(key, page.last) <= 0) return true;
+  }
+  return false;
+}
+
+/**
+ * A query's count moved by `step` (+1: an ad came into its ads, -1: one left), as a fresh read would count
+ * it; undefined when it cannot be told without counting again (a capped count that may drop below the cap,
+ * a count that passes it).
+ */
+export function countMoved(query: AdQuery, count: { total: number; capped?: boolean }, step: number): { total: number; capped: boolean } | undefined {
+  const capped = count.capped === true;
+  if (step === 0) return { total: count.total, capped };
+  // The counters are never capped.
+  if (countersOf(query)) return { total: count.total + step, capped: false };
+  if (capped) return step > 0 ? { total: count.total, capped } : undefined;
+  if (count.total + step > COUNT_CAP) return undefined;
+  return { total: count.total + step, capped: false };
+}
+
 interface KeptCount {
   query: AdQuery;
   total: number;
@@ -320,11 +388,9 @@ class CountCache {
         for (const [key, kept] of this.byQuery) {
           const step = Number(adMatches(kept.query, change.new)) - Number(adMatches(kept.query, change.old));
           if (step === 0) continue;
-          if (kept.capped) {
-            if (step < 0) this.byQuery.delete(key);
-          } else if (kept.total + step > COUNT_CAP) {
-            this.byQuery.delete(key);
-          } else kept.total += step;
+          const moved = countMoved(kept.query, kept, step);
+          if (moved) kept.total = moved.total;
+          else this.byQuery.delete(key);
         }
       }
     });

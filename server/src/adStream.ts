@@ -4,8 +4,11 @@
 // meanwhile. Memory stays that of a chunk whatever the list's length; a client that goes away stops it.
 import { Readable } from 'node:stream';
 
-/** Ads read and written at a time. */
-export const STREAM_CHUNK = 100;
+/**
+ * Ads read and written at a time: a chunk holds the event loop while it is read and made into JSON (some
+ * 30 µs an ad), so a small one keeps what other requests wait for under a millisecond.
+ */
+export const STREAM_CHUNK = 25;
 
 /** One chunk of a list: its entries as JSON texts, and where the next chunk starts (none after the last). */
 export interface StreamChunk<Cursor> {

@@ -431,7 +431,8 @@ function publicFields(row: 'new' | 'old'): string {
   return `CASE WHEN ${row}.status IN ('APPROVED', 'CLOSED') THEN json_object('id', ${row}.id, 'status', ${row}.status,
     'subcategoryId', ${row}.subcategory_id, 'categoryId', (SELECT category_id FROM subcategories WHERE id = ${row}.subcategory_id),
     'brandId', ${row}.brand_id, 'region', ${row}.region, 'userId', ${row}.user_id, 'promotionType', ${row}.promotion_type,
-    'price', ${row}.price, 'approvedAt', ${row}.approved_at, 'name', ${row}.name, 'description', ${row}.description) END`;
+    'price', ${row}.price, 'approvedAt', ${row}.approved_at, 'newness', ${row}.newness, 'name', ${row}.name,
+    'description', ${row}.description) END`;
 }
 
 /** The counter rows a live ad counts in: all ads, its category, subcategory, brand, region, promotion type and seller. */
@@ -551,6 +552,11 @@ function upgrade(db: DB): void {
   db.exec('DROP INDEX IF EXISTS products_user');
   db.exec(CATALOGUE);
   const hadCounts = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'ad_counts'").get() !== undefined;
+  // The log's triggers of older files leave out an ad's place among the newest: made again below.
+  const logged = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'ad_changes_insert'").get() as { sql: string } | undefined;
+  if (logged && !logged.sql.includes("'newness'")) {
+    for (const name of ['ad_changes_insert', 'ad_changes_delete', 'ad_changes_update']) db.exec(`DROP TRIGGER ${name}`);
+  }
   db.exec(AD_COUNTERS);
   if (!hadCounts) db.exec(FILL_AD_COUNTS);
   // The triggers fill the trigram index as the search texts go in.

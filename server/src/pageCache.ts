@@ -4,7 +4,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { adChanges, type AdChangeFeed, type AdChanges } from './adChanges.ts';
-import { adMatches, type AdQuery } from './adQuery.ts';
+import { adMatches, countMoved, pageTouchedBy, type AdQuery, type PagePlace, type SortKey } from './adQuery.ts';
 import type { DB } from './db.ts';
 
 const gzipAsync = promisify(gzip);
@@ -74,9 +74,16 @@ async function gzipOfEntry(entry: { json: string; gzip?: Buffer }): Promise<Buff
   return entry.gzip;
 }
 
-/** Pages of the ad list, each with its query: a change to an ad lets go of the pages whose query it matched or matches. */
+type PageEntry = KeptPage & { query: AdQuery; place: PagePlace };
+
+/**
+ * Pages of the ad list, each with its query and its place in the list. A change to an ad lets go of the
+ * pages it lands on or leaves; a page before or after which it lands
+ * stays, its count moved by one. So the home's first page, promoted ads first, stays kept while new ads
+ * are approved.
+ */
 export class PageCache {
-  private pages = new Kept<KeptPage & { query: AdQuery }>(MAX_PAGES);
+  private pages = new Kept<PageEntry>(MAX_PAGES);
   private feed: AdChangeFeed;
 
   constructor(db: DB) {
@@ -84,8 +91,17 @@ export class PageCache {
     this.feed.listen((changes: AdChanges) => {
       if (changes === 'all') return this.pages.clear();
       for (const change of changes) {
+        // The lists show no seller, and no rating.
         if (change.kind !== 'ad') continue;
-        this.pages.deleteWhere((page) => adMatches(page.query, change.old) || adMatches(page.query, change.new));
+        this.pages.deleteWhere((page) => {
+          if (pageTouchedBy(page.query, page.place, change)) return true;
+          const step = Number(adMatches(page.query, change.new)) - Number(adMatches(page.query, change.old));
+          const moved = countMoved(page.query, page, step);
+          if (!moved) return true;
+          page.total = moved.total;
+          page.capped = moved.capped;
+          return false;
+        });
       }
     });
   }
@@ -102,9 +118,9 @@ export class PageCache {
   }
 
   /** Keeps a page read since `mark`, unless ads changed meanwhile (it may then be out of date already). */
-  set(key: string, page: KeptPage, query: AdQuery, mark: number): void {
+  set(key: string, page: KeptPage, query: AdQuery, place: PagePlace, mark: number): void {
     if (this.feed.movedSince(mark)) return;
-    this.pages.set(key, { ...page, query });
+    this.pages.set(key, { ...page, query, place });
   }
 
   gzipOf(page: KeptPage): Promise<Buffer> {
@@ -118,12 +134,15 @@ export interface KeptAd {
   id: string;
   subcategoryId: string;
   userId: string;
+  /** The related ads shown, and the list key of the last when as many as asked were found. */
+  related: ReadonlySet<string>;
+  relatedLast?: SortKey;
 }
 
 /**
  * Ad pages (the ad with its related ads) as anyone but the seller reads them: one goes when its ad changes
- * (its rating too), when an ad of its subcategory goes public or stops being (its related ads), or when
- * its seller's account changes.
+ * (its rating too), when one of its related ads changes (but for its rating, which they do not show), when an ad of its subcategory comes among them
+ * (live and before the last of them in the list's order), or when its seller's account changes.
  */
 export class AdPageCache {
   private ads = new Kept<KeptAd>(MAX_AD_PAGES);
@@ -137,8 +156,11 @@ export class AdPageCache {
         if (change.kind === 'user') this.ads.deleteWhere((ad) => ad.userId === change.id);
         else if (change.kind === 'rating') this.ads.deleteWhere((ad) => ad.id === change.id);
         else {
-          const subcategories = [change.old?.subcategoryId, change.new?.subcategoryId];
-          this.ads.deleteWhere((ad) => ad.id === change.id || subcategories.includes(ad.subcategoryId));
+          this.ads.deleteWhere(
+            (ad) =>
+              ad.id === change.id ||
+              pageTouchedBy({ sort: 'list', subcategoryId: ad.subcategoryId }, { ids: ad.related, last: ad.relatedLast }, change),
+          );
         }
       }
     });

@@ -258,10 +258,11 @@ describe('kept pages and ad pages', () => {
     assert.equal(seller.body.product.region.title, 'Renamed region', 'its seller reads it afresh');
     const GOES: [string, () => void][] = [
       ['its rating', () => run('UPDATE products SET rating = 3 WHERE id = ?', id)],
-      ['an ad of its subcategory approved', () => {
-        insertProduct(server.app.db, ad('rel_1', { subcategoryId: 'sub_audio' }));
+      ['an ad of its subcategory approved among its related ads', () => {
+        insertProduct(server.app.db, ad('rel_1', { subcategoryId: 'sub_audio', promotionType: 'premium' }));
         run("UPDATE products SET status = 'APPROVED' WHERE id = 'rel_1'");
       }],
+      ['one of its related ads closed', () => run("UPDATE products SET status = 'CLOSED' WHERE id = 'rel_1'")],
       ["its seller's name", () => run("UPDATE users SET name = name || ' ' WHERE id = (SELECT user_id FROM products WHERE id = ?)", id)],
     ];
     for (const [what, act] of GOES) {
@@ -270,6 +271,43 @@ describe('kept pages and ad pages', () => {
       act();
       assert.equal(await regionTitle(), `Region after ${what}`, `read again after ${what}`);
     }
+    // Its subcategory has more promoted ads than the page shows: a new free one comes after them.
+    run("UPDATE regions SET title = 'Region kept' WHERE id = 1");
+    insertProduct(server.app.db, ad('rel_2', { subcategoryId: 'sub_audio' }));
+    run("UPDATE products SET status = 'APPROVED' WHERE id = 'rel_2'");
+    assert.notEqual(await regionTitle(), 'Region kept', 'kept after an ad of its subcategory approved behind its related ads');
+    assert.ok(!(await get(`/api/v1/products/${id}`)).body.relatedProducts.some((p: any) => p.id === 'rel_2'));
+  });
+
+  test('a page stays kept while ads land before or after it, its count moved; it goes when one lands on it', async () => {
+    // Pages 1 and 2 of the list (promoted ads first: the seed has hundreds), and the newest.
+    const HOME = '/api/v1/products?limit=20';
+    const NEWEST = '/api/v1/products?limit=20&sort=newest';
+    const second = `${HOME}&cursor=${(await get(HOME)).headers['x-next-cursor']}`;
+    const total = async (url: string) => Number((await get(url)).headers['x-total-count']);
+    const count = await total(HOME);
+    // A kept page shows a rating changed since (the lists show none, so it does not let a page go).
+    const marked = new Map<string, { id: string; rating: number }>();
+    for (const url of [HOME, second, NEWEST]) {
+      const [first] = (await get(url)).body;
+      marked.set(url, { id: first.id, rating: first.rating });
+      run('UPDATE products SET rating = ? WHERE id = ?', first.rating === 1 ? 2 : 1, first.id);
+    }
+    const kept = async (url: string) => (await ratingOn(url, marked.get(url)!.id)) === marked.get(url)!.rating;
+    const approve = (id: string, over: Partial<NewProduct>) => {
+      insertProduct(server.app.db, ad(id, { createdAt: new Date(Date.now() + 1000).toISOString(), ...over }));
+      run("UPDATE products SET status = 'APPROVED' WHERE id = ?", id);
+    };
+
+    approve('land_free', {});
+    assert.deepEqual([await kept(HOME), await kept(second), await kept(NEWEST)], [true, true, false], 'a free ad: newest first, after the promoted');
+    assert.equal(await total(HOME), count + 1, "the kept page's count moved");
+    approve('land_premium', { promotionType: 'premium' });
+    assert.deepEqual([await kept(HOME), await kept(second)], [false, true], 'a premium ad lands on the first page, before the second');
+    assert.equal(await total(second), count + 2);
+    assert.equal((await get(HOME)).body[0].id, 'land_premium');
+    run("UPDATE products SET status = 'CLOSED' WHERE id IN ('land_free', 'land_premium')");
+    assert.equal(await total(second), count, 'closed: counted out of the kept page');
   });
 });
 

@@ -161,4 +161,28 @@ INSERT INTO products_fts(products_fts) VALUES ('rebuild');
       rmSync(first.dir, { recursive: true, force: true });
     }
   });
+
+  test("logs an ad's place among the newest, which the change log of an older version left out", async () => {
+    const first = await startServer();
+    const dbFile = first.app.db.name;
+    await first.app.close();
+    const older = new Database(dbFile);
+    older.exec(`DROP TRIGGER ad_changes_insert;
+CREATE TRIGGER ad_changes_insert AFTER INSERT ON products WHEN new.status IN ('APPROVED', 'CLOSED') BEGIN
+  INSERT INTO ad_changes(kind, id, old, new) VALUES ('ad', new.id, NULL, json_object('id', new.id, 'status', new.status));
+END;`);
+    older.close();
+
+    const server = await startServer({ dbFile });
+    try {
+      const { db } = server.app;
+      insertProduct(db, ad('logged_new', 'Logged kettle', 'Posted after the upgrade', 0));
+      const logged = db.prepare("SELECT new FROM ad_changes WHERE id = 'logged_new'").get() as { new: string };
+      const { newness } = db.prepare("SELECT newness FROM products WHERE id = 'logged_new'").get() as { newness: number };
+      assert.equal(JSON.parse(logged.new).newness, newness);
+    } finally {
+      await server.close();
+      rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -82,7 +82,8 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
       // Read on a read connection; kept only if no ad it can touch changed meanwhile.
       const found = await reads.run('listing', { select: PRODUCT_SELECT, query }, abandonSignal(reply));
       page = { json: JSON.stringify(app.finishReply(req, products(found.rows))), total: found.total, capped: found.capped, next: found.next };
-      pages.set(key, page, query, mark);
+      const place = { ids: new Set(found.rows.map((row) => String(row.id))), last: found.next === undefined ? undefined : decodeCursor(found.next, query.sort) };
+      pages.set(key, page, query, place, mark);
     }
     reply.header('X-Total-Count', totalHeader(page));
     if (page.next) reply.header('X-Next-Cursor', page.next);
@@ -123,16 +124,22 @@ export function registerCatalogue(app: FastifyInstance, ctx: Context): void {
     // The seller as a buyer sees them: the phone that "Show Contact" reveals, not the e-mail.
     if (seller) product.user = withoutEmail(userRecord(seller));
     // In the list's order, read from the subcategory's index of it.
-    const relatedProducts = products(
-      q(
-        db,
-        `${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' AND p.id <> ?
-         ORDER BY p.promo_rank, p.newness, p.id LIMIT ?`,
-      ).all(row.subcategory_id, row.id, RELATED_LIMIT),
-    );
-    const answer = { product, relatedProducts };
+    const relatedRows = q(
+      db,
+      `${PRODUCT_SELECT} WHERE p.subcategory_id = ? AND p.status = 'APPROVED' AND p.id <> ?
+       ORDER BY p.promo_rank, p.newness, p.id LIMIT ?`,
+    ).all(row.subcategory_id, row.id, RELATED_LIMIT) as (ProductRow & { promo_rank: number; newness: number })[];
+    const answer = { product, relatedProducts: products(relatedRows) };
     if (own) return answer;
-    const ad = { json: JSON.stringify(app.finishReply(req, answer)), id: row.id, subcategoryId: row.subcategory_id, userId: row.user_id };
+    const last = relatedRows.length === RELATED_LIMIT ? relatedRows[relatedRows.length - 1] : undefined;
+    const ad = {
+      json: JSON.stringify(app.finishReply(req, answer)),
+      id: row.id,
+      subcategoryId: row.subcategory_id,
+      userId: row.user_id,
+      related: new Set(relatedRows.map((r) => r.id)),
+      relatedLast: last && [last.promo_rank, last.newness, last.id],
+    };
     adPages.set(key, ad, mark);
     return sendKept(req, reply, ad, (entry) => adPages.gzipOf(entry));
   });
