@@ -75,12 +75,12 @@ module.exports = defineConfig([
     },
   },
 
-  // Imports and exports in one order (switched on with the codebase sorted in one commit).
+  // Imports and exports in one order: packages, then the app's own (`@/…`), then relative ones.
   {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
-      'simple-import-sort/imports': 'off',
-      'simple-import-sort/exports': 'off',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
     },
   },
 

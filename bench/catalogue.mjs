@@ -31,12 +31,13 @@
 // --server D    run the services of another checkout's server/ folder
 // --compare D   at each size, first the load against the services of another checkout's server/ folder
 //               ("before"), then against these ("after"), each on its own copy of the catalogue
-import { chromium } from 'playwright-core';
-import autocannon from 'autocannon';
 import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { createRequire } from 'node:module';
+import autocannon from 'autocannon';
+import { chromium } from 'playwright-core';
+
 import { appBuildEnv, chromiumPath, exportWeb, flag, kB, median, option, repo, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
 
 const RUNS = Number(option('runs', '3'));

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
 import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
 
 import { expect, latestCode, servicesJson, test } from './fixtures';
 import { freshEmail, newAccount, sessionOf, signInWithForm } from './journey-steps';

@@ -14,14 +14,14 @@
  * jest runs) when the ports it was built for are free; otherwise it is built here.
  */
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo,createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { isCI } from '../scripts/ci.cjs';
 import { adoptGroups, artifactsDir, killAllNow, logsDir, repoRoot, startProcess, stopAll } from './stack';
-import { addresses, buildWebExport, choosePorts, existingExport, reusable, webDir, type BuildInfo } from './web-export';
+import { addresses, type BuildInfo,buildWebExport, choosePorts, existingExport, reusable, webDir } from './web-export';
 
 interface ChatDbLib {
   findEmulator: () => unknown;

@@ -11,12 +11,12 @@ import {
   approveAd,
   catalogueRoute,
   chooseCatalogueRoute,
+  type JourneyAccount,
   newAccount,
   postAd,
   postLiveAd,
   sessionOf,
   signInStored,
-  type JourneyAccount,
   type StoredAd,
 } from './journey-steps';
 

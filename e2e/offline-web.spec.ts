@@ -4,7 +4,7 @@
  * offline error, and the worker keeps none of the services' JSON. A new build's worker waits
  * until every page of the old one has closed.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess,spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,6 +1,6 @@
+import { cameraPhoto } from './camera-photo.cjs';
 import { expect, servicesJson, test } from './fixtures';
 import { newAccount, signInWithForm } from './journey-steps';
-import { cameraPhoto } from './camera-photo.cjs';
 
 /** A phone's uplink outside the towns: 1 Mbit/s up, 4 Mbit/s down, 80 ms. */
 const SLOW_UPLINK = { offline: false, latency: 80, uploadThroughput: 1_000_000 / 8, downloadThroughput: 4_000_000 / 8 };

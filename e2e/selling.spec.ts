@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { adsOf, catalogueRoute, chooseCatalogueRoute, newAccount, signInWithForm, type JourneyAccount, type StoredAd } from './journey-steps';
+import { adsOf, catalogueRoute, chooseCatalogueRoute, type JourneyAccount, newAccount, signInWithForm, type StoredAd } from './journey-steps';
 
 /** Two small pictures of different colours, as a phone's library would hold them. */
 const PICTURES = [

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, latestCode, test } from './fixtures';
-import { catalogueRoute, chooseCatalogueRoute, freshEmail, newAccount, signInWithForm, type Account } from './journey-steps';
+import { type Account,catalogueRoute, chooseCatalogueRoute, freshEmail, newAccount, signInWithForm } from './journey-steps';
 
 /** A success view leads on 3000 or 5000 ms later; allow for that and a slow first render. */
 const AFTER_SUCCESS = { timeout: 15_000 };

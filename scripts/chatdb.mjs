@@ -13,21 +13,22 @@
 //
 // Exit codes: 0 stopped by a signal or already running, 1 failed, 2 no emulator on this machine.
 import { parseArgs } from 'node:util';
+
 import {
-  deliveryPicturePrefixes,
-  localPicturePrefixes,
-  rulesText,
   DEFAULT_AUTH_PORT,
   DEFAULT_FUNCTIONS_PORT,
   DEFAULT_HOST,
   DEFAULT_PORT,
+  deliveryPicturePrefixes,
   findAuthEmulator,
   findEmulator,
   isAuthEmulatorRunning,
   isEmulatorRunning,
+  localPicturePrefixes,
   missingAuthEmulatorMessage,
   missingEmulatorMessage,
   missingFunctionsMessage,
+  rulesText,
   startAuthEmulator,
   startEmulator,
   startFunctionsEmulator,

@@ -28,10 +28,10 @@ import { join, resolve } from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
-import { homeReadAddresses } from '../src/services/catalogueAddresses';
 import { HOME_ROUTE_FILES } from '../src/screens/shell/firstScreen';
+import { homeReadAddresses } from '../src/services/catalogueAddresses';
 import { FIRST_FRAME_HTML, FIRST_FRAME_STYLE } from './first-frame';
-import { writeOfflineWeb, workerSettings } from './offline-web';
+import { workerSettings,writeOfflineWeb } from './offline-web';
 import { esbuild, pageDefines, put } from './page-blocks';
 
 const repoRoot = resolve(__dirname, '..');

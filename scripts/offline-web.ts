@@ -20,8 +20,8 @@ import {
   MANIFEST_FILE,
   MANIFEST_ICONS,
   THEME_COLOUR,
-  WORKER_FILE,
   webAppManifest,
+  WORKER_FILE,
   workerOptions,
   type WorkerSettings,
 } from '../src/screens/shell/webInstall';

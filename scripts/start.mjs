@@ -25,11 +25,11 @@
 // reach the app too: each EXPO_PUBLIC_* setting of a local service that is unset (or at its
 // standard local value) is given to the dev server with the port in use.
 import { spawn, spawnSync } from 'node:child_process';
-import { PassThrough } from 'node:stream';
 import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -3,9 +3,10 @@
  * that find no rooms unless a test arranges some; the pure helpers are the real ones. The real
  * reads are proven against the emulator by src/services/chat/rooms.db.test.ts.
  */
-import type * as Rooms from '@/services/chat/rooms';
-import { afterSignIn } from './chatFake';
 import { byNewestActivity, byRoomIdDescending, isListedRoom, NO_MESSAGE_YET, otherParticipantId } from '@/services/chat/participants';
+import type * as Rooms from '@/services/chat/rooms';
+
+import { afterSignIn } from './chatFake';
 
 type RoomsModule = typeof Rooms;
 

@@ -8,6 +8,7 @@
  *   }));
  */
 import * as ImagePicker from 'expo-image-picker';
+
 import { recordLog } from './log';
 
 /** The faked picker module. */

@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, type MockContextConfig,renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
-import { act, renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode,useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { KeyboardRoot } from '@/components/KeyboardAware';
 import { ToastHost } from '@/components/Toasts';
 import { QueryProvider } from '@/screens/shell/QueryProvider';
-import { KeyboardRoot } from '@/components/KeyboardAware';
 import type { User } from '@/services/records';
 import { AuthContextProvider, useAuth, USER_KEY } from '@/services/session/AuthContext';
 import { TOKEN_KEY } from '@/services/session/storedSession';
+
 import { freshQueryClient, testQueryClient } from './queryCache';
 
 export { freshQueryClient, testQueryClient };

@@ -12,6 +12,7 @@
 // A token the push service calls DeviceNotRegistered is removed; the tickets' receipts are kept in
 // `pushReceipts/{id}` and read by checkPushReceipts a quarter of an hour later.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+
 import { isPushToken, notRegistered, type PushApi, type PushMessage } from './push';
 
 export const RECEIPT_DELAY_MS = 15 * 60 * 1000;

@@ -8,6 +8,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
+
 import { checkPushReceipts as readReceipts, pushChatMessage as push } from './chatPush';
 import { EXPO_PUSH_API, PushApi } from './push';
 

@@ -2,10 +2,11 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdPages } from '@/hooks/useAdPages';
+
+import { palette } from '../theme/colors';
 import { Button } from './Button';
 import { InlineLoader } from './InlineLoader';
 import { OfflineAge } from './OfflineAge';
-import { palette } from '../theme/colors';
 
 /** The foot of a paged list: a loader while the next page comes, "Try again" when it failed, nothing after the last. */
 export function AdPagesFoot({ pages, after }: { pages: AdPages; after?: ReactElement | null }) {

@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
-
 import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
+import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderScreen, stub } from '../../test/render';
 import { AutoCarousel, CAROUSEL_PAUSE_MS, CAROUSEL_STEP_MS } from './AutoCarousel.web';

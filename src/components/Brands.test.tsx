@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { Brands } from './Brands';
 import type { Brand } from '@/services/records';
+
 import { renderScreen, stub } from '../../test/render';
+import { Brands } from './Brands';
 
 const open = (brand: Brand) =>
   renderScreen(<Brands brand={brand} />, { route: 'brands', url: '/brands', routes: { 'brands/[id]': stub('brand') } });

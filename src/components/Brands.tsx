@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Brand } from '@/services/records';
+
 import { palette } from '../theme/colors';
 
 /** The brand row: logo (or the name's first letter in a grey circle), name, chevron. */

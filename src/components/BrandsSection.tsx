@@ -5,6 +5,7 @@ import { useRead } from '@/hooks/useRead';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import { reads } from '@/services/queries';
 import type { Brand } from '@/services/records';
+
 import { Brands } from './Brands';
 import { SectionHeading } from './SectionHeading';
 

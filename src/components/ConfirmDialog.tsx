@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from './Button';
 import { palette } from '../theme/colors';
+import { Button } from './Button';
 
 export interface ConfirmDialogProps {
   visible: boolean;

@@ -1,5 +1,6 @@
-import { useCallback, type ReactNode } from 'react';
+import { type ReactNode,useCallback } from 'react';
 import { Linking, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
 import { Toast } from '@/components/Toasts';
 import { log } from '@/lib/log';
 

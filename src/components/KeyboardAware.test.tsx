@@ -2,15 +2,14 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
+import { z } from 'zod';
 
 import { showKeyboard } from '../../test/keyboard';
 import { renderScreen, screen } from '../../test/render';
-import { z } from 'zod';
-
 import { field, FormField, FormFrame, SubmitArea, useAppForm } from './form';
 import { REVEAL_MARGIN } from './KeyboardAware';
-import { ToastHost } from './Toasts';
 import { TOAST_GAP } from './ToastConfig';
+import { ToastHost } from './Toasts';
 
 const schema = z.object({ name: field.required('Name'), price: field.text() });
 

@@ -1,11 +1,11 @@
-import { useMemo, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, type ScrollViewProps, type ViewProps } from 'react-native';
+import { type ReactNode, type RefObject,useMemo } from 'react';
+import { type ScrollViewProps, StyleSheet, type ViewProps } from 'react-native';
 import {
   KeyboardAwareScrollView,
+  type KeyboardAwareScrollViewRef,
   KeyboardChatScrollView,
   KeyboardProvider,
   KeyboardStickyView,
-  type KeyboardAwareScrollViewRef,
 } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

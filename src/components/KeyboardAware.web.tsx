@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps, type ViewProps } from 'react-native';
+import { ScrollView, type ScrollViewProps, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { InViewContext, useInView } from './revealInView';
 

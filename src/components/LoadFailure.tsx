@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Button } from './Button';
 import { palette } from '../theme/colors';
+import { Button } from './Button';
 
 export interface LoadFailureProps {
   /** What could not be loaded, as a sentence ("Could not load your notifications"). */

@@ -3,13 +3,14 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { deferred, FAKE_UPLOAD_BYTES, on, once, reply, requestsTo, uploadProgress } from '../../test/httpFake';
-import { manipulations } from '../../test/image-manipulator';
-import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
 import { resetPendingPictures } from '@/hooks/usePendingPictures';
 import { usePictureUploads } from '@/hooks/usePictureUploads';
 import { PHOTOS_REFUSED_TEXT, PHOTOS_REFUSED_TITLE } from '@/services/uploads';
-import { MultipleImageUpload, uploadedAddresses, type AdPicture } from './MultipleImageUpload';
+
+import { deferred, FAKE_UPLOAD_BYTES, on, once, reply, requestsTo, uploadProgress } from '../../test/httpFake';
+import { manipulations } from '../../test/image-manipulator';
+import { nextPick, picker, setUpPickerTests, UPLOAD } from '../../test/image-picker';
+import { type AdPicture,MultipleImageUpload, uploadedAddresses } from './MultipleImageUpload';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { usePendingPictures } from '@/hooks/usePendingPictures';
-import { uploadSummary, type PictureUploads, type UploadStep } from '@/hooks/usePictureUploads';
+import { type PictureUploads, type UploadStep,uploadSummary } from '@/hooks/usePictureUploads';
 import { pictureSource } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import { pickPictures } from '@/services/uploads';
+
 import { palette } from '../theme/colors';
 
 /** The size a thumbnail is drawn at: a stored picture is asked for at this size, not whole. */
@@ -128,7 +129,7 @@ export function UploadControls({ uploading, showUploadButton, success, onUpload,
   );
 }
 
-export { failedPictures, stepOf, uploadedAddresses, useSuccessFlag, type AdPicture, type UploadStep } from '@/hooks/usePictureUploads';
+export { type AdPicture, failedPictures, stepOf, uploadedAddresses, type UploadStep,useSuccessFlag } from '@/hooks/usePictureUploads';
 
 export interface MultipleImageUploadProps {
   /** The ad's pictures and their uploads (see `usePictureUploads`); the form holds them. */

@@ -2,11 +2,12 @@ import { act, waitFor } from 'expo-router/testing-library';
 
 import { AllTrendingScreen } from '@/screens/browse/all-trending/AllTrendingScreen';
 import { connection } from '@/services/connectivity';
+
 import { on, once, repliesDrawn, reply, requestsTo } from '../../test/httpFake';
+import { recordLog } from '../../test/log';
 import { netInfoConfiguration, setConnected } from '../../test/netinfo';
 import { renderScreen, screen } from '../../test/render';
 import { OfflineNotice } from './OfflineNotice';
-import { recordLog } from '../../test/log';
 
 const ROUTE = { route: 'all-trending/index', url: '/all-trending' };
 const ADS = [{ id: 'p1', name: 'Sofa set', price: 900000 }];

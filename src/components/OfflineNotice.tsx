@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
+import { type ReactNode,useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOnline } from '@/hooks/useConnection';
-import { DefaultStatusBar } from './SystemBars';
+
 import { palette } from '../theme/colors';
+import { DefaultStatusBar } from './SystemBars';
 
 /**
  * A slim band at the top of the app while the phone has no connection; the app sits under it.

@@ -1,8 +1,9 @@
 import { type ReactElement, useState } from 'react';
-import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Product } from '@/services/records';
+
 import { renderKeyboardList } from './KeyboardAware';
 import { ProductItem } from './ProductItem';
 import { useListEnd } from './SafeArea';

@@ -1,14 +1,15 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
-import { Dimensions, FlatList, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { Dimensions, FlatList, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { Product } from '@/services/records';
+
+import { renderScreen, stub } from '../../test/render';
+import { palette } from '../theme/colors';
 import { ProductGrid } from './ProductGrid';
 import { ProductItem } from './ProductItem';
-import { palette } from '../theme/colors';
-import type { Product } from '@/services/records';
-import { renderScreen, stub } from '../../test/render';
 
 const AD: Product = { id: 'p-42', name: 'Smartphone X', price: 150000, image: 'https://img.test/phone.jpg' };
 

@@ -5,11 +5,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { listPicture, pictureUri, textOf } from '@/lib/display';
-import { pictureAlt } from '@/lib/pictureAlt';
 import { ushPrice } from '@/lib/format';
-import { isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
-import { FIXED_ROW_FONT_SCALE } from './fontScale';
+import { pictureAlt } from '@/lib/pictureAlt';
+import { isPromoted, type Product,promotionColor, promotionInk } from '@/services/records';
+
 import { palette } from '../theme/colors';
+import { FIXED_ROW_FONT_SCALE } from './fontScale';
 
 const PRICE_LINE = 18;
 const PICTURE_HEIGHT = 150;

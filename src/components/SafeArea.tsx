@@ -1,6 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
+import { type ReactNode,useMemo } from 'react';
+import { type StyleProp, View, type ViewProps, type ViewStyle } from 'react-native';
+import { type Edge,useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**
  * A view padded by the system bars' insets on the given edges (all four unless told), taken

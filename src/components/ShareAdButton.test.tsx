@@ -1,11 +1,12 @@
-import * as Clipboard from 'expo-clipboard';
 import { fireEventAsync } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { Platform, Share } from 'react-native';
 
 import { adShare, APP_SCHEME } from '@/lib/shareAd';
+
+import { recordLog } from '../../test/log';
 import { renderScreen, screen } from '../../test/render';
 import { ShareAdButton } from './ShareAdButton';
-import { recordLog } from '../../test/log';
 
 const AD = { id: 'p1', name: 'Smartphone X', price: 850000 };
 

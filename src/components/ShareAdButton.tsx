@@ -4,11 +4,12 @@ import { Platform, Share } from 'react-native';
 
 import { Toast } from '@/components/Toasts';
 import { WEB_BASE, WEB_BASE_IS_SET, webBaseFor } from '@/config/settings';
+import { log } from '@/lib/log';
 import { adShare, type SharedAd } from '@/lib/shareAd';
 import { loadClipboard } from '@/services/onDemand';
-import { RoundButton } from './ScreenHeader';
+
 import { palette } from '../theme/colors';
-import { log } from '@/lib/log';
+import { RoundButton } from './ScreenHeader';
 
 interface WebShareNavigator {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;

@@ -1,13 +1,14 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router, Stack, Tabs } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { Settings } from '@/screens/accounts/settings/Settings';
-import { SignInGate } from './SignInGate';
 import { useAuth } from '@/services/session/AuthContext';
-import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../test/render';
+
 import { recordLog } from '../../test/log';
+import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../test/render';
+import { SignInGate } from './SignInGate';
 
 // A stack as in the app, so that a screen stays alive under the screens pushed on it.
 const ROOT = { _layout: () => <Stack screenOptions={{ headerShown: false }} /> };

@@ -1,12 +1,13 @@
 import { router, useIsFocused, usePathname } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode,useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+
+import { palette } from '../theme/colors';
 import { Button } from './Button';
 import { InlineLoader } from './InlineLoader';
-import { palette } from '../theme/colors';
 
 /**
  * Whether a gate has the login screen open for its visit. Several gates can be mounted at once

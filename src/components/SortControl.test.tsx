@@ -6,9 +6,10 @@ import { Home } from '@/screens/browse/home/Home';
 import { PromotionProducts } from '@/screens/browse/promotion/PromotionProducts';
 import { SubCategoryScreen } from '@/screens/browse/subcategory/SubCategoryScreen';
 import type { Product } from '@/services/records';
+
 import { on, reply, requests } from '../../test/httpFake';
-import { renderScreen, screen, stub } from '../../test/render';
 import { recordLog } from '../../test/log';
+import { renderScreen, screen, stub } from '../../test/render';
 
 // Every ad is a "lamp" of brand b1; the Bulb has no price.
 const ADS: Product[] = [

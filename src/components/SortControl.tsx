@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { arrangeAds, DEFAULT_SORT, orderLabel, type AdOrder, type AdSort } from '@/lib/adOrder';
+import { type AdOrder, type AdSort,arrangeAds, DEFAULT_SORT, orderLabel } from '@/lib/adOrder';
+
+import { palette } from '../theme/colors';
 import { FIXED_ROW_FONT_SCALE } from './fontScale';
 import { SortSheet } from './sortSheetCode';
-import { palette } from '../theme/colors';
 
 /**
  * A screen's choice of order and price range (kept while the screen is open; `initial` is the

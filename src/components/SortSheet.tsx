@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AD_ORDERS, type AdOrder } from '@/lib/adOrder';
+
 import { palette } from '../theme/colors';
 
 export interface SortSheetProps {

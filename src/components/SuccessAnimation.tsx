@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PulseRing } from './PulseRing';
 import { palette } from '@/theme/colors';
+
+import { PulseRing } from './PulseRing';
 
 export interface SuccessAnimationProps {
   title?: string;

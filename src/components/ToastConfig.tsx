@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ErrorToast, type ToastConfig } from 'react-native-toast-message';
+
 import { palette } from '@/theme/colors';
 
 /**

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { UNKNOWN_OUTCOME } from './unknownOutcome';
 import { palette } from '@/theme/colors';
+
+import { UNKNOWN_OUTCOME } from './unknownOutcome';
 
 /** In a form, under its submit button: the last submit got no reply, and trying again is safe. */
 export function UnknownOutcomeNote({ shown }: { shown: boolean }) {

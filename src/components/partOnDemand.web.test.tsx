@@ -4,7 +4,7 @@
  * screen, and the next drawing fetches it again.
  */
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType,useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { partOnDemand } from './partOnDemand.web';

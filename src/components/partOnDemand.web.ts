@@ -2,7 +2,7 @@
 // results) can be a chunk of its own, fetched when it first draws or with the screens' chunks
 // (`prefetchScreens`), so the first page downloads none of it. On the phone the same part is in
 // the app already and is imported as it is (see each part's `…Code.ts`).
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { type ComponentType,createElement, useEffect, useState } from 'react';
 
 export interface PartOnDemand<P extends object> {
   Part: ComponentType<P>;

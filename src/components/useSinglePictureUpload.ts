@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useActOnce } from '@/hooks/useActOnce';
 import { usePendingPictures } from '@/hooks/usePendingPictures';
-import { stepOf, useSuccessFlag, type UploadStep } from '@/hooks/usePictureUploads';
-import { pickPictures, UNREADABLE_PICTURE_TEXT, uploadOutcome, type PickedPicture } from '@/services/uploads';
+import { stepOf, type UploadStep,useSuccessFlag } from '@/hooks/usePictureUploads';
+import { type PickedPicture,pickPictures, UNREADABLE_PICTURE_TEXT, uploadOutcome } from '@/services/uploads';
 
 export interface SinglePictureUpload {
   /** The picture shown. */

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
+import { palette } from '../theme/colors';
 import { Button } from './Button';
 import { HelloWave as BrowserHelloWave } from './HelloWave.web';
 import { InlineLoader } from './InlineLoader';
 import { LoadingIndicator } from './LoadingIndicator';
 import { SuccessAnimation } from './SuccessAnimation';
-import { palette } from '../theme/colors';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 

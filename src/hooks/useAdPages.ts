@@ -1,10 +1,11 @@
-import { keepPreviousData, useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { type InfiniteData,keepPreviousData, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { readAdPage, type AdQuery } from '@/services/adList';
+import { type AdQuery,readAdPage } from '@/services/adList';
 import { loggedFailure } from '@/services/loadFailure';
 import { adPagesKey } from '@/services/queries';
 import type { Product } from '@/services/records';
+
 import { useRetryInView } from './useRead';
 
 /** Ads asked for per page. */

@@ -1,7 +1,7 @@
-import { useContext, useMemo, useSyncExternalStore } from 'react';
 // The navigator's own context (expo-router's copy of React Navigation), read directly so that a
 // widget drawn outside any screen (a test of the widget alone) counts as in view.
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useContext, useMemo, useSyncExternalStore } from 'react';
 
 const always = () => true;
 const noSubscription = () => () => undefined;

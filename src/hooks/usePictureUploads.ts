@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { log } from '@/lib/log';
 import {
-  uploadFailureText,
-  uploadOutcome,
-  uploadShare,
+  type PickedPicture,
   UNREADABLE_PICTURE_TEXT,
   UploadCancelledError,
-  type PickedPicture,
+  uploadFailureText,
+  uploadOutcome,
   type UploadProgress,
+  uploadShare,
 } from '@/services/uploads';
-import { log } from '@/lib/log';
 
 /** A picked picture of an ad: its local address and, once uploaded, its stored address. */
 export interface AdPicture extends PickedPicture {

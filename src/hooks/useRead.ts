@@ -1,7 +1,7 @@
-import { onlineManager, useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { onlineManager, type QueryKey, useQuery, useQueryClient, type UseQueryOptions } from '@tanstack/react-query';
 // The navigator's own context, read directly so that a widget drawn outside any screen still reads.
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
 export interface Read<T, I = T> {
   /** What the cache holds for the read, else `initial`. */

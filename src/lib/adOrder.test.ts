@@ -1,4 +1,4 @@
-import { arrangeAds, DEFAULT_SORT, priceOf, priceRange, type AdSort } from './adOrder';
+import { type AdSort,arrangeAds, DEFAULT_SORT, priceOf, priceRange } from './adOrder';
 
 type Ad = { id: string; price?: unknown; createdAt?: unknown };
 const ad = (id: string, price?: unknown, createdAt?: string): Ad => ({ id, price, createdAt });

@@ -1,5 +1,5 @@
-import { log, logLevel, redact, REDACTED, setLogLevel, setLogSink } from './log';
 import { recordLog } from '../../test/log';
+import { log, logLevel, redact, REDACTED, setLogLevel, setLogSink } from './log';
 
 // Fields whose values never reach the log, wherever in the context they sit.
 const NEVER_LOGGED: [field: string, value: string][] = [

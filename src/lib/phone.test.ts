@@ -1,5 +1,5 @@
 import { contactLinks } from './contactLinks';
-import { payerNumber, shownNumber, type MobileMoneyNetwork } from './mobileMoney';
+import { type MobileMoneyNetwork,payerNumber, shownNumber } from './mobileMoney';
 import { ugandanNumber } from './phone';
 
 describe('ugandanNumber', () => {

@@ -3,21 +3,22 @@
  * again (as on a slow phone): the second must be a no-op. Each case taps twice inside one
  * act(), so no render comes between the two presses.
  */
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 
-import { MultipleImageUpload, type AdPicture } from '@/components/MultipleImageUpload';
-import { usePictureUploads } from '@/hooks/usePictureUploads';
+import { type AdPicture,MultipleImageUpload } from '@/components/MultipleImageUpload';
 import { SingleImageUploader } from '@/components/SingleImageUploader';
+import { usePictureUploads } from '@/hooks/usePictureUploads';
 import type { Product } from '@/services/records';
+
 import { chatFake } from '../../test/chatFake';
 import { on, reply, requestsTo } from '../../test/httpFake';
+import { recordLog } from '../../test/log';
 import { beforeRedraw, BUYER, renderScreen, screen, SELLER, stub } from '../../test/render';
 import { UpdateImage } from './accounts/update-image/UpdateImage';
 import { ProductDetailPage } from './detail/product/ProductDetailPage';
 import { ChatDetail } from './messaging/conversation/ChatScreen';
-import { recordLog } from '../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

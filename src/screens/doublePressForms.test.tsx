@@ -4,13 +4,13 @@
  */
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../test/httpFake';
+import { deferred, type FakeReply,on, reply, requestsTo } from '../../test/httpFake';
+import { recordLog } from '../../test/log';
 import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../test/render';
 import { UpdateName } from './accounts/profile-update/ProfileUpdateScreen';
 import { ACCOUNT_FORMS, type AccountForm } from './accounts/shared/forms.testing';
 import { settle, typeInto, withNavigationTimers } from './accounts/shared/testing';
 import { ReviewScreen } from './detail/reviews/ReviewScreen';
-import { recordLog } from '../../test/log';
 
 const routes = {
   '(tabs)/home': stub('home'),

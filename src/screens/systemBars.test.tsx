@@ -1,12 +1,13 @@
+import { router, Stack } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { router, Stack } from 'expo-router';
 import { ScrollView, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OfflineNotice } from '@/components/OfflineNotice';
 import { DefaultStatusBar, LightStatusBar } from '@/components/SystemBars';
 import { connection } from '@/services/connectivity';
+
 import { setConnected } from '../../test/netinfo';
 import { renderScreen, screen, stub } from '../../test/render';
 import { LoginScreen } from './accounts/login/LoginScreen';

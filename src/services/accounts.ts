@@ -5,8 +5,9 @@
  * cannot be sent. No request or reply is logged here (passwords travel in some of them).
  */
 import { ADMIN_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
-import { request, type HttpMethod } from './http';
-import { field, kind, looseRecord, parseRecord, UserSchema, type Infer, type User } from './records';
+
+import { type HttpMethod,request } from './http';
+import { field, type Infer, kind, looseRecord, parseRecord, type User,UserSchema } from './records';
 import { getUserById, getUserWithProducts } from './users';
 
 /** What the account screens read of a reply body. */

@@ -1,9 +1,10 @@
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { adPageAddress, applyAdQuery, countAds, HELD_LIST_MS, queryOfSort, readAdPage, type AdPageRead, type AdQuery } from './adList';
-import type { Product } from './records';
-import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../test/httpFake';
-import { SEARCH_ADS, SEARCH_CASES } from '../../test/searchCases';
+
+import { deferred, type FakeReply,on, once, reply, requestsTo } from '../../test/httpFake';
 import { recordLog } from '../../test/log';
+import { SEARCH_ADS, SEARCH_CASES } from '../../test/searchCases';
+import { adPageAddress, type AdPageRead, type AdQuery,applyAdQuery, countAds, HELD_LIST_MS, queryOfSort, readAdPage } from './adList';
+import type { Product } from './records';
 
 const ADS: Product[] = [
   { id: 'a', name: 'Bed frame', description: 'Solid wood', price: 300000, region: 1, brandId: 'b1', subcategoryId: 's1', userId: 'u1', promotionType: 'top', createdAt: '2026-01-05T00:00:00Z', categoryId: 'c1' },

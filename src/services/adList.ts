@@ -13,11 +13,12 @@
  * Never throws; a failure is one log line.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { type AdOrder, type AdSort,arrangeAds, priceOf } from '@/lib/adOrder';
 import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
-import { arrangeAds, priceOf, type AdOrder, type AdSort } from '@/lib/adOrder';
-import { replyFailure, request, segment, type HttpReply } from './http';
-import { isPlainObject, parseRecords, ProductSchema, type LocationId, type Product } from './records';
 import { log } from '@/lib/log';
+
+import { type HttpReply,replyFailure, request, segment } from './http';
+import { isPlainObject, type LocationId, parseRecords, type Product,ProductSchema } from './records';
 
 export type AdListSort = Exclude<AdOrder, 'list'>;
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { recordLog } from '../../test/log';
 import { BOOKMARKS_KEY, isBookmarked, readBookmarks, removeBookmark, toggleBookmark } from './bookmarks';
 import type { Product } from './records';
-import { recordLog } from '../../test/log';
 
 const phone: Product = { id: 'p1', name: 'Tecno Spark 10', price: 450000, image: 'https://img.test/p1.jpg', user: { id: 'u1', phone: '0772' } };
 const sofa: Product = { id: 'p2', name: 'Sofa set', price: 1200000, image: 'https://img.test/p2.jpg', region: { id: 3, title: 'Central' } };

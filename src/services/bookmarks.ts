@@ -11,8 +11,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseRecords, ProductSchema, type Product } from './records';
 import { log } from '@/lib/log';
+
+import { parseRecords, type Product,ProductSchema } from './records';
 
 export const BOOKMARKS_KEY = 'bookmarks';
 

@@ -1,4 +1,7 @@
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
+
+import { type FakeReply,on, reply, requests, requestsTo } from '../../test/httpFake';
+import { recordLog } from '../../test/log';
 import {
   getAllBanners,
   getAllBrands,
@@ -20,8 +23,6 @@ import {
 } from './catalogue';
 import { getUserNotifications } from './notifications';
 import { getUserById, getUsers, getUserWithProducts } from './users';
-import { on, reply, requests, requestsTo, type FakeReply } from '../../test/httpFake';
-import { recordLog } from '../../test/log';
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -6,33 +6,34 @@
  * empty list.
  */
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
-import { readAdPage, type AdPageRead } from './adList';
+import { log } from '@/lib/log';
+
+import { type AdPageRead,readAdPage } from './adList';
 import { CATALOGUE_PATHS, homeReadAddresses } from './catalogueAddresses';
-import { replyFailure, request, segment, type HttpReply } from './http';
+import { type HttpReply,replyFailure, request, segment } from './http';
 import { failedList, isFailedLoad, loggedFailure } from './loadFailure';
 import {
   BannerSchema,
+  type Brand,
   BrandSchema,
   CategorySchema,
   CountySchema,
   DistrictSchema,
+  type LocationId,
   looseRecord,
   parseRecord,
   parseRecords,
+  type Product,
   ProductSchema,
   PromotionSchema,
   RegionSchema,
   ReviewSchema,
+  type Schema,
+  type SingleProductReply,
   SingleProductReplySchema,
   SubCategorySchema,
   UserSchema,
-  type Brand,
-  type LocationId,
-  type Product,
-  type Schema,
-  type SingleProductReply,
 } from './records';
-import { log } from '@/lib/log';
 
 /**
  * The parsed body, or undefined after logging why there is none. `given`: the reply of this very

@@ -4,6 +4,7 @@
  * nothing about the person or the phone; a new install gets a new one.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { log } from '@/lib/log';
 
 export const DEVICE_ID_KEY = 'deviceId';

@@ -1,9 +1,10 @@
 import { ADMIN_API_BASE, IMAGE_API_BASE, LOCATIONS_API_BASE, MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
+
+import { deferred, on, once, reply, requestsTo } from '../../test/httpFake';
+import { recordLog } from '../../test/log';
 import { getAllDBProducts } from './catalogue';
 import { isNoReply, onSessionRefused, request, RequestTimeoutError, setSessionToken } from './http';
 import { cloudinaryUpload, UploadStalledError } from './uploads';
-import { deferred, on, once, reply, requestsTo } from '../../test/httpFake';
-import { recordLog } from '../../test/log';
 
 const ADS = [
   { id: 'p1', name: 'Sofa', brandId: 'b1' },

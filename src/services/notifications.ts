@@ -5,9 +5,10 @@
  * count as done only on a 2xx reply with a JSON body.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { replyFailure, request, segment, type RequestOptions } from './http';
-import { NotificationSchema, parseRecords, type Notification } from './records';
 import { log } from '@/lib/log';
+
+import { replyFailure, request, type RequestOptions,segment } from './http';
+import { type Notification,NotificationSchema, parseRecords } from './records';
 
 /** The user's notifications, or undefined when the list could not be read (logged). */
 export async function getUserNotifications(userId: string): Promise<Notification[] | undefined> {

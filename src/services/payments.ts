@@ -3,7 +3,8 @@
  * pay for are read by `./plans`).
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { request, segment, type HttpReply } from './http';
+
+import { type HttpReply,request, segment } from './http';
 import type { Payment } from './records';
 
 /** Records a payment; the reply carries the stored Payment with its `id`. Rejects only when nothing could be sent. */

@@ -6,10 +6,10 @@
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { log } from '@/lib/log';
-import { replyFailure, request } from './http';
 
+import { replyFailure, request } from './http';
 import { failedList } from './loadFailure';
-import { parseRecords, PeriodSchema, PlanSchema, type Period, type Plan, type Schema } from './records';
+import { parseRecords, type Period, PeriodSchema, type Plan, PlanSchema, type Schema } from './records';
 
 async function getList<T>(schema: Schema<T>, path: string): Promise<T[]> {
   try {

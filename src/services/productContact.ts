@@ -4,6 +4,7 @@
  * reason is read.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
+
 import { deviceId } from './deviceId';
 import { replyFailure, request } from './http';
 import { field, looseRecord, parseRecord } from './records';

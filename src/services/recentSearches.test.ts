@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { readRecentSearches, RECENT_SEARCHES_KEY, withRecentSearch, writeRecentSearches } from './recentSearches';
 import { recordLog } from '../../test/log';
+import { readRecentSearches, RECENT_SEARCHES_KEY, withRecentSearch, writeRecentSearches } from './recentSearches';
 
 describe('withRecentSearch', () => {
   it.each([

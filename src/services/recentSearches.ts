@@ -4,6 +4,7 @@
  * newest spelling stays). Nothing else is kept and nothing is sent anywhere.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { log } from '@/lib/log';
 
 export const RECENT_SEARCHES_KEY = 'recentSearches';

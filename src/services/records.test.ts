@@ -1,4 +1,5 @@
 import { palette } from '@/theme/colors';
+
 import * as zodRecords from '../../test/zodRecords';
 import {
   ChatMessageSchema,
@@ -6,36 +7,36 @@ import {
   UserPresenceSchema,
 } from './chat/documents';
 import {
+  activePlan,
   BannerSchema,
   BrandSchema,
   CategorySchema,
   CountySchema,
   DistrictSchema,
   field,
-  activePlan,
   isPromoted,
-  mobileMoneyStatus,
   kind,
   looseRecord,
+  MobileMoneyPaymentSchema,
+  mobileMoneyStatus,
   NotificationSchema,
   parseRecord,
   parseRecords,
   PaymentSchema,
-  MobileMoneyPaymentSchema,
-  UserPlanSchema,
   PeriodSchema,
   PlanSchema,
   ProductSchema,
-  RevisionSchema,
   promotionColor,
   PromotionSchema,
   RegionSchema,
   ReviewSchema,
+  RevisionSchema,
+  type Schema,
   SingleProductReplySchema,
   SubCategorySchema,
+  UserPlanSchema,
   UserSchema,
   UsersReplySchema,
-  type Schema,
 } from './records';
 
 type Kind = 'text' | 'number' | 'boolean' | 'nullableText' | 'locationId' | 'price' | 'region' | 'records' | 'record' | 'texts' | 'pictures';

@@ -3,9 +3,10 @@
  * signed in or not; the service takes one report per user (or per device, signed out) and ad.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
+import { log } from '@/lib/log';
+
 import { deviceId } from './deviceId';
 import { replyFailure, request } from './http';
-import { log } from '@/lib/log';
 
 /** The reasons a buyer may give, as sent and as shown. */
 export const REPORT_REASONS = [

@@ -5,7 +5,8 @@
  * (`./onDemand`): in the browser it is a chunk of its own, fetched when first used.
  */
 import type { AdSort } from '@/lib/adOrder';
-import { queryOfSort, type AdQuery } from './adList';
+
+import { type AdQuery,queryOfSort } from './adList';
 import type { LocationId } from './records';
 
 export interface SavedSearch {

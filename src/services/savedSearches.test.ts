@@ -1,19 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEFAULT_SORT } from '@/lib/adOrder';
+
+import { recordLog } from '../../test/log';
 import {
   newAdCount,
   readSavedSearches,
   removeSavedSearch,
   SAVED_SEARCHES_KEY,
+  type SavedSearch,
   savedSearchResults,
   saveSearch,
+  type SearchToSave,
   seenMark,
   withSavedSearch,
-  type SavedSearch,
-  type SearchToSave,
 } from './savedSearches';
-import { recordLog } from '../../test/log';
 
 const MARK = '2024-05-01T10:00:00.000Z';
 const search = (query: string, more: Partial<SearchToSave> = {}): SearchToSave => ({

@@ -10,24 +10,25 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AD_ORDERS, type AdOrder,arrangeAds, DEFAULT_SORT } from '@/lib/adOrder';
 import { buildSearchIndex, searchProducts } from '@/lib/adSearch';
-import { AD_ORDERS, arrangeAds, DEFAULT_SORT, type AdOrder } from '@/lib/adOrder';
-import { applyAdQuery, readAdPage, type AdQuery } from './adList';
+import { log } from '@/lib/log';
+
+import { type AdQuery,applyAdQuery, readAdPage } from './adList';
 import { field, looseRecord, parseRecords } from './records';
 import {
   digits,
+  type ListedAd,
+  type NewAds,
+  type SavedSearch,
   savedSearchQuery,
   searchKey,
-  timeOf,
-  type ListedAd,
-  type SavedSearch,
-  type NewAds,
   type SearchToSave,
+  timeOf,
 } from './savedSearchShape';
-import { log } from '@/lib/log';
 
-export { canSave, newAdsText, savedSearchQuery, searchKey, seenMark } from './savedSearchShape';
 export type { NewAds, SavedSearch, SearchToSave } from './savedSearchShape';
+export { canSave, newAdsText, savedSearchQuery, searchKey, seenMark } from './savedSearchShape';
 
 export const SAVED_SEARCHES_KEY = 'savedSearches';
 export const SAVED_SEARCHES_LIMIT = 20;

@@ -1,7 +1,8 @@
 /** The seller's writes to the marketplace service: a new ad, and changes to an own ad. */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
+
 import { replyFailure, request, segment } from './http';
-import { parseRecord, ProductSchema, type LocationId, type Product } from './records';
+import { type LocationId, parseRecord, type Product,ProductSchema } from './records';
 
 /** The body of a new ad, its fields in the order the service documents them. */
 export interface ProductBody {

@@ -3,7 +3,7 @@
  * enlarged), upright as taken, encoded as JPEG at 0.8. A 12-megapixel camera photo comes out at a
  * few hundred kB.
  */
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageRef,SaveFormat } from 'expo-image-manipulator';
 
 /** The longest side a picture is sent with. */
 export const LONGEST_SIDE_PX = 1600;

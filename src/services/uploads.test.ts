@@ -1,10 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { waitFor } from '@testing-library/react-native';
-
 import { deferred, FAKE_UPLOAD_BYTES, on, reply, requests, requestsTo, uploadProgress } from '../../test/httpFake';
 import { manipulations } from '../../test/image-manipulator';
+import { recordLog } from '../../test/log';
 import {
   cloudinaryUpload,
   pickPictures,
@@ -18,7 +18,6 @@ import {
   uploadReplyOf,
   UploadStalledError,
 } from './uploads';
-import { recordLog } from '../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -7,11 +7,12 @@ import type { ImagePickerErrorResult, ImagePickerResult } from 'expo-image-picke
 import { Alert, Linking, Platform } from 'react-native';
 
 import { IMAGE_API_BASE, IMAGE_CLOUD_NAME, IMAGE_UPLOAD_PRESET, REQUEST_TIMEOUT_MS } from '@/config/settings';
+import { log } from '@/lib/log';
+
 import { segment } from './http';
 import { loadImagePicker } from './onDemand';
 import { field, looseRecord, parseRecord } from './records';
 import { shrinkPicture, UnreadablePictureError } from './shrinkPicture';
-import { log } from '@/lib/log';
 
 export { UnreadablePictureError } from './shrinkPicture';
 

@@ -4,9 +4,10 @@
  * what it had; a reply that holds no user object counts as a failure.
  */
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { replyFailure, request, segment } from './http';
-import { parseRecord, UserSchema, UsersReplySchema, type User } from './records';
 import { log } from '@/lib/log';
+
+import { replyFailure, request, segment } from './http';
+import { parseRecord, type User,UserSchema, UsersReplySchema } from './records';
 
 async function readUser(path: string): Promise<User | undefined> {
   try {

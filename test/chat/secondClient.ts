@@ -16,11 +16,11 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   doc,
-  onSnapshot,
-  initializeFirestore,
-  terminate,
   type DocumentReference,
   type Firestore,
+  initializeFirestore,
+  onSnapshot,
+  terminate,
 } from 'firebase/firestore';
 
 let opened = 0;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { type FieldValues, type Path,useController } from 'react-hook-form';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useController, type FieldValues, type Path } from 'react-hook-form';
 
 import { palette } from '../../theme/colors';
 import { FieldFrame, useFieldMessage } from './FormField';

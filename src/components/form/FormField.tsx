@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode,useState } from 'react';
+import { type FieldValues, type Path,useController, useFormState } from 'react-hook-form';
 import {
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type StyleProp,
   type TextInputProps,
+  View,
   type ViewStyle,
 } from 'react-native';
-import { useController, useFormState, type FieldValues, type Path } from 'react-hook-form';
 
 import { palette } from '../../theme/colors';
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from './inputText';

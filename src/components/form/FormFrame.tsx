@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KeyboardScroll } from '../KeyboardAware';
-
-import { SuccessAnimation } from '../SuccessAnimation';
 import { palette } from '../../theme/colors';
+import { KeyboardScroll } from '../KeyboardAware';
+import { SuccessAnimation } from '../SuccessAnimation';
 
 export interface FormFrameProps {
   /** True once the form succeeded. */

@@ -1,8 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { palette } from '../../theme/colors';
 import { Button } from '../Button';
 import { InlineLoader } from '../InlineLoader';
-import { palette } from '../../theme/colors';
 
 export interface SubmitAreaProps {
   /** The button's label. */

@@ -1,24 +1,24 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { z } from 'zod';
 
+import { recordLog } from '../../../test/log';
 import { beforeRedraw, renderScreen, screen, stub } from '../../../test/render';
 import { palette } from '../../theme/colors';
 import {
+  emailAddress,
+  field as check,
   FormCheckbox,
   FormField,
   FormFrame,
-  SubmitArea,
-  useNavigateLater,
-  emailAddress,
-  field as check,
-  useAppForm,
-  withConfirmation,
   type LaterMove,
+  SubmitArea,
+  useAppForm,
+  useNavigateLater,
+  withConfirmation,
 } from './index';
-import { recordLog } from '../../../test/log';
 
 const schema = withConfirmation(
   z.object({

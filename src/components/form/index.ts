@@ -34,10 +34,10 @@
  * - `FieldFrame` + `useFieldMessage` frame a control the kit has no field for (a picker…).
  * - `form.methods` is react-hook-form's own handle (`watch`, `setValue`, `getValues`, …).
  */
-export { FieldFrame, FormField, useFieldMessage, type FormFieldProps } from './FormField';
 export { FormCheckbox } from './FormCheckbox';
+export { FieldFrame, FormField, type FormFieldProps,useFieldMessage } from './FormField';
 export { FormFrame } from './FormFrame';
-export { SubmitArea } from './SubmitArea';
-export { SUCCESS_DELAY_MS, useNavigateLater, type LaterMove, type NavigateLater } from './navigateLater';
+export { type LaterMove, type NavigateLater,SUCCESS_DELAY_MS, useNavigateLater } from './navigateLater';
 export { emailAddress, field, withConfirmation } from './rules';
-export { useAppForm, type AppForm, type AppFormOptions } from './useAppForm';
+export { SubmitArea } from './SubmitArea';
+export { type AppForm, type AppFormOptions,useAppForm } from './useAppForm';

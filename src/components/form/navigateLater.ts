@@ -1,5 +1,6 @@
-import { router, useIsFocused, type Href } from 'expo-router';
+import { type Href,router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+
 import { log } from '@/lib/log';
 
 /** The delay between an account screen's success and the screen that follows it. */

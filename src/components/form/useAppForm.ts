@@ -1,13 +1,14 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useForm, type DefaultValues, type FieldValues, type Path, type UseFormReturn } from 'react-hook-form';
+import { type DefaultValues, type FieldValues, type Path, useForm, type UseFormReturn } from 'react-hook-form';
 import type { z } from 'zod';
 
 import { useActOnce } from '@/hooks/useActOnce';
-import { settleUnknownOutcome } from '../unknownOutcome';
-import { useNavigateLater, type NavigateLater } from './navigateLater';
-import { dependentFields } from './rules';
 import { log } from '@/lib/log';
+
+import { settleUnknownOutcome } from '../unknownOutcome';
+import { type NavigateLater,useNavigateLater } from './navigateLater';
+import { dependentFields } from './rules';
 
 export interface AppFormOptions<V extends FieldValues> {
   /**

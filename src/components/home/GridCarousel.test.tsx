@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { GridCarousel } from './GridCarousel';
 import { on, repliesDrawn, reply } from '../../../test/httpFake';
-import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
+import { renderScreen, stub } from '../../../test/render';
+import { GridCarousel } from './GridCarousel';
 
 const W = Dimensions.get('window').width;
 const category = (n: number, name = `Category ${n}`) => ({ id: `c${n}`, name, imageIcon: `https://img.test/c${n}.png` });

@@ -6,9 +6,10 @@ import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 import { convertTo3x2Array } from '@/lib/format';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Category } from '@/services/records';
-import { GridItem } from './GridItem';
+
 import { AutoCarousel } from '../AutoCarousel';
 import { SectionHeading } from '../SectionHeading';
+import { GridItem } from './GridItem';
 import { useCategories } from './useSectionData';
 
 export const GRID_CAROUSEL_HEIGHT = 170;

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Category } from '@/services/records';
+
 import { palette } from '../../theme/colors';
 
 /** A category tile: round icon and name; opens the category's subcategories. */

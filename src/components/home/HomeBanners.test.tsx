@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Dimensions, ScrollView } from 'react-native';
 
-import { BANNER_STEP_MS, HomeBanners, nextBannerStep, type BannerStep } from './HomeBanners';
 import { on, repliesDrawn, reply } from '../../../test/httpFake';
-import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
+import { renderScreen, stub } from '../../../test/render';
+import { BANNER_STEP_MS, type BannerStep,HomeBanners, nextBannerStep } from './HomeBanners';
 
 const W = Dimensions.get('window').width;
 

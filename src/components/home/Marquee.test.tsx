@@ -1,11 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
+import { on, repliesDrawn, reply } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
+import { renderScreen, stub } from '../../../test/render';
 import { Marquee } from './Marquee';
 import type { MarqueeRowProps } from './MarqueeRow';
-import { on, repliesDrawn, reply } from '../../../test/httpFake';
-import { renderScreen, stub } from '../../../test/render';
-import { recordLog } from '../../../test/log';
 
 // The phone's row, or the browser's (a CSS animation) for the tests that set this.
 let mockBrowserRow = false;

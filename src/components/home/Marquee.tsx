@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Promotion } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { MarqueeRow } from './MarqueeRow';
 import { usePromotions } from './useSectionData';
-import { palette } from '@/theme/colors';
 
 /** Sample offers of the band; only their number is used, to size the moving row. */
 export const SAMPLE_OFFERS = [

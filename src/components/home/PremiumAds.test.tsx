@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { PremiumAds } from './PremiumAds';
 import { on, repliesDrawn, reply } from '../../../test/httpFake';
-import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
+import { renderScreen, stub } from '../../../test/render';
+import { PremiumAds } from './PremiumAds';
 
 const ADS = [
   { id: 'a1', name: 'Smartphone X with a very long name that does not fit', price: 150000, image: 'https://img.test/a1.jpg' },

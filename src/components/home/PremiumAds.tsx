@@ -4,14 +4,15 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { CarouselRenderItemInfo } from 'react-native-reanimated-carousel';
 
-import { listPicture, pictureUri, textOf } from '@/lib/display';
-import { idKey, uniqueById } from '@/lib/listKeys';
-import { pictureAlt } from '@/lib/pictureAlt';
 import { AutoCarousel } from '@/components/AutoCarousel';
 import { controlName, ControlText } from '@/components/ControlText';
+import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
+import { idKey, uniqueById } from '@/lib/listKeys';
+import { pictureAlt } from '@/lib/pictureAlt';
 import { FIRST_ADS } from '@/services/adList';
 import type { Product } from '@/services/records';
+
 import { palette } from '../../theme/colors';
 import { SectionHeading } from '../SectionHeading';
 import { useFirstAds } from './useSectionData';

@@ -7,8 +7,9 @@ import { textOf } from '@/lib/display';
 import { homeBannerShown } from '@/lib/firstBanner';
 import { pictureAlt } from '@/lib/pictureAlt';
 import type { Promotion } from '@/services/records';
-import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
 import { palette } from '@/theme/colors';
+
+import { bannerPictureAddress, bannerSize, SLIDE_MARGIN } from './bannerPicture';
 
 /**
  * One banner page: the promotion's picture on a rounded card; opens the promotion's ads. The

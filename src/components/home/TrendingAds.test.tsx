@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, ScrollView } from 'react-native';
 
-import { TrendingAds } from './TrendingAds';
 import { on, repliesDrawn, reply } from '../../../test/httpFake';
-import { renderScreen, stub } from '../../../test/render';
 import { recordLog } from '../../../test/log';
+import { renderScreen, stub } from '../../../test/render';
+import { TrendingAds } from './TrendingAds';
 
 const ad = (n: number) => ({ id: `a${n}`, name: `Ad ${n}`, price: n * 1000, image: `https://img.test/${n}.jpg` });
 const ads = (count: number) => Array.from({ length: count }, (_, i) => ad(i + 1));

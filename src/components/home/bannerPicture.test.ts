@@ -1,4 +1,5 @@
 import { parseRecords, PromotionSchema } from '@/services/records';
+
 import { bannerPictureAddress, bannerSize, firstBannerImage } from './bannerPicture';
 
 const SIZE = bannerSize({ width: 412, height: 915 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { SingleImageUploader } from '@/components/SingleImageUploader';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
+
 import type { Checkout, PaymentData } from './paymentData';
 import { PaymentIntro, WrongEmailLine } from './PaymentParts';
 import { useManualPayment } from './useManualPayment';

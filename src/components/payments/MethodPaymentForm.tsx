@@ -1,14 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-
+import { type ReactNode,useState } from 'react';
+import { type ImageSourcePropType,StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
 import { field, FormField, SubmitArea, useAppForm } from '@/components/form';
-import { NETWORK_NAMES, payerNumber, type MobileMoneyNetwork } from '@/lib/mobileMoney';
+import { type MobileMoneyNetwork,NETWORK_NAMES, payerNumber } from '@/lib/mobileMoney';
+import { palette } from '@/theme/colors';
+
 import type { PaymentData } from './paymentData';
 import { MobileMoneyProgress, PaymentIntro, WrongEmailLine } from './PaymentParts';
 import type { MobileMoney } from './useMobileMoneyPayment';
-import { palette } from '@/theme/colors';
 
 interface InputRow {
   name: string;

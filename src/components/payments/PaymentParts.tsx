@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Image, type ImageSourcePropType,StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { palette } from '@/theme/colors';
 import { NETWORK_NAMES, shownNumber } from '@/lib/mobileMoney';
+import { palette } from '@/theme/colors';
+
 import type { MobileMoney } from './useMobileMoneyPayment';
 
 /** The top of a payment form: the method's picture, its heading and an optional text. */

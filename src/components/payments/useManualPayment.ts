@@ -2,12 +2,13 @@ import { useState } from 'react';
 
 import { useNavigateLater } from '@/components/form';
 import { Toast } from '@/components/Toasts';
+import { log } from '@/lib/log';
 import { replyFailure } from '@/services/http';
 import { postPayment, putPromotionDays } from '@/services/payments';
 import { parseRecord, PaymentSchema } from '@/services/records';
+
 import { settleUnknownOutcome, showUnknownOutcome } from '../unknownOutcome';
-import { paymentBody, promotionDays, type Checkout, type PaymentData } from './paymentData';
-import { log } from '@/lib/log';
+import { type Checkout, paymentBody, type PaymentData,promotionDays } from './paymentData';
 
 /** How long the success view shows before the seller's ads open. */
 export const MY_ADS_DELAY_MS = 3000;

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { type Dispatch, type SetStateAction,useCallback, useEffect, useRef, useState } from 'react';
 
+import { log } from '@/lib/log';
 import { connection } from '@/services/connectivity';
 import { replyFailure } from '@/services/http';
 import { getPaymentStatus, postMobileMoneyPayment } from '@/services/payments';
-import { mobileMoneyStatus, MobileMoneyPaymentSchema, parseRecord } from '@/services/records';
+import { MobileMoneyPaymentSchema, mobileMoneyStatus, parseRecord } from '@/services/records';
+
 import { settleUnknownOutcome, showUnknownOutcome } from '../unknownOutcome';
 import type { Checkout, MobileMoneyMethod } from './paymentData';
-import { log } from '@/lib/log';
 
 /** The first pause before the payment's status is read, how each pause grows, and the longest. */
 export const FIRST_PAUSE_MS = 3000;

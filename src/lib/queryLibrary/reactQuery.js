@@ -6,9 +6,9 @@
  * from the package. A name the app imports from the package must be here too
  * (`queryLibrary.test.ts` checks it).
  */
+export * from './queryCore.js';
 export { IsRestoringProvider } from '@tanstack/react-query/build/modern/IsRestoringProvider.js';
 export { QueryClientProvider, useQueryClient } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
 export { queryOptions } from '@tanstack/react-query/build/modern/queryOptions.js';
 export { useInfiniteQuery } from '@tanstack/react-query/build/modern/useInfiniteQuery.js';
 export { useQuery } from '@tanstack/react-query/build/modern/useQuery.js';
-export * from './queryCore.js';

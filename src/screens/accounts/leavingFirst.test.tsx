@@ -3,14 +3,14 @@
  * first: the next step (verifying the new account, the mailed code, the new password, signing
  * in) is reached through that move alone.
  */
-import { act } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act } from 'expo-router/testing-library';
 
-import { on, reply, type FakeReply } from '../../../test/httpFake';
+import { type FakeReply,on, reply } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../test/render';
 import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
 import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';
-import { recordLog } from '../../../test/log';
 
 const TARGETS = {
   '(tabs)/home': stub('home'),

@@ -6,14 +6,15 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { inspect } from 'util';
 
-import { on, reply, requestsTo, type FakeReply } from '../../../test/httpFake';
+import { setLogLevel } from '@/lib/log';
+
+import { type FakeReply,on, reply, requestsTo } from '../../../test/httpFake';
 import { renderScreen, SELLER, stub } from '../../../test/render';
 import { ChangePasswordScreen } from './change-password/ChangePasswordScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { UpdatePassword } from './profile-update/ProfileUpdateScreen';
 import { RegisterScreen } from './register/RegisterScreen';
 import { press, settle, typeInto, withNavigationTimers } from './shared/testing';
-import { setLogLevel } from '@/lib/log';
 
 const OLD = 'Old-Secret-7731';
 const NEW = 'New-Secret-4402';

@@ -3,10 +3,10 @@
  * where the screen does not read the body, and is only reported where it does.
  */
 import { on, reply, requestsTo } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { renderScreen, screen, stub } from '../../../test/render';
 import { ACCOUNT_FORMS, type AccountForm } from './shared/forms.testing';
 import { passSuccessDelay, press, settle, withNavigationTimers } from './shared/testing';
-import { recordLog } from '../../../test/log';
 
 const FORMS = ACCOUNT_FORMS;
 type Form = AccountForm;

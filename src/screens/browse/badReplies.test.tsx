@@ -2,13 +2,15 @@
  * Bad replies of every catalogue getter, each with a screen that shows its data: the screen
  * shows its empty or normal state, nothing throws, and no raw field reaches a picture.
  */
-import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'expo-image';
+import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
 
 import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/components/home';
-import { on, repliesDrawn, reply, type FakeReply } from '../../../test/httpFake';
+
+import { type FakeReply,on, repliesDrawn, reply } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../test/render';
 import { AllCategoriesScreen } from './all-categories/AllCategoriesScreen';
 import { AllTrendingScreen } from './all-trending/AllTrendingScreen';
@@ -18,7 +20,6 @@ import { CategoryScreen } from './category/CategoryScreen';
 import { Home } from './home/Home';
 import { PromotionProducts } from './promotion/PromotionProducts';
 import { SubCategoryScreen } from './subcategory/SubCategoryScreen';
-import { recordLog } from '../../../test/log';
 
 /** Every field a browse screen reads, each of a JSON type it does not have. */
 const WRONG_FIELDS = {

@@ -1,15 +1,16 @@
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import type { Product } from '@/services/records';
-import { on, reply, requests, type RecordedRequest } from '../../../test/httpFake';
+
+import { on, type RecordedRequest,reply, requests } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { renderScreen, screen, stub } from '../../../test/render';
 import { BrandProductsScreen } from './brand/BrandProductsScreen';
 import { CategoryScreen } from './category/CategoryScreen';
 import { Home } from './home/Home';
 import { SellerScreen } from './seller/SellerScreen';
 import { SubCategoryScreen } from './subcategory/SubCategoryScreen';
-import { recordLog } from '../../../test/log';
 
 // A walk through the listing screens: home, a category, its subcategories, a brand, a seller.
 

@@ -1,18 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
+import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
+import { RESTORE_LATEST_MS, RESTORE_WAIT_MS } from '@/screens/shell/QueryProvider';
 import * as onDemand from '@/services/onDemand';
 import { CACHE_KEY } from '@/services/queries/persist';
-import { RESTORE_LATEST_MS, RESTORE_WAIT_MS } from '@/screens/shell/QueryProvider';
 import type { Product } from '@/services/records';
-import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
+
+import { on, reply, requestsTo } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
+import { setConnected } from '../../../test/netinfo';
+import { freshQueryClient, renderScreen, screen, stub } from '../../../test/render';
 import { AllTrendingScreen } from './all-trending/AllTrendingScreen';
 import { BrandProductsScreen } from './brand/BrandProductsScreen';
 import { Home } from './home/Home';
-import { on, reply, requestsTo } from '../../../test/httpFake';
-import { setConnected } from '../../../test/netinfo';
-import { freshQueryClient, renderScreen, screen, stub } from '../../../test/render';
-import { recordLog } from '../../../test/log';
 
 const SOFA: Product = { id: 'p1', name: 'Leather Sofa', price: 900000, brandId: 'b1', userId: 'u-seller' };
 const PHONE: Product = { id: 'p2', name: 'Tecno Spark 10', price: 450000, brandId: 'b1', userId: 'u-seller' };

@@ -1,11 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode,useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ToastShowParams } from 'react-native-toast-message';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
-import { palette } from '@/theme/colors';
 import { Toast, ToastHost } from '@/components/Toasts';
+import { palette } from '@/theme/colors';
 
 /** Sheets open now, each with its own toast host. */
 let openSheets = 0;

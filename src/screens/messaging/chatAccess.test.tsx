@@ -3,8 +3,8 @@
  * the chat database: the home (presence), the account tab (unread count), the ad page, the chat
  * list and a conversation, each visited more than once in one session.
  */
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { Account } from '@/screens/accounts/account/AccountPage';
 import { Home } from '@/screens/browse/home/Home';
@@ -13,11 +13,11 @@ import type { ChatRoom } from '@/services/chat/documents';
 
 import { afterSignIn, chatFake, signInThroughTheService } from '../../../test/chatFake';
 import { chatRoomsFake } from '../../../test/chatRoomsFake';
-import { on, reply, requestsTo, type FakeReply } from '../../../test/httpFake';
+import { type FakeReply,on, reply, requestsTo } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { BUYER, renderScreen, screen, SELLER } from '../../../test/render';
 import { Home as ChatsHome } from './chat-list/ChatsHome';
 import { ChatDetail } from './conversation/ChatScreen';
-import { recordLog } from '../../../test/log';
 
 const TOKEN = '/api/v1/chat-token';
 const ROOM_ID = '1766500000001';

@@ -1,10 +1,10 @@
-import { IsRestoringProvider, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IsRestoringProvider, type QueryClient,QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode,useEffect, useState, useSyncExternalStore } from 'react';
 
+import { log } from '@/lib/log';
 import { connection } from '@/services/connectivity';
 import { loadKeepOnPhone } from '@/services/onDemand';
 import type { KeptCache } from '@/services/queries/keepOnPhone';
-import { log } from '@/lib/log';
 
 /** How long, with a connection, the restore of the kept cache waits at most for the first screen's work to end. */
 export const RESTORE_LATEST_MS = 2_000;

@@ -6,12 +6,13 @@ import { OfflineNotice } from '@/components/OfflineNotice';
 import { ToastHost } from '@/components/Toasts';
 import { queryClient } from '@/services/queries';
 import { AuthContextProvider } from '@/services/session/AuthContext';
+
 import { FIRST_FRAME_LATEST_MS, firstFrameDrawn } from './firstFrame';
 import { GestureRoot } from './GestureRoot';
 import { prefetchScreens } from './prefetchScreens';
+import { installPushOnce } from './pushOnce';
 import { PushSetup } from './PushSetup';
 import { QueryProvider } from './QueryProvider';
-import { installPushOnce } from './pushOnce';
 import { routeLayout } from './RouteFrame';
 
 // A double tap on anything that opens a screen opens it once.

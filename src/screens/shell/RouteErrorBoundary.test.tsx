@@ -1,14 +1,14 @@
+import { fireEventAsync } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { fireEventAsync } from '@testing-library/react-native';
 import { readdirSync } from 'fs';
 import { join, relative } from 'path';
 import { Text } from 'react-native';
 
+import { recordLog } from '../../../test/log';
 import { lazyScreen } from './lazyScreen';
 import { isCodeLoadFailure, RouteErrorBoundary } from './RouteErrorBoundary';
 import { routeLayout } from './RouteFrame';
-import { recordLog } from '../../../test/log';
 
 const Home = () => <Text>home tab</Text>;
 

@@ -1,14 +1,15 @@
-import { router, type ErrorBoundaryProps } from 'expo-router';
+import { type ErrorBoundaryProps,router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
-import { palette } from '@/theme/colors';
+import { log } from '@/lib/log';
 import { connection } from '@/services/connectivity';
+import { palette } from '@/theme/colors';
+
 import { firstFrameDrawn } from './firstFrame';
 import { retryLazyScreens } from './lazyScreen';
-import { log } from '@/lib/log';
 
 /** Whether `error` is the failed download of a piece of the app's code (a screen's chunk). */
 export function isCodeLoadFailure(error: unknown): boolean {

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement,useEffect, useState } from 'react';
 
-import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { routeCode, type RouteCode } from './routeCode';
-import { RouteLoading } from './RouteLoading';
 import { log } from '@/lib/log';
+
+import { type RouteCode,routeCode } from './routeCode';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { RouteLoading } from './RouteLoading';
 
 type CodeOf = (path: string) => RouteCode;
 

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { type ColorValue,StyleSheet, Text } from 'react-native';
 
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { palette } from '@/theme/colors';
+
 import { routeLayout } from './RouteFrame';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

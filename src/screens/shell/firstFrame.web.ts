@@ -8,6 +8,7 @@
  * started.
  */
 import { isHomeBannerShown, onHomeBannerShown } from '@/lib/firstBanner';
+
 import { DRAWN_MARK } from './firstScreen';
 
 export { homeBannerShown } from '@/lib/firstBanner';

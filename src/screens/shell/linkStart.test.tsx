@@ -2,8 +2,8 @@
  * A start on a linked screen (a shared ad, a seller's page): the home tab is under it, so the
  * phone's back and the screen's own back both lead home, through the stack.
  */
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { on, reply } from '../../../test/httpFake';
 

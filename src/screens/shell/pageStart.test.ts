@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { bannerPictureAddress, bannerSize } from '@/components/home/bannerPicture';
+
 import { startPage } from './pageStart';
 
 const READS = ['https://market.example/api/v1/promotions', 'https://market.example/api/v1/products?limit=20'];

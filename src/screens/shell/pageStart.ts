@@ -14,6 +14,7 @@
  */
 import { bannerPictureAddress, bannerSize, firstBannerImage, SLIDE_MARGIN } from '@/components/home/bannerPicture';
 import type { PageRead } from '@/services/http';
+
 import { DRAWN_MARK, opensOnHome } from './firstScreen';
 
 export interface PageStartSettings {

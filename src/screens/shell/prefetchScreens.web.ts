@@ -6,12 +6,14 @@
  * at once, also after the connection is lost.
  */
 import { ctx } from 'expo-router/_ctx';
+
 import { loadMoreOutlines } from '@/components/icons/WebIonicons';
 import { loadSortSheet } from '@/components/sortSheetCode';
 import { loadToasts } from '@/components/Toasts';
 import { loadHomeOnDemand } from '@/screens/browse/home/homeOnDemandCode';
 import { preloadFormScreens } from '@/screens/forms/formScreen';
 import { loadNotifications, loadPlans, loadSavedSearches } from '@/services/onDemand';
+
 import { loadRouteFile } from './routeCode';
 
 const LATEST_MS = 15_000;

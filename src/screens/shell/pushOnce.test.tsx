@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { SubscriptionScreen } from '@/screens/payments/subscription/SubscriptionScreen';
+
 import { on, reply } from '../../../test/httpFake';
 import { beforeRedraw, renderScreen, stub } from '../../../test/render';
 import { forgetLastPush, installPushOnce, SAME_PUSH_MS } from './pushOnce';

@@ -18,9 +18,10 @@ import { Dimensions } from 'react-native';
 import { bannerPictureAddress, bannerSize, firstBannerImage } from '@/components/home/bannerPicture';
 import { LOCATIONS_API_BASE, MARKETPLACE_API_BASE } from '@/config/settings';
 import { homeReadAddresses } from '@/services/catalogueAddresses';
-import { pageReply, request, type HttpReply, type PageRead } from '@/services/http';
+import { type HttpReply, type PageRead,pageReply, request } from '@/services/http';
 import { queryClient } from '@/services/queries/client';
 import { reads } from '@/services/queries/reads';
+
 import { HOME_ROUTE_FILES, opensOnHome } from './firstScreen';
 import { loadRouteFile } from './routeCode';
 

@@ -1,5 +1,5 @@
-import { FRAME_CHECK_MS, startWorker } from './workerStart';
 import { recordLog } from '../../../test/log';
+import { FRAME_CHECK_MS, startWorker } from './workerStart';
 
 /** A page as far as the script sees it: its load, its first frame, the browser's idle time. */
 function fakePage({ loaded = false, frame = true, workers = true, idle = true } = {}) {

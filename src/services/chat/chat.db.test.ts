@@ -11,11 +11,11 @@ import type { User } from '@/services/records';
 
 import { chatAsCaller, knownAs } from '../../../test/chat/identity';
 import { openSecondClient, serverResult } from '../../../test/chat/secondClient';
-
 import { db } from './db';
 import {
   addChatMessage,
   buildChatRoom,
+  type ChatMessage,
   createChatRoom,
   ensurePresence,
   getChatRoom,
@@ -30,7 +30,6 @@ import {
   subscribeToNewestMessages,
   subscribeToPresence,
   updateRoomLastMessage,
-  type ChatMessage,
   type UserPresence,
 } from './index';
 

@@ -1,5 +1,5 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import { type FirebaseApp,getApp, getApps, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, type Firestore,initializeFirestore } from 'firebase/firestore';
 
 import { FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from '@/config/settings';
 

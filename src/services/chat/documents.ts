@@ -1,5 +1,5 @@
 import { IMAGE_DELIVERY_BASE } from '@/config/settings';
-import { field, kind, looseRecord, UserSchema, type Infer, type Product, type User } from '@/services/records';
+import { field, type Infer, kind, looseRecord, type Product, type User,UserSchema } from '@/services/records';
 
 /**
  * The three kinds of chat database document as the app reads them. Every document goes

@@ -7,7 +7,6 @@ import { deleteApp, getApp } from 'firebase/app';
 import { terminate } from 'firebase/firestore';
 
 import { unsignedToken } from '../../../test/chat/identity';
-
 import { db } from './db';
 import { setChatTokenSource, signedIn, signOutOfChat } from './identity';
 import { ChatSignInError, isChatSignInError } from './signInError';

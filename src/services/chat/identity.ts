@@ -13,13 +13,13 @@
  * them: the only ones the rules take in a room or a message (signedInPerson).
  */
 import {
+  type Auth,
   connectAuthEmulator,
   getIdTokenResult,
   initializeAuth,
   inMemoryPersistence,
   signInWithCustomToken,
   signOut,
-  type Auth,
 } from 'firebase/auth';
 
 import { FIREBASE_AUTH_EMULATOR_HOST } from '@/config/settings';

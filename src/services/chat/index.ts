@@ -84,8 +84,8 @@ import type { Unsubscribe } from 'firebase/firestore';
 import type { ChatMessage, UserPresence } from './documents';
 import { deferred, deferredSubscription } from './load';
 
-export { buildChatRoom, chatPerson, chatTimeMillis, isRoomId, millisecondId } from './documents';
 export type { ChatMessage, ChatPerson, ChatRoom, ChatTime, NewChatRoom, UserPresence } from './documents';
+export { buildChatRoom, chatPerson, chatTimeMillis, isRoomId, millisecondId } from './documents';
 export type { MessageOptions } from './store';
 
 export const createChatRoom = deferred('createChatRoom');

@@ -4,16 +4,16 @@
  * The newest message of a listed room is read again only when its last-message fields change, so
  * an open list costs one read per new message, not one per room per change.
  */
-import { collection, onSnapshot, query, where, type QuerySnapshot, type Unsubscribe } from 'firebase/firestore';
+import { collection, onSnapshot, query, type QuerySnapshot, type Unsubscribe,where } from 'firebase/firestore';
 
 import { parseRecord } from '@/services/records';
 
 import { db } from './db';
-import { ChatRoomSchema, type ChatMessage, type ChatRoom } from './documents';
+import { type ChatMessage, type ChatRoom,ChatRoomSchema } from './documents';
 import { subscribeSignedIn } from './identity';
+import { getNewestMessage } from './messagesStore';
 import { byNewestActivity, isListedRoom, NO_MESSAGE_YET } from './participants';
 import type { ChatListRoom } from './roomsStore';
-import { getNewestMessage } from './messagesStore';
 import { CHAT_TIME_LIMIT_MS, ChatTimeoutError } from './timeLimit';
 
 function roomsOf(snapshot: QuerySnapshot): Map<string, ChatRoom> {

@@ -7,7 +7,7 @@ import { collection, getDocs, limit, orderBy, query, type QueryDocumentSnapshot 
 import { parseRecord } from '@/services/records';
 
 import { db } from './db';
-import { ChatMessageSchema, type ChatMessage } from './documents';
+import { type ChatMessage,ChatMessageSchema } from './documents';
 import { asSignedIn } from './identity';
 
 export const CHATS = 'chats';

@@ -5,13 +5,13 @@
  * may be both) and ordered newest room first. The newest message is then read only for the
  * rooms the list shows.
  */
-import { collection, getDocs, query, where, type QuerySnapshot } from 'firebase/firestore';
+import { collection, getDocs, query, type QuerySnapshot,where } from 'firebase/firestore';
 
 import { parseRecord } from '@/services/records';
 
 import { db } from './db';
+import { type ChatMessage, type ChatRoom,ChatRoomSchema } from './documents';
 import { asSignedIn } from './identity';
-import { ChatRoomSchema, type ChatMessage, type ChatRoom } from './documents';
 import { getNewestMessage } from './messagesStore';
 import { byRoomIdDescending, isListedRoom, NO_MESSAGE_YET } from './participants';
 

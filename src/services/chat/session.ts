@@ -3,9 +3,10 @@
  * signs out of it when a chat call has signed in, and loads nothing otherwise (the database SDK
  * stays out of the app until a chat call needs it).
  */
+import { log } from '@/lib/log';
+
 import { forgetChatAccess } from './access';
 import { loadedStore } from './load';
-import { log } from '@/lib/log';
 
 /** Signs out of the chat database, and forgets what the session learnt of it; never rejects. */
 export async function endChatSession(): Promise<void> {

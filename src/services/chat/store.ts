@@ -7,6 +7,7 @@
 import {
   collection,
   doc,
+  type DocumentSnapshot,
   FieldPath,
   getDoc,
   increment,
@@ -18,32 +19,31 @@ import {
   serverTimestamp,
   setDoc,
   Timestamp,
+  type Unsubscribe,
   updateDoc,
   writeBatch,
-  type DocumentSnapshot,
-  type Unsubscribe,
 } from 'firebase/firestore';
 
 import { parseRecord, type User } from '@/services/records';
 
 import { db } from './db';
-import { CHATS, MESSAGES, messagesOf, newestMessage } from './messagesStore';
-import { asSignedIn, signedInPerson, signOutOfChat, subscribeSignedIn } from './identity';
 import {
-  chatPicture,
-  millisecondId,
-  ChatRoomSchema,
-  UserPresenceSchema,
   type ChatMessage,
   type ChatPerson,
+  chatPicture,
   type ChatRoom,
+  ChatRoomSchema,
   type ChatTime,
+  millisecondId,
   type NewChatRoom,
   type UserPresence,
+  UserPresenceSchema,
 } from './documents';
+import { asSignedIn, signedInPerson, signOutOfChat, subscribeSignedIn } from './identity';
+import { CHATS, MESSAGES, messagesOf, newestMessage } from './messagesStore';
 
-export { getChatListRooms, getUserChatRooms } from './roomsStore';
 export { getNewestMessage } from './messagesStore';
+export { getChatListRooms, getUserChatRooms } from './roomsStore';
 export { signOutOfChat };
 export { subscribeToChatListRooms, subscribeToUserChatRooms } from './liveRoomsStore';
 

@@ -1,8 +1,8 @@
 import { setSessionToken } from '@/services/http';
-import { on, reply, requestsTo, type FakeReply } from '../../../test/httpFake';
 
+import { type FakeReply,on, reply, requestsTo } from '../../../test/httpFake';
 import { chatKnownAbsent, forgetChatAccess, subscribeToChatAccess, takeChatToken } from './access';
-import { isChatSignInError, isChatUnavailable, type ChatSignInError, type ChatSignInReason } from './signInError';
+import { type ChatSignInError, type ChatSignInReason,isChatSignInError, isChatUnavailable } from './signInError';
 import { fetchChatToken } from './token';
 
 afterEach(() => setSessionToken(null));

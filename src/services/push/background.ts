@@ -8,8 +8,9 @@ import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { checkSavedSearches } from './savedSearchCheck';
 import { log } from '@/lib/log';
+
+import { checkSavedSearches } from './savedSearchCheck';
 
 export const SAVED_SEARCH_TASK = 'kovani-saved-searches';
 

@@ -8,12 +8,12 @@ import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { Alert, Linking, Platform } from 'react-native';
 
+import { log } from '@/lib/log';
 import { palette } from '@/theme/colors';
 
 import { registerDevice } from './devices';
 import { pushTarget } from './routes';
 import { pushRun } from './runState';
-import { log } from '@/lib/log';
 
 /** Android's notification channels: the services name them in each push. */
 export const CHANNELS: { id: string; name: string }[] = [

@@ -13,9 +13,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { MARKETPLACE_API_BASE } from '@/config/settings';
-import { request, segment, type HttpReply } from '../http';
-import { field, looseRecord, parseRecord } from '../records';
 import { log } from '@/lib/log';
+
+import { type HttpReply,request, segment } from '../http';
+import { field, looseRecord, parseRecord } from '../records';
 
 /** Where the phone keeps the token it registered. */
 export const PUSH_TOKEN_KEY = 'push.deviceToken';

@@ -12,9 +12,10 @@
  *
  * None of them rejects.
  */
+import { log } from '@/lib/log';
+
 import { unregisterDevice } from './devices';
 import { pushRun } from './runState';
-import { log } from '@/lib/log';
 
 type Device = typeof import('./device');
 type Background = typeof import('./background');

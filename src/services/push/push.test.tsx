@@ -5,16 +5,17 @@ import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Alert, Linking, Platform, Text } from 'react-native';
 
-import { chatFake } from '../../../test/chatFake';
-import { on, reply, requests, requestsTo } from '../../../test/httpFake';
-import { PUSH_TOKEN, startedByTap, state, tap } from '../../../test/notifications';
-import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../test/render';
 import { ProductDetailPage } from '@/screens/detail/product/ProductDetailPage';
 import { PushSetup } from '@/screens/shell/PushSetup';
+
+import { chatFake } from '../../../test/chatFake';
+import { on, reply, requests, requestsTo } from '../../../test/httpFake';
+import { LogRecorder, recordLog } from '../../../test/log';
+import { PUSH_TOKEN, startedByTap, state, tap } from '../../../test/notifications';
+import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../test/render';
 import { ASK_TITLE, REFUSED_TITLE } from './device';
 import { PUSH_TOKEN_KEY } from './devices';
 import { pushTarget } from './routes';
-import { LogRecorder, recordLog } from '../../../test/log';
 
 const notifications = jest.mocked(Notifications);
 const granted = { granted: true, canAskAgain: true, status: 'granted' };

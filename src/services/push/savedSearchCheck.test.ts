@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
 
-import { on, reply, requestsTo, type RecordedRequest } from '../../../test/httpFake';
+import { on, type RecordedRequest,reply, requestsTo } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { SAVED_SEARCHES_KEY, type SavedSearch } from '../savedSearches';
 import { TOKEN_KEY } from '../session/storedSession';
-import * as SecureStore from 'expo-secure-store';
 import { checkSavedSearches, newAdsTitle } from './savedSearchCheck';
-import { recordLog } from '../../../test/log';
 
 const notifications = jest.mocked(Notifications);
 const PREFERENCES = '/api/v1/devices/preferences';

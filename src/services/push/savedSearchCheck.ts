@@ -8,11 +8,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Notifications from 'expo-notifications';
 
-import { countNewAds, newAdsText, readSavedSearches, type NewAds, type SavedSearch } from '../savedSearches';
+import { log } from '@/lib/log';
+
+import { countNewAds, type NewAds, newAdsText, readSavedSearches, type SavedSearch } from '../savedSearches';
 import { readStoredSession } from '../session/storedSession';
 import { readPushPreferences, savedSearchPushKept } from './devices';
 import { savedSearchRoute } from './routes';
-import { log } from '@/lib/log';
 
 /** When each saved search (by id) was last notified, in milliseconds. */
 export const SEARCH_NOTIFIED_KEY = 'push.savedSearchesNotified';

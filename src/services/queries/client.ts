@@ -5,7 +5,7 @@
  * fed by AppState) or the connection returns (`onlineManager`, fed by the connection store that
  * NetInfo, or the browser, feeds). What a screen reads is named in `./keys`.
  */
-import { focusManager, onlineManager, QueryClient, type DefaultOptions } from '@tanstack/react-query';
+import { type DefaultOptions,focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { connection } from '../connectivity';

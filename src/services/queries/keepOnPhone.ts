@@ -11,15 +11,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { QueryClient } from '@tanstack/react-query';
 import {
+  type PersistQueryClientOptions,
   persistQueryClientRestore,
   persistQueryClientSave,
   persistQueryClientSubscribe,
-  type PersistQueryClientOptions,
 } from '@tanstack/react-query-persist-client';
 
-import { KEPT_MS } from './client';
-import { boundedJson, cacheBuster, CACHE_KEY, keptOnPhone } from './persist';
 import { log } from '@/lib/log';
+
+import { KEPT_MS } from './client';
+import { boundedJson, CACHE_KEY, cacheBuster, keptOnPhone } from './persist';
 
 type Storage = {
   getItem: (key: string) => Promise<string | null>;

@@ -1,15 +1,16 @@
-import { dehydrate, hydrate, type DehydratedState, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, type DehydratedState, hydrate, type QueryClient } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { MARKETPLACE_API_BASE, REQUEST_TIMEOUT_MS } from '@/config/settings';
+
 import { deferred, on, reply, requestsTo } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
 import { freshQueryClient } from '../../../test/queryCache';
 import { FIRST_ADS_ADDRESS } from '../adList';
 import { pageReply, RequestTimeoutError } from '../http';
 import { keepOnPhone, persistOptions } from './keepOnPhone';
-import { boundedJson, cacheBuster, CACHE_KEY, CACHE_SHAPE, endsWithSession, forgetSessionReads, keptOnPhone } from './persist';
-import { reads, ROOTS, type Root } from './reads';
-import { recordLog } from '../../../test/log';
+import { boundedJson, CACHE_KEY, CACHE_SHAPE, cacheBuster, endsWithSession, forgetSessionReads, keptOnPhone } from './persist';
+import { reads, type Root,ROOTS } from './reads';
 
 const ADS = [
   { id: 'p1', name: 'Sofa', brandId: 'b1' },

@@ -9,9 +9,11 @@
  * failure instead of an empty list). `throwing` turns a getter's failed value into a throw, here
  * in one place.
  */
-import { queryOptions, type QueryKey } from '@tanstack/react-query';
+import { type QueryKey,queryOptions } from '@tanstack/react-query';
 
-import { countAds, FIRST_ADS, readAdPage, type AdQuery } from '../adList';
+import { log } from '@/lib/log';
+
+import { type AdQuery,countAds, FIRST_ADS, readAdPage } from '../adList';
 import {
   getAllBrands,
   getAllCategories,
@@ -29,11 +31,10 @@ import {
 import type { HttpReply } from '../http';
 import { isFailedLoad, isLoggedFailure, loggedFailure } from '../loadFailure';
 import { loadNotifications, loadPlans, loadSavedSearches } from '../onDemand';
-import type { SavedSearch } from '../savedSearchShape';
 import type { Brand, Category, Notification, Product, Promotion, Region, Review, SubCategory } from '../records';
+import type { SavedSearch } from '../savedSearchShape';
 import { getUserById, getUserWithProducts } from '../users';
 import { FRESH } from './client';
-import { log } from '@/lib/log';
 
 /**
  * The roots of the keys. Those marked public hold what anyone may see: they are kept on the

@@ -1,20 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as secureStore from 'expo-secure-store';
+import type { ReactNode } from 'react';
 
 import { MARKETPLACE_API_BASE } from '@/config/settings';
+
 import { on, reply, requestsTo } from '../../../test/httpFake';
+import { recordLog } from '../../../test/log';
+import { testQueryClient } from '../../../test/queryCache';
 import { secureItem } from '../../../test/secure-store';
 import * as chatSession from '../chat/session';
 import { request } from '../http';
 import { RECENT_SEARCHES_KEY } from '../recentSearches';
-import { AuthContextProvider, SESSION_ENDED_NOTICE, USER_KEY, useAuth } from './AuthContext';
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { testQueryClient } from '../../../test/queryCache';
+import { AuthContextProvider, SESSION_ENDED_NOTICE, useAuth,USER_KEY } from './AuthContext';
 import { TOKEN_KEY } from './storedSession';
 import * as webSession from './storedSession.web';
-import * as secureStore from 'expo-secure-store';
-import { recordLog } from '../../../test/log';
 
 /** The session store under the query cache, as in the app. */
 function SessionProviders({ children }: { children: ReactNode }) {

@@ -2,29 +2,30 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import {
   createContext,
+  type Dispatch,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type Dispatch,
-  type ReactNode,
-  type RefObject,
-  type SetStateAction,
 } from 'react';
+
+import { log } from '@/lib/log';
 
 import { endChatSession } from '../chat/session';
 import { onSessionRefused, setSessionToken } from '../http';
 import { unregisterPush } from '../push';
-import { clearRecentSearches } from '../recentSearches';
-import { isPlainObject, parseRecord, UserSchema, type User } from '../records';
 import { forgetSessionReads } from '../queries/persist';
+import { clearRecentSearches } from '../recentSearches';
+import { isPlainObject, parseRecord, type User,UserSchema } from '../records';
 import { forgetShownUsers } from '../users';
 import { endSessionOnService } from './logout';
 import { sessionRecord } from './sessionRecord';
 import { clearStoredSession, readStoredSession, writeStoredSession } from './storedSession';
-import { log } from '@/lib/log';
 
 export { USER_KEY } from './storedSession';
 

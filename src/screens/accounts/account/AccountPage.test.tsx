@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { PLACEHOLDER_BLURHASH, PLACEHOLDER_PICTURE_URL } from '@/config/settings';
 import { formatDate } from '@/lib/format';
-import type { UserPlan } from '@/services/records';
 import type { ChatRoom } from '@/services/chat/documents';
+import type { UserPlan } from '@/services/records';
+
 import { chatRoomsFake } from '../../../../test/chatRoomsFake';
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from './AccountPage';
-import { recordLog } from '../../../../test/log';
 
 const TARGETS = {
   // A stack as in the app, so the page stays alive under the screens pushed on it.

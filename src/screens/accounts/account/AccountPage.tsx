@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router, type Href } from 'expo-router';
+import { type Href,router } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Image as PlainImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,9 +10,10 @@ import { controlName, ControlText } from '@/components/ControlText';
 import { HelloWave } from '@/components/HelloWave';
 import { SignInGate } from '@/components/SignInGate';
 import { LightStatusBar } from '@/components/SystemBars';
-import { palette } from '@/theme/colors';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import type { User } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { useAccountPage } from './useAccountPage';
 import { useSavedSearchCount } from './useSavedSearchCount';
 import { useUnreadChatCount } from './useUnreadChatCount';

@@ -1,14 +1,14 @@
-import { router, useFocusEffect, type Href } from 'expo-router';
+import { type Href,router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
 import { PLACEHOLDER_PICTURE_URL } from '@/config/settings';
 import { pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
+import { log } from '@/lib/log';
 import { loadUserWithAds } from '@/services/accounts';
 import { readBookmarks } from '@/services/bookmarks';
 import { activePlan, type User, type UserPlan } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
-import { log } from '@/lib/log';
 
 /** The account page of `user`: the ad count, the bookmark count, the menu's targets and sign-out. */
 export function useAccountPage(user: User) {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { log } from '@/lib/log';
 import { unreadFor } from '@/services/chat/participants';
 import { subscribeToUserChatRooms } from '@/services/chat/rooms';
-import { log } from '@/lib/log';
 
 /**
  * How many chat messages `userId` has not read, over all their rooms, followed live while the

@@ -1,11 +1,12 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { resetPassword, validateResetToken } from '@/services/accounts';
+
+import { type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
-import { resetPassword, validateResetToken } from '@/services/accounts';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { recordLog } from '../../../../test/log';
 
 const open = (query = '?userId=usr_4') =>
   renderScreen(<ChangePasswordScreen />, {

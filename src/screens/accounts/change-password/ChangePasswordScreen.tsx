@@ -1,4 +1,5 @@
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
+
 import { AuthHeading, FooterLine, TextLink } from '../shared/AuthParts';
 import { useChangePassword } from './useChangePassword';
 

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-
 import { z } from 'zod';
 
 import { field, useAppForm, withConfirmation } from '@/components/form';
 import { resetPassword } from '@/services/accounts';
+
+import { useTextParams } from '../shared/params';
 import { settleReply } from '../shared/reply';
 import { passwordField } from '../shared/rules';
-import { useTextParams } from '../shared/params';
 
 const schema = withConfirmation(
   z.object({ password: passwordField, confirmPassword: field.required('Confirm Password is required') }),

@@ -1,10 +1,10 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: '(auth)/forgot-password',

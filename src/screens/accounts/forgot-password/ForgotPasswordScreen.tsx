@@ -1,4 +1,5 @@
 import { FormFrame, SubmitArea } from '@/components/form';
+
 import { AuthHeading, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useForgotPassword } from './useForgotPassword';
 

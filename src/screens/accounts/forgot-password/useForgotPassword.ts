@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-
 import { z } from 'zod';
 
 import { useAppForm } from '@/components/form';
 import { forgotPassword } from '@/services/accounts';
+
 import { settleReply } from '../shared/reply';
 import { emailField } from '../shared/rules';
 

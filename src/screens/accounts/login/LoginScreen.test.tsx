@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { REQUEST_TIMEOUT_MS } from '@/config/settings';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+
+import { deferred, type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { LoginScreen } from './LoginScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: '(auth)/login',

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
 import { palette } from '@/theme/colors';
+
 import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useLogin } from './useLogin';
 

@@ -1,16 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { SignInGate } from '@/components/SignInGate';
 import { TOKEN_KEY } from '@/services/session/storedSession';
+
 import { deferred, on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER } from '../../../../test/render';
 import { secureItem } from '../../../../test/secure-store';
 import { Notifications } from '../../messaging/notifications/Notifications';
 import { Settings } from '../settings/Settings';
 import { LoginScreen } from './LoginScreen';
-import { recordLog } from '../../../../test/log';
 
 const TOKEN = 'tok_seller_0123456789abcdefghijklmnopqrstuvwxyz';
 const LIST_PATH = `/api/v1/notifications/${SELLER.id}`;

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-
 import { z } from 'zod';
 
 import { SUCCESS_DELAY_MS, useAppForm } from '@/components/form';
 import { Toast } from '@/components/Toasts';
+import { log } from '@/lib/log';
 import { login } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
+
 import { emailField, passwordField } from '../shared/rules';
-import { log } from '@/lib/log';
 
 const schema = z.object({ email: emailField, password: passwordField });
 export type LoginValues = z.infer<typeof schema>;

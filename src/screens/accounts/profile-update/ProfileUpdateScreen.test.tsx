@@ -1,18 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
-import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
-import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
-import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { getUserNotifications } from '@/services/notifications';
 import { TOKEN_KEY } from '@/services/session/storedSession';
-import { secureItem } from '../../../../test/secure-store';
-import { UpdateEmail, UpdateName, UpdatePassword, UpdatePhone } from './ProfileUpdateScreen';
+import { palette } from '@/theme/colors';
+
+import { deferred, type FakeReply,on, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
 import { recordLog } from '../../../../test/log';
+import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { secureItem } from '../../../../test/secure-store';
+import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
+import { UpdateEmail, UpdateName, UpdatePassword, UpdatePhone } from './ProfileUpdateScreen';
 
 const routes = {
   'settings/index': stub('settings'),

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
 import { palette } from '@/theme/colors';
+
 import { FooterLine, TextLink } from '../shared/AuthParts';
 import { BackHeader } from '../shared/BackHeader';
 import type { MemberKey } from './members';

@@ -1,9 +1,8 @@
 import type { KeyboardTypeOptions } from 'react-native';
-
 import { z } from 'zod';
 
 import { emailAddress, field } from '@/components/form';
-import { changeCurrentPassword, updateProfile, type AccountReply } from '@/services/accounts';
+import { type AccountReply,changeCurrentPassword, updateProfile } from '@/services/accounts';
 
 /**
  * The values of any member's form, unchecked (each member uses its own fields and checks them):

@@ -4,11 +4,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAppForm } from '@/components/form';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureSource, textOf } from '@/lib/display';
+import { log } from '@/lib/log';
 import { failureText, loadUser } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
+
 import { TOO_MANY_TRIES } from '../shared/reply';
-import { MEMBERS, type MemberKey, type ProfileValues } from './members';
-import { log } from '@/lib/log';
+import { type MemberKey, MEMBERS, type ProfileValues } from './members';
 
 const EMPTY: ProfileValues = { email: '', name: '', phone: '', oldPassword: '', newPassword: '', currentPassword: '' };
 const OLD_PASSWORD_WRONG = 'Old password is incorrect';

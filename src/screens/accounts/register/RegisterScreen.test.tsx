@@ -1,13 +1,14 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
 
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
-import { on, once, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+
+import { type FakeReply,on, once, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { passSuccessDelay, press, typeInto, withNavigationTimers } from '../shared/testing';
 import { RegisterScreen } from './RegisterScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: '(auth)/register',

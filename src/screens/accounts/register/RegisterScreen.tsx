@@ -1,5 +1,6 @@
 import { FormCheckbox, FormField, FormFrame, SubmitArea } from '@/components/form';
 import { UnknownOutcomeNote } from '@/components/UnknownOutcomeNote';
+
 import { AuthHeading, BackLink, EmailField, FooterLine, TextLink } from '../shared/AuthParts';
 import { useRegister } from './useRegister';
 

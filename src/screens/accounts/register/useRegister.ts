@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-
 import { z } from 'zod';
 
 import { field, useAppForm } from '@/components/form';
+import { log } from '@/lib/log';
 import { register } from '@/services/accounts';
 import { isNoReply } from '@/services/http';
+
 import { settleReply } from '../shared/reply';
 import { emailField, passwordField } from '../shared/rules';
-import { log } from '@/lib/log';
 
 const schema = z.object({
   name: field.required('Name is required').min(3, 'Name should be at least 3 characters'),

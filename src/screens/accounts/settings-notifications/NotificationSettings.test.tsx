@@ -1,9 +1,9 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, once, reply, requestsTo } from '../../../../test/httpFake';
-import { renderScreen, screen, SELLER } from '../../../../test/render';
-import { NotificationSettings, NOT_AVAILABLE } from './NotificationSettings';
 import { recordLog } from '../../../../test/log';
+import { renderScreen, screen, SELLER } from '../../../../test/render';
+import { NOT_AVAILABLE,NotificationSettings } from './NotificationSettings';
 
 const PREFERENCES = '/api/v1/devices/preferences';
 const ALL_ON = { messages: true, callbacks: true, ads: true, savedSearches: true };

@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useListEnd } from '@/components/SafeArea';
 import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { useListEnd } from '@/components/SafeArea';
 import { SignInGate } from '@/components/SignInGate';
-import { palette } from '@/theme/colors';
 import type { PushKind } from '@/services/push/devices';
+import { palette } from '@/theme/colors';
+
 import { BackHeader } from '../shared/BackHeader';
 import { useNotificationSettings } from './useNotificationSettings';
 

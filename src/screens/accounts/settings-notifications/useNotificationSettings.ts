@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readPushPreferences, savePushPreference, type PushKind, type PushPreferences } from '@/services/push/devices';
+import { type PushKind, type PushPreferences,readPushPreferences, savePushPreference } from '@/services/push/devices';
 
 export type SettingsView =
   | { state: 'loading' }

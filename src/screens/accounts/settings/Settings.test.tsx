@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { palette } from '@/theme/colors';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+
+import { deferred, type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Settings } from './Settings';
-import { recordLog } from '../../../../test/log';
 
 const routes = {
   'settings/update-name': stub('update-name'),

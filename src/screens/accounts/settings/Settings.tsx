@@ -1,11 +1,12 @@
 import type { Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
+import { useListEnd } from '@/components/SafeArea';
 import { palette } from '@/theme/colors';
+
 import { BackHeader } from '../shared/BackHeader';
-import { useSettings, type SettingFlag } from './useSettings';
+import { type SettingFlag,useSettings } from './useSettings';
 
 function LinkRow({ label, link, onPress }: { label: string; link: string; onPress: () => void }) {
   return (

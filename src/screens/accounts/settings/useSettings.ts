@@ -1,9 +1,9 @@
-import { router, type Href } from 'expo-router';
+import { type Href,router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { log } from '@/lib/log';
 import { failureText, loadUser, updateProfile } from '@/services/accounts';
 import { useAuth } from '@/services/session/AuthContext';
-import { log } from '@/lib/log';
 
 export type SettingFlag = 'disableChats' | 'disableFeedback';
 

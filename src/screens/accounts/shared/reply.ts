@@ -2,8 +2,8 @@ import type { Href } from 'expo-router';
 import type { FieldValues, Path } from 'react-hook-form';
 
 import type { AppForm } from '@/components/form';
-import { failureText, type AccountReply } from '@/services/accounts';
 import { log } from '@/lib/log';
+import { type AccountReply,failureText } from '@/services/accounts';
 
 export interface ReplyOutcomes<V extends FieldValues> {
   /** What the log line of an unreadable or unexpected reply starts with, e.g. "Verification". */

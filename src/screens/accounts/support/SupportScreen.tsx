@@ -3,13 +3,13 @@ import type { Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { controlName, ControlText } from '@/components/ControlText';
 import { KeyboardScroll } from '@/components/KeyboardAware';
 import { SafeAreaView, useListEnd } from '@/components/SafeArea';
-
-import { controlName, ControlText } from '@/components/ControlText';
 import { goBack } from '@/components/ScreenHeader';
 import { LightStatusBar } from '@/components/SystemBars';
 import { palette } from '@/theme/colors';
+
 import { QUESTIONS, useSupport } from './useSupport';
 
 

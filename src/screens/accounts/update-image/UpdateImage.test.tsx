@@ -1,18 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { PixelRatio } from 'react-native';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { PICTURE_STEPS_PX } from '@/lib/display';
-import { FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress, type FakeReply } from '../../../../test/httpFake';
+
+import { FAKE_UPLOAD_BYTES, type FakeReply,on, reply, requestsTo, uploadProgress } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Account } from '../account/AccountPage';
 import { passSuccessDelay, withNavigationTimers } from '../shared/testing';
 import { UpdateImage } from './UpdateImage';
-import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

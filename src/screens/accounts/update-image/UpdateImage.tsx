@@ -5,9 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { InlineLoader } from '@/components/InlineLoader';
 import { UploadProgressView } from '@/components/MultipleImageUpload';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
+import { palette } from '@/theme/colors';
+
 import { TextLink } from '../shared/AuthParts';
 import { BackHeader } from '../shared/BackHeader';
 import { useUpdateImage } from './useUpdateImage';

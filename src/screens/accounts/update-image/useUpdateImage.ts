@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { useNavigateLater } from '@/components/form';
+import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
 import { useActOnce } from '@/hooks/useActOnce';
+import { log } from '@/lib/log';
 import { failureText, updateProfile } from '@/services/accounts';
 import { loadImagePicker } from '@/services/onDemand';
 import { useAuth } from '@/services/session/AuthContext';
-import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
 import { pickedPicture, UNREADABLE_PICTURE_TEXT, uploadOutcome } from '@/services/uploads';
-import { log } from '@/lib/log';
 
 export interface SelectedPicture {
   /** Local or remote address; absent while there is none. */

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme/colors';
+
 import { illustrationStyles } from '../shared/AuthParts';
 import { Bob } from './Bob';
 

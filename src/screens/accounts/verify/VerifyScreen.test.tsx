@@ -1,13 +1,13 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { type FakeReply,on, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
-import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { ChangePasswordScreen } from '../change-password/ChangePasswordScreen';
 import { ForgotPasswordScreen } from '../forgot-password/ForgotPasswordScreen';
 import { TOO_MANY_TRIES } from '../shared/reply';
+import { passSuccessDelay, press, settle, typeInto, withNavigationTimers } from '../shared/testing';
 import { VerifyScreen } from './VerifyScreen';
-import { recordLog } from '../../../../test/log';
 
 const routes = {
   '(auth)/login': stub('login'),

@@ -1,4 +1,5 @@
 import { FormField, FormFrame, SubmitArea } from '@/components/form';
+
 import { AuthHeading, FooterLine, TextLink } from '../shared/AuthParts';
 import { MailAnimation } from './MailAnimation';
 import { useVerify } from './useVerify';

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-
 import { z } from 'zod';
 
 import { field, useAppForm } from '@/components/form';
 import { resetUserId, validateResetToken, verifyAccount } from '@/services/accounts';
+
 import { useTextParams } from '../shared/params';
 import { settleReply } from '../shared/reply';
 

@@ -1,9 +1,9 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { deferred, on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = { route: 'all-categories/index', url: '/all-categories', routes: { 'categories/[id]': stub('category') } };
 

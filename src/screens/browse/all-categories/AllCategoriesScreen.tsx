@@ -2,17 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
+import { controlName, ControlText } from '@/components/ControlText';
+import { InlineLoader } from '@/components/InlineLoader';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { idKey } from '@/lib/listKeys';
 import { pictureAlt } from '@/lib/pictureAlt';
-import { controlName, ControlText } from '@/components/ControlText';
-import { InlineLoader } from '@/components/InlineLoader';
-import { ScreenHeader } from '@/components/ScreenHeader';
-import { palette } from '@/theme/colors';
 import type { Category } from '@/services/records';
-import { adCountText, useAllCategories, type CategoryCard } from './useAllCategories';
+import { palette } from '@/theme/colors';
+
+import { adCountText, type CategoryCard,useAllCategories } from './useAllCategories';
 
 const CategoryTile = memo(function CategoryTile({ card, onPress }: { card: CategoryCard; onPress: (c: Category) => void }) {
   const { category, count } = card;

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
-import { textOf } from '@/lib/display';
 import { useRead } from '@/hooks/useRead';
-import { FRESH, read } from '@/services/queries';
+import { textOf } from '@/lib/display';
 import { getAllCategories, getSubcategoriesById, listOf } from '@/services/catalogue';
+import { FRESH, read } from '@/services/queries';
 import type { Category, SubCategory } from '@/services/records';
 
 export interface CategoryCard {

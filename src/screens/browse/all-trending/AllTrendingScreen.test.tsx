@@ -1,9 +1,9 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, reply } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllTrendingScreen } from './AllTrendingScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'all-trending/index',

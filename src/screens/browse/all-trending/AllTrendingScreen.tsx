@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
-import { ProductGrid } from '@/components/ProductGrid';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { OfflineAge } from '@/components/OfflineAge';
+import { ProductGrid } from '@/components/ProductGrid';
+import { SafeAreaView } from '@/components/SafeArea';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { palette } from '@/theme/colors';
+
 import { useAllTrending } from './useAllTrending';
 
 export function AllTrendingScreen() {

@@ -1,13 +1,14 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { fireEventAsync } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { FlatList, VirtualizedList } from 'react-native';
 
-import { deferred, on, repliesDrawn, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { KEPT_PAGES, PAGE_SIZE } from '@/hooks/useAdPages';
+
+import { deferred, type FakeReply,on, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen } from '../../../../test/render';
-import { KEPT_PAGES, PAGE_SIZE } from '@/hooks/useAdPages';
 import { BrandProductsScreen } from './BrandProductsScreen';
-import { recordLog } from '../../../../test/log';
 
 const openBrand = (id: string) => renderScreen(<BrandProductsScreen />, { route: 'brands/[id]/index', url: `/brands/${encodeURIComponent(id)}` });
 

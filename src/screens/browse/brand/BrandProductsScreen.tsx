@@ -5,6 +5,7 @@ import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { isDefaultSort } from '@/lib/adOrder';
+
 import { useBrandProducts } from './useBrandProducts';
 
 /** One brand's ads, a page at a time; the stack header gives the title. */

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { useAdPages } from '@/hooks/useAdPages';
-import { DEFAULT_SORT, type AdSort } from '@/lib/adOrder';
+import { type AdSort,DEFAULT_SORT } from '@/lib/adOrder';
 import { queryOfSort } from '@/services/adList';
 
 /** The ads whose `brandId` is exactly the brand's id, a page at a time, in the chosen order and price range. */

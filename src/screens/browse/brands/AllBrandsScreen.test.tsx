@@ -1,9 +1,9 @@
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { AllBrandsScreen } from './AllBrandsScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = { route: 'brands/index', url: '/brands', routes: { 'brands/[id]/index': stub('brand') } };
 

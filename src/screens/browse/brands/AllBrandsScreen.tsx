@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet } from 'react-native';
 
-import { useListEnd } from '@/components/SafeArea';
 import { Brands } from '@/components/Brands';
-import { palette } from '@/theme/colors';
+import { useListEnd } from '@/components/SafeArea';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { Brand } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { useAllBrands } from './useAllBrands';
 
 const renderItem = ({ item }: { item: Brand }) => <Brands brand={item} />;

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { palette } from '@/theme/colors';
+
 import { deferred, on, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { CategoryScreen } from './CategoryScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'categories/[id]',

@@ -3,18 +3,19 @@ import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
+import { BrandsSection } from '@/components/BrandsSection';
+import { controlName, ControlText } from '@/components/ControlText';
+import { InlineLoader } from '@/components/InlineLoader';
+import { LoadFailure } from '@/components/LoadFailure';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
+import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import { pictureAlt } from '@/lib/pictureAlt';
-import { controlName, ControlText } from '@/components/ControlText';
-import { BrandsSection } from '@/components/BrandsSection';
-import { InlineLoader } from '@/components/InlineLoader';
-import { LoadFailure } from '@/components/LoadFailure';
-import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
-import { palette } from '@/theme/colors';
 import type { SubCategory } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { capitalizeWords, useCategory } from './useCategory';
 
 const SubCategoryRow = memo(function SubCategoryRow({ item, onPress }: { item: SubCategory; onPress: (s: SubCategory) => void }) {

@@ -2,13 +2,13 @@ import { keepPreviousData } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { textOf } from '@/lib/display';
 import { useBrandsWithAds } from '@/components/BrandsSection';
 import { useRead } from '@/hooks/useRead';
+import { textOf } from '@/lib/display';
+import { log } from '@/lib/log';
 import { readBookmarks } from '@/services/bookmarks';
 import { reads } from '@/services/queries';
 import type { Product, SubCategory } from '@/services/records';
-import { log } from '@/lib/log';
 
 const NO_SUBCATEGORIES: SubCategory[] = [];
 

@@ -1,4 +1,5 @@
 import { useAuth } from '@/services/session/AuthContext';
+
 import { HomeScreen } from './HomeScreen';
 import { useHomePresence } from './useHomePresence';
 

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { palette } from '@/theme/colors';
 import { textOf } from '@/lib/display';
 import { idKey, uniqueById } from '@/lib/listKeys';
 import type { LocationId, Region } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 // The home's parts that are drawn only when asked for: the recent searches (while the search
 // field has the focus) and the region sheet. In the browser they are a chunk of their own

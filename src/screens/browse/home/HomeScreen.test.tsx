@@ -2,12 +2,13 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { PAGE_SIZE } from '@/hooks/useAdPages';
-import type { Brand, Product, Region, User } from '@/services/records';
 import { HOME_LIST_ADDRESSES } from '@/services/catalogue';
+import type { Brand, Product, Region, User } from '@/services/records';
+
 import { deferred, on, repliesDrawn, reply, requests, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';
-import { recordLog } from '../../../../test/log';
 
 const REGIONS: Region[] = [
   { id: 1, title: 'Central' },

@@ -1,30 +1,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo, type ReactElement } from 'react';
+import { memo, type ReactElement,useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { Brands } from '@/components/Brands';
 import { Button } from '@/components/Button';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { GridCarousel, HomeBanners, Marquee, PremiumAds, TrendingAds } from '@/components/home';
+import { InlineLoader } from '@/components/InlineLoader';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { OfflineAge } from '@/components/OfflineAge';
 import { ProductGrid } from '@/components/ProductGrid';
 import { SectionHeading } from '@/components/SectionHeading';
-import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
-import { InlineLoader } from '@/components/InlineLoader';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
 import { LightStatusBar } from '@/components/SystemBars';
 import type { AdPages } from '@/hooks/useAdPages';
 import { isDefaultSort } from '@/lib/adOrder';
-import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { palette } from '@/theme/colors';
 import { idKey, uniqueById } from '@/lib/listKeys';
-import type { Brand, Product, User } from '@/services/records';
 import { homeDrawn } from '@/screens/shell/firstFrame';
-import { RecentSearches, RegionPicker } from './homeOnDemandCode';
+import type { Brand, Product, User } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { SaveSearchButton } from '../saved-searches/SaveSearchButton';
 import { useSaveSearch } from '../saved-searches/useSaveSearch';
-import { UnreadDot, useBadgeMotion, type BadgeMotion } from './UnreadDot';
+import { RecentSearches, RegionPicker } from './homeOnDemandCode';
+import { type BadgeMotion,UnreadDot, useBadgeMotion } from './UnreadDot';
 import { type HomeScreenModel, type HomeView, useHomeScreen } from './useHomeScreen';
 
 const NO_ADS: Product[] = [];

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
-import type { Product } from '@/services/records';
 import { RECENT_SEARCHES_KEY } from '@/services/recentSearches';
+import type { Product } from '@/services/records';
+
 import { on, reply } from '../../../../test/httpFake';
 import { renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Home } from './Home';

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import Animated, {
   cancelAnimation,
+  type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withSequence,
   withTiming,
-  type SharedValue,
 } from 'react-native-reanimated';
 
 import { unreadDotStyle } from './unreadDotStyle';

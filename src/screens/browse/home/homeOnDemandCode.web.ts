@@ -4,6 +4,7 @@
 import { createElement, useEffect } from 'react';
 
 import { partOnDemand } from '@/components/partOnDemand.web';
+
 import type { RecentSearchesProps, RegionPickerProps } from './HomeOnDemand';
 
 const load = () => import('./HomeOnDemand');

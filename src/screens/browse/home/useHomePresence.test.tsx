@@ -3,9 +3,9 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { User } from '@/services/records';
 
 import { chatFake } from '../../../../test/chatFake';
+import { recordLog } from '../../../../test/log';
 import { BUYER, SELLER } from '../../../../test/render';
 import { useHomePresence } from './useHomePresence';
-import { recordLog } from '../../../../test/log';
 
 function renderPresence(user: User | undefined) {
   return renderHook(({ current }: { current: User | undefined }) => useHomePresence(current), { initialProps: { current: user } });

@@ -5,6 +5,7 @@ import type { AdPages } from '@/hooks/useAdPages';
 import { useRead } from '@/hooks/useRead';
 import { reads } from '@/services/queries';
 import type { Brand, Notification, Product, Region, User } from '@/services/records';
+
 import { useHomeRegion } from './useHomeRegion';
 import { useHomeSearch, useRecentSearches } from './useHomeSearch';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { deferred, on, repliesDrawn, reply } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { PromotionProducts } from './PromotionProducts';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'promotions/[id]',

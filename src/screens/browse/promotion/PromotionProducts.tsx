@@ -1,11 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
 import { ProductGrid } from '@/components/ProductGrid';
+import { SafeAreaView } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl, useAdSort } from '@/components/SortControl';
 import { palette } from '@/theme/colors';
+
 import { usePromotionProducts } from './usePromotionProducts';
 
 /** One promotion's ads. */

@@ -1,17 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
+import { SafeAreaView } from '@/components/SafeArea';
 import { goBack, ScreenHeader } from '@/components/ScreenHeader';
-import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
-import { palette } from '@/theme/colors';
 import type { AdPages } from '@/hooks/useAdPages';
 import type { AdSort } from '@/lib/adOrder';
 import type { SavedSearch } from '@/services/savedSearches';
+import { palette } from '@/theme/colors';
+
 import { describeSearch } from './describeSearch';
 import { useSavedSearchResults } from './useSavedSearchResults';
 

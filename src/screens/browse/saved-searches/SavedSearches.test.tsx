@@ -1,17 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { MARKETPLACE_API_BASE } from '@/config/settings';
 import { HELD_LIST_MS } from '@/services/adList';
 import type { Product, Region } from '@/services/records';
 import { SAVED_SEARCHES_KEY, type SavedSearch } from '@/services/savedSearches';
+
 import { on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { Home } from '../home/Home';
 import { SavedSearchesScreen } from './SavedSearchesScreen';
 import { SavedSearchResults } from './SavedSearchResults';
-import { recordLog } from '../../../../test/log';
 
 const LAST_VISIT = '2024-05-01T10:00:00.000Z';
 const REGIONS: Region[] = [

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { Button } from '@/components/Button';
 import { controlName, ControlText } from '@/components/ControlText';
 import { InlineLoader } from '@/components/InlineLoader';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { palette } from '@/theme/colors';
 import { newAdsText } from '@/services/savedSearchShape';
+import { palette } from '@/theme/colors';
+
 import { describeSearch } from './describeSearch';
-import { useSavedSearches, type SavedSearchRow } from './useSavedSearches';
+import { type SavedSearchRow,useSavedSearches } from './useSavedSearches';
 
 const keyOf = (row: SavedSearchRow) => row.search.id;
 

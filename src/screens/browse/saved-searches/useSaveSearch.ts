@@ -4,10 +4,10 @@ import { useCallback, useState } from 'react';
 import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
 import type { AdPages } from '@/hooks/useAdPages';
-import { savedSearchesChanged } from '@/services/queries';
-import { loadSavedSearches } from '@/services/onDemand';
-import { canSave, searchKey, seenMark, type SearchToSave } from '@/services/savedSearchShape';
 import { log } from '@/lib/log';
+import { loadSavedSearches } from '@/services/onDemand';
+import { savedSearchesChanged } from '@/services/queries';
+import { canSave, searchKey, type SearchToSave,seenMark } from '@/services/savedSearchShape';
 
 /**
  * "Save search" on the home's search results: keeps the search on the phone, its results as

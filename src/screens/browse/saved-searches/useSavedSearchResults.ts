@@ -3,11 +3,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAdPages } from '@/hooks/useAdPages';
 import { useRead } from '@/hooks/useRead';
-import { reads, savedSearchesChanged } from '@/services/queries';
 import type { AdSort } from '@/lib/adOrder';
-import { loadSavedSearches } from '@/services/onDemand';
-import { savedSearchQuery, seenMark, type SavedSearch } from '@/services/savedSearchShape';
 import { log } from '@/lib/log';
+import { loadSavedSearches } from '@/services/onDemand';
+import { reads, savedSearchesChanged } from '@/services/queries';
+import { type SavedSearch,savedSearchQuery, seenMark } from '@/services/savedSearchShape';
 
 const NO_SEARCHES: SavedSearch[] = [];
 

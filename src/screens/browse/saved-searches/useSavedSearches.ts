@@ -4,10 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { Toast } from '@/components/Toasts';
 import { useRead } from '@/hooks/useRead';
-import { reads, savedSearchesChanged } from '@/services/queries';
-import { loadSavedSearches } from '@/services/onDemand';
-import type { NewAds, SavedSearch } from '@/services/savedSearchShape';
 import { log } from '@/lib/log';
+import { loadSavedSearches } from '@/services/onDemand';
+import { reads, savedSearchesChanged } from '@/services/queries';
+import type { NewAds, SavedSearch } from '@/services/savedSearchShape';
 
 export interface SavedSearchRow {
   search: SavedSearch;

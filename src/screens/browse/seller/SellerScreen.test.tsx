@@ -3,10 +3,11 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import type { Product, User } from '@/services/records';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+
+import { deferred, type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { SellerScreen } from './SellerScreen';
-import { recordLog } from '../../../../test/log';
 
 // The live ads of the list, as a service without the listing query answers it: the seller's and another's.
 const ADS: Product[] = [

@@ -1,16 +1,17 @@
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
+import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
+import { SafeAreaView } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
-import { palette } from '@/theme/colors';
 import { isDefaultSort } from '@/lib/adOrder';
+import { palette } from '@/theme/colors';
+
 import { useSeller } from './useSeller';
 
 const openHome = () => router.push('/(tabs)/home');

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { useAdPages } from '@/hooks/useAdPages';
 import { useRead } from '@/hooks/useRead';
-import { DEFAULT_SORT, type AdSort } from '@/lib/adOrder';
+import { type AdSort,DEFAULT_SORT } from '@/lib/adOrder';
 import { pictureSource, textOf } from '@/lib/display';
 import { adCountText, memberSince } from '@/lib/format';
 import { queryOfSort } from '@/services/adList';

@@ -1,14 +1,14 @@
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import { act as flush } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { act as flush } from '@testing-library/react-native';
-
 import { palette } from '@/theme/colors';
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+
+import { deferred, type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubCategoryScreen } from './SubCategoryScreen';
-import { recordLog } from '../../../../test/log';
 
 const list = [
   { id: 's1', name: 'Phones', productCount: 2 },

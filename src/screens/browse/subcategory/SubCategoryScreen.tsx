@@ -2,17 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
 import { AdPagesFailed, AdPagesFoot, AdPagesTop } from '@/components/AdPagesParts';
 import { BrandsSection } from '@/components/BrandsSection';
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
 import { ProductGrid } from '@/components/ProductGrid';
+import { SafeAreaView } from '@/components/SafeArea';
 import { goBack, RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { NoAdsInRange, SortControl } from '@/components/SortControl';
-import { palette } from '@/theme/colors';
 import { isDefaultSort } from '@/lib/adOrder';
+import { palette } from '@/theme/colors';
+
 import { TopNav } from './TopNav';
 import { useSubCategory } from './useSubCategory';
 

@@ -3,9 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { useBrandsWithAds } from '@/components/BrandsSection';
 import { useAdPages } from '@/hooks/useAdPages';
-import { DEFAULT_SORT, type AdSort } from '@/lib/adOrder';
+import { type AdSort,DEFAULT_SORT } from '@/lib/adOrder';
 import { queryOfSort } from '@/services/adList';
-import { parseRecords, SubCategorySchema, type SubCategory } from '@/services/records';
+import { parseRecords, type SubCategory,SubCategorySchema } from '@/services/records';
 
 function parseList(text: string): unknown {
   try {

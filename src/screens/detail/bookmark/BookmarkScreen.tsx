@@ -4,10 +4,10 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListEnd } from '@/components/SafeArea';
-import { palette } from '@/theme/colors';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
 import { keysById } from '@/lib/listKeys';
 import type { Product } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 import { useBookmarks } from './useBookmarks';
 

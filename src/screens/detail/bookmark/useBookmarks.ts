@@ -1,9 +1,9 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { log } from '@/lib/log';
 import { readBookmarks, removeBookmark } from '@/services/bookmarks';
 import type { Product } from '@/services/records';
-import { log } from '@/lib/log';
 
 /**
  * The bookmark screen's rows: read when the screen opens and again each time it is the visible

@@ -2,10 +2,11 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import type { Product } from '@/services/records';
+
 import { on, reply } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
-import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',

@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ExternalLink } from '@/components/ExternalLink';
-import { sharePlatform } from '@/components/ShareAdButton';
 import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { palette } from '@/theme/colors';
+import { sharePlatform } from '@/components/ShareAdButton';
 import { contactLinks } from '@/lib/contactLinks';
 import { adEnquiry } from '@/lib/shareAd';
 import type { Product } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 // Dark enough for white text to read well.
 

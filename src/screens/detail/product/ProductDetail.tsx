@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
+import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { ProductGrid } from '@/components/ProductGrid';
 import { SafeAreaView } from '@/components/SafeArea';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { ShareAdButton } from '@/components/ShareAdButton';
-import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
-import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { palette } from '@/theme/colors';
 import { textOf } from '@/lib/display';
 import { ushPrice } from '@/lib/format';
-import { isPlainObject, isPromoted, promotionColor, promotionInk, type Product } from '@/services/records';
+import { isPlainObject, isPromoted, type Product,promotionColor, promotionInk } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 import { ChatUnavailable } from '../../messaging/ChatUnavailable';
 import { ReviewScreen } from '../reviews/ReviewScreen';

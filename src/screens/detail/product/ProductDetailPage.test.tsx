@@ -1,22 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { fireEventAsync } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Alert, Modal, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { palette } from '@/theme/colors';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
-import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 import { PLACEHOLDER_BLURHASH } from '@/config/settings';
 import { BOOKMARKS_KEY } from '@/services/bookmarks';
-import type { Product, User } from '@/services/records';
-
 import { takeChatToken } from '@/services/chat/access';
+import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
+import type { Product, User } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { chatFake, signInThroughTheService } from '../../../../test/chatFake';
-import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { deferred, type FakeReply,on, once, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { beforeRedraw, BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
-import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',

@@ -1,17 +1,17 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
 import { Button } from '@/components/Button';
 import { InlineLoader } from '@/components/InlineLoader';
-import { ScreenHeader } from '@/components/ScreenHeader';
-import { palette } from '@/theme/colors';
 import { OfflineAge } from '@/components/OfflineAge';
+import { SafeAreaView } from '@/components/SafeArea';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useRead } from '@/hooks/useRead';
 import { textOf } from '@/lib/display';
 import { reads } from '@/services/queries';
 import { useAuth } from '@/services/session/AuthContext';
+import { palette } from '@/theme/colors';
 
 import { ProductDetail } from './ProductDetail';
 

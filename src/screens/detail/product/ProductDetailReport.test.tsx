@@ -1,14 +1,14 @@
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEventAsync } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { DEVICE_ID_KEY } from '@/services/deviceId';
 import type { Product } from '@/services/records';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deferred, on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { deferred, type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ProductDetailPage } from './ProductDetailPage';
-import { recordLog } from '../../../../test/log';
 
 const PRODUCT: Product = {
   id: 'p1',

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { RadioOption } from '@/components/form/RadioOption';
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
-import { palette } from '@/theme/colors';
+import { RadioOption } from '@/components/form/RadioOption';
 import { REPORT_REASONS, REPORT_TEXT_MAX } from '@/services/reports';
+import { palette } from '@/theme/colors';
 
 import { Sheet } from '../Sheet';
 import { REPORT_OUTCOME_TEXTS, type ReportAdModel } from './useReportAd';

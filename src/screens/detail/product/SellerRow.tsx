@@ -4,11 +4,11 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { controlName, ControlText } from '@/components/ControlText';
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import type { Product } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 /** The seller of the ad, by id: the ad's `userId`, else its seller record's `id`. */
 export function sellerIdOf(product: Product): string {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { log } from '@/lib/log';
 import { isBookmarked, toggleBookmark } from '@/services/bookmarks';
 import type { Product } from '@/services/records';
-import { log } from '@/lib/log';
 
 /**
  * The ad's bookmark mark: read from the bookmark list for each ad shown, then switched by

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { Toast } from '@/components/Toasts';
 
+import { Toast } from '@/components/Toasts';
 import { settleUnknownOutcome, showUnknownOutcome } from '@/components/unknownOutcome';
+import { log } from '@/lib/log';
 import { requestCallBack } from '@/services/productContact';
 import type { Product } from '@/services/records';
 
 import { showToastAfterSheet } from '../Sheet';
-import { log } from '@/lib/log';
 
 export interface CallBackErrors {
   name: string;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useActOnce } from '@/hooks/useActOnce';
-import { REPORT_TEXT_MAX, sendReport, type ReportOutcome, type ReportReason } from '@/services/reports';
+import { REPORT_TEXT_MAX, type ReportOutcome, type ReportReason,sendReport } from '@/services/reports';
 
 /** What the sheet says once a report has an answer. */
 export const REPORT_OUTCOME_TEXTS: Record<ReportOutcome, string> = {

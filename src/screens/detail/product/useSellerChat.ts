@@ -1,17 +1,17 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Toast } from '@/components/Toasts';
 
+import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
 import { textOf } from '@/lib/display';
+import { log } from '@/lib/log';
 import * as chat from '@/services/chat';
 import { isChatUnavailable } from '@/services/chat/signInError';
 import { withinChatTimeLimit } from '@/services/chat/timeLimit';
-import type { Product, User } from '@/services/records';
 import { askForPush } from '@/services/push';
+import type { Product, User } from '@/services/records';
 
 import { CHAT_UNAVAILABLE_TEXT } from '../../messaging/ChatUnavailable';
-import { log } from '@/lib/log';
 
 /** Tells of chat that cannot be had, where the chat card may be out of sight. */
 function showChatUnavailable() {

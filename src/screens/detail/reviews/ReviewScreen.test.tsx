@@ -6,10 +6,10 @@ import { DEFAULT_AVATAR_URL, IMAGE_DELIVERY_BASE, MARKETPLACE_API_BASE } from '@
 import type { Review, User } from '@/services/records';
 
 import { deferred, on, once, repliesDrawn, reply, requestsTo } from '../../../../test/httpFake';
-import { BUYER, renderScreen, screen } from '../../../../test/render';
-import { ReviewScreen, REVIEWS_PAGE } from './ReviewScreen';
-import { firstName, getAverageRating, REVIEW_REFUSED } from './useReviews';
 import { recordLog } from '../../../../test/log';
+import { BUYER, renderScreen, screen } from '../../../../test/render';
+import { REVIEWS_PAGE,ReviewScreen } from './ReviewScreen';
+import { firstName, getAverageRating, REVIEW_REFUSED } from './useReviews';
 
 /** Every review carries the phone's id: the service takes one review per phone and ad from someone signed out. */
 const DEVICE = expect.stringMatching(/^[0-9a-f]{32}$/);

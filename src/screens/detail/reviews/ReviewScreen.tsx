@@ -4,13 +4,13 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { INPUT_TEXT, PLACEHOLDER_COLOR } from '@/components/form/inputText';
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { listPicture, pictureUri, textOf } from '@/lib/display';
-import { imageHostPicture } from '@/lib/hostedPicture';
 import { timeAgo } from '@/lib/format';
+import { imageHostPicture } from '@/lib/hostedPicture';
 import { keysById } from '@/lib/listKeys';
 import type { Review } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 import { Sheet } from '../Sheet';
 import { useReviews } from './useReviews';

@@ -5,12 +5,13 @@ import { Toast } from '@/components/Toasts';
 import { settleUnknownOutcome, showUnknownOutcome } from '@/components/unknownOutcome';
 import { useActOnce } from '@/hooks/useActOnce';
 import { useRead } from '@/hooks/useRead';
+import { log } from '@/lib/log';
 import { postReview, ReviewRefused } from '@/services/productContact';
 import { reads, reviewPosted } from '@/services/queries';
 import type { Review, User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+
 import { showToastAfterSheet } from '../Sheet';
-import { log } from '@/lib/log';
 
 const NO_REVIEWS: Review[] = [];
 

@@ -3,11 +3,12 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { controlName, ControlText } from '@/components/ControlText';
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { listPicture, pictureUri } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import type { ChatRoom } from '@/services/chat/documents';
+import { palette } from '@/theme/colors';
+
 import { chatClock } from '../chatTime';
 
 export interface ChatItemProps {

@@ -5,15 +5,16 @@ import type { ChatRoom } from '@/services/chat/documents';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import { ChatSignInError } from '@/services/chat/signInError';
 import type { User } from '@/services/records';
-import { chatRoomsFake } from '../../../../test/chatRoomsFake';
+
 import { chatFake } from '../../../../test/chatFake';
+import { chatRoomsFake } from '../../../../test/chatRoomsFake';
 import { deferred, on, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { setConnected } from '../../../../test/netinfo';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { chatClock } from '../chatTime';
 import { ChatDetail } from '../conversation/ChatScreen';
 import { Home } from './ChatsHome';
-import { recordLog } from '../../../../test/log';
 
 const listRooms = chatRoomsFake.getChatListRooms;
 

@@ -1,13 +1,14 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useListEnd } from '@/components/SafeArea';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
+import { useListEnd } from '@/components/SafeArea';
 import { otherParticipantId, unreadFor } from '@/services/chat/participants';
 import type { ChatListRoom } from '@/services/chat/rooms';
+import { palette } from '@/theme/colors';
+
 import { useShownUser } from '../useShownUser';
 import { ChatItem } from './ChatItem';
-import { palette } from '@/theme/colors';
 
 export interface ChatListProps {
   rooms: ChatListRoom[];

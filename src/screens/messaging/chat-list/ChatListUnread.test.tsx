@@ -2,16 +2,17 @@
  * The chat list's unread badges and photo messages. Rows are found by their ad, so the users'
  * reads (names and pictures) are left to fail here.
  */
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { within } from 'expo-router/testing-library';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import type { ChatMessage, ChatRoom } from '@/services/chat/documents';
 import type { ChatListRoom } from '@/services/chat/rooms';
 import type { User } from '@/services/records';
+
 import { chatRoomsFake } from '../../../../test/chatRoomsFake';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { Home } from './ChatsHome';
-import { recordLog } from '../../../../test/log';
 
 const listRooms = chatRoomsFake.getChatListRooms;
 const TIME = { seconds: 1766502420, nanoseconds: 0 };

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '@/components/ScreenHeader';
 import { LightStatusBar } from '@/components/SystemBars';
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri } from '@/lib/display';
+import { palette } from '@/theme/colors';
+
 import { ChatUnavailable } from '../ChatUnavailable';
 import { ChatList } from './ChatList';
 import { useChatList } from './useChatList';

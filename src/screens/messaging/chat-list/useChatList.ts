@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useRetryInView } from '@/hooks/useRead';
-import { subscribeToChatListRooms, type ChatListRoom } from '@/services/chat/rooms';
+import { log } from '@/lib/log';
+import { type ChatListRoom,subscribeToChatListRooms } from '@/services/chat/rooms';
 import { isChatUnavailable } from '@/services/chat/signInError';
 import { useAuth } from '@/services/session/AuthContext';
-import { log } from '@/lib/log';
 
 /** The list as read for one user, so that another user's rooms are never shown. */
 interface OwnedRooms {

@@ -8,12 +8,13 @@ import { AppState, Dimensions, PixelRatio } from 'react-native';
 import { PICTURE_STEPS_PX } from '@/lib/display';
 import type { ChatMessage, ChatRoom, ChatTime } from '@/services/chat';
 import type { User } from '@/services/records';
+
 import { chatFake as fake } from '../../../../test/chatFake';
 import { deferred, FAKE_UPLOAD_BYTES, on, reply, requestsTo, uploadProgress } from '../../../../test/httpFake';
 import { nextPick, picker, UPLOAD } from '../../../../test/image-picker';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { ChatDetail } from './ChatScreen';
-import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -2,19 +2,20 @@ import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { AppState, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { palette } from '@/theme/colors';
 import type { ChatMessage, ChatRoom, ChatTime, UserPresence } from '@/services/chat';
 import { ChatSignInError } from '@/services/chat/signInError';
+import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
 import type { User } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { chatFake } from '../../../../test/chatFake';
 import { on, reply } from '../../../../test/httpFake';
+import { showKeyboard } from '../../../../test/keyboard';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { chatClock, lastSeenText } from '../chatTime';
 import { ChatDetail } from './ChatScreen';
 import { MESSAGE_PAGE, statusLine, TYPING_MS } from './useChatScreen';
-import { showKeyboard } from '../../../../test/keyboard';
-import { CHAT_TIME_LIMIT_MS } from '@/services/chat/timeLimit';
-import { recordLog } from '../../../../test/log';
 
 const fake = chatFake;
 

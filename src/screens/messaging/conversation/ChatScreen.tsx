@@ -9,17 +9,17 @@ import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
 import { goBack } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
-import { palette } from '@/theme/colors';
 import { DEFAULT_AVATAR_URL } from '@/config/settings';
 import { pictureUri, textOf } from '@/lib/display';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import type { User } from '@/services/records';
+import { palette } from '@/theme/colors';
 
 import { ChatUnavailable } from '../ChatUnavailable';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
 import { PhotoViewer } from './PhotoViewer';
-import { useChatScreen, type ChatAccess, type Participant } from './useChatScreen';
+import { type ChatAccess, type Participant,useChatScreen } from './useChatScreen';
 
 function BackButton() {
   return (

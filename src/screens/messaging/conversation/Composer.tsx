@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PLACEHOLDER_COLOR } from '@/components/form/inputText';
 import { KeyboardSticky } from '@/components/KeyboardAware';
 import { UploadProgressView } from '@/components/MultipleImageUpload';
-import { palette } from '@/theme/colors';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
+import { palette } from '@/theme/colors';
 
 import type { PhotoUpload } from './usePhotoSending';
 

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { renderChatScroll } from '@/components/KeyboardAware';
-import { palette } from '@/theme/colors';
 import { pictureUri } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
+import { palette } from '@/theme/colors';
 
 import { chatClock } from '../chatTime';
 import { PHOTO_TEXT } from './usePhotoSending';

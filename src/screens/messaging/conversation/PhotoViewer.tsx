@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/theme/colors';
 import { FULL_SCREEN_MAX_SIDE_PX, pictureUri } from '@/lib/display';
 import { pictureAlt } from '@/lib/pictureAlt';
+import { palette } from '@/theme/colors';
 
 /** A photo of the conversation over the whole screen, with a way to close it. */
 export function PhotoViewer({ image, onClose }: { image: string | undefined; onClose: () => void }) {

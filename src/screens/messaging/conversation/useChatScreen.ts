@@ -1,13 +1,13 @@
 import type { User } from '@/services/records';
 
 import { useDraft, useSendText, useTyping } from './useComposer';
-import { useOwnPresence, useParticipant, statusLine } from './useParticipant';
+import { statusLine,useOwnPresence, useParticipant } from './useParticipant';
 import { usePhotoSending } from './usePhotoSending';
 import { useRoomAccess } from './useRoomAccess';
 import { useRoomMessages } from './useRoomMessages';
 
 export { TYPING_MS } from './useComposer';
-export { statusLine, type Participant } from './useParticipant';
+export { type Participant,statusLine } from './useParticipant';
 export { PHOTO_TEXT, type PhotoUpload } from './usePhotoSending';
 export type { ChatAccess } from './useRoomAccess';
 export { MESSAGE_PAGE, type ShownMessage } from './useRoomMessages';

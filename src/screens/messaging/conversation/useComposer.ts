@@ -1,14 +1,14 @@
-import { useRef, useState, type RefObject } from 'react';
-import { Toast } from '@/components/Toasts';
+import { type RefObject,useRef, useState } from 'react';
 
+import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
+import { log } from '@/lib/log';
 import * as chat from '@/services/chat';
 import { withinChatTimeLimit } from '@/services/chat/timeLimit';
 import { askForPush } from '@/services/push';
 import type { User } from '@/services/records';
 
 import { quietly } from './quietly';
-import { log } from '@/lib/log';
 
 /** How long after the last keystroke the typing flag is cleared. */
 export const TYPING_MS = 1000;

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { Toast } from '@/components/Toasts';
 
 import { stepOf, type UploadStep } from '@/components/MultipleImageUpload';
+import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
+import { log } from '@/lib/log';
 import * as chat from '@/services/chat';
 import { withinChatTimeLimit } from '@/services/chat/timeLimit';
 import type { User } from '@/services/records';
-import { pickPictures, uploadOutcome, type PickedPicture } from '@/services/uploads';
+import { type PickedPicture,pickPictures, uploadOutcome } from '@/services/uploads';
 
 import type { Draft } from './useComposer';
-import { log } from '@/lib/log';
 
 /** The text of a photo message sent without a typed text. */
 export const PHOTO_TEXT = 'Photo';

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
+import { log } from '@/lib/log';
 import * as chat from '@/services/chat';
-import { isRoomId, type ChatRoom } from '@/services/chat/documents';
+import { type ChatRoom,isRoomId } from '@/services/chat/documents';
 import { isParticipant } from '@/services/chat/participants';
 import { isChatUnavailable } from '@/services/chat/signInError';
 import { isChatRefusal, withinChatTimeLimit } from '@/services/chat/timeLimit';
-import { log } from '@/lib/log';
 
 /**
  * Whether the conversation may go on: 'checking' while its room is read, 'open' when the

@@ -2,12 +2,13 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet } from 'react-native';
 
-import { palette } from '@/theme/colors';
 import type { Notification, User } from '@/services/records';
-import { deferred, on, once, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
+import { palette } from '@/theme/colors';
+
+import { deferred, type FakeReply,on, once, reply, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { Notifications, timeOfDay } from './Notifications';
-import { recordLog } from '../../../../test/log';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 

@@ -1,15 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
-import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { palette } from '@/theme/colors';
+import { useListEnd } from '@/components/SafeArea';
 import { textOf } from '@/lib/display';
 import type { Notification } from '@/services/records';
-import { useNotifications, type NotificationTab } from './useNotifications';
+import { palette } from '@/theme/colors';
+
+import { type NotificationTab,useNotifications } from './useNotifications';
 
 
 const TABS: { tab: NotificationTab; label: string }[] = [

@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { useRead } from '@/hooks/useRead';
-
 import { textOf } from '@/lib/display';
-import { reads } from '@/services/queries';
+import { log } from '@/lib/log';
 import { loadClipboard, loadNotifications } from '@/services/onDemand';
+import { reads } from '@/services/queries';
 import type { Notification } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+
 import { showAlert } from './showAlert';
-import { log } from '@/lib/log';
 
 const NONE: Notification[] = [];
 

@@ -1,12 +1,13 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
+
+import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
+import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 
 import { deferred, on, once, reply, requestsTo } from '../../../../test/httpFake';
 import { nextPick, setUpPickerTests, UPLOAD } from '../../../../test/image-picker';
-import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
-import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { PaymentScreen } from './PaymentScreen';
 
 jest.mock('expo-image-picker', () => ({

@@ -2,15 +2,16 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
+import { setLogLevel } from '@/lib/log';
 import { connection } from '@/services/connectivity';
 import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 import { useAuth } from '@/services/session/AuthContext';
-import { httpFake, type FakeReply } from '../../../../test/httpFake';
+
+import { type FakeReply,httpFake } from '../../../../test/httpFake';
 import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
 import { PaymentScreen } from './PaymentScreen';
-import { setLogLevel } from '@/lib/log';
 
 const { reply } = httpFake;
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, within } from 'expo-router/testing-library';
 
-import { palette } from '@/theme/colors';
 import { REVEAL_MARGIN } from '@/components/KeyboardAware';
+import { setLogLevel } from '@/lib/log';
+import { palette } from '@/theme/colors';
+
 import { httpFake } from '../../../../test/httpFake';
 import { showKeyboard } from '../../../../test/keyboard';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
 import { PaymentScreen } from './PaymentScreen';
-import { setLogLevel } from '@/lib/log';
 
 const SCREENS = {
   ad: { route: 'payment', url: '/payment?price=22%2C000', amount: '22,000' },

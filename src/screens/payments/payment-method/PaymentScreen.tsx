@@ -2,12 +2,13 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
-import { useListEnd } from '@/components/SafeArea';
 import { ManualPayment } from '@/components/payments/ManualPayment';
+import { AirtelMoney, CardPayment, type MethodPaymentFormProps,MomoPay } from '@/components/payments/MethodPaymentForm';
 import type { Checkout, PaymentMethod } from '@/components/payments/paymentData';
-import { AirtelMoney, CardPayment, MomoPay, type MethodPaymentFormProps } from '@/components/payments/MethodPaymentForm';
+import { useListEnd } from '@/components/SafeArea';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
 import { palette } from '@/theme/colors';
+
 import type { PaymentScreenConfig, PaymentScreenKind } from './methods';
 import { usePaymentScreen } from './usePaymentScreen';
 

@@ -2,15 +2,16 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import { useNavigateLater } from '@/components/form';
-import { mobileMoneyBody, promotionDays, type Checkout, type MobileMoneyMethod, type PaymentData, type PaymentMethod } from '@/components/payments/paymentData';
+import { type Checkout, mobileMoneyBody, type MobileMoneyMethod, type PaymentData, type PaymentMethod,promotionDays } from '@/components/payments/paymentData';
 import { useMobileMoneyPayment } from '@/components/payments/useMobileMoneyPayment';
 import { useActOnce } from '@/hooks/useActOnce';
+import { log } from '@/lib/log';
 import { loadUser } from '@/services/accounts';
 import { adCheckout, adCheckoutPromotion, isCheckoutPaid, markCheckoutPaid, subscribeToCheckouts } from '@/services/payments';
 import type { User } from '@/services/records';
 import { useAuth } from '@/services/session/AuthContext';
+
 import { PAYMENT_SCREENS, type PaymentScreenKind } from './methods';
-import { log } from '@/lib/log';
 
 type Params = Record<string, string | string[] | undefined>;
 

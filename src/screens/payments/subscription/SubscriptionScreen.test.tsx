@@ -1,9 +1,9 @@
 import { fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { deferred, on, repliesDrawn, reply } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { renderScreen, screen, stub } from '../../../../test/render';
 import { SubscriptionScreen } from './SubscriptionScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'subscription/index',

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useListEnd } from '@/components/SafeArea';
 import { Button } from '@/components/Button';
-import { palette } from '@/theme/colors';
+import { useListEnd } from '@/components/SafeArea';
 import type { Plan } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { useSubscription } from './useSubscription';
 
 function PlanCard({ plan, price, onPurchase }: { plan: Plan; price: string; onPurchase: () => void }) {

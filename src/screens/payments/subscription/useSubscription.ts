@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { useRead } from '@/hooks/useRead';
-import { reads } from '@/services/queries';
 import { groupThousands, planPrice } from '@/lib/format';
+import { reads } from '@/services/queries';
 import type { Period, Plan } from '@/services/records';
 
 const NO_PERIODS: Period[] = [];

@@ -1,11 +1,12 @@
-import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { fireEventAsync } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import type { Product } from '@/services/records';
+
+import { type FakeReply,on, reply, requestsTo } from '../../../../test/httpFake';
 import { nextPick, setUpPickerTests, UPLOAD } from '../../../../test/image-picker';
-import { on, reply, requestsTo, type FakeReply } from '../../../../test/httpFake';
 import { BUYER, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { EditAd } from './EditAdScreen';
 import { BACK_TO_MY_ADS_MS } from './useEditAd';

@@ -9,12 +9,13 @@ import { SafeAreaView } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
 import { SuccessAnimation } from '@/components/SuccessAnimation';
-import { palette } from '@/theme/colors';
 import { useRead } from '@/hooks/useRead';
 import { textOf } from '@/lib/display';
 import { reads } from '@/services/queries';
 import type { Product, User } from '@/services/records';
-import { adFormFrame, AdDetailsFields, PicturesBeforeSave } from '../post-ad/AdDetailsFields';
+import { palette } from '@/theme/colors';
+
+import { AdDetailsFields, adFormFrame, PicturesBeforeSave } from '../post-ad/AdDetailsFields';
 import { useEditAd } from './useEditAd';
 
 const toMyAds = { title: 'Go to My Ads', onPress: () => router.dismissTo('/my-ads') };

@@ -4,14 +4,15 @@ import { useState } from 'react';
 import { useAppForm } from '@/components/form';
 import { Toast } from '@/components/Toasts';
 import { DEFAULT_PRODUCT_IMAGE_URL } from '@/config/settings';
-import { failedPictures, uploadedAddresses, usePictureUploads, type AdPicture } from '@/hooks/usePictureUploads';
+import { type AdPicture,failedPictures, uploadedAddresses, usePictureUploads } from '@/hooks/usePictureUploads';
 import { textOf } from '@/lib/display';
+import { log } from '@/lib/log';
 import { adChanged } from '@/services/queries';
 import type { Product } from '@/services/records';
-import { changeAd, type AdChanges } from '@/services/selling';
-import { adTextsSchema, readPrice, type AdTexts, type Condition, type Negotiation } from '../post-ad/adBody';
+import { type AdChanges,changeAd } from '@/services/selling';
+
 import { NOT_AVAILABLE } from '../my-ads/useMarkAsSold';
-import { log } from '@/lib/log';
+import { type AdTexts, adTextsSchema, type Condition, type Negotiation,readPrice } from '../post-ad/adBody';
 
 /** Delay between the saved changes and the way back to My Ads. */
 export const BACK_TO_MY_ADS_MS = 3000;

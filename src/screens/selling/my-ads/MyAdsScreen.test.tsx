@@ -1,13 +1,14 @@
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { fireEventAsync } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { formatDate } from '@/lib/format';
-import { deferred, on, once, reply, requests, requestsTo, type FakeReply } from '../../../../test/httpFake';
+
+import { deferred, type FakeReply,on, once, reply, requests, requestsTo } from '../../../../test/httpFake';
+import { recordLog } from '../../../../test/log';
 import { BUYER, renderScreen, screen, SELLER, stub, SwitchUser } from '../../../../test/render';
 import { ProductDetailPage } from '../../detail/product/ProductDetailPage';
 import { MyAdsScreen } from './MyAdsScreen';
-import { recordLog } from '../../../../test/log';
 
 const ROUTE = {
   route: 'my-ads/index',

@@ -1,20 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router, type Href } from 'expo-router';
+import { type Href,router } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 
 import { ConfirmDialog } from '@/components/ConfirmDialog';
+import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
 import { LoadFailure } from '@/components/LoadFailure';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { SafeAreaView, useListEnd } from '@/components/SafeArea';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { FIXED_ROW_FONT_SCALE } from '@/components/fontScale';
-import { palette } from '@/theme/colors';
 import { listPicture, pictureSource, textOf } from '@/lib/display';
 import { formatDate } from '@/lib/format';
 import { DECORATIVE } from '@/lib/pictureAlt';
 import { editReview, type Product } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { useMarkAsSold } from './useMarkAsSold';
 import { MY_ADS_FILTERS, useMyAds } from './useMyAds';
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 
 import { Toast } from '@/components/Toasts';
 import { useActOnce } from '@/hooks/useActOnce';
+import { log } from '@/lib/log';
 import { adChanged } from '@/services/queries';
 import type { Product } from '@/services/records';
 import { changeAd } from '@/services/selling';
-import { log } from '@/lib/log';
 
 /** The text of a request the service does not offer yet. */
 export const NOT_AVAILABLE = 'This is not available yet';

@@ -1,14 +1,15 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode,useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FormField, type AppForm } from '@/components/form';
-import { useRevealInView } from '@/components/KeyboardAware';
-import { RadioOption } from '@/components/form/RadioOption';
 import { Button } from '@/components/Button';
+import { type AppForm,FormField } from '@/components/form';
+import { RadioOption } from '@/components/form/RadioOption';
+import { useRevealInView } from '@/components/KeyboardAware';
 import { MultipleImageUpload, UploadProgressView } from '@/components/MultipleImageUpload';
 import { failedPictures, picturesCount, type PictureUploads } from '@/hooks/usePictureUploads';
 import { UNREADABLE_PICTURE_TEXT } from '@/services/uploads';
 import { palette } from '@/theme/colors';
+
 import type { AdTexts, Condition, Negotiation } from './adBody';
 
 const CONDITIONS: { label: string; value: Condition }[] = [

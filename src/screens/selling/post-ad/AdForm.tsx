@@ -6,9 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SubmitArea } from '@/components/form';
 import { InlineLoader } from '@/components/InlineLoader';
 import { LoadFailure } from '@/components/LoadFailure';
-import { palette } from '@/theme/colors';
 import { pictureSource, textOf } from '@/lib/display';
 import type { LocationId } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { AdDetailsFields, PicturesBeforeSave } from './AdDetailsFields';
 import type { AdFormModel } from './useAdForm';
 

@@ -1,16 +1,17 @@
-import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 import { Alert, ScrollView, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/httpFake';
-import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import { REVEAL_AFTER_MS, REVEAL_MARGIN } from '@/components/KeyboardAware';
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
 import { ASK_TITLE } from '@/services/push/device';
-import { PostAd } from './PostAdScreen';
+
+import { deferred, on, once, repliesDrawn, reply, requests, requestsTo } from '../../../../test/httpFake';
 import { recordLog } from '../../../../test/log';
+import { beforeRedraw, renderScreen, screen, SELLER, stub } from '../../../../test/render';
+import { PostAd } from './PostAdScreen';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { SafeAreaView } from '@/components/SafeArea';
 
 import { KeyboardScroll } from '@/components/KeyboardAware';
+import { SafeAreaView } from '@/components/SafeArea';
 import { RoundButton, ScreenHeader } from '@/components/ScreenHeader';
 import { SignInGate } from '@/components/SignInGate';
-import { palette } from '@/theme/colors';
 import { askForPush } from '@/services/push';
 import type { User } from '@/services/records';
+import { palette } from '@/theme/colors';
+
 import { adFormFrame } from './AdDetailsFields';
 import { AdForm } from './AdForm';
 import { PostAdSuccess } from './PostAdSuccess';

@@ -1,4 +1,4 @@
-import { buildProductBody, promotionPrice, readPrice, type AdChoices } from './adBody';
+import { type AdChoices,buildProductBody, promotionPrice, readPrice } from './adBody';
 
 describe('readPrice', () => {
   it.each([

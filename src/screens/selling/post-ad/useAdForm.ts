@@ -8,6 +8,7 @@ import { openAdCheckout } from '@/services/payments';
 import { adPosted } from '@/services/queries';
 import type { User } from '@/services/records';
 import { postProductData } from '@/services/selling';
+
 import {
   type AdChoices,
   type AdTexts,
@@ -16,8 +17,8 @@ import {
   type Condition,
   type Negotiation,
   type PromotionPeriod,
-  type PromotionType,
   promotionPrice,
+  type PromotionType,
 } from './adBody';
 import { useAdSteps } from './useAdSteps';
 
