@@ -13,7 +13,6 @@ export interface SinglePictureUpload {
   remove: () => void;
   /** Sends the picture shown; ignored while its upload runs. */
   upload: () => void;
-  /** While the upload runs. */
   uploading: boolean;
   cancel: () => void;
   showUploadButton: boolean;

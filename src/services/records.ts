@@ -173,14 +173,12 @@ export const kind = {
  * JSON type reads as absent.
  */
 export const field = {
-  /** A text. */
   text: () => optional(textKind),
   /** A number (JSON numbers only; "12" is not one). */
   number: () => optional(numberKind),
   boolean: () => optional(booleanKind),
   /** A text or null (pictures that are "absent, null or empty until one is set"). */
   nullableText: () => optional(unionOf([textKind, nullKind])),
-  /** A number or null. */
   nullableNumber: () => optional(unionOf([numberKind, nullKind])),
   /** An id of the locations service, carried in whatever JSON type it gives (text or number). */
   locationId: () => optional(unionOf([textKind, numberKind])),

@@ -19,8 +19,6 @@ export const SAMPLE_OFFERS = [
   { id: 5, text: 'Fashion deals: UGX 15,000 off over UGX 100,000', link: '/all-trending' },
 ] as const;
 
-/** The band's orange. */
-
 /** One pass of the row takes this long; then it jumps back and starts again. */
 export const MARQUEE_PASS_MS = 15000;
 

@@ -10,8 +10,6 @@ import { routeLayout } from './RouteFrame';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** Labels of the other tabs: a grey that keeps a contrast of 4.5:1 on the white bar. */
-
 const TABS: { name: string; title: string; icon: IconName }[] = [
   { name: 'home', title: 'Home', icon: 'home' },
   { name: 'sell', title: 'Sell', icon: 'add-circle' },

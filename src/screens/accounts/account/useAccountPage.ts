@@ -52,7 +52,6 @@ export function useAccountPage(user: User) {
   const plan = activePlan(user) ?? activePlan({ plan: loadedPlan });
 
   return {
-    // Drawn at 104 × 104.
     picture: pictureSource(user.image, PLACEHOLDER_PICTURE_URL, { width: 104, height: 104 }),
     name: textOf(user.name).toUpperCase(),
     adCount,

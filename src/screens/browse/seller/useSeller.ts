@@ -29,7 +29,6 @@ export function useSeller(id: string) {
     loading: waiting,
     failed: !waiting && !seller,
     name: textOf(seller?.name).trim(),
-    // Drawn at 88 × 88.
     picture: pictureSource(seller?.image, DEFAULT_AVATAR_URL, { width: 88, height: 88 }),
     memberSince: memberSince(seller?.createdAt),
     adCount: total === undefined ? '' : adCountText(total),

@@ -10,8 +10,6 @@ import { adEnquiry } from '@/lib/shareAd';
 import type { Product } from '@/services/records';
 import { palette } from '@/theme/colors';
 
-// Dark enough for white text to read well.
-
 /**
  * "Call" and "WhatsApp" beside the seller's revealed number. A number that does not read as
  * Ugandan gets "Call" alone; no number, no buttons.
