@@ -24,8 +24,8 @@ export function capitalizeWords(text: string): string {
  */
 export function useCategory(id: string) {
   const brands = useBrandsWithAds();
-  // The key names the category: another category's list never shows.
-  // Another category's list shows, without the loader, until this one's comes.
+  // The key names the category, so a kept list is never taken for another's; while this one's
+  // comes, the last category's list stays shown (without the loader).
   const read = useRead({ ...reads.subcategories(id), placeholderData: keepPreviousData }, NO_SUBCATEGORIES);
   const subcategories = read.value;
   const { loading, failed, reload } = read;
