@@ -32,7 +32,7 @@ import { HOME_ROUTE_FILES } from '../src/screens/shell/firstScreen';
 import { homeReadAddresses } from '../src/services/catalogueAddresses';
 import { FIRST_FRAME_HTML, FIRST_FRAME_STYLE } from './first-frame';
 import { workerSettings,writeOfflineWeb } from './offline-web';
-import { esbuild, pageDefines, put } from './page-blocks';
+import { pageScriptFrom, put } from './page-blocks';
 
 const repoRoot = resolve(__dirname, '..');
 /** The settings' own default: the local services. */
@@ -102,30 +102,15 @@ export async function pageScript({ reads, chunks, imageCloudName }: PageBuild): 
     'react-native': 'export const PixelRatio = { get: () => window.devicePixelRatio || 1 };',
     '@/config/settings': `export const IMAGE_CLOUD_NAME = ${JSON.stringify(imageCloudName)};`,
   };
-  const built = await esbuild().build({
-    stdin: {
-      contents: `import { startPage } from './src/screens/shell/pageStart';\nstartPage(${inlineJson({ reads, chunks })});`,
-      resolveDir: repoRoot,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: 'es2019',
-    tsconfig: join(repoRoot, 'tsconfig.json'),
-    define: pageDefines(),
-    plugins: [
-      {
-        name: 'page-modules',
-        setup(build) {
-          build.onResolve({ filter: /^(react-native|@\/config\/settings)$/ }, ({ path }) => ({ path, namespace: 'page' }));
-          build.onLoad({ filter: /.*/, namespace: 'page' }, ({ path }) => ({ contents: pageModules[path], loader: 'js' }));
-        },
+  return pageScriptFrom(`import { startPage } from './src/screens/shell/pageStart';\nstartPage(${inlineJson({ reads, chunks })});`, [
+    {
+      name: 'page-modules',
+      setup(build) {
+        build.onResolve({ filter: /^(react-native|@\/config\/settings)$/ }, ({ path }) => ({ path, namespace: 'page' }));
+        build.onLoad({ filter: /.*/, namespace: 'page' }, ({ path }) => ({ contents: pageModules[path], loader: 'js' }));
       },
-    ],
-  });
-  return built.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
+    },
+  ]);
 }
 
 /** The page's first lines: connections, and its own script (the home's reads, chunks and first banner). */

@@ -25,7 +25,7 @@ import {
   workerOptions,
   type WorkerSettings,
 } from '../src/screens/shell/webInstall';
-import { esbuild, pageDefines, put } from './page-blocks';
+import { pageScriptFrom, put } from './page-blocks';
 
 const repoRoot = resolve(__dirname, '..');
 /** The settings' own defaults: the local services and the image host's cloud name. */
@@ -68,21 +68,7 @@ function appName(): string {
 
 /** The page's script that registers the worker, as one small function. */
 export async function workerStartScript(): Promise<string> {
-  const built = await esbuild().build({
-    stdin: {
-      contents: `import { startWorker } from './src/screens/shell/workerStart';\nstartWorker(${JSON.stringify(`/${WORKER_FILE}`)});`,
-      resolveDir: repoRoot,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: 'es2019',
-    tsconfig: join(repoRoot, 'tsconfig.json'),
-    define: pageDefines(),
-  });
-  return built.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
+  return pageScriptFrom(`import { startWorker } from './src/screens/shell/workerStart';\nstartWorker(${JSON.stringify(`/${WORKER_FILE}`)});`);
 }
 
 /** The page with the manifest's link, the theme colour and the worker's registration written in. */

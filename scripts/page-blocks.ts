@@ -11,15 +11,28 @@ export function esbuild(): typeof import('../server/node_modules/esbuild') {
 }
 
 /**
- * What the page's own scripts are built with: they run before (and without) the app's bundle, so
- * nothing of the bundler's is there: no `__DEV__` (they are what an export ships) and no
- * `process` (the log level is written in as the build is given it).
+ * One of the page's own small scripts, bundled from `contents` (a module at the project's root) into
+ * one function fit for an inline `<script>`. They run before (and without) the app's bundle, so
+ * nothing of the bundler's is there: no `__DEV__` (they are what an export ships) and no `process`
+ * (the log level is written in as the build is given it).
  */
-export function pageDefines(): Record<string, string> {
-  return {
-    __DEV__: 'false',
-    'process.env.EXPO_PUBLIC_LOG_LEVEL': JSON.stringify(process.env.EXPO_PUBLIC_LOG_LEVEL ?? ''),
-  };
+export async function pageScriptFrom(contents: string, plugins: import('../server/node_modules/esbuild').Plugin[] = []): Promise<string> {
+  const root = resolve(__dirname, '..');
+  const built = await esbuild().build({
+    stdin: { contents, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    tsconfig: join(root, 'tsconfig.json'),
+    define: {
+      __DEV__: 'false',
+      'process.env.EXPO_PUBLIC_LOG_LEVEL': JSON.stringify(process.env.EXPO_PUBLIC_LOG_LEVEL ?? ''),
+    },
+    plugins,
+  });
+  return built.outputFiles[0]!.text.trim().replace(/<\/script/gi, '<\\/script');
 }
 
 /**
