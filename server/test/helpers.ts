@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { issueToken } from '../src/sessions.ts';
+import type { NewProduct } from '../src/store.ts';
 
 export const DEMO_PASSWORD = 'kovani123';
 export const SELLER = { id: 'usr_amina', email: 'seller@kovani.test' };
@@ -197,4 +198,33 @@ export async function freePort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((r) => server.close(() => r()));
   return port;
+}
+
+/** An ad as the store keeps it (a live free phone of the seeded seller, posted now), with `over` on top. */
+export function storedAd(id: string, over: Partial<NewProduct> = {}): NewProduct {
+  return {
+    id,
+    name: `Test ad ${id}`,
+    slug: id,
+    description: 'A plain test ad',
+    price: 50_000,
+    image: '/images/default-product.svg',
+    productImages: [],
+    subcategoryId: 'sub_smartphones',
+    brandId: 'brand_apple',
+    userId: SELLER.id,
+    region: 1,
+    county: null,
+    district: null,
+    productLocation: '1-1',
+    promotionType: 'free',
+    promotionPeriod: '',
+    promotionDays: null,
+    negotiation: 'Negotiable',
+    condition: 'Used',
+    youtubeLink: '',
+    status: 'APPROVED',
+    createdAt: new Date().toISOString(),
+    ...over,
+  };
 }

@@ -6,7 +6,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { COUNT_CAP } from '../src/adQuery.ts';
 import { insertProduct, type NewProduct } from '../src/store.ts';
-import { BUYER, call, SELLER, sessionOf, startOnFreePort, startServer, type TestServer } from './helpers.ts';
+import { BUYER, call, SELLER, sessionOf, startOnFreePort, startServer, storedAd, type TestServer } from './helpers.ts';
 
 /** More live ads than a count is counted to (the seed's 60 or so, and these). */
 const EXTRA_ADS = COUNT_CAP + 500;
@@ -25,31 +25,7 @@ before(async () => {
 after(async () => server.close());
 
 function ad(id: string, over: Partial<NewProduct> = {}): NewProduct {
-  return {
-    id,
-    name: `Scale test ${id}`,
-    slug: id,
-    description: 'A plain test ad',
-    price: 50_000,
-    image: '/images/default-product.svg',
-    productImages: [],
-    subcategoryId: 'sub_smartphones',
-    brandId: 'brand_apple',
-    userId: SELLER.id,
-    region: 1,
-    county: null,
-    district: null,
-    productLocation: '1-1',
-    promotionType: 'free',
-    promotionPeriod: '',
-    promotionDays: null,
-    negotiation: 'Negotiable',
-    condition: 'Used',
-    youtubeLink: '',
-    status: 'PENDING',
-    createdAt: new Date().toISOString(),
-    ...over,
-  };
+  return storedAd(id, { name: `Scale test ${id}`, status: 'PENDING', ...over });
 }
 
 /** A GET over the network whose body is not read until `resume` (a slow client). */

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { insertProduct, type NewProduct } from '../src/store.ts';
-import { call, NASTY_TEXTS, SELLER, startServer, type TestServer } from './helpers.ts';
+import { call, NASTY_TEXTS, SELLER, startServer, storedAd, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 /** The whole list as the service answers it without parameters. */
@@ -14,31 +14,7 @@ const NOW = Date.now();
 const at = (daysAgo: number) => new Date(NOW - daysAgo * 86_400_000).toISOString();
 
 function ad(id: string, over: Partial<NewProduct> = {}): NewProduct {
-  return {
-    id,
-    name: `Test ad ${id}`,
-    slug: id,
-    description: 'A plain test ad',
-    price: 50_000,
-    image: '/images/default-product.svg',
-    productImages: [],
-    subcategoryId: all[0].subcategoryId,
-    brandId: all[0].brandId,
-    userId: SELLER.id,
-    region: 1,
-    county: null,
-    district: null,
-    productLocation: '1-1',
-    promotionType: 'free',
-    promotionPeriod: '',
-    promotionDays: null,
-    negotiation: 'Negotiable',
-    condition: 'Used',
-    youtubeLink: '',
-    status: 'APPROVED',
-    createdAt: at(1),
-    ...over,
-  };
+  return storedAd(id, { subcategoryId: all[0].subcategoryId, brandId: all[0].brandId, createdAt: at(1), ...over });
 }
 
 before(async () => {

@@ -6,35 +6,12 @@ import { rmSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { insertProduct, type NewProduct } from '../src/store.ts';
 import { SEARCH_ADS, SEARCH_CASES } from '../../test/searchCases.ts';
-import { call, SELLER, startServer, type TestServer } from './helpers.ts';
+import { call, SELLER, startServer, storedAd, type TestServer } from './helpers.ts';
 
 const NOW = Date.now();
 
 function ad(id: string, name: string, description: string, daysAgo: number): NewProduct {
-  return {
-    id,
-    name,
-    slug: id,
-    description,
-    price: 10_000,
-    image: '/images/default-product.svg',
-    productImages: [],
-    subcategoryId: 'sub_smartphones',
-    brandId: 'brand_apple',
-    userId: SELLER.id,
-    region: 1,
-    county: null,
-    district: null,
-    productLocation: '1-1',
-    promotionType: 'free',
-    promotionPeriod: '',
-    promotionDays: null,
-    negotiation: 'Negotiable',
-    condition: 'Used',
-    youtubeLink: '',
-    status: 'APPROVED',
-    createdAt: new Date(NOW - daysAgo * 86_400_000).toISOString(),
-  };
+  return storedAd(id, { name, description, price: 10_000, createdAt: new Date(NOW - daysAgo * 86_400_000).toISOString() });
 }
 
 /** Every page of a search, walked through X-Next-Cursor, with the count each page gave. */
