@@ -37,7 +37,10 @@ import {
   repo,
   scratchDir,
   serveStatic,
+  SLOW_PHONE,
+  slowPhone,
   startServices,
+  watchForPaint,
 } from './lib/web-stack.mjs';
 
 const RUNS = Number(option('runs', '5'));
@@ -48,38 +51,8 @@ const SERVICES_PORT = option('services-port', undefined);
 const keep = flag('keep');
 const listScripts = flag('scripts');
 
-/** The slow link and CPU every load runs with. */
-const SLOW_PHONE = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1000 * 1000) / 8,
-  uploadThroughput: (750 * 1000) / 8,
-  cpuSlowdown: 4,
-};
 const LOAD_TIMEOUT_MS = 120_000;
 
-/**
- * Runs in the page before its own scripts: on every frame, looks for what must be on the
- * screen; the first frame after the one that found it everything is the paint (its time lands
- * in `window.__firstScreenPainted`).
- */
-function watchForFirstScreen(selectors) {
-  const visible = (selector) => {
-    const element = document.querySelector(selector);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  };
-  const check = () => {
-    if (selectors.every(visible)) {
-      requestAnimationFrame(() => {
-        window.__firstScreenPainted = performance.now();
-      });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 const TARGETS = {
   app: {
@@ -93,17 +66,11 @@ async function coldLoad(browser, baseUrl, target) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchForFirstScreen, target.selectors);
+    await page.addInitScript(watchForPaint, target.selectors);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_PHONE.latency,
-      downloadThroughput: SLOW_PHONE.downloadThroughput,
-      uploadThroughput: SLOW_PHONE.uploadThroughput,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    await slowPhone(cdp);
 
     // Monotonic CDP times are turned into wall-clock times with the document request's pair.
     let clock;
@@ -122,12 +89,12 @@ async function coldLoad(browser, baseUrl, target) {
     });
 
     await page.goto(baseUrl + target.path, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    await page.waitForFunction(() => window.__firstScreenPainted !== undefined, null, {
+    await page.waitForFunction(() => window.__painted !== undefined, null, {
       timeout: LOAD_TIMEOUT_MS,
       polling: 100,
     });
     const { painted, origin } = await page.evaluate(() => ({
-      painted: window.__firstScreenPainted,
+      painted: window.__painted,
       origin: performance.timeOrigin,
     }));
     // Let the events of what finished before the paint reach this side.

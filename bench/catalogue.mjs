@@ -38,7 +38,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 
-import { appBuildEnv, chromiumPath, exportWeb, flag, kB, median, option, repo, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
+import { appBuildEnv, chromiumPath, exportWeb, flag, kB, median, option, repo, scratchDir, serveStatic, slowPhone, startServices, watchForPaint } from './lib/web-stack.mjs';
 
 const RUNS = Number(option('runs', '3'));
 const QUERY = option('query', 'bed');
@@ -48,7 +48,6 @@ const PORT = Number(option('port', '4050'));
 const CLIENTS = 50;
 // A word, a text inside words, two letters and one blank (the two last have no trigram).
 const SEARCHES = option('searches', 'phone,ofa,be, ').split(',');
-const LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 };
 const TIMEOUT_MS = 120_000;
 const LOAD_ONLY = flag('load-only');
 const DATA_DIR = option('data-dir', undefined);
@@ -61,21 +60,6 @@ const SELLER = { email: 'seller@kovani.test', password: process.env.KOVANI_DEMO_
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
-/** Watches, from before the page's own scripts, for the first frame that shows `selector`. */
-function watchFor(selector) {
-  const check = () => {
-    const element = document.querySelector(selector);
-    const box = element?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) {
-      requestAnimationFrame(() => {
-        window.__firstAdsPainted = performance.now();
-      });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 /** Bytes (as sent, compressed) of the finished requests of the services, from CDP. */
 function countBytes(cdp, servicesUrl) {
@@ -100,18 +84,18 @@ async function coldHome(browser, appUrl, servicesUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFor, '[data-testid="trending-ads"] [data-testid="product-card"]');
+    await page.addInitScript(watchForPaint, '[data-testid="trending-ads"] [data-testid="product-card"]');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', LINK);
+    await slowPhone(cdp, { cpu: false });
     const reads = countBytes(cdp, servicesUrl);
     await page.goto(`${appUrl}/home`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const shown = await page
-      .waitForFunction(() => window.__firstAdsPainted !== undefined, null, { timeout: 20_000, polling: 100 })
+      .waitForFunction(() => window.__painted !== undefined, null, { timeout: 20_000, polling: 100 })
       .then(() => true)
       .catch(() => false);
-    const painted = shown ? await page.evaluate(() => window.__firstAdsPainted) : undefined;
+    const painted = shown ? await page.evaluate(() => window.__painted) : undefined;
     await sleep(500);
     const adReads = reads.filter((r) => new URL(r.url).pathname === '/api/v1/products');
     const home = {

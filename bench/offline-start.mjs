@@ -26,20 +26,13 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { appBuildEnv, chromiumPath, exportWeb, flag, freePort, kB, median, option, repo, scratchDir, serveStatic, startServices } from './lib/web-stack.mjs';
+import { appBuildEnv, chromiumPath, exportWeb, flag, freePort, kB, median, option, repo, scratchDir, serveStatic, SLOW_PHONE, slowPhone, startServices, watchForPaint } from './lib/web-stack.mjs';
 
 const RUNS = Number(option('runs', '3'));
 const APP_DIST = option('app-dist', undefined);
 const SERVICES_PORT = option('services-port', undefined);
 const keep = flag('keep');
 
-/** The slow link and CPU every timed visit runs with. */
-const SLOW_PHONE = {
-  latency: 150,
-  downloadThroughput: (1.6 * 1000 * 1000) / 8,
-  uploadThroughput: (750 * 1000) / 8,
-  cpuSlowdown: 4,
-};
 const LOAD_TIMEOUT_MS = 120_000;
 /** The home's first ad card, in its trending section. */
 const FIRST_AD = '[data-testid="trending-ads"] [data-testid="product-card"]';
@@ -49,50 +42,24 @@ const CACHE_KEY = 'queryCache';
 const CACHE_BUDGET = 1_500_000;
 const BROWSE_SCREENS = 20;
 
-/**
- * Runs in the page before its own scripts: on every frame, looks for the first ad card; the
- * first frame after the one that found it is the paint (its time in `window.__firstAdsPainted`).
- */
-function watchForFirstAds(selector) {
-  const check = () => {
-    const element = document.querySelector(selector);
-    const box = element?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) {
-      requestAnimationFrame(() => {
-        window.__firstAdsPainted = performance.now();
-      });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 /** Opens /home in a new tab of `context` on the slow profile (offline or not); resolves with the time to the first ads. */
 async function timedVisit(context, baseUrl, { offline = false, cold = false } = {}) {
   const page = await context.newPage();
   try {
-    await page.addInitScript(watchForFirstAds, FIRST_AD);
+    await page.addInitScript(watchForPaint, FIRST_AD);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     // Offline, the browser itself is (`context.setOffline`, its worker too): no link to slow down.
-    if (!offline) {
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW_PHONE.latency,
-        downloadThroughput: SLOW_PHONE.downloadThroughput,
-        uploadThroughput: SLOW_PHONE.uploadThroughput,
-      });
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    await slowPhone(cdp, { link: !offline });
     const fromWorker = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') fromWorker.push(response.fromServiceWorker());
     });
     await page.goto(`${baseUrl}/home`, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    await page.waitForFunction(() => window.__firstAdsPainted !== undefined, null, { timeout: LOAD_TIMEOUT_MS, polling: 100 });
-    const timeMs = await page.evaluate(() => window.__firstAdsPainted);
+    await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: LOAD_TIMEOUT_MS, polling: 100 });
+    const timeMs = await page.evaluate(() => window.__painted);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (!offline) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     return { timeMs, scripts: fromWorker.length, scriptsFromWorker: fromWorker.filter(Boolean).length, page };

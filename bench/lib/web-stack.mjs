@@ -252,3 +252,43 @@ export function scratchDir(prefix) {
   const base = process.env.TMPDIR && existsSync(process.env.TMPDIR) ? process.env.TMPDIR : '/tmp';
   return mkdtempSync(join(base, prefix));
 }
+
+/** The slow link and CPU the timed visits run with: 1.6 Mbit/s down, 750 kbit/s up, 150 ms, CPU 4×. */
+export const SLOW_PHONE = {
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+  cpuSlowdown: 4,
+};
+
+/** Puts a page's CDP session on the slow link (unless `link` is false: offline there is none) and, unless `cpu` is false, the slow CPU. */
+export async function slowPhone(cdp, { link = true, cpu = true } = {}) {
+  if (link) {
+    const { latency, downloadThroughput, uploadThroughput } = SLOW_PHONE;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+}
+
+/**
+ * Runs in the page before its own scripts (`page.addInitScript(watchForPaint, selectors)`): on
+ * every frame, looks for what must be on the screen; the first frame after the one that found
+ * all of it is the paint, its time in `window.__painted`.
+ */
+export function watchForPaint(selectors) {
+  const wanted = Array.isArray(selectors) ? selectors : [selectors];
+  const visible = (selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return Boolean(box && box.width > 0 && box.height > 0);
+  };
+  const check = () => {
+    if (wanted.every(visible)) {
+      requestAnimationFrame(() => {
+        window.__painted = performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
