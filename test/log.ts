@@ -23,3 +23,19 @@ export function silenceLog(): void {
   setLogSink();
   setLogLevel('silent');
 }
+
+/**
+ * Everything the app writes to the console, for the tests that prove a typed secret never
+ * reaches it: from each test's start the log writes to the console (at every level) and the
+ * console is watched; `text()` is all it was given, as one string.
+ */
+export function watchConsole(): { text: () => string } {
+  const names = ['log', 'info', 'warn', 'error', 'debug'] as const;
+  let spies: jest.SpyInstance[] = [];
+  beforeEach(() => {
+    spies = names.map((name) => jest.spyOn(console, name).mockImplementation(() => undefined));
+    setLogLevel('debug');
+  });
+  afterEach(() => spies.forEach((spy) => spy.mockRestore()));
+  return { text: () => JSON.stringify(spies.flatMap((spy) => spy.mock.calls)) };
+}

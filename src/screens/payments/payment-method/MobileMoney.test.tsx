@@ -2,12 +2,12 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { UNKNOWN_OUTCOME } from '@/components/unknownOutcome';
-import { setLogLevel } from '@/lib/log';
 import { connection } from '@/services/connectivity';
 import { forgetCheckouts, openAdCheckout } from '@/services/payments';
 import { useAuth } from '@/services/session/AuthContext';
 
 import { type FakeReply,httpFake } from '../../../../test/httpFake';
+import { watchConsole } from '../../../../test/log';
 import { setConnected } from '../../../../test/netinfo';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
@@ -34,21 +34,13 @@ const PAYMENTS = '/api/v1/payments';
 const STATUS = /^\/api\/v1\/payments\/[^/]+$/;
 const NUMBERS = { mtn: ['Enter your MTN Number', '0772 123 456', '256772123456'], airtel: ['Enter your Airtel Number', '+256752987654', '256752987654'] } as const;
 
-// Everything the app writes to the console, to prove that the payer's number never reaches it.
-const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let spies: jest.SpyInstance[];
-beforeEach(() => {
-  jest.useFakeTimers();
-  spies = CONSOLE.map((name) => jest.spyOn(console, name).mockImplementation(() => undefined));
-  // The log writes to the console here, so what it would write is read too.
-  setLogLevel('debug');
-});
+// Everything the app writes to the console, to prove that no typed value reaches it.
+const consoleText = watchConsole().text;
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  spies.forEach((spy) => spy.mockRestore());
   forgetCheckouts();
   jest.useRealTimers();
 });
-const consoleText = () => JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
 
 /** The service's answers to the status reads, in turn; the last one stays. */
 function statuses(...answers: (FakeReply | string)[]) {

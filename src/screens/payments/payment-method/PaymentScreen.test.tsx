@@ -1,11 +1,11 @@
 import { act, fireEvent, within } from 'expo-router/testing-library';
 
 import { REVEAL_MARGIN } from '@/components/KeyboardAware';
-import { setLogLevel } from '@/lib/log';
 import { palette } from '@/theme/colors';
 
 import { httpFake } from '../../../../test/httpFake';
 import { showKeyboard } from '../../../../test/keyboard';
+import { watchConsole } from '../../../../test/log';
 import { renderScreen, screen, SELLER, stub } from '../../../../test/render';
 import type { PaymentScreenKind } from './methods';
 import { PaymentScreen } from './PaymentScreen';
@@ -22,19 +22,11 @@ const SCREENS = {
 const ROUTES = { 'my-ads/index': stub('my-ads'), 'support/index': stub('support'), '(auth)/register': stub('register') };
 
 // Everything the app writes to the console, to prove that no typed value reaches it.
-const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let spies: jest.SpyInstance[];
-beforeEach(() => {
-  jest.useFakeTimers();
-  spies = CONSOLE.map((name) => jest.spyOn(console, name).mockImplementation(() => undefined));
-  // The log writes to the console here, so what it would write is read too.
-  setLogLevel('debug');
-});
+const consoleText = watchConsole().text;
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  spies.forEach((spy) => spy.mockRestore());
   jest.useRealTimers();
 });
-const consoleText = () => JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
 
 function openScreen(kind: PaymentScreenKind) {
   return renderScreen(<PaymentScreen kind={kind} />, { user: SELLER, route: SCREENS[kind].route, url: SCREENS[kind].url, routes: ROUTES });
